@@ -1,0 +1,147 @@
+import { agreedDefaults } from './agreed';
+
+/**
+ * The environment constants: base addresses, attribution keys and the names agreed with the
+ * servers. Set once by `loadEnvConfig` before anything else runs, read-only afterwards.
+ *
+ * Sources, first wins: a `config.json` beside `index.html` (so a built app can be pointed at other
+ * servers without a rebuild), then Vite's build-time variables, then defaults that point at the
+ * development server that serves the app.
+ */
+export type EnvKind = 'production';
+
+export interface EnvConfig {
+  kind: EnvKind;
+  /** Application server, ends with "/". */
+  apiBase: string;
+  /** Messaging and real-time channel, ws or wss, ends with "/". */
+  messagingBase: string;
+  /** The service's own web pages (terms, privacy), ends with "/". */
+  h5Base: string;
+  /** Log server, ends with "/". */
+  logBase: string;
+  /** Base of the Microsoft translation service. */
+  microsoftTranslateBase: string;
+  /** Base of the Google translation service. */
+  googleTranslateBase: string;
+  appsFlyerDevKey: string;
+  adjustAppToken: string;
+  adjustPurchaseEventToken: string;
+  remoteConfigFields: [string, string, string, string];
+  socketMarkers: [string, string, string];
+  commandSender: string;
+  /** Version name, package name, app name and model that the device reports. */
+  appVersion: string;
+  packageName: string;
+  appName: string;
+  deviceModel: string;
+}
+
+export type EnvOverrides = Partial<EnvConfig>;
+
+const slash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
+
+export function defaultEnv(origin: string): EnvConfig {
+  const url = new URL(origin);
+  const ws = `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}/`;
+  return {
+    kind: 'production',
+    apiBase: slash(url.origin),
+    messagingBase: ws,
+    h5Base: `${url.origin}/h5/`,
+    logBase: `${url.origin}/log/`,
+    microsoftTranslateBase: `${url.origin}/vendor/microsoft/`,
+    googleTranslateBase: `${url.origin}/vendor/google/`,
+    appsFlyerDevKey: 'DEVkey00000000000000af',
+    adjustAppToken: 'devadjust000',
+    adjustPurchaseEventToken: 'dev001',
+    remoteConfigFields: [...agreedDefaults.remoteConfigFields],
+    socketMarkers: [...agreedDefaults.socketMarkers],
+    commandSender: agreedDefaults.commandSender,
+    appVersion: '1.0.0',
+    packageName: 'com.example.vchat',
+    appName: 'VChat',
+    deviceModel: 'Web',
+  };
+}
+
+/** Build-time variables (VITE_API_BASE and the like); empty ones are ignored. */
+function buildTimeOverrides(): EnvOverrides {
+  const e = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const pick = (name: string): string | undefined => (e[name] ? String(e[name]) : undefined);
+  const out: EnvOverrides = {};
+  const set = <K extends keyof EnvConfig>(key: K, value: EnvConfig[K] | undefined): void => {
+    if (value !== undefined) out[key] = value;
+  };
+  set('apiBase', pick('VITE_API_BASE'));
+  set('messagingBase', pick('VITE_MESSAGING_BASE'));
+  set('h5Base', pick('VITE_H5_BASE'));
+  set('logBase', pick('VITE_LOG_BASE'));
+  set('appsFlyerDevKey', pick('VITE_APPSFLYER_DEV_KEY'));
+  set('adjustAppToken', pick('VITE_ADJUST_APP_TOKEN'));
+  set('adjustPurchaseEventToken', pick('VITE_ADJUST_PURCHASE_TOKEN'));
+  set('appVersion', pick('VITE_APP_VERSION'));
+  set('packageName', pick('VITE_PACKAGE_NAME'));
+  return out;
+}
+
+/** The fallback request key: the host of the application-server address, filled to 32 with "0". */
+export function fallbackKeyOf(apiBase: string): string {
+  const host = new URL(apiBase).hostname;
+  return host.padEnd(32, '0');
+}
+
+export class EnvError extends Error {}
+
+/** Checks the merged configuration; throws `EnvError` with a clear text when it cannot work. */
+export function validateEnv(env: EnvConfig): EnvConfig {
+  for (const key of ['apiBase', 'messagingBase', 'h5Base', 'logBase'] as const) {
+    try {
+      new URL(env[key]);
+    } catch {
+      throw new EnvError(`${key} "${env[key]}" is not an absolute address`);
+    }
+    env[key] = slash(env[key]);
+  }
+  const keyBytes = new TextEncoder().encode(fallbackKeyOf(env.apiBase)).length;
+  if (![16, 24, 32].includes(keyBytes)) {
+    throw new EnvError(
+      `the application-server host "${new URL(env.apiBase).hostname}" gives a ${keyBytes}-byte request key; it must be at most 32 ASCII characters`,
+    );
+  }
+  return env;
+}
+
+let current: EnvConfig | null = null;
+
+export function mergeEnv(origin: string, ...layers: EnvOverrides[]): EnvConfig {
+  const base = defaultEnv(origin);
+  return validateEnv(Object.assign(base, buildTimeOverrides(), ...layers));
+}
+
+/** Sets the environment once (or again from tests). */
+export function setEnv(env: EnvConfig): void {
+  current = Object.freeze({ ...env }) as EnvConfig;
+}
+
+export function env(): EnvConfig {
+  if (!current) throw new Error('the environment is not loaded yet');
+  return current;
+}
+
+/**
+ * Reads `config.json` beside the page when present, merges it over the build-time variables and
+ * the defaults, and stores the result.
+ */
+export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'http://127.0.0.1/'): Promise<EnvConfig> {
+  let file: EnvOverrides = {};
+  try {
+    const res = await fetch(new URL('config.json', globalThis.location?.href ?? origin), { cache: 'no-store' });
+    if (res.ok) file = (await res.json()) as EnvOverrides;
+  } catch {
+    // No config.json: the build-time values and defaults apply.
+  }
+  const merged = mergeEnv(origin, file);
+  setEnv(merged);
+  return merged;
+}
