@@ -90,6 +90,16 @@ export class Registry {
     return true;
   }
 
+  /** Registers `instance` as part of `scope`, so that it is removed when the scope closes. */
+  putInScope<T extends object>(scope: RegistryScope, instance: T, options: Omit<PutOptions, 'permanent'> & { as?: Ctor<T> } = {}): T {
+    this.scopes.push(scope);
+    try {
+      return this.put(instance, options);
+    } finally {
+      this.scopes.pop();
+    }
+  }
+
   /** Runs `build` while recording what it registers; returns the result and the scope. */
   withScope<R>(build: () => R): { result: R; scope: RegistryScope } {
     const scope: RegistryScope = { keys: [], pendingReady: [] };

@@ -1,4 +1,4 @@
-import { makeObservable, observable, action, reaction, when, runInAction, type IReactionDisposer } from 'mobx';
+import { makeObservable, observable, observableRef, action, reaction, when, runInAction, type IReactionDisposer } from 'mobx';
 
 /**
  * An observable value. Assigning a different value (a new object, even one equal field by field)
@@ -12,7 +12,7 @@ export class Rx<T> {
 
   constructor(initial: T) {
     this.value_ = initial;
-    makeObservable(this, { value_: observable.ref, version: observable, set: action, refresh: action });
+    makeObservable(this, { value_: observableRef, version: observable, set: action, refresh: action });
   }
 
   get value(): T {

@@ -1,0 +1,57 @@
+import { registry } from '../registry';
+import { SessionController } from '../session/SessionController';
+import { AppConfigController } from '../config/AppConfigController';
+import { clearLocalData } from '../db/LocalDatabaseService';
+import { reportDeviceMode } from '../net/reportDeviceMode';
+import { disconnectSocket } from '../socket/socket';
+import { hangUpOnLogout, IncomingCallManager } from '../../calls';
+import { ImService } from '../../messaging';
+import { isEmptyValue } from '../../kit/base/helpers';
+import { showToast } from '../../kit/toast/toast';
+import { logoutToLogin } from './logoutToLogin';
+
+/** Whether a forced logout is under way; one runs at a time. */
+class ForcedLogoutState {
+  running = false;
+
+  static get instance(): ForcedLogoutState {
+    return registry.findOrNull(ForcedLogoutState) ?? registry.put(new ForcedLogoutState(), { permanent: true });
+  }
+}
+
+function guarded(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Each clean-up step is best effort; one failing must not stop the others or the logout.
+  }
+}
+
+/**
+ * Ends the session and leaves "/login" as the only route. Does nothing when signed out or while
+ * another forced logout is running; never fails towards its caller.
+ */
+export async function forcedLogout({ msg = '', clearDb = false }: { msg?: string; clearDb?: boolean } = {}): Promise<void> {
+  const session = registry.findOrNull(SessionController);
+  const state = ForcedLogoutState.instance;
+  if (!session?.session.peek() || state.running) return;
+  state.running = true;
+  try {
+    const userInfo = session.session.peek()?.userInfo;
+    const userId = typeof userInfo?.userId === 'string' ? userInfo.userId : '';
+    // Started, not awaited: the report takes the token now, and the logout does not wait on the network.
+    guarded(() => reportDeviceMode(1));
+    guarded(hangUpOnLogout);
+    session.session.set(null);
+    guarded(() => clearLocalData({ clearDb, userId }));
+    guarded(() => ImService.instance.reset());
+    guarded(disconnectSocket);
+    guarded(() => registry.find(IncomingCallManager).dismissBanner({ animate: false }));
+    guarded(() => registry.findOrNull(AppConfigController)?.config.set(null));
+    guarded(logoutToLogin);
+    if (!isEmptyValue(msg)) guarded(() => showToast(msg));
+  } finally {
+    state.running = false;
+  }
+}

@@ -1,0 +1,6 @@
+import { nav } from '../navigation';
+
+/** Leaves "/login" as the only route. */
+export function logoutToLogin(): Promise<void> {
+  return nav.offAllNamed('/login');
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { configure } from 'mobx';
+import { nav, bindBrowserBack } from '../navigation';
+import { focusService } from '../focus';
+import { registry } from '../registry';
+import { SessionController } from '../session/SessionController';
+import { reportDeviceMode } from '../net/reportDeviceMode';
+import { RootApp } from './RootApp';
+import { appRoutes } from './routes';
+import { installTestHooks } from './testHooks';
+import './app.css';
+
+/** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */
+export function onAppFocus(focused: boolean): void {
+  const session = registry.findOrNull(SessionController)?.session.peek();
+  if (session?.userInfo) void reportDeviceMode(focused ? 0 : 1);
+}
+
+let started = false;
+
+/** Sets up the platform and runs the root app on "/splash". Runs once per page load. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  if (started) return;
+  started = true;
+  configure({ enforceActions: 'never' });
+  nav.setRoutes(appRoutes);
+  focusService.start();
+  bindBrowserBack(nav);
+  installTestHooks();
+  createRoot(container).render(<RootApp onAppFocus={onAppFocus} />);
+  await nav.offAllNamed('/splash');
+}

@@ -1,0 +1,24 @@
+import { nav } from '../navigation';
+import { registry } from '../registry';
+import { fetchRemoteConfig } from '../config/remoteConfig';
+import { env } from '../env';
+
+/**
+ * Handles for browser tests and for people debugging in the console: where the app is, and a way
+ * to start the remote-configuration fetch by hand. They expose nothing that the page's own
+ * scripts could not reach anyway.
+ */
+export function installTestHooks(): void {
+  Object.defineProperty(globalThis, '__app', {
+    configurable: true,
+    value: Object.freeze({
+      nav,
+      registry,
+      env,
+      fetchRemoteConfig: async () => {
+        const model = await fetchRemoteConfig();
+        return model.items?.map((i) => i.name ?? '') ?? [];
+      },
+    }),
+  });
+}

@@ -1,0 +1,2 @@
+/** Controller of the demo list page. */
+export class ExampleController {}

@@ -1,0 +1,2 @@
+export * from './FocusService';
+export * from './react';

@@ -1,0 +1,72 @@
+/**
+ * Route arguments travel as one map from texts to values. A route declares what it reads; a
+ * required argument that is missing or of the wrong type fails the page's construction.
+ */
+export type RouteArgs = Record<string, unknown>;
+
+export class RouteArgError extends Error {
+  constructor(route: string, message: string) {
+    super(`${route}: ${message}`);
+    this.name = 'RouteArgError';
+  }
+}
+
+type Check = (v: unknown) => boolean;
+
+export interface ArgSpec<T> {
+  readonly kind: string;
+  readonly required: boolean;
+  readonly fallback?: () => T;
+  readonly check: Check;
+}
+
+const is: Record<string, Check> = {
+  text: (v) => typeof v === 'string',
+  integer: (v) => typeof v === 'number' && Number.isInteger(v),
+  number: (v) => typeof v === 'number',
+  bool: (v) => typeof v === 'boolean',
+  map: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  list: (v) => Array.isArray(v),
+  'list of texts': (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+  any: () => true,
+};
+
+function spec<T>(kind: keyof typeof is, required: boolean, fallback?: () => T): ArgSpec<T> {
+  return { kind, required, fallback, check: is[kind] };
+}
+
+/** Argument kinds of the route table. */
+export const arg = {
+  text: { required: () => spec<string>('text', true), optional: () => spec<string | undefined>('text', false), or: (d: string) => spec<string>('text', false, () => d) },
+  int: { required: () => spec<number>('integer', true), optional: () => spec<number | undefined>('integer', false), or: (d: number) => spec<number>('integer', false, () => d) },
+  num: { required: () => spec<number>('number', true), optional: () => spec<number | undefined>('number', false) },
+  bool: { optional: () => spec<boolean | undefined>('bool', false), or: (d: boolean) => spec<boolean>('bool', false, () => d) },
+  map: { optional: () => spec<Record<string, unknown> | undefined>('map', false), or: () => spec<Record<string, unknown>>('map', false, () => ({})) },
+  texts: { or: () => spec<string[]>('list of texts', false, () => []) },
+  list: { or: <T>() => spec<T[]>('list', false, () => []) },
+  any: { optional: () => spec<unknown>('any', false), required: () => spec<unknown>('any', true) },
+  /** A value checked by a model test of its own (for example an object with the model's shape). */
+  model<T>(name: string, test: (v: unknown) => v is T, required: boolean): ArgSpec<T | undefined> {
+    return { kind: name, required, check: test };
+  },
+};
+
+export type ArgSpecs = Record<string, ArgSpec<unknown>>;
+export type ArgsOf<S extends ArgSpecs> = { [K in keyof S]: S[K] extends ArgSpec<infer T> ? T : never } & { raw: RouteArgs };
+
+/** Reads a route's arguments by its declared specs; throws `RouteArgError` on a violation. */
+export function readArgs<S extends ArgSpecs>(route: string, specs: S, args: RouteArgs | undefined): ArgsOf<S> {
+  const raw = args ?? {};
+  const out: Record<string, unknown> = { raw };
+  for (const [key, s] of Object.entries(specs)) {
+    const v = raw[key];
+    if (v === undefined || v === null) {
+      if (s.required) throw new RouteArgError(route, `required argument "${key}" (${s.kind}) is missing`);
+      out[key] = s.fallback ? s.fallback() : undefined;
+      continue;
+    }
+    if (!s.check(v)) throw new RouteArgError(route, `argument "${key}" must be ${s.kind}`);
+    out[key] = v;
+  }
+  return out as ArgsOf<S>;
+}

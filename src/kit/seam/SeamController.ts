@@ -1,0 +1,8 @@
+import { BaseController } from '../base/BaseController';
+
+/** Controller of a screen that is not built yet: holds what its route gave it. */
+export class SeamController extends BaseController {
+  constructor(readonly tag = '', readonly args: Record<string, unknown> = {}) {
+    super();
+  }
+}

@@ -1,0 +1,2 @@
+export * from './SeamPage';
+export * from './SeamController';

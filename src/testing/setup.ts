@@ -1,0 +1,14 @@
+// Shared set-up of the unit and component tests.
+import { afterEach } from 'vitest';
+import { configure } from 'mobx';
+import { registry } from '../core/registry';
+import { setPlatform } from '../platform';
+
+configure({ enforceActions: 'never' });
+
+// Every test starts with an empty registry, no platform facilities and empty web storage.
+afterEach(() => {
+  registry.reset();
+  setPlatform(null);
+  globalThis.localStorage?.clear();
+});
