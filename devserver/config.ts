@@ -1,0 +1,36 @@
+/**
+ * Settings of the development server. Every key-like value the server hands out is a development
+ * stand-in that lives here, and the request key can be replaced through the environment.
+ */
+
+const keyLengths = [16, 24, 32];
+
+function requestKeyFromEnv(): string {
+  const fromEnv = process.env.DEV_ENCRYPT_KEY;
+  if (fromEnv === undefined || fromEnv === '') return 'devserver-request-key-0123456789';
+  if (!keyLengths.includes(Buffer.byteLength(fromEnv, 'utf8'))) {
+    throw new Error('DEV_ENCRYPT_KEY must be 16, 24 or 32 bytes long');
+  }
+  return fromEnv;
+}
+
+export const devSettings = {
+  /** The "encrypt_key" item of the served remote configuration. */
+  encryptKey: requestKeyFromEnv(),
+  /** Stand-in identifiers and keys of the vendor services, served as remote configuration items. */
+  vendor: {
+    rcAreaCode: 'dev',
+    facebookAppId: '100000000000000',
+    facebookClientToken: 'dev-facebook-client-token',
+    messagingAppKey: 'devmessagingkey',
+    messagingFallbackKey: 'devmessagingfallback',
+    agoraAppId: 'devagoraappid00000000000000000000',
+    zegoAppId: 1000001,
+    microsoftTranslationKey: 'dev-microsoft-translation-key',
+    googleTranslationKey: 'dev-google-translation-key',
+  },
+  /** Largest request body read, in bytes. */
+  maxBodyBytes: 2 * 1024 * 1024,
+  /** Journal entries kept; older ones are dropped first. */
+  journalLimit: 5000,
+} as const;

@@ -1,0 +1,131 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLarge, readBody } from './envelope';
+import { type Faults, InjectionError, type InjectionRequest, normalizePath } from './faults';
+import type { Journal } from './journal';
+import { type DevState, PatchError, patchState } from './state';
+
+export interface ControlContext {
+  state: DevState;
+  journal: Journal;
+  faults: Faults;
+  query: URLSearchParams;
+  /** The parsed JSON body of a POST; {} when empty. */
+  body: unknown;
+}
+
+export type ControlRoute = (ctx: ControlContext) => unknown;
+
+/** Refused input of a control request; answered with its status and text. */
+export class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ok = { ok: true };
+
+/** "METHOD /__control/…" → route. */
+export const controlRoutes: Record<string, ControlRoute> = {
+  'GET /__control/health': () => ok,
+  'GET /__control/journal': ({ journal, query }) => {
+    const path = query.get('path');
+    return { entries: journal.list(path ? normalizePath(path) : undefined) };
+  },
+  'POST /__control/journal/clear': ({ journal }) => {
+    journal.clear();
+    return ok;
+  },
+  'POST /__control/fail': ({ faults, body }) => {
+    faults.add(body as InjectionRequest);
+    return ok;
+  },
+  'POST /__control/fail/clear': ({ faults, body }) => {
+    const path = (body as { path?: unknown }).path;
+    faults.clear(typeof path === 'string' ? path : undefined);
+    return ok;
+  },
+  'POST /__control/state': ({ state, body }) => {
+    patchState(state, body);
+    return ok;
+  },
+};
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+function isLoopbackHostname(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname);
+}
+
+/**
+ * Control requests come from this machine only. Beyond the peer address, the Host and Origin
+ * checks keep a web page in a local browser from reaching the interface (rebinding, cross-site posts).
+ */
+export function controlRefusal(req: IncomingMessage): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'control is open to loopback addresses only';
+  let host: URL;
+  try {
+    host = new URL(`http://${req.headers.host ?? ''}`);
+  } catch {
+    return 'bad Host header';
+  }
+  if (!isLoopbackHostname(host.hostname)) return 'control is open to loopback host names only';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== host.origin) return 'control does not accept cross-origin requests';
+  return null;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+  deps: Omit<ControlContext, 'query' | 'body'>,
+): Promise<void> {
+  const refusal = controlRefusal(req);
+  if (refusal) {
+    sendJson(res, 403, { error: refusal });
+    return;
+  }
+  const route = controlRoutes[`${req.method} ${path}`];
+  if (!route) {
+    sendJson(res, 404, { error: `no control route ${req.method} ${path}` });
+    return;
+  }
+  try {
+    let body: unknown = {};
+    if (req.method === 'POST') {
+      if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+        throw new ControlError(415, 'control posts must be application/json');
+      }
+      const text = await readBody(req, 1024 * 1024);
+      if (text.trim() !== '') {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          throw new ControlError(400, 'the body is not JSON');
+        }
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ControlError(400, 'the body must be a JSON object');
+      }
+    }
+    sendJson(res, 200, await route({ ...deps, query, body }));
+  } catch (e) {
+    if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
+    else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
+    else throw e;
+  }
+}

@@ -1,0 +1,185 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { decryptFromBase64, encryptToBase64, fallbackKeyForHost } from './cipher';
+import type { Faults } from './faults';
+import type { Handler, HandlerContext } from './handlers/types';
+import { isApiFailure } from './handlers/types';
+import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactParams } from './journal';
+import type { Rng } from './rng';
+import { configKeyOf, type DevState } from './state';
+
+export interface EnvelopeDeps {
+  state: DevState;
+  journal: Journal;
+  faults: Faults;
+  handlers: Map<string, Handler>;
+  rng: Rng;
+  serverUrl: string;
+  maxBodyBytes: number;
+  /** Aborted when the server closes, so delayed replies stop waiting. */
+  closing: AbortSignal;
+  warn: (text: string) => void;
+}
+
+export class BodyTooLarge extends Error {}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new BodyTooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+interface Decrypted {
+  json: Record<string, unknown>;
+  keyUsed: Exclude<KeyUsed, null>;
+  key: string;
+}
+
+/** A key decrypted the body when the padding is valid and the text is a JSON object. */
+export function decryptRequest(body: string, candidates: [Exclude<KeyUsed, null>, string | null][]): Decrypted | null {
+  const text = body.replace(/\s+/g, '');
+  for (const [keyUsed, key] of candidates) {
+    if (!key) continue;
+    try {
+      const json: unknown = JSON.parse(decryptFromBase64(text, key));
+      if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+        return { json: json as Record<string, unknown>, keyUsed, key };
+      }
+    } catch {
+      // Not this key; try the next one.
+    }
+  }
+  return null;
+}
+
+function parseHeaders(value: unknown): { headers: Record<string, unknown> | null; error?: string } {
+  if (typeof value !== 'string') return { headers: null, error: 'http_headers is not a JSON text' };
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return { headers: parsed as Record<string, unknown> };
+    }
+  } catch {
+    // Reported below.
+  }
+  return { headers: null, error: 'http_headers is not the JSON text of an object' };
+}
+
+type EntryDraft = Omit<JournalEntry, 'seq' | 'time'>;
+
+/** Answers one POST of the application server's encrypted envelope. */
+export async function handleEnvelope(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  deps: EnvelopeDeps,
+): Promise<void> {
+  const base = { path, params: null, headers: null, keyUsed: null, code: null } satisfies Partial<EntryDraft>;
+  let body: string;
+  try {
+    body = await readBody(req, deps.maxBodyBytes);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    deps.journal.add({ ...base, status: 413, error: 'body too large' });
+    res.writeHead(413, { connection: 'close' }).end();
+    return;
+  }
+
+  const hostKey = fallbackKeyForHost(req.headers.host);
+  const decrypted = decryptRequest(body, [
+    ['config', configKeyOf(deps.state)],
+    ['fallback', hostKey],
+  ]);
+  if (!decrypted) {
+    deps.journal.add({ ...base, status: 400, error: 'undecryptable body' });
+    res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('undecryptable body');
+    return;
+  }
+
+  const { http_headers: rawHeaders, ...params } = decrypted.json;
+  const { headers, error: headerError } = parseHeaders(rawHeaders);
+  const entry: EntryDraft = {
+    ...base,
+    params: redactParams(params),
+    headers: headers && redactHeaders(headers),
+    keyUsed: decrypted.keyUsed,
+    status: 200,
+    ...(headerError ? { error: headerError } : {}),
+  };
+  const noteError = (text: string): void => {
+    entry.error = entry.error ? `${entry.error}; ${text}` : text;
+  };
+  const reply = (code: number, msg: string, data: unknown): void => {
+    entry.code = code;
+    deps.journal.add(entry);
+    const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(encryptToBase64(text, decrypted.key));
+  };
+
+  const injection = deps.faults.take(path);
+  if (injection?.delayMs) {
+    try {
+      await sleep(injection.delayMs, undefined, { signal: deps.closing });
+    } catch {
+      return;
+    }
+  }
+  if (injection?.drop) {
+    noteError('dropped by injection');
+    deps.journal.add({ ...entry, status: 0 });
+    req.socket.destroy();
+    return;
+  }
+  if (injection?.httpStatus !== undefined) {
+    deps.journal.add({ ...entry, status: injection.httpStatus });
+    res.writeHead(injection.httpStatus).end();
+    return;
+  }
+  if (injection?.garble) {
+    noteError('garbled by injection');
+    deps.journal.add(entry);
+    // 17 bytes is no whole number of AES blocks, so no key can decrypt it.
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(Buffer.alloc(17, 0x5a).toString('base64'));
+    return;
+  }
+  if (injection?.code !== undefined) {
+    reply(injection.code, injection.msg ?? '', null);
+    return;
+  }
+
+  const handler = deps.handlers.get(path);
+  if (!handler) {
+    entry.unknown = true;
+    reply(0, '', null);
+    return;
+  }
+  const ctx: HandlerContext = {
+    state: deps.state,
+    journal: deps.journal,
+    hostKey,
+    keyUsed: decrypted.keyUsed,
+    serverUrl: deps.serverUrl,
+    rng: deps.rng,
+  };
+  let data: unknown;
+  try {
+    data = await handler(params, headers, ctx);
+  } catch (e) {
+    if (isApiFailure(e)) {
+      reply(e.code, typeof e.msg === 'string' ? e.msg : '', null);
+      return;
+    }
+    const text = e instanceof Error ? e.message : String(e);
+    noteError(`handler failed: ${text}`);
+    deps.journal.add({ ...entry, status: 500 });
+    deps.warn(`handler of ${path} failed: ${text}`);
+    res.writeHead(500).end();
+    return;
+  }
+  reply(0, '', data);
+}

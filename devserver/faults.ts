@@ -1,0 +1,101 @@
+/**
+ * Failures injected into the replies of one path. Fields combine: the delay comes first, then the
+ * strongest of drop, httpStatus, garble and code applies.
+ */
+export interface Injection {
+  /** Answer this server error code (with `msg`) instead of running the handler. */
+  code?: number;
+  msg?: string;
+  /** Answer this HTTP status with an empty body. */
+  httpStatus?: number;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer a body that does not decrypt. */
+  garble?: boolean;
+}
+
+export interface InjectionRequest extends Injection {
+  path: string;
+  /** How many requests it applies to; default 1. */
+  times?: number;
+  /** Applies until cleared. */
+  persistent?: boolean;
+}
+
+interface Rule {
+  injection: Injection;
+  remaining: number;
+}
+
+export class InjectionError extends Error {}
+
+/** Paths are kept without their leading "/", as the journal shows them. */
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function checkInjection(req: InjectionRequest): Injection {
+  const { code, msg, httpStatus, drop, delayMs, garble } = req;
+  const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+  if (code !== undefined && !isInt(code)) throw new InjectionError('code must be an integer');
+  if (msg !== undefined && typeof msg !== 'string') throw new InjectionError('msg must be a text');
+  if (httpStatus !== undefined && !(isInt(httpStatus) && httpStatus >= 100 && httpStatus <= 599)) {
+    throw new InjectionError('httpStatus must be an HTTP status');
+  }
+  if (delayMs !== undefined && !(isInt(delayMs) && delayMs >= 0 && delayMs <= 600_000)) {
+    throw new InjectionError('delayMs must be 0 to 600000');
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') throw new InjectionError('drop must be a bool');
+  if (garble !== undefined && typeof garble !== 'boolean') throw new InjectionError('garble must be a bool');
+  if (code === undefined && httpStatus === undefined && !drop && delayMs === undefined && !garble) {
+    throw new InjectionError('give at least one of code, httpStatus, drop, delayMs, garble');
+  }
+  const injection: Injection = {};
+  if (code !== undefined) {
+    injection.code = code;
+    injection.msg = msg ?? '';
+  }
+  if (httpStatus !== undefined) injection.httpStatus = httpStatus;
+  if (drop) injection.drop = true;
+  if (delayMs !== undefined) injection.delayMs = delayMs;
+  if (garble) injection.garble = true;
+  return injection;
+}
+
+/** Queued injections per path; the oldest one applies first. */
+export class Faults {
+  private readonly rules = new Map<string, Rule[]>();
+
+  add(req: InjectionRequest): void {
+    if (typeof req.path !== 'string' || req.path === '') throw new InjectionError('path is required');
+    const injection = checkInjection(req);
+    let remaining = 1;
+    if (req.persistent === true) remaining = Infinity;
+    else if (req.times !== undefined) {
+      if (!Number.isInteger(req.times) || req.times < 1) throw new InjectionError('times must be a positive integer');
+      remaining = req.times;
+    }
+    const path = normalizePath(req.path);
+    const list = this.rules.get(path) ?? [];
+    list.push({ injection, remaining });
+    this.rules.set(path, list);
+  }
+
+  /** The injection for this request of the path, counting it as used; undefined when none. */
+  take(path: string): Injection | undefined {
+    const list = this.rules.get(path);
+    const rule = list?.[0];
+    if (!list || !rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) list.shift();
+    if (list.length === 0) this.rules.delete(path);
+    return rule.injection;
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.rules.clear();
+    else this.rules.delete(normalizePath(path));
+  }
+}

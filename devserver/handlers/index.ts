@@ -1,0 +1,35 @@
+import { callsHandlers } from './calls';
+import { commerceHandlers } from './commerce';
+import { coreHandlers } from './core';
+import { discoveryHandlers } from './discovery';
+import { kitHandlers } from './kit';
+import { liveHandlers } from './live';
+import { messagingHandlers } from './messaging';
+import { profileHandlers } from './profile';
+import type { Handler, HandlerTable } from './types';
+
+const tables: Record<string, HandlerTable> = {
+  core: coreHandlers,
+  kit: kitHandlers,
+  discovery: discoveryHandlers,
+  calls: callsHandlers,
+  commerce: commerceHandlers,
+  messaging: messagingHandlers,
+  profile: profileHandlers,
+  live: liveHandlers,
+};
+
+/** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */
+export function allHandlers(): Map<string, Handler> {
+  const map = new Map<string, Handler>();
+  const owner = new Map<string, string>();
+  for (const [name, table] of Object.entries(tables)) {
+    for (const [path, handler] of Object.entries(table)) {
+      const previous = owner.get(path);
+      if (previous) throw new Error(`the path ${path} is handled by both ${previous} and ${name}`);
+      owner.set(path, name);
+      map.set(path, handler);
+    }
+  }
+  return map;
+}

@@ -1,0 +1,43 @@
+import type { Journal, KeyUsed } from '../journal';
+import type { DevState } from '../state';
+import type { Rng } from '../rng';
+
+export interface HandlerContext {
+  state: DevState;
+  journal: Journal;
+  /** The fallback request key for the host this request came to; null when the host gives none. */
+  hostKey: string | null;
+  /** Which key decrypted this request; the reply is encrypted with the same one. */
+  keyUsed: Exclude<KeyUsed, null>;
+  /** The server's own address, ending with "/". */
+  serverUrl: string;
+  /** The instance's seeded random source, for fixture data that must repeat between runs. */
+  rng: Rng;
+}
+
+/**
+ * An endpoint of the application server: gets the decrypted parameters (without "http_headers")
+ * and the parsed common header fields; returns the reply's "data" or throws `ApiError`.
+ */
+export type Handler = (
+  params: Record<string, unknown>,
+  headers: Record<string, unknown> | null,
+  ctx: HandlerContext,
+) => unknown;
+
+/** Path without leading "/" → handler. */
+export type HandlerTable = Record<string, Handler>;
+
+/** A server error answer: {code, msg, data: null}. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg = '',
+  ) {
+    super(`server error ${code}${msg ? `: ${msg}` : ''}`);
+  }
+}
+
+export function isApiFailure(e: unknown): e is { code: number; msg?: unknown } {
+  return typeof e === 'object' && e !== null && Number.isInteger((e as { code?: unknown }).code);
+}

@@ -1,0 +1,19 @@
+import { createDevServer } from './server';
+
+const port = process.env.PORT ? Number(process.env.PORT) : 5174;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error('PORT must be a port number');
+  process.exit(1);
+}
+
+const server = await createDevServer({ port, host: '127.0.0.1', control: true });
+console.log(`Development server: open ${server.url}`);
+
+const stop = (): void => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,137 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { devSettings } from './config';
+import { handleControl } from './control';
+import { handleEnvelope } from './envelope';
+import { Faults } from './faults';
+import { allHandlers } from './handlers';
+import { Journal } from './journal';
+import { createRng } from './rng';
+import { createState, type DevState } from './state';
+import { serveStatic } from './static';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app; default <repo>/dist. */
+  distDir?: string;
+  /** The /__control/ interface; default on. */
+  control?: boolean;
+  /** Seed of the fixture data. */
+  seed?: number;
+  /** No warnings on the console. */
+  quiet?: boolean;
+  /** When given, served as /config.json to point the app elsewhere. */
+  appConfig?: Record<string, unknown>;
+}
+
+export interface DevServer {
+  /** e.g. "http://127.0.0.1:5174/" */
+  url: string;
+  port: number;
+  httpServer: Server;
+  journal: Journal;
+  faults: Faults;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const distDir = resolve(options.distDir ?? resolve(repoRoot, 'dist'));
+  const control = options.control ?? true;
+  const warn = options.quiet ? () => {} : (text: string) => console.warn(`[devserver] ${text}`);
+  const journal = new Journal(devSettings.journalLimit);
+  const faults = new Faults();
+  const handlers = allHandlers();
+  const rng = createRng(options.seed ?? 1);
+  const closing = new AbortController();
+  const appConfig = options.appConfig ? JSON.stringify(options.appConfig) : null;
+
+  const httpServer = createServer();
+  await new Promise<void>((resolveListen, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, host, () => {
+      httpServer.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+  const serverUrl = `http://${hostForUrl(host)}:${port}/`;
+  // Made after listening because some items name the server's own address.
+  const state = createState(serverUrl);
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Query strings are never journaled or printed: the real-time handshake carries a token in its query.
+    const target = req.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    if (!path.startsWith('/')) {
+      res.writeHead(400).end();
+      return;
+    }
+    if (control && path.startsWith('/__control/')) {
+      const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
+      await handleControl(req, res, path, query, { state, journal, faults });
+      return;
+    }
+    if (req.method === 'POST' && path.startsWith('/baseApi/')) {
+      await handleEnvelope(req, res, path.slice(1), {
+        state,
+        journal,
+        faults,
+        handlers,
+        rng,
+        serverUrl,
+        maxBodyBytes: devSettings.maxBodyBytes,
+        closing: closing.signal,
+        warn,
+      });
+      return;
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      if (path === '/config.json') {
+        if (appConfig === null) res.writeHead(404).end();
+        else res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(appConfig);
+        return;
+      }
+      if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
+        await serveStatic(req, res, distDir, path);
+        return;
+      }
+    }
+    res.writeHead(404).end();
+  };
+
+  httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch((e: unknown) => {
+      warn(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  return {
+    url: serverUrl,
+    port,
+    httpServer,
+    journal,
+    faults,
+    state,
+    close: () =>
+      new Promise<void>((resolveClose, reject) => {
+        closing.abort();
+        httpServer.close((err) => (err ? reject(err) : resolveClose()));
+        httpServer.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { devSettings } from './config';
+
+/** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
+export type RemoteConfigItem = unknown;
+
+/** The mutable fixture data of one server instance; the control interface patches it. */
+export interface DevState {
+  /** Items of the served remote configuration, in order. */
+  remoteConfigItems: RemoteConfigItem[];
+  /**
+   * The two halves of the key that wraps the remote configuration payload. Drawn per instance, so
+   * no wrapping key is built into the code.
+   */
+  remoteConfigKeyParts: [string, string];
+  /** Session tokens that the token check accepts. */
+  validTokens: string[];
+  /** The last mode given to the device-mode report, null before the first one. */
+  lastDeviceMode: unknown;
+}
+
+export function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
+  const v = devSettings.vendor;
+  return [
+    { name: 'encrypt_key', data: devSettings.encryptKey },
+    { name: 'encrypt_type', data: 'SUM1' },
+    { name: 'attribution_sdk', data: 'AF' },
+    { name: 'rc_area_code', data: v.rcAreaCode },
+    { name: 'app_fb_id', data: v.facebookAppId },
+    { name: 'app_fb_client_token', data: v.facebookClientToken },
+    { name: 'rc_app_key', data: v.messagingAppKey },
+    { name: 'rck', data: v.messagingFallbackKey },
+    { name: 'rc_navi_server', data: `${serverUrl}vendor/messaging/navi` },
+    { name: 'rc_stat_server', data: `${serverUrl}vendor/messaging/stat` },
+    { name: 'rtck', data: v.agoraAppId },
+    { name: 'zego_app_id', data: v.zegoAppId },
+    { name: 'microsoft_translation_key', data: v.microsoftTranslationKey },
+    { name: 'glt', data: v.googleTranslationKey },
+    { name: 'translate_type', data: 1 },
+    { name: 'tpp_open_type', data: '0' },
+    { name: 'is_open_invitation', data: 'true' },
+  ];
+}
+
+export function createState(serverUrl: string): DevState {
+  return {
+    remoteConfigItems: defaultRemoteConfigItems(serverUrl),
+    remoteConfigKeyParts: [randomBytes(8).toString('hex'), randomBytes(8).toString('hex')],
+    validTokens: [],
+    lastDeviceMode: null,
+  };
+}
+
+/** The request key of the served configuration: the first "encrypt_key" item decides, as on the client. */
+export function configKeyOf(state: DevState): string | null {
+  for (const item of state.remoteConfigItems) {
+    if (item && typeof item === 'object' && (item as { name?: unknown }).name === 'encrypt_key') {
+      const data = (item as { data?: unknown }).data;
+      return typeof data === 'string' && data !== '' ? data : null;
+    }
+  }
+  return null;
+}
+
+export class PatchError extends Error {}
+
+const forbiddenKeys = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function checkKeys(value: unknown): void {
+  if (Array.isArray(value)) {
+    value.forEach(checkKeys);
+  } else if (isPlainObject(value)) {
+    for (const [key, inner] of Object.entries(value)) {
+      if (forbiddenKeys.has(key)) throw new PatchError(`the key "${key}" cannot be patched`);
+      checkKeys(inner);
+    }
+  }
+}
+
+function mergeInto(target: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) {
+      delete target[key];
+    } else if (isPlainObject(value) && isPlainObject(target[key])) {
+      mergeInto(target[key] as Record<string, unknown>, value);
+    } else {
+      target[key] = structuredClone(value);
+    }
+  }
+}
+
+/**
+ * A JSON merge patch (objects merge, arrays and scalars replace, null removes a nested key) over
+ * the state. Top-level keys must already exist and cannot be removed, so a typo fails loudly.
+ * Checks the whole patch before changing anything.
+ */
+export function patchState(state: DevState, patch: unknown): void {
+  if (!isPlainObject(patch)) throw new PatchError('the patch must be a JSON object');
+  const target = state as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(patch)) {
+    if (forbiddenKeys.has(key) || !Object.prototype.hasOwnProperty.call(target, key)) {
+      throw new PatchError(`unknown state key "${key}"`);
+    }
+    if (value === null) throw new PatchError(`the state key "${key}" cannot be removed`);
+  }
+  checkKeys(patch);
+  mergeInto(target, patch);
+}
