@@ -31,20 +31,20 @@ const is: Record<string, Check> = {
   any: () => true,
 };
 
-function spec<T>(kind: keyof typeof is, required: boolean, fallback?: () => T): ArgSpec<T> {
+function makeArg<T>(kind: keyof typeof is, required: boolean, fallback?: () => T): ArgSpec<T> {
   return { kind, required, fallback, check: is[kind] };
 }
 
 /** Argument kinds of the route table. */
 export const arg = {
-  text: { required: () => spec<string>('text', true), optional: () => spec<string | undefined>('text', false), or: (d: string) => spec<string>('text', false, () => d) },
-  int: { required: () => spec<number>('integer', true), optional: () => spec<number | undefined>('integer', false), or: (d: number) => spec<number>('integer', false, () => d) },
-  num: { required: () => spec<number>('number', true), optional: () => spec<number | undefined>('number', false) },
-  bool: { optional: () => spec<boolean | undefined>('bool', false), or: (d: boolean) => spec<boolean>('bool', false, () => d) },
-  map: { optional: () => spec<Record<string, unknown> | undefined>('map', false), or: () => spec<Record<string, unknown>>('map', false, () => ({})) },
-  texts: { or: () => spec<string[]>('list of texts', false, () => []) },
-  list: { or: <T>() => spec<T[]>('list', false, () => []) },
-  any: { optional: () => spec<unknown>('any', false), required: () => spec<unknown>('any', true) },
+  text: { required: () => makeArg<string>('text', true), optional: () => makeArg<string | undefined>('text', false), or: (d: string) => makeArg<string>('text', false, () => d) },
+  int: { required: () => makeArg<number>('integer', true), optional: () => makeArg<number | undefined>('integer', false), or: (d: number) => makeArg<number>('integer', false, () => d) },
+  num: { required: () => makeArg<number>('number', true), optional: () => makeArg<number | undefined>('number', false) },
+  bool: { optional: () => makeArg<boolean | undefined>('bool', false), or: (d: boolean) => makeArg<boolean>('bool', false, () => d) },
+  map: { optional: () => makeArg<Record<string, unknown> | undefined>('map', false), or: () => makeArg<Record<string, unknown>>('map', false, () => ({})) },
+  texts: { or: () => makeArg<string[]>('list of texts', false, () => []) },
+  list: { or: <T>() => makeArg<T[]>('list', false, () => []) },
+  any: { optional: () => makeArg<unknown>('any', false), required: () => makeArg<unknown>('any', true) },
   /** A value checked by a model test of its own (for example an object with the model's shape). */
   model<T>(name: string, test: (v: unknown) => v is T, required: boolean): ArgSpec<T | undefined> {
     return { kind: name, required, check: test };

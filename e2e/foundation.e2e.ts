@@ -1,0 +1,38 @@
+import { test, expect, topRoute } from './support/fixtures';
+
+test('the built app opens on the splash page', async ({ page, openApp, shot }) => {
+  await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+  await shot('foundation-splash');
+});
+
+test('a request made from the page reaches the server with its decrypted header fields', async ({ page, openApp, control }) => {
+  await openApp();
+  const names = await page.evaluate(() => (globalThis as unknown as { __app: { fetchRemoteConfig(): Promise<string[]> } }).__app.fetchRemoteConfig());
+  expect(names).toContain('encrypt_key');
+  const [entry] = await control.journal('baseApi/v0/gift_maximum_map/patch');
+  expect(entry.params).toEqual({ ver: 0 });
+  expect(entry.keyUsed).toBe('fallback');
+  const headers = entry.headers as Record<string, unknown>;
+  expect(Object.keys(headers)).toEqual([
+    'Authorization', 'ver', 'device-id', 'model', 'lang', 'sys_lan', 'is_anchor', 'pkg', 'platform', 'utm-source',
+    'af_adgroup_id', 'af_adset', 'af_adset_id', 'af_status', 'af_agency', 'af_channel', 'campaign', 'campaign_id',
+    'rc_type', 'attribution_sdk', 'attribution_sdk_ver', 'sec_ver', 'google_ad_id',
+  ]);
+  expect(headers.Authorization).toBe('Bearer ');
+  expect(headers.rc_type).toBeNull();
+  expect(headers.platform).toBe('Android');
+});
+
+test('a placeholder route shows its name and arguments, and Back closes it', async ({ page, openApp, shot }) => {
+  await openApp();
+  await page.evaluate(() => {
+    const app = (globalThis as unknown as { __app: { nav: { toNamed(n: string, o: object): Promise<unknown> } } }).__app;
+    void app.nav.toNamed('/friend_detail', { args: { user_id: '1001', call_source: 3 } });
+  });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  await expect(page.getByTestId('seam-args').last()).toContainText('"user_id": "1001"');
+  await shot('foundation-seam-route');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+});

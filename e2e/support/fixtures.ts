@@ -1,0 +1,48 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { createDevServer, type DevServer } from '../../devserver/server';
+import { ControlClient } from '../../devserver/controlClient';
+
+export interface AppFixtures {
+  /** A development server of this test's own, serving the built app. */
+  server: DevServer;
+  control: ControlClient;
+  /** Opens the app and waits until it shows a route. */
+  openApp: (path?: string) => Promise<void>;
+  /** Takes a screenshot into e2e/screenshots for a person to look at. */
+  shot: (name: string) => Promise<string>;
+}
+
+export const test = base.extend<AppFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+    await use(server);
+    await server.close();
+  },
+  control: async ({ server }, use) => {
+    await use(new ControlClient(server.url));
+  },
+  openApp: async ({ page, server }, use) => {
+    await use(async (path = '') => {
+      await page.goto(new URL(path, server.url).toString());
+      await expect(page.locator('[data-route][data-top]')).toBeVisible();
+    });
+  },
+  shot: async ({ page }, use) => {
+    const dir = resolve('e2e/screenshots');
+    mkdirSync(dir, { recursive: true });
+    await use(async (name) => {
+      const path = resolve(dir, `${name}.png`);
+      await page.screenshot({ path, animations: 'disabled' });
+      return path;
+    });
+  },
+});
+
+export { expect };
+export type { Page };
+
+/** The route name on top, as the app marks it. */
+export const topRoute = (page: Page) => page.locator('[data-route][data-top]');

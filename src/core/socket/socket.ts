@@ -1,0 +1,2 @@
+/** Disconnects the real-time command channel and stops its heartbeat. */
+export function disconnectSocket(): void {}

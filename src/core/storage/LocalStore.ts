@@ -1,0 +1,177 @@
+import { registry } from '../registry';
+
+/**
+ * The app's key-value preferences over localStorage.
+ *
+ * On disk each preference sits under "pref:" + its key, as the JSON text of {"t": kind, "v": value}
+ * with kind "bool", "string", "int" or "json"; a "json" value is itself the JSON text as a string.
+ * Keeping the kind beside the value lets a getter of the wrong kind fail instead of converting.
+ *
+ * `init` loads every preference into memory; getters answer from that copy, setters change it at
+ * once and then write through to localStorage.
+ */
+export type PrefKind = 'bool' | 'string' | 'int' | 'json';
+
+interface Entry {
+  t: PrefKind;
+  v: boolean | string | number;
+}
+
+const prefix = 'pref:';
+
+function parseEntry(text: string | null): Entry | null {
+  if (text === null) return null;
+  try {
+    const e = JSON.parse(text) as Partial<Entry> | null;
+    if (!e || typeof e !== 'object') return null;
+    const ok =
+      (e.t === 'bool' && typeof e.v === 'boolean') ||
+      ((e.t === 'string' || e.t === 'json') && typeof e.v === 'string') ||
+      (e.t === 'int' && Number.isInteger(e.v));
+    return ok ? (e as Entry) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class LocalStore {
+  private values: Map<string, Entry> | null = null;
+
+  /** The one store, created at its first lookup. */
+  static get instance(): LocalStore {
+    return registry.findOrNull(LocalStore) ?? registry.put(new LocalStore(), { permanent: true });
+  }
+
+  static init(): Promise<void> {
+    return LocalStore.instance.init();
+  }
+  static getBool(key: string, options: { defaultValue?: boolean } = {}): boolean {
+    return LocalStore.instance.getBool(key, options);
+  }
+  static getString(key: string): string {
+    return LocalStore.instance.getString(key);
+  }
+  static getInt(key: string, fallback: number): number {
+    return LocalStore.instance.getInt(key, fallback);
+  }
+  static getJson(key: string): Record<string, unknown> | null {
+    return LocalStore.instance.getJson(key);
+  }
+  static setBool(key: string, value: boolean): Promise<boolean> {
+    return LocalStore.instance.setBool(key, value);
+  }
+  static setString(key: string, value: string): Promise<boolean> {
+    return LocalStore.instance.setString(key, value);
+  }
+  static setInt(key: string, value: number): Promise<boolean> {
+    return LocalStore.instance.setInt(key, value);
+  }
+  static setJson(key: string, value: unknown): Promise<boolean> {
+    return LocalStore.instance.setJson(key, value);
+  }
+  static remove(key: string): Promise<boolean> {
+    return LocalStore.instance.remove(key);
+  }
+
+  get isReady(): boolean {
+    return this.values !== null;
+  }
+
+  async init(): Promise<void> {
+    if (this.values) return;
+    const values = new Map<string, Entry>();
+    const storage = globalThis.localStorage;
+    for (let i = 0; i < storage.length; i++) {
+      const diskKey = storage.key(i);
+      if (!diskKey?.startsWith(prefix)) continue;
+      const entry = parseEntry(storage.getItem(diskKey));
+      if (entry) values.set(diskKey.slice(prefix.length), entry);
+    }
+    this.values = values;
+  }
+
+  getBool(key: string, { defaultValue = false }: { defaultValue?: boolean } = {}): boolean {
+    return (this.read(key, 'bool') as boolean | undefined) ?? defaultValue;
+  }
+
+  getString(key: string): string {
+    return (this.read(key, 'string') as string | undefined) ?? '';
+  }
+
+  getInt(key: string, fallback: number): number {
+    return (this.read(key, 'int') as number | undefined) ?? fallback;
+  }
+
+  /** The stored JSON object, or null when the key is absent; throws when the text is not an object. */
+  getJson(key: string): Record<string, unknown> | null {
+    const text = this.read(key, 'json') as string | undefined;
+    if (text === undefined) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`preference "${key}" does not hold a JSON object`);
+    }
+    return value as Record<string, unknown>;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { t: 'bool', v: value });
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { t: 'string', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) return Promise.resolve(false);
+    return this.write(key, { t: 'int', v: value });
+  }
+
+  /** Stores the JSON text of `value`; an object with a `toJson` method is encoded through it. */
+  setJson(key: string, value: unknown): Promise<boolean> {
+    let text: string | undefined;
+    try {
+      const plain = hasToJson(value) ? value.toJson() : value;
+      text = JSON.stringify(plain);
+    } catch {
+      text = undefined;
+    }
+    if (text === undefined) return Promise.resolve(false);
+    return this.write(key, { t: 'json', v: text });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.handle().delete(key);
+    try {
+      globalThis.localStorage.removeItem(prefix + key);
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  private handle(): Map<string, Entry> {
+    if (!this.values) throw new Error('LocalStore is used before LocalStore.init has completed');
+    return this.values;
+  }
+
+  private read(key: string, kind: PrefKind): Entry['v'] | undefined {
+    const entry = this.handle().get(key);
+    if (!entry) return undefined;
+    if (entry.t !== kind) throw new TypeError(`preference "${key}" holds a ${entry.t}, not a ${kind}`);
+    return entry.v;
+  }
+
+  private write(key: string, entry: Entry): Promise<boolean> {
+    this.handle().set(key, entry);
+    try {
+      globalThis.localStorage.setItem(prefix + key, JSON.stringify(entry));
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+}
+
+function hasToJson(value: unknown): value is { toJson(): unknown } {
+  return typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
+}

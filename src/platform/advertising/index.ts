@@ -1,0 +1,1 @@
+export { AdvertisingIdStandIn, type AdvertisingId } from './AdvertisingId';

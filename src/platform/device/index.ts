@@ -1,0 +1,2 @@
+export { languageSubtag, type DeviceInfo } from './DeviceInfo';
+export { BrowserDeviceInfo } from './BrowserDeviceInfo';
