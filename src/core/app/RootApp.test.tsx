@@ -19,7 +19,7 @@ const setVisibility = (v: DocumentVisibilityState): void => {
   act(() => void document.dispatchEvent(new Event('visibilitychange')));
 };
 const modes = (): unknown[] => server.requestsTo('baseApi/device_top_table/set').map((r) => r.params.mode);
-const settle = (): Promise<void> => act(() => new Promise((r) => setTimeout(r, 0)));
+const settle = (): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {
   setEnv(defaultEnv(apiBase));
