@@ -8,6 +8,8 @@ import { reportDeviceMode } from '../net/reportDeviceMode';
 import { RootApp } from './RootApp';
 import { appRoutes } from './routes';
 import { installTestHooks } from './testHooks';
+import { LoadingLayer } from '../../kit/loading';
+import { ToastHost } from '../../kit/toast';
 import './app.css';
 
 /** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */
@@ -27,6 +29,16 @@ export async function startApp(container: HTMLElement): Promise<void> {
   focusService.start();
   bindBrowserBack(nav);
   installTestHooks();
-  createRoot(container).render(<RootApp onAppFocus={onAppFocus} />);
+  createRoot(container).render(
+    <RootApp
+      onAppFocus={onAppFocus}
+      overlays={
+        <>
+          <LoadingLayer />
+          <ToastHost />
+        </>
+      }
+    />,
+  );
   await nav.offAllNamed('/splash');
 }

@@ -2,6 +2,10 @@ import { nav } from '../navigation';
 import { registry } from '../registry';
 import { fetchRemoteConfig } from '../config/remoteConfig';
 import { env } from '../env';
+import { LanguageController, languageOptions } from '../i18n';
+import { showConfirmDialog } from '../../kit/dialogs';
+import { showToast } from '../../kit/toast';
+import { showLoading, hideLoading } from '../../kit/loading';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
@@ -15,6 +19,9 @@ export function installTestHooks(): void {
       nav,
       registry,
       env,
+      language: LanguageController,
+      languageOptions,
+      kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading }),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

@@ -1,0 +1,4 @@
+export { AppTranslations, type TranslationKey } from './lang';
+export { languageOptions, type LanguageOption } from './languages';
+export { LanguageController, type AppLocale } from './LanguageController';
+export { tr, translateWithParams, isArabic, type TextKey } from './tr';

@@ -1,0 +1,13 @@
+export {
+  showAppDialog,
+  showAppSheet,
+  showConfirmDialog,
+  lastSheetType,
+  closeWithTrue,
+  closeWithFalseAndOpenSettings,
+  defaultBarrierColor,
+  type AppDialogOptions,
+  type AppSheetOptions,
+  type ConfirmDialogOptions,
+} from './dialogs';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

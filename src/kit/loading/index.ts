@@ -1,0 +1,2 @@
+export { showLoading, hideLoading, loadingShown, LoadingController, type LoadingEntry } from './loading';
+export { LoadingLayer } from './LoadingLayer';

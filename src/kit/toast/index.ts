@@ -1,0 +1,2 @@
+export { showToast, ToastService, toastDurationMs, type ToastEntry } from './toast';
+export { ToastHost } from './ToastHost';
