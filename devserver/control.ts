@@ -2,12 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, readBody } from './envelope';
 import { type Faults, InjectionError, type InjectionRequest, normalizePath } from './faults';
 import type { Journal } from './journal';
+import type { CommandRequest, RealtimeHub, RealtimeTarget } from './realtime';
+import { RealtimeError } from './realtime';
 import { type DevState, PatchError, patchState } from './state';
 
 export interface ControlContext {
   state: DevState;
   journal: Journal;
   faults: Faults;
+  /** The real-time channel; absent on a server without one. */
+  realtime?: RealtimeHub;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -51,7 +55,19 @@ export const controlRoutes: Record<string, ControlRoute> = {
     patchState(state, body);
     return ok;
   },
+  'GET /__control/realtime': ({ realtime }) => ({ connections: hub(realtime).connections() }),
+  'POST /__control/realtime/send': ({ realtime, body }) => hub(realtime).send(body as CommandRequest),
+  'POST /__control/realtime/drop': ({ realtime, body }) => hub(realtime).drop(body as RealtimeTarget),
+  'POST /__control/realtime/restore': ({ realtime, body }) => {
+    hub(realtime).restore(body as RealtimeTarget);
+    return ok;
+  },
 };
+
+function hub(realtime: RealtimeHub | undefined): RealtimeHub {
+  if (!realtime) throw new ControlError(503, 'this server runs no real-time channel');
+  return realtime;
+}
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -126,6 +142,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
+    else if (e instanceof RealtimeError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

@@ -1,9 +1,11 @@
 import type { InjectionRequest } from './faults';
 import type { JournalEntry } from './journal';
+import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 import type { DevState } from './state';
 
 export type { Injection, InjectionRequest } from './faults';
 export type { JournalEntry } from './journal';
+export type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 
 /** A merge patch of the fixture state: objects merge, arrays replace, null removes a nested key. */
 export type StatePatch = { [K in keyof DevState]?: unknown };
@@ -64,5 +66,28 @@ export class ControlClient {
 
   async patchState(patch: StatePatch): Promise<void> {
     await this.call('POST', 'state', patch);
+  }
+
+  /** The open real-time connections, tokens masked. */
+  async realtimeConnections(): Promise<RealtimeConnection[]> {
+    return (await this.call<{ connections: RealtimeConnection[] }>('GET', 'realtime')).connections;
+  }
+
+  /**
+   * Sends a command to a signed-in user's real-time connections. The envelope's "code" (default
+   * "200") and "commandId" (default fresh) are sent exactly as given; answers the id sent and how
+   * many connections received it.
+   */
+  async sendCommand(request: CommandRequest): Promise<{ commandId: unknown; delivered: number }> {
+    return this.call('POST', 'realtime/send', request);
+  }
+
+  /** Cuts a user's real-time connections and refuses reconnection until `restoreRealtime`. */
+  async dropRealtime(target: RealtimeTarget): Promise<{ dropped: number }> {
+    return this.call('POST', 'realtime/drop', target);
+  }
+
+  async restoreRealtime(target: RealtimeTarget): Promise<void> {
+    await this.call('POST', 'realtime/restore', target);
   }
 }

@@ -9,8 +9,10 @@ import { Faults } from './faults';
 import { allHandlers } from './handlers';
 import { Journal } from './journal';
 import { createRng } from './rng';
+import { attachRealtime, type RealtimeHub } from './realtime';
 import { createState, type DevState } from './state';
 import { serveStatic } from './static';
+import { handleTranslation, isTranslationPath } from './vendors/translation';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -36,6 +38,7 @@ export interface DevServer {
   journal: Journal;
   faults: Faults;
   state: DevState;
+  realtime: RealtimeHub;
   close(): Promise<void>;
 }
 
@@ -81,7 +84,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (control && path.startsWith('/__control/')) {
       const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
-      await handleControl(req, res, path, query, { state, journal, faults });
+      await handleControl(req, res, path, query, { state, journal, faults, realtime });
       return;
     }
     if (req.method === 'POST' && path.startsWith('/baseApi/')) {
@@ -95,6 +98,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         maxBodyBytes: devSettings.maxBodyBytes,
         closing: closing.signal,
         warn,
+      });
+      return;
+    }
+    if (isTranslationPath(path)) {
+      const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
+      await handleTranslation(req, res, path, query, {
+        state,
+        journal,
+        faults,
+        maxBodyBytes: devSettings.maxBodyBytes,
+        closing: closing.signal,
       });
       return;
     }
@@ -119,6 +133,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       res.end();
     });
   });
+  // After the request listener, which the channel then passes every request outside its own path.
+  const realtime = attachRealtime(httpServer, state);
 
   return {
     url: serverUrl,
@@ -127,9 +143,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     journal,
     faults,
     state,
+    realtime,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
+        realtime.close();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));
         httpServer.closeAllConnections();
       }),

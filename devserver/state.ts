@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
+import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
 export type RemoteConfigItem = unknown;
@@ -17,6 +18,10 @@ export interface DevState {
   validTokens: string[];
   /** The last mode given to the device-mode report, null before the first one. */
   lastDeviceMode: unknown;
+  /** Registered accounts, their devices, session tokens and coin balances. */
+  accounts: AccountsState;
+  /** The strategy served to every client; kept loose so that fixtures can hold malformed values too. */
+  strategy: Record<string, unknown>;
 }
 
 export function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -48,6 +53,8 @@ export function createState(serverUrl: string): DevState {
     remoteConfigKeyParts: [randomBytes(8).toString('hex'), randomBytes(8).toString('hex')],
     validTokens: [],
     lastDeviceMode: null,
+    accounts: createAccounts(),
+    strategy: defaultStrategy(),
   };
 }
 

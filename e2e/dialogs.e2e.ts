@@ -38,6 +38,7 @@ test('a confirm dialog with empty button texts reads Cancel and Confirm and retu
 
 test('Back closes the dialog before the page under it', async ({ page, openApp }) => {
   await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await page.evaluate(() => void (globalThis as Hooked).__app.nav.toNamed('/friend_detail', { args: { user_id: '1001', call_source: 3 } }));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
   await openConfirm(page);
@@ -49,7 +50,7 @@ test('Back closes the dialog before the page under it', async ({ page, openApp }
   expect(await dialogResult(page)).toBeUndefined();
 
   await page.goBack();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 });
 
 test('switching to Arabic mirrors the document and speaks Arabic in the toast and the dialog', async ({ page, openApp, shot }) => {

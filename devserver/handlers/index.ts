@@ -6,10 +6,13 @@ import { kitHandlers } from './kit';
 import { liveHandlers } from './live';
 import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
+import { realtimeHandlers } from './realtime';
+import { sessionHandlers } from './session';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
   core: coreHandlers,
+  session: sessionHandlers,
   kit: kitHandlers,
   discovery: discoveryHandlers,
   calls: callsHandlers,
@@ -17,6 +20,7 @@ const tables: Record<string, HandlerTable> = {
   messaging: messagingHandlers,
   profile: profileHandlers,
   live: liveHandlers,
+  realtime: realtimeHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

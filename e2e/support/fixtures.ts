@@ -8,8 +8,8 @@ export interface AppFixtures {
   /** A development server of this test's own, serving the built app. */
   server: DevServer;
   control: ControlClient;
-  /** Opens the app and waits until it shows a route. */
-  openApp: (path?: string) => Promise<void>;
+  /** Opens the app and waits until the start-up has left the splash page (or, with `splash`, until it shows). */
+  openApp: (path?: string, options?: { splash?: boolean }) => Promise<void>;
   /** Takes a screenshot into e2e/screenshots for a person to look at. */
   shot: (name: string) => Promise<string>;
 }
@@ -25,9 +25,10 @@ export const test = base.extend<AppFixtures>({
     await use(new ControlClient(server.url));
   },
   openApp: async ({ page, server }, use) => {
-    await use(async (path = '') => {
+    await use(async (path = '', options = {}) => {
       await page.goto(new URL(path, server.url).toString());
-      await expect(page.locator('[data-route][data-top]')).toBeVisible();
+      const target = options.splash ? '[data-route][data-top]' : '[data-route][data-top]:not([data-route="/splash"])';
+      await expect(page.locator(target)).toBeVisible();
     });
   },
   shot: async ({ page }, use) => {

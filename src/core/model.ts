@@ -1,8 +1,8 @@
 /**
  * The one codec for server models. A model is an ordered table of its wire keys and their kinds.
  * Reading: every key is optional (an absent key, or null, stays absent); a value of the wrong JSON
- * type fails the whole model with `ModelError`. Writing: every key of the table in table order,
- * absent values as null.
+ * type fails the whole model with `ModelError`. Writing: every key of the table in table order (or
+ * in the model's own write order), absent values as null.
  */
 export class ModelError extends Error {
   constructor(message: string) {
@@ -36,6 +36,12 @@ export const k = {
   int: prim<number>('integer', (v) => typeof v === 'number' && Number.isInteger(v)),
   /** Any JSON number. */
   num: prim<number>('number', (v) => typeof v === 'number'),
+  /** Any JSON number, kept with its fraction cut off (3.9 → 3, -3.9 → -3). */
+  truncInt: {
+    name: 'number',
+    read: (v: Json, path: string) => (typeof v === 'number' ? Math.trunc(v) : fail(path, 'number', v)),
+    write: (v: number) => v,
+  } as Kind<number>,
   bool: prim<boolean>('bool', (v) => typeof v === 'boolean'),
   /** Any JSON value, unchecked. */
   any: { name: 'any', read: (v: Json) => v, write: (v: Json) => v } as Kind<Json>,
@@ -75,17 +81,31 @@ export type ModelOf<F extends Fields> = { [K in keyof F]?: F[K] extends Kind<inf
 export interface ModelDef<F extends Fields> extends Kind<ModelOf<F>> {
   readonly fields: F;
   readonly keys: readonly (keyof F & string)[];
+  /** The keys in the order the writer emits them; the table's order unless given otherwise. */
+  readonly writeKeys: readonly (keyof F & string)[];
   /** Reads a decoded JSON value; throws `ModelError` on a wrong type anywhere. */
   fromJson(value: unknown): ModelOf<F>;
-  /** Every key in table order, absent values as null. */
+  /** Every key in the writer's order, absent values as null. */
   toJson(model: ModelOf<F>): JsonObject;
   /** A model with the given fields set, the rest absent. */
   create(values?: ModelOf<F>): ModelOf<F>;
 }
 
+export interface ModelOptions<F extends Fields> {
+  /**
+   * For the models whose server writes the keys in another order than it reads them: every key of
+   * the table, once each, in the writer's order.
+   */
+  writeOrder?: readonly (keyof F & string)[];
+}
+
 /** Declares a model from its ordered table of wire keys and kinds. */
-export function defineModel<F extends Fields>(name: string, fields: F): ModelDef<F> {
+export function defineModel<F extends Fields>(name: string, fields: F, options: ModelOptions<F> = {}): ModelDef<F> {
   const keys = Object.keys(fields) as (keyof F & string)[];
+  const writeKeys = options.writeOrder ?? keys;
+  if (writeKeys.length !== keys.length || new Set(writeKeys).size !== keys.length || writeKeys.some((key) => !Object.hasOwn(fields, key))) {
+    throw new Error(`${name}: the write order must name every key of the table once`);
+  }
   const read = (value: Json, path: string): ModelOf<F> => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail(path, `${name} object`, value);
     const out: Record<string, unknown> = {};
@@ -98,7 +118,7 @@ export function defineModel<F extends Fields>(name: string, fields: F): ModelDef
   };
   const write = (model: ModelOf<F>): JsonObject => {
     const out: JsonObject = {};
-    for (const key of keys) {
+    for (const key of writeKeys) {
       const v = model[key];
       out[key] = v === undefined || v === null ? null : fields[key].write(v as never);
     }
@@ -108,6 +128,7 @@ export function defineModel<F extends Fields>(name: string, fields: F): ModelDef
     name,
     fields,
     keys,
+    writeKeys,
     read,
     write,
     fromJson: (value) => read(value as Json, name),

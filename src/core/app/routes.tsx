@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../navigation';
-import { SeamPage } from '../../kit/seam';
 import { SplashPage } from './SplashPage';
+import { SplashPageState, homeStartUp } from './startup';
 import { LoginController } from '../login/LoginController';
+import { LoginPage } from '../login/LoginPage';
 import { ExampleController } from '../example/ExampleController';
 
 /** Two directions of a call. */
@@ -32,24 +33,21 @@ function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, tran
 }
 
 const none = {};
-const seam = (name: string, page: string, a: { raw: Record<string, unknown> }): ReactNode => (
-  <SeamPage route={name} page={page} args={a.raw} />
-);
-
 /** The 30 named routes, in order. */
 export const appRoutes: RouteDef[] = [
-  route('/splash', none, () => <SplashPage />),
-  route('/login', none, (ctx, a) => {
-    ctx.put(new LoginController());
-    return seam('/login', 'LoginPage', a);
-  }, 'none'),
+  route('/splash', none, (ctx) => {
+    const state = new SplashPageState();
+    ctx.onRemove(() => state.dispose());
+    return <SplashPage state={state} />;
+  }),
+  route('/login', none, (ctx) => <LoginPage controller={ctx.put(new LoginController())} />, 'none'),
   route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (_ctx, a) => {
     const m = await import('../../kit/pages');
     return <m.WebPage route="/web" args={a.raw} />;
   }),
   route('/home', tracked, async (ctx, a) => {
     const m = await import('../../discovery/pages');
-    ctx.put(new m.HomeController());
+    ctx.put(new m.HomeController(homeStartUp));
     return <m.HomePage route="/home" args={a.raw} />;
   }),
   route('/ranking', tracked, async (_ctx, a) => {
@@ -132,9 +130,10 @@ export const appRoutes: RouteDef[] = [
     ctx.put(new m.BlockedListController());
     return <m.BlockedListPage route="/blocked_list" args={a.raw} />;
   }),
-  route('/example', none, (ctx, a) => {
+  route('/example', none, async (ctx) => {
     ctx.put(new ExampleController());
-    return seam('/example', 'ExamplePage', a);
+    const m = await import('../example/ExamplePage');
+    return <m.ExamplePage />;
   }),
   route('/matching', tracked, async (ctx, a) => {
     const m = await import('../../calls/pages');

@@ -10,12 +10,22 @@ import { appRoutes } from './routes';
 import { installTestHooks } from './testHooks';
 import { LoadingLayer } from '../../kit/loading';
 import { ToastHost } from '../../kit/toast';
+import { handleInitialPush, registerPushClickHandler } from '../../kit/push/push';
+import { platform } from '../../platform';
 import './app.css';
 
 /** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */
 export function onAppFocus(focused: boolean): void {
   const session = registry.findOrNull(SessionController)?.session.peek();
   if (session?.userInfo) void reportDeviceMode(focused ? 0 : 1);
+}
+
+/** The push vendor's set-up, started and not waited for: the launch notification, then analytics. */
+async function initFirebase(): Promise<void> {
+  const { firebase } = platform();
+  await firebase.initializeApp();
+  void handleInitialPush().catch(() => undefined);
+  void firebase.invokeAnalytics({ method: 'Analytics#setAnalyticsCollectionEnabled', arguments: { enabled: true } }).catch(() => undefined);
 }
 
 let started = false;
@@ -25,6 +35,18 @@ export async function startApp(container: HTMLElement): Promise<void> {
   if (started) return;
   started = true;
   configure({ enforceActions: 'never' });
+  const p = platform();
+  await p.downloader.initialize({ debug: false });
+  void initFirebase().catch(() => undefined);
+  void p.systemUi.setPreferredOrientations({ orientations: ['portraitUp', 'portraitDown'] }).catch(() => undefined);
+  void p.systemUi.setSystemBars({
+    navigationBarColor: 0xff29263d,
+    navigationBarDividerColor: 0x00000000,
+    statusBarColor: 0x00000000,
+    statusBarBrightness: 'dark',
+    statusBarIconBrightness: 'light',
+  });
+  registerPushClickHandler();
   nav.setRoutes(appRoutes);
   focusService.start();
   bindBrowserBack(nav);

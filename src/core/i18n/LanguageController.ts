@@ -6,6 +6,7 @@ import { languageSubtag } from '../../platform/device';
 import { showToast } from '../../kit/toast/toast';
 import { languageOptions, type LanguageOption } from './languages';
 import { isArabicCode, lookup } from './table';
+import { loadTranslations } from './lang';
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -52,7 +53,7 @@ export class LanguageController {
     // Loading is idempotent; it makes sure the stored choice can be read.
     await LocalStore.init();
     this.choose(await this.decide());
-    void this.updateAppLocale(this.locale.peek());
+    await this.updateAppLocale(this.locale.peek());
   }
 
   /** Runs the same decision as `init` without touching the application's locale; the option's name. */
@@ -85,6 +86,7 @@ export class LanguageController {
 
   /** Views observe `appLocale` and re-render by themselves; the document root gets the direction. */
   private async updateAppLocale(locale: AppLocale): Promise<void> {
+    await loadTranslations(locale.languageCode);
     this.appLocale.set(locale);
     const root = globalThis.document?.documentElement;
     if (!root) return;

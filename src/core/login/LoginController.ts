@@ -1,2 +1,11 @@
-/** Controller of the login page; the device login comes with the login page itself. */
-export class LoginController {}
+import { Rx } from '../rx';
+import { LocalStore } from '../storage/LocalStore';
+
+/** State of the login page: whether the terms have been agreed to. */
+export class LoginController {
+  readonly agreed = new Rx(false);
+
+  onInit(): void {
+    this.agreed.value = LocalStore.getBool('login_agree');
+  }
+}

@@ -10,6 +10,8 @@ export interface BuildContext {
   readonly name: string;
   readonly args: RouteArgs;
   put<T extends object>(instance: T, options?: Omit<PutOptions, 'permanent'>): T;
+  /** Runs `fn` once when the route leaves the stack for good (its page's teardown). */
+  onRemove(fn: () => void): void;
 }
 
 export interface RouteDef {
@@ -34,6 +36,8 @@ export interface RouteEntry {
   readonly scope: RegistryScope;
   /** Options of a popup (dialogs close on a background tap unless told otherwise). */
   readonly dismissible: boolean;
+  /** Teardowns of the page, run once when the entry leaves the stack. */
+  readonly teardowns: Array<() => void>;
   settle(result: unknown): void;
 }
 
@@ -211,6 +215,7 @@ export class Navigator {
         transition: 'none',
         scope: { keys: [], pendingReady: [] },
         dismissible,
+        teardowns: [],
         settle: resolve,
       });
     });
@@ -220,10 +225,12 @@ export class Navigator {
     const def = this.routes.get(name);
     if (!def) throw new Error(`unknown route ${name}`);
     const scope: RegistryScope = { keys: [], pendingReady: [] };
+    const teardowns: Array<() => void> = [];
     const ctx: BuildContext = {
       name,
       args,
       put: (instance, options) => this.registry.putInScope(scope, instance, options),
+      onRemove: (fn) => void teardowns.push(fn),
     };
     const entry = (view: ReactNode): RouteEntry => ({
       id: this.nextId++,
@@ -234,9 +241,11 @@ export class Navigator {
       transition: def.transition ?? 'slide',
       scope,
       dismissible: false,
+      teardowns,
       settle,
     });
     const fail = (e: unknown): never => {
+      for (const fn of teardowns.splice(0)) fn();
       this.registry.closeScope(scope);
       throw e;
     };
@@ -259,6 +268,14 @@ export class Navigator {
     this.stack = this.stack.filter((e) => !gone.has(e));
     // Close from the top down, as the routes leave.
     for (const e of entries.slice().reverse()) {
+      for (const fn of e.teardowns.splice(0)) {
+        try {
+          fn();
+        } catch (error) {
+          // One failing teardown must not keep the route's controllers alive.
+          console.error(error);
+        }
+      }
       this.registry.closeScope(e.scope);
       e.settle(result);
     }

@@ -1,0 +1,121 @@
+import { test, expect, topRoute, type Page } from './support/fixtures';
+import type { ControlClient } from '../devserver/controlClient';
+
+const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
+const LOGIN = 'baseApi/user_average_rank/patch';
+const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
+const STRATEGY = 'baseApi/v3/report_min_string/post';
+
+const storedUser = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('pref:user'));
+const paths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);
+
+/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
+async function signIn(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
+
+test('a fresh start reaches the login page with only the remote configuration fetched', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  const journal = await control.journal();
+  expect(journal.map((e) => e.path)).not.toContain(TOKEN_CHECK);
+  expect(journal.map((e) => e.path)).not.toContain(STRATEGY);
+  const config = journal.find((e) => e.path === CONFIG);
+  expect(config?.keyUsed).toBe('fallback');
+  expect(Object.keys(config?.headers ?? {})).not.toContain('StringType');
+  await shot('mainroad-login');
+});
+
+test('Later sends nothing; Agree stores the agreement, signs in and reaches home', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  const dialog = page.locator('[data-dialog="LoginAgreementDialog"]');
+  await expect(dialog).toBeVisible();
+  await shot('mainroad-agreement');
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await paths(control)).not.toContain(LOGIN);
+  expect(await page.evaluate(() => localStorage.getItem('pref:login_agree'))).toBeNull();
+
+  await signIn(page);
+  expect(await page.evaluate(() => localStorage.getItem('pref:login_agree'))).toContain('true');
+  const [login] = await control.journal(LOGIN);
+  expect(login.keyUsed).toBe('config');
+  expect(login.params).toMatchObject({ oauthType: '4' });
+  expect((login.headers as Record<string, unknown>).StringType).toBe('SUM1');
+  expect(JSON.parse(JSON.parse((await storedUser(page)) ?? '{}').v).token).toBeTruthy();
+  await shot('mainroad-home');
+});
+
+test('a reload with a stored session checks the token and reaches home without a login', async ({ page, openApp, control }) => {
+  await openApp();
+  await signIn(page);
+  await control.clearJournal();
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  const after = await paths(control);
+  expect(after).toContain(TOKEN_CHECK);
+  expect(after).not.toContain(LOGIN);
+});
+
+test('a token check answering false ends on the login page with the session removed', async ({ page, openApp, control }) => {
+  await openApp();
+  await signIn(page);
+  await control.patchState({ validTokens: [] });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await expect.poll(() => storedUser(page)).toBeNull();
+});
+
+test('a failed strategy ends on the login page with the session removed', async ({ page, openApp, control }) => {
+  await openApp();
+  await signIn(page);
+  await control.fail({ path: STRATEGY, httpStatus: 500, persistent: true });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await expect.poll(() => storedUser(page)).toBeNull();
+});
+
+test('a start while offline stays on the splash page and routes once when the network returns', async ({ page, context, openApp, server, control }) => {
+  await openApp();
+  await signIn(page);
+  await page.close();
+  await control.clearJournal();
+
+  // A second start of the app, with the stored session, while the browser is offline:
+  // navigator.onLine is false and the server cannot be reached.
+  let online = false;
+  const again = await context.newPage();
+  await again.addInitScript(() => {
+    const w = window as unknown as { __online: boolean };
+    w.__online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__online });
+  });
+  await again.route('**/baseApi/**', (route) => (online ? route.continue() : route.abort('internetdisconnected')));
+  await again.goto(server.url);
+  await expect(topRoute(again)).toHaveAttribute('data-route', '/splash');
+  await again.waitForTimeout(300);
+  expect(await paths(control)).toEqual([]);
+
+  online = true;
+  await again.evaluate(() => {
+    const w = window as unknown as { __online: boolean };
+    const flip = (to: boolean): void => {
+      w.__online = to;
+      dispatchEvent(new Event(to ? 'online' : 'offline'));
+    };
+    flip(true);
+    flip(false);
+    flip(true);
+  });
+  await expect(topRoute(again)).toHaveAttribute('data-route', '/home');
+  await again.waitForTimeout(300);
+  const journal = await paths(control);
+  expect(journal.filter((p) => p === CONFIG).length).toBe(2);
+  expect(journal.filter((p) => p === TOKEN_CHECK).length).toBe(1);
+  expect(journal.filter((p) => p === STRATEGY).length).toBe(1);
+});

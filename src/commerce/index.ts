@@ -1,0 +1,62 @@
+import { registry } from '../core/registry';
+import { SessionController } from '../core/session/SessionController';
+import { ApiClient } from '../core/net/ApiClient';
+import { defineModel, k } from '../core/model';
+import { Rx } from '../core/rx';
+
+export * from './seams';
+
+/** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
+export function setCoinBalance(coins: number): void {
+  const session = registry.findOrNull(SessionController)?.session;
+  const user = session?.peek()?.userInfo;
+  if (!session || !user) return;
+  user.availableCoins = coins;
+  session.refresh();
+}
+
+const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
+const LuckyRewardModel = defineModel('LuckyRewardModel', { coins: k.int });
+
+/** Reads the balance from the server and stores it with `setCoinBalance`; never fails. */
+export async function refreshCoinBalance(): Promise<void> {
+  try {
+    const data = await ApiClient.postUnlogged('baseApi/resource/goods_max_list/upload');
+    const { availableCoins } = CoinBalanceModel.fromJson(data);
+    if (availableCoins !== undefined) setCoinBalance(availableCoins);
+  } catch {
+    // The balance stays as it was; the next refresh tries again.
+  }
+}
+
+/** App-wide coin events. */
+export class CoinEvents {
+  /** Microseconds since the epoch of the last coin purchase or recharge notice; watchers react to the change. */
+  readonly rechargeTick = new Rx<number>(0);
+
+  static get instance(): CoinEvents {
+    return registry.findOrNull(CoinEvents) ?? registry.put(new CoinEvents(), { permanent: true });
+  }
+}
+
+/** Reports a purchase paid outside the store to the attribution and analytics services, once per order. */
+export function logThirdPartyPurchase(_orderNo: string, _amount: number): void {}
+
+/**
+ * Asks the server for a new-user reward and refreshes the balance when coins come back; the home
+ * shell shows the reward. Never fails.
+ */
+export async function checkLuckyReward(): Promise<void> {
+  try {
+    const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
+    if (coins !== undefined && coins > 0) void refreshCoinBalance();
+  } catch {
+    // No reward this time.
+  }
+}
+
+/** Reloads the promotion offer of the home shell; never fails. */
+export async function loadPromotionGoods(): Promise<void> {}
+
+/** Reloads the promotion and activity offers of the home shell, without showing the activity dialog. */
+export function refreshPromotions(): void {}

@@ -1,0 +1,237 @@
+import { clock } from '../clock';
+import { registry } from '../registry';
+import { once } from '../rx';
+import { nav } from '../navigation';
+import { LocalStore } from '../storage/LocalStore';
+import { SessionController } from '../session/SessionController';
+import { AppConfigController } from '../config/AppConfigController';
+import { fetchRemoteConfig } from '../config/remoteConfig';
+import { ApiClient } from '../net/ApiClient';
+import { CallSignalController } from '../commands/CallSignalController';
+import { connectSocket } from '../socket/socket';
+import { LocalDatabaseService } from '../db/LocalDatabaseService';
+import { LanguageController } from '../i18n';
+import { forcedLogout } from './forcedLogout';
+import { platform, type ConnectivityResult } from '../../platform';
+import { showToast } from '../../kit/toast/toast';
+import { showLoading, hideLoading } from '../../kit/loading';
+import { EventLogService } from '../../kit/eventlog/EventLogService';
+import { PermissionGuideController } from '../../kit/permission/PermissionGuideController';
+import {
+  apiReportNotificationPermission,
+  logAppsFlyerEvent,
+  saveInstallReferrer,
+  startAdjust,
+  startAppsFlyer,
+  uploadAdjustAttribution,
+  uploadInstallReferrer,
+} from '../../kit/attribution/attribution';
+import { CallRecordsController, ImTriggerCallManager, IncomingCallManager } from '../../calls';
+import { GiftCatalogController, initStorePurchases, loadGiftList, PayChannelController, PayController, refreshCoinsAndUser, VipController } from '../../commerce';
+import { ConversationListController, ImService, MessageAlertController, restartSayHiRobot } from '../../messaging';
+import { DownloadGuideController, InvitationLinkController } from '../../profile';
+import { BannerController, ShowRoomConfigStore, ShowRoomPushController } from '../../live';
+import { FollowedListController, WallRegionController, WallTabPositionController } from '../../discovery';
+
+/** Invokes "initFacebookSdk" on the native channel; the answer must be a bool. */
+export async function initFacebookSdk(appId: string, clientToken: string): Promise<void> {
+  const { value } = await platform().channels.invoke({
+    channel: 'facebook_sdk_manual_init',
+    method: 'initFacebookSdk',
+    arguments: { facebookAppId: appId, facebookClientToken: clientToken },
+  });
+  if (typeof value !== 'boolean') throw new Error('initFacebookSdk answered no bool');
+}
+
+/** Fetches the remote configuration into the session controller, then initialises the Facebook SDK. */
+export async function loadRemoteConfig(session: SessionController): Promise<void> {
+  try {
+    const config = await fetchRemoteConfig();
+    session.remoteConfig.value = config;
+    await initFacebookSdk(config.appFbId, config.appFbClientToken);
+  } catch {
+    // No configuration yet: the next connected network event tries again.
+  }
+}
+
+/** Starts the clients that need the configuration, then the routing. */
+export function onRemoteConfigReady(): void {
+  void startAdjust();
+  void startAppsFlyer();
+  void initStorePurchases();
+  void StartupService.routeAfterConfig();
+}
+
+/** "baseApi/v3/meminfo_max_price/patch": whether a session token is still valid. */
+export async function apiCheckToken(token: string): Promise<boolean> {
+  const data = await ApiClient.post('baseApi/v3/meminfo_max_price/patch', { token });
+  if (typeof data !== 'boolean') throw new Error('the token check answered no bool');
+  return data;
+}
+
+/** Checks the stored token under the loading overlay; an invalid one ends the session. */
+export async function checkSessionToken(): Promise<boolean> {
+  try {
+    showLoading();
+    let valid = false;
+    try {
+      valid = await apiCheckToken(registry.find(SessionController).session.peek()?.token ?? '');
+    } catch {
+      valid = false;
+    }
+    hideLoading();
+    if (valid !== true) void forcedLogout();
+    return valid;
+  } catch (error) {
+    showToast(error instanceof Error ? error.message : String(error));
+    void forcedLogout();
+    return false;
+  }
+}
+
+export const StartupService = {
+  /** The login page without a stored session; the token check and the home entry with one. */
+  async routeAfterConfig(): Promise<void> {
+    const session = registry.find(SessionController).session;
+    const held = session.peek();
+    if (!held) {
+      await nav.offNamed('/login');
+      return;
+    }
+    held.isFirstRegister = false;
+    if (await checkSessionToken()) await StartupService.enterHome();
+  },
+
+  /** Loads the strategy and the show-room configuration, then enters "/home" (or "/login"). */
+  async enterHome(): Promise<void> {
+    const appConfig = registry.find(AppConfigController);
+    await appConfig.load();
+    await ShowRoomConfigStore.instance.load();
+    hideLoading();
+    const session = registry.find(SessionController).session;
+    if (session.peek() && appConfig.config.peek()) {
+      await nav.offNamed('/home');
+      void logAppsFlyerEvent('user_entry_app', { is_first_login: session.peek()?.isFirstRegister === true });
+    } else {
+      session.value = null;
+      await nav.offNamed('/login');
+    }
+  },
+};
+
+/** The app-wide controllers that the home page and its tabs share, in this order. */
+export function putAppControllers(): void {
+  for (const instance of [
+    new IncomingCallManager(),
+    new ImTriggerCallManager(),
+    new ShowRoomPushController(),
+    new MessageAlertController(),
+    new WallTabPositionController(),
+    new WallRegionController(),
+    new ConversationListController(),
+    new CallRecordsController(),
+    new FollowedListController(),
+    new VipController(),
+    new PermissionGuideController(),
+    new BannerController(),
+    new GiftCatalogController(),
+  ]) {
+    registry.put(instance);
+  }
+}
+
+/** What the home start needs of the home controller. */
+export interface HomeStartTarget {
+  assembleTabs(): void;
+  refreshHomeDataAtStart(): void;
+  /** Owns the start's one-shot timers, so they end with the home page. */
+  addTimer(handle: ReturnType<typeof clock.setTimeout>): void;
+}
+
+/** The home start, run once per home controller when it becomes ready. Nothing is awaited. */
+export function homeStartUp(home: HomeStartTarget): void {
+  const quietly = (job: () => unknown): void => {
+    try {
+      const r = job();
+      if (r instanceof Promise) r.catch(() => undefined);
+    } catch {
+      // Each job keeps its failures to itself.
+    }
+  };
+  quietly(() => connectSocket());
+  quietly(() => ImService.instance.start());
+  home.addTimer(clock.setTimeout(() => quietly(() => ImService.instance.refreshTotalUnread()), 200));
+  quietly(() => putAppControllers());
+  quietly(() => home.assembleTabs());
+  quietly(() => refreshCoinsAndUser());
+  quietly(() => restartSayHiRobot());
+  quietly(() => home.refreshHomeDataAtStart());
+  quietly(() => InvitationLinkController.instance.onHomeStart());
+  home.addTimer(
+    clock.setTimeout(() => {
+      quietly(async () => {
+        await loadGiftList();
+        await registry.find(PayChannelController).refreshPayChannels({ delay: false });
+      });
+    }, 1000),
+  );
+  quietly(async () => {
+    await uploadInstallReferrer();
+    await apiReportNotificationPermission();
+  });
+  quietly(() => registry.find(DownloadGuideController).loadDownloadGuide());
+  const config = registry.findOrNull(SessionController)?.remoteConfig.peek();
+  if (config?.isAttributionAdjust) quietly(() => uploadAdjustAttribution(null));
+}
+
+/**
+ * The splash page's start-up: awaited steps in order, the app-wide registrations, the once-worker
+ * on the first remote configuration and the connectivity subscription (cancelled by `dispose`).
+ */
+export class SplashPageState {
+  firstLaunch = true;
+  sessionController: SessionController | null = null;
+  connectivitySubscription: { remove(): void } | null = null;
+  private started = false;
+  private disposed = false;
+
+  async initState(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const p = platform();
+    await p.systemUi.setHighRefreshRate();
+    await LocalStore.init();
+    this.firstLaunch = LocalStore.getBool('first_launch', { defaultValue: true });
+    await saveInstallReferrer();
+    if (this.disposed) return;
+    this.sessionController = registry.put(new SessionController(), { permanent: true });
+    registry.put(new CallSignalController(), { permanent: true });
+    registry.put(new AppConfigController(), { permanent: true });
+    registry.put(new PayChannelController(), { permanent: true });
+    registry.put(new DownloadGuideController(), { permanent: true });
+    registry.put(new PayController(), { permanent: true });
+    await LocalDatabaseService.instance.open();
+    await LanguageController.instance.init();
+    if (this.disposed) return;
+    // Removes itself after the first configuration, even when that comes after the page is gone.
+    once(this.sessionController.remoteConfig, () => onRemoteConfigReady());
+    this.connectivitySubscription = p.connectivity.addListener('change', (r) => this.onConnectivity(r));
+  }
+
+  onConnectivity(result: ConnectivityResult): void {
+    if (result === 'none' || !this.sessionController) return;
+    void loadRemoteConfig(this.sessionController);
+    if (this.firstLaunch) {
+      this.firstLaunch = false;
+      void LocalStore.setBool('first_launch', false);
+      EventLogService.logInstall();
+    }
+  }
+
+  /** The splash page's teardown: no more fetches once it has been replaced. */
+  dispose(): void {
+    this.disposed = true;
+    this.connectivitySubscription?.remove();
+    this.connectivitySubscription = null;
+  }
+}

@@ -1,0 +1,40 @@
+import { registry } from '../registry';
+import { Rx } from '../rx';
+import type {
+  CallChatMessageModel,
+  EstimatedHangUpModel,
+  GiftAskModel,
+  HangUpNoticeModel,
+  ImTriggerCallModel,
+  IncomingCallModel,
+  LivePushModel,
+  PickUpModel,
+  ShowRoomKickOutModel,
+} from './models';
+
+/**
+ * The busy flags of the call and room features and the latest payload of each call and room
+ * command. The features watch these instead of parsing commands themselves; every command stores a
+ * freshly decoded object, so watchers fire even for a payload equal to the previous one.
+ */
+export class CallSignalController {
+  /** Ringing out, ringing in or in a call. */
+  readonly inCall = new Rx<boolean>(false);
+  readonly inLiveRoom = new Rx<boolean>(false);
+  readonly incomingCall = new Rx<IncomingCallModel | null>(null);
+  readonly hangUpNotice = new Rx<HangUpNoticeModel | null>(null);
+  readonly pickUp = new Rx<PickUpModel | null>(null);
+  /** Edited in place by its writers, who then call `refresh()`. */
+  readonly callChatLines = new Rx<CallChatMessageModel[]>([]);
+  readonly giftAsk = new Rx<GiftAskModel | null>(null);
+  readonly matchingBusy = new Rx<boolean>(false);
+  readonly estimatedHangUp = new Rx<EstimatedHangUpModel | null>(null);
+  readonly imTriggerCall = new Rx<ImTriggerCallModel | null>(null);
+  readonly showRoomKickOut = new Rx<ShowRoomKickOutModel | null>(null);
+  readonly livePush = new Rx<LivePushModel | null>(null);
+
+  /** The registered instance; registers one, permanently, when the start-up has not yet. */
+  static get instance(): CallSignalController {
+    return registry.findOrNull(CallSignalController) ?? registry.put(new CallSignalController(), { permanent: true });
+  }
+}

@@ -1,0 +1,3 @@
+export { CallSignalController } from './CallSignalController';
+export { CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from './dispatchSocketCommand';
+export * from './models';

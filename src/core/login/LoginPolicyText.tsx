@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { env } from '../env';
+import { nav } from '../navigation';
+import { tr } from '../i18n';
+
+/** Opens the terms ("termConditions.html") or the privacy policy ("privacyPolicy.html") in "/web". */
+export function openPolicyPage(which: 'terms' | 'privacy'): void {
+  const [file, title] = which === 'terms' ? ['termConditions.html', 'terms_conditions'] : ['privacyPolicy.html', 'privacy_policy'];
+  void nav.toNamed('/web', { args: { url: env().h5Base + file, title: tr(title) } });
+}
+
+/** The policy sentence: text, the terms link, "and", the privacy link. */
+export const LoginPolicyText = observer(function LoginPolicyText(): ReactNode {
+  return (
+    <span className="login-policy">
+      <span>{tr('login_policy')}</span>
+      <a role="link" className="login-policy__link" onClick={() => openPolicyPage('terms')}>
+        {tr('login_policy_1')}
+      </a>
+      <span>{tr('login_policy_and')}</span>
+      <a role="link" className="login-policy__link" onClick={() => openPolicyPage('privacy')}>
+        {tr('login_policy_2')}
+      </a>
+    </span>
+  );
+});

@@ -1,0 +1,58 @@
+import { registry } from '../registry';
+import { ApiClient, ApiException } from '../net/ApiClient';
+import { cachedDeviceId } from '../net/deviceValues';
+import { SessionController } from '../session/SessionController';
+import { LoginResultModel, type LoginResult } from '../session/models';
+import { tr } from '../i18n';
+import { StartupService } from '../app/startup';
+import { showAppDialog } from '../../kit/dialogs';
+import { showLoading, hideLoading } from '../../kit/loading';
+import { showToast } from '../../kit/toast/toast';
+import { LoginController } from './LoginController';
+import { LoginAgreementDialog } from './LoginAgreementDialog';
+
+/** Signs the device in: "baseApi/user_average_rank/patch" with the device id and "oauthType" "4". */
+export async function apiLogin(deviceId: string): Promise<LoginResult> {
+  const data = await ApiClient.post('baseApi/user_average_rank/patch', { token: deviceId, oauthType: '4' });
+  return LoginResultModel.fromJson(data);
+}
+
+/** Makes the login result the session, then starts the home entry without waiting for it. */
+export async function loginWithDevice(deviceId: string): Promise<void> {
+  const result = await apiLogin(deviceId);
+  registry.find(SessionController).session.value = result;
+  void StartupService.enterHome();
+}
+
+/** True at once when agreed; otherwise asks with the agreement dialog and keeps its answer. */
+export async function ensureLoginAgreement(): Promise<boolean> {
+  const login = registry.find(LoginController);
+  if (login.agreed.peek()) return true;
+  const answer = await showAppDialog<boolean>('LoginAgreementDialog', <LoginAgreementDialog />, { closeOnOutsideTap: false });
+  if (answer === undefined) return false;
+  login.agreed.value = answer;
+  return answer;
+}
+
+/** The "Fast Login" button's action. */
+export async function fastLogin(): Promise<void> {
+  if (!(await ensureLoginAgreement())) return;
+  showLoading();
+  let deviceId: string;
+  try {
+    deviceId = await cachedDeviceId();
+  } catch {
+    // Without a device id there is nothing to sign in with.
+    hideLoading();
+    showToast(tr('failed'));
+    return;
+  }
+  try {
+    await loginWithDevice(deviceId);
+  } catch (error) {
+    if (error instanceof ApiException) {
+      showToast(error.code !== -1 && error.message.trim() !== '' ? error.message : tr('failed'));
+    }
+    hideLoading();
+  }
+}

@@ -1,0 +1,1 @@
+export { apiTranslateGoogle, apiTranslateMicrosoft, translateText, TranslationError } from './translateText';
