@@ -10,7 +10,7 @@ import { ApiClient } from '../net/ApiClient';
 import { CallSignalController } from '../commands/CallSignalController';
 import { connectSocket } from '../socket/socket';
 import { LocalDatabaseService } from '../db/LocalDatabaseService';
-import { LanguageController } from '../i18n';
+import { LanguageController, tr } from '../i18n';
 import { forcedLogout } from './forcedLogout';
 import { platform, type ConnectivityResult } from '../../platform';
 import { showToast } from '../../kit/toast/toast';
@@ -113,7 +113,9 @@ export const StartupService = {
       await nav.offNamed('/home');
       void logAppsFlyerEvent('user_entry_app', { is_first_login: session.peek()?.isFirstRegister === true });
     } else {
+      // Without a strategy the app cannot run: sign out and say so rather than sit on an unchanged page.
       session.value = null;
+      showToast(tr('failed'));
       await nav.offNamed('/login');
     }
   },

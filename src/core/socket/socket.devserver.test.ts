@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 // The test environment's own WebSocket does not work with its DOM events; the channel's library takes
 // whichever WebSocket the page has, so it gets the Node one, as a browser would give its own.
 await vi.hoisted(async () => {
-  const { WebSocket } = await import('ws');
-  globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
+  const { createRequire } = await import('node:module');
+  globalThis.WebSocket = createRequire(import.meta.url)('ws') as typeof globalThis.WebSocket;
 });
 
 import { ControlClient } from '../../../devserver/controlClient';
