@@ -73,3 +73,28 @@ test('switching to Arabic mirrors the document and speaks Arabic in the toast an
   expect(cancel.x).toBeGreaterThan(confirm.x);
   await shot('dialog-ar');
 });
+
+test('a title bar in English and in Arabic: back arrow at the start, turned in Arabic', async ({ page, openApp, shot }) => {
+  await openApp();
+  await page.evaluate(() => void (globalThis as Hooked).__app.nav.toNamed('/settings'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
+  const back = page.locator('[data-route="/settings"] .title-bar__back');
+  const title = page.locator('[data-route="/settings"] .title-bar__title');
+  await page.waitForTimeout(400);
+  const ltr = { back: (await back.boundingBox())!, title: (await title.boundingBox())! };
+  const centre = (b: { x: number; width: number }): number => b.x + b.width / 2;
+  expect(centre(ltr.back)).toBeLessThan(centre(ltr.title) - 50);
+  await shot('titlebar-en');
+
+  await page.evaluate(async () => {
+    const { language, languageOptions } = (globalThis as Hooked).__app;
+    await language.switchLanguage(languageOptions.find((o) => o.code === 'ar')!);
+  });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.waitForTimeout(400);
+  const rtl = { back: (await back.boundingBox())!, title: (await title.boundingBox())! };
+  expect(centre(rtl.back)).toBeGreaterThan(centre(rtl.title) + 50);
+  const turned = await back.locator('img').first().evaluate((el) => getComputedStyle(el).transform);
+  expect(turned).not.toBe('none');
+  await shot('titlebar-ar');
+});

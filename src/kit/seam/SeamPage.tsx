@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../core/navigation';
-import { nav } from '../../core/navigation';
+import { TitleBar } from '../widgets/TitleBar';
 
 function describe(args: RouteArgs): string {
   const seen = new WeakSet<object>();
@@ -24,12 +24,7 @@ function describe(args: RouteArgs): string {
 export function SeamPage({ route, page, args }: { route: string; page: string; args: RouteArgs }): ReactNode {
   return (
     <div className="seam-page">
-      <header className="seam-page__bar">
-        <button type="button" className="seam-page__back" aria-label="back" onClick={() => nav.back()}>
-          ‹
-        </button>
-        <h1 className="seam-page__title">{route}</h1>
-      </header>
+      <TitleBar title={route} />
       <p className="seam-page__name" data-testid="seam-page">
         {page}
       </p>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { AppTranslations } from './index';
+import { AppTranslations, translationCodes } from './index';
 
 const CODES = ['en', 'ar', 'es', 'tr', 'ko', 'de', 'ja', 'it', 'hi', 'zh-TW', 'th', 'fr', 'pt'];
 const englishKeys = Object.keys(en);
@@ -24,7 +24,8 @@ const otherCodes = CODES.filter((c) => c !== 'en');
 
 describe('translation tables', () => {
   it('has one table per selectable language, under its code', () => {
-    expect(Object.keys(AppTranslations)).toEqual(CODES);
+    expect(translationCodes).toEqual(CODES);
+    expect(Object.keys(AppTranslations).sort()).toEqual([...CODES].sort());
   });
 
   it.each(CODES)('%s carries exactly the English keys, in order', (code) => {

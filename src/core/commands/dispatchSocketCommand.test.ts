@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentCallPeerId } from '../../calls';
+import { CoinEvents, loadPromotionGoods, logThirdPartyPurchase, PayChannelController, refreshPromotions } from '../../commerce';
+import { logAppsFlyerEvent } from '../../kit/attribution/attribution';
+import { translateText } from '../../kit/translate';
+import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
+import { AppConfigController } from '../config/AppConfigController';
+import type { AppConfig } from '../config/AppConfigModel';
+import { defaultEnv, setEnv } from '../env';
+import { registry } from '../registry';
+import { ever, type Rx } from '../rx';
+import { SessionController } from '../session/SessionController';
+import { CallSignalController } from './CallSignalController';
+import { dispatchSocketCommand, type CommandOrigin } from './dispatchSocketCommand';
+
+// The forced logout reaches back to this dispatcher through the channel; out of the way, the
+// module mocks below are the ones the dispatcher sees.
+vi.mock('../app/forcedLogout', () => ({ forcedLogout: vi.fn() }));
+vi.mock('../../calls', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../calls')>()),
+  currentCallPeerId: vi.fn(() => null),
+}));
+vi.mock('../../commerce', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../commerce')>()),
+  loadPromotionGoods: vi.fn(async () => undefined),
+  refreshPromotions: vi.fn(),
+  logThirdPartyPurchase: vi.fn(),
+}));
+vi.mock('../../kit/attribution/attribution', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../kit/attribution/attribution')>()),
+  logAppsFlyerEvent: vi.fn(async () => undefined),
+}));
+vi.mock('../../kit/translate', () => ({ translateText: vi.fn() }));
+
+const apiBase = 'http://api.test/';
+const hangUpPath = 'baseApi/userinfo_average_item/post';
+const channel: CommandOrigin = { kind: 'channel' };
+const fromSystem: CommandOrigin = { kind: 'message', senderId: 'system_cmd' };
+
+let server: FakeAppServer;
+let signals: CallSignalController;
+let session: SessionController;
+let idCounter = 0;
+
+const envelope = (command: unknown, data: unknown, commandId: unknown = `id-${++idCounter}`): Record<string, unknown> => ({
+  code: '200',
+  commandId,
+  command,
+  data,
+});
+
+/** Counts the notifications of an observable. */
+function watch<T>(source: Rx<T>): T[] {
+  const seen: T[] = [];
+  ever(source, (value) => seen.push(value));
+  return seen;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  setEnv(defaultEnv('http://api.test/'));
+  server = installFakeAppServer(apiBase, 'api.test'.padEnd(32, '0'));
+  signals = CallSignalController.instance;
+  session = registry.put(new SessionController(), { permanent: true });
+  session.session.set({ token: 't1', userInfo: { userId: 'me', availableCoins: 500 } });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the envelope', () => {
+  const pickUp = { channelName: 'ch-1' };
+
+  it.each<[string, unknown, number]>([
+    ['code "200" and a fresh id', envelope('onPickUp', pickUp), 1],
+    ['code as the number 200', { ...envelope('onPickUp', pickUp), code: 200 }, 0],
+    ['code "201"', { ...envelope('onPickUp', pickUp), code: '201' }, 0],
+    ['no code', { commandId: 'x1', command: 'onPickUp', data: pickUp }, 0],
+    ['an empty command id', envelope('onPickUp', pickUp, ''), 0],
+    ['no command id', { code: '200', command: 'onPickUp', data: pickUp }, 0],
+    ['a command id that is a number', envelope('onPickUp', pickUp, 7), 0],
+    ['a text instead of an object', JSON.stringify(envelope('onPickUp', pickUp)), 0],
+    ['a list', [envelope('onPickUp', pickUp)], 0],
+    ['null', null, 0],
+  ])('%s → %i pick-ups', async (_name, value, expected) => {
+    const seen = watch(signals.pickUp);
+    await dispatchSocketCommand(value, channel);
+    expect(seen).toHaveLength(expected);
+  });
+
+  it('does not record the id of a rejected envelope', async () => {
+    const seen = watch(signals.pickUp);
+    await dispatchSocketCommand({ ...envelope('onPickUp', pickUp, 'same'), code: 200 }, channel);
+    await dispatchSocketCommand(envelope('onPickUp', pickUp, 'same'), channel);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('acts on an id once, whichever way it comes', async () => {
+    const seen = watch(signals.pickUp);
+    const command = envelope('onPickUp', pickUp, 'twice');
+    await dispatchSocketCommand(command, channel);
+    await dispatchSocketCommand(command, channel);
+    await dispatchSocketCommand(command, fromSystem);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('fires again for an equal payload under another id', async () => {
+    const seen = watch(signals.pickUp);
+    await dispatchSocketCommand(envelope('onPickUp', pickUp), channel);
+    await dispatchSocketCommand(envelope('onPickUp', pickUp), channel);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[1]).toEqual({ channelName: 'ch-1' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['undecodable data', 'onPickUp', { channelName: 5 }],
+    ['data that is not an object', 'onPickUp', 'ch-1'],
+    ['no data', 'onPickUp', undefined],
+    ['a command name outside the table', 'somethingNew', pickUp],
+    ['a command name that is not a text', 3, pickUp],
+  ])('keeps the id of a command with %s, so a good one under that id is ignored', async (_name, command, data) => {
+    const seen = watch(signals.pickUp);
+    await expect(dispatchSocketCommand(envelope(command, data, 'kept'), channel)).resolves.toBeUndefined();
+    await dispatchSocketCommand(envelope('onPickUp', pickUp, 'kept'), channel);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('who may send command messages', () => {
+  beforeEach(() => vi.mocked(currentCallPeerId).mockReturnValue('peer-1'));
+
+  it.each<[string, CommandOrigin, string, boolean]>([
+    ['the channel, a call', channel, 'onCall', true],
+    ['the system sender, a call', fromSystem, 'onCall', true],
+    ['the system sender, a gift request', fromSystem, 'onGiftAsk', true],
+    ['the call peer, a gift request', { kind: 'message', senderId: 'peer-1' }, 'onGiftAsk', true],
+    ['the call peer, a chat line', { kind: 'message', senderId: 'peer-1' }, 'onChat', true],
+    ['the call peer, a call', { kind: 'message', senderId: 'peer-1' }, 'onCall', false],
+    ['the call peer, a coin balance', { kind: 'message', senderId: 'peer-1' }, 'availableCoins', false],
+    ['another user, a gift request', { kind: 'message', senderId: 'peer-2' }, 'onGiftAsk', false],
+    ['another user, a call', { kind: 'message', senderId: 'peer-2' }, 'onCall', false],
+    ['another user, a recharge notice', { kind: 'message', senderId: 'peer-2' }, 'rechargeOrderStatus', false],
+  ])('%s → obeyed: %s', async (_name, origin, command, obeyed) => {
+    vi.mocked(translateText).mockResolvedValue(['x']);
+    const data: Record<string, unknown> = {
+      onCall: { channelName: 'ch-1', fromUserId: 7 },
+      onGiftAsk: { content: 'a rose?', fromUserId: 'peer-1', timestamp: '1' },
+      onChat: { content: 'hi' },
+      availableCoins: { coins: 1 },
+      rechargeOrderStatus: { orderNo: 'o-1' },
+    };
+    await dispatchSocketCommand(envelope(command, data[command]), origin);
+    const effect = {
+      onCall: signals.incomingCall.peek() !== null,
+      onGiftAsk: signals.giftAsk.peek() !== null,
+      onChat: signals.callChatLines.peek().length > 0,
+      availableCoins: session.session.peek()?.userInfo?.availableCoins === 1,
+      rechargeOrderStatus: CoinEvents.instance.rechargeTick.peek() !== 0,
+    }[command];
+    expect(effect).toBe(obeyed);
+  });
+
+  it('takes nothing from the peer while no call is in progress', async () => {
+    vi.mocked(currentCallPeerId).mockReturnValue(null);
+    await dispatchSocketCommand(envelope('onGiftAsk', { content: 'a rose?' }), { kind: 'message', senderId: 'peer-1' });
+    expect(signals.giftAsk.peek()).toBeNull();
+  });
+
+  it('leaves the id of a refused message to the real command', async () => {
+    const forged = envelope('onCall', { channelName: 'fake' }, 'call-9');
+    await dispatchSocketCommand(forged, { kind: 'message', senderId: 'peer-2' });
+    await dispatchSocketCommand(envelope('onCall', { channelName: 'real' }, 'call-9'), channel);
+    expect(signals.incomingCall.peek()).toEqual({ channelName: 'real' });
+  });
+});
+
+describe('onCall', () => {
+  const call = { channelName: 'ch-1', fromUserId: 777, nickname: 'Ann', isFree: true };
+
+  it.each<[string, Partial<Record<'inCall' | 'matchingBusy' | 'inLiveRoom', boolean>>, boolean]>([
+    ['free', {}, true],
+    ['only in a live room', { inLiveRoom: true }, true],
+    ['in a call', { inCall: true }, false],
+    ['matching', { matchingBusy: true }, false],
+  ])('%s → taken: %s', async (_name, flags, taken) => {
+    for (const [flag, value] of Object.entries(flags)) signals[flag as keyof typeof flags].set(value);
+    await dispatchSocketCommand(envelope('onCall', call), channel);
+    await vi.waitFor(() => expect(server.requestsTo(hangUpPath)).toHaveLength(taken ? 0 : 1));
+    if (taken) {
+      expect(signals.incomingCall.peek()).toEqual(call);
+    } else {
+      expect(signals.incomingCall.peek()).toBeNull();
+      expect(server.requestsTo(hangUpPath)[0].params).toEqual({ channelName: 'ch-1', handUpReason: 1, oppositeUserId: '777' });
+    }
+  });
+
+  it('reports a refused call without a channel or caller with "" and "null", and shrugs off a failing report', async () => {
+    server.on(hangUpPath, () => ({ body: { code: 500, msg: 'no' } }));
+    signals.inCall.set(true);
+    const held = { channelName: 'held' };
+    signals.incomingCall.set(held);
+    await dispatchSocketCommand(envelope('onCall', {}), channel);
+    await vi.waitFor(() => expect(server.requestsTo(hangUpPath)).toHaveLength(1));
+    expect(server.requestsTo(hangUpPath)[0].params).toEqual({ channelName: '', handUpReason: 1, oppositeUserId: 'null' });
+    expect(signals.incomingCall.peek()).toBe(held);
+  });
+});
+
+describe('availableCoins', () => {
+  it.each<[unknown, number, boolean]>([
+    [149, 149, true],
+    [150, 150, false],
+    [0, 0, true],
+    [149.9, 149, true],
+  ])('coins %s → balance %i, promotion asked: %s', async (coins, balance, asked) => {
+    await dispatchSocketCommand(envelope('availableCoins', { coins }), channel);
+    expect(session.session.peek()?.userInfo?.availableCoins).toBe(balance);
+    expect(vi.mocked(loadPromotionGoods).mock.calls.length).toBe(asked ? 1 : 0);
+  });
+
+  it.each([[{}], [{ coins: '149' }]])('changes nothing for %j', async (data) => {
+    await dispatchSocketCommand(envelope('availableCoins', data), channel);
+    expect(session.session.peek()?.userInfo?.availableCoins).toBe(500);
+    expect(loadPromotionGoods).not.toHaveBeenCalled();
+  });
+});
+
+describe('onChat', () => {
+  it('shows the line at once and again with its translation', async () => {
+    let answer: (lines: string[]) => void = () => undefined;
+    vi.mocked(translateText).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const seen = watch(signals.callChatLines);
+    const dispatched = dispatchSocketCommand(envelope('onChat', { content: 'hola', fromUserId: 9, timestamp: 1 }), channel);
+
+    expect(signals.callChatLines.peek()).toEqual([{ content: 'hola', fromUserId: 9, timestamp: 1 }]);
+    expect(translateText).toHaveBeenCalledWith('hola');
+    answer(['hello', 'ignored']);
+    await dispatched;
+    expect(seen).toHaveLength(2);
+    expect(signals.callChatLines.peek()[0].translate_content).toBe('hello');
+  });
+
+  it.each([
+    ['a failing translation', () => Promise.reject(new Error('offline'))],
+    ['an empty answer', () => Promise.resolve([])],
+  ])('keeps the line untranslated after %s', async (_name, reply) => {
+    vi.mocked(translateText).mockImplementation(reply);
+    await dispatchSocketCommand(envelope('onChat', {}), channel);
+    expect(translateText).toHaveBeenCalledWith('');
+    expect(signals.callChatLines.peek()).toEqual([{}]);
+  });
+});
+
+describe('rechargeOrderStatus', () => {
+  it('refreshes the coin state for any status and hands the order to the purchase logs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(1_700_000_000_123);
+    const payChannels = registry.put(new PayChannelController());
+    const refreshPayChannels = vi.spyOn(payChannels, 'refreshPayChannels');
+
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-1', payAmount: 9.99, status: 0, code: '0' }), channel);
+    expect(CoinEvents.instance.rechargeTick.peek()).toBe(1_700_000_000_123_000);
+    vi.advanceTimersByTime(499);
+    expect(refreshPayChannels).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refreshPayChannels).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual(
+        expect.arrayContaining(['baseApi/resource/goods_max_list/upload', 'baseApi/v3/network_last_array/update']),
+      ),
+    );
+    expect(refreshPromotions).toHaveBeenCalledTimes(1);
+    expect(logThirdPartyPurchase).toHaveBeenCalledWith('o-1', 9.99);
+    expect(logAppsFlyerEvent).toHaveBeenCalledWith('user_third_purchase', { order_no: 'o-1', goods_price: 9.99 });
+  });
+
+  it('still refreshes the coin state when the order does not decode, but logs nothing', async () => {
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
+    expect(CoinEvents.instance.rechargeTick.peek()).toBeGreaterThan(0);
+    expect(logThirdPartyPurchase).not.toHaveBeenCalled();
+    expect(logAppsFlyerEvent).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(2));
+  });
+
+  it('moves the tick on for each notice, even within one millisecond', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const ticks = watch(CoinEvents.instance.rechargeTick);
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
+    expect(ticks).toEqual([1_700_000_000_000_000, 1_700_000_000_000_001]);
+  });
+});
+
+describe('flashChatFreeTimes', () => {
+  it.each<[string, AppConfig | null, unknown, AppConfig | null]>([
+    ['no strategy loaded', null, { freeTimes: 3 }, null],
+    ['a strategy without the config', { isReviewPkg: false }, { freeTimes: 3 }, { isReviewPkg: false }],
+    ['a strategy with it', { flashChatConfig: { residueFreeCallTimes: 1 } }, { freeTimes: 3 }, { flashChatConfig: { residueFreeCallTimes: 3 } }],
+    ['no count in the data', { flashChatConfig: { residueFreeCallTimes: 1 } }, {}, { flashChatConfig: { residueFreeCallTimes: undefined } }],
+  ])('%s → patched as expected and the strategy refreshed', async (_name, strategy, data, expected) => {
+    const strategies = registry.put(new AppConfigController(), { permanent: true });
+    strategies.config.set(strategy);
+    const seen = watch(strategies.config);
+    await dispatchSocketCommand(envelope('flashChatFreeTimes', data), channel);
+    expect(seen).toHaveLength(1);
+    expect(strategies.config.peek()).toEqual(expected);
+  });
+});
+
+describe('the other commands', () => {
+  it.each<[string, unknown, keyof CallSignalController, unknown]>([
+    ['onHangUp', { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }, 'hangUpNotice', { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }],
+    ['estimatedHangUpTime', { channelName: 'c', estimateTime: 42, payUserId: 'me' }, 'estimatedHangUp', { channelName: 'c', estimateTime: 42, payUserId: 'me' }],
+    ['onGiftAsk', { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }, 'giftAsk', { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }],
+    ['onIMTriggerCall', { uniqueId: 'u', isFree: false, unitPrice: 60 }, 'imTriggerCall', { uniqueId: 'u', isFree: false, unitPrice: 60 }],
+    ['showRoomUserKickOut', { showRoomNo: '88' }, 'showRoomKickOut', { showRoomNo: '88' }],
+    ['showRoomInPush', { broadcasterUserId: 123, age: 20.9, gender: 2 }, 'livePush', { broadcasterUserId: '123', age: 20, gender: 2 }],
+    ['showRoomInPush', { broadcasterUserId: 'b-1' }, 'livePush', { broadcasterUserId: 'b-1' }],
+    ['showRoomInPush', { broadcasterUserId: 1.5, nickname: 'Bo' }, 'livePush', { broadcasterUserId: undefined, nickname: 'Bo' }],
+  ])('%s %j → %s', async (command, data, observable, expected) => {
+    await dispatchSocketCommand(envelope(command, data), channel);
+    expect((signals[observable] as Rx<unknown>).peek()).toEqual(expected);
+  });
+
+  it.each<[string, unknown, keyof CallSignalController]>([
+    ['onGiftAsk', { fromUserId: 9 }, 'giftAsk'],
+    ['onHangUp', { reason: '2' }, 'hangUpNotice'],
+    ['showRoomInPush', { age: '20' }, 'livePush'],
+  ])('%s with %j changes nothing', async (command, data, observable) => {
+    await dispatchSocketCommand(envelope(command, data), channel);
+    expect((signals[observable] as Rx<unknown>).peek()).toBeNull();
+  });
+});
