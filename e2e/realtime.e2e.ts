@@ -1,0 +1,34 @@
+import { test, expect, topRoute, type Page } from './support/fixtures';
+
+async function signIn(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
+
+const storedCoins = (page: Page): Promise<unknown> =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('pref:user');
+    return raw ? (JSON.parse(JSON.parse(raw).v) as { userInfo?: { availableCoins?: unknown } }).userInfo?.availableCoins : undefined;
+  });
+
+test('signed in on home, a balance command on the channel updates the stored balance; a repeated id does not', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await signIn(page);
+  await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
+  const [connection] = await control.realtimeConnections();
+
+  const sent = await control.sendCommand({ userId: connection.userId, command: 'availableCoins', data: { coins: 149 } });
+  expect(sent.delivered).toBe(1);
+  await expect.poll(() => storedCoins(page)).toBe(149);
+
+  // The same id again, and the number 200 as the code: both are dropped.
+  await control.sendCommand({ userId: connection.userId, commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
+  await control.sendCommand({ userId: connection.userId, code: 200, command: 'availableCoins', data: { coins: 6 } });
+  await page.waitForTimeout(500);
+  expect(await storedCoins(page)).toBe(149);
+  await control.sendCommand({ userId: connection.userId, command: 'availableCoins', data: { coins: 300 } });
+  await expect.poll(() => storedCoins(page)).toBe(300);
+  await shot('realtime-home');
+});
