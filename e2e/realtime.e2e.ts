@@ -17,18 +17,18 @@ test('signed in on home, a balance command on the channel updates the stored bal
   await openApp();
   await signIn(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
-  const [connection] = await control.realtimeConnections();
+  const userId = (await control.realtimeConnections())[0].userId ?? undefined;
 
-  const sent = await control.sendCommand({ userId: connection.userId, command: 'availableCoins', data: { coins: 149 } });
+  const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });
   expect(sent.delivered).toBe(1);
   await expect.poll(() => storedCoins(page)).toBe(149);
 
   // The same id again, and the number 200 as the code: both are dropped.
-  await control.sendCommand({ userId: connection.userId, commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
-  await control.sendCommand({ userId: connection.userId, code: 200, command: 'availableCoins', data: { coins: 6 } });
+  await control.sendCommand({ userId, commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
+  await control.sendCommand({ userId, code: 200, command: 'availableCoins', data: { coins: 6 } });
   await page.waitForTimeout(500);
   expect(await storedCoins(page)).toBe(149);
-  await control.sendCommand({ userId: connection.userId, command: 'availableCoins', data: { coins: 300 } });
+  await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 300 } });
   await expect.poll(() => storedCoins(page)).toBe(300);
   await shot('realtime-home');
 });
