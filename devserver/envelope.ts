@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { decryptFromBase64, encryptToBase64, fallbackKeyForHost } from './cipher';
-import type { Faults } from './faults';
+import { applyTransportFault, type Faults } from './faults';
 import type { Handler, HandlerContext } from './handlers/types';
 import { isApiFailure } from './handlers/types';
 import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactParams } from './journal';
@@ -122,24 +121,11 @@ export async function handleEnvelope(
   };
 
   const injection = deps.faults.take(path);
-  if (injection?.delayMs) {
-    try {
-      await sleep(injection.delayMs, undefined, { signal: deps.closing });
-    } catch {
-      return;
-    }
-  }
-  if (injection?.drop) {
-    noteError('dropped by injection');
-    deps.journal.add({ ...entry, status: 0 });
-    req.socket.destroy();
-    return;
-  }
-  if (injection?.httpStatus !== undefined) {
-    deps.journal.add({ ...entry, status: injection.httpStatus });
-    res.writeHead(injection.httpStatus).end();
-    return;
-  }
+  const record = (status: number, error?: string): void => {
+    if (error) noteError(error);
+    deps.journal.add({ ...entry, status });
+  };
+  if (await applyTransportFault(injection, req, res, deps.closing, record)) return;
   if (injection?.garble) {
     noteError('garbled by injection');
     deps.journal.add(entry);

@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 /**
  * Failures injected into the replies of one path. Fields combine: the delay comes first, then the
  * strongest of drop, httpStatus, garble and code applies.
@@ -98,4 +100,37 @@ export class Faults {
     if (path === undefined) this.rules.clear();
     else this.rules.delete(normalizePath(path));
   }
+}
+
+/**
+ * Applies the transport side of an injection: waits out its delay, then drops the connection or
+ * answers its HTTP status. Reports each outcome through `record`; true when the request has been
+ * dealt with (or the server is closing) and its handler must not run.
+ */
+export async function applyTransportFault(
+  injection: Injection | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  closing: AbortSignal,
+  record: (status: number, error?: string) => void,
+): Promise<boolean> {
+  if (!injection) return false;
+  if (injection.delayMs) {
+    try {
+      await sleep(injection.delayMs, undefined, { signal: closing });
+    } catch {
+      return true;
+    }
+  }
+  if (injection.drop) {
+    record(0, 'dropped by injection');
+    req.socket.destroy();
+    return true;
+  }
+  if (injection.httpStatus !== undefined) {
+    record(injection.httpStatus);
+    res.writeHead(injection.httpStatus).end();
+    return true;
+  }
+  return false;
 }

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { BodyTooLarge, readBody } from '../envelope';
-import type { Faults } from '../faults';
+import { applyTransportFault, type Faults } from '../faults';
 import { type Journal, maskSecret } from '../journal';
 import type { DevState } from '../state';
 
@@ -154,23 +153,7 @@ export async function handleTranslation(
   };
 
   const injection = deps.faults.take(journalPath);
-  if (injection?.delayMs) {
-    try {
-      await sleep(injection.delayMs, undefined, { signal: deps.closing });
-    } catch {
-      return;
-    }
-  }
-  if (injection?.drop) {
-    record(0, 'dropped by injection');
-    req.socket.destroy();
-    return;
-  }
-  if (injection?.httpStatus !== undefined) {
-    record(injection.httpStatus);
-    res.writeHead(injection.httpStatus).end();
-    return;
-  }
+  if (await applyTransportFault(injection, req, res, deps.closing, record)) return;
 
   try {
     let reply: unknown;
