@@ -14,6 +14,12 @@ function requestKeyFromEnv(): string {
   return fromEnv;
 }
 
+/** The object storage's signing secret: DEV_OSS_SECRET, or the development default. */
+function objectStorageSecretFromEnv(): string {
+  const fromEnv = process.env.DEV_OSS_SECRET;
+  return fromEnv === undefined || fromEnv === '' ? 'devserver-object-storage-secret' : fromEnv;
+}
+
 export const devSettings = {
   /** The "encrypt_key" item of the served remote configuration. */
   encryptKey: requestKeyFromEnv(),
@@ -28,6 +34,14 @@ export const devSettings = {
     zegoAppId: 1000001,
     microsoftTranslationKey: 'dev-microsoft-translation-key',
     googleTranslationKey: 'dev-google-translation-key',
+  },
+  /** The object storage stand-in: upload policies signed with `secret`, valid for `policySeconds`. */
+  objectStorage: {
+    accessKeyId: 'dev-oss-access-key',
+    secret: objectStorageSecretFromEnv(),
+    policySeconds: 600,
+    maxBytes: 10 * 1024 * 1024,
+    dir: 'user/',
   },
   /** Largest request body read, in bytes. */
   maxBodyBytes: 2 * 1024 * 1024,

@@ -5,6 +5,7 @@ import type { Journal } from './journal';
 import type { CommandRequest, RealtimeHub, RealtimeTarget } from './realtime';
 import { RealtimeError } from './realtime';
 import { type DevState, PatchError, patchState } from './state';
+import { listLogBatches } from './logServer';
 
 export interface ControlContext {
   state: DevState;
@@ -60,6 +61,16 @@ export const controlRoutes: Record<string, ControlRoute> = {
   'POST /__control/realtime/drop': ({ realtime, body }) => hub(realtime).drop(body as RealtimeTarget),
   'POST /__control/realtime/restore': ({ realtime, body }) => {
     hub(realtime).restore(body as RealtimeTarget);
+    return ok;
+  },
+  'GET /__control/log': ({ state, query }) => ({ batches: listLogBatches(state.log, query.get('subtype')) }),
+  'POST /__control/log/clear': ({ state }) => {
+    state.log.batches = [];
+    return ok;
+  },
+  'POST /__control/log/reply': ({ state, body }) => {
+    if (!('data' in (body as object))) throw new ControlError(400, 'give the "data" the log upload answers');
+    state.log.reply = (body as { data: unknown }).data;
     return ok;
   },
 };

@@ -1,10 +1,12 @@
 import type { InjectionRequest } from './faults';
 import type { JournalEntry } from './journal';
+import type { LogBatch } from './logServer';
 import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 import type { DevState } from './state';
 
 export type { Injection, InjectionRequest } from './faults';
 export type { JournalEntry } from './journal';
+export type { LogBatch } from './logServer';
 export type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 
 /** A merge patch of the fixture state: objects merge, arrays replace, null removes a nested key. */
@@ -89,5 +91,23 @@ export class ControlClient {
 
   async restoreRealtime(target: RealtimeTarget): Promise<void> {
     await this.call('POST', 'realtime/restore', target);
+  }
+
+  /** The batches the log server received, decrypted, oldest first; only those of one "subtype" when given. */
+  async logBatches(subtype?: string): Promise<LogBatch[]> {
+    const query = subtype === undefined ? '' : `?subtype=${encodeURIComponent(subtype)}`;
+    return (await this.call<{ batches: LogBatch[] }>('GET', `log${query}`)).batches;
+  }
+
+  async clearLogBatches(): Promise<void> {
+    await this.call('POST', 'log/clear');
+  }
+
+  /**
+   * What the log upload answers as "data" from now on: true accepts; false (or anything else) makes
+   * the client put the batch back. Failing outright goes through `fail` with the path of the upload.
+   */
+  async setLogReply(data: unknown): Promise<void> {
+    await this.call('POST', 'log/reply', { data });
   }
 }

@@ -7,7 +7,9 @@ import { handleControl } from './control';
 import { handleEnvelope } from './envelope';
 import { Faults } from './faults';
 import { allHandlers } from './handlers';
+import { serveFixtureAvatar } from './handlers/rankings';
 import { Journal } from './journal';
+import { logHandlers, logPathPrefix } from './logServer';
 import { createRng } from './rng';
 import { attachRealtime, type RealtimeHub } from './realtime';
 import { createState, type DevState } from './state';
@@ -56,6 +58,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const journal = new Journal(devSettings.journalLimit);
   const faults = new Faults();
   const handlers = allHandlers();
+  const logServerHandlers = new Map(Object.entries(logHandlers));
   const rng = createRng(options.seed ?? 1);
   const closing = new AbortController();
   const appConfig = options.appConfig ? JSON.stringify(options.appConfig) : null;
@@ -87,12 +90,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       await handleControl(req, res, path, query, { state, journal, faults, realtime });
       return;
     }
-    if (req.method === 'POST' && path.startsWith('/baseApi/')) {
+    // The log server sits on its own base address, behind the same envelope.
+    const logServer = req.method === 'POST' && path.startsWith(logPathPrefix);
+    if (logServer || (req.method === 'POST' && path.startsWith('/baseApi/'))) {
       await handleEnvelope(req, res, path.slice(1), {
         state,
         journal,
         faults,
-        handlers,
+        handlers: logServer ? logServerHandlers : handlers,
         rng,
         serverUrl,
         maxBodyBytes: devSettings.maxBodyBytes,
@@ -118,6 +123,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         else res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(appConfig);
         return;
       }
+      if (serveFixtureAvatar(req, res, path)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path);
         return;

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
 import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
+import { createLogServerState, type LogServerState } from './logServer';
+import { createOffers, type OffersState } from './handlers/commerce';
+import { defaultFloatBanners } from './handlers/discovery';
+import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
 export type RemoteConfigItem = unknown;
@@ -22,6 +26,20 @@ export interface DevState {
   accounts: AccountsState;
   /** The strategy served to every client; kept loose so that fixtures can hold malformed values too. */
   strategy: Record<string, unknown>;
+  /** The log server's received batches and its answer. */
+  log: LogServerState;
+  /** The promotion and activity offers of the home shell. */
+  offers: OffersState;
+  /** The home floating banners. */
+  floatBanners: Record<string, unknown>[];
+  /** The charm, rich and couple rankings of the month. */
+  rankings: RankingsState;
+  /** Guardian lists put in by tests; the others are drawn per broadcaster. */
+  guardians: GuardiansState;
+  /** Who follows whom. */
+  follows: FollowsState;
+  /** The random match cards served so far. */
+  matchCards: MatchCardsState;
 }
 
 export function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -55,6 +73,13 @@ export function createState(serverUrl: string): DevState {
     lastDeviceMode: null,
     accounts: createAccounts(),
     strategy: defaultStrategy(),
+    log: createLogServerState(),
+    offers: createOffers(),
+    floatBanners: defaultFloatBanners(serverUrl),
+    rankings: createRankings(serverUrl),
+    guardians: createGuardians(),
+    follows: createFollows(),
+    matchCards: createMatchCards(),
   };
 }
 

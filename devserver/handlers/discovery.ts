@@ -1,3 +1,15 @@
 import type { HandlerTable } from './types';
 
-export const discoveryHandlers: HandlerTable = {};
+/** The home floating banners: one of each tap kind (web page, download guide, external link, live room). */
+export function defaultFloatBanners(serverUrl: string): Record<string, unknown>[] {
+  const pic = (n: number): string => `${serverUrl}fixtures/float-banner-${n}.png`;
+  return [
+    { bizType: '2', isFirstLottery: false, jumpUrl: `${serverUrl}h5/seven-day.html`, pic: pic(1), position: [7], templateName: 'seven_day', type: 1 },
+    { bizType: '3', isFirstLottery: false, jumpUrl: '', pic: pic(2), position: [7], templateName: 'download_guide', type: 3 },
+    { bizType: '2', isFirstLottery: true, jumpUrl: `${serverUrl}h5/lottery.html`, pic: pic(3), position: [7], templateName: 'lottery', type: 4 },
+  ];
+}
+
+export const discoveryHandlers: HandlerTable = {
+  'baseApi/v0/device_maximum_price/update': (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
+};

@@ -1,3 +1,4 @@
+import { attributionHandlers } from './attribution';
 import { callsHandlers } from './calls';
 import { commerceHandlers } from './commerce';
 import { coreHandlers } from './core';
@@ -6,6 +7,7 @@ import { kitHandlers } from './kit';
 import { liveHandlers } from './live';
 import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
+import { rankingsHandlers } from './rankings';
 import { realtimeHandlers } from './realtime';
 import { sessionHandlers } from './session';
 import type { Handler, HandlerTable } from './types';
@@ -21,6 +23,8 @@ const tables: Record<string, HandlerTable> = {
   profile: profileHandlers,
   live: liveHandlers,
   realtime: realtimeHandlers,
+  rankings: rankingsHandlers,
+  attribution: attributionHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

@@ -11,6 +11,7 @@ export class IncomingCallManager {
   }
 }
 export * from './seams';
+export { MatchUserModel, apiGetMatchUser, requestCallPermissions, type MatchUser } from './matching';
 
 /** Why a call ended, sent as its number. */
 export const HangUpReason = {

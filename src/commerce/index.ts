@@ -3,8 +3,11 @@ import { SessionController } from '../core/session/SessionController';
 import { ApiClient } from '../core/net/ApiClient';
 import { defineModel, k } from '../core/model';
 import { Rx } from '../core/rx';
+import { currentOfferHost } from './offers';
 
 export * from './seams';
+export * from './offers';
+export { VipDialog, showVipDialog } from './VipDialog';
 
 /** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
 export function setCoinBalance(coins: number): void {
@@ -43,20 +46,18 @@ export class CoinEvents {
 export function logThirdPartyPurchase(_orderNo: string, _amount: number): void {}
 
 /**
- * Asks the server for a new-user reward and refreshes the balance when coins come back; the home
- * shell shows the reward. Never fails.
+ * Asks the server for a new-user reward; when coins come back, keeps them for the home shell and
+ * refreshes the balance. Never fails.
  */
 export async function checkLuckyReward(): Promise<void> {
   try {
     const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
-    if (coins !== undefined && coins > 0) void refreshCoinBalance();
+    if (coins === undefined || coins <= 0) return;
+    const host = currentOfferHost();
+    if (host) host.luckyRewardCoins.value = coins;
+    void refreshCoinBalance();
   } catch {
     // No reward this time.
   }
 }
 
-/** Reloads the promotion offer of the home shell; never fails. */
-export async function loadPromotionGoods(): Promise<void> {}
-
-/** Reloads the promotion and activity offers of the home shell, without showing the activity dialog. */
-export function refreshPromotions(): void {}

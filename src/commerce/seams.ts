@@ -1,4 +1,5 @@
 // Coin, purchase and gift services that the start-up calls; their behaviour comes with the shop.
+import { Rx } from '../core/rx';
 import { BaseController } from '../kit/base/BaseController';
 
 /** The pay-channel list. */
@@ -11,7 +12,17 @@ export class PayChannelController extends BaseController {
 export class PayController extends BaseController {}
 
 /** The VIP offer and state. */
-export class VipController extends BaseController {}
+export class VipController extends BaseController {
+  /** The four VIP privilege pictures; the home start drops the fourth in review mode. */
+  readonly privilegeImages = new Rx<string[]>([
+    'images/vip_privilege_call.png',
+    'images/vip_privilege_message.png',
+    'images/vip_privilege_badge.png',
+    'images/vip_privilege_discount.png',
+  ]);
+  /** Epoch milliseconds of the last change of the session's VIP flag; the wall lists reload on it. */
+  readonly vipStateChangedAt = new Rx(0);
+}
 
 /** The live gift catalogue. */
 export class GiftCatalogController extends BaseController {}

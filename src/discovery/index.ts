@@ -1,1 +1,3 @@
 export * from './seams';
+export { BannerModel, apiGetHomeFloatBanners, type Banner } from './banners';
+export { apiGetWallBroadcasters, apiGetUserStatuses, apiGetBanners } from './wall/endpoints';

@@ -1,8 +1,6 @@
-// Kit screens that are still placeholders; loaded on demand.
-import { seamPage, SeamController } from './seam';
-
-export class FilePreviewController extends SeamController {}
-
-export const WebPage = seamPage('WebPage');
-export const FilePreviewPage = seamPage('FilePreviewPage');
-export const VideoPreviewPage = seamPage('VideoPreviewPage');
+// Kit screens, loaded on demand by the route table.
+export { WebPage, WebSheet } from './web/WebPage';
+export { WebPageController } from './web/WebPageController';
+export { FilePreviewController } from './preview/FilePreviewController';
+export { FilePreviewPage } from './preview/FilePreviewPage';
+export { VideoPreviewPage } from './preview/VideoPreviewPage';

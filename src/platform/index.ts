@@ -5,6 +5,20 @@ import { BrowserSystemUi, type SystemUi } from './system';
 import { FirebaseStandIn, type Firebase } from './firebase';
 import { DownloaderStandIn, type Downloader } from './downloader';
 import { NativeChannelStandIn, type NativeChannel } from './channels';
+import { AppsFlyerStandIn, type AppsFlyer } from './appsflyer';
+import { AdjustStandIn, type Adjust } from './adjust';
+import { InstallReferrerStandIn, type InstallReferrer } from './installreferrer';
+import { ScreenCaptureStandIn, type ScreenCaptureDetector } from './screencapture';
+import { answerFacebookSdk } from './facebook';
+import { BrowserPermissions, type Permissions } from './permissions';
+import { AppSettingsStandIn, type AppSettings } from './settings';
+import { InAppReviewStandIn, type InAppReview } from './review';
+import { PushStandIn, type PushMessaging } from './push';
+import { BrowserAppLauncher, type AppLauncher } from './launcher';
+import { BrowserFileOpener, BrowserFilesystem, type FileOpener, type Filesystem } from './files';
+import { BrowserFilePicker, type FilePicker } from './filepicker';
+import { BrowserAudioPlayers, type AudioPlayers } from './audio';
+import { BrowserWebViews, type WebViews } from './webview';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -18,6 +32,26 @@ export interface Platform {
   firebase: Firebase;
   downloader: Downloader;
   channels: NativeChannel;
+  permissions: Permissions;
+  appSettings: AppSettings;
+  inAppReview: InAppReview;
+  appsFlyer: AppsFlyer;
+  adjust: Adjust;
+  installReferrer: InstallReferrer;
+  screenCapture: ScreenCaptureDetector;
+  push: PushMessaging;
+  launcher: AppLauncher;
+  files: Filesystem;
+  fileOpener: FileOpener;
+  filePicker: FilePicker;
+  audio: AudioPlayers;
+  webViews: WebViews;
+}
+
+/** The development server's push stream, on the origin that served the app. */
+function pushVendorBase(): string | null {
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith('http') ? `${origin}/vendor/push/` : null;
 }
 
 let current: Platform | null = null;
@@ -30,7 +64,21 @@ function browserPlatform(): Platform {
     systemUi: new BrowserSystemUi(),
     firebase: new FirebaseStandIn(),
     downloader: new DownloaderStandIn(),
-    channels: new NativeChannelStandIn(),
+    channels: answerFacebookSdk(new NativeChannelStandIn()),
+    permissions: new BrowserPermissions(),
+    appSettings: new AppSettingsStandIn(),
+    inAppReview: new InAppReviewStandIn(),
+    appsFlyer: new AppsFlyerStandIn(),
+    adjust: new AdjustStandIn(),
+    installReferrer: new InstallReferrerStandIn(),
+    screenCapture: new ScreenCaptureStandIn(),
+    push: new PushStandIn(() => platform().channels, { vendorBase: pushVendorBase() }),
+    launcher: new BrowserAppLauncher(),
+    files: new BrowserFilesystem(),
+    fileOpener: new BrowserFileOpener(() => platform().files),
+    filePicker: new BrowserFilePicker(),
+    audio: new BrowserAudioPlayers(() => platform().files),
+    webViews: new BrowserWebViews(),
   };
 }
 
@@ -50,5 +98,8 @@ export function setPlatform(p: Partial<Platform> | null): void {
   current = p ? { ...browserPlatform(), ...p } : null;
 }
 
-export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downloader, NativeChannel };
+export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downloader, NativeChannel, Permissions, AppSettings, InAppReview };
+export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
+export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
+export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews };

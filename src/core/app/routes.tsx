@@ -41,18 +41,21 @@ export const appRoutes: RouteDef[] = [
     return <SplashPage state={state} />;
   }),
   route('/login', none, (ctx) => <LoginPage controller={ctx.put(new LoginController())} />, 'none'),
-  route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (_ctx, a) => {
+  route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (ctx, a) => {
     const m = await import('../../kit/pages');
-    return <m.WebPage route="/web" args={a.raw} />;
+    // One controller per address: a second page of the same address shares it.
+    const controller = ctx.put(new m.WebPageController(a.url), { tag: a.url });
+    return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
     const m = await import('../../discovery/pages');
     ctx.put(new m.HomeController(homeStartUp));
     return <m.HomePage route="/home" args={a.raw} />;
   }),
-  route('/ranking', tracked, async (_ctx, a) => {
+  route('/ranking', tracked, async (ctx) => {
     const m = await import('../../discovery/pages');
-    return <m.RankingPage route="/ranking" args={a.raw} />;
+    ctx.put(new m.RankingController());
+    return <m.RankingPage />;
   }),
   route(
     '/friend_detail',
@@ -60,7 +63,7 @@ export const appRoutes: RouteDef[] = [
     async (ctx, a) => {
       const [p, d] = await Promise.all([import('../../profile/pages'), import('../../discovery/pages')]);
       ctx.put(new p.BroadcasterDetailController(a.user_id, a.raw), { tag: a.user_id });
-      ctx.put(new d.GuardianController(a.user_id, a.raw), { tag: a.user_id });
+      ctx.put(new d.GuardianController(), { tag: a.user_id });
       return <p.BroadcasterDetailPage route="/friend_detail" args={a.raw} />;
     },
   ),
@@ -74,7 +77,7 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/guardian_list', { ...tracked, user_id: arg.text.required() }, async (_ctx, a) => {
     const m = await import('../../discovery/pages');
-    return <m.GuardianListPage route="/guardian_list" args={a.raw} />;
+    return <m.GuardianListPage userId={a.user_id} />;
   }),
   route('/chat', { ...tracked, target_id: arg.text.required(), prevent_duplicates: arg.any.optional() }, async (ctx, a) => {
     const m = await import('../../messaging/pages');
@@ -86,8 +89,8 @@ export const appRoutes: RouteDef[] = [
   // The argument is the file message itself; its target id tags the preview's controller.
   route('/file_preview', { ...tracked, targetId: arg.text.required() }, async (ctx, a) => {
     const m = await import('../../kit/pages');
-    ctx.put(new m.FilePreviewController(a.targetId, a.raw), { tag: a.targetId });
-    return <m.FilePreviewPage route="/file_preview" args={a.raw} />;
+    const controller = ctx.put(new m.FilePreviewController(a.targetId, a.raw), { tag: a.targetId });
+    return <m.FilePreviewPage route="/file_preview" args={a.raw} controller={controller} />;
   }),
   route('/call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
     const m = await import('../../calls/pages');

@@ -6,6 +6,9 @@ import { LanguageController, languageOptions } from '../i18n';
 import { showConfirmDialog } from '../../kit/dialogs';
 import { showToast } from '../../kit/toast';
 import { showLoading, hideLoading } from '../../kit/loading';
+import { EventLogService } from '../../kit/eventlog/EventLogService';
+import { ImService } from '../../messaging';
+import { platform } from '../../platform';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
@@ -21,7 +24,14 @@ export function installTestHooks(): void {
       env,
       language: LanguageController,
       languageOptions,
+      // The platform stand-ins, so a browser test can play a vendor's callback into the app.
+      platform,
       kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading }),
+      eventLog: EventLogService,
+      /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
+      setTotalUnread: (count: number) => {
+        ImService.instance.totalUnreadCount.value = count;
+      },
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

@@ -61,8 +61,11 @@ export class Navigator {
   lastSheetType = '';
   private routes = new Map<string, RouteDef>();
   private nextId = 1;
-  /** Called by the browser's Back when only one page is left (the home page's exit rule). */
-  rootBackHandler: (() => void) | null = null;
+  /**
+   * Called by the browser's Back when only one page is left (the home page's exit rule); an
+   * answer of true leaves the app.
+   */
+  rootBackHandler: (() => boolean | void) | null = null;
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeObservable<Navigator, 'pushEntry' | 'removeEntries' | 'setPrevious'>(this, {

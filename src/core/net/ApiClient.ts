@@ -11,6 +11,13 @@ export { ApiException } from './ApiException';
 
 export type ApiParams = Record<string, Json>;
 
+export interface RequestOptions {
+  /** Leaves "StringType" out of the header fields (only the remote-configuration fetch does). */
+  skipType?: boolean;
+  /** Writes the body's JSON text; for a server that expects a number written its own way. */
+  writeJson?: (body: ApiParams) => string;
+}
+
 export const connectTimeoutMs = 30_000;
 export const receiveTimeoutMs = 30_000;
 
@@ -36,7 +43,7 @@ class TimeoutError extends Error {
  * One POST with the client's time-outs: 30 s until the reply's status arrives, then 30 s to read its
  * body. Gives the status, and the body text for status 200.
  */
-async function post(address: string, body: string): Promise<{ status: number; text: string }> {
+async function post(address: string, body: string | FormData): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
   let timer = clock.setTimeout(
     () => abort.abort(new TimeoutError(`connection timed out after ${connectTimeoutMs} ms`)),
@@ -46,7 +53,8 @@ async function post(address: string, body: string): Promise<{ status: number; te
     debugLine(`POST ${address}`);
     const response = await fetch(address, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      // A form sets its own multipart type and boundary.
+      headers: typeof body === 'string' ? { 'Content-Type': 'application/json; charset=utf-8' } : undefined,
       body,
       signal: abort.signal,
     });
@@ -91,17 +99,26 @@ function readReply(value: unknown): Reply {
  */
 export const ApiClient = {
   /** `request` with a developer line of the (masked) parameters. */
-  post(path: string, params: ApiParams = {}): Promise<Json> {
+  post(path: string, params: ApiParams = {}, options: RequestOptions = {}): Promise<Json> {
     const copy = { ...params };
     debugLine(`request: ${path} ==== \n ${maskedText(copy)}`);
-    return ApiClient.request(path, copy);
+    return ApiClient.request(path, copy, options);
+  },
+
+  /**
+   * A multipart form straight to an absolute address (the object storage), outside the envelope,
+   * with the client's time-outs and logging. Gives the status, and the body text for status 200;
+   * transport failures come as the client's own errors.
+   */
+  postForm(address: string, form: FormData): Promise<{ status: number; text: string }> {
+    return post(address, form);
   },
 
   postUnlogged(path: string, params: ApiParams = {}): Promise<Json> {
     return ApiClient.request(path, { ...params });
   },
 
-  async request(path: string, params: ApiParams, { skipType = false }: { skipType?: boolean } = {}): Promise<Json> {
+  async request(path: string, params: ApiParams, { skipType = false, writeJson = JSON.stringify }: RequestOptions = {}): Promise<Json> {
     // Taken before the first wait, so a logout that lands meanwhile does not strip the token.
     const snapshot = takeRequestSnapshot();
     let key: string;
@@ -112,7 +129,7 @@ export const ApiClient = {
       const headers = await buildApiHeaders(snapshot);
       if (!skipType) headers.StringType = encryptTypeOf(snapshot.remoteConfig);
       const body = { ...params, http_headers: JSON.stringify(headers) };
-      ({ status, text } = await post(addressOf(path), encryptWithKey(JSON.stringify(body), key)));
+      ({ status, text } = await post(addressOf(path), encryptWithKey(writeJson(body), key)));
     } catch (error) {
       throw ApiException.transport(error);
     }

@@ -1,41 +1,115 @@
+import { registry } from '../../core/registry';
 import { LocalStore } from '../../core/storage/LocalStore';
 
-/** Reads a stored attribution value as stored (percent-encoded); "" when absent or unreadable. */
-function stored(key: string): string {
-  try {
-    return LocalStore.instance.isReady ? LocalStore.getString(key) : '';
-  } catch {
-    return '';
+/** Each attribution value and the preference it is first read from. */
+const preferenceKeys = {
+  utmSource: 'utm_source',
+  adgroupId: 'adgroup_id',
+  adset: 'adset',
+  adsetId: 'adset_id',
+  afStatus: 'af_status',
+  agency: 'agency',
+  afChannel: 'af_channel',
+  campaign: 'campaign',
+  campaignId: 'campaign_id',
+  fbInstallReferrer: 'fb_install_referrer',
+} as const;
+
+type AttributionValueName = keyof typeof preferenceKeys;
+
+/** The attribution values of this process: each read from its preference once, then only assigned. */
+export class AttributionValues {
+  private readonly held = new Map<AttributionValueName, string>();
+
+  static get instance(): AttributionValues {
+    return registry.findOrNull(AttributionValues) ?? registry.put(new AttributionValues(), { permanent: true });
+  }
+
+  read(name: AttributionValueName): string {
+    const held = this.held.get(name);
+    if (held !== undefined) return held;
+    // Before the preferences are loaded there is nothing to read yet; the first read after fills it.
+    if (!LocalStore.instance.isReady) return '';
+    let value = '';
+    try {
+      value = LocalStore.getString(preferenceKeys[name]);
+    } catch {
+      // A preference of another kind counts as absent.
+    }
+    this.held.set(name, value);
+    return value;
+  }
+
+  assign(name: AttributionValueName, value: string): void {
+    this.held.set(name, value);
   }
 }
 
-/** The attribution values kept in the preferences, as the request header fields and logs send them. */
+const values = (): AttributionValues => AttributionValues.instance;
+
+/**
+ * The attribution values that travel in the request header fields, every log batch and the
+ * attribution uploads, percent-encoded as their source delivered them and sent as stored.
+ */
 export const AttributionStore = {
   get utmSource(): string {
-    return stored('utm_source');
+    return values().read('utmSource');
+  },
+  set utmSource(value: string) {
+    values().assign('utmSource', value);
   },
   get adgroupId(): string {
-    return stored('adgroup_id');
+    return values().read('adgroupId');
+  },
+  set adgroupId(value: string) {
+    values().assign('adgroupId', value);
   },
   get adset(): string {
-    return stored('adset');
+    return values().read('adset');
+  },
+  set adset(value: string) {
+    values().assign('adset', value);
   },
   get adsetId(): string {
-    return stored('adset_id');
+    return values().read('adsetId');
+  },
+  set adsetId(value: string) {
+    values().assign('adsetId', value);
   },
   get afStatus(): string {
-    return stored('af_status');
+    return values().read('afStatus');
+  },
+  set afStatus(value: string) {
+    values().assign('afStatus', value);
   },
   get agency(): string {
-    return stored('agency');
+    return values().read('agency');
+  },
+  set agency(value: string) {
+    values().assign('agency', value);
   },
   get afChannel(): string {
-    return stored('af_channel');
+    return values().read('afChannel');
+  },
+  set afChannel(value: string) {
+    values().assign('afChannel', value);
   },
   get campaign(): string {
-    return stored('campaign');
+    return values().read('campaign');
+  },
+  set campaign(value: string) {
+    values().assign('campaign', value);
   },
   get campaignId(): string {
-    return stored('campaign_id');
+    return values().read('campaignId');
+  },
+  set campaignId(value: string) {
+    values().assign('campaignId', value);
+  },
+  get fbInstallReferrer(): string {
+    return values().read('fbInstallReferrer');
+  },
+  set fbInstallReferrer(value: string) {
+    values().assign('fbInstallReferrer', value);
   },
 };

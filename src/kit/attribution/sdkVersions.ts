@@ -1,9 +1,23 @@
-/** The AppsFlyer client's SDK version; "" while the client is not running. */
+import { platform } from '../../platform';
+import { AttributionState } from './AttributionState';
+
+/** The AppsFlyer client's SDK version, asked each time; "" on any failure and before the client exists. */
 export async function appsFlyerSdkVersion(): Promise<string> {
-  return '';
+  try {
+    if (!AttributionState.instance.appsFlyerCreated) return '';
+    const { version } = await platform().appsFlyer.getSdkVersion({});
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
 }
 
-/** The Adjust client's version text (its prefix, "@", the native version); "" while not running. */
+/** The Adjust client's version text (its prefix, "@", the native version), asked each time; "" on any failure. */
 export async function adjustSdkVersion(): Promise<string> {
-  return '';
+  try {
+    const { version } = await platform().adjust.getSdkVersion({});
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
 }

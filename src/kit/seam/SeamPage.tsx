@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../core/navigation';
 import { TitleBar } from '../widgets/TitleBar';
+import { BasePage } from '../eventlog/BasePage';
 
 function describe(args: RouteArgs): string {
   const seen = new WeakSet<object>();
@@ -23,15 +24,17 @@ function describe(args: RouteArgs): string {
  */
 export function SeamPage({ route, page, args }: { route: string; page: string; args: RouteArgs }): ReactNode {
   return (
-    <div className="seam-page">
-      <TitleBar title={route} />
-      <p className="seam-page__name" data-testid="seam-page">
-        {page}
-      </p>
-      <pre className="seam-page__args" data-testid="seam-args">
-        {describe(args)}
-      </pre>
-    </div>
+    <BasePage route={route} args={args}>
+      <div className="seam-page">
+        <TitleBar title={route} />
+        <p className="seam-page__name" data-testid="seam-page">
+          {page}
+        </p>
+        <pre className="seam-page__args" data-testid="seam-args">
+          {describe(args)}
+        </pre>
+      </div>
+    </BasePage>
   );
 }
 

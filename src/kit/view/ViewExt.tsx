@@ -14,6 +14,7 @@ import { hideKeyboard } from './keyboard';
 import { Gesture, PaintedTap, Tap, type DragEndDetails, type DragDelta } from './gestures';
 import { FocusDetector, VisibilityDetector } from './detectors';
 import { PageScaffold, SafeArea } from './PageScaffold';
+import { trackPage } from '../eventlog/trackPage';
 import './view.css';
 
 type View = ReactNode;
@@ -130,6 +131,7 @@ export const ViewExt = {
   onFocusLost: (view: View, callback: () => void): ReactElement => <FocusDetector onFocusLost={callback}>{view}</FocusDetector>,
   onVisibilityGained: (view: View, callback: () => void): ReactElement => <VisibilityDetector onVisibilityGained={callback}>{view}</VisibilityDetector>,
   onVisibilityLost: (view: View, callback: () => void): ReactElement => <VisibilityDetector onVisibilityLost={callback}>{view}</VisibilityDetector>,
+  trackPage,
   asPageScaffold: (view: View, background: Color = AppColors.pageBackground, resizeForKeyboard = true): ReactElement => (
     <PageScaffold background={background} resizeForKeyboard={resizeForKeyboard}>
       {view}

@@ -2,6 +2,23 @@
 export interface NativeChannel {
   invoke(options: { channel: string; method: string; arguments?: Record<string, unknown> }): Promise<{ value: unknown }>;
   addListener(name: string, fn: (payload: unknown) => void): { remove(): void };
+  /** Sets (or, with null, removes) the app's handler of the calls that native code makes on `channel`. */
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
+}
+
+export interface MethodCall {
+  method: string;
+  arguments?: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+
+/** What a handler raises for a method it does not offer; native code sees a missing method. */
+export class MethodNotImplementedError extends Error {
+  constructor(message = 'Not implemented') {
+    super(message);
+    this.name = 'MethodNotImplementedError';
+  }
 }
 
 type Answer = (args: Record<string, unknown> | undefined) => unknown;
@@ -12,8 +29,12 @@ type Answer = (args: Record<string, unknown> | undefined) => unknown;
  */
 export class NativeChannelStandIn implements NativeChannel {
   readonly calls: Array<{ channel: string; method: string; arguments?: Record<string, unknown> }> = [];
-  private readonly answers = new Map<string, Answer>([['facebook_sdk_manual_init/initFacebookSdk', () => true]]);
+  private readonly answers = new Map<string, Answer>([
+    ['facebook_sdk_manual_init/initFacebookSdk', () => true],
+    ['fcm_plugin/cancelAllNotifications', () => true],
+  ]);
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
 
   async invoke(options: { channel: string; method: string; arguments?: Record<string, unknown> }): Promise<{ value: unknown }> {
     this.calls.push(options);
@@ -37,5 +58,17 @@ export class NativeChannelStandIn implements NativeChannel {
   /** Delivers a payload to the listeners of `name`. */
   deliver(name: string, payload: unknown): void {
     for (const fn of [...(this.listeners.get(name) ?? [])]) fn(payload);
+  }
+
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  /** Calls the app's handler of `channel` as native code would; a channel without one answers a missing method. */
+  async callFromNative(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MethodNotImplementedError(`no handler on ${channel}`);
+    return handler({ method, arguments: args });
   }
 }

@@ -23,4 +23,8 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async getLanguageCode(): Promise<{ value: string }> {
     return { value: languageSubtag(globalThis.navigator?.language ?? '') || 'en' };
   }
+
+  async getInfo(): Promise<{ platform: 'web' }> {
+    return { platform: 'web' };
+  }
 }

@@ -4,6 +4,8 @@ export interface DeviceInfo {
   getId(options?: Record<string, never>): Promise<{ identifier: string }>;
   /** The language subtag of the device's primary locale, deprecated subtags replaced. */
   getLanguageCode(options?: Record<string, never>): Promise<{ value: string }>;
+  /** What the device runs: the Android SDK level of the build, absent off Android. */
+  getInfo?(options?: Record<string, never>): Promise<{ platform: 'android' | 'web'; androidSDKVersion?: number }>;
 }
 
 /** Deprecated ISO 639 codes that platforms still report, mapped to their preferred values. */

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../core/registry';
+import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
+import { Tap, assetUrl } from '../../kit/view';
+import { NetImageView } from '../../kit/widgets';
+import { openRechargeSheet, SevenDayEventsBar, showActivityDialog, showPromotionDialog } from '../../commerce';
+import { DownloadGuideController } from '../../profile';
+import type { HomeController } from './HomeController';
+import { HomeTab } from './HomeTab';
+import './home.css';
+
+function CountdownLabel({ text }: { text: string }): ReactNode {
+  return <span className="home-float__countdown">{text}</span>;
+}
+
+/** The floating column of offers near the lower end corner, each item only while it applies. */
+export const HomeFloatPanel = observer(function HomeFloatPanel({ home }: { home: HomeController }): ReactNode {
+  const review = isReviewMode();
+  const onMatch = home.currentTab.value === HomeTab.match;
+  const banners = home.floatBanners.value;
+  return (
+    <div className="home-float" data-testid="home-float">
+      {home.activitySecondsLeft.value > 0 && !review && (
+        <Tap className="home-float__item" testId="home-float-activity" onTap={() => void showActivityDialog()}>
+          <NetImageView url={home.activityGoods.value?.activitySmallPic ?? ''} width={56} height={56} circular showPlaceholder />
+          <CountdownLabel text={`${home.activityHours.value}:${home.activityMinutes.value}:${home.activitySeconds.value}`} />
+        </Tap>
+      )}
+      {banners && banners.length > 0 && !review && !onMatch && (
+        <SevenDayEventsBar home={home} downloadGuide={registry.findOrNull(DownloadGuideController)} strategy={registry.findOrNull(AppConfigController)?.config.value ?? null} />
+      )}
+      {home.promotionSecondsLeft.value > 0 && (
+        <div className="home-float__item" data-testid="home-float-promotion">
+          <button type="button" className="home-float__picture" aria-label="promotion" onClick={() => void showPromotionDialog()}>
+            <img src={assetUrl('images/jewel_bear_dx.png')} alt="" draggable={false} />
+          </button>
+          <CountdownLabel text={`${home.promotionHours.value}:${home.promotionMinutes.value}:${home.promotionSeconds.value}`} />
+        </div>
+      )}
+      {!onMatch && (
+        <button type="button" className="home-float__recharge" aria-label="recharge" data-testid="home-float-recharge" onClick={() => openRechargeSheet('match_float')}>
+          <img src={assetUrl('images/meanwhile_guam_decreased.png')} alt="" draggable={false} />
+        </button>
+      )}
+    </div>
+  );
+});

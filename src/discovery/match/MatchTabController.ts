@@ -1,0 +1,54 @@
+import { Rx } from '../../core/rx';
+import { clock, type TimerHandle } from '../../core/clock';
+import { nav } from '../../core/navigation';
+import { tr } from '../../core/i18n';
+import { CallSignalController } from '../../core/commands/CallSignalController';
+import { BaseController } from '../../kit/base/BaseController';
+import { showToast } from '../../kit/toast';
+import { apiGetMatchUser, requestCallPermissions, type MatchUser } from '../../calls';
+
+/** How often the random user card changes. */
+export const matchCardReloadMs = 10_000;
+
+/**
+ * The match tab's random user card, reloaded every 10 seconds for as long as the controller lives
+ * (the life of the home route), whichever home tab is shown.
+ */
+export class MatchTabController extends BaseController {
+  /** Null until the first load succeeds. */
+  readonly card = new Rx<MatchUser | null>(null);
+  private reloadTimer: TimerHandle | null = null;
+
+  override onInit(): void {
+    void this.loadUserCard();
+    clock.clearInterval(this.reloadTimer);
+    this.reloadTimer = clock.setInterval(() => void this.loadUserCard(), matchCardReloadMs);
+  }
+
+  /** A failed load keeps the card shown. */
+  async loadUserCard(): Promise<void> {
+    try {
+      const card = await apiGetMatchUser();
+      if (!this.isClosed) this.card.set(card);
+    } catch {
+      // The previous card stays.
+    }
+  }
+
+  override onClose(): void {
+    clock.clearInterval(this.reloadTimer);
+    this.reloadTimer = null;
+    super.onClose();
+  }
+}
+
+/** Starts a match: not during a call, and only with the camera and microphone prompts passed. */
+export async function openMatching(): Promise<void> {
+  if (CallSignalController.instance.inCall.peek()) {
+    showToast(tr('match_limited'));
+    return;
+  }
+  if (!(await requestCallPermissions())) return;
+  // Resolves only when the matching page closes; nothing here waits for that.
+  nav.toNamed('/matching').catch(() => undefined);
+}

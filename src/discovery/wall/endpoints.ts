@@ -1,0 +1,39 @@
+import { k, nested, type Json } from '../../core/model';
+import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
+import { registry } from '../../core/registry';
+import { AppConfigController } from '../../core/config/AppConfigController';
+import { broadcasterItemsFromJson, type BroadcasterItem } from '../../live';
+import { BannerModel, type Banner } from '../banners';
+
+export const wallBroadcastersPath = 'baseApi/v1/link_second_map/patch';
+export const userStatusesPath = 'baseApi/game_first_json/post';
+export const bannersPath = 'baseApi/resource/product_top_rank/get';
+
+/** Broadcasters per page of the wall. */
+export const wallPageSize = 20;
+
+const BannerList = k.list(nested(BannerModel));
+const StatusMap = k.map(k.string);
+
+/**
+ * One page (from 1) of the wall's broadcasters of a top tag and a sub tag; `region` "" asks for
+ * every region and sends no "region" at all. A null "data" is an empty page.
+ */
+export async function apiGetWallBroadcasters(category: string, page: number, region: string, tag: string): Promise<BroadcasterItem[]> {
+  const params: ApiParams = { isPageMode: true, limit: wallPageSize, page, isRemoteImageUrl: true, category, tag, vs: 1 };
+  if (region !== '') params.region = region;
+  const data = await ApiClient.post(wallBroadcastersPath, params);
+  return data === null ? [] : broadcasterItemsFromJson(data);
+}
+
+/** The online status of each of the users, by user id; a user the server does not name is missing. */
+export async function apiGetUserStatuses(userIds: readonly string[]): Promise<Record<string, string>> {
+  return StatusMap.read(await ApiClient.postUnlogged(userStatusesPath, { userIds: [...userIds] }), 'user statuses');
+}
+
+/** The banners of every place; the rooms' banners only when the strategy supports show rooms. */
+export async function apiGetBanners(): Promise<Banner[]> {
+  const supportShowRoom = registry.findOrNull(AppConfigController)?.config.peek()?.supportShowRoom ?? false;
+  const data: Json = await ApiClient.post(bannersPath, { supportShowRoom });
+  return BannerList.read(data, 'BannerModel list');
+}

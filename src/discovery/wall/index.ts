@@ -1,0 +1,12 @@
+export { WallPage, WallPageState, WallTagView, reviewWallTags, showsChips } from './WallPage';
+export { WallListView, WallSubTagView, type WallSubTagViewProps } from './WallListView';
+export { WallListController, statusRefreshMs, wallBannerPlace } from './WallListController';
+export { WallTabPositionController, logWallPageView } from './WallTabPositionController';
+export { BroadcasterCardItem, WallCallButton, type BroadcasterCardItemProps } from './BroadcasterCardItem';
+export { BannerCarousel, carouselAutoPlayMs, type BannerCarouselProps } from './BannerCarousel';
+export { openWallBannerAction, openWallBannerLiveRoom, openBannerAction, webViewTypeOf, BannerType } from './bannerActions';
+export { startCallFromCard, startRobotCallFromCard } from './cardActions';
+export { apiGetWallBroadcasters, apiGetUserStatuses, apiGetBanners, wallPageSize } from './endpoints';
+export { WallRegionController, allRegions, flagPathOf } from '../region/WallRegionController';
+export { WallRegionPicker } from '../region/WallRegionPicker';
+export { countryTable, countryNameOf, type CountryRow } from '../region/countries';

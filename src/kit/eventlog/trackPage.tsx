@@ -1,0 +1,19 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FocusDetector } from '../view/detectors';
+import { EventLogService } from './EventLogService';
+
+/**
+ * Wraps a dialog, sheet or banner so that it logs a page view of `pageKey` when it loses focus,
+ * with the time since it last gained focus.
+ */
+export function trackPage(view: ReactNode, pageKey: string, broadcasterId = ''): ReactElement {
+  return (
+    <FocusDetector
+      label={pageKey}
+      onFocusGained={() => EventLogService.instance.trackedViewGained(pageKey)}
+      onFocusLost={() => EventLogService.instance.trackedViewLost(pageKey, broadcasterId)}
+    >
+      {view}
+    </FocusDetector>
+  );
+}

@@ -1,0 +1,1 @@
+export { RateDialog, showRatePromptOnce, apiReportChatActivity, praisedPref } from './RateDialog';

@@ -1,0 +1,1 @@
+export { SoundPlayer, playRingTone, playHangUpSound, playGiftSound, ringTone, hangUpSound, giftSound } from './SoundPlayer';

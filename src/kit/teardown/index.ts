@@ -1,0 +1,1 @@
+export { useTeardown, useDisposedFlag, useOwnController, type OwnControllerOptions } from './teardown';

@@ -1,0 +1,24 @@
+import { platform } from '../../platform';
+import { isLaunchable } from '../../platform/launcher';
+import { showToast } from '../toast';
+
+/**
+ * Asks the platform to open `address` in an outside application. Only web, mail, phone and
+ * text-message addresses are handed on; anything else (a "javascript:" address from a banner, an
+ * intent or store link) fails as a refusal of the platform would.
+ */
+export async function openExternalUrl(address: string): Promise<void> {
+  const refused = new Error(`Could not launch ${address}`);
+  if (!isLaunchable(address)) throw refused;
+  const { completed } = await platform().launcher.openUrl({ url: address });
+  if (!completed) throw refused;
+}
+
+/** Opens a link that is not a web address outside the app; says so in a toast when that fails. */
+export async function openOutsideOrHint(address: string): Promise<void> {
+  try {
+    await openExternalUrl(address);
+  } catch {
+    showToast('Please open in browser or app');
+  }
+}

@@ -1,0 +1,1 @@
+export { AdjustStandIn, type Adjust, type AdjustAttribution, type AdjustConfig, type AdjustEvent } from './Adjust';

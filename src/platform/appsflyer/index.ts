@@ -1,0 +1,1 @@
+export { AppsFlyerStandIn, type AppsFlyer, type AppsFlyerConversionData, type AppsFlyerDeepLinkResult, type AppsFlyerOptions } from './AppsFlyer';

@@ -1,0 +1,1 @@
+export { InstallReferrerStandIn, type InstallReferrer, type InstallReferrerDetails } from './InstallReferrer';
