@@ -6,6 +6,8 @@ import type { CommandRequest, RealtimeHub, RealtimeTarget } from './realtime';
 import { RealtimeError } from './realtime';
 import { type DevState, PatchError, patchState } from './state';
 import { listLogBatches } from './logServer';
+import type { PushHub } from './vendors/push';
+import type { ObjectStorage } from './objectStorage';
 
 export interface ControlContext {
   state: DevState;
@@ -13,6 +15,9 @@ export interface ControlContext {
   faults: Faults;
   /** The real-time channel; absent on a server without one. */
   realtime?: RealtimeHub;
+  /** The push service's delivery to open apps. */
+  push?: PushHub;
+  objectStorage?: ObjectStorage;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -73,6 +78,16 @@ export const controlRoutes: Record<string, ControlRoute> = {
     state.log.reply = (body as { data: unknown }).data;
     return ok;
   },
+  'POST /__control/push/tap': ({ push, body }) => {
+    if (!push) throw new ControlError(503, 'this server delivers no push taps');
+    const payload = (body as { payload?: unknown }).payload;
+    if (payload === undefined) throw new ControlError(400, 'give the "payload" of the tapped notification');
+    return { delivered: push.tap(payload) };
+  },
+  'GET /__control/push': ({ push }) => ({ listeners: push?.listeners ?? 0 }),
+  'GET /__control/objects': ({ objectStorage }) => ({
+    objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
+  }),
 };
 
 function hub(realtime: RealtimeHub | undefined): RealtimeHub {

@@ -93,6 +93,21 @@ export class ControlClient {
     await this.call('POST', 'realtime/restore', target);
   }
 
+  /** Taps a notification carrying `payload` in every open app; answers how many apps got it. */
+  async pushTap(payload: unknown): Promise<{ delivered: number }> {
+    return this.call('POST', 'push/tap', { payload });
+  }
+
+  /** How many open apps listen for push taps. */
+  async pushListeners(): Promise<number> {
+    return (await this.call<{ listeners: number }>('GET', 'push')).listeners;
+  }
+
+  /** The files the object storage holds. */
+  async storedObjects(): Promise<Array<{ key: string; size: number; mimeType: string; width: number; height: number }>> {
+    return (await this.call<{ objects: Array<{ key: string; size: number; mimeType: string; width: number; height: number }> }>('GET', 'objects')).objects;
+  }
+
   /** The batches the log server received, decrypted, oldest first; only those of one "subtype" when given. */
   async logBatches(subtype?: string): Promise<LogBatch[]> {
     const query = subtype === undefined ? '' : `?subtype=${encodeURIComponent(subtype)}`;

@@ -8,12 +8,16 @@ import { handleEnvelope } from './envelope';
 import { Faults } from './faults';
 import { allHandlers } from './handlers';
 import { serveFixtureAvatar } from './handlers/rankings';
+import { serveWallPicture } from './handlers/wall';
 import { Journal } from './journal';
 import { logHandlers, logPathPrefix } from './logServer';
 import { createRng } from './rng';
 import { attachRealtime, type RealtimeHub } from './realtime';
 import { createState, type DevState } from './state';
 import { serveStatic } from './static';
+import { ObjectStorage } from './objectStorage';
+import { PushHub } from './vendors/push';
+import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 
 export interface DevServerOptions {
@@ -30,6 +34,8 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** When given, served as /config.json to point the app elsewhere. */
   appConfig?: Record<string, unknown>;
+  /** A second listener on another port that serves the web pages from another origin; default on. */
+  secondOrigin?: boolean;
 }
 
 export interface DevServer {
@@ -41,6 +47,10 @@ export interface DevServer {
   faults: Faults;
   state: DevState;
   realtime: RealtimeHub;
+  /** The second origin's address, e.g. "http://127.0.0.1:5175/"; "" without one. */
+  otherUrl: string;
+  objectStorage: ObjectStorage;
+  push: PushHub;
   close(): Promise<void>;
 }
 
@@ -75,6 +85,33 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const serverUrl = `http://${hostForUrl(host)}:${port}/`;
   // Made after listening because some items name the server's own address.
   const state = createState(serverUrl);
+  const objectStorage = new ObjectStorage();
+  const push = new PushHub();
+
+  // The same web pages from another origin, for pages that the bridge must not obey.
+  const otherServer = options.secondOrigin === false ? null : createServer();
+  if (otherServer) {
+    await new Promise<void>((resolveListen, reject) => {
+      otherServer.once('error', reject);
+      otherServer.listen(0, host, () => {
+        otherServer.off('error', reject);
+        resolveListen();
+      });
+    });
+  }
+  const otherUrl = otherServer ? `http://${hostForUrl(host)}:${(otherServer.address() as AddressInfo).port}/` : '';
+  const origin = serverUrl.slice(0, -1);
+  otherServer?.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split('?')[0];
+    serveH5(req, res, path, { origin: otherUrl.slice(0, -1), otherOrigin: origin })
+      .then((served) => {
+        if (!served) res.writeHead(404).end();
+      })
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+  });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Query strings are never journaled or printed: the real-time handshake carries a token in its query.
@@ -87,7 +124,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (control && path.startsWith('/__control/')) {
       const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
-      await handleControl(req, res, path, query, { state, journal, faults, realtime });
+      await handleControl(req, res, path, query, { state, journal, faults, realtime, push, objectStorage });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -106,6 +143,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       });
       return;
     }
+    if (await objectStorage.handle(req, res, path)) return;
+    if (push.handle(req, res, path)) return;
+    if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
       const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
       await handleTranslation(req, res, path, query, {
@@ -124,6 +164,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         return;
       }
       if (serveFixtureAvatar(req, res, path)) return;
+      if (serveWallPicture(req, res, path, queryAt < 0 ? '' : target.slice(queryAt + 1))) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path);
         return;
@@ -150,10 +191,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     faults,
     state,
     realtime,
+    otherUrl,
+    objectStorage,
+    push,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
         realtime.close();
+        push.close();
+        otherServer?.close();
+        otherServer?.closeAllConnections();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));
         httpServer.closeAllConnections();
       }),

@@ -84,6 +84,8 @@ test('a start while offline stays on the splash page and routes once when the ne
   await openApp();
   await signIn(page);
   await page.close();
+  // Requests the first page still had in flight land before the journal is emptied.
+  await new Promise((r) => setTimeout(r, 500));
   await control.clearJournal();
 
   // A second start of the app, with the stored session, while the browser is offline:

@@ -10,6 +10,7 @@ import { profileHandlers } from './profile';
 import { rankingsHandlers } from './rankings';
 import { realtimeHandlers } from './realtime';
 import { sessionHandlers } from './session';
+import { wallHandlers } from './wall';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -25,6 +26,7 @@ const tables: Record<string, HandlerTable> = {
   realtime: realtimeHandlers,
   rankings: rankingsHandlers,
   attribution: attributionHandlers,
+  wall: wallHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

@@ -1,3 +1,14 @@
+import { issueUploadPolicy } from '../objectStorage';
+import { userOfRequest } from './session';
 import type { HandlerTable } from './types';
 
-export const kitHandlers: HandlerTable = {};
+export const kitHandlers: HandlerTable = {
+  // The server's clock beside the client's, both as texts.
+  'baseApi/v2/doc_first_item/remove': (params) => ({ localTimestamp: String(params.localTimestamp ?? ''), systemTimestamp: String(Date.now()) }),
+
+  // A fresh upload policy for the signed-in user, signed for the object storage.
+  'baseApi/res/userinfo_minimum_group/upload': (_params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    return issueUploadPolicy(ctx.serverUrl);
+  },
+};

@@ -3,6 +3,7 @@ import { createRng } from '../rng';
 import type { DevState } from '../state';
 import { sessionCodes, userDetailOf, userOfRequest } from './session';
 import { ApiError, type HandlerTable } from './types';
+import { wallPoolSize, wallStatusOf } from './wall';
 
 /**
  * Rankings, guardians, follows and random match cards. The fixtures are drawn from fixed seeds, so
@@ -99,13 +100,19 @@ export function fixtureBroadcaster(serverUrl: string, index: number): Record<str
   };
 }
 
-const isFixtureBroadcaster = (id: string): boolean => /^\d+$/.test(id) && Number(id) >= broadcasterBase && Number(id) < broadcasterBase + broadcasterCount;
+// The wall draws on more of them than the rankings do; any id of the fixture range has a profile.
+const isFixtureBroadcaster = (id: string): boolean => /^\d{8}$/.test(id) && Number(id) >= broadcasterBase && Number(id) < broadcasterBase + 1000;
 
 /** The detail record of anyone the followed list can name: an account, a fixture broadcaster, or a stand-in. */
 export function followedDetail(state: DevState, serverUrl: string, userId: string): Record<string, unknown> {
   const account = own(state.accounts.users, userId);
   if (account) return userDetailOf(account);
-  if (isFixtureBroadcaster(userId)) return fixtureBroadcaster(serverUrl, Number(userId) - broadcasterBase);
+  if (isFixtureBroadcaster(userId)) {
+    const index = Number(userId) - broadcasterBase;
+    // The status the wall shows for the same broadcaster at this moment.
+    const status = index < wallPoolSize ? wallStatusOf(index, Date.now()) : 'Offline';
+    return { ...fixtureBroadcaster(serverUrl, index), onlineStatus: status, status };
+  }
   const avatar = fixtureAvatarUrl(serverUrl, userId);
   return { age: 24, avatar, avatarUrl: avatar, country: 'US', gender: 2, nickname: `Host ${userId.slice(-4)}`, onlineStatus: 'Offline', status: 'Offline', userId };
 }

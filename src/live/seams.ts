@@ -54,7 +54,7 @@ export class ShowRoomConfigStore {
     this.currentAnchorId = anchorId;
     const args = { anchors: anchors.map((a) => BroadcasterItemModel.toJson(a)), init_index: index, need_more: needMore, entry_source: entrySource };
     if (replace) nav.until(() => nav.currentRoute === '/home');
-    await nav.toNamed('/live_room', { args });
+    void nav.toNamed('/live_room', { args });
   }
 }
 

@@ -6,6 +6,7 @@ import { LanguageController, languageOptions } from '../i18n';
 import { showConfirmDialog } from '../../kit/dialogs';
 import { showToast } from '../../kit/toast';
 import { showLoading, hideLoading } from '../../kit/loading';
+import { pickImageWithPermission, uploadImageFile } from '../../kit/media';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
 import { ImService } from '../../messaging';
 import { platform } from '../../platform';
@@ -26,7 +27,7 @@ export function installTestHooks(): void {
       languageOptions,
       // The platform stand-ins, so a browser test can play a vendor's callback into the app.
       platform,
-      kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading }),
+      kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading, pickImageWithPermission, uploadImageFile }),
       eventLog: EventLogService,
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
       setTotalUnread: (count: number) => {

@@ -11,6 +11,9 @@ const secretKeys = new Set([
   'rtck',
   'rc_app_key',
   'rck',
+  // An upload policy's signature and key id let anyone upload while the policy lasts.
+  'signature',
+  'accessKeyId',
 ]);
 
 const masked = '***';

@@ -28,7 +28,8 @@ import { MessageTabsPage, showSayHiSuggestions } from '../../messaging';
 import { createMeTabPage } from '../../profile';
 import { BannerController, LiveTabPage } from '../../live';
 import { apiGetHomeFloatBanners, type Banner } from '../banners';
-import { createMatchTabPage, FollowedListView, WallPage } from '../tabSeams';
+import { createMatchTabPage, FollowedListView } from '../tabSeams';
+import { WallPage } from '../wall';
 import { HomeTab, homeTabIcons, initialTabOf, type HomeTabItem } from './HomeTab';
 import { HomeTabBarItem } from './HomeTabBar';
 

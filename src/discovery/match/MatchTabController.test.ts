@@ -19,6 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setEnv(defaultEnv(apiBase));
   server = installFakeAppServer(apiBase, 'api.test000000000000000000000000');
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   served = 0;
   reply = () => ({ body: { code: 0, data: { avatarThumbUrl: `http://img.test/${++served}.png` } } });
   server.on(path, () => reply());

@@ -195,7 +195,7 @@ export const OwnRankBar = observer(function OwnRankBar({ place, couple = null }:
           <span className="own-rank-bar__name">{user?.nickname ?? ''}</span>
         </>
       )}
-      <span className="own-rank-bar__place" data-testid="own-place">
+      <span className="own-rank-bar__place" dir="ltr" data-testid="own-place">
         {place}
       </span>
     </div>

@@ -56,7 +56,8 @@ async function openLiveRoomOf(userId: string, source: LiveEntrySource): Promise<
   if (userId === '') return;
   try {
     const detail = await apiGetUserDetail(userId);
-    await ShowRoomConfigStore.instance.openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_wall', needMore: true });
+    // Not awaited: the room's promise settles only when the room closes.
+    void ShowRoomConfigStore.instance.openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_wall', needMore: true });
     EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, source);
   } catch {
     // Without the broadcaster's detail the banner does nothing.

@@ -127,7 +127,7 @@ export async function openPushPayload(payload: PushPayload): Promise<void> {
     default:
   }
   await PushRouter.instance.timers.delay(1000);
-  let serverTime = '';
+  let serverTime: string;
   try {
     serverTime = (await apiGetServerTime(clock.now())).systemTimestamp ?? '';
   } catch {

@@ -72,7 +72,11 @@ export class SoundPlayer {
       if (!this.shared.isOpen) await this.shared.open({ category: 'ambient' });
       await this.shared.play({
         path,
-        onComplete: () => void (loop ? this.play(fileName, assetPath, { loop }) : this.stop()).catch(() => undefined),
+        onComplete: () => {
+          // An end reported after a stop or a later play belongs to a sound nobody wants any more.
+          if (turn !== this.sharedTurn) return;
+          void (loop ? this.play(fileName, assetPath, { loop }) : this.stop()).catch(() => undefined);
+        },
       });
     });
   }

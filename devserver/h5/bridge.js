@@ -1,0 +1,68 @@
+/* global window, document */
+/*
+ * The page side of the app's web view bridge. The app shows this page in a frame and talks to it
+ * with postMessage: it asks for the title, defines window.JSBridgeService (one method per bridge
+ * name, each posting its argument as text on the channel of that name), calls the page's own
+ * window.getSupportApi with the list of names, and after purchases calls HttpTool.NativeToJs.
+ * Link taps go to the app, which decides whether the frame follows them.
+ */
+(function () {
+  'use strict';
+  var MARK = '__h5bridge';
+  var appOrigin = null;
+
+  function post(message) {
+    if (appOrigin === null) return;
+    message[MARK] = 1;
+    window.parent.postMessage(message, appOrigin);
+  }
+
+  // As a channel's own stub: an object goes as JSON (an empty one when missing), anything else as itself or "".
+  function jsBridgeStub(name, hasChannel) {
+    return function (arg) {
+      var text = typeof arg == 'object' ? JSON.stringify(arg || {}) : arg || '';
+      if (!hasChannel) throw new ReferenceError(name + ' is not defined');
+      post({ type: 'channel', name: name, message: String(text) });
+    };
+  }
+
+  window.addEventListener('message', function (event) {
+    if (window.parent === window || event.source !== window.parent) return;
+    var data = event.data;
+    if (!data || typeof data !== 'object' || data[MARK] !== 1) return;
+    if (appOrigin !== null && event.origin !== appOrigin) return;
+    appOrigin = event.origin;
+    switch (data.type) {
+      case 'getTitle':
+        post({ type: 'title', id: data.id, title: document.title });
+        break;
+      case 'define': {
+        var channels = {};
+        (data.channels || []).forEach(function (c) {
+          channels[c] = true;
+        });
+        var service = {};
+        (data.names || []).forEach(function (n) {
+          service[n] = jsBridgeStub(n, channels[n] === true);
+        });
+        window.JSBridgeService = service;
+        break;
+      }
+      case 'supportApi':
+        window.getSupportApi((data.names || []).slice());
+        break;
+      case 'nativeToJs':
+        window.HttpTool.NativeToJs(String(data.arg));
+        break;
+      default:
+    }
+  });
+
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href]') : null;
+    if (!link || appOrigin === null || event.defaultPrevented) return;
+    event.preventDefault();
+    post({ type: 'navigation', url: link.href });
+  });
+})();

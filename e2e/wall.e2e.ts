@@ -1,0 +1,220 @@
+import { test, expect, topRoute, type Page } from './support/fixtures';
+import type { Locator } from '@playwright/test';
+import type { ControlClient } from '../devserver/controlClient';
+
+const WALL = 'baseApi/v1/link_second_map/patch';
+const STATUSES = 'baseApi/game_first_json/post';
+
+/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
+async function signIn(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
+
+/** Signs in, closes the first-visit permission guide and waits for the wall's first page. */
+async function reachWall(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('[data-dialog]')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(20);
+}
+
+/** The first sub-tag page of the first top tag: the one with the region filter and the banners. */
+const regionPage = (page: Page) => page.locator('[data-pager="wall.sub.0"] > [data-page="0"]');
+const cards = (page: Page) => regionPage(page).getByTestId('wall-card');
+const list = (page: Page) => regionPage(page).getByTestId('refresh-list');
+const wallPages = async (control: ControlClient): Promise<unknown[]> => (await control.journal(WALL)).map((e) => e.params?.page);
+
+/**
+ * Taps the middle of an element where it is now. Locator clicks first scroll the element into
+ * view, which also scrolls overflow-hidden ancestors sideways (the home page holds its events
+ * panel off screen), so card buttons are tapped in place.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The browser's Back to the home page; the page shown again slides in, so taps wait for it to settle. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await page.waitForTimeout(400);
+}
+
+/** Scrolls the region page's list so that card `index` sits at its top, clear of the floating panel. */
+async function scrollToCard(page: Page, index: number): Promise<void> {
+  await cards(page)
+    .nth(index)
+    .evaluate((card) => {
+      const scroller = card.closest('[data-testid="refresh-list"]') as HTMLElement;
+      scroller.scrollTop = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - 8;
+    });
+}
+
+test('the wall shows 20 cards and loads pages 2 and 3 while scrolling, then ends with "no more"', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await reachWall(page);
+  await expect(regionPage(page).getByTestId('wall-carousel')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot('wall-first-page');
+  for (const count of [40, 60]) {
+    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page)).toHaveCount(count);
+    await expect(list(page)).toHaveAttribute('data-footer', 'idle');
+  }
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list(page)).toHaveAttribute('data-footer', 'noMore');
+  await expect(cards(page)).toHaveCount(60);
+  expect(await wallPages(control)).toEqual([1, 2, 3, 4]);
+  await shot('wall-no-more');
+});
+
+test('statuses are asked again every 20 seconds while the wall is shown, and not while another tab is', async ({ page, openApp, control }) => {
+  await page.clock.install();
+  await openApp();
+  await reachWall(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await control.clearJournal();
+  await page.clock.runFor(20_000);
+  await expect.poll(async () => (await control.journal(STATUSES)).length).toBe(1);
+  const asked = (await control.journal(STATUSES))[0].params?.userIds as string[];
+  expect(asked).toHaveLength(20);
+
+  await page.getByTestId('home-tab-bar').locator('[data-tab="message"]').click();
+  await expect(page.locator('[data-tab-page="message"]')).toBeVisible();
+  await control.clearJournal();
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(300);
+  expect(await control.journal(STATUSES)).toHaveLength(0);
+
+  // Back on the wall: once at the focus gain, then every 20 seconds again.
+  await page.getByTestId('home-tab-bar').locator('[data-tab="wall"]').click();
+  await expect.poll(async () => (await control.journal(STATUSES)).length).toBe(1);
+  await page.clock.runFor(20_000);
+  await expect.poll(async () => (await control.journal(STATUSES)).length).toBe(2);
+});
+
+test('choosing Brazil in the region picker reloads the wall with "region" "BR" and shows its flag', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await reachWall(page);
+  await control.clearJournal();
+  await page.getByTestId('region-button').click();
+  const picker = page.getByTestId('region-picker');
+  await expect(picker.locator('.region-chip')).toHaveCount(7);
+  await page.waitForTimeout(400);
+  await shot('wall-region-picker');
+  await picker.getByRole('button', { name: 'Brazil' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('region-button')).toHaveAttribute('data-flag', 'icons/flags/png/br.png');
+  await expect(cards(page).first()).toBeVisible();
+  const [request] = await control.journal(WALL);
+  expect(request.params).toMatchObject({ category: 'Popular', tag: 'All', page: 1, region: 'BR' });
+  await expect(cards(page).locator('.wall-card__country')).toHaveText(Array((await cards(page).count())).fill('Brazil'));
+  await shot('wall-region-brazil');
+
+  // "All" brings the filter picture back and asks without a region.
+  await control.clearJournal();
+  await page.getByTestId('region-button').click();
+  await picker.getByRole('button', { name: 'All' }).click();
+  await expect(page.getByTestId('region-button')).toHaveAttribute('data-flag', '');
+  await expect.poll(async () => (await control.journal(WALL)).length).toBe(1);
+  expect((await control.journal(WALL))[0].params).not.toHaveProperty('region');
+});
+
+test('a card opens the profile with call source 611, a live card the live room, and say hi greets', async ({ page, openApp, shot }) => {
+  await openApp();
+  await reachWall(page);
+  const first = cards(page).nth(0);
+  const userId = await first.getAttribute('data-user-id');
+  await tap(page, first.locator('.wall-card__cover'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  const profileArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
+  expect(profileArgs).toMatchObject({ user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId }, broadcaster_type: 0 });
+  await back(page);
+
+  const live = cards(page).nth(1);
+  await expect(live.getByTestId('live-mark')).toBeVisible();
+  await tap(page, live.locator('.wall-card__cover'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  const roomArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
+  expect(roomArgs).toMatchObject({ init_index: 0, need_more: true, entry_source: 'anchor_wall', anchors: [{ userId: await live.getAttribute('data-user-id'), status: 'Live' }] });
+  await back(page);
+
+  // The fourth card is offline and this user never recharged: say hi.
+  await scrollToCard(page, 2);
+  await tap(page, cards(page).nth(3).locator('[data-action="say-hi"]'));
+  await expect(page.getByText('Message sent')).toBeVisible();
+  await shot('wall-say-hi');
+});
+
+test('a user who has recharged calls a broadcaster from the card, and calls a robot for free', async ({ page, context, openApp, shot }) => {
+  await context.grantPermissions(['camera', 'microphone']);
+  await openApp();
+  await reachWall(page);
+  // The session as stored after a recharge: the flag and a balance above the price.
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
+    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
+    session.userInfo.isRecharge = true;
+    session.userInfo.availableCoins = 1000;
+    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
+  });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(cards(page)).toHaveCount(20);
+  // Every plain card now offers a call; the busy one is drawn unavailable.
+  await expect(cards(page).nth(4).locator('[data-action="call"]')).toHaveAttribute('data-available', 'false');
+  await page.waitForTimeout(300);
+  await shot('wall-recharged');
+
+  const first = cards(page).nth(0);
+  const userId = await first.getAttribute('data-user-id');
+  await tap(page, first.locator('[data-action="call"]'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
+  const callArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
+  expect(callArgs).toMatchObject({ user_id: userId, call_source: 4, event_log_data: { broadcaster_id: userId } });
+  await back(page);
+
+  const robot = cards(page).nth(2);
+  await tap(page, robot.locator('[data-action="robot-call"]'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_out');
+  const robotArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
+  expect(robotArgs).toMatchObject({ user_id: await robot.getAttribute('data-user-id'), call_source: 40 });
+});
+
+test('a horizontal scroll moves the sub-tag pager first and the top-tag pager only from its last page; a swipe on the banner strip pages the strip', async ({ page, openApp, shot }) => {
+  await openApp();
+  await reachWall(page);
+  const cdp = await page.context().newCDPSession(page);
+  // Headless chromium scrolls nothing by synthetic touch, so the pagers are driven by a horizontal
+  // wheel (touchpad) gesture, which chains between scrollers by the same rule; the strip is
+  // driven by pointer events and gets a touch swipe.
+  const scroll = async (xDistance: number, gestureSourceType: 'mouse' | 'touch', y = 600): Promise<void> => {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y, xDistance, yDistance: 0, gestureSourceType, speed: 1200 });
+    await page.waitForTimeout(500);
+  };
+  const selected = (row: string) => page.locator(`${row} [aria-selected="true"]`).first();
+
+  const strip = regionPage(page).getByTestId('wall-carousel');
+  const box = (await strip.boundingBox())!;
+  await scroll(-250, 'touch', box.y + box.height / 2);
+  await expect(strip).toHaveAttribute('data-index', '1');
+  await expect(selected('.wall-chips')).toHaveText('All');
+
+  await scroll(-390, 'mouse');
+  await expect(selected('.wall-chips')).toHaveText('New');
+  await scroll(-390, 'mouse');
+  await expect(selected('.wall-chips')).toHaveText('Active');
+  await expect(selected('.wall-tabs')).toHaveText('Popular');
+  // The sub-tag pager is at its last page: now the top-tag pager moves.
+  await scroll(-390, 'mouse');
+  await expect(selected('.wall-tabs')).toHaveText('Hot');
+  await scroll(390, 'mouse');
+  await expect(selected('.wall-tabs')).toHaveText('Popular');
+  await expect(selected('.wall-chips')).toHaveText('Active');
+  await shot('wall-scrolled-to-active');
+});
