@@ -1,7 +1,7 @@
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import type { RemoteConfigModel } from '../config/remoteConfig';
-import { AttributionStore } from '../../kit/attribution/AttributionStore';
+import { AttributionStore, attributionFields } from '../../kit/attribution/AttributionStore';
 import { adjustSdkVersion, appsFlyerSdkVersion } from '../../kit/attribution/sdkVersions';
 import {
   advertisingId,
@@ -54,14 +54,7 @@ export async function buildApiHeaders(snapshot: RequestSnapshot = takeRequestSna
     pkg: await cachedPackageName(),
     platform: 'Android',
     'utm-source': AttributionStore.utmSource,
-    af_adgroup_id: AttributionStore.adgroupId,
-    af_adset: AttributionStore.adset,
-    af_adset_id: AttributionStore.adsetId,
-    af_status: AttributionStore.afStatus,
-    af_agency: AttributionStore.agency,
-    af_channel: AttributionStore.afChannel,
-    campaign: AttributionStore.campaign,
-    campaign_id: AttributionStore.campaignId,
+    ...attributionFields(),
     rc_type: remoteConfig ? remoteConfig.rcAreaCode : null,
     attribution_sdk: adjust ? 'AJ' : 'AF',
     attribution_sdk_ver: adjust ? await adjustSdkVersion() : await appsFlyerSdkVersion(),

@@ -113,3 +113,20 @@ export const AttributionStore = {
     values().assign('fbInstallReferrer', value);
   },
 };
+
+/**
+ * The eight attribution fields that the request header fields and the log batches both carry, in
+ * the order both write them, as stored (percent-encoded).
+ */
+export function attributionFields(): Record<string, string> {
+  return {
+    af_adgroup_id: AttributionStore.adgroupId,
+    af_adset: AttributionStore.adset,
+    af_adset_id: AttributionStore.adsetId,
+    af_status: AttributionStore.afStatus,
+    af_agency: AttributionStore.agency,
+    af_channel: AttributionStore.afChannel,
+    campaign: AttributionStore.campaign,
+    campaign_id: AttributionStore.campaignId,
+  };
+}

@@ -6,7 +6,7 @@ import { heldRemoteConfig } from '../../core/config/remoteConfig';
 import { currentUserId } from '../../core/session/sessionUser';
 import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
 import { cachedAppVersion, cachedDeviceId, cachedDeviceModel, cachedPackageName, deviceLanguageCode } from '../../core/net/deviceValues';
-import { AttributionStore } from '../attribution/AttributionStore';
+import { AttributionStore, attributionFields } from '../attribution/AttributionStore';
 import { adjustSdkVersion, appsFlyerSdkVersion } from '../attribution/sdkVersions';
 
 /** Appended to the log server's base address. */
@@ -87,14 +87,7 @@ export async function buildLogCommonFields(): Promise<JsonObject> {
     tm: clock.now(),
     typeName: 'event',
     'utm-source': utmSource,
-    af_adgroup_id: AttributionStore.adgroupId,
-    af_adset: AttributionStore.adset,
-    af_adset_id: AttributionStore.adsetId,
-    af_status: AttributionStore.afStatus,
-    af_agency: AttributionStore.agency,
-    af_channel: AttributionStore.afChannel,
-    campaign: AttributionStore.campaign,
-    campaign_id: AttributionStore.campaignId,
+    ...attributionFields(),
     utm_medium: utmSource,
     attribution_sdk: adjust ? 'AJ' : 'AF',
     attribution_sdk_ver: sdkVersion,
