@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import { fixtureBroadcaster } from '../devserver/handlers/rankings';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
@@ -10,14 +10,6 @@ interface AppHooks {
   languageOptions: Array<{ name: string; code: string }>;
 }
 type Hooked = typeof globalThis & { __app: AppHooks };
-
-/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
 
 /** Signs in and closes the first-visit permission guide. */
 async function reachHome(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -6,14 +6,6 @@ interface AppHooks {
   setTotalUnread(count: number): void;
 }
 type Hooked = typeof globalThis & { __app: AppHooks; __pageViews: string[] };
-
-/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
 
 const guide = (page: Page) => page.locator('[data-dialog="PermissionGuideSheet"]');
 const tabBar = (page: Page) => page.getByTestId('home-tab-bar');

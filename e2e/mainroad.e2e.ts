@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
@@ -8,14 +8,6 @@ const STRATEGY = 'baseApi/v3/report_min_string/post';
 
 const storedUser = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('pref:user'));
 const paths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);
-
-/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
 
 test('a fresh start reaches the login page with only the remote configuration fetched', async ({ page, openApp, control, shot }) => {
   await openApp();

@@ -1,11 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
-
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
+import { test, expect, type Page, signIn } from './support/fixtures';
 
 const storedCoins = (page: Page): Promise<unknown> =>
   page.evaluate(() => {

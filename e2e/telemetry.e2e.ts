@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { LogBatch } from '../devserver/controlClient';
 
 const ATTRIBUTION = 'baseApi/v1/device_first_array/search';
@@ -20,13 +20,6 @@ const keyOfPage: Record<string, string> = {
   my: 'me',
   im: 'message',
 };
-
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
 
 /** Opens a route through the app's navigator, as a tap on some link would. */
 async function openRoute(page: Page, route: string): Promise<void> {

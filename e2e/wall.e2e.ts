@@ -1,17 +1,9 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 
 const WALL = 'baseApi/v1/link_second_map/patch';
 const STATUSES = 'baseApi/game_first_json/post';
-
-/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
 
 /** Signs in, closes the first-visit permission guide and waits for the wall's first page. */
 async function reachWall(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const FOLLOW = 'baseApi/v0/user_table/search';
@@ -17,12 +17,9 @@ interface AppHooks {
 declare const __app: AppHooks;
 
 /** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-async function signIn(page: Page): Promise<void> {
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  // The first home visit offers the permission guide; close it so it cannot land over a later step.
+/** Signs in and closes the first home visit's permission guide, so it cannot land over a later step. */
+async function reachHome(page: Page): Promise<void> {
+  await signIn(page);
   const guide = page.locator('[data-dialog="PermissionGuideSheet"]');
   await expect(guide).toBeVisible();
   await page.goBack();
@@ -87,7 +84,7 @@ test('the terms link opens the terms page in the web page with its title, and Ba
 
 test('the game page gets the bridge: names, follow and unfollow, recharge sheet, home tabs', async ({ page, openApp, control, shot }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   await openGamePage(page);
   const frame = webFrame(page);
   await expect(frame.locator('#names')).toHaveText('names: newTppClose,openVipService,newTppLogEvent,recharge,rechargeSource,followUnFollowEvent,userProfile,jumpPage');
@@ -132,7 +129,7 @@ test('the game page gets the bridge: names, follow and unfollow, recharge sheet,
 
 test('the same messages from a page of a second origin change nothing', async ({ page, openApp, control, server, shot }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   await openGamePage(page);
   // The raw message is obeyed from the page's own origin…
   await webFrame(page).getByRole('button', { name: 'Raw recharge' }).click();
@@ -157,7 +154,7 @@ test('the same messages from a page of a second origin change nothing', async ({
 
 test('links that are not web addresses leave through the outside application or are refused', async ({ page, openApp }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   await openGamePage(page);
   await webFrame(page).getByRole('link', { name: 'Script link' }).click();
   await expect(page.getByText('Please open in browser or app')).toBeVisible();
@@ -167,7 +164,7 @@ test('links that are not web addresses leave through the outside application or 
 
 test('a push tap of jump type 2 opens the profile and, a second later, logs the click with its delay', async ({ page, openApp, control }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   await expect.poll(() => control.pushListeners()).toBeGreaterThan(0);
   await control.clearJournal();
   const sent = Date.now() - 5000;
@@ -191,7 +188,7 @@ test('a push tap of jump type 2 opens the profile and, a second later, logs the 
 
 test('a picked image is uploaded under the policy and its stored address comes back', async ({ page, openApp, server, control }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   const image = png(3, 2);
   const chooser = page.waitForEvent('filechooser');
   const uploaded = page.evaluate(async () => {
@@ -209,7 +206,7 @@ test('a picked image is uploaded under the policy and its stored address comes b
 
 test('a chat file downloads into browser storage with its button, and a second preview finds it at once', async ({ page, openApp, server, shot }) => {
   await openApp();
-  await signIn(page);
+  await reachHome(page);
   const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}h5/privacyPolicy.html`, size: 1536 };
   const preview = async (): Promise<void> => {
     await page.evaluate((args) => {

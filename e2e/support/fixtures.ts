@@ -47,3 +47,11 @@ export type { Page };
 
 /** The route name on top, as the app marks it. */
 export const topRoute = (page: Page) => page.locator('[data-route][data-top]');
+
+/** Signs in from the login page as a new user would: "Fast Login", then "Agree"; ends on "/home". */
+export async function signIn(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
