@@ -24,7 +24,7 @@ export function encryptToBase64(plainText: string, key: string): string {
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Strict standard Base64; Node's own decoder silently skips characters it does not know. */
-export function decodeBase64(text: string): Buffer {
+function decodeBase64(text: string): Buffer {
   if (!base64Pattern.test(text)) throw new Error('not standard Base64');
   return Buffer.from(text, 'base64');
 }

@@ -3,8 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { controlRefusal } from './control';
 import { ControlClient, ControlRequestError } from './controlClient';
-import { createDevServer, type DevServer } from './server';
-import { postEnvelope } from './testkit';
+import type { DevServer } from './server';
+import { fallbackKey, postEnvelope, startTestServer } from './testkit';
 
 const fakeRequest = (remoteAddress: string | undefined, host: string, origin?: string): IncomingMessage =>
   ({ socket: { remoteAddress }, headers: { host, ...(origin ? { origin } : {}) } }) as unknown as IncomingMessage;
@@ -27,7 +27,7 @@ describe('who may use the control interface', () => {
   });
 
   it('is absent when the server starts without it', async () => {
-    const off = await createDevServer({ port: 0, control: false, quiet: true, distDir: '/nonexistent' });
+    const off = await startTestServer({ control: false });
     try {
       await expect(new ControlClient(off.url).health()).rejects.toMatchObject({ status: 404 });
     } finally {
@@ -40,15 +40,14 @@ describe('control routes', () => {
   let server: DevServer;
   let control: ControlClient;
   beforeAll(async () => {
-    server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+    server = await startTestServer();
     control = new ControlClient(server.url);
   });
   afterAll(() => server.close());
 
   it('reads the journal by path and clears it', async () => {
-    const key = '127.0.0.1'.padEnd(32, '0');
-    await postEnvelope(server.url, 'baseApi/a', {}, key);
-    await postEnvelope(server.url, 'baseApi/b', {}, key);
+    await postEnvelope(server.url, 'baseApi/a', {}, fallbackKey);
+    await postEnvelope(server.url, 'baseApi/b', {}, fallbackKey);
     expect((await control.journal()).map((e) => e.path)).toEqual(['baseApi/a', 'baseApi/b']);
     expect((await control.journal('/baseApi/b')).map((e) => e.seq)).toEqual([2]);
     await control.clearJournal();

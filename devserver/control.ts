@@ -38,7 +38,7 @@ export class ControlError extends Error {
 const ok = { ok: true };
 
 /** "METHOD /__control/…" → route. */
-export const controlRoutes: Record<string, ControlRoute> = {
+const controlRoutes: Record<string, ControlRoute> = {
   'GET /__control/health': () => ok,
   'GET /__control/journal': ({ journal, query }) => {
     const path = query.get('path');
@@ -95,7 +95,7 @@ function hub(realtime: RealtimeHub | undefined): RealtimeHub {
   return realtime;
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);

@@ -40,7 +40,7 @@ interface Decrypted {
 }
 
 /** A key decrypted the body when the padding is valid and the text is a JSON object. */
-export function decryptRequest(body: string, candidates: [Exclude<KeyUsed, null>, string | null][]): Decrypted | null {
+function decryptRequest(body: string, candidates: [Exclude<KeyUsed, null>, string | null][]): Decrypted | null {
   const text = body.replace(/\s+/g, '');
   for (const [keyUsed, key] of candidates) {
     if (!key) continue;

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ControlClient } from './controlClient';
-import { createDevServer, type DevServer } from './server';
-import { postEnvelope, rawPost, seal } from './testkit';
+import type { DevServer } from './server';
+import { fallbackKey, postEnvelope, rawPost, seal, startTestServer } from './testkit';
 
-const fallbackKey = '127.0.0.1'.padEnd(32, '0');
 const LOG = 'log/baseApi/v0/config_min_string/del';
 
 let server: DevServer;
 let control: ControlClient;
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
   control = new ControlClient(server.url);
 });
 afterAll(() => server.close());

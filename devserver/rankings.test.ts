@@ -4,10 +4,9 @@ import { UserDetailModel } from '../src/core/models/userDetail';
 import { CoupleRankingModel, IncomeRankingModel } from '../src/discovery/ranking/models';
 import { GuardianListModel } from '../src/discovery/guardian/models';
 import { ControlClient } from './controlClient';
-import { createDevServer, type DevServer } from './server';
-import { commonHeaders, postEnvelope } from './testkit';
+import type { DevServer } from './server';
+import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 
-const key = '127.0.0.1'.padEnd(32, '0');
 const paths = {
   login: 'baseApi/user_average_rank/patch',
   charm: 'baseApi/userorder_maximum_list/post',
@@ -24,8 +23,8 @@ let server: DevServer;
 let other: DevServer;
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
-  other = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
+  other = await startTestServer();
 });
 afterAll(async () => {
   await server.close();
@@ -33,7 +32,7 @@ afterAll(async () => {
 });
 
 const post = (path: string, params: Record<string, unknown> = {}, token = '', on = server) =>
-  postEnvelope(on.url, path, params, key, commonHeaders({ Authorization: `Bearer ${token}` }));
+  postEnvelope(on.url, path, params, fallbackKey, headersWithToken(token));
 
 async function signIn(deviceId: string): Promise<string> {
   const reply = await post(paths.login, { token: deviceId, oauthType: '4' });

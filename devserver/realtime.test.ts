@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io from 'socket.io-client';
 import { ControlClient, ControlRequestError } from './controlClient';
 import { maskSecret } from './journal';
-import { createDevServer, type DevServer } from './server';
+import type { DevServer } from './server';
+import { startTestServer } from './testkit';
 
 // The channel of the development server, driven by an Engine.IO 3 client as the app's is.
 let server: DevServer;
@@ -36,7 +37,7 @@ function nextEvent(socket: SocketIOClient.Socket, event: string): Promise<unknow
 }
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
+  server = await startTestServer();
   control = new ControlClient(server.url);
   signIn('20000001', 'token-a');
   signIn('20000002', 'token-b');

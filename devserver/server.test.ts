@@ -3,10 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { agreedDefaults } from '../src/core/env/agreed';
 import { ControlClient } from './controlClient';
 import { maskSecret } from './journal';
-import { createDevServer, type DevServer } from './server';
-import { commonHeaders, postEnvelope, rawPost, seal, unseal } from './testkit';
+import type { DevServer } from './server';
+import { commonHeaders, fallbackKey, postEnvelope, rawPost, seal, startTestServer, unseal } from './testkit';
 
-const fallbackKey = '127.0.0.1'.padEnd(32, '0');
 const remoteConfigPath = 'baseApi/v0/gift_maximum_map/patch';
 
 let server: DevServer;
@@ -14,7 +13,7 @@ let control: ControlClient;
 let initialItems: unknown[];
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
   control = new ControlClient(server.url);
   initialItems = structuredClone(server.state.remoteConfigItems);
 });

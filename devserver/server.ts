@@ -60,6 +60,18 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Listens on `port` (0: a free one) and answers the port taken. */
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const distDir = resolve(options.distDir ?? resolve(repoRoot, 'dist'));
@@ -74,14 +86,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const appConfig = options.appConfig ? JSON.stringify(options.appConfig) : null;
 
   const httpServer = createServer();
-  await new Promise<void>((resolveListen, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 0, host, () => {
-      httpServer.off('error', reject);
-      resolveListen();
-    });
-  });
-  const port = (httpServer.address() as AddressInfo).port;
+  const port = await listen(httpServer, options.port ?? 0, host);
   const serverUrl = `http://${hostForUrl(host)}:${port}/`;
   // Made after listening because some items name the server's own address.
   const state = createState(serverUrl);
@@ -90,16 +95,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   // The same web pages from another origin, for pages that the bridge must not obey.
   const otherServer = options.secondOrigin === false ? null : createServer();
-  if (otherServer) {
-    await new Promise<void>((resolveListen, reject) => {
-      otherServer.once('error', reject);
-      otherServer.listen(0, host, () => {
-        otherServer.off('error', reject);
-        resolveListen();
-      });
-    });
-  }
-  const otherUrl = otherServer ? `http://${hostForUrl(host)}:${(otherServer.address() as AddressInfo).port}/` : '';
+  const otherUrl = otherServer ? `http://${hostForUrl(host)}:${await listen(otherServer, 0, host)}/` : '';
   const origin = serverUrl.slice(0, -1);
   otherServer?.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -118,13 +114,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
     const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    const queryText = queryAt < 0 ? '' : target.slice(queryAt + 1);
     if (!path.startsWith('/')) {
       res.writeHead(400).end();
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
-      await handleControl(req, res, path, query, { state, journal, faults, realtime, push, objectStorage });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -147,8 +143,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (push.handle(req, res, path)) return;
     if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
-      const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
-      await handleTranslation(req, res, path, query, {
+      await handleTranslation(req, res, path, new URLSearchParams(queryText), {
         state,
         journal,
         faults,
@@ -164,7 +159,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         return;
       }
       if (serveFixtureAvatar(req, res, path)) return;
-      if (serveWallPicture(req, res, path, queryAt < 0 ? '' : target.slice(queryAt + 1))) return;
+      if (serveWallPicture(req, res, path, queryText)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path);
         return;

@@ -4,11 +4,10 @@ import { AppConfigModel } from '../src/core/config/AppConfigModel';
 import { UserDetailModel } from '../src/core/models/userDetail';
 import { LoginResultModel } from '../src/core/session/models';
 import { ControlClient } from './controlClient';
-import { createDevServer, type DevServer } from './server';
+import type { DevServer } from './server';
 import { createAccounts, defaultStrategy, sessionCodes } from './handlers/session';
-import { commonHeaders, postEnvelope } from './testkit';
+import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 
-const key = '127.0.0.1'.padEnd(32, '0');
 const paths = {
   login: 'baseApi/user_average_rank/patch',
   tokenCheck: 'baseApi/v3/meminfo_max_price/patch',
@@ -21,7 +20,7 @@ let server: DevServer;
 let control: ControlClient;
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
   control = new ControlClient(server.url);
 });
 afterAll(() => server.close());
@@ -33,7 +32,7 @@ beforeEach(async () => {
 });
 
 const post = (path: string, params: Record<string, unknown> = {}, token = '') =>
-  postEnvelope(server.url, path, params, key, commonHeaders({ Authorization: `Bearer ${token}` }));
+  postEnvelope(server.url, path, params, fallbackKey, headersWithToken(token));
 
 async function login(deviceId: string) {
   const reply = await post(paths.login, { token: deviceId, oauthType: '4' });

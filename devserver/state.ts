@@ -42,7 +42,7 @@ export interface DevState {
   matchCards: MatchCardsState;
 }
 
-export function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
+function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
   const v = devSettings.vendor;
   return [
     { name: 'encrypt_key', data: devSettings.encryptKey },
@@ -83,16 +83,22 @@ export function createState(serverUrl: string): DevState {
   };
 }
 
-/** The request key of the served configuration: the first "encrypt_key" item decides, as on the client. */
-export function configKeyOf(state: DevState): string | null {
+/**
+ * The text of the first served item named `name`, as the client reads it: null when that item is
+ * missing, empty or not a text.
+ */
+export function configItemText(state: DevState, name: string): string | null {
   for (const item of state.remoteConfigItems) {
-    if (item && typeof item === 'object' && (item as { name?: unknown }).name === 'encrypt_key') {
+    if (item && typeof item === 'object' && (item as { name?: unknown }).name === name) {
       const data = (item as { data?: unknown }).data;
       return typeof data === 'string' && data !== '' ? data : null;
     }
   }
   return null;
 }
+
+/** The request key of the served configuration. */
+export const configKeyOf = (state: DevState): string | null => configItemText(state, 'encrypt_key');
 
 export class PatchError extends Error {}
 

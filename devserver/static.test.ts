@@ -4,7 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from './server';
+import type { DevServer } from './server';
+import { startTestServer } from './testkit';
 
 /** A GET with the path sent exactly as written, unlike fetch, which normalises dot segments. */
 function rawGet(server: DevServer, path: string): Promise<{ status: number; type?: string; body: string }> {
@@ -35,8 +36,8 @@ describe('static serving', () => {
     }
     writeFileSync(join(dist, 'config.json'), '{"apiBase":"http://elsewhere/"}');
     symlinkSync(root, join(dist, 'link'));
-    server = await createDevServer({ port: 0, quiet: true, distDir: dist });
-    withConfig = await createDevServer({ port: 0, quiet: true, distDir: dist, appConfig: { apiBase: 'http://127.0.0.1:9/' } });
+    server = await startTestServer({ distDir: dist });
+    withConfig = await startTestServer({ distDir: dist, appConfig: { apiBase: 'http://127.0.0.1:9/' } });
   });
   afterAll(async () => {
     await Promise.all([server.close(), withConfig.close()]);

@@ -1,10 +1,20 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { request } from 'node:http';
+import { createDevServer, type DevServer, type DevServerOptions } from './server';
 
 /**
- * A client side of the envelope for tests, built straight on node:crypto rather than on the
- * server's own cipher module, so a fault there cannot hide itself.
+ * Helpers for tests against the development server. The client side of the envelope is built
+ * straight on node:crypto rather than on the server's own cipher module, so a fault there cannot
+ * hide itself.
  */
+
+/** The request key before a remote configuration of a client that addresses the server as 127.0.0.1. */
+export const fallbackKey = '127.0.0.1'.padEnd(32, '0');
+
+/** A quiet server on a free port, with no built app to serve unless `distDir` says otherwise. */
+export function startTestServer(options: DevServerOptions = {}): Promise<DevServer> {
+  return createDevServer({ port: 0, quiet: true, distDir: '/nonexistent', ...options });
+}
 
 const aes = (key: string): string => `aes-${Buffer.byteLength(key) * 8}-ecb`;
 
@@ -49,7 +59,10 @@ export function commonHeaders(overrides: Record<string, unknown> = {}): Record<s
   };
 }
 
-export interface RawReply {
+/** The common header fields of a client that holds `token` ("" when signed out). */
+export const headersWithToken = (token: string): Record<string, unknown> => commonHeaders({ Authorization: `Bearer ${token}` });
+
+interface RawReply {
   status: number;
   body: string;
 }

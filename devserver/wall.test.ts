@@ -2,10 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Json } from '../src/core/model';
 import { broadcasterItemsFromJson } from '../src/live/models';
-import { createDevServer, type DevServer } from './server';
-import { commonHeaders, postEnvelope } from './testkit';
+import type { DevServer } from './server';
+import { fallbackKey, postEnvelope, startTestServer } from './testkit';
 
-const key = '127.0.0.1'.padEnd(32, '0');
 const wallPath = 'baseApi/v1/link_second_map/patch';
 const statusPath = 'baseApi/game_first_json/post';
 const bannerPath = 'baseApi/resource/product_top_rank/get';
@@ -13,13 +12,13 @@ const bannerPath = 'baseApi/resource/product_top_rank/get';
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
 });
 afterAll(async () => {
   await server.close();
 });
 
-const post = (path: string, params: Record<string, unknown>) => postEnvelope(server.url, path, params, key, commonHeaders());
+const post = (path: string, params: Record<string, unknown>) => postEnvelope(server.url, path, params, fallbackKey);
 const page = async (params: Record<string, unknown>) => broadcasterItemsFromJson((await post(wallPath, { isPageMode: true, limit: 20, isRemoteImageUrl: true, vs: 1, ...params })).data as Json);
 
 describe('wall fixtures', () => {

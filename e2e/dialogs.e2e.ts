@@ -1,10 +1,10 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, pageSettled } from './support/fixtures';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
 
 /** What the page's `__app` hook offers to these tests. */
 interface AppHooks {
-  nav: { toNamed(name: string, options?: object): Promise<unknown>; back(result?: unknown): void };
+  nav: { back(result?: unknown): void };
   kit: { showConfirmDialog(options: { onConfirm: () => void; title?: string; content?: string; closeOnButtonTap?: boolean }): Promise<unknown> };
   language: { init(): Promise<void>; switchLanguage(option: { name: string; code: string }): Promise<void> };
   languageOptions: Array<{ name: string; code: string }>;
@@ -39,8 +39,7 @@ test('a confirm dialog with empty button texts reads Cancel and Confirm and retu
 test('Back closes the dialog before the page under it', async ({ page, openApp }) => {
   await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.evaluate(() => void (globalThis as Hooked).__app.nav.toNamed('/friend_detail', { args: { user_id: '1001', call_source: 3 } }));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  await openRoute(page, '/friend_detail', { user_id: '1001', call_source: 3 });
   await openConfirm(page);
   await expect(page.locator('[data-dialog="ConfirmDialog"]')).toBeVisible();
 
@@ -76,11 +75,10 @@ test('switching to Arabic mirrors the document and speaks Arabic in the toast an
 
 test('a title bar in English and in Arabic: back arrow at the start, turned in Arabic', async ({ page, openApp, shot }) => {
   await openApp();
-  await page.evaluate(() => void (globalThis as Hooked).__app.nav.toNamed('/settings'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
+  await openRoute(page, '/settings');
   const back = page.locator('[data-route="/settings"] .title-bar__back');
   const title = page.locator('[data-route="/settings"] .title-bar__title');
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   const ltr = { back: (await back.boundingBox())!, title: (await title.boundingBox())! };
   const centre = (b: { x: number; width: number }): number => b.x + b.width / 2;
   expect(centre(ltr.back)).toBeLessThan(centre(ltr.title) - 50);
@@ -91,9 +89,7 @@ test('a title bar in English and in Arabic: back arrow at the start, turned in A
     await language.switchLanguage(languageOptions.find((o) => o.code === 'ar')!);
   });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.waitForTimeout(400);
-  const rtl = { back: (await back.boundingBox())!, title: (await title.boundingBox())! };
-  expect(centre(rtl.back)).toBeGreaterThan(centre(rtl.title) + 50);
+  await expect.poll(async () => centre((await back.boundingBox())!) - centre((await title.boundingBox())!)).toBeGreaterThan(50);
   const turned = await back.locator('img').first().evaluate((el) => getComputedStyle(el).transform);
   expect(turned).not.toBe('none');
   await shot('titlebar-ar');

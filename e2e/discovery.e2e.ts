@@ -1,28 +1,15 @@
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, reachHome } from './support/fixtures';
 import { fixtureBroadcaster } from '../devserver/handlers/rankings';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
-  nav: { toNamed(name: string, options?: { args?: Record<string, unknown> }): Promise<unknown>; back(): void; stack: Array<{ kind: string }> };
+  nav: { back(): void; stack: Array<{ kind: string }> };
   language: { switchLanguage(option: { name: string; code: string }): Promise<void> };
   languageOptions: Array<{ name: string; code: string }>;
 }
 type Hooked = typeof globalThis & { __app: AppHooks };
-
-/** Signs in and closes the first-visit permission guide. */
-async function reachHome(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('[data-dialog]')).toHaveCount(0);
-}
-
-/** Opens a route the way the app's own entries do. */
-async function openRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([n, a]) => void (globalThis as Hooked).__app.nav.toNamed(n as string, { args: a as Record<string, unknown> | undefined }), [name, args] as const);
-  await expect(topRoute(page)).toHaveAttribute('data-route', name);
-}
 
 const MATCH_CARD = 'baseApi/harddisk_top_key/patch';
 

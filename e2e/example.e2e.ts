@@ -1,6 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
-
-type App = { __app: { nav: { toNamed(name: string): Promise<unknown> } } };
+import { test, expect, topRoute, type Page, openRoute, pageSettled } from './support/fixtures';
 
 /** A finger drag through the browser's own touch input, so touch-action and scrolling apply. */
 async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
@@ -25,10 +23,9 @@ test('the demo list refreshes on a pull, loads four pages to 100 items and then 
   await openApp();
   // The start-up replaces the splash page once it has its configuration; the demo goes on top of what follows.
   await expect(topRoute(page)).not.toHaveAttribute('data-route', '/splash', { timeout: 15_000 });
-  await page.evaluate(() => void (globalThis as unknown as App).__app.nav.toNamed('/example'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/example');
+  await openRoute(page, '/example');
   // Touches go to what is under the finger, so the page must have slid fully in.
-  await topRoute(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await pageSettled(page);
 
   const list = page.locator('[data-route="/example"] [data-testid="refresh-list"]');
   const cells = list.locator('.example-grid__cell');

@@ -1,4 +1,4 @@
-import { test, expect, topRoute } from './support/fixtures';
+import { test, expect, topRoute, openRoute } from './support/fixtures';
 
 test('the built app opens on the splash page', async ({ page, openApp, control, shot }) => {
   // The remote configuration takes a while, so the splash page stays up long enough to be seen.
@@ -29,11 +29,7 @@ test('a request made from the page reaches the server with its decrypted header 
 test('a placeholder route shows its name and arguments, and Back closes it', async ({ page, openApp, shot }) => {
   await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.evaluate(() => {
-    const app = (globalThis as unknown as { __app: { nav: { toNamed(n: string, o: object): Promise<unknown> } } }).__app;
-    void app.nav.toNamed('/friend_detail', { args: { user_id: '1001', call_source: 3 } });
-  });
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  await openRoute(page, '/friend_detail', { user_id: '1001', call_source: 3 });
   await expect(page.getByTestId('seam-args').last()).toContainText('"user_id": "1001"');
   await shot('foundation-seam-route');
   await page.goBack();

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, signIn } from './support/fixtures';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -10,13 +10,6 @@ type Hooked = typeof globalThis & { __app: AppHooks; __pageViews: string[] };
 const guide = (page: Page) => page.locator('[data-dialog="PermissionGuideSheet"]');
 const tabBar = (page: Page) => page.getByTestId('home-tab-bar');
 const tab = (page: Page, name: string) => tabBar(page).locator(`[data-tab="${name}"]`);
-
-/** Signs in and closes the first-visit permission guide. */
-async function reachHome(page: Page): Promise<void> {
-  await signIn(page);
-  await guide(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('[data-dialog]')).toHaveCount(0);
-}
 
 test('with live and match on, the tab bar reads wall, live, message, match, me and switching tabs logs their page views', async ({ page, openApp, control, shot }) => {
   await control.patchState({ strategy: { supportShowRoom: true, flashChatConfig: { isSwitch: true }, isReviewPkg: false, initTab: 0 } });

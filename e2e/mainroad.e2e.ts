@@ -1,13 +1,10 @@
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
-import type { ControlClient } from '../devserver/controlClient';
+import { test, expect, topRoute, journalPaths, signIn, storedSession } from './support/fixtures';
 
 const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
 const LOGIN = 'baseApi/user_average_rank/patch';
 const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
 const STRATEGY = 'baseApi/v3/report_min_string/post';
 
-const storedUser = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('pref:user'));
-const paths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);
 
 test('a fresh start reaches the login page with only the remote configuration fetched', async ({ page, openApp, control, shot }) => {
   await openApp();
@@ -30,7 +27,7 @@ test('Later sends nothing; Agree stores the agreement, signs in and reaches home
   await shot('mainroad-agreement');
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await paths(control)).not.toContain(LOGIN);
+  expect(await journalPaths(control)).not.toContain(LOGIN);
   expect(await page.evaluate(() => localStorage.getItem('pref:login_agree'))).toBeNull();
 
   await signIn(page);
@@ -39,7 +36,7 @@ test('Later sends nothing; Agree stores the agreement, signs in and reaches home
   expect(login.keyUsed).toBe('config');
   expect(login.params).toMatchObject({ oauthType: '4' });
   expect((login.headers as Record<string, unknown>).StringType).toBe('SUM1');
-  expect(JSON.parse(JSON.parse((await storedUser(page)) ?? '{}').v).token).toBeTruthy();
+  expect((await storedSession(page))?.token).toBeTruthy();
   await shot('mainroad-home');
 });
 
@@ -49,7 +46,7 @@ test('a reload with a stored session checks the token and reaches home without a
   await control.clearJournal();
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  const after = await paths(control);
+  const after = await journalPaths(control);
   expect(after).toContain(TOKEN_CHECK);
   expect(after).not.toContain(LOGIN);
 });
@@ -60,7 +57,7 @@ test('a token check answering false ends on the login page with the session remo
   await control.patchState({ validTokens: [] });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await expect.poll(() => storedUser(page)).toBeNull();
+  await expect.poll(() => storedSession(page)).toBeNull();
 });
 
 test('a failed strategy ends on the login page with the session removed', async ({ page, openApp, control }) => {
@@ -69,7 +66,7 @@ test('a failed strategy ends on the login page with the session removed', async 
   await control.fail({ path: STRATEGY, httpStatus: 500, persistent: true });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await expect.poll(() => storedUser(page)).toBeNull();
+  await expect.poll(() => storedSession(page)).toBeNull();
 });
 
 test('a start while offline stays on the splash page and routes once when the network returns', async ({ page, context, openApp, server, control }) => {
@@ -93,7 +90,7 @@ test('a start while offline stays on the splash page and routes once when the ne
   await again.goto(server.url);
   await expect(topRoute(again)).toHaveAttribute('data-route', '/splash');
   await again.waitForTimeout(300);
-  expect(await paths(control)).toEqual([]);
+  expect(await journalPaths(control)).toEqual([]);
 
   online = true;
   await again.evaluate(() => {
@@ -108,7 +105,7 @@ test('a start while offline stays on the splash page and routes once when the ne
   });
   await expect(topRoute(again)).toHaveAttribute('data-route', '/home');
   await again.waitForTimeout(300);
-  const journal = await paths(control);
+  const journal = await journalPaths(control);
   expect(journal.filter((p) => p === CONFIG).length).toBe(2);
   expect(journal.filter((p) => p === TOKEN_CHECK).length).toBe(1);
   expect(journal.filter((p) => p === STRATEGY).length).toBe(1);

@@ -1,10 +1,6 @@
-import { test, expect, type Page, signIn } from './support/fixtures';
+import { test, expect, type Page, signIn, storedSession } from './support/fixtures';
 
-const storedCoins = (page: Page): Promise<unknown> =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('pref:user');
-    return raw ? (JSON.parse(JSON.parse(raw).v) as { userInfo?: { availableCoins?: unknown } }).userInfo?.availableCoins : undefined;
-  });
+const storedCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 
 test('signed in on home, a balance command on the channel updates the stored balance; a repeated id does not', async ({ page, openApp, control, shot }) => {
   await openApp();

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, signIn } from './support/fixtures';
 import type { LogBatch } from '../devserver/controlClient';
 
 const ATTRIBUTION = 'baseApi/v1/device_first_array/search';
@@ -20,15 +20,6 @@ const keyOfPage: Record<string, string> = {
   my: 'me',
   im: 'message',
 };
-
-/** Opens a route through the app's navigator, as a tap on some link would. */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const app = (globalThis as unknown as { __app: { nav: { toNamed(name: string): Promise<unknown> } } }).__app;
-    void app.nav.toNamed(name);
-  }, route);
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
-}
 
 const deviceId = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('platform.device.id'));
 const records = (batch: LogBatch): PvRecord[] => batch.envelope.data as PvRecord[];

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 
@@ -7,9 +7,7 @@ const STATUSES = 'baseApi/game_first_json/post';
 
 /** Signs in, closes the first-visit permission guide and waits for the wall's first page. */
 async function reachWall(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('[data-dialog]')).toHaveCount(0);
+  await reachHome(page);
   await expect(cards(page)).toHaveCount(20);
 }
 
@@ -34,7 +32,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await page.waitForTimeout(400);
+  await pageSettled(page);
 }
 
 /** Scrolls the region page's list so that card `index` sits at its top, clear of the floating panel. */

@@ -1,13 +1,11 @@
 import { deflateSync } from 'node:zlib';
-import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
-import type { ControlClient } from '../devserver/controlClient';
+import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome } from './support/fixtures';
 
 const FOLLOW = 'baseApi/v0/user_table/search';
 const UNFOLLOW = 'baseApi/product_top_string/remove';
 const SERVER_TIME = 'baseApi/v2/doc_first_item/remove';
 
 interface AppHooks {
-  nav: { toNamed(name: string, options?: { args?: Record<string, unknown> }): Promise<unknown> };
   platform(): { push: { tap(payload: unknown): Promise<unknown> } };
   kit: {
     pickImageWithPermission(): Promise<{ path: string; name: string } | null>;
@@ -15,16 +13,6 @@ interface AppHooks {
   };
 }
 declare const __app: AppHooks;
-
-/** Signs in from a fresh start: Fast Login, Agree, then the home page. */
-/** Signs in and closes the first home visit's permission guide, so it cannot land over a later step. */
-async function reachHome(page: Page): Promise<void> {
-  await signIn(page);
-  const guide = page.locator('[data-dialog="PermissionGuideSheet"]');
-  await expect(guide).toBeVisible();
-  await page.goBack();
-  await expect(guide).toHaveCount(0);
-}
 
 const webFrame = (page: Page) => page.locator('[data-route="/web"][data-top] iframe').contentFrame();
 
@@ -37,8 +25,6 @@ async function openGamePage(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
   await expect(webFrame(page).locator('#names')).toHaveText(/names: newTppClose/);
 }
-
-const paths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);
 
 /** A small PNG of one colour. */
 function png(width: number, height: number): Buffer {
@@ -145,7 +131,7 @@ test('the same messages from a page of a second origin change nothing', async ({
   await control.clearJournal();
   for (const name of ['Raw follow', 'Raw recharge', 'Raw messages', 'Follow']) await webFrame(page).getByRole('button', { name, exact: true }).click();
   await page.waitForTimeout(500);
-  expect(await paths(control)).not.toContain(FOLLOW);
+  expect(await journalPaths(control)).not.toContain(FOLLOW);
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/web');
   await expect(page.getByText('Followed successfully')).toHaveCount(0);
@@ -172,8 +158,8 @@ test('a push tap of jump type 2 opens the profile and, a second later, logs the 
   expect(delivered).toBeGreaterThan(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
   await expect(topRoute(page)).toContainText('30000001');
-  expect(await paths(control)).not.toContain(SERVER_TIME);
-  await expect.poll(() => paths(control), { timeout: 5000 }).toContain(SERVER_TIME);
+  expect(await journalPaths(control)).not.toContain(SERVER_TIME);
+  await expect.poll(() => journalPaths(control), { timeout: 5000 }).toContain(SERVER_TIME);
   await expect
     .poll(async () => JSON.stringify(await control.logBatches()), { timeout: 5000 })
     .toContain('click_push_message');
@@ -209,10 +195,7 @@ test('a chat file downloads into browser storage with its button, and a second p
   await reachHome(page);
   const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}h5/privacyPolicy.html`, size: 1536 };
   const preview = async (): Promise<void> => {
-    await page.evaluate((args) => {
-      void __app.nav.toNamed('/file_preview', { args });
-    }, message);
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/file_preview');
+    await openRoute(page, '/file_preview', message);
   };
   await preview();
   await expect(topRoute(page).getByTestId('file-name')).toHaveText('../privacy.html');

@@ -10,7 +10,7 @@ const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64
  * which is Base64 of the configuration's own Base64 ciphertext. The inner Base64 is broken into
  * lines, as clients must strip white space before decrypting it.
  */
-export function remoteConfigEnvelope(state: DevState, unused: string): Record<string, string> {
+function remoteConfigEnvelope(state: DevState, unused: string): Record<string, string> {
   const [first, second, third, fourth] = agreedDefaults.remoteConfigFields;
   const [part1, part2] = state.remoteConfigKeyParts;
   const payload = JSON.stringify({ items: state.remoteConfigItems });

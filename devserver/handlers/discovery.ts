@@ -1,6 +1,6 @@
 import type { HandlerTable } from './types';
 
-/** The home floating banners: one of each tap kind (web page, download guide, external link, live room). */
+/** The home floating banners: a web page, a download guide and an external link (the lottery page). */
 export function defaultFloatBanners(serverUrl: string): Record<string, unknown>[] {
   const pic = (n: number): string => `${serverUrl}fixtures/float-banner-${n}.png`;
   return [

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const pushStreamPath = '/vendor/push/stream';
+const pushStreamPath = '/vendor/push/stream';
 
 /**
  * The push service's delivery to the app's push stand-in: a server-sent event stream that each

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devSettings } from '../config';
 import { maskSecret } from '../journal';
-import { createDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
+import { startTestServer } from '../testkit';
 
 const msKey = devSettings.vendor.microsoftTranslationKey;
 const googleKey = devSettings.vendor.googleTranslationKey;
@@ -11,7 +12,7 @@ let server: DevServer;
 let initialItems: unknown[];
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true, distDir: '/nonexistent' });
+  server = await startTestServer();
   initialItems = structuredClone(server.state.remoteConfigItems);
 });
 afterAll(() => server.close());

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, readBody } from '../envelope';
 import { applyTransportFault, type Faults } from '../faults';
 import { type Journal, maskSecret } from '../journal';
-import type { DevState } from '../state';
+import { configItemText, type DevState } from '../state';
 
 /**
  * The two translation services' side: Microsoft Translator ("/vendor/microsoft/translate") and
@@ -32,19 +32,8 @@ export function isTranslationPath(path: string): boolean {
   return path.startsWith(microsoftPrefix) || path.startsWith(googlePrefix);
 }
 
-/** The key a service accepts; null (nothing accepted) when the item is missing, empty or not text. */
-export function configuredKey(state: DevState, itemName: string): string | null {
-  for (const item of state.remoteConfigItems) {
-    if (item && typeof item === 'object' && (item as { name?: unknown }).name === itemName) {
-      const data = (item as { data?: unknown }).data;
-      return typeof data === 'string' && data !== '' ? data : null;
-    }
-  }
-  return null;
-}
-
 /** The answer of the stand-in service. */
-export const fakeTranslation = (target: string, text: string): string => `[${target}] ${text}`;
+const fakeTranslation = (target: string, text: string): string => `[${target}] ${text}`;
 
 const languageCode = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 
@@ -84,7 +73,7 @@ async function microsoft(req: IncomingMessage, query: URLSearchParams, deps: Tra
   if (req.method !== 'POST') {
     throw microsoftError(405, 405000, 'The request method is not supported for the requested resource.');
   }
-  const accepted = configuredKey(deps.state, 'microsoft_translation_key');
+  const accepted = configItemText(deps.state, 'microsoft_translation_key');
   if (given === null || accepted === null || given !== accepted) {
     throw microsoftError(401, 401000, 'The request is not authorized because credentials are missing or invalid.');
   }
@@ -124,7 +113,7 @@ function google(req: IncomingMessage, query: URLSearchParams, deps: TranslationD
   if (given === null || given === '') {
     throw googleError(403, 'forbidden', 'PERMISSION_DENIED', 'The request is missing a valid API key.');
   }
-  const accepted = configuredKey(deps.state, 'glt');
+  const accepted = configItemText(deps.state, 'glt');
   if (accepted === null || given !== accepted) {
     throw googleError(400, 'badRequest', 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.');
   }

@@ -55,3 +55,32 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 }
+
+/** Signs in and closes the first-visit permission guide; ends on "/home" with no dialog open. */
+export async function reachHome(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('[data-dialog]')).toHaveCount(0);
+}
+
+type WithNav = typeof globalThis & { __app: { nav: { toNamed(name: string, options?: { args?: Record<string, unknown> }): Promise<unknown> } } };
+
+/** Opens a route through the app's navigator, as the app's own entries do, and waits until it is on top. */
+export async function openRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([n, a]) => void (globalThis as WithNav).__app.nav.toNamed(n, { args: a }), [name, args] as const);
+  await expect(topRoute(page)).toHaveAttribute('data-route', name);
+}
+
+/** Waits until the page on top has finished sliding in, so that its boxes and taps are where they stay. */
+export async function pageSettled(page: Page): Promise<void> {
+  await topRoute(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+}
+
+/** The session the app keeps (the "pref:user" entry, whose "v" holds the session's JSON text); null when there is none. */
+export async function storedSession(page: Page): Promise<{ token?: string; userInfo?: Record<string, unknown> } | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('pref:user'));
+  return raw === null ? null : (JSON.parse((JSON.parse(raw) as { v: string }).v) as { token?: string; userInfo?: Record<string, unknown> });
+}
+
+/** The paths of the envelope requests the server has received, oldest first. */
+export const journalPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);

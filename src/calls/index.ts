@@ -6,9 +6,7 @@ export async function hangUpOnLogout(): Promise<void> {}
 /** Shows and dismisses the incoming-call banner. */
 export class IncomingCallManager {
   /** Dismisses the banner, after its exit animation when `animate` is true; nothing when none is shown. */
-  dismissBanner(options: { animate?: boolean } = {}): void {
-    void options;
-  }
+  dismissBanner(_options: { animate?: boolean } = {}): void {}
 }
 export * from './seams';
 export { MatchUserModel, apiGetMatchUser, requestCallPermissions, type MatchUser } from './matching';

@@ -23,7 +23,7 @@ export const CallOutService = {
   /** Opens "/call_out" with the arguments once the permissions allow; answers whether it did. */
   async startCallOut(args: RouteArgs): Promise<boolean> {
     if (!(await CallOutService.requestCallPermissions())) return false;
-    void nav.toNamed('/call_out', { args });
+    nav.toNamed('/call_out', { args }).catch(() => undefined);
     return true;
   },
 };
@@ -50,5 +50,5 @@ export async function callBroadcaster(avatar: string, price: number, callSource:
 /** The free call to a wall robot broadcaster. */
 export async function callWallRobot(avatar: string, nickname: string, userId: string): Promise<void> {
   const args = { user_id: userId, avatar, nickname, call_source: 40, event_log_data: { broadcaster_id: userId } };
-  if (await CallOutService.requestCallPermissions()) void nav.toNamed('/wall_robot_call_out', { args });
+  if (await CallOutService.requestCallPermissions()) nav.toNamed('/wall_robot_call_out', { args }).catch(() => undefined);
 }

@@ -21,8 +21,4 @@ export const clock = {
   clearInterval(handle: TimerHandle | undefined | null): void {
     if (handle != null) globalThis.clearInterval(handle);
   },
-  /** A promise that resolves after `ms` milliseconds. */
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
-  },
 };

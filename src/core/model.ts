@@ -14,6 +14,11 @@ export class ModelError extends Error {
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+/** Whether a decoded JSON value is an object with keys: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export interface Kind<T> {
   readonly name: string;
   read(value: Json, path: string): T;
@@ -46,7 +51,7 @@ export const k = {
   /** Any JSON value, unchecked. */
   any: { name: 'any', read: (v: Json) => v, write: (v: Json) => v } as Kind<Json>,
   /** A JSON object of any content. */
-  object: prim<JsonObject>('object', (v) => typeof v === 'object' && v !== null && !Array.isArray(v)),
+  object: prim<JsonObject>('object', isJsonObject),
   list<T>(item: Kind<T>): Kind<T[]> {
     return {
       name: `list of ${item.name}`,
@@ -61,7 +66,7 @@ export const k = {
     return {
       name: `map of ${item.name}`,
       read: (v, path) => {
-        if (typeof v !== 'object' || v === null || Array.isArray(v)) return fail(path, 'object', v);
+        if (!isJsonObject(v)) return fail(path, 'object', v);
         const out: Record<string, T> = {};
         for (const [key, e] of Object.entries(v)) out[key] = item.read(e, `${path}.${key}`);
         return out;
@@ -107,7 +112,7 @@ export function defineModel<F extends Fields>(name: string, fields: F, options: 
     throw new Error(`${name}: the write order must name every key of the table once`);
   }
   const read = (value: Json, path: string): ModelOf<F> => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail(path, `${name} object`, value);
+    if (!isJsonObject(value)) return fail(path, `${name} object`, value);
     const out: Record<string, unknown> = {};
     for (const key of keys) {
       const v = value[key];

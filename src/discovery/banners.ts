@@ -13,7 +13,13 @@ export const BannerModel = defineModel('BannerModel', {
 });
 export type Banner = ModelOf<typeof BannerModel.fields>;
 
-const BannerList = k.list(nested(BannerModel));
+/** A list reply of banners; a wrong type anywhere fails the whole list. */
+export const BannerList = k.list(nested(BannerModel));
+
+/** The banners whose "position" names `place`, in server order. */
+export function bannersAt(banners: readonly Banner[], place: number): Banner[] {
+  return banners.filter((banner) => banner.position?.includes(place) === true);
+}
 
 /** The home floating banners. */
 export async function apiGetHomeFloatBanners(): Promise<Banner[]> {

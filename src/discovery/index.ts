@@ -1,3 +1,3 @@
 export * from './seams';
-export { BannerModel, apiGetHomeFloatBanners, type Banner } from './banners';
-export { apiGetWallBroadcasters, apiGetUserStatuses, apiGetBanners } from './wall/endpoints';
+export { bannersAt, type Banner } from './banners';
+export { apiGetBanners } from './wall/endpoints';

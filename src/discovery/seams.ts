@@ -1,5 +1,4 @@
 // App-wide discovery controllers that the home start registers.
-export { WallTabPositionController, logWallPageView } from './wall/WallTabPositionController';
-export { WallRegionController, allRegions, flagPathOf } from './region/WallRegionController';
-
+export { WallTabPositionController } from './wall/WallTabPositionController';
+export { WallRegionController } from './region/WallRegionController';
 export { FollowedListController } from './followed/FollowedListController';

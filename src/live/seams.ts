@@ -7,7 +7,7 @@ import { CallSignalController } from '../core/commands/CallSignalController';
 import { UserDetailModel, type UserDetail } from '../core/models/userDetail';
 import { BaseController } from '../kit/base/BaseController';
 import { showToast } from '../kit/toast';
-import { apiGetBanners, type Banner } from '../discovery';
+import { apiGetBanners, bannersAt, type Banner } from '../discovery';
 import { BroadcasterItemModel, type BroadcasterItem } from './models';
 
 export interface OpenLiveRoomOptions {
@@ -54,7 +54,7 @@ export class ShowRoomConfigStore {
     this.currentAnchorId = anchorId;
     const args = { anchors: anchors.map((a) => BroadcasterItemModel.toJson(a)), init_index: index, need_more: needMore, entry_source: entrySource };
     if (replace) nav.until(() => nav.currentRoute === '/home');
-    void nav.toNamed('/live_room', { args });
+    nav.toNamed('/live_room', { args }).catch(() => undefined);
   }
 }
 
@@ -76,6 +76,6 @@ export class BannerController extends BaseController {
 
   /** The banners of one place, in server order. */
   bannersAt(place: number): Banner[] {
-    return this.banners.value.filter((banner) => banner.position?.includes(place) === true);
+    return bannersAt(this.banners.value, place);
   }
 }

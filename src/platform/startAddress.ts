@@ -18,6 +18,12 @@ export function startParamJson(name: string, address: string | undefined = globa
   }
 }
 
+/** A start address parameter whose JSON is an object with keys; undefined otherwise. */
+export function startParamMap(name: string, address: string | undefined = globalThis.location?.href): Record<string, unknown> | undefined {
+  const value = startParamJson(name, address);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
 /** The plain text of a start address parameter; null when absent. */
 export function startParamText(name: string, address: string | undefined = globalThis.location?.href): string | null {
   if (!address) return null;

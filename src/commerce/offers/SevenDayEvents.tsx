@@ -3,10 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { clock } from '../../core/clock';
 import type { Rx } from '../../core/rx';
 import { tr } from '../../core/i18n';
-import type { AppConfig } from '../../core/config/AppConfigModel';
 import { NetImageView } from '../../kit/widgets';
 import type { Banner } from '../../discovery';
-import type { DownloadGuideController } from '../../profile';
 import './offers.css';
 
 /** What the events strip and panel read and write of the home controller. */
@@ -18,8 +16,6 @@ export interface EventsHost {
 
 export interface SevenDayEventsProps {
   home: EventsHost;
-  downloadGuide: DownloadGuideController | null;
-  strategy: AppConfig | null;
 }
 
 /** Milliseconds between pages of the strip when it holds two or more banners. */

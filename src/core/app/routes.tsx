@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { isJsonObject } from '../model';
 import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../navigation';
 import { SplashPage } from './SplashPage';
 import { SplashPageState, homeStartUp } from './startup';
@@ -9,7 +10,6 @@ import { ExampleController } from '../example/ExampleController';
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isDirection = (v: unknown): v is CallDirection => v === 'out_going' || v === 'incoming';
 
 /** Every page built on the tracked base page also accepts "event_log_data". */
@@ -19,9 +19,9 @@ const callPageArgs = {
   ...tracked,
   call_type: arg.model('CallDirection', isDirection, true),
   call_video_type: arg.num.required(),
-  user: arg.model('UserDetailModel', isMap, false),
-  pick_up_info: arg.model('PickUpModel', isMap, false),
-  on_call_info: arg.model('IncomingCallModel', isMap, false),
+  user: arg.model('UserDetailModel', isJsonObject, false),
+  pick_up_info: arg.model('PickUpModel', isJsonObject, false),
+  on_call_info: arg.model('IncomingCallModel', isJsonObject, false),
 };
 
 const videoCallArgs = { ...callPageArgs, is_match_calling: arg.bool.optional(), call_free_seconds: arg.int.optional() };
@@ -97,7 +97,7 @@ export const appRoutes: RouteDef[] = [
     ctx.put(new m.CallOutController(a.user_id, a.raw));
     return <m.CallOutPage route="/call_out" args={a.raw} />;
   }),
-  route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isMap, true) }, async (ctx, a) => {
+  route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isJsonObject, true) }, async (ctx, a) => {
     const m = await import('../../calls/pages');
     ctx.put(new m.IncomingCallController('', a.raw));
     return <m.IncomingCallPage route="/incoming_call" args={a.raw} />;

@@ -45,7 +45,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     statusBarColor: 0x00000000,
     statusBarBrightness: 'dark',
     statusBarIconBrightness: 'light',
-  });
+  }).catch(() => undefined);
   registerPushClickHandler();
   nav.setRoutes(appRoutes);
   focusService.start();

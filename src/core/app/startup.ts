@@ -212,7 +212,13 @@ export class SplashPageState {
     registry.put(new PayChannelController(), { permanent: true });
     registry.put(new DownloadGuideController(), { permanent: true });
     registry.put(new PayController(), { permanent: true });
-    await LocalDatabaseService.instance.open();
+    try {
+      await LocalDatabaseService.instance.open();
+    } catch (error) {
+      // Without the local database the app still runs: call records and cached translations are
+      // lost for this run, but the user is not left on the launch page.
+      console.error('the local database could not be opened', error);
+    }
     await LanguageController.instance.init();
     if (this.disposed) return;
     // Removes itself after the first configuration, even when that comes after the page is gone.

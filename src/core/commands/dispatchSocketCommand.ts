@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../clock';
 import { AppConfigController } from '../config/AppConfigController';
 import { env } from '../env';
-import type { JsonObject } from '../model';
+import { isJsonObject } from '../model';
 import { registry, type Lifecycle } from '../registry';
 import { refreshUserInfo } from '../session';
 import { currentCallPeerId, HangUpReason, reportHangUp } from '../../calls';
@@ -69,10 +69,6 @@ export class CommandDispatchState implements Lifecycle {
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Anyone can send a messaging-engine command message, so only the service's system sender is obeyed,
  * and for the in-call chat and gift requests also the other party of the call in progress.
@@ -99,7 +95,7 @@ export async function dispatchSocketCommand(envelope: unknown, origin: CommandOr
 }
 
 async function dispatch(envelope: unknown, origin: CommandOrigin): Promise<void> {
-  if (!isObject(envelope) || envelope.code !== '200') return;
+  if (!isJsonObject(envelope) || envelope.code !== '200') return;
   const { commandId, command, data } = envelope;
   if (typeof commandId !== 'string' || commandId === '') return;
   // Before the id is recorded, so a forged message cannot use up the id of the real command.

@@ -1,5 +1,5 @@
 import { env } from '../env';
-import { defineModel, k, ModelError, type Json, type JsonObject, type ModelOf } from '../model';
+import { defineModel, isJsonObject, k, ModelError, type Json, type JsonObject, type ModelOf } from '../model';
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import { base64ToBytes } from '../net/base64';
@@ -23,10 +23,8 @@ export class RemoteConfigModel {
 
   /** Reads the decrypted configuration object; elements of "items" that cannot be read are skipped. */
   static fromJson(value: unknown): RemoteConfigModel {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new ModelError('RemoteConfigModel: expected object');
-    }
-    const raw = (value as JsonObject).items;
+    if (!isJsonObject(value)) throw new ModelError('RemoteConfigModel: expected object');
+    const raw = value.items;
     if (raw === undefined || raw === null) return new RemoteConfigModel();
     if (!Array.isArray(raw)) throw new ModelError('RemoteConfigModel.items: expected list');
     const items: RemoteConfigItem[] = [];

@@ -1,7 +1,7 @@
 import { Rx } from '../rx';
 import { registry } from '../registry';
 import { LocalStore } from '../storage/LocalStore';
-import { platform } from '../../platform';
+import { deviceLanguageCode } from '../net/deviceValues';
 import { languageSubtag } from '../../platform/device';
 import { showToast } from '../../kit/toast/toast';
 import { languageOptions, type LanguageOption } from './languages';
@@ -73,9 +73,9 @@ export class LanguageController {
 
   /** The stored choice when there is one, else the device's language; English when nothing matches. */
   private async decide(): Promise<LanguageOption> {
-    const { value } = await platform().device.getLanguageCode();
+    const device = await deviceLanguageCode();
     const stored = LocalStore.getString(LanguageController.preferenceKey);
-    const code = stored !== '' ? stored : languageSubtag(value);
+    const code = stored !== '' ? stored : languageSubtag(device);
     return languageOptions.find((o) => o.code.startsWith(code)) ?? languageOptions[0];
   }
 

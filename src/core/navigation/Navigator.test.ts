@@ -181,3 +181,26 @@ describe('registry', () => {
     expect(seen).toEqual(['init', 'ready', 'close']);
   });
 });
+
+describe('navigator with pages loaded on demand', () => {
+  it('applies the duplicate check to a page that is still loading, but not when it is switched off', async () => {
+    const registry = new Registry();
+    const nav = new Navigator(registry);
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    nav.setRoutes([
+      { name: '/home', build: () => 'home' },
+      { name: '/ranking', build: async () => (await loaded, 'ranking') },
+    ]);
+    await nav.offAllNamed('/home');
+    void nav.toNamed('/ranking');
+    void nav.toNamed('/ranking');
+    void nav.toNamed('/ranking', { preventDuplicates: false });
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/ranking', '/ranking']);
+    void nav.toNamed('/ranking');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack).toHaveLength(3);
+  });
+});

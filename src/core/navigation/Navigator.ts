@@ -61,6 +61,8 @@ export class Navigator {
   lastSheetType = '';
   private routes = new Map<string, RouteDef>();
   private nextId = 1;
+  /** Pages being built on demand, by name, with how many builds are under way. */
+  private readonly loading = new Map<string, number>();
   /**
    * Called by the browser's Back when only one page is left (the home page's exit rule); an
    * answer of true leaves the app.
@@ -111,7 +113,7 @@ export class Navigator {
 
   /** Opens a page on top; resolves with the result given to `back` when it closes. */
   toNamed<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
-    if ((options.preventDuplicates ?? true) && this.currentRoute === name) return Promise.resolve(undefined);
+    if (this.isDuplicate(name, options)) return Promise.resolve(undefined);
     let settle!: (r: unknown) => void;
     const closed = new Promise<unknown>((resolve) => (settle = resolve));
     return this.whenBuilt(name, options.args, settle, (entry) => {
@@ -123,7 +125,7 @@ export class Navigator {
 
   /** Replaces the current page (and whatever popups sit on it) by a new one. */
   offNamed(name: string, options: OpenOptions = {}): Promise<void> {
-    if ((options.preventDuplicates ?? true) && this.currentRoute === name) return Promise.resolve();
+    if (this.isDuplicate(name, options)) return Promise.resolve();
     return this.whenBuilt(name, options.args, () => undefined, (entry) => {
       const old = this.topPage;
       const from = old ? this.stack.indexOf(old) : this.stack.length;
@@ -149,6 +151,14 @@ export class Navigator {
    * Builds a page and applies `place` with it: at once when the builder is synchronous, after it
    * resolves when it loads its page on demand. A failing builder rejects and changes nothing.
    */
+  /**
+   * The duplicate check: the current page has the name, or a page of that name is still being
+   * loaded (a second tap while the first one's page loads on demand would otherwise push it twice).
+   */
+  private isDuplicate(name: string, options: OpenOptions): boolean {
+    return (options.preventDuplicates ?? true) && (this.currentRoute === name || this.loading.has(name));
+  }
+
   private whenBuilt(name: string, args: RouteArgs | undefined, settle: (r: unknown) => void, place: (e: RouteEntry) => void): Promise<void> {
     let built: RouteEntry | Promise<RouteEntry>;
     try {
@@ -156,7 +166,24 @@ export class Navigator {
     } catch (e) {
       return Promise.reject(e);
     }
-    if (built instanceof Promise) return built.then(place);
+    if (built instanceof Promise) {
+      this.loading.set(name, (this.loading.get(name) ?? 0) + 1);
+      const done = (): void => {
+        const left = (this.loading.get(name) ?? 1) - 1;
+        if (left > 0) this.loading.set(name, left);
+        else this.loading.delete(name);
+      };
+      return built.then(
+        (entry) => {
+          done();
+          place(entry);
+        },
+        (error: unknown) => {
+          done();
+          throw error;
+        },
+      );
+    }
     place(built);
     return Promise.resolve();
   }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../model';
+
 /**
  * Route arguments travel as one map from texts to values. A route declares what it reads; a
  * required argument that is missing or of the wrong type fails the page's construction.
@@ -25,7 +27,7 @@ const is: Record<string, Check> = {
   integer: (v) => typeof v === 'number' && Number.isInteger(v),
   number: (v) => typeof v === 'number',
   bool: (v) => typeof v === 'boolean',
-  map: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  map: isJsonObject,
   list: (v) => Array.isArray(v),
   'list of texts': (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
   any: () => true,

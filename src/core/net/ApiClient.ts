@@ -1,6 +1,6 @@
 import { clock } from '../clock';
 import { env } from '../env';
-import type { Json } from '../model';
+import { isJsonObject, type Json } from '../model';
 import { forcedLogout } from '../app/forcedLogout';
 import { ApiException } from './ApiException';
 import { bodyKeyOf, decryptWithKey, encryptWithKey } from './cipher';
@@ -85,7 +85,7 @@ interface Reply {
 }
 
 function readReply(value: unknown): Reply {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('the reply is not a JSON object');
+  if (!isJsonObject(value)) throw new Error('the reply is not a JSON object');
   const { code, msg, data } = value as Record<string, Json | undefined>;
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('the reply\'s "code" is not an integer');
   if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new Error('the reply\'s "msg" is not a text');

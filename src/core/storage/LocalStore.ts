@@ -1,4 +1,5 @@
 import { registry } from '../registry';
+import { isJsonObject } from '../model';
 
 /**
  * The app's key-value preferences over localStorage.
@@ -107,10 +108,8 @@ export class LocalStore {
     const text = this.read(key, 'json') as string | undefined;
     if (text === undefined) return null;
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`preference "${key}" does not hold a JSON object`);
-    }
-    return value as Record<string, unknown>;
+    if (!isJsonObject(value)) throw new TypeError(`preference "${key}" does not hold a JSON object`);
+    return value;
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {

@@ -13,7 +13,7 @@ import { HomeReadyGate } from '../../kit/push/homeReadyGate';
 import { VipController } from '../../commerce';
 import { ImService } from '../../messaging';
 import { MeTabController } from '../../profile';
-import { MatchTabController } from '../tabSeams';
+import { MatchTabController } from '../match/MatchTabController';
 import { HomeController } from './HomeController';
 import { HomeTab } from './HomeTab';
 

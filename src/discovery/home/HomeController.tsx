@@ -28,8 +28,9 @@ import { MessageTabsPage, showSayHiSuggestions } from '../../messaging';
 import { createMeTabPage } from '../../profile';
 import { BannerController, LiveTabPage } from '../../live';
 import { apiGetHomeFloatBanners, type Banner } from '../banners';
-import { createMatchTabPage, FollowedListView } from '../tabSeams';
-import { WallPage } from '../wall';
+import { createMatchTabPage } from '../match/MatchTabPage';
+import { FollowedListView } from '../followed/FollowedListView';
+import { WallPage } from '../wall/WallPage';
 import { HomeTab, homeTabIcons, initialTabOf, type HomeTabItem } from './HomeTab';
 import { HomeTabBarItem } from './HomeTabBar';
 

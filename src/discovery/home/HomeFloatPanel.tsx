@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../core/registry';
-import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
+import { isReviewMode } from '../../core/config/AppConfigController';
 import { Tap, assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import { openRechargeSheet, SevenDayEventsBar, showActivityDialog, showPromotionDialog } from '../../commerce';
-import { DownloadGuideController } from '../../profile';
 import type { HomeController } from './HomeController';
 import { HomeTab } from './HomeTab';
 import './home.css';
@@ -28,7 +26,7 @@ export const HomeFloatPanel = observer(function HomeFloatPanel({ home }: { home:
         </Tap>
       )}
       {banners && banners.length > 0 && !review && !onMatch && (
-        <SevenDayEventsBar home={home} downloadGuide={registry.findOrNull(DownloadGuideController)} strategy={registry.findOrNull(AppConfigController)?.config.value ?? null} />
+        <SevenDayEventsBar home={home} />
       )}
       {home.promotionSecondsLeft.value > 0 && (
         <div className="home-float__item" data-testid="home-float-promotion">

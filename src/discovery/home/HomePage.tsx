@@ -4,11 +4,9 @@ import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { FocusScope, useFocusChild, useFocusListener } from '../../core/focus';
-import { AppConfigController } from '../../core/config/AppConfigController';
 import { PageScaffold } from '../../kit/view';
 import { showToast } from '../../kit/toast';
 import { SevenDayEventsTab } from '../../commerce';
-import { DownloadGuideController } from '../../profile';
 import { HomeController } from './HomeController';
 import { HomeFloatPanel } from './HomeFloatPanel';
 import { HomeTabBar } from './HomeTabBar';
@@ -74,14 +72,13 @@ export const HomePage = observer(function HomePage(_props: { route: string; args
       if (nav.rootBackHandler === handler) nav.rootBackHandler = null;
     };
   }, [state]);
-  const props = { home, downloadGuide: registry.findOrNull(DownloadGuideController), strategy: registry.findOrNull(AppConfigController)?.config.value ?? null };
   return (
     <PageScaffold>
       <div className="home">
         <HomeBody home={home} />
         <HomeTabBar home={home} />
         <HomeFloatPanel home={home} />
-        <SevenDayEventsTab {...props} />
+        <SevenDayEventsTab home={home} />
         {home.started.value && <HomeFocus home={home} />}
       </div>
     </PageScaffold>

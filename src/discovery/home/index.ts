@@ -1,5 +1,3 @@
+// What other subsystems reach of the home shell, loaded on demand so that they do not pull it in at start.
 export { HomeController } from './HomeController';
-export { HomePage, HomePageState, exitWindowMs } from './HomePage';
-export { HomeTabBar, HomeTabBarItem } from './HomeTabBar';
-export { HomeFloatPanel } from './HomeFloatPanel';
-export { HomeTab, homeTabIcons, initialTabOf, type HomeTabItem, type HomeTabIcons } from './HomeTab';
+export { HomeTab } from './HomeTab';

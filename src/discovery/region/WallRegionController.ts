@@ -28,8 +28,8 @@ export class WallRegionController extends BaseController {
   readonly reviewRegionCodes: readonly string[] = ['CO', 'MA', 'BR', 'VE', 'VN', 'UA', 'PH', 'IN', 'TH', 'PE', 'EC', 'TR', 'AR', 'AZ', 'US', 'RU', 'ID'];
 
   override onInit(): void {
-    this.workers.push(ever(this.topIndex, (top) => this.visible.set(top === 0 && this.subIndex.peek() === 0)));
-    this.workers.push(ever(this.subIndex, (sub) => this.visible.set(sub === 0 && this.topIndex.peek() === 0)));
+    this.workers.push(ever(this.topIndex, () => this.updateVisible()));
+    this.workers.push(ever(this.subIndex, () => this.updateVisible()));
     const config = registry.findOrNull(AppConfigController)?.config;
     if (config) {
       this.workers.push(

@@ -9,7 +9,7 @@ import { RefreshController } from '../../kit/widgets';
 import { VipController } from '../../commerce';
 import { DownloadGuideController, FollowEventBus } from '../../profile';
 import { BannerController, type BroadcasterItem } from '../../live';
-import type { Banner } from '../banners';
+import { bannersAt, type Banner } from '../banners';
 import { HomeController } from '../home/HomeController';
 import { WallRegionController, allRegions } from '../region/WallRegionController';
 import { apiGetBanners, apiGetUserStatuses, apiGetWallBroadcasters } from './endpoints';
@@ -158,7 +158,7 @@ export class WallListController extends BaseController {
   async loadBanners(): Promise<boolean> {
     try {
       const all = await apiGetBanners();
-      this.banners.set(all.filter((banner) => banner.position?.includes(wallBannerPlace) === true));
+      this.banners.set(bannersAt(all, wallBannerPlace));
       return true;
     } catch {
       return false;

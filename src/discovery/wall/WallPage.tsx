@@ -138,7 +138,7 @@ export function WallPage(): ReactNode {
       <div className="wall-header">
         <TabRow names={state.tags.map((t) => t.tagName ?? '')} index={topIndex} onSelect={selectTop} kind="top" />
         <RegionButton filter={state.regionFilter} />
-        <button type="button" className="wall-header__button" data-testid="ranking-button" onClick={() => void nav.toNamed('/ranking')}>
+        <button type="button" className="wall-header__button" data-testid="ranking-button" onClick={() => void nav.toNamed('/ranking').catch(() => undefined)}>
           <img src={assetUrl('images/accommodations_preventing_flat_primarily_error.png')} alt="" draggable={false} />
         </button>
       </div>

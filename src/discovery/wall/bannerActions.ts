@@ -31,7 +31,7 @@ async function runBannerAction(banner: Banner, context: BannerContext): Promise<
   const jumpUrl = banner.jumpUrl ?? '';
   switch (banner.type) {
     case BannerType.webPage:
-      void nav.toNamed('/web', { args: { url: jumpUrl, event_log_data: { web_view_type: webViewTypeOf(banner.bizType) } }, preventDuplicates: false });
+      nav.toNamed('/web', { args: { url: jumpUrl, event_log_data: { web_view_type: webViewTypeOf(banner.bizType) } }, preventDuplicates: false }).catch(() => undefined);
       return;
     case BannerType.downloadGuide:
       if (context.strategy?.isSwitchStrongGuide === true && context.downloadGuide?.offer.peek() != null) {

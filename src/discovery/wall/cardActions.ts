@@ -19,10 +19,12 @@ export function openCard(item: BroadcasterItem): void {
     return;
   }
   const userId = item.userId ?? '';
-  void nav.toNamed('/friend_detail', {
-    args: { user_id: userId, call_source: wallProfileCallSource, event_log_data: { broadcaster_id: userId }, broadcaster_type: Math.trunc(item.broadcasterType ?? 0) },
-    preventDuplicates: false,
-  });
+  nav
+    .toNamed('/friend_detail', {
+      args: { user_id: userId, call_source: wallProfileCallSource, event_log_data: { broadcaster_id: userId }, broadcaster_type: Math.trunc(item.broadcasterType ?? 0) },
+      preventDuplicates: false,
+    })
+    .catch(() => undefined);
 }
 
 /** The card's call button. */
@@ -42,5 +44,5 @@ export function startRobotCallFromCard(item: BroadcasterItem): void {
 /** The chat with a broadcaster the user already talks to. */
 export function openChatFromCard(item: BroadcasterItem): void {
   const userId = item.userId ?? '';
-  void nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false });
+  nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false }).catch(() => undefined);
 }

@@ -1,9 +1,9 @@
-import { k, nested, type Json } from '../../core/model';
+import { k, type Json } from '../../core/model';
 import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { broadcasterItemsFromJson, type BroadcasterItem } from '../../live';
-import { BannerModel, type Banner } from '../banners';
+import { BannerList, type Banner } from '../banners';
 
 export const wallBroadcastersPath = 'baseApi/v1/link_second_map/patch';
 export const userStatusesPath = 'baseApi/game_first_json/post';
@@ -12,7 +12,6 @@ export const bannersPath = 'baseApi/resource/product_top_rank/get';
 /** Broadcasters per page of the wall. */
 export const wallPageSize = 20;
 
-const BannerList = k.list(nested(BannerModel));
 const StatusMap = k.map(k.string);
 
 /**

@@ -11,6 +11,7 @@ import type { AppsFlyer, AppsFlyerConversionData, AppsFlyerDeepLinkResult } from
 import type { AdjustAttribution } from '../../platform/adjust';
 import { facebookChannel } from '../../platform/facebook';
 import { InvitationLinkController } from '../../profile';
+import { isJsonMap } from '../base/helpers';
 import { AttributionStore } from './AttributionStore';
 import { AttributionState } from './AttributionState';
 import { encodeQueryComponent, encodeWholeUri, textOf } from './encoding';
@@ -29,8 +30,6 @@ export const installReferrerUploadPath = 'baseApi/res/network_min_group/patch';
 export const notificationPermissionPath = 'baseApi/v0/activity_second_table/update';
 const installReferrerKey = 'google_install_referrer';
 const installReferrerUploadedKey = 'has_upload_install_referrer';
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Runs a step whose failure is nobody's to handle: telemetry never fails its callers. */
 function quietly(step: () => Promise<unknown>): void {
@@ -78,7 +77,7 @@ export function startAppsFlyer(): Promise<void> {
 
 /** A found deep link's "deep_link_value" is an invitation code. */
 export function onAppsFlyerDeepLink(result: AppsFlyerDeepLinkResult): void {
-  if (!isMap(result) || result.status !== 'FOUND') return;
+  if (!isJsonMap(result) || result.status !== 'FOUND') return;
   const value = result.deepLink?.clickEvent?.deep_link_value;
   // An empty code would only block a real one later: the invitation flow takes one code per process.
   if (typeof value === 'string' && value !== '') takeInvitationCode(value);
@@ -89,8 +88,8 @@ export function onAppsFlyerDeepLink(result: AppsFlyerDeepLinkResult): void {
  * its values are stored and uploaded, and the "user_conversion" event is logged.
  */
 export function onConversionData(data: AppsFlyerConversionData): void {
-  const payload = isMap(data) && isMap(data.payload) ? data.payload : null;
-  if (isMap(data) && data.status === 'success' && payload) {
+  const payload = isJsonMap(data) && isJsonMap(data.payload) ? data.payload : null;
+  if (isJsonMap(data) && data.status === 'success' && payload) {
     // Handed on as the conversion gave it: the invitation flow binds the plain code, not its encoded form.
     const code = textOf(payload.deep_link_value);
     if (code) takeInvitationCode(code);
@@ -181,11 +180,6 @@ export async function apiUploadAttribution(body: JsonObject): Promise<void> {
   await ApiClient.post(attributionUploadPath, body);
 }
 
-/** The advertising id, or the all-zero id when the platform gives none. */
-export function advertisingIdOrZero(): Promise<string> {
-  return advertisingId();
-}
-
 /** Sends an AppsFlyer event with the common values after the caller's; never fails. */
 export async function logAppsFlyerEvent(name: string, values: Record<string, unknown>): Promise<void> {
   try {
@@ -197,7 +191,7 @@ export async function logAppsFlyerEvent(name: string, values: Record<string, unk
     eventValues.af_channel = source.afChannel;
     eventValues.user_id = currentUserId();
     eventValues.device_id = await cachedDeviceId();
-    eventValues.ad_id = await advertisingIdOrZero();
+    eventValues.ad_id = await advertisingId();
     eventValues.timestamp = clock.now();
     await platform().appsFlyer.logEvent({ eventName: name, eventValues });
   } catch {

@@ -4,7 +4,9 @@ import { nav } from '../../core/navigation';
 import { RootApp } from '../../core/app/RootApp';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { LanguageController, languageOptions, AppTranslations } from '../../core/i18n';
-import { closeWithTrue, lastSheetType, showAppDialog, showAppSheet, showConfirmDialog } from './dialogs';
+import { setPlatform } from '../../platform';
+import { AppSettingsStandIn } from '../../platform/settings';
+import { closeWithFalseAndOpenSettings, closeWithTrue, lastSheetType, showAppDialog, showAppSheet, showConfirmDialog } from './dialogs';
 
 const dialogs = (): Element[] => [...document.querySelectorAll('[data-dialog]')];
 const sheets = (): Element[] => [...document.querySelectorAll('[data-sheet]')];
@@ -71,6 +73,21 @@ describe('showConfirmDialog', () => {
     act(() => fireEvent.click(button('Cancel')));
     await expect(done).resolves.toBe(true);
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it('closeWithFalseAndOpenSettings closes with false and opens the app settings once', async () => {
+    const settings = new AppSettingsStandIn();
+    setPlatform({ appSettings: settings });
+    try {
+      let done!: Promise<boolean | undefined>;
+      act(() => void (done = showConfirmDialog<boolean>({ closeOnButtonTap: false, onConfirm: closeWithFalseAndOpenSettings, onCancel: closeWithTrue })));
+      act(() => fireEvent.click(button('Confirm')));
+      await expect(done).resolves.toBe(false);
+      expect(dialogs()).toHaveLength(0);
+      expect(settings.opened).toBe(1);
+    } finally {
+      setPlatform(null);
+    }
   });
 
   it('ignores a tap beside the card; Back closes it without a result', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { nav } from '../../core/navigation';
 import { tr } from '../../core/i18n';
+import { platform } from '../../platform';
 import { cssColor, type Color } from '../view/colors';
 import { hideKeyboard } from '../view/keyboard';
 import { closePage } from '../base/navHelpers';
@@ -115,9 +116,12 @@ export function closeWithTrue(): void {
 }
 
 /**
- * Button callback of the camera and microphone prompts: closes the top route with false. Opening
- * this app's page of the system settings waits for a platform facility that offers it.
+ * Button callback of the camera and microphone prompts: closes the top route with false, then
+ * opens this app's page of the system settings. Whether that page opened changes nothing here.
  */
 export function closeWithFalseAndOpenSettings(): void {
   nav.back(false);
+  void platform()
+    .appSettings.openAppSettings()
+    .catch(() => undefined);
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { FocusDetector } from '../view/detectors';
+import { isJsonMap } from '../base/helpers';
 import { EventLogService } from './EventLogService';
 
 export interface BasePageProps {
@@ -11,7 +12,6 @@ export interface BasePageProps {
   children?: ReactNode;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 function text(data: Record<string, unknown>, key: string): string {
   const value = data[key];
   return typeof value === 'string' ? value : '';
@@ -27,7 +27,7 @@ const fill = { position: 'absolute', inset: 0 } as const;
 export function BasePage({ route, args, children }: BasePageProps): ReactNode {
   const [state] = useState(() => {
     const pageArgs = args ?? nav.topPage?.args ?? {};
-    return { route: route ?? nav.currentRoute, eventLogData: isMap(pageArgs.event_log_data) ? pageArgs.event_log_data : {} };
+    return { route: route ?? nav.currentRoute, eventLogData: isJsonMap(pageArgs.event_log_data) ? pageArgs.event_log_data : {} };
   });
   const onFocusLost = (): void => {
     const data = state.eventLogData;

@@ -107,8 +107,11 @@ export class EventLogService implements Lifecycle {
     const { subPage = '', terPage = '', broadcasterId = '' } = data;
     if (!page) return;
     if (page === '/splash') {
-      this.logPv(page, broadcasterId, subPage, terPage);
-      this.logBrowse(page);
+      // One moment for both records: the pv's upload may run between them, and the next page's
+      // time must start where the pv record ends.
+      const now = clock.now();
+      this.logPv(page, broadcasterId, subPage, terPage, now);
+      this.logBrowse(page, now);
     } else if (!isReviewMode()) {
       this.logPv(page, broadcasterId, subPage, terPage);
     } else if (registry.findOrNull(SessionController)?.session.peek()?.userInfo) {
@@ -119,11 +122,10 @@ export class EventLogService implements Lifecycle {
   }
 
   /** One pv record; nothing for a key without a page name or a tabbed route without its tab. */
-  logPv(page: string, broadcasterId = '', subPage = '', terPage = ''): void {
+  logPv(page: string, broadcasterId = '', subPage = '', terPage = '', now = clock.now()): void {
     if (isTabbedRoute(page) && !subPage) return;
     const name = pageNameOf(page);
     if (!name) return;
-    const now = clock.now();
     const record = writeRecord(
       PvRecordModel,
       { event: 'pv', page: name, source: withoutSlashes(this.currentPage), duration: now - this.pageStartTime, tm: now, subPage, terPage, broadcasterId },
@@ -135,9 +137,8 @@ export class EventLogService implements Lifecycle {
   }
 
   /** One browse record. */
-  logBrowse(page: string): void {
+  logBrowse(page: string, now = clock.now()): void {
     if (!page) return;
-    const now = clock.now();
     const name = withoutSlashes(page);
     this.add(
       writeRecord(BrowseRecordModel, { pageName: name, startTime: now, during: now - this.pageStartTime, exitType: this.currentPage, entryType: name, tm: now }),

@@ -5,7 +5,6 @@ export {
   UploadResultModel,
   apiGetUploadPolicy,
   uploadToObjectStorage,
-  uploadToObjectStorageAsync,
   uploadImageFile,
   multipartFileFromPath,
   objectKeyOf,

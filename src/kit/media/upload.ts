@@ -88,15 +88,12 @@ export async function uploadToObjectStorage(policy: UploadPolicy, path: string):
   return ((body as { data?: Json }).data ?? null) as Json;
 }
 
-/** The same upload, through the application-server client's HTTP client. */
-export const uploadToObjectStorageAsync = uploadToObjectStorage;
-
 /** Uploads a picture under a fresh policy and answers the stored file's description; nothing is retried. */
 export async function uploadImageFile(path: string): Promise<UploadResult> {
   const data = await apiGetUploadPolicy();
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the upload policy is not a JSON object');
   const policy = UploadPolicyModel.fromJson(data);
-  const result = await uploadToObjectStorageAsync(policy, path);
+  const result = await uploadToObjectStorage(policy, path);
   if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new Error('the upload result is not a JSON object');
   return UploadResultModel.fromJson(result);
 }

@@ -10,6 +10,7 @@ import { MethodNotImplementedError } from '../../platform/channels';
 import type { RemoteMessage } from '../../platform/push';
 import { Timers } from '../view/timers';
 import { currentRoute, popRootUntil } from '../base/navHelpers';
+import { isJsonMap } from '../base/helpers';
 import { lastSheetType } from '../dialogs';
 import { EventLogService } from '../eventlog/EventLogService';
 import { ClientEvent } from '../eventlog/ClientEvent';
@@ -47,8 +48,8 @@ export async function cancelAllNotifications(): Promise<void> {
 function jsonObjectIn(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') throw new Error('no JSON text');
   const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not a JSON object');
-  return value as Record<string, unknown>;
+  if (!isJsonMap(value)) throw new Error('not a JSON object');
+  return value;
 }
 
 /** A tap's payload: a JSON object in the "message" text of the channel call's argument map. */

@@ -4,7 +4,7 @@ import { closePage } from '../base/navHelpers';
 import { tr } from '../../core/i18n';
 import { TitleBar } from '../widgets/TitleBar';
 import { LoadingView } from '../widgets/LoadingView';
-import { GradientBorder } from '../widgets/painters';
+import { GradientBorderPainter } from '../widgets/painters';
 import { AppColors, cssColor, type Color } from './colors';
 import { Alignments, mirrorAlignment, type Alignment } from './locale';
 import { linearGradientCss } from './gradient';
@@ -168,7 +168,7 @@ export const ViewExt = {
   ): ReactElement => box(view, { backgroundImage: linearGradientCss(begin, end, [first, second]) }),
   gradientRoundedBox: (view: View, colors: readonly Color[], radius: number, borderWidth = 1): ReactElement => (
     <div className="vx vx-stack-rel" style={{ borderRadius: u(radius), overflow: 'hidden' }}>
-      <GradientBorder colors={colors} radius={radius} strokeWidth={borderWidth} />
+      <GradientBorderPainter colors={colors} radius={radius} strokeWidth={borderWidth} />
       {view}
     </div>
   ),

@@ -1,3 +1,5 @@
+import { screenWidth } from './keyboard';
+
 /** A length of `n` design pixels of the 375-wide design, as CSS. */
 export function u(n: number): string {
   return n === 0 ? '0' : `calc(${n} * var(--u))`;
@@ -9,6 +11,6 @@ export function u(n: number): string {
  */
 export function designUnitPx(): number {
   if (typeof document === 'undefined') return 1;
-  const width = document.getElementById('root')?.clientWidth || window.innerWidth;
+  const width = screenWidth();
   return width > 0 ? width / 375 : 1;
 }

@@ -8,6 +8,7 @@ import { UserDetailModel } from '../../core/models/userDetail';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/webview';
 import { BaseController } from '../base/BaseController';
+import { isJsonMap } from '../base/helpers';
 import { closePage, currentRoute, popRootUntil } from '../base/navHelpers';
 import { showToast } from '../toast';
 import { logH5ActivityVisit } from '../eventlog';
@@ -26,11 +27,9 @@ export const webSheetBridgeNames = webPageBridgeNames.filter((n) => n !== 'jumpP
 
 export type WebVariant = 'page' | 'sheet';
 
-const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function parseObject(message: string): Record<string, unknown> {
   const value: unknown = JSON.parse(message);
-  if (!isJsonObject(value)) throw new Error('the bridge message is not a JSON object');
+  if (!isJsonMap(value)) throw new Error('the bridge message is not a JSON object');
   return value;
 }
 

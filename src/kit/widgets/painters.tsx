@@ -122,8 +122,6 @@ export function GradientBorderPainter({ colors, begin = Alignments.centerLeft, e
   );
 }
 
-export const GradientBorder = GradientBorderPainter;
-
 /**
  * The tail of a chat bubble in a w × h box (design pixels): a soft shadow under the triangle, then
  * the triangle filled 0xFF504B6C.

@@ -1,4 +1,4 @@
-import { startParamJson } from '../startAddress';
+import { startParamMap } from '../startAddress';
 
 /** The attribution that the vendor's client reports; any field may be missing. */
 export interface AdjustAttribution {
@@ -36,8 +36,6 @@ export interface Adjust {
   getSdkVersion(options?: Record<string, never>): Promise<{ version: string }>;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * Stand-in for the vendor's client: records what it is asked, and reports an attribution given
  * through `deliverAttribution` or the start address parameter "adjust_attribution" (JSON) once it
@@ -52,8 +50,8 @@ export class AdjustStandIn implements Adjust {
   private pending: AdjustAttribution | null = null;
 
   constructor(startAddress: string | undefined = globalThis.location?.href) {
-    const given = startParamJson('adjust_attribution', startAddress);
-    if (isMap(given)) this.pending = given as AdjustAttribution;
+    const given = startParamMap('adjust_attribution', startAddress);
+    if (given) this.pending = given as AdjustAttribution;
   }
 
   async initSdk(config: AdjustConfig): Promise<void> {

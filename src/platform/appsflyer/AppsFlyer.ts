@@ -1,4 +1,4 @@
-import { startParamJson } from '../startAddress';
+import { startParamMap } from '../startAddress';
 
 /** The install-conversion callback's data: {"status": "success" or "failure", "payload": the conversion values}. */
 export type AppsFlyerConversionData = Record<string, unknown>;
@@ -32,8 +32,6 @@ export interface AppsFlyer {
   getSdkVersion(options?: Record<string, never>): Promise<{ version: string }>;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * Stand-in for the vendor's client. It records every call and event; conversion data and deep
  * links come from `deliverConversionData` / `deliverDeepLink` (a test, or the console through the
@@ -54,10 +52,10 @@ export class AppsFlyerStandIn implements AppsFlyer {
   private readonly held: Array<() => void> = [];
 
   constructor(startAddress: string | undefined = globalThis.location?.href) {
-    const conversion = startParamJson('af_conversion', startAddress);
-    if (isMap(conversion)) this.deliverConversionData(conversion);
-    const deepLink = startParamJson('af_deep_link', startAddress);
-    if (isMap(deepLink) && typeof deepLink.status === 'string') this.deliverDeepLink(deepLink as unknown as AppsFlyerDeepLinkResult);
+    const conversion = startParamMap('af_conversion', startAddress);
+    if (conversion) this.deliverConversionData(conversion);
+    const deepLink = startParamMap('af_deep_link', startAddress);
+    if (deepLink && typeof deepLink.status === 'string') this.deliverDeepLink(deepLink as unknown as AppsFlyerDeepLinkResult);
   }
 
   async create(options: AppsFlyerOptions): Promise<void> {
