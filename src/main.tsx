@@ -1,5 +1,5 @@
 import { loadEnvConfig } from './core/env';
-import { startApp } from './core/app/startApp';
+import { startApp } from './app/startApp';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');

@@ -9,7 +9,7 @@ import type { UserDetail } from '../core/models';
 import { AppConfigController } from '../core/config/AppConfigController';
 import { showLoading, hideLoading } from '../kit/loading';
 import { showAppSheet } from '../kit/dialogs';
-import { apiGetUserDetail } from './endpoints';
+import { apiGetUserDetail } from '../core/session/userDetailApi';
 import { ApiClient } from '../core/net/ApiClient';
 import { UserActionSheet } from './seamViews';
 

@@ -15,7 +15,7 @@ import { dispatchSocketCommand, type CommandOrigin } from './dispatchSocketComma
 
 // The forced logout reaches back to this dispatcher through the channel; out of the way, the
 // module mocks below are the ones the dispatcher sees.
-vi.mock('../app/forcedLogout', () => ({ forcedLogout: vi.fn() }));
+vi.mock('../../app/forcedLogout', () => ({ forcedLogout: vi.fn() }));
 vi.mock('../../calls', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../calls')>()),
   currentCallPeerId: vi.fn(() => null),

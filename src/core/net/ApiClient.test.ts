@@ -5,7 +5,7 @@ import { nav } from '../navigation';
 import { SessionController } from '../session/SessionController';
 import { RemoteConfigModel } from '../config/remoteConfig';
 import { LocalStore } from '../storage/LocalStore';
-import { ToastService } from '../../kit/toast/toast';
+import { SessionEndHandler } from '../session/SessionEndHandler';
 import { setPlatform, type Platform } from '../../platform';
 import { AdvertisingIdStandIn } from '../../platform/advertising';
 import { installFakeAppServer, nodeEncrypt, type FakeAppServer } from '../../testing/fakeAppServer';
@@ -227,39 +227,20 @@ describe('replies', () => {
 });
 
 describe('session-ending codes', () => {
-  beforeEach(() => {
-    nav.setRoutes([
-      { name: '/home', build: () => null },
-      { name: '/login', build: () => null },
-    ]);
-  });
-
-  it('start one forced logout while the callers still get the exception', async () => {
-    await nav.offAllNamed('/home');
-    signIn();
-    server.on('p', () => ({ body: { code: 10010302, msg: 'x' } }));
-
-    const failures = await Promise.all([rejection(ApiClient.post('p')), rejection(ApiClient.post('p'))]);
-
-    for (const e of failures) expect(e).toMatchObject({ code: 10010302, message: 'x' });
-    expect(session.session.peek()).toBeNull();
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('/login'));
-    expect(nav.stack).toHaveLength(1);
-    expect(ToastService.instance.last.peek()).toEqual({ message: 'x', seq: 1 });
-    // The sign-out report leaves with the token it was started under.
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
-    const [report] = server.requestsTo('baseApi/device_top_table/set');
-    expect(report.params).toEqual({ mode: 1 });
-    expect(report.headers.Authorization).toBe('Bearer tok-1');
-  });
-
-  it.each([100103, 10010301, 10010303, 10010304, 10010003])('do nothing while signed out (%i)', async (code) => {
-    await nav.offAllNamed('/home');
+  it.each([100103, 10010301, 10010302, 10010303, 10010304, 10010003])('reach the session-end handler with the reply text, and the caller still gets the exception (%i)', async (code) => {
+    const ended: unknown[] = [];
+    registry.put(new SessionEndHandler(async (options) => void ended.push(options)));
     server.on('p', () => ({ body: { code, msg: 'gone' } }));
     expect(await rejection(ApiClient.post('p'))).toMatchObject({ code, message: 'gone' });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(nav.currentRoute).toBe('/home');
-    expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(0);
+    expect(ended).toEqual([{ msg: 'gone' }]);
+  });
+
+  it('other failure codes end nothing', async () => {
+    const ended: unknown[] = [];
+    registry.put(new SessionEndHandler(async (options) => void ended.push(options)));
+    server.on('p', () => ({ body: { code: 10010305, msg: 'other' } }));
+    expect(await rejection(ApiClient.post('p'))).toMatchObject({ code: 10010305 });
+    expect(ended).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { clock } from '../clock';
 import { env } from '../env';
 import { isJsonObject, type Json } from '../model';
-import { forcedLogout } from '../app/forcedLogout';
+import { registry } from '../registry';
+import { SessionEndHandler } from '../session/SessionEndHandler';
 import { ApiException } from './ApiException';
 import { bodyKeyOf, decryptWithKey, encryptWithKey } from './cipher';
 import { debugLine, maskedText } from './debugLog';
@@ -146,7 +147,7 @@ export const ApiClient = {
     }
 
     if (reply.code === 0) return reply.data;
-    if (sessionEndingCodes.has(reply.code)) void forcedLogout({ msg: reply.msg });
+    if (sessionEndingCodes.has(reply.code)) void registry.findOrNull(SessionEndHandler)?.endSession({ msg: reply.msg });
     throw new ApiException(reply.code, reply.msg);
   },
 };

@@ -1,8 +1,8 @@
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import type { RemoteConfigModel } from '../config/remoteConfig';
-import { AttributionStore, attributionFields } from '../../kit/attribution/AttributionStore';
-import { adjustSdkVersion, appsFlyerSdkVersion } from '../../kit/attribution/sdkVersions';
+import { AttributionStore, attributionFields } from '../attribution/AttributionStore';
+import { adjustSdkVersion, appsFlyerSdkVersion } from '../attribution/sdkVersions';
 import {
   advertisingId,
   cachedAppVersion,

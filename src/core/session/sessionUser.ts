@@ -1,7 +1,7 @@
 import { registry } from '../registry';
 import { isReviewMode } from '../config/AppConfigController';
 import type { UserDetail } from '../models/userDetail';
-import { apiGetUserDetail } from '../../profile/endpoints';
+import { apiGetUserDetail } from './userDetailApi';
 import { SessionController } from './SessionController';
 
 /** The signed-in user's id; "" when signed out or when the session names none. */

@@ -7,7 +7,7 @@ import { LanguageController } from '../../core/i18n';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { SessionController } from '../../core/session/SessionController';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
-import { RootApp } from '../../core/app/RootApp';
+import { RootApp } from '../../app/RootApp';
 import { focusService } from '../../core/focus';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { RankingController } from './RankingController';

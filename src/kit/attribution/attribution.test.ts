@@ -16,8 +16,8 @@ import type { PermissionState, Permissions } from '../../platform';
 import { InvitationLinkController } from '../../profile';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { encodeQueryComponent, encodeWholeUri } from './encoding';
-import { AttributionStore } from './AttributionStore';
-import { AttributionSource } from './AttributionState';
+import { AttributionStore } from '../../core/attribution/AttributionStore';
+import { AttributionSource } from '../../core/attribution/AttributionState';
 import {
   apiReportNotificationPermission,
   logAdjustPurchase,

@@ -12,10 +12,10 @@ import type { AdjustAttribution } from '../../platform/adjust';
 import { facebookChannel } from '../../platform/facebook';
 import { InvitationLinkController } from '../../profile';
 import { isJsonMap } from '../base/helpers';
-import { AttributionStore } from './AttributionStore';
-import { AttributionState } from './AttributionState';
+import { AttributionStore } from '../../core/attribution/AttributionStore';
+import { AttributionState } from '../../core/attribution/AttributionState';
 import { encodeQueryComponent, encodeWholeUri, textOf } from './encoding';
-import { adjustSdkVersion, appsFlyerSdkVersion } from './sdkVersions';
+import { adjustSdkVersion, appsFlyerSdkVersion } from '../../core/attribution/sdkVersions';
 import {
   AdjustAttributionBodyModel,
   AppsFlyerAttributionBodyModel,
@@ -275,5 +275,5 @@ export async function apiReportNotificationPermission(): Promise<void> {
   }
 }
 
-export { AttributionSource } from './AttributionState';
-export { AttributionStore } from './AttributionStore';
+export { AttributionSource } from '../../core/attribution/AttributionState';
+export { AttributionStore } from '../../core/attribution/AttributionStore';

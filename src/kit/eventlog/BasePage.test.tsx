@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation';
 import { focusService } from '../../core/focus';
 import type { JsonObject } from '../../core/model';
 import { AppConfigController } from '../../core/config/AppConfigController';
-import { RootApp } from '../../core/app/RootApp';
+import { RootApp } from '../../app/RootApp';
 import { EventLogService } from './EventLogService';
 import { LogType } from './LogType';
 import { BasePage } from './BasePage';

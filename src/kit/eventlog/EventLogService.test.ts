@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { AppsFlyerStandIn } from '../../platform/appsflyer';
 import { AdjustStandIn } from '../../platform/adjust';
 import { nodeDecrypt, nodeEncrypt } from '../../testing/fakeAppServer';
-import { AttributionState } from '../attribution/AttributionState';
+import { AttributionState } from '../../core/attribution/AttributionState';
 import { EventLogService } from './EventLogService';
 import { LogType } from './LogType';
 

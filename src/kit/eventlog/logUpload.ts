@@ -6,8 +6,8 @@ import { heldRemoteConfig } from '../../core/config/remoteConfig';
 import { currentUserId } from '../../core/session/sessionUser';
 import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
 import { cachedAppVersion, cachedDeviceId, cachedDeviceModel, cachedPackageName, deviceLanguageCode } from '../../core/net/deviceValues';
-import { AttributionStore, attributionFields } from '../attribution/AttributionStore';
-import { adjustSdkVersion, appsFlyerSdkVersion } from '../attribution/sdkVersions';
+import { AttributionStore, attributionFields } from '../../core/attribution/AttributionStore';
+import { adjustSdkVersion, appsFlyerSdkVersion } from '../../core/attribution/sdkVersions';
 
 /** Appended to the log server's base address. */
 export const logUploadPath = 'baseApi/v0/config_min_string/del';

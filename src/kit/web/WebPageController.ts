@@ -15,7 +15,7 @@ import { logH5ActivityVisit } from '../eventlog';
 import { showRatePromptOnce } from '../rate';
 import { CoinEvents, openRechargeSheet } from '../../commerce';
 import { apiFollowUser, apiUnfollowUser, FollowEventBus } from '../../profile';
-import { apiGetUserDetail } from '../../profile/endpoints';
+import { apiGetUserDetail } from '../../core/session/userDetailApi';
 import { BroadcasterItemModel, type BroadcasterItem } from '../../live/models';
 import { liveItemFromUser, ShowRoomConfigStore } from '../../live';
 import { openOutsideOrHint } from './openExternalUrl';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { nav } from '../../core/navigation';
-import { RootApp } from '../../core/app/RootApp';
+import { RootApp } from '../../app/RootApp';
 import { LanguageController } from '../../core/i18n';
 import { UnreadBadge } from './UnreadBadge';
 import { NetImageView } from './NetImageView';

@@ -1,5 +1,5 @@
-import { registry } from '../../core/registry';
-import { LocalStore } from '../../core/storage/LocalStore';
+import { registry } from '../registry';
+import { LocalStore } from '../storage/LocalStore';
 
 /** Each attribution value and the preference it is first read from. */
 const preferenceKeys = {

@@ -1,10 +1,10 @@
-import { registry } from '../registry';
-import { ApiClient, ApiException } from '../net/ApiClient';
-import { cachedDeviceId } from '../net/deviceValues';
-import { SessionController } from '../session/SessionController';
-import { LoginResultModel, type LoginResult } from '../session/models';
-import { tr } from '../i18n';
-import { StartupService } from '../app/startup';
+import { registry } from '../../core/registry';
+import { ApiClient, ApiException } from '../../core/net/ApiClient';
+import { cachedDeviceId } from '../../core/net/deviceValues';
+import { SessionController } from '../../core/session/SessionController';
+import { LoginResultModel, type LoginResult } from '../../core/session/models';
+import { tr } from '../../core/i18n';
+import { StartupService } from '../startup';
 import { showAppDialog } from '../../kit/dialogs';
 import { showLoading, hideLoading } from '../../kit/loading';
 import { showToast } from '../../kit/toast/toast';

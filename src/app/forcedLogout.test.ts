@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../env';
-import { registry } from '../registry';
-import { nav } from '../navigation';
-import { SessionController } from '../session/SessionController';
-import { AppConfigController } from '../config/AppConfigController';
-import { clearLocalData } from '../db/LocalDatabaseService';
-import { disconnectSocket } from '../socket/socket';
-import { hangUpOnLogout, IncomingCallManager } from '../../calls';
-import { ImService } from '../../messaging';
-import { ToastService } from '../../kit/toast/toast';
-import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
+import { defaultEnv, setEnv } from '../core/env';
+import { registry } from '../core/registry';
+import { nav } from '../core/navigation';
+import { SessionController } from '../core/session/SessionController';
+import { AppConfigController } from '../core/config/AppConfigController';
+import { clearLocalData } from '../core/db/LocalDatabaseService';
+import { disconnectSocket } from '../core/socket/socket';
+import { hangUpOnLogout, IncomingCallManager } from '../calls';
+import { ImService } from '../messaging';
+import { ToastService } from '../kit/toast/toast';
+import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
+import { ApiClient } from '../core/net/ApiClient';
+import { SessionEndHandler } from '../core/session/SessionEndHandler';
 import { forcedLogout } from './forcedLogout';
 
-vi.mock('../socket/socket', () => ({ disconnectSocket: vi.fn() }));
-vi.mock('../db/LocalDatabaseService', () => ({ clearLocalData: vi.fn(async () => undefined) }));
-vi.mock('../../calls', async (original) => ({
-  ...(await original<typeof import('../../calls')>()),
+vi.mock('../core/socket/socket', () => ({ disconnectSocket: vi.fn() }));
+vi.mock('../core/db/LocalDatabaseService', () => ({ clearLocalData: vi.fn(async () => undefined) }));
+vi.mock('../calls', async (original) => ({
+  ...(await original<typeof import('../calls')>()),
   hangUpOnLogout: vi.fn(async () => undefined),
 }));
 
@@ -108,5 +110,19 @@ describe('forcedLogout', () => {
     expect(clearLocalData).toHaveBeenCalledTimes(1);
     expect(ToastService.instance.last.peek()).toEqual({ message: 'first', seq: 1 });
     await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
+  });
+
+  it('runs once for two session-ending replies that arrive together, while both callers get the exception', async () => {
+    registry.put(new SessionEndHandler(forcedLogout), { permanent: true });
+    server.on('p', () => ({ body: { code: 10010302, msg: 'x' } }));
+    const failures = await Promise.all([ApiClient.post('p').catch((e: unknown) => e), ApiClient.post('p').catch((e: unknown) => e)]);
+    for (const e of failures) expect(e).toMatchObject({ code: 10010302, message: 'x' });
+    expect(session.session.peek()).toBeNull();
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/login']));
+    expect(clearLocalData).toHaveBeenCalledTimes(1);
+    expect(ToastService.instance.last.peek()).toEqual({ message: 'x', seq: 1 });
+    // The sign-out report leaves with the token it was started under.
+    await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
+    expect(server.requestsTo('baseApi/device_top_table/set')[0].headers.Authorization).toBe('Bearer tok');
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../i18n';
+import { tr } from '../../core/i18n';
 import { PageScaffold, SafeArea, assetUrl } from '../../kit/view';
 import type { LoginController } from './LoginController';
 import { LoginPolicyText } from './LoginPolicyText';

@@ -1,4 +1,4 @@
-import { registry } from '../registry';
+import { registry } from '../core/registry';
 
 /**
  * Screen metrics in CSS pixels, recorded by every build of the splash page and read by views that

@@ -1,13 +1,13 @@
-import { registry } from '../registry';
-import { SessionController } from '../session/SessionController';
-import { AppConfigController } from '../config/AppConfigController';
-import { clearLocalData } from '../db/LocalDatabaseService';
-import { reportDeviceMode } from '../net/reportDeviceMode';
-import { disconnectSocket } from '../socket/socket';
-import { hangUpOnLogout, IncomingCallManager } from '../../calls';
-import { ImService } from '../../messaging';
-import { isEmptyValue } from '../../kit/base/helpers';
-import { showToast } from '../../kit/toast/toast';
+import { registry } from '../core/registry';
+import { SessionController } from '../core/session/SessionController';
+import { AppConfigController } from '../core/config/AppConfigController';
+import { clearLocalData } from '../core/db/LocalDatabaseService';
+import { reportDeviceMode } from '../core/net/reportDeviceMode';
+import { disconnectSocket } from '../core/socket/socket';
+import { hangUpOnLogout, IncomingCallManager } from '../calls';
+import { ImService } from '../messaging';
+import { isEmptyValue } from '../kit/base/helpers';
+import { showToast } from '../kit/toast/toast';
 import { logoutToLogin } from './logoutToLogin';
 
 /** Whether a forced logout is under way; one runs at a time. */

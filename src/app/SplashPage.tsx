@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { PageScaffold, assetUrl } from '../../kit/view';
-import { FocusDetector } from '../../kit/view';
-import { EventLogService } from '../../kit/eventlog/EventLogService';
+import { PageScaffold, assetUrl } from '../kit/view';
+import { FocusDetector } from '../kit/view';
+import { EventLogService } from '../kit/eventlog/EventLogService';
 import { ScreenMetrics } from './screenMetrics';
 import type { SplashPageState } from './startup';
 

@@ -1,15 +1,15 @@
-import { nav } from '../navigation';
-import { registry } from '../registry';
-import { fetchRemoteConfig } from '../config/remoteConfig';
-import { env } from '../env';
-import { LanguageController, languageOptions } from '../i18n';
-import { showConfirmDialog } from '../../kit/dialogs';
-import { showToast } from '../../kit/toast';
-import { showLoading, hideLoading } from '../../kit/loading';
-import { pickImageWithPermission, uploadImageFile } from '../../kit/media';
-import { EventLogService } from '../../kit/eventlog/EventLogService';
-import { ImService } from '../../messaging';
-import { platform } from '../../platform';
+import { nav } from '../core/navigation';
+import { registry } from '../core/registry';
+import { fetchRemoteConfig } from '../core/config/remoteConfig';
+import { env } from '../core/env';
+import { LanguageController, languageOptions } from '../core/i18n';
+import { showConfirmDialog } from '../kit/dialogs';
+import { showToast } from '../kit/toast';
+import { showLoading, hideLoading } from '../kit/loading';
+import { pickImageWithPermission, uploadImageFile } from '../kit/media';
+import { EventLogService } from '../kit/eventlog/EventLogService';
+import { ImService } from '../messaging';
+import { platform } from '../platform';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { defaultEnv, fallbackKeyOf, setEnv } from '../env';
-import { registry } from '../registry';
-import { nav } from '../navigation';
-import { focusService } from '../focus';
-import { SessionController } from '../session/SessionController';
-import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
+import { defaultEnv, fallbackKeyOf, setEnv } from '../core/env';
+import { registry } from '../core/registry';
+import { nav } from '../core/navigation';
+import { focusService } from '../core/focus';
+import { SessionController } from '../core/session/SessionController';
+import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { RootApp } from './RootApp';
 import { onAppFocus } from './startApp';
 

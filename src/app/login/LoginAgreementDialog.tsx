@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav } from '../navigation';
-import { tr } from '../i18n';
-import { LocalStore } from '../storage/LocalStore';
+import { nav } from '../../core/navigation';
+import { tr } from '../../core/i18n';
+import { LocalStore } from '../../core/storage/LocalStore';
 import { assetUrl } from '../../kit/view';
 import { LoginPolicyText } from './LoginPolicyText';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../registry';
-import { RefreshController, RefreshListView } from '../../kit/widgets';
-import { Text } from '../../kit/view';
+import { registry } from '../../core/registry';
+import { RefreshController, RefreshListView } from '../widgets';
+import { Text } from '../view';
 import { ExampleController } from './ExampleController';
 import './example.css';
 

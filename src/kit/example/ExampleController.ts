@@ -1,6 +1,6 @@
-import { Rx } from '../rx';
-import type { Lifecycle } from '../registry';
-import { Timers } from '../../kit/view/timers';
+import { Rx } from '../../core/rx';
+import type { Lifecycle } from '../../core/registry';
+import { Timers } from '../view/timers';
 
 const PAGE_SIZE = 20;
 const LAST_COUNT = 100;

@@ -1,5 +1,5 @@
-import { Rx } from '../rx';
-import { LocalStore } from '../storage/LocalStore';
+import { Rx } from '../../core/rx';
+import { LocalStore } from '../../core/storage/LocalStore';
 
 /** State of the login page: whether the terms have been agreed to. */
 export class LoginController {

@@ -1,17 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { configure } from 'mobx';
-import { nav, bindBrowserBack } from '../navigation';
-import { focusService } from '../focus';
-import { registry } from '../registry';
-import { SessionController } from '../session/SessionController';
-import { reportDeviceMode } from '../net/reportDeviceMode';
+import { nav, bindBrowserBack } from '../core/navigation';
+import { focusService } from '../core/focus';
+import { registry } from '../core/registry';
+import { SessionController } from '../core/session/SessionController';
+import { reportDeviceMode } from '../core/net/reportDeviceMode';
 import { RootApp } from './RootApp';
 import { appRoutes } from './routes';
 import { installTestHooks } from './testHooks';
-import { LoadingLayer } from '../../kit/loading';
-import { ToastHost } from '../../kit/toast';
-import { handleInitialPush, registerPushClickHandler } from '../../kit/push/push';
-import { platform } from '../../platform';
+import { LoadingLayer } from '../kit/loading';
+import { ToastHost } from '../kit/toast';
+import { handleInitialPush, registerPushClickHandler } from '../kit/push/push';
+import { platform } from '../platform';
 import './app.css';
 
 /** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */

@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/net/ApiClient';
-import { UserDetailModel, type UserDetail } from '../core/models/userDetail';
+import { ApiClient } from '../net/ApiClient';
+import { UserDetailModel, type UserDetail } from '../models/userDetail';
 
 /** The detail record of a user or broadcaster; every failure, decoding included, reaches the caller. */
 export async function apiGetUserDetail(userId: string): Promise<UserDetail> {

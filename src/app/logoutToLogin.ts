@@ -1,4 +1,4 @@
-import { nav } from '../navigation';
+import { nav } from '../core/navigation';
 
 /** Leaves "/login" as the only route. */
 export function logoutToLogin(): Promise<void> {

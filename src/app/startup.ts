@@ -1,22 +1,22 @@
-import { clock } from '../clock';
-import { registry } from '../registry';
-import { once } from '../rx';
-import { nav } from '../navigation';
-import { LocalStore } from '../storage/LocalStore';
-import { SessionController } from '../session/SessionController';
-import { AppConfigController } from '../config/AppConfigController';
-import { fetchRemoteConfig } from '../config/remoteConfig';
-import { ApiClient } from '../net/ApiClient';
-import { CallSignalController } from '../commands/CallSignalController';
-import { connectSocket } from '../socket/socket';
-import { LocalDatabaseService } from '../db/LocalDatabaseService';
-import { LanguageController, tr } from '../i18n';
+import { clock } from '../core/clock';
+import { registry } from '../core/registry';
+import { once } from '../core/rx';
+import { nav } from '../core/navigation';
+import { LocalStore } from '../core/storage/LocalStore';
+import { SessionController } from '../core/session/SessionController';
+import { AppConfigController } from '../core/config/AppConfigController';
+import { fetchRemoteConfig } from '../core/config/remoteConfig';
+import { ApiClient } from '../core/net/ApiClient';
+import { CallSignalController } from '../core/commands/CallSignalController';
+import { connectSocket } from '../core/socket/socket';
+import { LocalDatabaseService } from '../core/db/LocalDatabaseService';
+import { LanguageController, tr } from '../core/i18n';
 import { forcedLogout } from './forcedLogout';
-import { platform, type ConnectivityResult } from '../../platform';
-import { showToast } from '../../kit/toast/toast';
-import { showLoading, hideLoading } from '../../kit/loading';
-import { EventLogService } from '../../kit/eventlog/EventLogService';
-import { PermissionGuideController } from '../../kit/permission/PermissionGuideController';
+import { platform, type ConnectivityResult } from '../platform';
+import { showToast } from '../kit/toast/toast';
+import { showLoading, hideLoading } from '../kit/loading';
+import { EventLogService } from '../kit/eventlog/EventLogService';
+import { PermissionGuideController } from '../kit/permission/PermissionGuideController';
 import {
   apiReportNotificationPermission,
   logAppsFlyerEvent,
@@ -25,13 +25,13 @@ import {
   startAppsFlyer,
   uploadAdjustAttribution,
   uploadInstallReferrer,
-} from '../../kit/attribution/attribution';
-import { CallRecordsController, ImTriggerCallManager, IncomingCallManager } from '../../calls';
-import { GiftCatalogController, initStorePurchases, loadGiftList, PayChannelController, PayController, refreshCoinsAndUser, VipController } from '../../commerce';
-import { ConversationListController, ImService, MessageAlertController, restartSayHiRobot } from '../../messaging';
-import { DownloadGuideController, InvitationLinkController } from '../../profile';
-import { BannerController, ShowRoomConfigStore, ShowRoomPushController } from '../../live';
-import { FollowedListController, WallRegionController, WallTabPositionController } from '../../discovery';
+} from '../kit/attribution/attribution';
+import { CallRecordsController, ImTriggerCallManager, IncomingCallManager } from '../calls';
+import { GiftCatalogController, initStorePurchases, loadGiftList, PayChannelController, PayController, refreshCoinsAndUser, VipController } from '../commerce';
+import { ConversationListController, ImService, MessageAlertController, restartSayHiRobot } from '../messaging';
+import { DownloadGuideController, InvitationLinkController } from '../profile';
+import { BannerController, ShowRoomConfigStore, ShowRoomPushController } from '../live';
+import { FollowedListController, WallRegionController, WallTabPositionController } from '../discovery';
 
 /** Invokes "initFacebookSdk" on the native channel; the answer must be a bool. */
 export async function initFacebookSdk(appId: string, clientToken: string): Promise<void> {

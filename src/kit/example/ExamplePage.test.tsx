@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { registry } from '../registry';
+import { registry } from '../../core/registry';
 import { ExampleController } from './ExampleController';
 import { ExamplePage } from './ExamplePage';
 

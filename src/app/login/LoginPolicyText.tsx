@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { env } from '../env';
-import { nav } from '../navigation';
-import { tr } from '../i18n';
+import { env } from '../../core/env';
+import { nav } from '../../core/navigation';
+import { tr } from '../../core/i18n';
 
 /** Opens the terms ("termConditions.html") or the privacy policy ("privacyPolicy.html") in "/web". */
 export function openPolicyPage(which: 'terms' | 'privacy'): void {

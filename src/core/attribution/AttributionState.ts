@@ -1,4 +1,4 @@
-import { registry } from '../../core/registry';
+import { registry } from '../registry';
 
 /** The AppsFlyer conversion's channel and media source, as the conversion gave them (not encoded). */
 export interface AttributionSourceValues {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { isJsonObject } from '../model';
-import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../navigation';
+import { isJsonObject } from '../core/model';
+import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../core/navigation';
 import { SplashPage } from './SplashPage';
 import { SplashPageState, homeStartUp } from './startup';
-import { LoginController } from '../login/LoginController';
-import { LoginPage } from '../login/LoginPage';
-import { ExampleController } from '../example/ExampleController';
+import { LoginController } from './login/LoginController';
+import { LoginPage } from './login/LoginPage';
+import { ExampleController } from '../kit/example/ExampleController';
 
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
@@ -42,18 +42,18 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/login', none, (ctx) => <LoginPage controller={ctx.put(new LoginController())} />, 'none'),
   route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (ctx, a) => {
-    const m = await import('../../kit/pages');
+    const m = await import('../kit/pages');
     // One controller per address: a second page of the same address shares it.
     const controller = ctx.put(new m.WebPageController(a.url), { tag: a.url });
     return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
-    const m = await import('../../discovery/pages');
+    const m = await import('../discovery/pages');
     ctx.put(new m.HomeController(homeStartUp));
     return <m.HomePage route="/home" args={a.raw} />;
   }),
   route('/ranking', tracked, async (ctx) => {
-    const m = await import('../../discovery/pages');
+    const m = await import('../discovery/pages');
     ctx.put(new m.RankingController());
     return <m.RankingPage />;
   }),
@@ -61,26 +61,26 @@ export const appRoutes: RouteDef[] = [
     '/friend_detail',
     { ...tracked, user_id: arg.text.required(), call_source: arg.int.required(), broadcaster_type: arg.int.optional() },
     async (ctx, a) => {
-      const [p, d] = await Promise.all([import('../../profile/pages'), import('../../discovery/pages')]);
+      const [p, d] = await Promise.all([import('../profile/pages'), import('../discovery/pages')]);
       ctx.put(new p.BroadcasterDetailController(a.user_id, a.raw), { tag: a.user_id });
       ctx.put(new d.GuardianController(), { tag: a.user_id });
       return <p.BroadcasterDetailPage route="/friend_detail" args={a.raw} />;
     },
   ),
   route('/friend_photo', { ...tracked, images: arg.texts.or(), index: arg.int.or(0) }, async (_ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     return <m.BroadcasterPhotoPage route="/friend_photo" args={a.raw} />;
   }),
   route('/friend_video', { ...tracked, user_id: arg.text.required(), index: arg.int.required(), call_source: arg.int.required() }, async (_ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     return <m.BroadcasterVideoPage route="/friend_video" args={a.raw} />;
   }),
   route('/guardian_list', { ...tracked, user_id: arg.text.required() }, async (_ctx, a) => {
-    const m = await import('../../discovery/pages');
+    const m = await import('../discovery/pages');
     return <m.GuardianListPage userId={a.user_id} />;
   }),
   route('/chat', { ...tracked, target_id: arg.text.required(), prevent_duplicates: arg.any.optional() }, async (ctx, a) => {
-    const m = await import('../../messaging/pages');
+    const m = await import('../messaging/pages');
     ctx.put(new m.ChatController(a.target_id, a.raw), { tag: a.target_id });
     ctx.put(new m.VoiceRecorderController(a.target_id), { tag: a.target_id });
     ctx.put(new m.VoicePlayerController(a.target_id), { tag: a.target_id });
@@ -88,103 +88,103 @@ export const appRoutes: RouteDef[] = [
   }),
   // The argument is the file message itself; its target id tags the preview's controller.
   route('/file_preview', { ...tracked, targetId: arg.text.required() }, async (ctx, a) => {
-    const m = await import('../../kit/pages');
+    const m = await import('../kit/pages');
     const controller = ctx.put(new m.FilePreviewController(a.targetId, a.raw), { tag: a.targetId });
     return <m.FilePreviewPage route="/file_preview" args={a.raw} controller={controller} />;
   }),
   route('/call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.CallOutController(a.user_id, a.raw));
     return <m.CallOutPage route="/call_out" args={a.raw} />;
   }),
   route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isJsonObject, true) }, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.IncomingCallController('', a.raw));
     return <m.IncomingCallPage route="/incoming_call" args={a.raw} />;
   }),
   route('/video_call', videoCallArgs, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.VideoCallController('', a.raw));
     ctx.put(new m.VideoCallControlsController());
     return <m.VideoCallPage route="/video_call" args={a.raw} />;
   }),
   route('/settings', tracked, async (ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     ctx.put(new m.SettingsController());
     return <m.SettingsPage route="/settings" args={a.raw} />;
   }),
   route('/edit_profile', tracked, async (ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     ctx.put(new m.EditProfileController());
     return <m.EditProfilePage route="/edit_profile" args={a.raw} />;
   }),
   route('/my_level', tracked, async (ctx, a) => {
-    const m = await import('../../commerce/pages');
+    const m = await import('../commerce/pages');
     ctx.put(new m.MyLevelController());
     return <m.MyLevelPage route="/my_level" args={a.raw} />;
   }),
   route('/about', tracked, async (ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     ctx.put(new m.AboutController());
     return <m.AboutPage route="/about" args={a.raw} />;
   }),
   route('/blocked_list', tracked, async (ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     ctx.put(new m.BlockedListController());
     return <m.BlockedListPage route="/blocked_list" args={a.raw} />;
   }),
   route('/example', none, async (ctx) => {
     ctx.put(new ExampleController());
-    const m = await import('../example/ExamplePage');
+    const m = await import('../kit/example/ExamplePage');
     return <m.ExamplePage />;
   }),
   route('/matching', tracked, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.MatchingController());
     return <m.MatchingPage route="/matching" args={a.raw} />;
   }),
   route('/vip', tracked, async (_ctx, a) => {
-    const m = await import('../../commerce/pages');
+    const m = await import('../commerce/pages');
     return <m.VipPage route="/vip" args={a.raw} />;
   }),
   route('/robot_customer_service', tracked, async (ctx, a) => {
-    const m = await import('../../messaging/pages');
+    const m = await import('../messaging/pages');
     ctx.put(new m.CustomerServiceController());
     return <m.CustomerServicePage route="/robot_customer_service" args={a.raw} />;
   }),
   route('/language', tracked, async (_ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     return <m.LanguagePage route="/language" args={a.raw} />;
   }),
   route('/invitation_input', tracked, async (ctx, a) => {
-    const m = await import('../../profile/pages');
+    const m = await import('../profile/pages');
     ctx.put(new m.InvitationInputController());
     return <m.InvitationInputPage route="/invitation_input" args={a.raw} />;
   }),
   route('/video_preview', { ...tracked, url: arg.text.or(''), cover: arg.text.or('') }, async (_ctx, a) => {
-    const m = await import('../../kit/pages');
+    const m = await import('../kit/pages');
     return <m.VideoPreviewPage route="/video_preview" args={a.raw} />;
   }),
   route('/im_trigger_call', tracked, async (_ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     return <m.ImTriggerCallPage route="/im_trigger_call" args={a.raw} />;
   }),
   route(
     '/live_room',
     { ...tracked, anchors: arg.list.or<Record<string, unknown>>(), init_index: arg.int.or(0), need_more: arg.bool.or(false), entry_source: arg.text.or('live_broadcast_list') },
     async (ctx, a) => {
-      const m = await import('../../live/pages');
+      const m = await import('../live/pages');
       ctx.put(new m.LiveRoomController('', a.raw));
       return <m.LiveRoomPage route="/live_room" args={a.raw} />;
     },
   ),
   route('/wall_robot_call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.WallRobotCallOutController(a.user_id, a.raw));
     return <m.WallRobotCallOutPage route="/wall_robot_call_out" args={a.raw} />;
   }),
   route('/wall_robot_call_video', callPageArgs, async (ctx, a) => {
-    const m = await import('../../calls/pages');
+    const m = await import('../calls/pages');
     ctx.put(new m.WallRobotCallController('', a.raw));
     ctx.put(new m.RobotCallMessageController());
     return <m.WallRobotCallPage route="/wall_robot_call_video" args={a.raw} />;

@@ -1,0 +1,67 @@
+/**
+ * The import rules of src/: platform ← core ← kit ← features ← app. An import points down, never
+ * up; a feature reaches another feature only through that feature's index.ts; no cycles.
+ */
+const features = '(discovery|calls|commerce|messaging|profile|live)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'An import cycle in src/ ties modules that must be able to load and test on their own.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'platform-imports-no-app',
+      severity: 'error',
+      comment: 'The platform layer stands below the app and knows nothing of it.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/(platform|assets)/' },
+    },
+    {
+      name: 'core-imports-down-only',
+      severity: 'error',
+      comment: 'The core imports only the platform and itself.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: '^src/(core|platform|assets|testing)/' },
+    },
+    {
+      name: 'kit-imports-down-only',
+      severity: 'error',
+      comment: 'The kit imports only the core, the platform and itself.',
+      from: { path: '^src/kit/' },
+      to: { path: '^src/', pathNot: '^src/(kit|core|platform|assets|testing)/' },
+    },
+    {
+      name: 'features-import-no-app',
+      severity: 'error',
+      comment: 'Features stand below the composition root.',
+      from: { path: `^src/${features}/` },
+      to: { path: '^src/(app/|main\\.tsx)' },
+    },
+    {
+      name: 'feature-through-index',
+      severity: 'error',
+      comment: 'A feature reaches another feature only through the names of its index.ts.',
+      from: { path: `^src/${features}/` },
+      to: { path: `^src/${features}/`, pathNot: ['^src/$1/', `^src/${features}/index\\.ts$`] },
+    },
+    {
+      name: 'testing-helpers-for-tests-only',
+      severity: 'error',
+      comment: 'src/testing holds test helpers; the app never loads them.',
+      from: { path: '^src/', pathNot: ['^src/testing/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/testing/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js', '.json'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
