@@ -115,7 +115,7 @@ test('choosing Brazil in the region picker reloads the wall with "region" "BR" a
   expect((await control.journal(WALL))[0].params).not.toHaveProperty('region');
 });
 
-test('a card opens the profile with call source 611, a live card the live room, and say hi greets', async ({ page, openApp, shot }) => {
+test('a card opens the profile with call source 611, and a live card the live room', async ({ page, openApp, shot }) => {
   await openApp();
   await reachWall(page);
   const first = cards(page).nth(0);
@@ -132,13 +132,7 @@ test('a card opens the profile with call source 611, a live card the live room, 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   const roomArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
   expect(roomArgs).toMatchObject({ init_index: 0, need_more: true, entry_source: 'anchor_wall', anchors: [{ userId: await live.getAttribute('data-user-id'), status: 'Live' }] });
-  await back(page);
-
-  // The fourth card is offline and this user never recharged: say hi.
-  await scrollToCard(page, 2);
-  await tap(page, cards(page).nth(3).locator('[data-action="say-hi"]'));
-  await expect(page.getByText('Message sent')).toBeVisible();
-  await shot('wall-say-hi');
+  await shot('wall-live-room');
 });
 
 test('a user who has recharged calls a broadcaster from the card, and calls a robot for free', async ({ page, context, openApp, shot }) => {

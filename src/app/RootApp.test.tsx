@@ -6,7 +6,7 @@ import { nav } from '../core/navigation';
 import { focusService } from '../core/focus';
 import { SessionController } from '../core/session/SessionController';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
-import { RootApp } from './RootApp';
+import { RootApp } from '../kit/root/RootApp';
 import { onAppFocus } from './startApp';
 
 const apiBase = 'http://api.test/';

@@ -1,3 +1,4 @@
+import { registry } from '../core/registry';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PageScaffold, assetUrl } from '../kit/view';
 import { FocusDetector } from '../kit/view';
@@ -9,7 +10,7 @@ import type { SplashPageState } from './startup';
 export function SplashPage({ state }: { state: SplashPageState }): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (frame.current) ScreenMetrics.instance.record(frame.current);
+    if (frame.current) registry.find(ScreenMetrics).record(frame.current);
     void state.initState();
   }, [state]);
   return (

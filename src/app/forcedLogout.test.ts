@@ -14,8 +14,11 @@ import { ApiClient } from '../core/net/ApiClient';
 import { SessionEndHandler } from '../core/session/SessionEndHandler';
 import { forcedLogout } from './forcedLogout';
 
-vi.mock('../core/socket/socket', () => ({ disconnectSocket: vi.fn() }));
-vi.mock('../core/db/LocalDatabaseService', () => ({ clearLocalData: vi.fn(async () => undefined) }));
+vi.mock('../core/socket/socket', async (original) => ({ ...(await original<typeof import('../core/socket/socket')>()), disconnectSocket: vi.fn() }));
+vi.mock('../core/db/LocalDatabaseService', async (original) => ({
+  ...(await original<typeof import('../core/db/LocalDatabaseService')>()),
+  clearLocalData: vi.fn(async () => undefined),
+}));
 vi.mock('../calls', async (original) => ({
   ...(await original<typeof import('../calls')>()),
   hangUpOnLogout: vi.fn(async () => undefined),
@@ -63,14 +66,14 @@ describe('forcedLogout', () => {
     expect(disconnectSocket).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledWith({ animate: false });
     await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/login']));
-    expect(ToastService.instance.last.peek()?.message).toBe('signed in elsewhere');
+    expect(registry.find(ToastService).last.peek()?.message).toBe('signed in elsewhere');
     await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
   });
 
   it('keeps call records by default and shows no toast for a blank message', async () => {
     await forcedLogout({ msg: '  ' });
     expect(clearLocalData).toHaveBeenCalledWith({ clearDb: false, userId: 'u42' });
-    expect(ToastService.instance.last.peek()).toBeNull();
+    expect(registry.find(ToastService).last.peek()).toBeNull();
   });
 
   it('does nothing while signed out', async () => {
@@ -79,7 +82,7 @@ describe('forcedLogout', () => {
     expect(clearLocalData).not.toHaveBeenCalled();
     expect(appConfig.config.peek()).not.toBeNull();
     expect(nav.currentRoute).toBe('/home');
-    expect(ToastService.instance.last.peek()).toBeNull();
+    expect(registry.find(ToastService).last.peek()).toBeNull();
   });
 
   it('runs every clean-up even when an earlier one fails', async () => {
@@ -108,7 +111,7 @@ describe('forcedLogout', () => {
     });
     await forcedLogout({ msg: 'first' });
     expect(clearLocalData).toHaveBeenCalledTimes(1);
-    expect(ToastService.instance.last.peek()).toEqual({ message: 'first', seq: 1 });
+    expect(registry.find(ToastService).last.peek()).toEqual({ message: 'first', seq: 1 });
     await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
   });
 
@@ -120,7 +123,7 @@ describe('forcedLogout', () => {
     expect(session.session.peek()).toBeNull();
     await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/login']));
     expect(clearLocalData).toHaveBeenCalledTimes(1);
-    expect(ToastService.instance.last.peek()).toEqual({ message: 'x', seq: 1 });
+    expect(registry.find(ToastService).last.peek()).toEqual({ message: 'x', seq: 1 });
     // The sign-out report leaves with the token it was started under.
     await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
     expect(server.requestsTo('baseApi/device_top_table/set')[0].headers.Authorization).toBe('Bearer tok');

@@ -11,12 +11,9 @@ import { showToast } from '../kit/toast/toast';
 import { logoutToLogin } from './logoutToLogin';
 
 /** Whether a forced logout is under way; one runs at a time. */
-class ForcedLogoutState {
+export class ForcedLogoutState {
   running = false;
 
-  static get instance(): ForcedLogoutState {
-    return registry.findOrNull(ForcedLogoutState) ?? registry.put(new ForcedLogoutState(), { permanent: true });
-  }
 }
 
 function guarded(step: () => unknown): void {
@@ -34,7 +31,7 @@ function guarded(step: () => unknown): void {
  */
 export async function forcedLogout({ msg = '', clearDb = false }: { msg?: string; clearDb?: boolean } = {}): Promise<void> {
   const session = registry.findOrNull(SessionController);
-  const state = ForcedLogoutState.instance;
+  const state = registry.find(ForcedLogoutState);
   if (!session?.session.peek() || state.running) return;
   state.running = true;
   try {
@@ -45,7 +42,7 @@ export async function forcedLogout({ msg = '', clearDb = false }: { msg?: string
     guarded(hangUpOnLogout);
     session.session.set(null);
     guarded(() => clearLocalData({ clearDb, userId }));
-    guarded(() => ImService.instance.reset());
+    guarded(() => registry.find(ImService).reset());
     guarded(disconnectSocket);
     guarded(() => registry.find(IncomingCallManager).dismissBanner({ animate: false }));
     guarded(() => registry.findOrNull(AppConfigController)?.config.set(null));

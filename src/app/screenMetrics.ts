@@ -1,4 +1,3 @@
-import { registry } from '../core/registry';
 
 /**
  * Screen metrics in CSS pixels, recorded by every build of the splash page and read by views that
@@ -10,9 +9,6 @@ export class ScreenMetrics {
   launchScreenWidth = 0;
   launchScreenHeight = 0;
 
-  static get instance(): ScreenMetrics {
-    return registry.findOrNull(ScreenMetrics) ?? registry.put(new ScreenMetrics(), { permanent: true });
-  }
 
   /** Reads the safe-area insets and the size of the app's frame. */
   record(frame: HTMLElement): void {

@@ -106,7 +106,7 @@ export const StartupService = {
   async enterHome(): Promise<void> {
     const appConfig = registry.find(AppConfigController);
     await appConfig.load();
-    await ShowRoomConfigStore.instance.load();
+    await registry.find(ShowRoomConfigStore).load();
     hideLoading();
     const session = registry.find(SessionController).session;
     if (session.peek() && appConfig.config.peek()) {
@@ -161,14 +161,14 @@ export function homeStartUp(home: HomeStartTarget): void {
     }
   };
   quietly(() => connectSocket());
-  quietly(() => ImService.instance.start());
-  home.addTimer(clock.setTimeout(() => quietly(() => ImService.instance.refreshTotalUnread()), 200));
+  quietly(() => registry.find(ImService).start());
+  home.addTimer(clock.setTimeout(() => quietly(() => registry.find(ImService).refreshTotalUnread()), 200));
   quietly(() => putAppControllers());
   quietly(() => home.assembleTabs());
   quietly(() => refreshCoinsAndUser());
   quietly(() => restartSayHiRobot());
   quietly(() => home.refreshHomeDataAtStart());
-  quietly(() => InvitationLinkController.instance.onHomeStart());
+  quietly(() => registry.find(InvitationLinkController).onHomeStart());
   home.addTimer(
     clock.setTimeout(() => {
       quietly(async () => {
@@ -213,13 +213,13 @@ export class SplashPageState {
     registry.put(new DownloadGuideController(), { permanent: true });
     registry.put(new PayController(), { permanent: true });
     try {
-      await LocalDatabaseService.instance.open();
+      await registry.put(new LocalDatabaseService(), { permanent: true }).open();
     } catch (error) {
       // Without the local database the app still runs: call records and cached translations are
       // lost for this run, but the user is not left on the launch page.
       console.error('the local database could not be opened', error);
     }
-    await LanguageController.instance.init();
+    await registry.find(LanguageController).init();
     if (this.disposed) return;
     // Removes itself after the first configuration, even when that comes after the page is gone.
     once(this.sessionController.remoteConfig, () => onRemoteConfigReady());

@@ -1,63 +1,6 @@
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session/SessionController';
-import { ApiClient } from '../core/net/ApiClient';
-import { defineModel, k } from '../core/model';
-import { Rx } from '../core/rx';
-import { currentOfferHost } from './offers';
-
 export * from './seams';
 export * from './offers';
+export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents, checkLuckyReward } from './balance';
+export { installCommerceCommands, lowBalanceCoins, payChannelsRefreshDelayMs } from './commands';
 export { VipDialog, showVipDialog } from './VipDialog';
-
-/** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
-export function setCoinBalance(coins: number): void {
-  const session = registry.findOrNull(SessionController)?.session;
-  const user = session?.peek()?.userInfo;
-  if (!session || !user) return;
-  user.availableCoins = coins;
-  session.refresh();
-}
-
-const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
-const LuckyRewardModel = defineModel('LuckyRewardModel', { coins: k.int });
-
-/** Reads the balance from the server and stores it with `setCoinBalance`; never fails. */
-export async function refreshCoinBalance(): Promise<void> {
-  try {
-    const data = await ApiClient.postUnlogged('baseApi/resource/goods_max_list/upload');
-    const { availableCoins } = CoinBalanceModel.fromJson(data);
-    if (availableCoins !== undefined) setCoinBalance(availableCoins);
-  } catch {
-    // The balance stays as it was; the next refresh tries again.
-  }
-}
-
-/** App-wide coin events. */
-export class CoinEvents {
-  /** Microseconds since the epoch of the last coin purchase or recharge notice; watchers react to the change. */
-  readonly rechargeTick = new Rx<number>(0);
-
-  static get instance(): CoinEvents {
-    return registry.findOrNull(CoinEvents) ?? registry.put(new CoinEvents(), { permanent: true });
-  }
-}
-
-/** Reports a purchase paid outside the store to the attribution and analytics services, once per order. */
-export function logThirdPartyPurchase(_orderNo: string, _amount: number): void {}
-
-/**
- * Asks the server for a new-user reward; when coins come back, keeps them for the home shell and
- * refreshes the balance. Never fails.
- */
-export async function checkLuckyReward(): Promise<void> {
-  try {
-    const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
-    if (coins === undefined || coins <= 0) return;
-    const host = currentOfferHost();
-    if (host) host.luckyRewardCoins.value = coins;
-    void refreshCoinBalance();
-  } catch {
-    // No reward this time.
-  }
-}
-
+export { openJackpotRecharge, openPushCoinOffer, watchRecharge } from './webChannels';

@@ -1,19 +1,20 @@
-// Coin, purchase and gift services that the start-up calls; their behaviour comes with the shop.
+// Placeholders of the shop, the VIP offer and the gifts, which the start-up registers or calls.
 import { Rx } from '../core/rx';
-import { BaseController } from '../kit/base/BaseController';
+import { reportSeam, seam, SeamService } from '../kit/seam';
 
 /** The pay-channel list. */
-export class PayChannelController extends BaseController {
-  /** Reloads the pay channels. */
-  async refreshPayChannels(_options: { delay?: boolean } = {}): Promise<void> {}
+export class PayChannelController extends SeamService {
+  /** Placeholder: loads nothing. */
+  async refreshPayChannels(_options: { delay?: boolean } = {}): Promise<void> {
+    reportSeam('PayChannelController.refreshPayChannels');
+  }
 }
 
-/** Runs one purchase at a time. */
-export class PayController extends BaseController {}
+/** Placeholder of the purchase runner. */
+export class PayController extends SeamService {}
 
-/** The VIP offer and state. */
-export class VipController extends BaseController {
-  /** The four VIP privilege pictures; the home start drops the fourth in review mode. */
+/** Placeholder of the VIP offer; holds the privilege pictures that the home start trims in review mode. */
+export class VipController extends SeamService {
   readonly privilegeImages = new Rx<string[]>([
     'images/vip_privilege_call.png',
     'images/vip_privilege_message.png',
@@ -24,14 +25,14 @@ export class VipController extends BaseController {
   readonly vipStateChangedAt = new Rx(0);
 }
 
-/** The live gift catalogue. */
-export class GiftCatalogController extends BaseController {}
+/** Placeholder of the live gift catalogue. */
+export class GiftCatalogController extends SeamService {}
 
-/** Connects the store billing client and finishes pending purchases. */
-export async function initStorePurchases(): Promise<void> {}
+/** Placeholder: connects no store and finishes no purchase. */
+export const initStorePurchases = seam('initStorePurchases', async (): Promise<void> => undefined);
 
-/** Refreshes the coin balance and the signed-in user. */
-export async function refreshCoinsAndUser(): Promise<void> {}
+/** Placeholder: loads no gift list. */
+export const loadGiftList = seam('loadGiftList', async (): Promise<void> => undefined);
 
-/** Loads the call and chat gift list. */
-export async function loadGiftList(): Promise<void> {}
+/** Placeholder: reports no purchase. */
+export const logThirdPartyPurchase = seam('logThirdPartyPurchase', (_orderNo: string, _amount: number): void => undefined);

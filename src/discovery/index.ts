@@ -1,3 +1,4 @@
-export * from './seams';
-export { bannersAt, type Banner } from './banners';
-export { apiGetBanners } from './wall/endpoints';
+// App-wide discovery controllers that the home start registers.
+export { WallTabPositionController } from './wall/WallTabPositionController';
+export { WallRegionController } from './region/WallRegionController';
+export { FollowedListController } from './followed/FollowedListController';

@@ -1,3 +1,6 @@
 export * from './seams';
+export { ShowRoomConfigStore, type OpenLiveRoomOptions } from './ShowRoomConfigStore';
+export { BannerController } from './BannerController';
 export { LiveTabPage } from './LiveTabPage';
-export { BroadcasterItemModel, broadcasterItemsFromJson, type BroadcasterItem } from './models';
+export { BroadcasterItemModel, broadcasterItemsFromJson, liveItemFromUser, type BroadcasterItem } from './models';
+export { onJsUserProfile } from './webChannels';

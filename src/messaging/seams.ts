@@ -1,55 +1,24 @@
-// Messaging services that the home start registers or calls; their behaviour comes with the chats.
+// Placeholders of the chats' services, which the home start registers or calls.
 import type { Rx } from '../core/rx';
 import type { UserDetail } from '../core/models';
-import { BaseController } from '../kit/base/BaseController';
-import { tr } from '../core/i18n';
-import { canCallDirectly } from '../core/session';
-import { showToast } from '../kit/toast';
-import { showLoading, hideLoading } from '../kit/loading';
-import { openRechargeSheet } from '../commerce';
+import { seam, SeamService } from '../kit/seam';
 
-/** Shows the app-wide new-message banner. */
-export class MessageAlertController extends BaseController {}
+/** Placeholder of the app-wide new-message banner. */
+export class MessageAlertController extends SeamService {}
 
-/** The conversation list. */
-export class ConversationListController extends BaseController {}
+/** Placeholder of the conversation list. */
+export class ConversationListController extends SeamService {}
 
-/** Restarts the say-hi robot timer and schedules the robot chat scripts. */
-export function restartSayHiRobot(): void {}
+/** Placeholder: there is no say-hi robot to restart. */
+export const restartSayHiRobot = seam('restartSayHiRobot', (): void => undefined);
 
-/**
- * The home's say-hi suggestions: empties the list; asking the server for broadcasters and showing
- * the suggestion dialog come with the chats. Never fails.
- */
-export async function showSayHiSuggestions(home: { readonly sayHiSuggestions: Rx<UserDetail[]> }): Promise<void> {
+/** Placeholder: asks for no suggestions and empties the home's list. */
+export const showSayHiSuggestions = seam('showSayHiSuggestions', async (home: { readonly sayHiSuggestions: Rx<UserDetail[]> }): Promise<void> => {
   home.sayHiSuggestions.value = [];
-}
+});
 
-/** Greetings to broadcasters; counting the day's greetings and sending them come with the chats. */
-export const SayHiService = {
-  /** Whether the user may still say hi today. */
-  canSayHi(): boolean {
-    return true;
-  },
+/** Placeholder: no greeting has been counted, so one is always allowed. */
+export const canSayHi = seam('canSayHi', (): boolean => true);
 
-  /** Sends a greeting; answers whether it went out. */
-  async sayHi(_source: string, _userId: string): Promise<boolean> {
-    return true;
-  },
-
-  /** A greeting within the day's limit: past it, the recharge sheet for users who may not call directly. */
-  async sayHiWithLimit(source: string, userId: string): Promise<void> {
-    if (!SayHiService.canSayHi() && !canCallDirectly()) {
-      openRechargeSheet('max_say_hi_count');
-      showToast(tr('max_hi_count_tips'));
-      return;
-    }
-    showLoading();
-    try {
-      if (await SayHiService.sayHi(source, userId)) showToast(tr('message_sent'));
-    } finally {
-      hideLoading();
-    }
-    restartSayHiRobot();
-  },
-};
+/** Placeholder: sends nothing and answers that the greeting went out. */
+export const sayHi = seam('sayHi', async (_source: string, _userId: string): Promise<boolean> => true);

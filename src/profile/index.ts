@@ -1,4 +1,6 @@
 export * from './seams';
+export { FollowEventBus, apiFollowUser, apiUnfollowUser } from './follow';
+export { UserActionController, isImSessionBroadcaster } from './userActions';
 export { MeTabPage, MeTabController, LevelController, createMeTabPage } from './MeTabPage';
-export { UserActionSheet, DownloadGuideDialog } from './seamViews';
 export { apiGetUserDetail } from '../core/session/userDetailApi';
+export { onJsFollowChange } from './webChannels';

@@ -1,5 +1,5 @@
 // Shared set-up of the unit and component tests.
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { configure } from 'mobx';
 import { registry } from '../core/registry';
 import { setPlatform } from '../platform';
@@ -10,7 +10,14 @@ configure({ enforceActions: 'never' });
 // Components under test read any language's table synchronously.
 await loadAllTranslations();
 
-// Every test starts with an empty registry, no platform facilities and empty web storage.
+// Every test starts with the app's state services and nothing else registered. Loaded here, after
+// the test file's module mocks are in place, so that the services see the mocked modules.
+beforeEach(async () => {
+  const { putStateServices } = await import('../app/services');
+  putStateServices();
+});
+
+// Every test ends with an empty registry, no platform facilities and empty web storage.
 afterEach(() => {
   registry.reset();
   setPlatform(null);

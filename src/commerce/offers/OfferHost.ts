@@ -29,14 +29,11 @@ export interface OfferHost {
 export class OfferHostLink {
   host: OfferHost | null = null;
 
-  static get instance(): OfferHostLink {
-    return registry.findOrNull(OfferHostLink) ?? registry.put(new OfferHostLink(), { permanent: true });
-  }
 }
 
 /** Makes `host` the offers' home until the returned disposer runs. */
 export function bindOfferHost(host: OfferHost): Disposer {
-  const link = OfferHostLink.instance;
+  const link = registry.find(OfferHostLink);
   link.host = host;
   return () => {
     if (link.host === host) link.host = null;

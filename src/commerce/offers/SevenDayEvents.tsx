@@ -4,7 +4,7 @@ import { clock } from '../../core/clock';
 import type { Rx } from '../../core/rx';
 import { tr } from '../../core/i18n';
 import { NetImageView } from '../../kit/widgets';
-import type { Banner } from '../../discovery';
+import type { Banner } from '../../core/models/banner';
 import './offers.css';
 
 /** What the events strip and panel read and write of the home controller. */

@@ -138,7 +138,7 @@ export async function loadActivityGoods(host: OfferHost | null = currentOfferHos
   if (!host || host.isClosed || isReviewMode()) return;
   if (registry.findOrNull(SessionController)?.session.peek()?.isFirstRegister === true) return;
   host.activityReloadWorker?.();
-  host.activityReloadWorker = ever(ImService.instance.signalText, () => void loadActivityGoods(host));
+  host.activityReloadWorker = ever(registry.find(ImService).signalText, () => void loadActivityGoods(host));
   try {
     const list = await apiGetActivityGoods();
     if (host.isClosed) return;

@@ -14,17 +14,14 @@ export class AttributionState {
   adjustAttributionReceived = false;
   source: AttributionSourceValues = { afChannel: '', mediaSource: '' };
 
-  static get instance(): AttributionState {
-    return registry.findOrNull(AttributionState) ?? registry.put(new AttributionState(), { permanent: true });
-  }
 }
 
 /** The last successful AppsFlyer conversion's channel and media source; read by `logAppsFlyerEvent`. */
 export const AttributionSource: AttributionSourceValues = {
   get afChannel(): string {
-    return AttributionState.instance.source.afChannel;
+    return registry.find(AttributionState).source.afChannel;
   },
   get mediaSource(): string {
-    return AttributionState.instance.source.mediaSource;
+    return registry.find(AttributionState).source.mediaSource;
   },
 };

@@ -21,15 +21,12 @@ type AttributionValueName = keyof typeof preferenceKeys;
 export class AttributionValues {
   private readonly held = new Map<AttributionValueName, string>();
 
-  static get instance(): AttributionValues {
-    return registry.findOrNull(AttributionValues) ?? registry.put(new AttributionValues(), { permanent: true });
-  }
 
   read(name: AttributionValueName): string {
     const held = this.held.get(name);
     if (held !== undefined) return held;
     // Before the preferences are loaded there is nothing to read yet; the first read after fills it.
-    if (!LocalStore.instance.isReady) return '';
+    if (!registry.find(LocalStore).isReady) return '';
     let value = '';
     try {
       value = LocalStore.getString(preferenceKeys[name]);
@@ -45,7 +42,7 @@ export class AttributionValues {
   }
 }
 
-const values = (): AttributionValues => AttributionValues.instance;
+const values = (): AttributionValues => registry.find(AttributionValues);
 
 /**
  * The attribution values that travel in the request header fields, every log batch and the

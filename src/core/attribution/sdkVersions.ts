@@ -1,10 +1,11 @@
+import { registry } from '../registry';
 import { platform } from '../../platform';
 import { AttributionState } from './AttributionState';
 
 /** The AppsFlyer client's SDK version, asked each time; "" on any failure and before the client exists. */
 export async function appsFlyerSdkVersion(): Promise<string> {
   try {
-    if (!AttributionState.instance.appsFlyerCreated) return '';
+    if (!registry.find(AttributionState).appsFlyerCreated) return '';
     const { version } = await platform().appsFlyer.getSdkVersion({});
     return typeof version === 'string' ? version : '';
   } catch {

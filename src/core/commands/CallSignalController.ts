@@ -1,4 +1,3 @@
-import { registry } from '../registry';
 import { Rx } from '../rx';
 import type {
   CallChatMessageModel,
@@ -33,8 +32,4 @@ export class CallSignalController {
   readonly showRoomKickOut = new Rx<ShowRoomKickOutModel | null>(null);
   readonly livePush = new Rx<LivePushModel | null>(null);
 
-  /** The registered instance; registers one, permanently, when the start-up has not yet. */
-  static get instance(): CallSignalController {
-    return registry.findOrNull(CallSignalController) ?? registry.put(new CallSignalController(), { permanent: true });
-  }
 }

@@ -1,3 +1,3 @@
 export { CallSignalController } from './CallSignalController';
-export { CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from './dispatchSocketCommand';
+export { CommandDispatchState, dispatchSocketCommand, type CommandAction, type CommandOrigin } from './dispatchSocketCommand';
 export * from './models';

@@ -36,7 +36,7 @@ function writeStoredDatabase(idbVersion: number, calls: object[], translations: 
 }
 
 async function open(): Promise<LocalDatabaseService> {
-  const service = LocalDatabaseService.instance;
+  const service = registry.findOrNull(LocalDatabaseService) ?? registry.put(new LocalDatabaseService(), { permanent: true });
   await service.open();
   return service;
 }

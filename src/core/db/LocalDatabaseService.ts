@@ -64,10 +64,6 @@ export class LocalDatabaseService {
     this.opened.catch(() => undefined);
   }
 
-  /** The one service; the first lookup creates it, which starts opening the database. */
-  static get instance(): LocalDatabaseService {
-    return registry.findOrNull(LocalDatabaseService) ?? registry.put(new LocalDatabaseService(), { permanent: true });
-  }
 
   /**
    * Waits until the database is open and migrated. The start-up awaits it after the session is
@@ -124,5 +120,5 @@ export class LocalDatabaseService {
  * when `clearDb` is set. `userId` is the user who was signed in, taken before the session ended.
  */
 export function clearLocalData(options: { clearDb: boolean; userId: string }): Promise<void> {
-  return LocalDatabaseService.instance.clearLocalData(options);
+  return registry.find(LocalDatabaseService).clearLocalData(options);
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../registry';
 import { LocalStore } from '../storage/LocalStore';
-import { ToastService } from '../../kit/toast/toast';
 import { LanguageController } from './LanguageController';
 import { languageOptions } from './languages';
 import { isArabic, tr } from './tr';
@@ -22,11 +21,17 @@ async function start(tag: string, stored?: string): Promise<void> {
 function restart(): void {
   registry.remove(LanguageController, { force: true });
   registry.remove(LocalStore, { force: true });
+  registry.put(new LocalStore(), { permanent: true });
+  registry.put(new LanguageController((text) => confirmations.push(text)), { permanent: true });
 }
 
 const root = document.documentElement;
+/** What the controller gave its confirmation hook, in order. */
+let confirmations: string[] = [];
 
 beforeEach(() => {
+  confirmations = [];
+  restart();
   root.lang = 'en';
   root.dir = 'ltr';
 });
@@ -78,7 +83,7 @@ describe('LanguageController', () => {
     await start('en-US');
     await LanguageController.switchLanguage(option('tr'));
     expect(LanguageController.option.peek().code).toBe('tr');
-    expect(ToastService.instance.last.peek()?.message).toBe(tr('switch_successfully'));
+    expect(confirmations).toEqual([tr('switch_successfully')]);
     expect(tr('switch_successfully')).not.toBe('Switch successfully');
     // Turkish has no "icon": the key shows as itself.
     expect(tr('icon')).toBe('icon');

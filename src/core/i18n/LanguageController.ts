@@ -3,7 +3,6 @@ import { registry } from '../registry';
 import { LocalStore } from '../storage/LocalStore';
 import { deviceLanguageCode } from '../net/deviceValues';
 import { languageSubtag } from '../../platform/device';
-import { showToast } from '../../kit/toast/toast';
 import { languageOptions, type LanguageOption } from './languages';
 import { isArabicCode, lookup } from './table';
 import { loadTranslations } from './lang';
@@ -24,28 +23,28 @@ const initialLocale: AppLocale = Object.freeze({ languageCode: 'en', countryCode
 export class LanguageController {
   static readonly preferenceKey = 'custom_language';
 
+  /** `confirm` shows the switch's confirmation (the app hands in its toast). */
+  constructor(private readonly confirm: (text: string) => void = () => undefined) {}
+
   readonly option = new Rx<LanguageOption>(languageOptions[0]);
   readonly locale = new Rx<AppLocale>(initialLocale);
   readonly appLocale = new Rx<AppLocale>(initialLocale);
 
-  static get instance(): LanguageController {
-    return registry.findOrNull(LanguageController) ?? registry.put(new LanguageController(), { permanent: true });
-  }
 
   static get option(): Rx<LanguageOption> {
-    return LanguageController.instance.option;
+    return registry.find(LanguageController).option;
   }
   static get locale(): Rx<AppLocale> {
-    return LanguageController.instance.locale;
+    return registry.find(LanguageController).locale;
   }
   static init(): Promise<void> {
-    return LanguageController.instance.init();
+    return registry.find(LanguageController).init();
   }
   static currentOption(): Promise<string> {
-    return LanguageController.instance.currentOption();
+    return registry.find(LanguageController).currentOption();
   }
   static switchLanguage(option: LanguageOption): Promise<void> {
-    return LanguageController.instance.switchLanguage(option);
+    return registry.find(LanguageController).switchLanguage(option);
   }
 
   /** Decides the language at start and installs it in the application. */
@@ -68,7 +67,7 @@ export class LanguageController {
     void LocalStore.setString(LanguageController.preferenceKey, option.code);
     this.choose(option);
     await this.updateAppLocale(this.locale.peek());
-    showToast(lookup(this.appLocale.peek().languageCode, 'switch_successfully'));
+    this.confirm(lookup(this.appLocale.peek().languageCode, 'switch_successfully'));
   }
 
   /** The stored choice when there is one, else the device's language; English when nothing matches. */

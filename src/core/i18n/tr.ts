@@ -1,3 +1,4 @@
+import { registry } from '../registry';
 import type { TranslationKey } from './lang';
 import { LanguageController } from './LanguageController';
 import { isArabicCode, lookup } from './table';
@@ -9,7 +10,7 @@ import { isArabicCode, lookup } from './table';
 export type TextKey = TranslationKey | (string & Record<never, never>);
 
 function currentCode(): string {
-  return LanguageController.instance.appLocale.value.languageCode;
+  return registry.find(LanguageController).appLocale.value.languageCode;
 }
 
 /** The text of `key` in the current language (the key itself when missing); observers re-render on a switch. */

@@ -2,7 +2,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { env, fallbackKeyOf } from '../env';
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
-import type { RemoteConfigModel } from '../config/remoteConfig';
+import type { RemoteConfigModel } from '../config/RemoteConfigModel';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /**

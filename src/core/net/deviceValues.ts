@@ -3,19 +3,16 @@ import { registry } from '../registry';
 import { platform } from '../../platform';
 
 /** Device and package values read once and then served from memory for the process. */
-class DeviceValues {
+export class DeviceValues {
   appVersion: string | null = null;
   packageName: string | null = null;
   appName: string | null = null;
   deviceModel: string | null = null;
   deviceId: string | null = null;
 
-  static get instance(): DeviceValues {
-    return registry.findOrNull(DeviceValues) ?? registry.put(new DeviceValues(), { permanent: true });
-  }
 }
 
-const values = (): DeviceValues => DeviceValues.instance;
+const values = (): DeviceValues => registry.find(DeviceValues);
 
 export async function cachedAppVersion(): Promise<string> {
   return (values().appVersion ??= env().appVersion);

@@ -1,6 +1,6 @@
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
-import type { RemoteConfigModel } from '../config/remoteConfig';
+import type { RemoteConfigModel } from '../config/RemoteConfigModel';
 import { AttributionStore, attributionFields } from '../attribution/AttributionStore';
 import { adjustSdkVersion, appsFlyerSdkVersion } from '../attribution/sdkVersions';
 import {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../registry';
 import { LocalStore } from '../storage/LocalStore';
 import { SessionController } from './SessionController';
+import { putStateServices } from '../../testing/services';
 
 const diskKey = 'pref:user';
 
@@ -16,6 +17,7 @@ const storedSession = (): unknown => {
 /** A new process: the preferences loaded again from web storage, then the controller registered. */
 async function start(): Promise<SessionController> {
   registry.reset();
+  putStateServices();
   await LocalStore.init();
   return registry.put(new SessionController(), { permanent: true });
 }

@@ -1,6 +1,7 @@
+import { registry } from '../registry';
 import { Rx, ever, type Disposer } from '../rx';
 import type { Lifecycle } from '../registry';
-import type { RemoteConfigModel } from '../config/remoteConfig';
+import type { RemoteConfigModel } from '../config/RemoteConfigModel';
 import { LocalStore } from '../storage/LocalStore';
 import { LoginResultModel, type LoginResult } from './models';
 
@@ -25,7 +26,7 @@ function restoreSession(): LoginResult | null {
 /** Mirrors the session into the preferences; the write is started, not awaited. */
 export function persistSession(value: LoginResult | null): void {
   // A controller made before the preferences are loaded (tests of other parts) has nowhere to write.
-  if (!LocalStore.instance.isReady) return;
+  if (!registry.find(LocalStore).isReady) return;
   if (value === null) void LocalStore.remove(sessionPreferenceKey);
   else void LocalStore.setJson(sessionPreferenceKey, LoginResultModel.toJson(value));
 }
@@ -41,7 +42,7 @@ export class SessionController implements Lifecycle {
   private stopPersisting: Disposer | null = null;
 
   onInit(): void {
-    if (LocalStore.instance.isReady) this.session.set(restoreSession());
+    if (registry.find(LocalStore).isReady) this.session.set(restoreSession());
     // Registered after the restore, so the restored value is not written back.
     this.stopPersisting = ever(this.session, persistSession);
   }

@@ -123,7 +123,7 @@ describe('handshake', () => {
     await eventually(async () => expect(await control.realtimeConnections()).toHaveLength(1));
 
     const pickUps: unknown[] = [];
-    cleanups.push(ever(CallSignalController.instance.pickUp, (v) => pickUps.push(v)));
+    cleanups.push(ever(registry.find(CallSignalController).pickUp, (v) => pickUps.push(v)));
     expect((await control.sendCommand({ token, command: 'onPickUp', data: { channelName: 'c1' } })).delivered).toBe(1);
     await eventually(() => expect(pickUps).toHaveLength(1));
   });
@@ -174,7 +174,7 @@ describe('heartbeat and reconnection', () => {
     await eventually(async () => expect(await control.realtimeConnections()).toHaveLength(1), 8000);
 
     const pickUps: unknown[] = [];
-    cleanups.push(ever(CallSignalController.instance.pickUp, (v) => pickUps.push(v)));
+    cleanups.push(ever(registry.find(CallSignalController).pickUp, (v) => pickUps.push(v)));
     const request = { token, commandId: 'pick-1', command: 'onPickUp', data: { channelName: 'c1' } };
     await control.sendCommand(request);
     await control.sendCommand({ ...request, event: 'messageEvent' });

@@ -6,7 +6,6 @@ import type { JsonObject } from '../model';
 import { ApiClient } from '../net/ApiClient';
 import { registry, type Lifecycle } from '../registry';
 import { SessionController } from '../session/SessionController';
-import { checkLuckyReward } from '../../commerce';
 
 export const heartbeatPath = 'baseApi/resource/memory_second_key/del';
 export const heartbeatIntervalMs = 60_000;
@@ -17,9 +16,8 @@ export class SocketChannel implements Lifecycle {
   currentSocket: SocketIOClient.Socket | null = null;
   heartbeatTimer: TimerHandle | null = null;
 
-  static get instance(): SocketChannel {
-    return registry.findOrNull(SocketChannel) ?? registry.put(new SocketChannel(), { permanent: true });
-  }
+  /** `onConnect` runs at every connection, the first and each reconnection (the app hands in the lucky-reward check). */
+  constructor(readonly onConnect: () => void = () => undefined) {}
 
   stopHeartbeat(): void {
     clock.clearInterval(this.heartbeatTimer);
@@ -48,12 +46,12 @@ function dispatchPayload(payload: unknown): void {
 }
 
 /**
- * Runs at every "connect", the first and each one after an automatic reconnection: the lucky-reward
- * check, and a fresh heartbeat timer whose first beat comes one interval after the connection.
+ * Runs at every "connect", the first and each one after an automatic reconnection: the channel's
+ * connection hook, and a fresh heartbeat timer whose first beat comes one interval after the connection.
  */
 export function onSocketConnected(): void {
-  void checkLuckyReward();
-  const channel = SocketChannel.instance;
+  const channel = registry.find(SocketChannel);
+  channel.onConnect();
   channel.stopHeartbeat();
   channel.heartbeatTimer = clock.setInterval(socketHeartbeat, heartbeatIntervalMs);
 }
@@ -63,7 +61,7 @@ export function onSocketConnected(): void {
  * An earlier socket is closed first, so no two sockets deliver commands.
  */
 export async function connectSocket(): Promise<void> {
-  const channel = SocketChannel.instance;
+  const channel = registry.find(SocketChannel);
   channel.close();
   const token = registry.findOrNull(SessionController)?.session.peek()?.token ?? '';
   const query: Record<string, string> = { token };

@@ -6,6 +6,7 @@ import { LocalStore } from './LocalStore';
 /** A fresh store over what localStorage holds now, as after an app restart. */
 async function restart(): Promise<void> {
   registry.remove(LocalStore, { force: true });
+  registry.put(new LocalStore(), { permanent: true });
   await LocalStore.init();
 }
 

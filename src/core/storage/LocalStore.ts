@@ -38,40 +38,36 @@ function parseEntry(text: string | null): Entry | null {
 export class LocalStore {
   private values: Map<string, Entry> | null = null;
 
-  /** The one store, created at its first lookup. */
-  static get instance(): LocalStore {
-    return registry.findOrNull(LocalStore) ?? registry.put(new LocalStore(), { permanent: true });
-  }
 
   static init(): Promise<void> {
-    return LocalStore.instance.init();
+    return registry.find(LocalStore).init();
   }
   static getBool(key: string, options: { defaultValue?: boolean } = {}): boolean {
-    return LocalStore.instance.getBool(key, options);
+    return registry.find(LocalStore).getBool(key, options);
   }
   static getString(key: string): string {
-    return LocalStore.instance.getString(key);
+    return registry.find(LocalStore).getString(key);
   }
   static getInt(key: string, fallback: number): number {
-    return LocalStore.instance.getInt(key, fallback);
+    return registry.find(LocalStore).getInt(key, fallback);
   }
   static getJson(key: string): Record<string, unknown> | null {
-    return LocalStore.instance.getJson(key);
+    return registry.find(LocalStore).getJson(key);
   }
   static setBool(key: string, value: boolean): Promise<boolean> {
-    return LocalStore.instance.setBool(key, value);
+    return registry.find(LocalStore).setBool(key, value);
   }
   static setString(key: string, value: string): Promise<boolean> {
-    return LocalStore.instance.setString(key, value);
+    return registry.find(LocalStore).setString(key, value);
   }
   static setInt(key: string, value: number): Promise<boolean> {
-    return LocalStore.instance.setInt(key, value);
+    return registry.find(LocalStore).setInt(key, value);
   }
   static setJson(key: string, value: unknown): Promise<boolean> {
-    return LocalStore.instance.setJson(key, value);
+    return registry.find(LocalStore).setJson(key, value);
   }
   static remove(key: string): Promise<boolean> {
-    return LocalStore.instance.remove(key);
+    return registry.find(LocalStore).remove(key);
   }
 
   get isReady(): boolean {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
-import { FollowEventBus } from '../../profile/seams';
+import { FollowEventBus } from '../../profile';
 import { FollowedListController } from './FollowedListController';
 
 const apiBase = 'http://api.test/';
@@ -78,7 +78,7 @@ describe('FollowedListController and the follow events', () => {
     pages = { 1: [{ userId: 'a' }, { userId: 'b' }, { userId: 'a' }] };
     await controller.loadPage(true);
     const requests = server.requests.length;
-    const bus = FollowEventBus.instance;
+    const bus = registry.find(FollowEventBus);
 
     bus.followChange.value = { user_id: 'a', is_followed: false };
     expect(ids()).toEqual(['b']);
@@ -95,7 +95,7 @@ describe('FollowedListController and the follow events', () => {
 
   it('stops listening when it closes', () => {
     registry.remove(FollowedListController);
-    FollowEventBus.instance.followChange.value = { user_id: 'c', is_followed: true };
+    registry.find(FollowEventBus).followChange.value = { user_id: 'c', is_followed: true };
     expect(controller.refreshState.refreshRequests).toBe(0);
   });
 });

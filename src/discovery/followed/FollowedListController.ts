@@ -1,8 +1,9 @@
+import { registry } from '../../core/registry';
 import { Rx, ever } from '../../core/rx';
 import type { UserDetail } from '../../core/models/userDetail';
 import { BaseController } from '../../kit/base/BaseController';
 import { RefreshController } from '../../kit/widgets/RefreshController';
-import { FollowEventBus } from '../../profile/seams';
+import { FollowEventBus } from '../../profile';
 import { apiGetFollowedUsers, followedPageSize } from './endpoints';
 
 /**
@@ -20,7 +21,7 @@ export class FollowedListController extends BaseController {
 
   override onInit(): void {
     this.workers.push(
-      ever(FollowEventBus.instance.followChange, (change) => {
+      ever(registry.find(FollowEventBus).followChange, (change) => {
         if (!change) return;
         if (change.is_followed) {
           // Reaches only a list view that is shown; without one the change waits for the next refresh.

@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
-import { FollowEventBus } from '../../profile/seams';
+import { FollowEventBus } from '../../profile';
 import { FollowedListController } from './FollowedListController';
 import { FollowedListView } from './FollowedListView';
 
@@ -88,12 +88,12 @@ describe('FollowedListView', () => {
     await settle();
     reply = () => ({ body: { code: 0, data: [user('c'), user('a'), user('b')] } });
 
-    await act(async () => FollowEventBus.instance.notifyFollow('c', true));
+    await act(async () => registry.find(FollowEventBus).notifyFollow('c', true));
     await settle(2000);
     expect(names().map((n) => n.slice(0, 6))).toEqual(['Name c', 'Name a', 'Name b']);
     expect(server.requestsTo(path)).toHaveLength(2);
 
-    await act(async () => FollowEventBus.instance.notifyFollow('a', false));
+    await act(async () => registry.find(FollowEventBus).notifyFollow('a', false));
     expect(names().map((n) => n.slice(0, 6))).toEqual(['Name c', 'Name b']);
     expect(server.requestsTo(path)).toHaveLength(2);
   });

@@ -4,7 +4,7 @@ import { defaultEnv, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { focusService } from '../../core/focus';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../../kit/root/RootApp';
 import { SessionController } from '../../core/session/SessionController';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';

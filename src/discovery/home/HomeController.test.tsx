@@ -16,6 +16,7 @@ import { MeTabController } from '../../profile';
 import { MatchTabController } from '../match/MatchTabController';
 import { HomeController } from './HomeController';
 import { HomeTab } from './HomeTab';
+import { putStateServices } from '../../testing/services';
 
 const { wall, live, match, message, me } = HomeTab;
 
@@ -137,7 +138,7 @@ describe('onHomeReady', () => {
     strategy(null);
     const home = startHome();
     await nav.offAllNamed('/home');
-    const gate = HomeReadyGate.instance.create();
+    const gate = registry.find(HomeReadyGate).create();
     home.promotionDialogPending = true;
     home.activityDialogPending = true;
     home.onHomeReady();
@@ -172,6 +173,7 @@ describe('start loads', () => {
   it('drops the fourth VIP privilege picture in review mode only', () => {
     for (const review of [false, true]) {
       registry.reset();
+      putStateServices();
       strategy({ isReviewPkg: review });
       const vip = registry.put(new VipController());
       const before = vip.privilegeImages.peek();
@@ -237,6 +239,7 @@ describe('offers', () => {
       [false, false, 1],
     ] as const) {
       registry.reset();
+      putStateServices();
       posted.length = 0;
       strategy({ isReviewPkg: review });
       registry.put(new SessionController(), { permanent: true }).session.value = { isFirstRegister: firstRegister, token: 't' };
@@ -245,7 +248,7 @@ describe('offers', () => {
       expect(posted.filter((p) => p === 'baseApi/v0/userorder_second_string/get')).toHaveLength(loads);
       expect(home.activitySecondsLeft.peek()).toBe(loads * 10);
       // Each new signal text of the messaging service loads the offer again.
-      ImService.instance.signalText.value = `signal ${posted.length}`;
+      registry.find(ImService).signalText.value = `signal ${posted.length}`;
       await flush();
       expect(posted.filter((p) => p === 'baseApi/v0/userorder_second_string/get')).toHaveLength(loads * 2);
     }

@@ -27,7 +27,7 @@ import {
 import { MessageTabsPage, showSayHiSuggestions } from '../../messaging';
 import { createMeTabPage } from '../../profile';
 import { BannerController, LiveTabPage } from '../../live';
-import { apiGetHomeFloatBanners, type Banner } from '../banners';
+import { apiGetHomeFloatBanners, type Banner } from '../../core/models/banner';
 import { createMatchTabPage } from '../match/MatchTabPage';
 import { FollowedListView } from '../followed/FollowedListView';
 import { WallPage } from '../wall/WallPage';
@@ -153,7 +153,7 @@ export class HomeController extends BaseController implements OfferHost {
     } catch {
       // The guide is a courtesy; the home page goes on without it.
     }
-    HomeReadyGate.instance.completeIfPending();
+    registry.find(HomeReadyGate).completeIfPending();
   }
 
   showPendingPromotionDialog(): void {

@@ -7,7 +7,7 @@ import { LocalStore } from '../../core/storage/LocalStore';
 import { ApiClient } from '../../core/net/ApiClient';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../../kit/root/RootApp';
 import { ToastService } from '../../kit/toast/toast';
 import { putAppControllers } from '../../app/startup';
 import { ActivityDialogController } from '../../commerce';
@@ -84,7 +84,7 @@ describe('home page', () => {
     [120, '99+'],
   ])('badges the message tab alone with an unread total of %i', async (count, badge) => {
     await openHome();
-    act(() => void (ImService.instance.totalUnreadCount.value = count));
+    act(() => void (registry.find(ImService).totalUnreadCount.value = count));
     const badges = screen.queryAllByTestId('home-unread-badge');
     expect(badges.map((b) => b.closest('[data-tab]')?.getAttribute('data-tab'))).toEqual(badge === null ? [] : ['message']);
     if (badge !== null) expect(badges[0].textContent).toBe(badge);
@@ -156,7 +156,7 @@ describe('back on the home page', () => {
   it('leaves on a second press within two seconds, and warns again after a longer pause', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const state = new HomePageState();
-    const seq = (): number => ToastService.instance.last.peek()?.seq ?? 0;
+    const seq = (): number => registry.find(ToastService).last.peek()?.seq ?? 0;
     const presses: Array<[boolean, boolean]> = [];
     for (const wait of [0, 1500, 2001, 2000]) {
       vi.advanceTimersByTime(wait);
@@ -170,6 +170,6 @@ describe('back on the home page', () => {
       [false, true],
       [true, false],
     ]);
-    expect(ToastService.instance.last.peek()?.message).toBe('Please click again to exit');
+    expect(registry.find(ToastService).last.peek()?.message).toBe('Please click again to exit');
   });
 });

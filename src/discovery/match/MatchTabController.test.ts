@@ -87,9 +87,9 @@ describe('openMatching', () => {
   });
 
   it('during a call only says "match_limited"', async () => {
-    CallSignalController.instance.inCall.value = true;
+    registry.find(CallSignalController).inCall.value = true;
     await openMatching();
-    expect(ToastService.instance.last.peek()?.message).toBe("You can't start matching during a call");
+    expect(registry.find(ToastService).last.peek()?.message).toBe("You can't start matching during a call");
     expect(asked).toEqual([]);
     expect(routes()).toEqual(['/home']);
   });

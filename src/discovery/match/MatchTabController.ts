@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import { clock, type TimerHandle } from '../../core/clock';
 import { nav } from '../../core/navigation';
@@ -44,7 +45,7 @@ export class MatchTabController extends BaseController {
 
 /** Starts a match: not during a call, and only with the camera and microphone prompts passed. */
 export async function openMatching(): Promise<void> {
-  if (CallSignalController.instance.inCall.peek()) {
+  if (registry.find(CallSignalController).inCall.peek()) {
     showToast(tr('match_limited'));
     return;
   }

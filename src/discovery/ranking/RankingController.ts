@@ -1,7 +1,7 @@
 import { Rx } from '../../core/rx';
 import { currentUserId } from '../../core/session/sessionUser';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
-import type { BroadcasterItem } from '../../live/models';
+import type { BroadcasterItem } from '../../live';
 import { apiGetWallBroadcasters } from '../wall/endpoints';
 import { apiGetCharmRanking, apiGetCoupleRanking, apiGetRichRanking } from './endpoints';
 import type { CoupleRanking, CoupleRankingEntry, IncomeRanking } from './models';

@@ -7,7 +7,7 @@ import { LanguageController } from '../../core/i18n';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { SessionController } from '../../core/session/SessionController';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../../kit/root/RootApp';
 import { focusService } from '../../core/focus';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { RankingController } from './RankingController';
@@ -55,7 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   nav.reset();
-  act(() => LanguageController.instance.appLocale.set({ languageCode: 'en' }));
+  act(() => registry.find(LanguageController).appLocale.set({ languageCode: 'en' }));
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -87,7 +87,7 @@ describe('RankingPage', () => {
     await open();
     const places = (): string[] => slots('charm').map((s) => s.dataset.place ?? '');
     expect(places()).toEqual(['2', '1', '3']);
-    act(() => LanguageController.instance.appLocale.set({ languageCode: 'ar' }));
+    act(() => registry.find(LanguageController).appLocale.set({ languageCode: 'ar' }));
     expect(places()).toEqual(['3', '1', '2']);
     expect(slots('couple').map((s) => s.dataset.place)).toEqual(['3', '1', '2']);
   });

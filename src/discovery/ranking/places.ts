@@ -1,4 +1,4 @@
-import type { BroadcasterItem } from '../../live/models';
+import type { BroadcasterItem } from '../../live';
 import type { CoupleRanking, IncomeRanking } from './models';
 
 /** The place shown when the signed-in user is not among the 50 ranked places. */

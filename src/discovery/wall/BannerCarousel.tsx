@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { clock } from '../../core/clock';
 import { NetImageView } from '../../kit/widgets';
 import { useDrag, useTimers } from '../../kit/view';
-import type { Banner } from '../banners';
+import type { Banner } from '../../core/models/banner';
 
 /** Automatic paging interval with two or more banners. */
 export const carouselAutoPlayMs = 5000;

@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
@@ -68,7 +69,7 @@ export const BroadcasterCardItem = observer(function BroadcasterCardItem({ item 
         <NetImageView url={item.liveCover || item.avatar || ''} showPlaceholder />
       </div>
       {userId !== '' && (
-        <button type="button" className="wall-card__more" data-action="more" onClick={() => void UserActionController.instance.open(userId)}>
+        <button type="button" className="wall-card__more" data-action="more" onClick={() => void registry.find(UserActionController).open(userId)}>
           <img src={assetUrl('images/vary_supplement_dj.png')} alt="" draggable={false} />
         </button>
       )}

@@ -11,7 +11,8 @@ import { FollowEventBus } from '../../profile';
 import { BannerController } from '../../live';
 import { WallRegionController } from '../region/WallRegionController';
 import { WallListController, statusRefreshMs } from './WallListController';
-import { bannersPath, userStatusesPath, wallBroadcastersPath } from './endpoints';
+import { userStatusesPath, wallBroadcastersPath } from './endpoints';
+import { bannersPath } from '../../core/models/banner';
 
 const apiBase = 'http://api.test/';
 const people = (...ids: string[]): Array<{ userId: string; status?: string }> => ids.map((userId) => ({ userId }));
@@ -190,10 +191,10 @@ describe('WallListController statuses', () => {
 
 describe('WallListController workers', () => {
   it.each([
-    { case: 'a block reloads every page', tag: 'New', change: () => void (FollowEventBus.instance.blockChange.value = { user_id: 'x', is_blocked: true }), reloads: true },
-    { case: 'a follow does not reload', tag: 'All', change: () => void (FollowEventBus.instance.followChange.value = { user_id: 'x', is_followed: true }), reloads: false },
-    { case: 'the robot call end reloads "All"', tag: 'All', change: () => FollowEventBus.instance.robotCallEnded.set(!FollowEventBus.instance.robotCallEnded.peek()), reloads: true },
-    { case: 'the robot call end leaves other sub tags', tag: 'New', change: () => FollowEventBus.instance.robotCallEnded.set(!FollowEventBus.instance.robotCallEnded.peek()), reloads: false },
+    { case: 'a block reloads every page', tag: 'New', change: () => void (registry.find(FollowEventBus).blockChange.value = { user_id: 'x', is_blocked: true }), reloads: true },
+    { case: 'a follow does not reload', tag: 'All', change: () => void (registry.find(FollowEventBus).followChange.value = { user_id: 'x', is_followed: true }), reloads: false },
+    { case: 'the robot call end reloads "All"', tag: 'All', change: () => registry.find(FollowEventBus).robotCallEnded.set(!registry.find(FollowEventBus).robotCallEnded.peek()), reloads: true },
+    { case: 'the robot call end leaves other sub tags', tag: 'New', change: () => registry.find(FollowEventBus).robotCallEnded.set(!registry.find(FollowEventBus).robotCallEnded.peek()), reloads: false },
     { case: 'a VIP change reloads every page', tag: 'New', change: () => registry.find(VipController).vipStateChangedAt.set(5), reloads: true },
   ])('$case', async ({ tag, change, reloads }) => {
     registry.put(new VipController());

@@ -9,10 +9,11 @@ import { RefreshController } from '../../kit/widgets';
 import { VipController } from '../../commerce';
 import { DownloadGuideController, FollowEventBus } from '../../profile';
 import { BannerController, type BroadcasterItem } from '../../live';
-import { bannersAt, type Banner } from '../banners';
+import { bannersAt, type Banner } from '../../core/models/banner';
 import { HomeController } from '../home/HomeController';
 import { WallRegionController, allRegions } from '../region/WallRegionController';
-import { apiGetBanners, apiGetUserStatuses, apiGetWallBroadcasters } from './endpoints';
+import { apiGetUserStatuses, apiGetWallBroadcasters } from './endpoints';
+import { apiGetBanners } from '../../core/models/banner';
 
 /** How often the statuses of a visible wall page are asked again. */
 export const statusRefreshMs = 20_000;
@@ -77,7 +78,7 @@ export class WallListController extends BaseController {
     }
     const vip = registry.findOrNull(VipController);
     if (vip) this.workers.push(ever(vip.vipStateChangedAt, () => void this.loadPage(true)));
-    const bus = FollowEventBus.instance;
+    const bus = registry.find(FollowEventBus);
     this.workers.push(
       ever(bus.robotCallEnded, () => {
         if (this.tag === 'All') void this.loadPage(true);

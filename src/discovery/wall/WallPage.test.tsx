@@ -13,7 +13,7 @@ import { EventLogService } from '../../kit/eventlog';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { DownloadGuideController } from '../../profile';
 import type { BroadcasterItem } from '../../live';
-import type { Banner } from '../banners';
+import type { Banner } from '../../core/models/banner';
 import { WallRegionController } from '../region/WallRegionController';
 import { regionPickerSlideMs } from '../region/WallRegionPicker';
 import { WallPage } from './WallPage';

@@ -8,7 +8,7 @@ import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/ev
 import { openExternalUrl } from '../../kit/web/openExternalUrl';
 import { DownloadGuideController, DownloadGuideDialog, apiGetUserDetail } from '../../profile';
 import { ShowRoomConfigStore, liveItemFromUser } from '../../live';
-import type { Banner } from '../banners';
+import type { Banner } from '../../core/models/banner';
 import type { WallListController } from './WallListController';
 
 /** The tap actions by a banner's "type". */
@@ -57,7 +57,7 @@ async function openLiveRoomOf(userId: string, source: LiveEntrySource): Promise<
   try {
     const detail = await apiGetUserDetail(userId);
     // Not awaited: the room's promise settles only when the room closes.
-    void ShowRoomConfigStore.instance.openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_wall', needMore: true });
+    void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_wall', needMore: true });
     EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, source);
   } catch {
     // Without the broadcaster's detail the banner does nothing.

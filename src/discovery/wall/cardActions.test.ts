@@ -40,7 +40,7 @@ describe('opening a page from the wall when the page fails to build', () => {
     openCard({ userId: 'l1', status: 'Live' });
     openChatFromCard({ userId: 'c1' });
     await openBannerAction({ type: 1, jumpUrl: 'http://x/page' });
-    await ShowRoomConfigStore.instance.openLiveRoom([{ userId: 'l2' }]);
+    await registry.find(ShowRoomConfigStore).openLiveRoom([{ userId: 'l2' }]);
     await CallOutService.startCallOut({ user_id: 'u1', call_source: 4 });
     await callWallRobot('', 'Robo', 'r1');
     await nextTask();

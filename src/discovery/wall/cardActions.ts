@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { EventLogService, ClientEvent, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
@@ -14,7 +15,7 @@ export const isLive = (item: BroadcasterItem): boolean => item.status === 'Live'
 /** The tap on a card: the live room of a live broadcaster, otherwise the profile. */
 export function openCard(item: BroadcasterItem): void {
   if (isLive(item) && !isReviewMode()) {
-    void ShowRoomConfigStore.instance.openLiveRoom([item], { entrySource: 'anchor_wall', needMore: true });
+    void registry.find(ShowRoomConfigStore).openLiveRoom([item], { entrySource: 'anchor_wall', needMore: true });
     EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, LiveEntrySource.anchor_wall_to_room);
     return;
   }

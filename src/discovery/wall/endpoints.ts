@@ -1,13 +1,9 @@
-import { k, type Json } from '../../core/model';
+import { k } from '../../core/model';
 import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
-import { registry } from '../../core/registry';
-import { AppConfigController } from '../../core/config/AppConfigController';
-import { broadcasterItemsFromJson, type BroadcasterItem } from '../../live';
-import { BannerList, type Banner } from '../banners';
+import { broadcasterItemsFromJson, type BroadcasterItem } from '../../core/models/broadcasterItem';
 
 export const wallBroadcastersPath = 'baseApi/v1/link_second_map/patch';
 export const userStatusesPath = 'baseApi/game_first_json/post';
-export const bannersPath = 'baseApi/resource/product_top_rank/get';
 
 /** Broadcasters per page of the wall. */
 export const wallPageSize = 20;
@@ -30,9 +26,3 @@ export async function apiGetUserStatuses(userIds: readonly string[]): Promise<Re
   return StatusMap.read(await ApiClient.postUnlogged(userStatusesPath, { userIds: [...userIds] }), 'user statuses');
 }
 
-/** The banners of every place; the rooms' banners only when the strategy supports show rooms. */
-export async function apiGetBanners(): Promise<Banner[]> {
-  const supportShowRoom = registry.findOrNull(AppConfigController)?.config.peek()?.supportShowRoom ?? false;
-  const data: Json = await ApiClient.post(bannersPath, { supportShowRoom });
-  return BannerList.read(data, 'BannerModel list');
-}

@@ -13,13 +13,13 @@ import { InstallReferrerStandIn } from '../../platform/installreferrer';
 import { NativeChannelStandIn } from '../../platform/channels';
 import { answerFacebookSdk } from '../../platform/facebook';
 import type { PermissionState, Permissions } from '../../platform';
-import { InvitationLinkController } from '../../profile';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { encodeQueryComponent, encodeWholeUri } from './encoding';
 import { AttributionStore } from '../../core/attribution/AttributionStore';
 import { AttributionSource } from '../../core/attribution/AttributionState';
 import {
   apiReportNotificationPermission,
+  InvitationCodeHandler,
   logAdjustPurchase,
   logAppsFlyerEvent,
   logAppsFlyerPurchase,
@@ -30,6 +30,7 @@ import {
   uploadAdjustAttribution,
   uploadInstallReferrer,
 } from './attribution';
+import { putStateServices } from '../../testing/services';
 
 const apiBase = 'http://app.test/';
 const configKey = 'config-key-of-the-attribution-32';
@@ -46,7 +47,7 @@ let referrer: InstallReferrerStandIn;
 let advertising: AdvertisingIdStandIn;
 let channels: NativeChannelStandIn;
 let notifications: PermissionState;
-let takeCode: ReturnType<typeof vi.spyOn>;
+let takeCode: ReturnType<typeof vi.fn<(code: string) => Promise<void>>>;
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 const selectAdjust = (): void => {
@@ -86,7 +87,8 @@ beforeEach(async () => {
   session = registry.put(new SessionController(), { permanent: true });
   server = installFakeAppServer(apiBase, fallbackKeyOf(apiBase));
   server.on(UPLOAD, () => ({ body: { code: 0, data: true } }));
-  takeCode = vi.spyOn(InvitationLinkController.prototype, 'takeCode');
+  takeCode = vi.fn(async (_code: string) => undefined);
+  registry.put(new InvitationCodeHandler(takeCode), { permanent: true });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -336,6 +338,7 @@ describe('notification permission and restart', () => {
     expect(AttributionStore.utmSource).toBe('src');
 
     registry.reset();
+    putStateServices();
     await LocalStore.init();
     expect(AttributionStore.adset).toBe('set%201');
     expect(AttributionStore.utmSource).toBe('');

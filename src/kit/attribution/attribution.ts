@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { env } from '../../core/env';
 import type { Json, JsonObject } from '../../core/model';
@@ -10,7 +11,6 @@ import { platform } from '../../platform';
 import type { AppsFlyer, AppsFlyerConversionData, AppsFlyerDeepLinkResult } from '../../platform/appsflyer';
 import type { AdjustAttribution } from '../../platform/adjust';
 import { facebookChannel } from '../../platform/facebook';
-import { InvitationLinkController } from '../../profile';
 import { isJsonMap } from '../base/helpers';
 import { AttributionStore } from '../../core/attribution/AttributionStore';
 import { AttributionState } from '../../core/attribution/AttributionState';
@@ -38,13 +38,22 @@ function quietly(step: () => Promise<unknown>): void {
 
 const isAdjustSelected = (): boolean => heldRemoteConfig()?.isAttributionAdjust === true;
 
+/**
+ * Where the invitation code of a deep link goes; the profile feature's invitation binding, which the
+ * app registers. Without one the code is dropped.
+ */
+export class InvitationCodeHandler {
+  constructor(readonly takeCode: (code: string) => Promise<void>) {}
+}
+
 function takeInvitationCode(code: string): void {
-  quietly(() => InvitationLinkController.instance.takeCode(code));
+  const handler = registry.findOrNull(InvitationCodeHandler);
+  if (handler) quietly(() => handler.takeCode(code));
 }
 
 /** Starts the Adjust client once, with its attribution callback. */
 export function startAdjust(): Promise<void> {
-  const state = AttributionState.instance;
+  const state = registry.find(AttributionState);
   state.adjustStarting ??= platform()
     .adjust.initSdk({
       appToken: env().adjustAppToken,
@@ -63,7 +72,7 @@ function registerAppsFlyerCallbacks(client: AppsFlyer): void {
 
 /** Creates and starts the AppsFlyer client once; it lives as long as the process. */
 export function startAppsFlyer(): Promise<void> {
-  const state = AttributionState.instance;
+  const state = registry.find(AttributionState);
   state.appsFlyerStarting ??= (async () => {
     const client = platform().appsFlyer;
     await client.create({ afDevKey: env().appsFlyerDevKey, showDebug: true, manualStart: false, appInviteOneLink: null });
@@ -95,7 +104,7 @@ export function onConversionData(data: AppsFlyerConversionData): void {
     if (code) takeInvitationCode(code);
     if (isAdjustSelected()) return;
     quietly(() => uploadAppsFlyerConversion(payload));
-    AttributionState.instance.source = { afChannel: textOf(payload.af_channel), mediaSource: textOf(payload.media_source) };
+    registry.find(AttributionState).source = { afChannel: textOf(payload.af_channel), mediaSource: textOf(payload.media_source) };
   }
   quietly(() => logAppsFlyerEvent('user_conversion', {}));
 }
@@ -112,7 +121,7 @@ export async function uploadAppsFlyerConversion(payload: Record<string, unknown>
   AttributionStore.afChannel = encoded('af_channel');
   AttributionStore.campaign = encoded('campaign');
   AttributionStore.campaignId = encoded('campaign_id');
-  if (LocalStore.instance.isReady) void LocalStore.setString('adset', AttributionStore.adset);
+  if (registry.find(LocalStore).isReady) void LocalStore.setString('adset', AttributionStore.adset);
 
   const held = (key: string): Json => (payload[key] ?? '') as Json;
   const body = AppsFlyerAttributionBodyModel.toJson({
@@ -137,7 +146,7 @@ export async function uploadAppsFlyerConversion(payload: Record<string, unknown>
 
 /** The Adjust attribution callback: from now on the Adjust upload may run. */
 export function onAdjustAttribution(attribution: AdjustAttribution): void {
-  AttributionState.instance.adjustAttributionReceived = true;
+  registry.find(AttributionState).adjustAttributionReceived = true;
   quietly(() => uploadAdjustAttribution(attribution));
 }
 
@@ -147,7 +156,7 @@ export function onAdjustAttribution(attribution: AdjustAttribution): void {
  */
 export async function uploadAdjustAttribution(attribution?: AdjustAttribution | null): Promise<void> {
   try {
-    if (!isAdjustSelected() || !AttributionState.instance.adjustAttributionReceived) return;
+    if (!isAdjustSelected() || !registry.find(AttributionState).adjustAttributionReceived) return;
     if (attribution) {
       const encoded = (value: unknown): string => encodeQueryComponent(textOf(value));
       AttributionStore.adgroupId = encoded(attribution.adgroup);
@@ -184,8 +193,8 @@ export async function apiUploadAttribution(body: JsonObject): Promise<void> {
 export async function logAppsFlyerEvent(name: string, values: Record<string, unknown>): Promise<void> {
   try {
     // Events before the client exists are dropped, as the vendor's client would drop them.
-    if (!AttributionState.instance.appsFlyerCreated) return;
-    const source = AttributionState.instance.source;
+    if (!registry.find(AttributionState).appsFlyerCreated) return;
+    const source = registry.find(AttributionState).source;
     const eventValues: Record<string, unknown> = { ...values };
     eventValues.af_utm_source = source.mediaSource;
     eventValues.af_channel = source.afChannel;
@@ -202,7 +211,7 @@ export async function logAppsFlyerEvent(name: string, values: Record<string, unk
 /** The AppsFlyer purchase event, in US dollars; fire and forget. */
 export function logAppsFlyerPurchase(price: number, revenue: number): void {
   quietly(async () => {
-    if (!AttributionState.instance.appsFlyerCreated) return;
+    if (!registry.find(AttributionState).appsFlyerCreated) return;
     await platform().appsFlyer.logEvent({ eventName: 'af_purchase', eventValues: { af_revenue: revenue, af_price: price, af_currency: 'USD' } });
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from '../../core/navigation';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { LanguageController, languageOptions, AppTranslations } from '../../core/i18n';
 import { setPlatform } from '../../platform';

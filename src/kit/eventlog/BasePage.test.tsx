@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation';
 import { focusService } from '../../core/focus';
 import type { JsonObject } from '../../core/model';
 import { AppConfigController } from '../../core/config/AppConfigController';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { EventLogService } from './EventLogService';
 import { LogType } from './LogType';
 import { BasePage } from './BasePage';
@@ -15,7 +15,7 @@ const start = Date.UTC(2025, 1, 1);
 let visibility: DocumentVisibilityState;
 let stopFocus: () => void;
 
-const pvRecords = (): JsonObject[] => EventLogService.instance.queues.get(LogType.global_behavior) ?? [];
+const pvRecords = (): JsonObject[] => registry.find(EventLogService).queues.get(LogType.global_behavior) ?? [];
 const setVisibility = (v: DocumentVisibilityState): void => {
   visibility = v;
   act(() => void document.dispatchEvent(new Event('visibilitychange')));
@@ -25,6 +25,9 @@ const at = (ms: number): void => void vi.setSystemTime(start + ms);
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   at(0);
+  // The service counts its first page's time from its creation, which this test's clock must see.
+  registry.remove(EventLogService, { force: true });
+  registry.put(new EventLogService(), { permanent: true });
   visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   stopFocus = focusService.start();
@@ -49,6 +52,8 @@ describe('page views of pages', () => {
   it('logs the page being left with its "event_log_data", and "/web" under its web page type', async () => {
     render(<RootApp />);
     at(100);
+    registry.remove(EventLogService, { force: true });
+    registry.put(new EventLogService(), { permanent: true });
     await act(() => void nav.toNamed('/settings', { args: { event_log_data: { sub_page: 'tab', ter_page: 7, broadcaster_id: 'b-1' } } }));
     // "/home" has no page name: nothing logged.
     expect(pvRecords()).toEqual([]);
@@ -62,7 +67,7 @@ describe('page views of pages', () => {
     await act(() => void nav.toNamed('/web', { args: { url: 'https://h5.test/' } }));
     act(() => nav.back());
 
-    // The service began at the first page view (leaving "/home", at 100); the "/web" without a type logs nothing.
+    // The service began at 100, when "/home" was left; the "/web" without a type logs nothing.
     expect(pvRecords()).toEqual([
       { event: 'pv', page: 'setting', source: 'launch', duration: 300, tm: start + 400, subPage: 'tab', broadcasterId: 'b-1' },
       { event: 'pv', page: 'web_view_game', source: 'settings', duration: 50, tm: start + 450 },
@@ -80,7 +85,7 @@ describe('tracked views', () => {
     at(1600);
     act(() => nav.back());
     expect(pvRecords()).toEqual([{ event: 'pv', page: 'promotion_dialog', duration: 600, tm: start + 1600, broadcasterId: 'b-2' }]);
-    expect(EventLogService.instance.currentPage).toBe('launch');
+    expect(registry.find(EventLogService).currentPage).toBe('launch');
 
     setVisibility('hidden');
     await act(async () => void nav.showDialog('VipDialog', trackPage(<p>vip</p>, 'vip_dialog')));

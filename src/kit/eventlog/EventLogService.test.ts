@@ -102,7 +102,7 @@ afterEach(() => {
 
 describe('queues and uploads', () => {
   it('keeps three records queued and sends all four with the fourth, in their order', async () => {
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     for (const r of records('r1', 'r2', 'r3')) log.add(r, LogType.client_event);
     await tick();
     expect(server.uploads).toEqual([]);
@@ -117,7 +117,7 @@ describe('queues and uploads', () => {
   });
 
   it('sends a forced record at once, alone in its batch', async () => {
-    EventLogService.instance.add({ name: 'only' }, LogType.install, true);
+    registry.find(EventLogService).add({ name: 'only' }, LogType.install, true);
     await until(() => expect(server.uploads).toHaveLength(1));
     expect(names(server.uploads[0])).toEqual(['only']);
     expect(server.uploads[0].envelope.subtype).toBe('user_install');
@@ -129,7 +129,7 @@ describe('queues and uploads', () => {
     ['a server error code', { code: 500100 }],
     ['an HTTP failure', { status: 502 }],
   ])('after %s puts the records back behind the newer ones, to go out under a new sec_id', async (_name, failure) => {
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.replies.push(async () => {
@@ -151,7 +151,7 @@ describe('queues and uploads', () => {
   });
 
   it('keeps the records queued, sending nothing, when the device values cannot be read or there is no log server', async () => {
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     deviceId = '';
     log.add({ name: 'a' }, LogType.install, true);
     setEnv({ ...defaultEnv(apiBase), logBase: '' });
@@ -175,9 +175,9 @@ describe('batch envelope', () => {
     for (const [key, value] of Object.entries({ utm_source: 'g%20ads', adgroup_id: 'ag', adset: 'as', adset_id: 'asi', af_status: 'Non-organic', agency: 'ag%C3%A9', af_channel: 'ch', campaign: 'c', campaign_id: 'c-9' })) {
       await LocalStore.setString(key, value);
     }
-    AttributionState.instance.appsFlyerCreated = true;
+    registry.find(AttributionState).appsFlyerCreated = true;
     session.session.set({ token: 't', userInfo: { userId: 'u-7' } });
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     log.add({ name: 'x' }, LogType.browse, true);
     await until(() => expect(server.uploads).toHaveLength(1));
     log.add({ name: 'y' }, LogType.global_behavior, true);
@@ -231,14 +231,14 @@ describe('batch envelope', () => {
         { name: 'attribution_sdk', data: 'AJ' },
       ]),
     );
-    EventLogService.instance.add({ name: 'x' }, LogType.client_event, true);
+    registry.find(EventLogService).add({ name: 'x' }, LogType.client_event, true);
     await until(() => expect(server.uploads).toHaveLength(1));
     expect(server.uploads[0].envelope).toMatchObject({ attribution_sdk: 'AJ', attribution_sdk_ver: 'aj-prefix@aj-native', log_type: 'event', subtype: 'client' });
   });
 
   it('sends a record queued while signed in with the user of the moment of upload', async () => {
     session.session.set({ token: 't', userInfo: { userId: 'u-7' } });
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     log.add({ name: 'before logout' }, LogType.show_room);
     session.session.set(null);
     log.add({ name: 'after' }, LogType.show_room, true);

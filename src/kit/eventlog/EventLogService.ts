@@ -1,6 +1,6 @@
 import { clock } from '../../core/clock';
 import { env } from '../../core/env';
-import { registry, type Lifecycle } from '../../core/registry';
+import { registry } from '../../core/registry';
 import type { Json, JsonObject } from '../../core/model';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { SessionController } from '../../core/session/SessionController';
@@ -50,7 +50,7 @@ const batchThreshold = 3;
  * its records back behind the ones queued meanwhile; they go out with the next upload of their
  * type. Nothing is stored on the device.
  */
-export class EventLogService implements Lifecycle {
+export class EventLogService {
   /** The page of the last pv or browse record. */
   currentPage = 'launch';
   /** When `currentPage` was entered, epoch milliseconds. */
@@ -59,12 +59,9 @@ export class EventLogService implements Lifecycle {
   readonly pageFocusStartTimes = new Map<string, number>();
   readonly queues = new Map<LogType, JsonObject[]>(LogType.values.map((type) => [type, []]));
 
-  static get instance(): EventLogService {
-    return registry.findOrNull(EventLogService) ?? registry.put(new EventLogService(), { permanent: true });
-  }
 
-  onInit(): void {
-    // Started with the service, as the platform asks its permission then; screenshots are not logged.
+  /** Starts the screen-capture watch with the service, as the platform asks its permission then; screenshots are not logged. */
+  startScreenCaptureWatch(): void {
     platform()
       .screenCapture.start({})
       .catch(() => undefined);
@@ -220,24 +217,24 @@ export class EventLogService implements Lifecycle {
 
   // The writers on the one service, for callers across the app.
   static logPageView(page: string, data?: PageViewData): void {
-    EventLogService.instance.logPageView(page, data);
+    registry.find(EventLogService).logPageView(page, data);
   }
   static logPv(page: string, broadcasterId?: string, subPage?: string, terPage?: string): void {
-    EventLogService.instance.logPv(page, broadcasterId, subPage, terPage);
+    registry.find(EventLogService).logPv(page, broadcasterId, subPage, terPage);
   }
   static logBrowse(page: string): void {
-    EventLogService.instance.logBrowse(page);
+    registry.find(EventLogService).logBrowse(page);
   }
   static logClientEvent(event: ClientEvent, options?: ClientEventOptions): void {
-    EventLogService.instance.logClientEvent(event, options);
+    registry.find(EventLogService).logClientEvent(event, options);
   }
   static logShowRoomEvent(event: ShowRoomLogEvent, source: LiveEntrySource, extra?: Json): void {
-    EventLogService.instance.logShowRoomEvent(event, source, extra);
+    registry.find(EventLogService).logShowRoomEvent(event, source, extra);
   }
   static logShowRoomSession(stats: LiveRoomStatsModel): void {
-    EventLogService.instance.logShowRoomSession(stats);
+    registry.find(EventLogService).logShowRoomSession(stats);
   }
   static logInstall(): void {
-    EventLogService.instance.logInstall();
+    registry.find(EventLogService).logInstall();
   }
 }

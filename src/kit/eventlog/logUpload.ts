@@ -48,9 +48,6 @@ export const LogCommonFieldsModel = defineModel('LogCommonFieldsModel', {
 export class LogBatchSequence {
   value = 0;
 
-  static get instance(): LogBatchSequence {
-    return registry.findOrNull(LogBatchSequence) ?? registry.put(new LogBatchSequence(), { permanent: true });
-  }
 
   next(): number {
     return ++this.value;
@@ -83,7 +80,7 @@ export async function buildLogCommonFields(): Promise<JsonObject> {
     lan_id: '',
     sys_lan: sysLan,
     bizver: '',
-    sec_id: LogBatchSequence.instance.next(),
+    sec_id: registry.find(LogBatchSequence).next(),
     tm: clock.now(),
     typeName: 'event',
     'utm-source': utmSource,

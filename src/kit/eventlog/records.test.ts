@@ -18,7 +18,7 @@ const start = Date.UTC(2025, 4, 6, 7, 8, 9);
 let session: SessionController;
 let server: FakeAppServer;
 
-const queue = (type: LogType): JsonObject[] => EventLogService.instance.queues.get(type) ?? [];
+const queue = (type: LogType): JsonObject[] => registry.find(EventLogService).queues.get(type) ?? [];
 const setReview = (review: boolean): void => {
   registry.put(new AppConfigController(), { permanent: true }).config.set({ isReviewPkg: review });
 };
@@ -28,6 +28,9 @@ const batches = (): JsonObject[] => server.requestsTo(logPath).map((r) => (r.par
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(start);
+  // The service counts its first page's time from its creation, which this test's clock must see.
+  registry.remove(EventLogService, { force: true });
+  registry.put(new EventLogService(), { permanent: true });
   setEnv(defaultEnv(apiBase));
   session = registry.put(new SessionController(), { permanent: true });
   server = installFakeAppServer(apiBase, 'app.test000000000000000000000000');
@@ -58,7 +61,7 @@ describe('page views', () => {
 
   it.each(['/wall', '/message', '/ranking'])('"%s" without its tab logs nothing and keeps the current page; with its tab it logs', (page) => {
     setReview(false);
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     log.logPageView(page);
     expect(queue(LogType.global_behavior)).toEqual([]);
     expect(log.currentPage).toBe('launch');
@@ -69,7 +72,7 @@ describe('page views', () => {
 
   it('chains "source" and "duration" from one page view to the next, from the creation of the service', () => {
     setReview(false);
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     vi.setSystemTime(start + 1200);
     log.logPageView('/friend_detail', { broadcasterId: 'b-9' });
     vi.setSystemTime(start + 1700);
@@ -85,7 +88,7 @@ describe('page views', () => {
   });
 
   it('writes the browse record of "/splash" right after its pv record, and a browse record after a pv record names the page left', () => {
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     vi.setSystemTime(start + 300);
     log.logPageView('/splash');
     expect(queue(LogType.global_behavior)).toEqual([{ event: 'pv', page: 'launch', source: 'launch', duration: 300, tm: start + 300 }]);
@@ -105,7 +108,7 @@ describe('page views', () => {
 describe('other records', () => {
   it('writes client events with their page names, the user and the given texts', () => {
     signIn();
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     log.logClientEvent(ClientEvent.click_call, { extData: 'b-1', page: '/chat' });
     log.logClientEvent(ClientEvent.click_im_trigger_call, { extData: 'null', page: '/im_trigger_call' });
     log.logClientEvent(ClientEvent.click_quick_hi);
@@ -118,7 +121,7 @@ describe('other records', () => {
 
   it('writes live-room events and the visit statistics, the level 0 when the session has none', () => {
     signIn();
-    const log = EventLogService.instance;
+    const log = registry.find(EventLogService);
     log.logShowRoomEvent(ShowRoomLogEvent.click, LiveEntrySource.live_banner);
     log.logShowRoomEvent(ShowRoomLogEvent.send_message, LiveEntrySource.room_message_send, 'hello');
     expect(queue(LogType.show_room)).toEqual([

@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import type { ReactElement, ReactNode } from 'react';
 import { FocusDetector } from '../view/detectors';
 import { EventLogService } from './EventLogService';
@@ -10,8 +11,8 @@ export function trackPage(view: ReactNode, pageKey: string, broadcasterId = ''):
   return (
     <FocusDetector
       label={pageKey}
-      onFocusGained={() => EventLogService.instance.trackedViewGained(pageKey)}
-      onFocusLost={() => EventLogService.instance.trackedViewLost(pageKey, broadcasterId)}
+      onFocusGained={() => registry.find(EventLogService).trackedViewGained(pageKey)}
+      onFocusLost={() => registry.find(EventLogService).trackedViewLost(pageKey, broadcasterId)}
     >
       {view}
     </FocusDetector>

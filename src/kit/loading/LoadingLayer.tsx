@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LoadingView } from '../widgets/LoadingView';
@@ -6,7 +7,7 @@ import './loading.css';
 
 /** The overlay's loading layer: rendered while its entry exists and no later route covers it. */
 export const LoadingLayer = observer(function LoadingLayer(): ReactNode {
-  const loading = LoadingController.instance;
+  const loading = registry.find(LoadingController);
   useEffect(() => loading.attachHost(), [loading]);
   const entry = loading.entry;
   if (!entry || !loading.onTop) return null;

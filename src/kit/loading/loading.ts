@@ -44,9 +44,6 @@ export class LoadingController implements Lifecycle {
     });
   }
 
-  static get instance(): LoadingController {
-    return registry.findOrNull(LoadingController) ?? registry.put(new LoadingController(), { permanent: true });
-  }
 
   /** Called by the overlay host while it is mounted. */
   attachHost(): () => void {
@@ -107,15 +104,15 @@ export class LoadingController implements Lifecycle {
  * calling `showLoading` again right after such a push brings the layer back on top.
  */
 export function showLoading(): void {
-  LoadingController.instance.show();
+  registry.find(LoadingController).show();
 }
 
 /** Fades the loading layer out and removes it; nothing when it is not shown. */
 export function hideLoading(): void {
-  LoadingController.instance.hide();
+  registry.find(LoadingController).hide();
 }
 
 /** True from a `showLoading` that found the overlay until the next `hideLoading`. */
 export function loadingShown(): boolean {
-  return LoadingController.instance.shown;
+  return registry.find(LoadingController).shown;
 }

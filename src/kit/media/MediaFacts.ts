@@ -7,9 +7,6 @@ export class MediaFacts {
   private sdkLevel: Promise<number> | null = null;
   private appNameValue: string | null = null;
 
-  static get instance(): MediaFacts {
-    return registry.findOrNull(MediaFacts) ?? registry.put(new MediaFacts(), { permanent: true });
-  }
 
   /** The Android SDK level of the build; 0 off Android or when the platform does not tell. */
   androidSdkInt(): Promise<number> {
@@ -32,5 +29,5 @@ export class MediaFacts {
 
 /** The Android SDK level, read from the platform once per process. */
 export function androidSdkInt(): Promise<number> {
-  return MediaFacts.instance.androidSdkInt();
+  return registry.find(MediaFacts).androidSdkInt();
 }

@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { defineModel, k, type Json, type ModelOf } from '../../core/model';
 import { ApiClient, ApiException } from '../../core/net/ApiClient';
@@ -78,7 +79,7 @@ export async function uploadToObjectStorage(policy: UploadPolicy, path: string):
   form.append('callback', asField(policy.callback));
   form.append('key', objectKeyOf(policy));
   const micros = nowMicros();
-  form.append('file', await multipartFileFromPath(path, `${MediaFacts.instance.appName}_${micros}`));
+  form.append('file', await multipartFileFromPath(path, `${registry.find(MediaFacts).appName}_${micros}`));
   const { status, text } = await ApiClient.postForm(host, form);
   if (status !== 200) throw new ApiException(-1, `http code: ${status}`);
   const body: unknown = JSON.parse(text);

@@ -6,7 +6,7 @@ import { focusService } from '../../core/focus';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { defaultEnv, setEnv } from '../../core/env';
 import { CallSignalController } from '../../core/commands/CallSignalController';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { setPlatform, type DevicePermission, type PermissionState, type PermissionStatus, type Permissions } from '../../platform';
 import { AppSettingsStandIn } from '../../platform/settings';
 import { PermissionGuideController } from './PermissionGuideController';

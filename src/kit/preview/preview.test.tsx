@@ -47,7 +47,7 @@ describe('file message texts', () => {
 
 describe('the file preview', () => {
   let files: MemoryFilesystem;
-  const toasts = (): string[] => ToastService.instance.visible.peek().map((t) => t.message);
+  const toasts = (): string[] => registry.find(ToastService).visible.peek().map((t) => t.message);
 
   beforeEach(() => {
     files = new MemoryFilesystem();

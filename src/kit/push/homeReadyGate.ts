@@ -1,4 +1,3 @@
-import { registry } from '../../core/registry';
 
 /**
  * The one-shot wait of a launch notification for the home page: created once by the
@@ -8,9 +7,6 @@ export class HomeReadyGate {
   private wait: Promise<boolean> | null = null;
   private complete: ((ready: boolean) => void) | null = null;
 
-  static get instance(): HomeReadyGate {
-    return registry.findOrNull(HomeReadyGate) ?? registry.put(new HomeReadyGate(), { permanent: true });
-  }
 
   /** Creates the gate at the first call; every call answers the same wait. */
   create(): Promise<boolean> {

@@ -14,7 +14,6 @@ import { isJsonMap } from '../base/helpers';
 import { lastSheetType } from '../dialogs';
 import { EventLogService } from '../eventlog/EventLogService';
 import { ClientEvent } from '../eventlog/ClientEvent';
-import { loadPromotionGoods, openRechargeSheet } from '../../commerce';
 import { HomeReadyGate } from './homeReadyGate';
 
 /** What a notification names: where to go and the push's identity and send time. */
@@ -77,9 +76,6 @@ function parseFloatStrict(text: string): number | null {
 export class PushRouter implements Lifecycle {
   readonly timers = new Timers();
 
-  static get instance(): PushRouter {
-    return registry.findOrNull(PushRouter) ?? registry.put(new PushRouter(), { permanent: true });
-  }
 
   onClose(): void {
     this.timers.clear();
@@ -88,9 +84,15 @@ export class PushRouter implements Lifecycle {
 
 const sheetsThatHoldPushes: ReadonlySet<string> = new Set(['RechargeSheet', 'PayChannelSheet']);
 
-async function homeController() {
-  const { HomeController, HomeTab } = await import('../../discovery/home');
-  return { home: registry.find(HomeController), HomeTab };
+/**
+ * What the jumps of notifications need of the features, which the app registers at start-up: the
+ * home shell's wall tab (type "3") and the coin offer (type "4").
+ */
+export class PushJumpActions {
+  constructor(
+    readonly showWallTab: () => Promise<void>,
+    readonly openCoinOffer: () => Promise<void>,
+  ) {}
 }
 
 /**
@@ -99,7 +101,7 @@ async function homeController() {
  * recharge or pay-channel sheet, and while nobody is signed in.
  */
 export async function openPushPayload(payload: PushPayload): Promise<void> {
-  if (CallSignalController.instance.inCall.peek()) return;
+  if (registry.find(CallSignalController).inCall.peek()) return;
   if (currentRoute() === '/web') return;
   if (nav.isSheetOpen && sheetsThatHoldPushes.has(lastSheetType())) return;
   if (!registry.findOrNull(SessionController)?.session.peek()) return;
@@ -113,21 +115,16 @@ export async function openPushPayload(payload: PushPayload): Promise<void> {
       void nav.toNamed('/friend_detail', { args: { user_id: id, call_source: 611, event_log_data: { broadcaster_id: id } }, preventDuplicates: false });
       break;
     }
-    case '3': {
+    case '3':
       popRootUntil(() => currentRoute() === '/home');
-      const { home, HomeTab } = await homeController();
-      home.currentTab.value = HomeTab.wall;
+      await registry.findOrNull(PushJumpActions)?.showWallTab();
       break;
-    }
-    case '4': {
-      const { home } = await homeController();
-      await loadPromotionGoods(home);
-      if (home.promotionSecondsLeft.peek() < 1) openRechargeSheet('push_recharge');
+    case '4':
+      await registry.findOrNull(PushJumpActions)?.openCoinOffer();
       break;
-    }
     default:
   }
-  await PushRouter.instance.timers.delay(1000);
+  await registry.find(PushRouter).timers.delay(1000);
   let serverTime: string;
   try {
     serverTime = (await apiGetServerTime(clock.now())).systemTimestamp ?? '';
@@ -166,7 +163,7 @@ export async function handleInitialPush(): Promise<void> {
     const { message } = await platform().push.getInitialMessage();
     cancelAllNotifications().catch(() => undefined);
     if (!message) return;
-    await HomeReadyGate.instance.create();
+    await registry.find(HomeReadyGate).create();
     openPushPayload(launchPayloadOf(message)).catch(() => undefined);
   } catch {
     // No launch notification to open.

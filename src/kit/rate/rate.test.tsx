@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { nav } from '../../core/navigation';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { ApiClient } from '../../core/net/ApiClient';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { setPlatform } from '../../platform';
 import { InAppReviewStandIn } from '../../platform/review';
 import { showRatePromptOnce } from './RateDialog';

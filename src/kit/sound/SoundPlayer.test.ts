@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { MemoryFilesystem } from '../../platform/files';
@@ -47,6 +48,7 @@ beforeEach(() => {
   files = new MemoryFilesystem();
   assetReads = 0;
   setPlatform({ files, audio: { createPlayer: () => players[players.push(new FakePlayer(players.length === 0 ? 'shared' : 'gift', events)) - 1] } });
+  registry.put(new SoundPlayer(), { permanent: true });
   vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
     assetReads += 1;
     return new Response(new Uint8Array([82, 73, 70, 70]));
@@ -75,7 +77,7 @@ describe('SoundPlayer', () => {
 
   it('a stopped loop does not restart, even when the end is reported late', async () => {
     await playRingTone();
-    await SoundPlayer.instance.stop();
+    await registry.find(SoundPlayer).stop();
     players[0].end();
     await flush();
     expect(events.filter((e) => e.startsWith('shared play'))).toHaveLength(1);
@@ -95,7 +97,7 @@ describe('SoundPlayer', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise((resolve) => (release = () => resolve(new Response(new Uint8Array([1]))))));
     const ringing = playRingTone();
     await flush();
-    await SoundPlayer.instance.stop();
+    await registry.find(SoundPlayer).stop();
     release();
     await ringing;
     expect([...files.files.keys()]).toEqual(['/documents/audio_calling.mp3']);

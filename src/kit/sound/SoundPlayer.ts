@@ -48,9 +48,6 @@ export class SoundPlayer {
     this.gift = platform().audio.createPlayer({ logging: false });
   }
 
-  static get instance(): SoundPlayer {
-    return registry.findOrNull(SoundPlayer) ?? registry.put(new SoundPlayer(), { permanent: true });
-  }
 
   /** The sound's copy in the documents directory, written from the asset the first time. */
   async cacheFile(fileName: string, assetPath: string): Promise<string> {
@@ -106,15 +103,15 @@ export class SoundPlayer {
 
 /** The ring tone of a ringing call, looping. */
 export function playRingTone(): Promise<void> {
-  return SoundPlayer.instance.play(ringTone.fileName, ringTone.asset, { loop: true });
+  return registry.find(SoundPlayer).play(ringTone.fileName, ringTone.asset, { loop: true });
 }
 
 /** The hang-up sound, once; stops the ring tone. */
 export function playHangUpSound(): Promise<void> {
-  return SoundPlayer.instance.play(hangUpSound.fileName, hangUpSound.asset);
+  return registry.find(SoundPlayer).play(hangUpSound.fileName, hangUpSound.asset);
 }
 
 /** The gift sound, once, over a ring tone. */
 export function playGiftSound(): Promise<void> {
-  return SoundPlayer.instance.playGiftSound();
+  return registry.find(SoundPlayer).playGiftSound();
 }

@@ -3,7 +3,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { BaseController } from '../base/BaseController';
 import { useDisposedFlag, useOwnController, useTeardown } from './teardown';
 

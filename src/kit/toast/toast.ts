@@ -21,9 +21,6 @@ export class ToastService implements Lifecycle {
   readonly visible = new Rx<readonly ToastEntry[]>([]);
   private readonly timers = new Map<number, TimerHandle>();
 
-  static get instance(): ToastService {
-    return registry.findOrNull(ToastService) ?? registry.put(new ToastService(), { permanent: true });
-  }
 
   show(message: string): void {
     const entry: ToastEntry = { message, seq: (this.last.peek()?.seq ?? 0) + 1 };
@@ -49,5 +46,5 @@ export class ToastService implements Lifecycle {
 
 /** Shows `message` in a short toast centred on the screen. */
 export function showToast(message: string): void {
-  ToastService.instance.show(message);
+  registry.find(ToastService).show(message);
 }

@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -9,7 +10,7 @@ import { useDrag } from './gestures';
 
 afterEach(() => cleanup());
 
-const arabic = (): void => LanguageController.instance.appLocale.set({ languageCode: 'ar' });
+const arabic = (): void => registry.find(LanguageController).appLocale.set({ languageCode: 'ar' });
 
 /** The style of the outermost element a view renders to. */
 function outer(view: ReactElement): HTMLElement {

@@ -4,7 +4,8 @@ import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ViewExt } from '../view/ViewExt';
 import { BasePage } from '../eventlog';
-import { WebPageController, type WebVariant } from './WebPageController';
+import { WebPageController } from './WebPageController';
+import type { WebVariant } from './WebBridgeChannels';
 import './web.css';
 
 /** Puts the controller's web view on screen for as long as the view stays mounted. */

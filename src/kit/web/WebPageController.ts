@@ -1,37 +1,20 @@
-import { Rx, ever } from '../../core/rx';
+import { Rx } from '../../core/rx';
 import { nav } from '../../core/navigation';
-import { tr } from '../../core/i18n';
 import { env } from '../../core/env';
 import { registry } from '../../core/registry';
-import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
-import { UserDetailModel } from '../../core/models/userDetail';
+import { AppConfigController } from '../../core/config/AppConfigController';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/webview';
 import { BaseController } from '../base/BaseController';
-import { isJsonMap } from '../base/helpers';
-import { closePage, currentRoute, popRootUntil } from '../base/navHelpers';
-import { showToast } from '../toast';
+import { closePage } from '../base/navHelpers';
 import { logH5ActivityVisit } from '../eventlog';
-import { showRatePromptOnce } from '../rate';
-import { CoinEvents, openRechargeSheet } from '../../commerce';
-import { apiFollowUser, apiUnfollowUser, FollowEventBus } from '../../profile';
-import { apiGetUserDetail } from '../../core/session/userDetailApi';
-import { BroadcasterItemModel, type BroadcasterItem } from '../../live/models';
-import { liveItemFromUser, ShowRoomConfigStore } from '../../live';
 import { openOutsideOrHint } from './openExternalUrl';
+import { WebBridgeChannels, type FeatureChannel, type WebVariant } from './WebBridgeChannels';
 
 /** The bridge methods the full-screen page announces, in order. "newTppLogEvent" has no channel. */
 export const webPageBridgeNames = ['newTppClose', 'openVipService', 'newTppLogEvent', 'recharge', 'rechargeSource', 'followUnFollowEvent', 'userProfile', 'jumpPage'] as const;
 /** The web sheet's: the same without "jumpPage". */
 export const webSheetBridgeNames = webPageBridgeNames.filter((n) => n !== 'jumpPage');
-
-export type WebVariant = 'page' | 'sheet';
-
-function parseObject(message: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(message);
-  if (!isJsonMap(value)) throw new Error('the bridge message is not a JSON object');
-  return value;
-}
 
 /** Opens the customer-service chat (not over an open one). */
 export function openServiceChat(): void {
@@ -39,99 +22,19 @@ export function openServiceChat(): void {
   void nav.toNamed('/chat', { args: { target_id: id, event_log_data: { broadcaster_id: id } } });
 }
 
-/** The recharge sheet with the web pages' source; from the full page not while a bottom sheet is open. */
-function openJackpotRecharge(variant: WebVariant): void {
-  if (variant === 'page' && nav.isSheetOpen) return;
-  openRechargeSheet('jackpot_recharge');
-}
-
-function openProfile(userId: string): void {
-  void nav.toNamed('/friend_detail', { args: { user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false });
-}
-
-/** "userProfile": a live broadcaster's room, or the profile of one who is not live. Failures are ignored. */
-export async function onJsUserProfile(message: string, variant: WebVariant): Promise<void> {
-  try {
-    const json = parseObject(message);
-    const item: BroadcasterItem = BroadcasterItemModel.fromJson(json);
-    if (typeof json.isLive !== 'boolean') return;
-    const userId = item.userId ?? '';
-    if (!json.isLive) {
-      openProfile(userId);
-    } else if (variant === 'page') {
-      item.status = 'Live';
-      await ShowRoomConfigStore.instance.openLiveRoom([item]);
-    } else {
-      const live = liveItemFromUser(await apiGetUserDetail(userId));
-      await ShowRoomConfigStore.instance.openLiveRoom([live], { entrySource: 'live_resource', replace: true });
-    }
-  } catch {
-    // The page is not told; nothing happens.
-  }
-}
-
-/** "followUnFollowEvent": unfollows a followed user, follows any other. Failures show and publish nothing. */
-export async function onJsFollowChange(message: string): Promise<void> {
-  try {
-    const user = UserDetailModel.fromJson(parseObject(message));
-    const id = user.userId ?? '';
-    const unfollow = user.isFriend === true;
-    const done = unfollow ? await apiUnfollowUser(id) : await apiFollowUser(id);
-    if (done !== true) return;
-    showToast(tr(unfollow ? 'unfollow_toast' : 'follow_toast'));
-    await FollowEventBus.instance.notifyFollow(id, !unfollow);
-  } catch {
-    // A failed request or a malformed message changes nothing.
-  }
-}
-
-/** Back to the home page, then the given home tab. */
-async function homeTab(tab: 'wall' | 'message' | 'match'): Promise<void> {
-  popRootUntil(() => currentRoute() === '/home');
-  const { HomeController, HomeTab } = await import('../../discovery/home');
-  registry.find(HomeController).currentTab.value = HomeTab[tab];
-}
-
-/** "jumpPage" (full page only): a place of the app by name; nothing in review mode. */
-export async function onJsJumpPage(message: string): Promise<void> {
-  if (isReviewMode()) return;
-  try {
-    const name = parseObject(message).name;
-    switch (typeof name === 'string' ? name : '') {
-      case 'CHARGE':
-        openJackpotRecharge('page');
-        return;
-      case 'FOLLOW':
-      case 'CALL':
-        await homeTab('wall');
-        return;
-      case 'CHAT':
-        await homeTab('message');
-        return;
-      case 'MATCH':
-        await homeTab('match');
-        return;
-      case 'COMMENT':
-        await showRatePromptOnce({ force: true });
-        return;
-      default:
-    }
-  } catch {
-    // No such place, or no home page to go back to.
-  }
-}
-
 /** The channels of a variant, in the order they are added. */
 function channelsOf(variant: WebVariant): Array<[string, (message: string) => void]> {
+  const handlers = registry.findOrNull(WebBridgeChannels)?.handlers ?? {};
+  const feature = (name: FeatureChannel): [string, (message: string) => void] => [name, (m) => handlers[name]?.(m, variant)];
   const channels: Array<[string, (message: string) => void]> = [
     ['newTppClose', () => closePage()],
     ['openVipService', () => openServiceChat()],
-    ['recharge', () => openJackpotRecharge(variant)],
+    feature('recharge'),
     ['rechargeSource', () => undefined],
-    ['userProfile', (m) => void onJsUserProfile(m, variant)],
-    ['followUnFollowEvent', (m) => void onJsFollowChange(m)],
+    feature('userProfile'),
+    feature('followUnFollowEvent'),
   ];
-  if (variant === 'page') channels.push(['jumpPage', (m) => void onJsJumpPage(m)]);
+  if (variant === 'page') channels.push(feature('jumpPage'));
   return channels;
 }
 
@@ -163,7 +66,8 @@ export class WebPageController extends BaseController {
   }
 
   override onInit(): void {
-    this.workers.push(ever(CoinEvents.instance.rechargeTick, () => this.webViewController?.postToPage({ type: 'nativeToJs', arg: 'recharge' })));
+    const bridge = registry.findOrNull(WebBridgeChannels);
+    if (bridge) this.workers.push(bridge.watchRecharge(() => this.webViewController?.postToPage({ type: 'nativeToJs', arg: 'recharge' })));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { registry } from '../../core/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageController } from '../../core/i18n';
 import { relativeTimeText } from './relativeTimeText';
@@ -30,7 +31,7 @@ describe('relativeTimeText', () => {
   });
 
   it('takes a date as well, and puts the translated unit right after the number', () => {
-    LanguageController.instance.appLocale.set({ languageCode: 'ar' });
+    registry.find(LanguageController).appLocale.set({ languageCode: 'ar' });
     expect(relativeTimeText(new Date(NOW - 3 * H))).toBe('3 ساعة مضت');
   });
 });

@@ -1,8 +1,9 @@
+import { registry } from '../../core/registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { nav } from '../../core/navigation';
-import { RootApp } from '../../app/RootApp';
+import { RootApp } from '../root/RootApp';
 import { LanguageController } from '../../core/i18n';
 import { UnreadBadge } from './UnreadBadge';
 import { NetImageView } from './NetImageView';
@@ -88,7 +89,7 @@ describe('BackButtonView', () => {
     render(<RootApp />);
     const icon = (): HTMLElement => document.querySelector('[data-route="/b"] .back-button__icon') as HTMLElement;
     expect(icon().style.transform).toBe('');
-    act(() => LanguageController.instance.appLocale.set({ languageCode: 'ar' }));
+    act(() => registry.find(LanguageController).appLocale.set({ languageCode: 'ar' }));
     expect(icon().style.transform).toBe('rotate(180deg)');
     act(() => fireEvent.click(icon()));
     expect(nav.currentRoute).toBe('/a');

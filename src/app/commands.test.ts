@@ -1,36 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCallPeerId } from '../../calls';
-import { CoinEvents, loadPromotionGoods, logThirdPartyPurchase, PayChannelController, refreshPromotions } from '../../commerce';
-import { logAppsFlyerEvent } from '../../kit/attribution/attribution';
-import { translateText } from '../../kit/translate';
-import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
-import { AppConfigController } from '../config/AppConfigController';
-import type { AppConfig } from '../config/AppConfigModel';
-import { defaultEnv, setEnv } from '../env';
-import { registry } from '../registry';
-import { ever, type Rx } from '../rx';
-import { SessionController } from '../session/SessionController';
-import { CallSignalController } from './CallSignalController';
-import { dispatchSocketCommand, type CommandOrigin } from './dispatchSocketCommand';
+import { CoinEvents, loadPromotionGoods, logThirdPartyPurchase, PayChannelController, refreshPromotions } from '../commerce';
+import { logAppsFlyerEvent } from '../kit/attribution/attribution';
+import { translateText } from '../kit/translate';
+import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
+import { AppConfigController } from '../core/config/AppConfigController';
+import type { AppConfig } from '../core/config/AppConfigModel';
+import { defaultEnv, setEnv } from '../core/env';
+import { registry } from '../core/registry';
+import { ever, type Rx } from '../core/rx';
+import { SessionController } from '../core/session/SessionController';
+import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
 
-// The forced logout reaches back to this dispatcher through the channel; out of the way, the
-// module mocks below are the ones the dispatcher sees.
-vi.mock('../../app/forcedLogout', () => ({ forcedLogout: vi.fn() }));
-vi.mock('../../calls', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../calls')>()),
-  currentCallPeerId: vi.fn(() => null),
-}));
-vi.mock('../../commerce', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../commerce')>()),
+// The command table as the app's services fill it: the core's own actions and those of the calls
+// and coin features. The logs and the offers' reloads are outside this test.
+vi.mock('../commerce/offers', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../commerce/offers')>()),
   loadPromotionGoods: vi.fn(async () => undefined),
   refreshPromotions: vi.fn(),
+}));
+vi.mock('../commerce/seams', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../commerce/seams')>()),
   logThirdPartyPurchase: vi.fn(),
 }));
-vi.mock('../../kit/attribution/attribution', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../kit/attribution/attribution')>()),
+vi.mock('../kit/attribution/attribution', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../kit/attribution/attribution')>()),
   logAppsFlyerEvent: vi.fn(async () => undefined),
 }));
-vi.mock('../../kit/translate', () => ({ translateText: vi.fn() }));
+vi.mock('../kit/translate', () => ({ translateText: vi.fn() }));
 
 const apiBase = 'http://api.test/';
 const hangUpPath = 'baseApi/userinfo_average_item/post';
@@ -41,6 +37,8 @@ let server: FakeAppServer;
 let signals: CallSignalController;
 let session: SessionController;
 let idCounter = 0;
+/** The other party of the call in progress, as the calls feature would answer it. */
+let peer: string | null = null;
 
 const envelope = (command: unknown, data: unknown, commandId: unknown = `id-${++idCounter}`): Record<string, unknown> => ({
   code: '200',
@@ -61,7 +59,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setEnv(defaultEnv('http://api.test/'));
   server = installFakeAppServer(apiBase, 'api.test'.padEnd(32, '0'));
-  signals = CallSignalController.instance;
+  signals = registry.find(CallSignalController);
+  peer = null;
+  registry.find(CommandDispatchState).callPeerId = () => peer;
   session = registry.put(new SessionController(), { permanent: true });
   session.session.set({ token: 't1', userInfo: { userId: 'me', availableCoins: 500 } });
 });
@@ -130,7 +130,9 @@ describe('the envelope', () => {
 });
 
 describe('who may send command messages', () => {
-  beforeEach(() => vi.mocked(currentCallPeerId).mockReturnValue('peer-1'));
+  beforeEach(() => {
+    peer = 'peer-1';
+  });
 
   it.each<[string, CommandOrigin, string, boolean]>([
     ['the channel, a call', channel, 'onCall', true],
@@ -158,13 +160,13 @@ describe('who may send command messages', () => {
       onGiftAsk: signals.giftAsk.peek() !== null,
       onChat: signals.callChatLines.peek().length > 0,
       availableCoins: session.session.peek()?.userInfo?.availableCoins === 1,
-      rechargeOrderStatus: CoinEvents.instance.rechargeTick.peek() !== 0,
+      rechargeOrderStatus: registry.find(CoinEvents).rechargeTick.peek() !== 0,
     }[command];
     expect(effect).toBe(obeyed);
   });
 
   it('takes nothing from the peer while no call is in progress', async () => {
-    vi.mocked(currentCallPeerId).mockReturnValue(null);
+    peer = null;
     await dispatchSocketCommand(envelope('onGiftAsk', { content: 'a rose?' }), { kind: 'message', senderId: 'peer-1' });
     expect(signals.giftAsk.peek()).toBeNull();
   });
@@ -262,7 +264,7 @@ describe('rechargeOrderStatus', () => {
     const refreshPayChannels = vi.spyOn(payChannels, 'refreshPayChannels');
 
     await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-1', payAmount: 9.99, status: 0, code: '0' }), channel);
-    expect(CoinEvents.instance.rechargeTick.peek()).toBe(1_700_000_000_123_000);
+    expect(registry.find(CoinEvents).rechargeTick.peek()).toBe(1_700_000_000_123_000);
     vi.advanceTimersByTime(499);
     expect(refreshPayChannels).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -280,7 +282,7 @@ describe('rechargeOrderStatus', () => {
   it('still refreshes the coin state when the order does not decode, but logs nothing', async () => {
     await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
     await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
-    expect(CoinEvents.instance.rechargeTick.peek()).toBeGreaterThan(0);
+    expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
     expect(logThirdPartyPurchase).not.toHaveBeenCalled();
     expect(logAppsFlyerEvent).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(2));
@@ -289,7 +291,7 @@ describe('rechargeOrderStatus', () => {
   it('moves the tick on for each notice, even within one millisecond', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
-    const ticks = watch(CoinEvents.instance.rechargeTick);
+    const ticks = watch(registry.find(CoinEvents).rechargeTick);
     await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
     await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
     expect(ticks).toEqual([1_700_000_000_000_000, 1_700_000_000_000_001]);

@@ -1,5 +1,7 @@
-import { defineModel, k, nested, type ModelOf } from '../core/model';
-import { ApiClient } from '../core/net/ApiClient';
+import { defineModel, k, nested, type ModelOf } from '../model';
+import { ApiClient } from '../net/ApiClient';
+import { registry } from '../registry';
+import { AppConfigController } from '../config/AppConfigController';
 
 /** A banner of any banner place (wall, home floating banners, recharge sheet, live list, download guide). */
 export const BannerModel = defineModel('BannerModel', {
@@ -24,4 +26,13 @@ export function bannersAt(banners: readonly Banner[], place: number): Banner[] {
 /** The home floating banners. */
 export async function apiGetHomeFloatBanners(): Promise<Banner[]> {
   return BannerList.read(await ApiClient.post('baseApi/v0/device_maximum_price/update'), 'BannerModel list');
+}
+
+export const bannersPath = 'baseApi/resource/product_top_rank/get';
+
+/** The banners of every place; the rooms' banners only when the strategy supports show rooms. */
+export async function apiGetBanners(): Promise<Banner[]> {
+  const supportShowRoom = registry.findOrNull(AppConfigController)?.config.peek()?.supportShowRoom ?? false;
+  const data = await ApiClient.post(bannersPath, { supportShowRoom });
+  return BannerList.read(data, 'BannerModel list');
 }

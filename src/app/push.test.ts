@@ -1,29 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../core/navigation';
-import { registry } from '../../core/registry';
-import { ApiClient, ApiException } from '../../core/net/ApiClient';
-import { SessionController } from '../../core/session/SessionController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { LoginResult } from '../../core/session/models';
-import { setPlatform } from '../../platform';
-import { MethodNotImplementedError, NativeChannelStandIn } from '../../platform/channels';
-import { PushStandIn, launchMessageOf } from '../../platform/push';
-import { EventLogService } from '../eventlog/EventLogService';
-import { HomeReadyGate } from './homeReadyGate';
-import { handleInitialPush, openPushPayload, registerPushClickHandler, type PushPayload } from './push';
+import { nav } from '../core/navigation';
+import { registry } from '../core/registry';
+import { ApiClient, ApiException } from '../core/net/ApiClient';
+import { SessionController } from '../core/session/SessionController';
+import { CallSignalController } from '../core/commands/CallSignalController';
+import type { LoginResult } from '../core/session/models';
+import { setPlatform } from '../platform';
+import { MethodNotImplementedError, NativeChannelStandIn } from '../platform/channels';
+import { PushStandIn, launchMessageOf } from '../platform/push';
+import { EventLogService } from '../kit/eventlog/EventLogService';
+import { HomeReadyGate } from '../kit/push/homeReadyGate';
+import { OfferHostLink, type OfferHost } from '../commerce';
+import { Rx } from '../core/rx';
+import { pushJumpActions } from './services';
+import { handleInitialPush, openPushPayload, PushRouter, registerPushClickHandler, type PushPayload } from '../kit/push/push';
 
 const promotion = vi.hoisted(() => ({ secondsLeft: 0 }));
 
-vi.mock('../../discovery/home', () => {
+// The home shell as far as the jumps reach it: its current tab.
+vi.mock('../discovery/home', () => {
   class HomeController {
     readonly currentTab = { value: 'none' };
-    readonly promotionSecondsLeft = { value: 0, peek(): number { return this.value; } };
   }
   return { HomeController, HomeTab: { wall: 'wall' } };
 });
 
-vi.mock('../../commerce', async (original) => ({
-  ...(await original<typeof import('../../commerce')>()),
+vi.mock('../commerce/offers', async (original) => ({
+  ...(await original<typeof import('../commerce/offers')>()),
   // The promotion refresh finds an offer running for as many seconds as the test says.
   loadPromotionGoods: async (host: { promotionSecondsLeft: { value: number } }) => {
     host.promotionSecondsLeft.value = promotion.secondsLeft;
@@ -43,10 +46,13 @@ beforeEach(async () => {
   vi.useFakeTimers();
   nav.setRoutes(['/home', '/web', '/friend_detail', '/other'].map(page));
   registry.put(new SessionController(), { permanent: true }).session.value = { token: 't', userInfo: { userId: '1' } } as LoginResult;
-  const { HomeController } = await import('../../discovery/home');
+  const { HomeController } = await import('../discovery/home');
   registry.put(new HomeController(() => undefined));
   await nav.offAllNamed('/home');
   serverTime = '1700000000250';
+  registry.put(new PushRouter(), { permanent: true });
+  registry.put(pushJumpActions(), { permanent: true });
+  registry.find(OfferHostLink).host = { isClosed: false, promotionSecondsLeft: new Rx(0) } as unknown as OfferHost;
   promotion.secondsLeft = 0;
   logged = [];
   requests = [];
@@ -67,7 +73,7 @@ const payload = (p: PushPayload): PushPayload => ({ currentTimeMillis: '17000000
 
 describe('openPushPayload', () => {
   it.each<[string, () => void]>([
-    ['during a call', () => void (CallSignalController.instance.inCall.value = true)],
+    ['during a call', () => void (registry.find(CallSignalController).inCall.value = true)],
     ['on a web page', () => void nav.toNamed('/web')],
     ['over the recharge sheet', () => void nav.showSheet('RechargeSheet', null)],
     ['over the pay-channel sheet', () => void nav.showSheet('PayChannelSheet', null)],
@@ -116,7 +122,7 @@ describe('openPushPayload', () => {
   });
 
   it('closes the pages above home for jump types 1 and 3; 3 also shows the wall', async () => {
-    const { HomeController } = await import('../../discovery/home');
+    const { HomeController } = await import('../discovery/home');
     const home = registry.find(HomeController);
     void nav.toNamed('/other');
     await settle(0);
@@ -169,7 +175,7 @@ describe('the notification channel and the launch notification', () => {
     await settle(0);
     expect(channels.calls.map((c) => c.method)).toEqual(['cancelAllNotifications']);
     expect(nav.currentRoute).toBe('/home');
-    HomeReadyGate.instance.completeIfPending();
+    registry.find(HomeReadyGate).completeIfPending();
     await started;
     await settle(0);
     expect(nav.topPage?.args).toMatchObject({ user_id: '6' });
@@ -184,7 +190,7 @@ describe('the notification channel and the launch notification', () => {
     push.setInitialMessage(message);
     const started = handleInitialPush();
     await settle(0);
-    HomeReadyGate.instance.completeIfPending();
+    registry.find(HomeReadyGate).completeIfPending();
     await expect(started).resolves.toBeUndefined();
     await settle();
     expect(nav.stack.map((e) => e.name)).toEqual(['/home']);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, type RouteEntry } from '../core/navigation';
-import { FocusNode, FocusScope, focusService, useFocusListener } from '../core/focus';
+import { nav, type RouteEntry } from '../../core/navigation';
+import { FocusNode, FocusScope, focusService, useFocusListener } from '../../core/focus';
 
 /** One entry of the stack: a page (hidden while another page is above it), a dialog or a sheet. */
 const EntryHost = observer(function EntryHost({ entry, hidden, node }: { entry: RouteEntry; hidden: boolean; node: FocusNode | null }): ReactNode {

@@ -1,0 +1,36 @@
+import { CallChatMessageModel, IncomingCallModel, type CallSignalController, type CommandAction, type CommandDispatchState } from '../core/commands';
+import { translateText } from '../kit/translate';
+import { HangUpReason, reportHangUp } from './endpoints';
+import { currentCallPeerId } from './seams';
+
+/** Shows the line at once, then again with its translation; a failed translation leaves it as it came. */
+async function onChat(signals: CallSignalController, line: CallChatMessageModel): Promise<void> {
+  signals.callChatLines.peek().push(line);
+  signals.callChatLines.refresh();
+  const [translated] = await translateText(line.content ?? '');
+  if (translated === undefined) return;
+  line.translate_content = translated;
+  signals.callChatLines.refresh();
+}
+
+/** The call commands' actions: a call that comes while the user is busy is refused towards the server. */
+export function callCommandActions(signals: CallSignalController): Record<string, CommandAction> {
+  return {
+    onCall: (data) => {
+      const call = IncomingCallModel.fromJson(data);
+      if (signals.inCall.peek() || signals.matchingBusy.peek()) {
+        const caller = call.fromUserId === undefined ? 'null' : String(call.fromUserId);
+        reportHangUp(call.channelName ?? '', HangUpReason.normal, caller).catch(() => undefined);
+        return;
+      }
+      signals.incomingCall.set(call);
+    },
+    onChat: (data) => onChat(signals, CallChatMessageModel.fromJson(data)),
+  };
+}
+
+/** Gives the command dispatcher the calls' actions and the current call's peer. */
+export function installCallCommands(dispatcher: CommandDispatchState): void {
+  dispatcher.setActions(callCommandActions(dispatcher.signals));
+  dispatcher.callPeerId = currentCallPeerId;
+}

@@ -1,0 +1,57 @@
+import { registry } from '../core/registry';
+import { SessionController } from '../core/session/SessionController';
+import { refreshUserInfo } from '../core/session';
+import { ApiClient } from '../core/net/ApiClient';
+import { defineModel, k } from '../core/model';
+import { Rx } from '../core/rx';
+import { currentOfferHost } from './offers';
+
+/** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
+export function setCoinBalance(coins: number): void {
+  const session = registry.findOrNull(SessionController)?.session;
+  const user = session?.peek()?.userInfo;
+  if (!session || !user) return;
+  user.availableCoins = coins;
+  session.refresh();
+}
+
+const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
+const LuckyRewardModel = defineModel('LuckyRewardModel', { coins: k.int });
+
+/** Reads the balance from the server and stores it with `setCoinBalance`; never fails. */
+export async function refreshCoinBalance(): Promise<void> {
+  try {
+    const data = await ApiClient.postUnlogged('baseApi/resource/goods_max_list/upload');
+    const { availableCoins } = CoinBalanceModel.fromJson(data);
+    if (availableCoins !== undefined) setCoinBalance(availableCoins);
+  } catch {
+    // The balance stays as it was; the next refresh tries again.
+  }
+}
+
+/** Reloads the balance and the signed-in user's detail, side by side; never fails. */
+export async function refreshCoinsAndUser(): Promise<void> {
+  await Promise.all([refreshCoinBalance(), refreshUserInfo()]);
+}
+
+/** App-wide coin events. */
+export class CoinEvents {
+  /** Microseconds since the epoch of the last coin purchase or recharge notice; watchers react to the change. */
+  readonly rechargeTick = new Rx<number>(0);
+}
+
+/**
+ * Asks the server for a new-user reward; when coins come back, keeps them for the home shell and
+ * refreshes the balance. Never fails.
+ */
+export async function checkLuckyReward(): Promise<void> {
+  try {
+    const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
+    if (coins === undefined || coins <= 0) return;
+    const host = currentOfferHost();
+    if (host) host.luckyRewardCoins.value = coins;
+    void refreshCoinBalance();
+  } catch {
+    // No reward this time.
+  }
+}

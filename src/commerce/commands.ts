@@ -1,0 +1,52 @@
+import { clock } from '../core/clock';
+import { registry } from '../core/registry';
+import { refreshUserInfo } from '../core/session';
+import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type CommandDispatchState } from '../core/commands';
+import { logAppsFlyerEvent } from '../kit/attribution/attribution';
+import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
+import { loadPromotionGoods, refreshPromotions } from './offers';
+import { logThirdPartyPurchase, PayChannelController } from './seams';
+
+/** Below this balance a coin notice offers the low-balance promotion. */
+export const lowBalanceCoins = 150;
+export const payChannelsRefreshDelayMs = 500;
+
+/** Every notice refreshes the coin state, whatever its status; the payload only feeds the purchase logs. */
+function onRechargeOrderStatus(dispatcher: CommandDispatchState, data: unknown): void {
+  dispatcher.later(() => {
+    registry
+      .findOrNull(PayChannelController)
+      ?.refreshPayChannels()
+      .catch(() => undefined);
+  }, payChannelsRefreshDelayMs);
+  void refreshCoinBalance();
+  void refreshUserInfo();
+  const tick = registry.find(CoinEvents).rechargeTick;
+  // Microseconds from a millisecond clock: two notices within one millisecond must still differ.
+  tick.set(Math.max(clock.now() * 1000, tick.peek() + 1));
+  try {
+    const order = RechargeOrderStatusModel.fromJson(data);
+    refreshPromotions();
+    logThirdPartyPurchase(order.orderNo ?? '', order.payAmount ?? 0);
+    void logAppsFlyerEvent('user_third_purchase', { order_no: order.orderNo ?? '', goods_price: order.payAmount ?? 0 });
+  } catch {
+    // The coin state is refreshed already; an unreadable order only goes unlogged.
+  }
+}
+
+/** The coin commands' actions. */
+export function commerceCommandActions(dispatcher: CommandDispatchState): Record<string, CommandAction> {
+  return {
+    availableCoins: (data) => {
+      const { coins } = CoinsNoticeModel.fromJson(data);
+      setCoinBalance(coins);
+      if (coins < lowBalanceCoins) void loadPromotionGoods();
+    },
+    rechargeOrderStatus: (data) => onRechargeOrderStatus(dispatcher, data),
+  };
+}
+
+/** Gives the command dispatcher the coin commands' actions. */
+export function installCommerceCommands(dispatcher: CommandDispatchState): void {
+  dispatcher.setActions(commerceCommandActions(dispatcher));
+}

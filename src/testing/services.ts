@@ -1,0 +1,2 @@
+// The app's state services for tests that restart the app inside one test.
+export { putStateServices } from '../app/services';
