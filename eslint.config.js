@@ -13,6 +13,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+  },
+  {
     // The kernel stands below everything else: it reaches neither the kit nor any feature.
     files: ['src/core/{registry,rx,clock,model}.ts', 'src/core/{navigation,focus,env,storage}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

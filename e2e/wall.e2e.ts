@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 
@@ -33,16 +33,6 @@ async function back(page: Page): Promise<void> {
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await pageSettled(page);
-}
-
-/** Scrolls the region page's list so that card `index` sits at its top, clear of the floating panel. */
-async function scrollToCard(page: Page, index: number): Promise<void> {
-  await cards(page)
-    .nth(index)
-    .evaluate((card) => {
-      const scroller = card.closest('[data-testid="refresh-list"]') as HTMLElement;
-      scroller.scrollTop = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - 8;
-    });
 }
 
 test('the wall shows 20 cards and loads pages 2 and 3 while scrolling, then ends with "no more"', async ({ page, openApp, control, shot }) => {
@@ -135,18 +125,13 @@ test('a card opens the profile with call source 611, and a live card the live ro
   await shot('wall-live-room');
 });
 
-test('a user who has recharged calls a broadcaster from the card, and calls a robot for free', async ({ page, context, openApp, shot }) => {
+test('a user who has recharged calls a broadcaster from the card, and calls a robot for free', async ({ page, context, openApp, control, shot }) => {
   await context.grantPermissions(['camera', 'microphone']);
   await openApp();
   await reachWall(page);
-  // The session as stored after a recharge: the flag and a balance above the price.
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    session.userInfo.isRecharge = true;
-    session.userInfo.availableCoins = 1000;
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  });
+  // The account after a recharge: the flag and a balance above the price, which the next home start reads.
+  const userId = (await storedSession(page))?.userInfo?.userId as string;
+  await control.patchState({ accounts: { users: { [userId]: { availableCoins: 1000, profile: { isRecharge: true } } } } });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(cards(page)).toHaveCount(20);
@@ -156,11 +141,11 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   await shot('wall-recharged');
 
   const first = cards(page).nth(0);
-  const userId = await first.getAttribute('data-user-id');
+  const broadcasterId = await first.getAttribute('data-user-id');
   await tap(page, first.locator('[data-action="call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
   const callArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
-  expect(callArgs).toMatchObject({ user_id: userId, call_source: 4, event_log_data: { broadcaster_id: userId } });
+  expect(callArgs).toMatchObject({ user_id: broadcasterId, call_source: 4, event_log_data: { broadcaster_id: broadcasterId } });
   await back(page);
 
   const robot = cards(page).nth(2);
