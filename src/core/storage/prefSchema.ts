@@ -3,7 +3,8 @@ export type PrefKind = 'bool' | 'string' | 'int' | 'json';
 
 /**
  * Every preference the app keeps, with its kind. A key missing here, or read or written as
- * another kind, does not compile.
+ * another kind, does not compile. None is kept as an int today, so `getInt` and `setInt` accept
+ * no key until one is added here.
  */
 export const prefSchema = {
   /** The signed-in session (the login result). */
