@@ -1,7 +1,7 @@
 // What the match tab uses of random matching; the matching page and its calls come with the calls.
 import { defineModel, k, type ModelOf } from '../core/model';
 import { ApiClient } from '../core/net/ApiClient';
-import { tr } from '../core/i18n';
+import { tr, type TranslationKey } from '../core/i18n';
 import { platform, type DevicePermission } from '../platform';
 import { closeWithFalseAndOpenSettings, closeWithTrue, showConfirmDialog } from '../kit/dialogs';
 
@@ -20,7 +20,7 @@ export async function apiGetMatchUser(): Promise<MatchUser> {
  * Asks for one permission; when it is not granted, asks whether to go on without it ("continue",
  * true) or open the settings ("go", false). No answer counts as false.
  */
-async function askFor(name: DevicePermission, title: string, content: string): Promise<boolean> {
+async function askFor(name: DevicePermission, title: TranslationKey, content: TranslationKey): Promise<boolean> {
   let granted: boolean;
   try {
     granted = (await platform().permissions.requestPermissions({ permissions: [name] }))[name] === 'granted';

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { env } from '../../core/env';
 import { nav } from '../../core/navigation';
-import { tr } from '../../core/i18n';
+import { tr, type TranslationKey } from '../../core/i18n';
 
 /** Opens the terms ("termConditions.html") or the privacy policy ("privacyPolicy.html") in "/web". */
 export function openPolicyPage(which: 'terms' | 'privacy'): void {
-  const [file, title] = which === 'terms' ? ['termConditions.html', 'terms_conditions'] : ['privacyPolicy.html', 'privacy_policy'];
+  const [file, title]: [string, TranslationKey] = which === 'terms' ? ['termConditions.html', 'terms_conditions'] : ['privacyPolicy.html', 'privacy_policy'];
   void nav.toNamed('/web', { args: { url: env().h5Base + file, title: tr(title) } });
 }
 

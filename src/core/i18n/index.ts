@@ -1,4 +1,4 @@
 export { AppTranslations, loadTranslations, loadAllTranslations, type TranslationKey } from './lang';
 export { languageOptions, type LanguageOption } from './languages';
 export { LanguageController, type AppLocale } from './LanguageController';
-export { tr, translateWithParams, isArabic, type TextKey } from './tr';
+export { tr, trText, translateWithParams, isArabic } from './tr';

@@ -1,17 +1,8 @@
 import { registry } from '../registry';
 import { isJsonObject } from '../model';
+import type { PrefKey, PrefKeyOf, PrefKind } from './prefSchema';
 
-/**
- * The app's key-value preferences over localStorage.
- *
- * On disk each preference sits under "pref:" + its key, as the JSON text of {"t": kind, "v": value}
- * with kind "bool", "string", "int" or "json"; a "json" value is itself the JSON text as a string.
- * Keeping the kind beside the value lets a getter of the wrong kind fail instead of converting.
- *
- * `init` loads every preference into memory; getters answer from that copy, setters change it at
- * once and then write through to localStorage.
- */
-export type PrefKind = 'bool' | 'string' | 'int' | 'json';
+export type { PrefKey, PrefKeyOf, PrefKind } from './prefSchema';
 
 interface Entry {
   t: PrefKind;
@@ -20,6 +11,7 @@ interface Entry {
 
 const prefix = 'pref:';
 
+/** The entry stored as `text`; null when it is not JSON or not an entry of a known kind. */
 function parseEntry(text: string | null): Entry | null {
   if (text === null) return null;
   try {
@@ -35,6 +27,16 @@ function parseEntry(text: string | null): Entry | null {
   }
 }
 
+/**
+ * The app's key-value preferences over localStorage.
+ *
+ * On disk each preference sits under "pref:" + its key, as the JSON text of {"t": kind, "v": value}
+ * with kind "bool", "string", "int" or "json"; a "json" value is itself the JSON text as a string.
+ * Keeping the kind beside the value lets a getter of the wrong kind fail instead of converting.
+ *
+ * `init` loads every preference into memory; getters answer from that copy, setters change it at
+ * once and then write through to localStorage. Keys and their kinds are those of `prefSchema`.
+ */
 export class LocalStore {
   private values: Map<string, Entry> | null = null;
 
@@ -42,31 +44,31 @@ export class LocalStore {
   static init(): Promise<void> {
     return registry.find(LocalStore).init();
   }
-  static getBool(key: string, options: { defaultValue?: boolean } = {}): boolean {
+  static getBool(key: PrefKeyOf<'bool'>, options: { defaultValue?: boolean } = {}): boolean {
     return registry.find(LocalStore).getBool(key, options);
   }
-  static getString(key: string): string {
+  static getString(key: PrefKeyOf<'string'>): string {
     return registry.find(LocalStore).getString(key);
   }
-  static getInt(key: string, fallback: number): number {
+  static getInt(key: PrefKeyOf<'int'>, fallback: number): number {
     return registry.find(LocalStore).getInt(key, fallback);
   }
-  static getJson(key: string): Record<string, unknown> | null {
+  static getJson(key: PrefKeyOf<'json'>): Record<string, unknown> | null {
     return registry.find(LocalStore).getJson(key);
   }
-  static setBool(key: string, value: boolean): Promise<boolean> {
+  static setBool(key: PrefKeyOf<'bool'>, value: boolean): Promise<boolean> {
     return registry.find(LocalStore).setBool(key, value);
   }
-  static setString(key: string, value: string): Promise<boolean> {
+  static setString(key: PrefKeyOf<'string'>, value: string): Promise<boolean> {
     return registry.find(LocalStore).setString(key, value);
   }
-  static setInt(key: string, value: number): Promise<boolean> {
+  static setInt(key: PrefKeyOf<'int'>, value: number): Promise<boolean> {
     return registry.find(LocalStore).setInt(key, value);
   }
-  static setJson(key: string, value: unknown): Promise<boolean> {
+  static setJson(key: PrefKeyOf<'json'>, value: unknown): Promise<boolean> {
     return registry.find(LocalStore).setJson(key, value);
   }
-  static remove(key: string): Promise<boolean> {
+  static remove(key: PrefKey): Promise<boolean> {
     return registry.find(LocalStore).remove(key);
   }
 
@@ -77,30 +79,40 @@ export class LocalStore {
   async init(): Promise<void> {
     if (this.values) return;
     const values = new Map<string, Entry>();
+    const unreadable: string[] = [];
     const storage = globalThis.localStorage;
     for (let i = 0; i < storage.length; i++) {
       const diskKey = storage.key(i);
       if (!diskKey?.startsWith(prefix)) continue;
       const entry = parseEntry(storage.getItem(diskKey));
       if (entry) values.set(diskKey.slice(prefix.length), entry);
+      else unreadable.push(diskKey);
+    }
+    // No later start could read these either; a getter treats them as absent, so they go.
+    for (const diskKey of unreadable) {
+      try {
+        storage.removeItem(diskKey);
+      } catch {
+        // Left in place; the next start tries again.
+      }
     }
     this.values = values;
   }
 
-  getBool(key: string, { defaultValue = false }: { defaultValue?: boolean } = {}): boolean {
+  getBool(key: PrefKeyOf<'bool'>, { defaultValue = false }: { defaultValue?: boolean } = {}): boolean {
     return (this.read(key, 'bool') as boolean | undefined) ?? defaultValue;
   }
 
-  getString(key: string): string {
+  getString(key: PrefKeyOf<'string'>): string {
     return (this.read(key, 'string') as string | undefined) ?? '';
   }
 
-  getInt(key: string, fallback: number): number {
+  getInt(key: PrefKeyOf<'int'>, fallback: number): number {
     return (this.read(key, 'int') as number | undefined) ?? fallback;
   }
 
   /** The stored JSON object, or null when the key is absent; throws when the text is not an object. */
-  getJson(key: string): Record<string, unknown> | null {
+  getJson(key: PrefKeyOf<'json'>): Record<string, unknown> | null {
     const text = this.read(key, 'json') as string | undefined;
     if (text === undefined) return null;
     const value: unknown = JSON.parse(text);
@@ -108,21 +120,21 @@ export class LocalStore {
     return value;
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: PrefKeyOf<'bool'>, value: boolean): Promise<boolean> {
     return this.write(key, { t: 'bool', v: value });
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: PrefKeyOf<'string'>, value: string): Promise<boolean> {
     return this.write(key, { t: 'string', v: value });
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: PrefKeyOf<'int'>, value: number): Promise<boolean> {
     if (!Number.isInteger(value)) return Promise.resolve(false);
     return this.write(key, { t: 'int', v: value });
   }
 
   /** Stores the JSON text of `value`; an object with a `toJson` method is encoded through it. */
-  setJson(key: string, value: unknown): Promise<boolean> {
+  setJson(key: PrefKeyOf<'json'>, value: unknown): Promise<boolean> {
     let text: string | undefined;
     try {
       const plain = hasToJson(value) ? value.toJson() : value;
@@ -134,7 +146,7 @@ export class LocalStore {
     return this.write(key, { t: 'json', v: text });
   }
 
-  remove(key: string): Promise<boolean> {
+  remove(key: PrefKey): Promise<boolean> {
     this.handle().delete(key);
     try {
       globalThis.localStorage.removeItem(prefix + key);

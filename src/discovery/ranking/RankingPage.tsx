@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
-import { tr } from '../../core/i18n';
+import { tr, type TranslationKey } from '../../core/i18n';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { currentUserId } from '../../core/session/sessionUser';
 import { FocusDetector, assetUrl } from '../../kit/view';
@@ -92,7 +92,7 @@ export const ReviewRichList = observer(function ReviewRichList({ controller }: T
 });
 
 /** The tab labels over the pages; the selected one is white and marked by the indicator. */
-const RankingTabBar = observer(function RankingTabBar({ labels, index, onSelect }: { labels: readonly string[]; index: number; onSelect: (i: number) => void }): ReactNode {
+const RankingTabBar = observer(function RankingTabBar({ labels, index, onSelect }: { labels: readonly TranslationKey[]; index: number; onSelect: (i: number) => void }): ReactNode {
   return (
     <div className="ranking-tabs" role="tablist">
       {labels.map((key, i) => (
@@ -128,7 +128,7 @@ export const RankingPage = observer(function RankingPage(): ReactNode {
     setIndex(i);
     controller.selectTab(i);
   };
-  const labels = review ? ['ranking_list_charm', 'ranking_list_rich'] : ['ranking_list_charm', 'ranking_list_rich', 'ranking_list_couple'];
+  const labels: TranslationKey[] = review ? ['ranking_list_charm', 'ranking_list_rich'] : ['ranking_list_charm', 'ranking_list_rich', 'ranking_list_couple'];
   const pages = review
     ? [<ReviewCharmList key="charm" controller={controller} />, <ReviewRichList key="rich" controller={controller} />]
     : [<CharmRankingList key="charm" controller={controller} />, <RichRankingList key="rich" controller={controller} />, <CoupleRankingList key="couple" controller={controller} />];

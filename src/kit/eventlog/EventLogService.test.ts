@@ -4,7 +4,7 @@ import { registry } from '../../core/registry';
 import type { Json, JsonObject } from '../../core/model';
 import { SessionController } from '../../core/session/SessionController';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
-import { LocalStore } from '../../core/storage/LocalStore';
+import { LocalStore, type PrefKeyOf } from '../../core/storage/LocalStore';
 import { setPlatform } from '../../platform';
 import { AppsFlyerStandIn } from '../../platform/appsflyer';
 import { AdjustStandIn } from '../../platform/adjust';
@@ -172,7 +172,7 @@ describe('batch envelope', () => {
   ];
 
   it('carries the 32 keys in order, "p_ver" written 1.0, consecutive sec_id values and the values of its moment', async () => {
-    for (const [key, value] of Object.entries({ utm_source: 'g%20ads', adgroup_id: 'ag', adset: 'as', adset_id: 'asi', af_status: 'Non-organic', agency: 'ag%C3%A9', af_channel: 'ch', campaign: 'c', campaign_id: 'c-9' })) {
+    for (const [key, value] of Object.entries({ utm_source: 'g%20ads', adgroup_id: 'ag', adset: 'as', adset_id: 'asi', af_status: 'Non-organic', agency: 'ag%C3%A9', af_channel: 'ch', campaign: 'c', campaign_id: 'c-9' }) as [PrefKeyOf<'string'>, string][]) {
       await LocalStore.setString(key, value);
     }
     registry.find(AttributionState).appsFlyerCreated = true;

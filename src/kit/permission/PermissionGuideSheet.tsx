@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
-import { tr, type TextKey } from '../../core/i18n';
+import { tr, type TranslationKey } from '../../core/i18n';
 import { useFocusListener } from '../../core/focus';
 import { appNameCached } from '../../core/net/deviceValues';
 import { showAppDialog } from '../dialogs';
@@ -12,7 +12,7 @@ import { PermissionGuideController } from './PermissionGuideController';
 import { loadPermissionStatuses, tapGuideSwitch, type GuideSwitch } from './permissions';
 import './permission.css';
 
-const GuideRow = observer(function GuideRow({ title, detail, flag, onTap }: { title: TextKey; detail: TextKey; flag: Rx<boolean>; onTap: () => void }): ReactNode {
+const GuideRow = observer(function GuideRow({ title, detail, flag, onTap }: { title: TranslationKey; detail: TranslationKey; flag: Rx<boolean>; onTap: () => void }): ReactNode {
   return (
     <div className="permission-guide__row">
       <div className="permission-guide__texts">

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { focusService } from '../../core/focus';
-import { LocalStore } from '../../core/storage/LocalStore';
+import { LocalStore, type PrefKeyOf } from '../../core/storage/LocalStore';
 import { defaultEnv, setEnv } from '../../core/env';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { RootApp } from '../root/RootApp';
@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 const permissionOf: Record<GuideSwitch, DevicePermission> = { camera: 'camera', microphone: 'microphone', notification: 'notifications' };
-const prefOf: Record<GuideSwitch, string> = {
+const prefOf: Record<GuideSwitch, PrefKeyOf<'bool'>> = {
   camera: permissionPrefs.clickedCamera,
   microphone: permissionPrefs.clickedMicrophone,
   notification: permissionPrefs.clickedNotification,

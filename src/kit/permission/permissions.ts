@@ -1,4 +1,4 @@
-import { LocalStore } from '../../core/storage/LocalStore';
+import { LocalStore, type PrefKeyOf } from '../../core/storage/LocalStore';
 import { platform, type DevicePermission } from '../../platform';
 import type { PermissionFlags } from './PermissionGuideController';
 
@@ -51,7 +51,7 @@ export async function openAppSettings(): Promise<void> {
 
 export type GuideSwitch = 'camera' | 'microphone' | 'notification';
 
-const switches: Record<GuideSwitch, { pref: string; flag: (c: PermissionFlags) => PermissionFlags[keyof PermissionFlags]; request: (c: PermissionFlags) => Promise<void> }> = {
+const switches: Record<GuideSwitch, { pref: PrefKeyOf<'bool'>; flag: (c: PermissionFlags) => PermissionFlags[keyof PermissionFlags]; request: (c: PermissionFlags) => Promise<void> }> = {
   camera: { pref: permissionPrefs.clickedCamera, flag: (c) => c.cameraGranted, request: requestCameraAccess },
   microphone: { pref: permissionPrefs.clickedMicrophone, flag: (c) => c.microphoneGranted, request: requestMicrophoneAccess },
   notification: { pref: permissionPrefs.clickedNotification, flag: (c) => c.notificationGranted, request: requestNotificationPermission },

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { closePage } from '../base/navHelpers';
-import { tr } from '../../core/i18n';
+import { trText } from '../../core/i18n';
 import { TitleBar } from '../widgets/TitleBar';
 import { LoadingView } from '../widgets/LoadingView';
 import { GradientBorderPainter } from '../widgets/painters';
@@ -91,7 +91,7 @@ const Stack = observer(function Stack({ under, over, alignment }: { under: View;
 const TitledColumn = observer(function TitledColumn({ view, titleKey }: { view: View; titleKey: string }): ReactNode {
   return (
     <div className="vx vx-titled">
-      <TitleBar title={tr(titleKey)} />
+      <TitleBar title={trText(titleKey)} />
       <div className="vx vx-titled__body">{view}</div>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n';
+import { tr, trText } from '../../core/i18n';
 import { cssColor } from '../view/colors';
 import { u } from '../view/units';
 import './widgets.css';
@@ -37,7 +37,7 @@ export const OnlineStatusView = observer(function OnlineStatusView({ status, sho
       <span className="online-status__dot" style={{ background: color, width: u(dotSize), height: u(dotSize) }} />
       {showLabel && (
         <span className="online-status__label" style={{ color }}>
-          {tr(status ?? 'Offline')}
+          {status != null ? trText(status) : tr('Offline')}
         </span>
       )}
     </div>

@@ -1,0 +1,43 @@
+/** The kind a preference is stored as; a getter of another kind fails instead of converting. */
+export type PrefKind = 'bool' | 'string' | 'int' | 'json';
+
+/**
+ * Every preference the app keeps, with its kind. A key missing here, or read or written as
+ * another kind, does not compile. None is kept as an int today, so `getInt` and `setInt` accept
+ * no key until one is added here.
+ */
+export const prefSchema = {
+  /** The signed-in session (the login result). */
+  user: 'json',
+  /** The language the user chose; empty for the device's language. */
+  custom_language: 'string',
+  first_launch: 'bool',
+  login_agree: 'bool',
+  praised: 'bool',
+
+  // Once-only prompts.
+  not_first_enter_home_key: 'bool',
+  not_first_follow_broadcast: 'bool',
+  click_camera_permission_button: 'bool',
+  click_microphone_permission_button: 'bool',
+  click_notification_permission_button: 'bool',
+
+  // Install referrer and attribution values.
+  google_install_referrer: 'json',
+  has_upload_install_referrer: 'bool',
+  utm_source: 'string',
+  adgroup_id: 'string',
+  adset: 'string',
+  adset_id: 'string',
+  af_status: 'string',
+  agency: 'string',
+  af_channel: 'string',
+  campaign: 'string',
+  campaign_id: 'string',
+  fb_install_referrer: 'string',
+} as const satisfies Record<string, PrefKind>;
+
+export type PrefKey = keyof typeof prefSchema;
+
+/** The keys stored as `kind`. */
+export type PrefKeyOf<K extends PrefKind> = { [P in PrefKey]: (typeof prefSchema)[P] extends K ? P : never }[PrefKey];
