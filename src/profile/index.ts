@@ -1,4 +1,4 @@
 export * from './seams';
-export { MeTabPage, MeTabController, LevelController, createMeTabPage } from './MeTabPage';
+export { MeTabPage, MeTabController, LevelController } from './MeTabPage';
 export { UserActionSheet, DownloadGuideDialog } from './seamViews';
 export { apiGetUserDetail } from '../core/session/userDetailApi';

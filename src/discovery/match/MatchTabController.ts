@@ -6,6 +6,8 @@ import { CallSignalController } from '../../core/commands/CallSignalController';
 import { BaseController } from '../../kit/base/BaseController';
 import { showToast } from '../../kit/toast';
 import { apiGetMatchUser, requestCallPermissions, type MatchUser } from '../../calls';
+import { HomeTab } from '../home/HomeTab';
+import type { HomeShell } from '../home/HomeShell';
 
 /** How often the random user card changes. */
 export const matchCardReloadMs = 10_000;
@@ -18,6 +20,10 @@ export class MatchTabController extends BaseController {
   /** Null until the first load succeeds. */
   readonly card = new Rx<MatchUser | null>(null);
   private reloadTimer: TimerHandle | null = null;
+
+  constructor(private readonly home: Pick<HomeShell, 'selectTab'>) {
+    super();
+  }
 
   override onInit(): void {
     void this.loadUserCard();
@@ -33,6 +39,11 @@ export class MatchTabController extends BaseController {
     } catch {
       // The previous card stays.
     }
+  }
+
+  /** The card's tap: the wall tab. */
+  toWall(): void {
+    this.home.selectTab(HomeTab.wall);
   }
 
   override onClose(): void {

@@ -6,6 +6,7 @@ import { SessionController } from '../../core/session/SessionController';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import type { LoginResult } from '../../core/session/models';
 import { setPlatform } from '../../platform';
+import { OffersController } from '../../commerce';
 import { MethodNotImplementedError, NativeChannelStandIn } from '../../platform/channels';
 import { PushStandIn, launchMessageOf } from '../../platform/push';
 import { EventLogService } from '../eventlog/EventLogService';
@@ -17,18 +18,16 @@ const promotion = vi.hoisted(() => ({ secondsLeft: 0 }));
 vi.mock('../../discovery/home', () => {
   class HomeController {
     readonly currentTab = { value: 'none' };
-    readonly promotionSecondsLeft = { value: 0, peek(): number { return this.value; } };
   }
   return { HomeController, HomeTab: { wall: 'wall' } };
 });
 
-vi.mock('../../commerce', async (original) => ({
-  ...(await original<typeof import('../../commerce')>()),
-  // The promotion refresh finds an offer running for as many seconds as the test says.
-  loadPromotionGoods: async (host: { promotionSecondsLeft: { value: number } }) => {
-    host.promotionSecondsLeft.value = promotion.secondsLeft;
-  },
-}));
+/** The promotion refresh finds an offer running for as many seconds as the test says. */
+class StubOffers extends OffersController {
+  override async loadPromotionGoods(): Promise<void> {
+    this.promotion.start(promotion.secondsLeft);
+  }
+}
 
 const page = (name: string) => ({ name, build: () => null });
 let serverTime: string | Error;
@@ -44,7 +43,8 @@ beforeEach(async () => {
   nav.setRoutes(['/home', '/web', '/friend_detail', '/other'].map(page));
   registry.put(new SessionController(), { permanent: true }).session.value = { token: 't', userInfo: { userId: '1' } } as LoginResult;
   const { HomeController } = await import('../../discovery/home');
-  registry.put(new HomeController(() => undefined));
+  const offers = registry.put(new StubOffers(), { as: OffersController });
+  registry.put(new HomeController(() => undefined, offers));
   await nav.offAllNamed('/home');
   serverTime = '1700000000250';
   promotion.secondsLeft = 0;

@@ -14,7 +14,7 @@ import { isJsonMap } from '../base/helpers';
 import { lastSheetType } from '../dialogs';
 import { EventLogService } from '../eventlog/EventLogService';
 import { ClientEvent } from '../eventlog/ClientEvent';
-import { loadPromotionGoods, openRechargeSheet } from '../../commerce';
+import { OffersController, openRechargeSheet } from '../../commerce';
 import { HomeReadyGate } from './homeReadyGate';
 
 /** What a notification names: where to go and the push's identity and send time. */
@@ -120,9 +120,9 @@ export async function openPushPayload(payload: PushPayload): Promise<void> {
       break;
     }
     case '4': {
-      const { home } = await homeController();
-      await loadPromotionGoods(home);
-      if (home.promotionSecondsLeft.peek() < 1) openRechargeSheet('push_recharge');
+      const offers = registry.find(OffersController);
+      await offers.loadPromotionGoods();
+      if (offers.promotion.secondsLeft < 1) openRechargeSheet('push_recharge');
       break;
     }
     default:

@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform';
 import type { NavigationDelegate, WebViewController } from '../../platform/webview';
 import { ToastService } from '../toast';
 import { EventLogService } from '../eventlog/EventLogService';
-import { CoinEvents } from '../../commerce';
+import { CoinEvents, OffersController } from '../../commerce';
 import { FollowEventBus } from '../../profile';
 import { WebPageController, navigationDecision, onJsFollowChange, onJsJumpPage, onJsUserProfile } from './WebPageController';
 import { WebPage, WebSheet } from './WebPage';
@@ -258,7 +258,7 @@ describe('bridge channels', () => {
 describe('"jumpPage"', () => {
   async function homeWithPagesAbove() {
     const { HomeController } = await import('../../discovery/home');
-    const home = registry.put(new HomeController(() => undefined));
+    const home = registry.put(new HomeController(() => undefined, new OffersController()));
     await nav.offAllNamed('/home');
     void nav.toNamed('/other');
     await flush();
