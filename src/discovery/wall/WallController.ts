@@ -1,4 +1,5 @@
 import { registry } from '../../core/registry';
+import { Rx } from '../../core/rx';
 import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
 import type { WallTag } from '../../core/config/AppConfigModel';
 import { BaseController } from '../../kit/base/BaseController';
@@ -17,16 +18,16 @@ export const wallListTag = (category: string, tag: string): string => `${categor
  * shown. Lives as long as the home route.
  */
 export class WallController extends BaseController {
-  private tagList: readonly WallTag[] = [];
+  private readonly tagList = new Rx<readonly WallTag[]>([]);
   private readonly lists = new Map<string, WallListController>();
 
   constructor(private readonly home: Pick<HomeShell, 'loadFloatBanners'> | null = null) {
     super();
   }
 
-  /** The top tags, fixed when the wall's lists are made. */
+  /** The top tags, fixed when the wall's lists are made; none before. */
   get tags(): readonly WallTag[] {
-    return this.tagList;
+    return this.tagList.value;
   }
 
   /**
@@ -38,8 +39,8 @@ export class WallController extends BaseController {
     const review = isReviewMode();
     // Rewritten in the shared strategy, so that every later reader sees the review tags.
     if (strategy && review) strategy.broadcasterWallTagList = reviewWallTags.map((tagName) => ({ tagName, subTagList: ['All'] }));
-    this.tagList = strategy?.broadcasterWallTagList ?? [];
-    this.tagList.forEach((top, i) => {
+    const tags = strategy?.broadcasterWallTagList ?? [];
+    tags.forEach((top, i) => {
       const category = top.tagName ?? '';
       (top.subTagList ?? []).forEach((sub, j) => {
         const key = wallListTag(category, sub);
@@ -52,6 +53,7 @@ export class WallController extends BaseController {
         this.lists.set(key, registry.put(list, { tag: key }));
       });
     });
+    this.tagList.set(tags);
   }
 
   /** The list of a sub tag of a top tag; null for a pair the tags do not hold. */

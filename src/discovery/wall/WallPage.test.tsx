@@ -163,6 +163,21 @@ describe('WallPage', () => {
     expect(registry.find(WallRegionController).selectedCode.peek()).toBe('BR');
   });
 
+  it('shown before its controller is ready, shows the tags and loads the first page once it is', async () => {
+    strategy({ broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All'] }] });
+    registry.put(new WallTabPositionController());
+    registry.put(new WallRegionController());
+    const { result: wall, scope } = registry.withScope(() => registry.put(new WallController()));
+    render(<WallPage wall={wall} />);
+    await settle();
+    expect([screen.queryAllByRole('tab'), wallRequests()]).toEqual([[], []]);
+    act(() => registry.readyScope(scope));
+    await settle();
+    expect(tabNames()).toEqual(['Popular']);
+    expect(wallRequests().map((p) => p.tag)).toEqual(['All']);
+    registry.closeScope(scope);
+  });
+
   it('makes one list per top and sub tag under a fixed tag, loads each when first shown, and closes them all with the wall', async () => {
     const wall = await renderWall({ broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All', 'New'] }, { tagName: 'Hot', subTagList: ['All'] }] });
     const lists = [['Popular', 'All'], ['Popular', 'New'], ['Hot', 'All']].map(([c, t]) => registry.findOrNull(WallListController, wallListTag(c, t)));

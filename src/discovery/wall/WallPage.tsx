@@ -117,7 +117,7 @@ const PickerHost = observer(function PickerHost({ filter }: { filter: WallRegion
  * The wall tab: the strategy's tags as top tabs over one page per tag, the region filter button
  * and the rankings entry in the header, and the region picker over it all while open.
  */
-export function WallPage({ wall }: { wall: WallController }): ReactNode {
+export const WallPage = observer(function WallPage({ wall }: { wall: WallController }): ReactNode {
   const [state] = useState(() => new WallPageState(wall));
   const [topIndex, setTopIndex] = useState(0);
   const selectTop = (i: number): void => {
@@ -139,4 +139,4 @@ export function WallPage({ wall }: { wall: WallController }): ReactNode {
       <PickerHost filter={state.regionFilter} />
     </FocusDetector>
   );
-}
+});
