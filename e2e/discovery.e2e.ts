@@ -51,7 +51,7 @@ test('following from the web bridge adds the broadcaster to the followed list, u
   await expect(page.getByTestId('followed-view').getByTestId('empty-view')).toBeVisible();
 });
 
-test('the match card changes when the clock advances 10 seconds', async ({ page, openApp, control, shot }) => {
+test('the match card changes when the clock advances 10 seconds, and a tap on it shows the wall', async ({ page, openApp, control, shot }) => {
   await page.clock.install();
   await openApp();
   await reachHome(page);
@@ -84,6 +84,12 @@ test('the match card changes when the clock advances 10 seconds', async ({ page,
   await expect.poll(loads).toBe(before + 2);
   await expect(avatar).not.toHaveAttribute('data-url', first ?? '');
   await shot('match-tab');
+
+  await page.getByTestId('match-avatar').click();
+  await expect(homeTab(page, 'wall')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-tab-page="wall"]')).toBeVisible();
+  await expect(page.locator('[data-tab-page="match"]')).toBeHidden();
+  await shot('match-to-wall');
 });
 
 /** Waits until the tab pager has come to rest on page `index`. */

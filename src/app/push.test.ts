@@ -10,8 +10,7 @@ import { MethodNotImplementedError, NativeChannelStandIn } from '../platform/cha
 import { PushStandIn, launchMessageOf } from '../platform/push';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { HomeReadyGate } from '../kit/push/homeReadyGate';
-import { OfferHostLink, type OfferHost } from '../commerce';
-import { Rx } from '../core/rx';
+import { OffersController } from '../commerce';
 import { pushJumpActions } from './services';
 import { handleInitialPush, openPushPayload, PushRouter, registerPushClickHandler, type PushPayload } from '../kit/push/push';
 
@@ -25,13 +24,12 @@ vi.mock('../discovery/home', () => {
   return { HomeController, HomeTab: { wall: 'wall' } };
 });
 
-vi.mock('../commerce/offers', async (original) => ({
-  ...(await original<typeof import('../commerce/offers')>()),
-  // The promotion refresh finds an offer running for as many seconds as the test says.
-  loadPromotionGoods: async (host: { promotionSecondsLeft: { value: number } }) => {
-    host.promotionSecondsLeft.value = promotion.secondsLeft;
-  },
-}));
+/** The promotion refresh finds an offer running for as many seconds as the test says. */
+class StubOffers extends OffersController {
+  override async loadPromotionGoods(): Promise<void> {
+    this.promotion.start(promotion.secondsLeft);
+  }
+}
 
 const page = (name: string) => ({ name, build: () => null });
 let serverTime: string | Error;
@@ -47,12 +45,12 @@ beforeEach(async () => {
   nav.setRoutes(['/home', '/web', '/friend_detail', '/other'].map(page));
   registry.put(new SessionController(), { permanent: true }).session.value = { token: 't', userInfo: { userId: '1' } } as LoginResult;
   const { HomeController } = await import('../discovery/home');
-  registry.put(new HomeController(() => undefined));
+  const offers = registry.put(new StubOffers(), { as: OffersController });
+  registry.put(new HomeController(() => undefined, offers));
   await nav.offAllNamed('/home');
   serverTime = '1700000000250';
   registry.put(new PushRouter(), { permanent: true });
   registry.put(pushJumpActions(), { permanent: true });
-  registry.find(OfferHostLink).host = { isClosed: false, promotionSecondsLeft: new Rx(0) } as unknown as OfferHost;
   promotion.secondsLeft = 0;
   logged = [];
   requests = [];

@@ -6,6 +6,10 @@ import { SplashPageState, homeStartUp } from './startup';
 import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
 import { ExampleController } from '../kit/example/ExampleController';
+import { OffersController } from '../commerce';
+import { ImService } from '../messaging';
+import { registry } from '../core/registry';
+import { LevelController, MeTabController } from '../profile';
 
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
@@ -49,8 +53,16 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/home', tracked, async (ctx, a) => {
     const m = await import('../discovery/pages');
-    ctx.put(new m.HomeController(homeStartUp));
-    return <m.HomePage route="/home" args={a.raw} />;
+    const plan = m.homeTabPlan();
+    const offers = ctx.put(new OffersController(registry.find(ImService).signalText));
+    const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));
+    // Put after the home controller: the wall makes its lists when it is ready, after the home
+    // start has registered the region filter they follow.
+    const wall = ctx.put(new m.WallController(home));
+    const match = plan.order.includes(m.HomeTab.match) ? ctx.put(new m.MatchTabController(home)) : null;
+    ctx.put(new MeTabController());
+    ctx.put(new LevelController(), { tag: 'me' });
+    return <m.HomePage route="/home" args={a.raw} controllers={{ home, offers, wall, match }} />;
   }),
   route('/ranking', tracked, async (ctx) => {
     const m = await import('../discovery/pages');

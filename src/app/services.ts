@@ -17,7 +17,7 @@ import { PushJumpActions, PushRouter } from '../kit/push/push';
 import { SoundPlayer } from '../kit/sound/SoundPlayer';
 import { InvitationCodeHandler } from '../kit/attribution/attribution';
 import { installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, installCommerceCommands, OfferHostLink, openPushCoinOffer } from '../commerce';
+import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer } from '../commerce';
 import { ImService } from '../messaging';
 import { FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
 import { ShowRoomConfigStore } from '../live';
@@ -57,7 +57,6 @@ export function putStateServices(): void {
   put(new FollowEventBus());
   put(new UserActionController());
   put(new InvitationLinkController());
-  put(new OfferHostLink());
   put(new SocketChannel(() => void checkLuckyReward()));
   const dispatcher = put(new CommandDispatchState(put(new CallSignalController())));
   installCallCommands(dispatcher);

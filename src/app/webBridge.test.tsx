@@ -11,7 +11,7 @@ import { LocalStore } from '../core/storage/LocalStore';
 import { setPlatform } from '../platform';
 import type { NavigationDelegate, WebViewController } from '../platform/webview';
 import { ToastService } from '../kit/toast';
-import { CoinEvents } from '../commerce';
+import { CoinEvents, OffersController } from '../commerce';
 import { FollowEventBus } from '../profile';
 import { WebPageController } from '../kit/web/WebPageController';
 import { onJsFollowChange } from '../profile';
@@ -174,7 +174,7 @@ describe('bridge channels', () => {
 describe('"jumpPage"', () => {
   async function homeWithPagesAbove() {
     const { HomeController } = await import('../discovery/home');
-    const home = registry.put(new HomeController(() => undefined));
+    const home = registry.put(new HomeController(() => undefined, new OffersController()));
     await nav.offAllNamed('/home');
     void nav.toNamed('/other');
     await flush();

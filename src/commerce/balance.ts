@@ -4,7 +4,7 @@ import { refreshUserInfo } from '../core/session';
 import { ApiClient } from '../core/net/ApiClient';
 import { defineModel, k } from '../core/model';
 import { Rx } from '../core/rx';
-import { currentOfferHost } from './offers';
+import { OffersController } from './offers';
 
 /** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
 export function setCoinBalance(coins: number): void {
@@ -48,8 +48,8 @@ export async function checkLuckyReward(): Promise<void> {
   try {
     const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
     if (coins === undefined || coins <= 0) return;
-    const host = currentOfferHost();
-    if (host) host.luckyRewardCoins.value = coins;
+    const offers = registry.findOrNull(OffersController);
+    if (offers) offers.luckyRewardCoins.value = coins;
     void refreshCoinBalance();
   } catch {
     // No reward this time.

@@ -3,7 +3,7 @@ import { registry } from '../core/registry';
 import { ever, type Disposer } from '../core/rx';
 import type { WebVariant } from '../kit/web';
 import { CoinEvents } from './balance';
-import { currentOfferHost, loadPromotionGoods, openRechargeSheet } from './offers';
+import { OffersController, openRechargeSheet } from './offers';
 
 /** "recharge": the recharge sheet with the web pages' source; from the full page not while a bottom sheet is open. */
 export function openJackpotRecharge(variant: WebVariant): void {
@@ -18,8 +18,8 @@ export function watchRecharge(listener: () => void): Disposer {
 
 /** A notification's coin offer: the promotion when one runs after its reload, else the recharge sheet. */
 export async function openPushCoinOffer(): Promise<void> {
-  const host = currentOfferHost();
-  if (!host) return;
-  await loadPromotionGoods(host);
-  if (host.promotionSecondsLeft.peek() < 1) openRechargeSheet('push_recharge');
+  const offers = registry.findOrNull(OffersController);
+  if (!offers) return;
+  await offers.loadPromotionGoods();
+  if (offers.promotion.secondsLeft < 1) openRechargeSheet('push_recharge');
 }

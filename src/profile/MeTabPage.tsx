@@ -23,10 +23,3 @@ export const MeTabPage = observer(function MeTabPage(): ReactNode {
     </div>
   );
 });
-
-/** Builds the me tab's page; building it registers the user-centre controllers. */
-export function createMeTabPage(): ReactNode {
-  registry.put(new MeTabController());
-  registry.put(new LevelController(), { tag: 'me' });
-  return <MeTabPage />;
-}

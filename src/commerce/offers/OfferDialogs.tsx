@@ -8,8 +8,23 @@ import { showAppDialog } from '../../kit/dialogs';
 import { useOwnController } from '../../kit/teardown';
 import { assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
-import { currentOfferHost } from './OfferHost';
+import type { Rx } from '../../core/rx';
+import type { ActivityGoods, PromotionGoods } from './models';
+import type { Countdown } from './Countdown';
 import './offers.css';
+
+/** What the promotion dialog shows of the offers. */
+export interface PromotionOffer {
+  readonly promotionGoods: Rx<PromotionGoods | null>;
+  readonly promotion: Countdown;
+}
+
+/** What the activity dialog shows of the offers, and the flag it keeps while open. */
+export interface ActivityOffer {
+  readonly activityGoods: Rx<ActivityGoods | null>;
+  readonly activity: Countdown;
+  activityDialogShowing: boolean;
+}
 
 /** The promotion dialog's own controller; its purchase steps come with the shop. */
 export class PromotionDialogController extends BaseController {}
@@ -21,8 +36,8 @@ export function isDialogOpen(type: string): boolean {
   return nav.stack.some((e) => e.name === type);
 }
 
-const Countdown = observer(function Countdown({ parts }: { parts: readonly [string, string, string] }): ReactNode {
-  return <span className="offer-dialog__countdown">{parts.join(':')}</span>;
+const CountdownText = observer(function CountdownText({ countdown }: { countdown: Countdown }): ReactNode {
+  return <span className="offer-dialog__countdown">{countdown.text}</span>;
 });
 
 function OfferCard({ picture, coins, countdown }: { picture: ReactNode; coins: number | undefined; countdown: ReactNode }): ReactNode {
@@ -41,52 +56,44 @@ function OfferCard({ picture, coins, countdown }: { picture: ReactNode; coins: n
 }
 
 /** The promotion offer with its running countdown. */
-export const PromotionDialog = observer(function PromotionDialog(): ReactNode {
+export const PromotionDialog = observer(function PromotionDialog({ offer }: { offer: PromotionOffer }): ReactNode {
   useOwnController(() => new PromotionDialogController());
-  const host = currentOfferHost();
   return (
     <OfferCard
       picture={<img src={assetUrl('images/jewel_bear_dx.png')} alt="" />}
-      coins={host?.promotionGoods.value?.exchangeCoin}
-      countdown={host && <Countdown parts={[host.promotionHours.value, host.promotionMinutes.value, host.promotionSeconds.value]} />}
+      coins={offer.promotionGoods.value?.exchangeCoin}
+      countdown={<CountdownText countdown={offer.promotion} />}
     />
   );
 });
 
-/** The activity offer; marks the home controller while it is open. */
-export const ActivityDialog = observer(function ActivityDialog(): ReactNode {
+/** The activity offer; marks the offers while it is open. */
+export const ActivityDialog = observer(function ActivityDialog({ offer }: { offer: ActivityOffer }): ReactNode {
   useOwnController(
     () => {
-      const host = currentOfferHost();
-      if (host) host.activityDialogShowing = true;
+      offer.activityDialogShowing = true;
       return new ActivityDialogController();
     },
-    {
-      afterDelete: () => {
-        const host = currentOfferHost();
-        if (host) host.activityDialogShowing = false;
-      },
-    },
+    { afterDelete: () => void (offer.activityDialogShowing = false) },
   );
-  const host = currentOfferHost();
-  const goods = host?.activityGoods.value;
+  const goods = offer.activityGoods.value;
   return (
     <OfferCard
       picture={<NetImageView url={goods?.activitySmallPic ?? ''} width={120} height={120} circular showPlaceholder />}
       coins={goods?.exchangeCoin}
-      countdown={host && <Countdown parts={[host.activityHours.value, host.activityMinutes.value, host.activitySeconds.value]} />}
+      countdown={<CountdownText countdown={offer.activity} />}
     />
   );
 });
 
-export function showPromotionDialog(): Promise<unknown> {
-  return showAppDialog('PromotionDialog', <PromotionDialog />);
+export function showPromotionDialog(offer: PromotionOffer): Promise<unknown> {
+  return showAppDialog('PromotionDialog', <PromotionDialog offer={offer} />);
 }
 
 /** Shows the activity dialog (a tap beside it closes it); never a second one over the first. */
-export function showActivityDialog(): Promise<unknown> {
+export function showActivityDialog(offer: ActivityOffer): Promise<unknown> {
   if (isDialogOpen('ActivityDialog')) return Promise.resolve(undefined);
-  return showAppDialog('ActivityDialog', <ActivityDialog />, { closeOnOutsideTap: true });
+  return showAppDialog('ActivityDialog', <ActivityDialog offer={offer} />, { closeOnOutsideTap: true });
 }
 
 export function closeActivityDialog(): void {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { Tap, assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
-import { openRechargeSheet, SevenDayEventsBar, showActivityDialog, showPromotionDialog } from '../../commerce';
+import { openRechargeSheet, SevenDayEventsBar, showActivityDialog, showPromotionDialog, type OffersController } from '../../commerce';
 import type { HomeController } from './HomeController';
 import { HomeTab } from './HomeTab';
 import './home.css';
@@ -13,27 +13,27 @@ function CountdownLabel({ text }: { text: string }): ReactNode {
 }
 
 /** The floating column of offers near the lower end corner, each item only while it applies. */
-export const HomeFloatPanel = observer(function HomeFloatPanel({ home }: { home: HomeController }): ReactNode {
+export const HomeFloatPanel = observer(function HomeFloatPanel({ home, offers }: { home: HomeController; offers: OffersController }): ReactNode {
   const review = isReviewMode();
   const onMatch = home.currentTab.value === HomeTab.match;
   const banners = home.floatBanners.value;
   return (
     <div className="home-float" data-testid="home-float">
-      {home.activitySecondsLeft.value > 0 && !review && (
-        <Tap className="home-float__item" testId="home-float-activity" onTap={() => void showActivityDialog()}>
-          <NetImageView url={home.activityGoods.value?.activitySmallPic ?? ''} width={56} height={56} circular showPlaceholder />
-          <CountdownLabel text={`${home.activityHours.value}:${home.activityMinutes.value}:${home.activitySeconds.value}`} />
+      {offers.activity.secondsLeft > 0 && !review && (
+        <Tap className="home-float__item" testId="home-float-activity" onTap={() => void showActivityDialog(offers)}>
+          <NetImageView url={offers.activityGoods.value?.activitySmallPic ?? ''} width={56} height={56} circular showPlaceholder />
+          <CountdownLabel text={offers.activity.text} />
         </Tap>
       )}
       {banners && banners.length > 0 && !review && !onMatch && (
         <SevenDayEventsBar home={home} />
       )}
-      {home.promotionSecondsLeft.value > 0 && (
+      {offers.promotion.secondsLeft > 0 && (
         <div className="home-float__item" data-testid="home-float-promotion">
-          <button type="button" className="home-float__picture" aria-label="promotion" onClick={() => void showPromotionDialog()}>
+          <button type="button" className="home-float__picture" aria-label="promotion" onClick={() => void showPromotionDialog(offers)}>
             <img src={assetUrl('images/jewel_bear_dx.png')} alt="" draggable={false} />
           </button>
-          <CountdownLabel text={`${home.promotionHours.value}:${home.promotionMinutes.value}:${home.promotionSeconds.value}`} />
+          <CountdownLabel text={offers.promotion.text} />
         </div>
       )}
       {!onMatch && (

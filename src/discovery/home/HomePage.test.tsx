@@ -9,30 +9,38 @@ import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
 import { RootApp } from '../../kit/root/RootApp';
 import { ToastService } from '../../kit/toast/toast';
-import { putAppControllers } from '../../app/startup';
-import { ActivityDialogController } from '../../commerce';
+import { putAppControllers } from '../../testing/services';
+import { ActivityDialogController, OffersController } from '../../commerce';
 import { ImService } from '../../messaging';
+import { MatchTabController } from '../match/MatchTabController';
+import { WallController } from '../wall/WallController';
 import { HomeController } from './HomeController';
 import { HomePage, HomePageState } from './HomePage';
-import { HomeTab } from './HomeTab';
+import { HomeTab, homeTabPlan } from './HomeTab';
 
 let stopFocus: () => void;
 const settle = (): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-/** Renders the app on "/home" with a start that registers the app-wide controllers and assembles the tabs. */
-async function openHome(config: Record<string, unknown> = { isReviewPkg: false, supportShowRoom: true, flashChatConfig: { isSwitch: true } }): Promise<HomeController> {
+/**
+ * Renders the app on "/home", its controllers made as the app's route makes them, with a start
+ * that registers the app-wide controllers and assembles the tabs.
+ */
+async function openHome(config: Record<string, unknown> = { isReviewPkg: false, supportShowRoom: true, flashChatConfig: { isSwitch: true } }): Promise<{ home: HomeController; offers: OffersController }> {
   registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson(config);
   nav.setRoutes([
     {
       name: '/home',
       build: (ctx) => {
-        ctx.put(
-          new HomeController((home) => {
-            putAppControllers();
-            home.assembleTabs();
-          }),
-        );
-        return <HomePage route="/home" args={{}} />;
+        const plan = homeTabPlan();
+        const offers = ctx.put(new OffersController());
+        const start = (home: HomeController): void => {
+          putAppControllers();
+          home.assembleTabs();
+        };
+        const home = ctx.put(new HomeController(start, offers, plan));
+        const wall = ctx.put(new WallController(home));
+        const match = plan.order.includes(HomeTab.match) ? ctx.put(new MatchTabController(home)) : null;
+        return <HomePage route="/home" args={{}} controllers={{ home, offers, wall, match }} />;
       },
     },
     { name: '/web', build: () => <p>web</p> },
@@ -40,7 +48,7 @@ async function openHome(config: Record<string, unknown> = { isReviewPkg: false, 
   render(<RootApp />);
   await act(() => nav.offAllNamed('/home'));
   await settle();
-  return registry.find(HomeController);
+  return { home: registry.find(HomeController), offers: registry.find(OffersController) };
 }
 
 const tabBar = (): HTMLElement => screen.getByTestId('home-tab-bar');
@@ -91,12 +99,10 @@ describe('home page', () => {
   });
 
   it('hides the recharge button and the events strip on the match tab; a running promotion still shows', async () => {
-    const home = await openHome();
+    const { home, offers } = await openHome();
     act(() => {
       home.floatBanners.value = [{ pic: 'http://x/1.png' }];
-      home.promotionSecondsLeft.value = 90;
-      home.promotionMinutes.value = '01';
-      home.promotionSeconds.value = '30';
+      offers.promotion.start(90);
     });
     const panel = screen.getByTestId('home-float');
     const items = (): string[] => [...panel.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid') ?? '').filter((t) => t.startsWith('home-float-') || t === 'events-strip');
@@ -110,7 +116,7 @@ describe('home page', () => {
   });
 
   it('opens the recharge sheet with the floating source, and the events panel from the strip', async () => {
-    const home = await openHome();
+    const { home } = await openHome();
     act(() => void (home.floatBanners.value = [{ pic: '' }, { pic: '' }]));
     act(() => screen.getByRole('button', { name: 'More' }).click());
     expect(home.eventsPanelOpen.peek()).toBe(true);
@@ -131,16 +137,16 @@ describe('home page', () => {
   });
 
   it('lets a newly due activity offer show again once its dialog has closed', async () => {
-    const home = await openHome();
+    const { offers } = await openHome();
     act(() => nav.back());
-    home.activityDialogPending = true;
-    act(() => home.showPendingActivityDialog());
+    offers.activityDialogPending = true;
+    act(() => offers.showPendingDialogs());
     await settle();
-    expect(home.activityDialogShowing).toBe(true);
+    expect(offers.activityDialogShowing).toBe(true);
     expect(registry.isRegistered(ActivityDialogController)).toBe(true);
     act(() => nav.back());
     await settle();
-    expect(home.activityDialogShowing).toBe(false);
+    expect(offers.activityDialogShowing).toBe(false);
     expect(registry.isRegistered(ActivityDialogController)).toBe(false);
   });
 

@@ -1,13 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { FocusScope, useFocusChild, useFocusListener } from '../../core/focus';
 import { PageScaffold } from '../../kit/view';
 import { showToast } from '../../kit/toast';
-import { SevenDayEventsTab } from '../../commerce';
-import { HomeController } from './HomeController';
+import { SevenDayEventsTab, type OffersController } from '../../commerce';
+import { MessageTabsPage } from '../../messaging';
+import { MeTabPage } from '../../profile';
+import { LiveTabPage } from '../../live';
+import { FollowedListView } from '../followed/FollowedListView';
+import { MatchTabPage } from '../match/MatchTabPage';
+import type { MatchTabController } from '../match/MatchTabController';
+import { WallPage } from '../wall/WallPage';
+import type { WallController } from '../wall/WallController';
+import type { HomeController } from './HomeController';
 import { HomeFloatPanel } from './HomeFloatPanel';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTab } from './HomeTab';
@@ -32,6 +39,33 @@ export class HomePageState {
   }
 }
 
+/** The controllers of the home page and its tab pages, made by the route. */
+export interface HomePageControllers {
+  home: HomeController;
+  offers: OffersController;
+  wall: WallController;
+  /** Only when the strategy shows the match tab. */
+  match: MatchTabController | null;
+}
+
+/** The page of one tab. */
+function pageOf(tab: HomeTab, { wall, match }: HomePageControllers): ReactNode {
+  switch (tab) {
+    case HomeTab.wall:
+      return <WallPage wall={wall} />;
+    case HomeTab.live:
+      return <LiveTabPage />;
+    case HomeTab.match:
+      return match && <MatchTabPage controller={match} />;
+    case HomeTab.message:
+      return <MessageTabsPage followed={<FollowedListView />} />;
+    case HomeTab.me:
+      return <MeTabPage />;
+    default:
+      return null;
+  }
+}
+
 /** One tab's page, kept mounted while hidden so that it keeps its state; focused only while shown. */
 const TabPage = observer(function TabPage({ tab, page, shown }: { tab: HomeTab; page: ReactNode; shown: boolean }): ReactNode {
   const node = useFocusChild(`home.${tab}`, shown);
@@ -42,14 +76,14 @@ const TabPage = observer(function TabPage({ tab, page, shown }: { tab: HomeTab; 
   );
 });
 
-const HomeBody = observer(function HomeBody({ home }: { home: HomeController }): ReactNode {
+const HomeBody = observer(function HomeBody({ controllers }: { controllers: HomePageControllers }): ReactNode {
+  const { home } = controllers;
   const current = home.currentTab.value;
-  const tabs = home.tabs.value;
   if (current === HomeTab.none) return <div className="home__body" />;
   return (
     <div className="home__body">
-      {home.tabOrder.value.map((tab) => (
-        <TabPage key={tab} tab={tab} page={tabs.get(tab)?.page ?? null} shown={tab === current} />
+      {home.tabs.value.map(({ tab }) => (
+        <TabPage key={tab} tab={tab} page={pageOf(tab, controllers)} shown={tab === current} />
       ))}
     </div>
   );
@@ -62,8 +96,8 @@ function HomeFocus({ home }: { home: HomeController }): ReactNode {
 }
 
 /** The page of "/home": one tab at a time above the tab bar, the floating offers and the events panel. */
-export const HomePage = observer(function HomePage(_props: { route: string; args: RouteArgs }): ReactNode {
-  const home = registry.find(HomeController);
+export const HomePage = observer(function HomePage({ controllers }: { route: string; args: RouteArgs; controllers: HomePageControllers }): ReactNode {
+  const { home, offers } = controllers;
   const [state] = useState(() => new HomePageState());
   useEffect(() => {
     const handler = (): boolean => state.onWillPop();
@@ -75,9 +109,9 @@ export const HomePage = observer(function HomePage(_props: { route: string; args
   return (
     <PageScaffold>
       <div className="home">
-        <HomeBody home={home} />
+        <HomeBody controllers={controllers} />
         <HomeTabBar home={home} />
-        <HomeFloatPanel home={home} />
+        <HomeFloatPanel home={home} offers={offers} />
         <SevenDayEventsTab home={home} />
         {home.started.value && <HomeFocus home={home} />}
       </div>

@@ -11,8 +11,7 @@ import './home.css';
 /** What a tab button reads and writes of the home controller. */
 export interface TabBarHome {
   readonly currentTab: Rx<HomeTab>;
-  readonly tabOrder: Rx<readonly HomeTab[]>;
-  readonly tabs: Rx<ReadonlyMap<HomeTab, HomeTabItem>>;
+  readonly tabs: Rx<readonly HomeTabItem[]>;
 }
 
 /** One bar button: its active icon while its tab is current; on the message tab, the unread badge. */
@@ -35,12 +34,11 @@ export const HomeTabBarItem = observer(function HomeTabBarItem({ home, tab, icon
 
 /** The row of tab buttons in tab order, each an equal share of the width, above the bottom inset. */
 export const HomeTabBar = observer(function HomeTabBar({ home }: { home: TabBarHome }): ReactNode {
-  const tabs = home.tabs.value;
   return (
     <nav className="home-tab-bar" data-testid="home-tab-bar">
-      {home.tabOrder.value.map((tab) => (
+      {home.tabs.value.map(({ tab, icons }) => (
         <div key={tab} className="home-tab-bar__slot">
-          {tabs.get(tab)?.button ?? null}
+          <HomeTabBarItem home={home} tab={tab} icons={icons} />
         </div>
       ))}
     </nav>

@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('MatchTabController', () => {
   it('loads a card at once and another every 10 seconds; a failed load keeps the card; closing stops the reloads', async () => {
-    const controller = registry.put(new MatchTabController());
+    const controller = registry.put(new MatchTabController({ selectTab: () => undefined }));
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.card.peek()?.avatarThumbUrl).toBe('http://img.test/1.png');
     expect(server.requestsTo(path).map((r) => r.params)).toEqual([{}]);

@@ -7,6 +7,8 @@ import { CallSignalController } from '../../core/commands/CallSignalController';
 import { BaseController } from '../../kit/base/BaseController';
 import { showToast } from '../../kit/toast';
 import { apiGetMatchUser, requestCallPermissions, type MatchUser } from '../../calls';
+import { HomeTab } from '../home/HomeTab';
+import type { HomeShell } from '../home/HomeShell';
 
 /** How often the random user card changes. */
 export const matchCardReloadMs = 10_000;
@@ -19,6 +21,10 @@ export class MatchTabController extends BaseController {
   /** Null until the first load succeeds. */
   readonly card = new Rx<MatchUser | null>(null);
   private reloadTimer: TimerHandle | null = null;
+
+  constructor(private readonly home: Pick<HomeShell, 'selectTab'>) {
+    super();
+  }
 
   override onInit(): void {
     void this.loadUserCard();
@@ -34,6 +40,11 @@ export class MatchTabController extends BaseController {
     } catch {
       // The previous card stays.
     }
+  }
+
+  /** The card's tap: the wall tab. */
+  toWall(): void {
+    this.home.selectTab(HomeTab.wall);
   }
 
   override onClose(): void {

@@ -9,23 +9,21 @@ import { SessionController } from '../../core/session/SessionController';
 import { setCoinBalance } from '../../commerce';
 import { setPlatform } from '../../platform';
 import { installFakeAppServer } from '../../testing/fakeAppServer';
-import { HomeController } from '../home/HomeController';
 import { HomeTab } from '../home/HomeTab';
 import { MatchTabController } from './MatchTabController';
-import { createMatchTabPage } from './MatchTabPage';
+import { MatchTabPage } from './MatchTabPage';
 
 const apiBase = 'http://api.test/';
 const settle = (): Promise<void> => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-/** The home controller without its start, for the tab switch. */
-class QuietHome extends HomeController {
-  override onInit(): void {}
-}
+/** The tabs the match tab selected. */
+let selected: HomeTab[];
 
 let strategy: AppConfig;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  selected = [];
   setEnv(defaultEnv(apiBase));
   const server = installFakeAppServer(apiBase, 'api.test000000000000000000000000');
   server.on('baseApi/harddisk_top_key/patch', () => ({ body: { code: 0, data: { avatarThumbUrl: 'http://img.test/card.png' } } }));
@@ -51,7 +49,8 @@ afterEach(() => {
 });
 
 async function show(): Promise<void> {
-  render(<>{createMatchTabPage()}</>);
+  const controller = registry.put(new MatchTabController({ selectTab: (tab) => void selected.push(tab) }));
+  render(<MatchTabPage controller={controller} />);
   await settle();
 }
 
@@ -62,9 +61,8 @@ const tap = async (el: Element): Promise<void> => {
 };
 
 describe('MatchTabPage', () => {
-  it('registers its controller when built and shows the card in the ring', async () => {
+  it('shows the card in the ring', async () => {
     await show();
-    expect(registry.isRegistered(MatchTabController)).toBe(true);
     expect(screen.getByTestId('match-avatar-image').dataset.url).toBe('http://img.test/card.png');
   });
 
@@ -80,10 +78,9 @@ describe('MatchTabPage', () => {
   });
 
   it('opens the wall tab from the avatar, nothing from the bar beside the chips, a match from the button, the background and the price line', async () => {
-    const home = registry.put(new QuietHome(() => undefined), { as: HomeController });
     await show();
     await tap(screen.getByTestId('match-avatar'));
-    expect(home.currentTab.peek()).toBe(HomeTab.wall);
+    expect(selected).toEqual([HomeTab.wall]);
     expect(routes()).toEqual(['/home']);
 
     await tap(screen.getByTestId('match-top-bar'));

@@ -8,8 +8,6 @@ import { SessionController } from '../../core/session/SessionController';
 import { Tap, assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import { openRechargeSheet, showVipDialog } from '../../commerce';
-import { HomeTab } from '../home/HomeTab';
-import { HomeController } from '../home/HomeController';
 import { MatchTabController, openMatching } from './MatchTabController';
 import './match.css';
 
@@ -44,10 +42,6 @@ const TopBar = observer(function TopBar(): ReactNode {
 
 const MatchCard = observer(function MatchCard({ controller }: { controller: MatchTabController }): ReactNode {
   const url = controller.card.value?.avatarThumbUrl ?? '';
-  const toWall = (): void => {
-    const home = registry.findOrNull(HomeController);
-    if (home) home.currentTab.value = HomeTab.wall;
-  };
   return (
     <div className="match-tab__centre">
       {/* Rings in the place of the animation around the avatar. */}
@@ -57,7 +51,7 @@ const MatchCard = observer(function MatchCard({ controller }: { controller: Matc
         <span className="match-tab__ring match-tab__ring--3" />
         <span className="match-tab__sweep" />
       </div>
-      <Tap onTap={toWall} className="match-tab__avatar" testId="match-avatar">
+      <Tap onTap={() => controller.toWall()} className="match-tab__avatar" testId="match-avatar">
         <div data-url={url} data-testid="match-avatar-image">
           <NetImageView url={url} width={72} height={72} circular />
         </div>
@@ -94,9 +88,3 @@ export const MatchTabPage = observer(function MatchTabPage({ controller }: { con
     </Tap>
   );
 });
-
-/** Builds the match tab's page; building it registers a fresh controller, which starts the reloads. */
-export function createMatchTabPage(): ReactNode {
-  const controller = registry.put(new MatchTabController());
-  return <MatchTabPage controller={controller} />;
-}

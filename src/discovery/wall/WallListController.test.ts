@@ -206,26 +206,47 @@ describe('WallListController workers', () => {
     expect(wallRequests()).toHaveLength(reloads ? 2 : 1);
   });
 
+  it('a page not loaded yet reloads on none of them, and loads once when first opened', async () => {
+    registry.put(new VipController());
+    const region = registry.put(new WallRegionController());
+    signedIn({ isRecharge: false });
+    const c = make('All');
+    c.showsRegionFilter = true;
+    pages = { 1: people('a') };
+    registry.find(FollowEventBus).blockChange.value = { user_id: 'x', is_blocked: true };
+    registry.find(VipController).vipStateChangedAt.set(7);
+    region.choose('BR');
+    await flush();
+    expect(wallRequests()).toEqual([]);
+    c.open();
+    c.open();
+    await vi.waitFor(() => expect(c.loading.peek()).toBe(false));
+    // The region chosen before the first load is the one it asks for.
+    expect(wallRequests().map((p) => p.region)).toEqual(['BR']);
+  });
+
   it('reloads "All" pages when the recharge state changes, and on every session change while it is absent', async () => {
     const session = signedIn({ isRecharge: false });
     const all = make('All');
     const other = make('New');
     pages = { 1: people('a') };
+    await Promise.all([all.loadPage(true), other.loadPage(true)]);
+    const reloads = (): unknown[] => wallRequests().slice(2).map((p) => p.tag);
     session.session.refresh();
     await flush();
-    expect(wallRequests()).toHaveLength(0);
+    expect(reloads()).toHaveLength(0);
 
     session.session.peek()!.userInfo!.isRecharge = true;
     session.session.refresh();
     await flush();
-    expect(wallRequests().map((p) => p.tag)).toEqual(['All']);
+    expect(reloads()).toEqual(['All']);
     expect(all.rechargedSnapshot).toBe(true);
 
     delete session.session.peek()!.userInfo!.isRecharge;
     session.session.refresh();
     session.session.refresh();
     await flush();
-    expect(wallRequests().map((p) => p.tag)).toEqual(['All', 'All', 'All']);
+    expect(reloads()).toEqual(['All', 'All', 'All']);
     expect(other.rechargedSnapshot).toBe(false);
   });
 

@@ -10,7 +10,7 @@ import { VipController } from '../../commerce';
 import { DownloadGuideController, FollowEventBus } from '../../profile';
 import { BannerController, type BroadcasterItem } from '../../live';
 import { bannersAt, type Banner } from '../../core/models/banner';
-import { HomeController } from '../home/HomeController';
+import type { HomeShell } from '../home/HomeShell';
 import { WallRegionController, allRegions } from '../region/WallRegionController';
 import { apiGetUserStatuses, apiGetWallBroadcasters } from './endpoints';
 import { apiGetBanners } from '../../core/models/banner';
@@ -26,7 +26,8 @@ const recharged = (): boolean | undefined => registry.findOrNull(SessionControll
 /**
  * The broadcasters of one sub-tag page of the wall: loaded page by page, statuses kept fresh
  * while the page is visible, reloaded on a region, VIP, recharge, block or robot-call change; on
- * the "All" page of the first top tag also the wall banners.
+ * the "All" page of the first top tag also the wall banners (and the home's floating banners
+ * through the home shell). A page not loaded yet reloads nothing until its first load.
  */
 export class WallListController extends BaseController {
   showsBanners = false;
@@ -51,10 +52,12 @@ export class WallListController extends BaseController {
    * query (another region, or a list since replaced) and is dropped.
    */
   private generation = 0;
+  private opened = false;
 
   constructor(
     readonly tag: string,
     readonly category: string,
+    private readonly home: Pick<HomeShell, 'loadFloatBanners'> | null = null,
   ) {
     super();
     this.strategy = registry.findOrNull(AppConfigController)?.config.peek() ?? null;
@@ -70,6 +73,7 @@ export class WallListController extends BaseController {
         ever(region, (code) => {
           if (!this.showsRegionFilter) return;
           this.region = code === allRegions ? '' : code;
+          if (!this.loaded) return;
           this.refreshState.resetNoData();
           this.loading.set(true);
           void this.loadInitial();
@@ -77,11 +81,11 @@ export class WallListController extends BaseController {
       );
     }
     const vip = registry.findOrNull(VipController);
-    if (vip) this.workers.push(ever(vip.vipStateChangedAt, () => void this.loadPage(true)));
+    if (vip) this.workers.push(ever(vip.vipStateChangedAt, () => this.reload()));
     const bus = registry.find(FollowEventBus);
     this.workers.push(
       ever(bus.robotCallEnded, () => {
-        if (this.tag === 'All') void this.loadPage(true);
+        if (this.tag === 'All') this.reload();
       }),
     );
     const session = registry.findOrNull(SessionController)?.session;
@@ -92,11 +96,27 @@ export class WallListController extends BaseController {
           // An absent value never equals the remembered one, so it reloads every time.
           if (now === this.rechargedSnapshot || this.tag !== 'All') return;
           this.rechargedSnapshot = now ?? false;
-          void this.loadPage(true);
+          this.reload();
         }),
       );
     }
-    this.workers.push(ever(bus.blockChange, () => void this.loadPage(true)));
+    this.workers.push(ever(bus.blockChange, () => this.reload()));
+  }
+
+  /** Whether a first page was asked for; before that, the changes that reload a page do nothing. */
+  get loaded(): boolean {
+    return this.generation > 0;
+  }
+
+  /** The page is shown for the first time: its first load, once. */
+  open(): void {
+    if (this.opened || this.isClosed) return;
+    this.opened = true;
+    void this.loadInitial();
+  }
+
+  private reload(): void {
+    if (this.loaded) void this.loadPage(true);
   }
 
   override onClose(): void {
@@ -111,7 +131,7 @@ export class WallListController extends BaseController {
     try {
       if (this.showsBanners) {
         banners = this.loadBanners();
-        await registry.findOrNull(HomeController)?.loadFloatBanners();
+        await this.home?.loadFloatBanners();
         await registry.findOrNull(BannerController)?.loadBanners();
       }
     } catch {

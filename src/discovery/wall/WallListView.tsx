@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../core/registry';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { FocusDetector } from '../../kit/view';
 import { EmptyView, LoadingView, RefreshListView } from '../../kit/widgets';
@@ -40,48 +39,17 @@ export const WallListView = observer(function WallListView({ controller }: { con
   );
 });
 
-export interface WallSubTagViewProps {
-  /** The top tag's name. */
-  category: string;
-  /** The sub tag's name. */
-  tag: string;
-  showsBanners: boolean;
-  showsRegionFilter: boolean;
-}
-
-/** Registers a list controller under its category, tag and a random number that no other one holds. */
-function registerList(controller: WallListController): string {
-  let key: string;
-  do key = `${controller.category}${controller.tag}${Math.floor(Math.random() * 100)}`;
-  while (registry.isRegistered(WallListController, key));
-  registry.put(controller, { tag: key });
-  return key;
-}
-
 /**
- * One sub-tag page: owns its list controller from its first build until it goes, and runs the
- * status refresh only while it has focus.
+ * One sub-tag page of the wall: shows the list its wall controller made for it, starts its first
+ * load when first built, and runs its status refresh only while it has focus.
  */
-export function WallSubTagView({ category, tag, showsBanners, showsRegionFilter }: WallSubTagViewProps): ReactNode {
-  const [controller, setController] = useState<WallListController | null>(null);
-  useEffect(() => {
-    const c = new WallListController(tag, category);
-    const key = registerList(c);
-    c.showsBanners = isReviewMode() ? false : showsBanners;
-    c.showsRegionFilter = showsRegionFilter;
-    // Not focused yet: the focus detector allows the status refresh once the page is shown.
-    c.statusTimerAllowed = false;
-    void c.loadInitial();
-    setController(c);
-    return () => {
-      if (registry.findOrNull(WallListController, key) === c) registry.remove(WallListController, { tag: key });
-    };
-  }, [category, tag, showsBanners, showsRegionFilter]);
+export function WallSubTagView({ controller }: { controller: WallListController | null }): ReactNode {
+  useEffect(() => controller?.open(), [controller]);
   if (controller === null) return <div className="wall-sub-page" />;
   return (
     <FocusDetector
       className="wall-sub-page"
-      label={`wall.${category}.${tag}`}
+      label={`wall.${controller.category}.${controller.tag}`}
       onFocusGained={() => {
         controller.statusTimerAllowed = true;
         controller.startStatusTimer();

@@ -17,6 +17,7 @@ import type { Banner } from '../../core/models/banner';
 import { WallRegionController } from '../region/WallRegionController';
 import { regionPickerSlideMs } from '../region/WallRegionPicker';
 import { WallPage } from './WallPage';
+import { WallController, wallListTag } from './WallController';
 import { WallListController } from './WallListController';
 import { WallTabPositionController } from './WallTabPositionController';
 import { BroadcasterCardItem } from './BroadcasterCardItem';
@@ -61,12 +62,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function renderWall(values: Record<string, unknown>): Promise<void> {
+/** The home floating-banner reloads that the wall asked for. */
+let floatBannerLoads: number;
+
+async function renderWall(values: Record<string, unknown>): Promise<WallController> {
   strategy(values);
   registry.put(new WallTabPositionController());
   registry.put(new WallRegionController());
-  render(<WallPage />);
+  floatBannerLoads = 0;
+  const wall = registry.put(new WallController({ loadFloatBanners: async () => void floatBannerLoads++ }));
+  render(<WallPage wall={wall} />);
   await settle();
+  return wall;
 }
 
 const tabNames = (): string[] => screen.getAllByRole('tab').map((t) => t.textContent ?? '');
@@ -156,25 +163,39 @@ describe('WallPage', () => {
     expect(registry.find(WallRegionController).selectedCode.peek()).toBe('BR');
   });
 
-  it('stops the sub-tag page’s controller when the wall goes', async () => {
-    await renderWall({ broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All'] }] });
-    const controllers = registryControllers();
-    expect(controllers.map((c) => c.isClosed)).toEqual([false]);
-    cleanup();
-    expect(controllers[0].isClosed).toBe(true);
-    expect(registryControllers()).toEqual([]);
+  it('shown before its controller is ready, shows the tags and loads the first page once it is', async () => {
+    strategy({ broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All'] }] });
+    registry.put(new WallTabPositionController());
+    registry.put(new WallRegionController());
+    const { result: wall, scope } = registry.withScope(() => registry.put(new WallController()));
+    render(<WallPage wall={wall} />);
+    await settle();
+    expect([screen.queryAllByRole('tab'), wallRequests()]).toEqual([[], []]);
+    act(() => registry.readyScope(scope));
+    await settle();
+    expect(tabNames()).toEqual(['Popular']);
+    expect(wallRequests().map((p) => p.tag)).toEqual(['All']);
+    registry.closeScope(scope);
+  });
+
+  it('makes one list per top and sub tag under a fixed tag, loads each when first shown, and closes them all with the wall', async () => {
+    const wall = await renderWall({ broadcasterWallTagList: [{ tagName: 'Popular', subTagList: ['All', 'New'] }, { tagName: 'Hot', subTagList: ['All'] }] });
+    const lists = [['Popular', 'All'], ['Popular', 'New'], ['Hot', 'All']].map(([c, t]) => registry.findOrNull(WallListController, wallListTag(c, t)));
+    expect(lists.map((l) => l !== null && l === wall.listOf(l.category, l.tag))).toEqual([true, true, true]);
+    expect(lists.map((l) => [l?.showsBanners, l?.showsRegionFilter])).toEqual([
+      [true, true],
+      [false, false],
+      [false, false],
+    ]);
+    // Only the page shown loaded, and its banners reloaded the home's floating banners.
+    expect(wallRequests().map((p) => [p.category, p.tag])).toEqual([['Popular', 'All']]);
+    expect(floatBannerLoads).toBe(1);
+
+    registry.remove(WallController);
+    expect(lists.map((l) => l?.isClosed)).toEqual([true, true, true]);
+    expect(lists.map((l) => registry.isRegistered(WallListController, wallListTag(l!.category, l!.tag)))).toEqual([false, false, false]);
   });
 });
-
-/** The wall list controllers registered now. */
-function registryControllers(): WallListController[] {
-  const found: WallListController[] = [];
-  for (let i = 0; i < 100; i++) {
-    const c = registry.findOrNull(WallListController, `PopularAll${i}`);
-    if (c) found.push(c);
-  }
-  return found;
-}
 
 describe('BroadcasterCardItem', () => {
   const card = (item: BroadcasterItem): HTMLElement => {

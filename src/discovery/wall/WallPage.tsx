@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
-import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
+import { isReviewMode } from '../../core/config/AppConfigController';
 import type { WallTag } from '../../core/config/AppConfigModel';
 import { FocusDetector, assetUrl } from '../../kit/view';
 import { WallRegionController } from '../region/WallRegionController';
@@ -10,26 +10,19 @@ import { WallRegionPicker } from '../region/WallRegionPicker';
 import { flagUrl } from '../region/flags';
 import { WallTabPositionController, logWallPageView } from './WallTabPositionController';
 import { WallSubTagView } from './WallListView';
+import type { WallController } from './WallController';
 import { Pager } from './Pager';
 import './wall.css';
 
-/** The three fixed tags of review mode, each with the single sub tag "All". */
-export const reviewWallTags: readonly string[] = ['Popular', 'New', 'Followed'];
-
-const appController = <T extends object>(type: new () => T): T => registry.findOrNull(type) ?? registry.put(new type());
-
-/** What the wall page keeps for its life; the tags are fixed when it is first built. */
+/** What the wall page keeps for its life: the wall's controller and the app's position and region controllers. */
 export class WallPageState {
-  readonly config = registry.findOrNull(AppConfigController);
-  readonly tabPosition = appController(WallTabPositionController);
-  readonly regionFilter = appController(WallRegionController);
-  readonly tags: readonly WallTag[];
+  readonly tabPosition = registry.find(WallTabPositionController);
+  readonly regionFilter = registry.find(WallRegionController);
 
-  constructor() {
-    const strategy = this.config?.config.peek() ?? null;
-    // Rewritten in the shared strategy, so that every later reader sees the review tags.
-    if (strategy && isReviewMode()) strategy.broadcasterWallTagList = reviewWallTags.map((tagName) => ({ tagName, subTagList: ['All'] }));
-    this.tags = strategy?.broadcasterWallTagList ?? [];
+  constructor(readonly wall: WallController) {}
+
+  get tags(): readonly WallTag[] {
+    return this.wall.tags;
   }
 
   /** The top tab controller's change. */
@@ -99,9 +92,7 @@ export const WallTagView = observer(function WallTagView({ tag, index, state }: 
         count={subTags.length}
         index={subIndex}
         onIndexChange={select}
-        renderPage={(j) => (
-          <WallSubTagView category={category} tag={subTags[j]} showsBanners={index === 0 && subTags[j] === 'All'} showsRegionFilter={index === 0 && j === 0} />
-        )}
+        renderPage={(j) => <WallSubTagView controller={state.wall.listOf(category, subTags[j])} />}
       />
     </div>
   );
@@ -126,8 +117,8 @@ const PickerHost = observer(function PickerHost({ filter }: { filter: WallRegion
  * The wall tab: the strategy's tags as top tabs over one page per tag, the region filter button
  * and the rankings entry in the header, and the region picker over it all while open.
  */
-export function WallPage(): ReactNode {
-  const [state] = useState(() => new WallPageState());
+export const WallPage = observer(function WallPage({ wall }: { wall: WallController }): ReactNode {
+  const [state] = useState(() => new WallPageState(wall));
   const [topIndex, setTopIndex] = useState(0);
   const selectTop = (i: number): void => {
     setTopIndex(i);
@@ -148,4 +139,4 @@ export function WallPage(): ReactNode {
       <PickerHost filter={state.regionFilter} />
     </FocusDetector>
   );
-}
+});

@@ -6,17 +6,15 @@ import { ApiClient } from '../../core/net/ApiClient';
 import type { Json } from '../../core/model';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { SessionController } from '../../core/session/SessionController';
 import { EventLogService } from '../../kit/eventlog/EventLogService';
 import { PermissionGuideController } from '../../kit/permission';
 import { HomeReadyGate } from '../../kit/push/homeReadyGate';
-import { VipController } from '../../commerce';
-import { ImService } from '../../messaging';
-import { MeTabController } from '../../profile';
-import { MatchTabController } from '../match/MatchTabController';
+import { OffersController, refreshCoinsAndUser, VipController } from '../../commerce';
 import { HomeController } from './HomeController';
-import { HomeTab } from './HomeTab';
+import { HomeTab, homeTabPlan } from './HomeTab';
 import { putStateServices } from '../../testing/services';
+
+vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), refreshCoinsAndUser: vi.fn(async () => undefined) }));
 
 const { wall, live, match, message, me } = HomeTab;
 
@@ -36,13 +34,9 @@ function strategy(values: Record<string, Json> | null): void {
   config.config.value = values === null ? null : AppConfigModel.fromJson(values);
 }
 
-function startHome(): HomeController {
-  return registry.put(new HomeController(() => undefined));
+function startHome(offers = new OffersController()): HomeController {
+  return registry.put(new HomeController(() => undefined, offers));
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 beforeEach(async () => {
   replies = { 'baseApi/device_top_table/set': null };
@@ -73,24 +67,13 @@ describe('assembleTabs', () => {
     ['a fractional initTab is cut to its whole part', { isReviewPkg: false, initTab: 1.7 }, [wall, message, me], message],
   ])('%s', (_name, config, order, initial) => {
     strategy(config);
+    expect(homeTabPlan()).toEqual({ order, initial });
     const home = startHome();
-    expect(home.currentTab.peek()).toBe(HomeTab.none);
+    expect([home.tabs.peek().map((t) => t.tab), home.currentTab.peek()]).toEqual([[wall, message, me], HomeTab.none]);
     home.assembleTabs();
-    expect(home.tabOrder.peek()).toEqual(order);
-    expect([...home.tabs.peek().keys()].sort()).toEqual([...order].sort());
+    expect(home.tabs.peek().map((t) => t.tab)).toEqual(order);
+    expect(home.tabs.peek().every((t) => typeof t.icons.icon === 'string' && typeof t.icons.active_icon === 'string')).toBe(true);
     expect(home.currentTab.peek()).toBe(initial);
-  });
-
-  it('registers the tab pages’ controllers with the tabs and removes them with the home controller', () => {
-    strategy({ isReviewPkg: false, flashChatConfig: { isSwitch: true } });
-    const home = startHome();
-    expect(registry.isRegistered(MeTabController)).toBe(true);
-    expect(registry.isRegistered(MatchTabController)).toBe(false);
-    home.assembleTabs();
-    expect(registry.isRegistered(MatchTabController)).toBe(true);
-    registry.remove(HomeController);
-    expect(registry.isRegistered(MatchTabController)).toBe(false);
-    expect(registry.isRegistered(MeTabController)).toBe(false);
   });
 });
 
@@ -102,7 +85,8 @@ describe('tab changes', () => {
     home.assembleTabs();
     expect(views).not.toHaveBeenCalled();
 
-    const refreshes = (): number => posted.filter((p) => p === 'baseApi/resource/goods_max_list/upload').length;
+    const refreshes = (): number => vi.mocked(refreshCoinsAndUser).mock.calls.length;
+    vi.mocked(refreshCoinsAndUser).mockClear();
     for (const tab of [match, me, message, me]) home.currentTab.value = tab;
     expect(views.mock.calls).toEqual([['/match'], ['/me']]);
     expect(refreshes()).toBe(2);
@@ -136,14 +120,15 @@ describe('onHomeReady', () => {
 
   it('shows the pending offer dialogs once and completes the launch notification’s wait', async () => {
     strategy(null);
-    const home = startHome();
+    const offers = new OffersController();
+    const home = startHome(offers);
     await nav.offAllNamed('/home');
     const gate = registry.find(HomeReadyGate).create();
-    home.promotionDialogPending = true;
-    home.activityDialogPending = true;
+    offers.promotionDialogPending = true;
+    offers.activityDialogPending = true;
     home.onHomeReady();
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', 'PromotionDialog', 'ActivityDialog']);
-    expect([home.promotionDialogPending, home.activityDialogPending]).toEqual([false, false]);
+    expect([offers.promotionDialogPending, offers.activityDialogPending]).toEqual([false, false]);
     await expect(gate).resolves.toBe(true);
     home.onHomeReady();
     expect(nav.stack).toHaveLength(3);
@@ -180,107 +165,5 @@ describe('start loads', () => {
       startHome().refreshHomeDataAtStart();
       expect(vip.privilegeImages.peek()).toEqual(review ? [before[0], before[1], before[2]] : before);
     }
-  });
-});
-
-describe('offers', () => {
-  const promotion = (surplusMillisecond: string, isPromotion = true): Json => ({ goodsId: 'p', exchangeCoin: 100, isPromotion, surplusMillisecond });
-  const texts = (h: HomeController): string => `${h.promotionHours.peek()}:${h.promotionMinutes.peek()}:${h.promotionSeconds.peek()}`;
-
-  it('counts a promotion down once a second to zero, showing its dialog on the home page', async () => {
-    vi.useFakeTimers();
-    strategy({ isReviewPkg: false });
-    const home = startHome();
-    await nav.offAllNamed('/home');
-    replies['baseApi/resource/disk_first_result/delete'] = promotion('3661500');
-    await home.loadPromotionGoods();
-    expect([home.promotionSecondsLeft.peek(), texts(home)]).toEqual([3661, '01:01:01']);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home', 'PromotionDialog']);
-    expect(home.promotionDialogPending).toBe(false);
-
-    // A second load restarts the countdown rather than running two, and opens no second dialog.
-    await home.loadPromotionGoods();
-    vi.advanceTimersByTime(2000);
-    expect(texts(home)).toBe('01:00:59');
-    expect(nav.stack).toHaveLength(2);
-
-    replies['baseApi/resource/disk_first_result/delete'] = promotion('2000');
-    await home.loadPromotionGoods();
-    vi.advanceTimersByTime(5000);
-    expect([home.promotionSecondsLeft.peek(), texts(home), vi.getTimerCount()]).toEqual([0, '00:00:00', 0]);
-  });
-
-  it('marks the dialog pending away from home, and clears a stale countdown on an offer that no longer runs or a failure', async () => {
-    vi.useFakeTimers();
-    strategy({ isReviewPkg: false });
-    const home = startHome();
-    await nav.offAllNamed('/home');
-    void nav.toNamed('/web');
-    await flush();
-    for (const [reply, left, pending] of [
-      [promotion('60000'), 60, true],
-      [promotion('60000', false), 0, false],
-      [promotion('60000'), 60, true],
-      [new Error('offline'), 0, false],
-    ] as const) {
-      replies['baseApi/resource/disk_first_result/delete'] = reply;
-      await home.loadPromotionGoods();
-      expect([home.promotionSecondsLeft.peek(), home.promotionDialogPending]).toEqual([left, pending]);
-    }
-    expect(home.promotionGoods.peek()).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('loads the activity offer only outside review mode and not for a just-registered user', async () => {
-    replies['baseApi/v0/userorder_second_string/get'] = [{ goodsId: 'a', activitySmallPic: 'http://x/a.png', remainMilliseconds: '10000' }];
-    for (const [review, firstRegister, loads] of [
-      [true, false, 0],
-      [false, true, 0],
-      [false, false, 1],
-    ] as const) {
-      registry.reset();
-      putStateServices();
-      posted.length = 0;
-      strategy({ isReviewPkg: review });
-      registry.put(new SessionController(), { permanent: true }).session.value = { isFirstRegister: firstRegister, token: 't' };
-      const home = startHome();
-      await home.loadActivityGoods();
-      expect(posted.filter((p) => p === 'baseApi/v0/userorder_second_string/get')).toHaveLength(loads);
-      expect(home.activitySecondsLeft.peek()).toBe(loads * 10);
-      // Each new signal text of the messaging service loads the offer again.
-      registry.find(ImService).signalText.value = `signal ${posted.length}`;
-      await flush();
-      expect(posted.filter((p) => p === 'baseApi/v0/userorder_second_string/get')).toHaveLength(loads * 2);
-    }
-  });
-
-  it('shows the activity dialog once, keeps a due one pending while it shows, and closes it when the offer goes', async () => {
-    vi.useFakeTimers();
-    strategy({ isReviewPkg: false });
-    const home = startHome();
-    await nav.offAllNamed('/home');
-    replies['baseApi/v0/userorder_second_string/get'] = [{ remainMilliseconds: '10000' }];
-    await home.loadActivityGoods();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home', 'ActivityDialog']);
-    home.activityDialogShowing = true;
-    await home.loadActivityGoods();
-    expect([nav.stack.length, home.activityDialogPending]).toEqual([2, false]);
-
-    replies['baseApi/v0/userorder_second_string/get'] = [];
-    await home.loadActivityGoods();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
-    expect(home.activitySecondsLeft.peek()).toBe(0);
-  });
-
-  it('ends the offers’ timers when the home controller goes', async () => {
-    vi.useFakeTimers();
-    strategy({ isReviewPkg: false });
-    const home = startHome();
-    replies['baseApi/resource/disk_first_result/delete'] = promotion('60000');
-    replies['baseApi/v0/userorder_second_string/get'] = [{ remainMilliseconds: '60000' }];
-    await Promise.all([home.loadPromotionGoods(), home.loadActivityGoods()]);
-    expect(vi.getTimerCount()).toBe(2);
-    registry.remove(HomeController);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
