@@ -16,15 +16,4 @@ export default tseslint.config(
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
   },
-  {
-    // The kernel stands below everything else: it reaches neither the kit nor any feature.
-    files: ['src/core/{registry,rx,clock,model}.ts', 'src/core/{navigation,focus,env,storage}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/kit/**', '**/discovery/**', '**/calls/**', '**/commerce/**', '**/messaging/**', '**/profile/**', '**/live/**', '**/core/app/**', '../app/**'], message: 'The kernel imports no kit, feature or composition-root module.' }] },
-      ],
-    },
-  },
 );

@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../core/navigation';
 import { tr } from '../../core/i18n';
-import { BaseController } from '../../kit/base/BaseController';
+import { ActivityDialogController, PromotionDialogController } from '../seams';
 import { closePage } from '../../kit/base/navHelpers';
-import { showAppDialog } from '../../kit/dialogs';
-import { useOwnController } from '../../kit/teardown';
+import { showAppDialog, whileOpen } from '../../kit/dialogs';
 import { assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import type { Rx } from '../../core/rx';
@@ -26,11 +25,6 @@ export interface ActivityOffer {
   activityDialogShowing: boolean;
 }
 
-/** The promotion dialog's own controller; its purchase steps come with the shop. */
-export class PromotionDialogController extends BaseController {}
-
-/** The activity dialog's own controller; its purchase steps come with the shop. */
-export class ActivityDialogController extends BaseController {}
 
 export function isDialogOpen(type: string): boolean {
   return nav.stack.some((e) => e.name === type);
@@ -57,7 +51,6 @@ function OfferCard({ picture, coins, countdown }: { picture: ReactNode; coins: n
 
 /** The promotion offer with its running countdown. */
 export const PromotionDialog = observer(function PromotionDialog({ offer }: { offer: PromotionOffer }): ReactNode {
-  useOwnController(() => new PromotionDialogController());
   return (
     <OfferCard
       picture={<img src={assetUrl('images/jewel_bear_dx.png')} alt="" />}
@@ -67,15 +60,8 @@ export const PromotionDialog = observer(function PromotionDialog({ offer }: { of
   );
 });
 
-/** The activity offer; marks the offers while it is open. */
+/** The activity offer. */
 export const ActivityDialog = observer(function ActivityDialog({ offer }: { offer: ActivityOffer }): ReactNode {
-  useOwnController(
-    () => {
-      offer.activityDialogShowing = true;
-      return new ActivityDialogController();
-    },
-    { afterDelete: () => void (offer.activityDialogShowing = false) },
-  );
   const goods = offer.activityGoods.value;
   return (
     <OfferCard
@@ -86,14 +72,23 @@ export const ActivityDialog = observer(function ActivityDialog({ offer }: { offe
   );
 });
 
+/** Shows the promotion dialog with its own controller, which goes when the dialog closes. */
 export function showPromotionDialog(offer: PromotionOffer): Promise<unknown> {
-  return showAppDialog('PromotionDialog', <PromotionDialog offer={offer} />);
+  return whileOpen(new PromotionDialogController(), () => showAppDialog('PromotionDialog', <PromotionDialog offer={offer} />));
 }
 
-/** Shows the activity dialog (a tap beside it closes it); never a second one over the first. */
-export function showActivityDialog(offer: ActivityOffer): Promise<unknown> {
-  if (isDialogOpen('ActivityDialog')) return Promise.resolve(undefined);
-  return showAppDialog('ActivityDialog', <ActivityDialog offer={offer} />, { closeOnOutsideTap: true });
+/**
+ * Shows the activity dialog (a tap beside it closes it), never a second one over the first; the
+ * offers are marked as showing it until it closes.
+ */
+export async function showActivityDialog(offer: ActivityOffer): Promise<unknown> {
+  if (isDialogOpen('ActivityDialog')) return undefined;
+  offer.activityDialogShowing = true;
+  try {
+    return await whileOpen(new ActivityDialogController(), () => showAppDialog('ActivityDialog', <ActivityDialog offer={offer} />, { closeOnOutsideTap: true }));
+  } finally {
+    offer.activityDialogShowing = false;
+  }
 }
 
 export function closeActivityDialog(): void {

@@ -4,8 +4,6 @@ export { OffersController, loadPromotionGoods, loadActivityGoods, refreshPromoti
 export {
   PromotionDialog,
   ActivityDialog,
-  PromotionDialogController,
-  ActivityDialogController,
   showPromotionDialog,
   showActivityDialog,
   closeActivityDialog,

@@ -11,3 +11,4 @@ export {
   type ConfirmDialogOptions,
 } from './dialogs';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { whileOpen } from './whileOpen';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { RouteArgs } from '../../core/navigation';
-import { registry } from '../../core/registry';
+import { nav, type RouteArgs } from '../../core/navigation';
+import { whileOpen } from '../dialogs';
 import { ViewExt } from '../view/ViewExt';
 import { BasePage } from '../eventlog';
 import { WebPageController } from './WebPageController';
@@ -45,19 +45,10 @@ export const WebPage = observer(function WebPage({ route, args, controller }: We
 
 /**
  * The web view without a title bar, for a bottom sheet: a thin progress bar over its top edge
- * while the page loads. Its controller is registered under the address while the sheet is shown
- * (an instance already registered there is shared).
+ * while the page loads. `showWebSheet` opens it with its controller.
  */
-export const WebSheet = observer(function WebSheet({ url }: { url: string }): ReactNode {
-  const [controller, setController] = useState<WebPageController | null>(null);
+export const WebSheet = observer(function WebSheet({ controller }: { controller: WebPageController }): ReactNode {
   const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    const registered = registry.put(new WebPageController(url), { tag: url });
-    setController(registered);
-    return () => {
-      if (registry.findOrNull(WebPageController, url) === registered) registry.remove(WebPageController, { tag: url });
-    };
-  }, [url]);
   return (
     <div className="web-sheet" data-testid="web-sheet">
       {progress !== 100 && (
@@ -65,7 +56,15 @@ export const WebSheet = observer(function WebSheet({ url }: { url: string }): Re
           <div className="web-sheet__progress-bar" style={{ width: `${progress}%` }} />
         </div>
       )}
-      {controller && <WebViewHost controller={controller} variant="sheet" title="" onProgress={setProgress} />}
+      <WebViewHost controller={controller} variant="sheet" title="" onProgress={setProgress} />
     </div>
   );
 });
+
+/**
+ * Shows `url` in the web bottom sheet. Its controller is registered under the address while the
+ * sheet is shown (an instance already registered there is shared), and goes when the sheet closes.
+ */
+export function showWebSheet(url: string): Promise<unknown> {
+  return whileOpen(new WebPageController(url), (controller) => nav.showSheet('WebSheet', <WebSheet controller={controller} />), { tag: url });
+}

@@ -11,7 +11,7 @@ import type { NavigationDelegate, WebViewController } from '../../platform/webvi
 import { ToastService } from '../toast';
 import { EventLogService } from '../eventlog/EventLogService';
 import { WebPageController, navigationDecision } from './WebPageController';
-import { WebPage, WebSheet } from './WebPage';
+import { WebPage, showWebSheet } from './WebPage';
 import { openExternalUrl } from './openExternalUrl';
 
 /** A web view that records what the controller asks of it; `finish` plays a finished load. */
@@ -134,7 +134,9 @@ describe('title and loading', () => {
 
 it('the web sheet shows its progress bar until the page reports 100, and its controller goes with it', async () => {
   const url = 'https://app.example.com/h5/activity.html';
-  const { unmount } = render(<WebSheet url={url} />);
+  const closed = showWebSheet(url);
+  const sheet = nav.stack.find((e) => e.name === 'WebSheet');
+  render(<>{sheet?.view}</>);
   await act(async () => undefined);
   expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
   await act(async () => views[0].delegate.onProgress?.(60));
@@ -142,7 +144,8 @@ it('the web sheet shows its progress bar until the page reports 100, and its con
   await act(async () => views[0].delegate.onProgress?.(100));
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(registry.isRegistered(WebPageController, url)).toBe(true);
-  unmount();
+  act(() => nav.back());
+  await closed;
   expect(registry.isRegistered(WebPageController, url)).toBe(false);
 });
 
