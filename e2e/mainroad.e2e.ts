@@ -60,13 +60,21 @@ test('a token check answering false ends on the login page with the session remo
   await expect.poll(() => storedSession(page)).toBeNull();
 });
 
-test('a failed strategy ends on the login page with the session removed', async ({ page, openApp, control }) => {
+test('a failed strategy ends on the login page with the session removed: silently at a restart, with "Failed" after a tap', async ({ page, openApp, control, shot }) => {
   await openApp();
   await signIn(page);
   await control.fail({ path: STRATEGY, httpStatus: 500, persistent: true });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect.poll(() => storedSession(page)).toBeNull();
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+
+  // The user taps to sign in while the strategy still fails: the toast tells why nothing moved.
+  await page.getByRole('button', { name: 'Fast Login' }).click();
+  await expect(page.locator('[data-toast]')).toHaveText('Failed');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await shot('strategy-failed-after-tap');
 });
 
 test('a start while offline stays on the splash page and routes once when the network returns', async ({ page, context, openApp, server, control }) => {

@@ -99,11 +99,15 @@ export const StartupService = {
       return;
     }
     held.isFirstRegister = false;
-    if (await checkSessionToken()) await StartupService.enterHome();
+    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false });
   },
 
-  /** Loads the strategy and the show-room configuration, then enters "/home" (or "/login"). */
-  async enterHome(): Promise<void> {
+  /**
+   * Loads the strategy and the show-room configuration, then enters "/home" (or "/login"). A
+   * strategy that fails after the user tapped to sign in says so with a toast; at a restart the
+   * login page alone shows it.
+   */
+  async enterHome({ afterSignIn = true }: { afterSignIn?: boolean } = {}): Promise<void> {
     const appConfig = registry.find(AppConfigController);
     await appConfig.load();
     await registry.find(ShowRoomConfigStore).load();
@@ -113,9 +117,9 @@ export const StartupService = {
       await nav.offNamed('/home');
       void logAppsFlyerEvent('user_entry_app', { is_first_login: session.peek()?.isFirstRegister === true });
     } else {
-      // Without a strategy the app cannot run: sign out and say so rather than sit on an unchanged page.
+      // Without a strategy the app cannot run: sign out, and after a tap say so rather than sit on an unchanged page.
       session.value = null;
-      showToast(tr('failed'));
+      if (afterSignIn) showToast(tr('failed'));
       await nav.offNamed('/login');
     }
   },
