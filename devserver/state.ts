@@ -4,6 +4,7 @@ import { type AccountsState, createAccounts, defaultStrategy } from './handlers/
 import { createLogServerState, type LogServerState } from './logServer';
 import { createOffers, type OffersState } from './handlers/commerce';
 import { defaultFloatBanners } from './handlers/discovery';
+import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -32,6 +33,8 @@ export interface DevState {
   offers: OffersState;
   /** The home floating banners. */
   floatBanners: Record<string, unknown>[];
+  /** How the wall's pages are filled. */
+  wall: WallFixtureState;
   /** The charm, rich and couple rankings of the month. */
   rankings: RankingsState;
   /** Guardian lists put in by tests; the others are drawn per broadcaster. */
@@ -76,6 +79,7 @@ export function createState(serverUrl: string): DevState {
     log: createLogServerState(),
     offers: createOffers(),
     floatBanners: defaultFloatBanners(serverUrl),
+    wall: createWallFixture(),
     rankings: createRankings(serverUrl),
     guardians: createGuardians(),
     follows: createFollows(),

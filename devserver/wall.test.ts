@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Json } from '../src/core/model';
-import { broadcasterItemsFromJson } from '../src/live/models';
+import { broadcasterItemsFromJson } from '../src/core/models/broadcasterItem';
+import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, postEnvelope, startTestServer } from './testkit';
 
@@ -31,6 +32,23 @@ describe('wall fixtures', () => {
     expect((await page({ category: 'Popular', tag: 'All', page: 1 })).map((b) => b.userId)).toEqual(first.map((b) => b.userId));
     expect((await page({ category: 'Popular', tag: 'Active', page: 10 })).length).toBe(20);
     expect((await page({ category: 'Popular', tag: 'Active', page: 11 })).length).toBe(0);
+  });
+
+  it('holds as many broadcasters as a test sets for a tag, and can answer later pages with those already listed', async () => {
+    const control = new ControlClient(server.url);
+    await control.patchState({ wall: { tagSizes: { 'Popular/New': 25 } } });
+    const sizes = [];
+    for (let p = 1; p <= 3; p++) sizes.push((await page({ category: 'Popular', tag: 'New', page: p })).length);
+    expect(sizes).toEqual([20, 5, 0]);
+    await control.patchState({ wall: { tagSizes: { 'Popular/New': 0 } } });
+    expect(await page({ category: 'Popular', tag: 'New', page: 1 })).toEqual([]);
+
+    await control.patchState({ wall: { tagSizes: { 'Popular/New': 100 }, repeatAfterPage: 1 } });
+    const first = (await page({ category: 'Popular', tag: 'New', page: 1 })).map((b) => b.userId);
+    expect((await page({ category: 'Popular', tag: 'New', page: 3 })).map((b) => b.userId)).toEqual(first);
+    await control.patchState({ wall: { tagSizes: null, repeatAfterPage: null } });
+    // Back to the drawn wall of 45.
+    expect((await page({ category: 'Popular', tag: 'New', page: 3 })).length).toBe(5);
   });
 
   it('narrows the region page to one country', async () => {

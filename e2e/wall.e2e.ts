@@ -53,6 +53,31 @@ test('the wall shows 20 cards and loads pages 2 and 3 while scrolling, then ends
   await shot('wall-no-more');
 });
 
+test('a wall of 25 ends at the empty page after its short second one, and a page of only listed broadcasters adds none', async ({ page, openApp, control, shot }) => {
+  await control.patchState({ wall: { tagSizes: { 'Popular/All': 25 } } });
+  await openApp();
+  await reachWall(page);
+  await expect(cards(page)).toHaveCount(20);
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page)).toHaveCount(25);
+  await expect(list(page)).toHaveAttribute('data-footer', 'idle');
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list(page)).toHaveAttribute('data-footer', 'noMore');
+  expect(await wallPages(control)).toEqual([1, 2, 3]);
+  await shot('wall-of-25');
+
+  // From page 2 on the server answers page 1 again: nothing new is listed twice.
+  await control.patchState({ wall: { tagSizes: { 'Popular/All': 100 }, repeatAfterPage: 1 } });
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(cards(page)).toHaveCount(20);
+  await control.clearJournal();
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list(page)).toHaveAttribute('data-footer', 'noMore');
+  await expect(cards(page)).toHaveCount(20);
+  expect(await wallPages(control)).toEqual([2]);
+});
+
 test('statuses are asked again every 20 seconds while the wall is shown, and not while another tab is', async ({ page, openApp, control }) => {
   await page.clock.install();
   await openApp();

@@ -116,6 +116,26 @@ export function wallBanners(serverUrl: string, supportShowRoom: boolean): Record
   return banners;
 }
 
+/** What a test may set of the wall's pages through "/__control/state". */
+export interface WallFixtureState {
+  /** "category/tag" → how many broadcasters that wall holds (the first ones of the pool); others as drawn. */
+  tagSizes: Record<string, number> | null;
+  /** Pages after this one answer only broadcasters already listed (those of page 1); null: never. */
+  repeatAfterPage: number | null;
+}
+
+export function createWallFixture(): WallFixtureState {
+  return { tagSizes: {}, repeatAfterPage: null };
+}
+
+/** The pool indices of one wall as the fixture says: a set size, else as drawn. */
+function fixtureMembers(fixture: WallFixtureState, serverUrl: string, category: string, tag: string, region: string | null): number[] {
+  const sizes: Record<string, unknown> = fixture.tagSizes ?? {};
+  const size = Object.hasOwn(sizes, `${category}/${tag}`) ? sizes[`${category}/${tag}`] : undefined;
+  if (typeof size === 'number' && Number.isInteger(size) && size >= 0) return range(0, Math.min(size, wallPoolSize));
+  return wallMembers(serverUrl, category, tag, region);
+}
+
 export const wallHandlers: HandlerTable = {
   'baseApi/v1/link_second_map/patch': (params, _headers, ctx) => {
     const category = textParam(params, 'category');
@@ -125,9 +145,10 @@ export const wallHandlers: HandlerTable = {
     const region = params.region === undefined ? null : textParam(params, 'region');
     const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
     const now = Date.now();
-    return wallMembers(ctx.serverUrl, category, tag, region)
-      .slice((page - 1) * limit, page * limit)
-      .map((index) => wallItem(ctx.serverUrl, index, now));
+    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region);
+    const repeatAfter = ctx.state.wall.repeatAfterPage;
+    const from = typeof repeatAfter === 'number' && page > repeatAfter ? 0 : (page - 1) * limit;
+    return members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now));
   },
 
   'baseApi/game_first_json/post': (params) => {
