@@ -6,6 +6,9 @@ test('signed in on home, a balance command on the channel updates the stored bal
   await openApp();
   await signIn(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
+  // The home start's own balance reload is back first, so it cannot overwrite what the commands set.
+  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBeGreaterThan(0);
+  await expect.poll(() => storedCoins(page)).toBe(0);
   const userId = (await control.realtimeConnections())[0].userId ?? undefined;
 
   const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });

@@ -2,5 +2,4 @@ export * from './seams';
 export * from './offers';
 export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents, checkLuckyReward } from './balance';
 export { installCommerceCommands, lowBalanceCoins, payChannelsRefreshDelayMs } from './commands';
-export { VipDialog, showVipDialog } from './VipDialog';
 export { openJackpotRecharge, openPushCoinOffer, watchRecharge } from './webChannels';

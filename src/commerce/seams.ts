@@ -1,6 +1,10 @@
 // Placeholders of the shop, the VIP offer and the gifts, which the start-up registers or calls.
+import { createElement, type ReactNode } from 'react';
 import { Rx } from '../core/rx';
+import { tr } from '../core/i18n';
+import { showAppDialog } from '../kit/dialogs';
 import { reportSeam, seam, SeamService } from '../kit/seam';
+import './offers/offers.css';
 
 /** The pay-channel list. */
 export class PayChannelController extends SeamService {
@@ -42,3 +46,18 @@ export const loadGiftList = seam('loadGiftList', async (): Promise<void> => unde
 
 /** Placeholder: reports no purchase. */
 export const logThirdPartyPurchase = seam('logThirdPartyPurchase', (_orderNo: string, _amount: number): void => undefined);
+
+/** Placeholder of the VIP offer dialog: its title and the entry that opened it. */
+export function VipDialog({ source }: { source: string }): ReactNode {
+  reportSeam('VipDialog');
+  return createElement(
+    'div',
+    { className: 'offer-dialog', 'data-source': source },
+    createElement('div', { className: 'offer-dialog__card' }, createElement('h2', null, tr('vip')), createElement('p', { 'data-testid': 'vip-source' }, source)),
+  );
+}
+
+/** Shows the VIP dialog placeholder; a tap beside it closes it. */
+export function showVipDialog(source: string): void {
+  void showAppDialog('VipDialog', createElement(VipDialog, { source }), { closeOnOutsideTap: true });
+}

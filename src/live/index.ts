@@ -1,6 +1,5 @@
 export * from './seams';
 export { ShowRoomConfigStore, type OpenLiveRoomOptions } from './ShowRoomConfigStore';
 export { BannerController } from './BannerController';
-export { LiveTabPage } from './LiveTabPage';
 export { BroadcasterItemModel, broadcasterItemsFromJson, liveItemFromUser, type BroadcasterItem } from './models';
 export { onJsUserProfile } from './webChannels';

@@ -1,8 +1,13 @@
 // Placeholders of the profile services that the start-up registers or calls.
 import { createElement, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Rx } from '../core/rx';
+import { registry } from '../core/registry';
+import { tr } from '../core/i18n';
+import { SessionController } from '../core/session';
 import type { JsonObject } from '../core/model';
 import { reportSeam, SeamService } from '../kit/seam';
+import './profile.css';
 
 /** Placeholder of the download-guide offer: there is never an offer. */
 export class DownloadGuideController extends SeamService {
@@ -35,3 +40,22 @@ export function DownloadGuideDialog(): ReactNode {
   reportSeam('DownloadGuideDialog');
   return createElement('div', { className: 'download-guide-dialog', 'data-testid': 'download-guide-dialog' }, 'DownloadGuideDialog');
 }
+
+/** Placeholder of the user centre's controller. */
+export class MeTabController extends SeamService {}
+
+/** Placeholder of the signed-in user's level. */
+export class LevelController extends SeamService {}
+
+/** Placeholder of the user centre of the home's me tab: the signed-in user's name and coins only. */
+export const MeTabPage = observer(function MeTabPage(): ReactNode {
+  reportSeam('MeTabPage');
+  const user = registry.findOrNull(SessionController)?.session.value?.userInfo;
+  return createElement(
+    'div',
+    { className: 'me-tab', 'data-testid': 'seam-page' },
+    createElement('p', { className: 'me-tab__name' }, user?.nickname ?? ''),
+    createElement('p', { className: 'me-tab__coins' }, `${tr('my_coins')}: ${user?.availableCoins ?? 0}`),
+    createElement('p', { className: 'me-tab__seam' }, 'MeTabPage'),
+  );
+});
