@@ -7,7 +7,6 @@ import { SessionController } from '../core/session/SessionController';
 import { AppConfigController } from '../core/config/AppConfigController';
 import { fetchRemoteConfig } from '../core/config/remoteConfig';
 import { ApiClient } from '../core/net/ApiClient';
-import { CallSignalController } from '../core/commands/CallSignalController';
 import { connectSocket } from '../core/socket/socket';
 import { LocalDatabaseService } from '../core/db/LocalDatabaseService';
 import { LanguageController, tr } from '../core/i18n';
@@ -211,7 +210,6 @@ export class SplashPageState {
     await saveInstallReferrer();
     if (this.disposed) return;
     this.sessionController = registry.put(new SessionController(), { permanent: true });
-    registry.put(new CallSignalController(), { permanent: true });
     registry.put(new AppConfigController(), { permanent: true });
     registry.put(new PayChannelController(), { permanent: true });
     registry.put(new DownloadGuideController(), { permanent: true });
