@@ -7,44 +7,12 @@ import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { setPlatform } from '../../platform';
-import type { NavigationDelegate, WebViewController } from '../../platform/webview';
+import { FakeWebView } from '../../testing/fakeWebView';
 import { ToastService } from '../toast';
 import { EventLogService } from '../eventlog/EventLogService';
 import { WebPageController, navigationDecision } from './WebPageController';
 import { WebPage, showWebSheet } from './WebPage';
 import { openExternalUrl } from './openExternalUrl';
-
-/** A web view that records what the controller asks of it; `finish` plays a finished load. */
-class FakeWebView implements WebViewController {
-  readonly element = document.createElement('iframe');
-  readonly channels = new Map<string, (m: string) => void>();
-  readonly posts: Array<Record<string, unknown>> = [];
-  readonly loads: string[] = [];
-  delegate: NavigationDelegate = {};
-  documentTitle: string | null = null;
-  setJavaScriptMode(): void {}
-  setBackgroundColor(): void {}
-  addJavaScriptChannel(name: string, fn: (m: string) => void): void {
-    this.channels.set(name, fn);
-  }
-  setNavigationDelegate(d: NavigationDelegate): void {
-    this.delegate = d;
-  }
-  loadRequest(url: string): void {
-    if (!url.startsWith('http')) throw new Error('not a web address');
-    this.loads.push(url);
-  }
-  async getTitle(): Promise<string | null> {
-    return this.documentTitle;
-  }
-  postToPage(message: Record<string, unknown>): void {
-    this.posts.push(message);
-  }
-  dispose(): void {}
-  finish(): void {
-    this.delegate.onPageFinished?.(this.loads[this.loads.length - 1] ?? '');
-  }
-}
 
 let views: FakeWebView[];
 const opened: string[] = [];
