@@ -49,6 +49,13 @@ module.exports = {
       to: { path: `^src/${features}/`, pathNot: ['^src/$1/', `^src/${features}/index\\.ts$`] },
     },
     {
+      name: 'app-through-index',
+      severity: 'error',
+      comment: 'The composition root reaches a feature through its index.ts too; its screens load through the index\'s loader.',
+      from: { path: '^src/(app/|main\\.tsx)', pathNot: '\\.test\\.tsx?$' },
+      to: { path: `^src/${features}/`, pathNot: `^src/${features}/index\\.ts$` },
+    },
+    {
       name: 'testing-helpers-for-tests-only',
       severity: 'error',
       comment: 'src/testing holds test helpers; the app never loads them.',

@@ -10,6 +10,12 @@ import { OffersController } from '../commerce';
 import { ImService } from '../messaging';
 import { registry } from '../core/registry';
 import { LevelController, MeTabController } from '../profile';
+import { loadCallPages } from '../calls';
+import { loadCommercePages } from '../commerce';
+import { loadDiscoveryPages } from '../discovery';
+import { loadLivePages } from '../live';
+import { loadMessagingPages } from '../messaging';
+import { loadProfilePages } from '../profile';
 
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
@@ -52,7 +58,7 @@ export const appRoutes: RouteDef[] = [
     return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
-    const m = await import('../discovery/pages');
+    const m = await loadDiscoveryPages();
     const plan = m.homeTabPlan();
     const offers = ctx.put(new OffersController(registry.find(ImService).signalText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));
@@ -65,7 +71,7 @@ export const appRoutes: RouteDef[] = [
     return <m.HomePage route="/home" args={a.raw} controllers={{ home, offers, wall, match }} />;
   }),
   route('/ranking', tracked, async (ctx) => {
-    const m = await import('../discovery/pages');
+    const m = await loadDiscoveryPages();
     ctx.put(new m.RankingController());
     return <m.RankingPage />;
   }),
@@ -73,26 +79,26 @@ export const appRoutes: RouteDef[] = [
     '/friend_detail',
     { ...tracked, user_id: arg.text.required(), call_source: arg.int.required(), broadcaster_type: arg.int.optional() },
     async (ctx, a) => {
-      const [p, d] = await Promise.all([import('../profile/pages'), import('../discovery/pages')]);
+      const [p, d] = await Promise.all([loadProfilePages(), loadDiscoveryPages()]);
       ctx.put(new p.BroadcasterDetailController(a.user_id, a.raw), { tag: a.user_id });
       ctx.put(new d.GuardianController(), { tag: a.user_id });
       return <p.BroadcasterDetailPage route="/friend_detail" args={a.raw} />;
     },
   ),
   route('/friend_photo', { ...tracked, images: arg.texts.or(), index: arg.int.or(0) }, async (_ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     return <m.BroadcasterPhotoPage route="/friend_photo" args={a.raw} />;
   }),
   route('/friend_video', { ...tracked, user_id: arg.text.required(), index: arg.int.required(), call_source: arg.int.required() }, async (_ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     return <m.BroadcasterVideoPage route="/friend_video" args={a.raw} />;
   }),
   route('/guardian_list', { ...tracked, user_id: arg.text.required() }, async (_ctx, a) => {
-    const m = await import('../discovery/pages');
+    const m = await loadDiscoveryPages();
     return <m.GuardianListPage userId={a.user_id} />;
   }),
   route('/chat', { ...tracked, target_id: arg.text.required(), prevent_duplicates: arg.any.optional() }, async (ctx, a) => {
-    const m = await import('../messaging/pages');
+    const m = await loadMessagingPages();
     ctx.put(new m.ChatController(a.target_id, a.raw), { tag: a.target_id });
     ctx.put(new m.VoiceRecorderController(a.target_id), { tag: a.target_id });
     ctx.put(new m.VoicePlayerController(a.target_id), { tag: a.target_id });
@@ -105,43 +111,43 @@ export const appRoutes: RouteDef[] = [
     return <m.FilePreviewPage route="/file_preview" args={a.raw} controller={controller} />;
   }),
   route('/call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.CallOutController(a.user_id, a.raw));
     return <m.CallOutPage route="/call_out" args={a.raw} />;
   }),
   route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isJsonObject, true) }, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.IncomingCallController('', a.raw));
     return <m.IncomingCallPage route="/incoming_call" args={a.raw} />;
   }),
   route('/video_call', videoCallArgs, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.VideoCallController('', a.raw));
     ctx.put(new m.VideoCallControlsController());
     return <m.VideoCallPage route="/video_call" args={a.raw} />;
   }),
   route('/settings', tracked, async (ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     ctx.put(new m.SettingsController());
     return <m.SettingsPage route="/settings" args={a.raw} />;
   }),
   route('/edit_profile', tracked, async (ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     ctx.put(new m.EditProfileController());
     return <m.EditProfilePage route="/edit_profile" args={a.raw} />;
   }),
   route('/my_level', tracked, async (ctx, a) => {
-    const m = await import('../commerce/pages');
+    const m = await loadCommercePages();
     ctx.put(new m.MyLevelController());
     return <m.MyLevelPage route="/my_level" args={a.raw} />;
   }),
   route('/about', tracked, async (ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     ctx.put(new m.AboutController());
     return <m.AboutPage route="/about" args={a.raw} />;
   }),
   route('/blocked_list', tracked, async (ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     ctx.put(new m.BlockedListController());
     return <m.BlockedListPage route="/blocked_list" args={a.raw} />;
   }),
@@ -151,25 +157,25 @@ export const appRoutes: RouteDef[] = [
     return <m.ExamplePage />;
   }),
   route('/matching', tracked, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.MatchingController());
     return <m.MatchingPage route="/matching" args={a.raw} />;
   }),
   route('/vip', tracked, async (_ctx, a) => {
-    const m = await import('../commerce/pages');
+    const m = await loadCommercePages();
     return <m.VipPage route="/vip" args={a.raw} />;
   }),
   route('/robot_customer_service', tracked, async (ctx, a) => {
-    const m = await import('../messaging/pages');
+    const m = await loadMessagingPages();
     ctx.put(new m.CustomerServiceController());
     return <m.CustomerServicePage route="/robot_customer_service" args={a.raw} />;
   }),
   route('/language', tracked, async (_ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     return <m.LanguagePage route="/language" args={a.raw} />;
   }),
   route('/invitation_input', tracked, async (ctx, a) => {
-    const m = await import('../profile/pages');
+    const m = await loadProfilePages();
     ctx.put(new m.InvitationInputController());
     return <m.InvitationInputPage route="/invitation_input" args={a.raw} />;
   }),
@@ -178,25 +184,25 @@ export const appRoutes: RouteDef[] = [
     return <m.VideoPreviewPage route="/video_preview" args={a.raw} />;
   }),
   route('/im_trigger_call', tracked, async (_ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     return <m.ImTriggerCallPage route="/im_trigger_call" args={a.raw} />;
   }),
   route(
     '/live_room',
     { ...tracked, anchors: arg.list.or<Record<string, unknown>>(), init_index: arg.int.or(0), need_more: arg.bool.or(false), entry_source: arg.text.or('live_broadcast_list') },
     async (ctx, a) => {
-      const m = await import('../live/pages');
+      const m = await loadLivePages();
       ctx.put(new m.LiveRoomController('', a.raw));
       return <m.LiveRoomPage route="/live_room" args={a.raw} />;
     },
   ),
   route('/wall_robot_call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.WallRobotCallOutController(a.user_id, a.raw));
     return <m.WallRobotCallOutPage route="/wall_robot_call_out" args={a.raw} />;
   }),
   route('/wall_robot_call_video', callPageArgs, async (ctx, a) => {
-    const m = await import('../calls/pages');
+    const m = await loadCallPages();
     ctx.put(new m.WallRobotCallController('', a.raw));
     ctx.put(new m.RobotCallMessageController());
     return <m.WallRobotCallPage route="/wall_robot_call_video" args={a.raw} />;

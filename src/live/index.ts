@@ -3,3 +3,6 @@ export { ShowRoomConfigStore, type OpenLiveRoomOptions } from './ShowRoomConfigS
 export { BannerController } from './BannerController';
 export { BroadcasterItemModel, broadcasterItemsFromJson, liveItemFromUser, type BroadcasterItem } from './models';
 export { onJsUserProfile } from './webChannels';
+
+/** The feature's screens, loaded on demand by the route table. */
+export const loadLivePages = () => import('./pages');
