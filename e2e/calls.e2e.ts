@@ -68,12 +68,12 @@ async function watchSoundFiles(page: Page): Promise<void> {
 
 /**
  * Signs in as a user who has recharged and holds `coins` (on the server and in the stored
- * session), and waits for the wall; the broadcasters answer as `answer` says.
+ * session) and waits for the wall; then leaves `serverCoins` on the server.
  */
 async function reachWallAsPayer(page: Page, control: ControlClient, { coins = 1000, serverCoins = coins }: { coins?: number; serverCoins?: number } = {}): Promise<string> {
   await reachHome(page);
   const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: serverCoins, profile: { isRecharge: true } } } } });
+  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
   await page.evaluate((balance) => {
     const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
     const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
@@ -86,6 +86,8 @@ async function reachWallAsPayer(page: Page, control: ControlClient, { coins = 10
   await expect(cards(page)).toHaveCount(20);
   await expect(cards(page).nth(0).locator('[data-action="call"]')).toHaveAttribute('data-available', 'true');
   await pageSettled(page);
+  // From now on the server may hold another balance than the one the app read at the home start.
+  if (serverCoins !== coins) await control.patchState({ accounts: { users: { [userId]: { availableCoins: serverCoins } } } });
   await watchSoundFiles(page);
   return userId;
 }
