@@ -142,6 +142,18 @@ describe('the ringing page', () => {
     expect(playHangUpSound).not.toHaveBeenCalled();
   });
 
+  it('a pick-up whose call page cannot be opened ends the call-out as given up', async () => {
+    await openRinging();
+    const failing = { name: '/video_call', build: () => Promise.reject(new Error('chunk failed')) };
+    nav.setRoutes([{ name: '/home', build: () => null }, failing]);
+    signals.pickUp.set(PickUpModel.fromJson({ channelName: channel }));
+    await flush();
+    expect(records().map((r) => r.status)).toEqual([1]);
+    expect(reportHangUp).toHaveBeenCalledExactlyOnceWith(channel, 1, peer);
+    expect(signals.inCall.peek()).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
   it('a pick-up closes a recharge sheet over the ringing page first', async () => {
     await openRinging();
     void nav.showSheet('RechargeSheet', null);

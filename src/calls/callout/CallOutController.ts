@@ -210,6 +210,8 @@ export class CallOutController extends BaseController {
   private onPickUp(pickUp: PickUpModel): void {
     this.signals.pickUp.set(null);
     if (this.ending) return;
+    // From here the call belongs to the call page: no time-out or late command ends it here.
+    this.ending = true;
     this.handedOver = true;
     if (nav.isSheetOpen && sheetsClosedByPickUp.has(lastSheetType())) nav.back();
     stopSounds();
@@ -223,7 +225,12 @@ export class CallOutController extends BaseController {
           event_log_data: { broadcaster_id: this.peerUserId },
         },
       })
-      .catch(() => undefined);
+      .catch(() => {
+        // The call page could not be opened: the call-out ends as if given up.
+        this.ending = false;
+        this.handedOver = false;
+        this.cancel();
+      });
   }
 
   private onServerHangUp(_notice: HangUpNoticeModel): void {
