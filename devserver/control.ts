@@ -8,6 +8,8 @@ import { type DevState, PatchError, patchState } from './state';
 import { listLogBatches } from './logServer';
 import type { PushHub } from './vendors/push';
 import type { ObjectStorage } from './objectStorage';
+import type { Scheduler } from './scheduler';
+import { broadcasterHangUp, findCall, listCalls, pickUp, type CallAnswer, type DevCallStatus } from './handlers/calls';
 
 export interface ControlContext {
   state: DevState;
@@ -18,6 +20,8 @@ export interface ControlContext {
   /** The push service's delivery to open apps. */
   push?: PushHub;
   objectStorage?: ObjectStorage;
+  /** Delayed steps of the scripted parties. */
+  scheduler?: Scheduler;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -85,10 +89,52 @@ const controlRoutes: Record<string, ControlRoute> = {
     return { delivered: push.tap(payload) };
   },
   'GET /__control/push': ({ push }) => ({ listeners: push?.listeners ?? 0 }),
+  'GET /__control/calls': ({ state }) => ({ calls: listCalls(state) }),
+  // The broadcaster side of a call, now: the named call, or the latest one that can take the step.
+  'POST /__control/calls/pick_up': (ctx) => {
+    const call = callFor(ctx, ['ringing']);
+    return { channelName: call.channelName, delivered: pickUp(callsRuntime(ctx), call) };
+  },
+  'POST /__control/calls/hang_up': (ctx) => {
+    const call = callFor(ctx, ['ringing', 'talking']);
+    return { channelName: call.channelName, delivered: broadcasterHangUp(callsRuntime(ctx), call, reasonOf(ctx.body)) };
+  },
+  'POST /__control/calls/refuse': (ctx) => {
+    const call = callFor(ctx, ['ringing']);
+    return { channelName: call.channelName, delivered: broadcasterHangUp(callsRuntime(ctx), call, reasonOf(ctx.body)) };
+  },
+  // How a broadcaster (or, without "broadcasterId", every other one) answers the calls made from now on.
+  'POST /__control/calls/answer': ({ state, body }) => {
+    const { broadcasterId, action, afterMs = 0 } = body as { broadcasterId?: unknown; action?: unknown; afterMs?: unknown };
+    if (action !== 'pickUp' && action !== 'hangUp' && action !== 'never') throw new ControlError(400, '"action" must be "pickUp", "hangUp" or "never"');
+    if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) throw new ControlError(400, '"afterMs" must be a number of milliseconds');
+    const answer: CallAnswer = { action, afterMs };
+    if (broadcasterId === undefined) state.calls.defaultAnswer = answer;
+    else if (typeof broadcasterId === 'string' && broadcasterId !== '') Object.defineProperty(state.calls.answers, broadcasterId, { value: answer, enumerable: true, writable: true, configurable: true });
+    else throw new ControlError(400, '"broadcasterId" must be a user id');
+    return ok;
+  },
   'GET /__control/objects': ({ objectStorage }) => ({
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
 };
+
+function callsRuntime(ctx: ControlContext): { realtime?: RealtimeHub; scheduler: Scheduler } {
+  if (!ctx.scheduler) throw new ControlError(503, 'this server plays no broadcaster side');
+  return { realtime: ctx.realtime, scheduler: ctx.scheduler };
+}
+
+function callFor(ctx: ControlContext, statuses: readonly DevCallStatus[]) {
+  const channelName = (ctx.body as { channelName?: unknown }).channelName;
+  const call = findCall(ctx.state, channelName, statuses);
+  if (!call) throw new ControlError(404, `no ${statuses.join(' or ')} call${typeof channelName === 'string' ? ` on ${channelName}` : ''}`);
+  return call;
+}
+
+function reasonOf(body: unknown): number {
+  const reason = (body as { reason?: unknown }).reason;
+  return typeof reason === 'number' && Number.isInteger(reason) ? reason : 1;
+}
 
 function hub(realtime: RealtimeHub | undefined): RealtimeHub {
   if (!realtime) throw new ControlError(503, 'this server runs no real-time channel');

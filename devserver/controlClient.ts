@@ -108,6 +108,24 @@ export class ControlClient {
     return (await this.call<{ objects: Array<{ key: string; size: number; mimeType: string; width: number; height: number }> }>('GET', 'objects')).objects;
   }
 
+  /** The calls the server holds, tokens masked, oldest first. */
+  async calls(): Promise<Array<{ channelName: string; callerId: string; broadcasterId: string; status: string; endedBy: string | null; hangUpReason: number | null }>> {
+    return (await this.call<{ calls: Array<{ channelName: string; callerId: string; broadcasterId: string; status: string; endedBy: string | null; hangUpReason: number | null }> }>('GET', 'calls')).calls;
+  }
+
+  /**
+   * The broadcaster side of a call, now: "pick_up" a ringing call, "refuse" it, or "hang_up" a
+   * ringing or talking one; the named call, or the latest that can take the step.
+   */
+  async callStep(step: 'pick_up' | 'refuse' | 'hang_up', channelName?: string): Promise<{ channelName: string; delivered: number }> {
+    return this.call('POST', `calls/${step}`, channelName === undefined ? {} : { channelName });
+  }
+
+  /** How a broadcaster (all others without `broadcasterId`) answers the calls made from now on. */
+  async setCallAnswer(answer: { broadcasterId?: string; action: 'pickUp' | 'hangUp' | 'never'; afterMs?: number }): Promise<void> {
+    await this.call('POST', 'calls/answer', answer);
+  }
+
   /** The batches the log server received, decrypted, oldest first; only those of one "subtype" when given. */
   async logBatches(subtype?: string): Promise<LogBatch[]> {
     const query = subtype === undefined ? '' : `?subtype=${encodeURIComponent(subtype)}`;

@@ -5,6 +5,8 @@ import type { Handler, HandlerContext } from './handlers/types';
 import { isApiFailure } from './handlers/types';
 import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactParams } from './journal';
 import type { Rng } from './rng';
+import type { RealtimeHub } from './realtime';
+import type { Scheduler } from './scheduler';
 import { configKeyOf, type DevState } from './state';
 
 export interface EnvelopeDeps {
@@ -13,6 +15,8 @@ export interface EnvelopeDeps {
   faults: Faults;
   handlers: Map<string, Handler>;
   rng: Rng;
+  realtime?: RealtimeHub;
+  scheduler: Scheduler;
   serverUrl: string;
   maxBodyBytes: number;
   /** Aborted when the server closes, so delayed replies stop waiting. */
@@ -151,6 +155,8 @@ export async function handleEnvelope(
     keyUsed: decrypted.keyUsed,
     serverUrl: deps.serverUrl,
     rng: deps.rng,
+    realtime: deps.realtime,
+    scheduler: deps.scheduler,
   };
   let data: unknown;
   try {

@@ -17,6 +17,7 @@ import { createState, type DevState } from './state';
 import { serveStatic } from './static';
 import { ObjectStorage } from './objectStorage';
 import { PushHub } from './vendors/push';
+import { Scheduler } from './scheduler';
 import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 
@@ -83,6 +84,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const logServerHandlers = new Map(Object.entries(logHandlers));
   const rng = createRng(options.seed ?? 1);
   const closing = new AbortController();
+  const scheduler = new Scheduler();
   const appConfig = options.appConfig ? JSON.stringify(options.appConfig) : null;
 
   const httpServer = createServer();
@@ -120,7 +122,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -132,6 +134,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         faults,
         handlers: logServer ? logServerHandlers : handlers,
         rng,
+        realtime,
+        scheduler,
         serverUrl,
         maxBodyBytes: devSettings.maxBodyBytes,
         closing: closing.signal,
@@ -192,6 +196,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
+        scheduler.close();
         realtime.close();
         push.close();
         otherServer?.close();

@@ -5,6 +5,7 @@ import { createLogServerState, type LogServerState } from './logServer';
 import { createOffers, type OffersState } from './handlers/commerce';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
+import { createCalls, type CallsState } from './handlers/calls';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -43,6 +44,8 @@ export interface DevState {
   follows: FollowsState;
   /** The random match cards served so far. */
   matchCards: MatchCardsState;
+  /** One-to-one calls and how the broadcaster side answers them. */
+  calls: CallsState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -84,6 +87,7 @@ export function createState(serverUrl: string): DevState {
     guardians: createGuardians(),
     follows: createFollows(),
     matchCards: createMatchCards(),
+    calls: createCalls(),
   };
 }
 

@@ -3,8 +3,9 @@ import { test, expect, topRoute, signIn } from './support/fixtures';
 test('a stored session that is not JSON is removed at start and the app shows the login page', async ({ page, openApp, control, shot }) => {
   await openApp();
   await signIn(page);
-  // The home start stores the session again once the balance and the user's detail are back; after that nothing writes it.
-  await expect.poll(async () => (await control.journal('baseApi/v3/network_last_array/update')).length).toBeGreaterThan(0);
+  // The home start refreshes the user and the balance, and stores the session with them: wait for
+  // both answers, so that no late write puts a readable session back before the reload.
+  await expect.poll(async () => (await control.journal()).filter((e) => e.path === 'baseApi/v3/network_last_array/update' || e.path === 'baseApi/resource/goods_max_list/upload').length).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(300);
   await page.evaluate(() => localStorage.setItem('pref:user', 'not json'));
   await page.reload();

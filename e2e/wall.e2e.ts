@@ -169,9 +169,14 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   const broadcasterId = await first.getAttribute('data-user-id');
   await tap(page, first.locator('[data-action="call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
-  const callArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
-  expect(callArgs).toMatchObject({ user_id: broadcasterId, call_source: 4, event_log_data: { broadcaster_id: broadcasterId } });
-  await back(page);
+  await expect.poll(async () => (await control.journal('baseApi/v1/device_min_result/set')).map((e) => e.params)).toEqual([
+    expect.objectContaining({ toUserId: broadcasterId, callSource: 4 }),
+  ]);
+  // Hanging up from the ringing page leads back to the wall.
+  await expect(page.getByTestId('call-out')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('call-out-hang-up').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await pageSettled(page);
 
   const robot = cards(page).nth(2);
   await tap(page, robot.locator('[data-action="robot-call"]'));

@@ -101,7 +101,7 @@ export function fixtureBroadcaster(serverUrl: string, index: number): Record<str
 }
 
 // The wall draws on more of them than the rankings do; any id of the fixture range has a profile.
-const isFixtureBroadcaster = (id: string): boolean => /^\d{8}$/.test(id) && Number(id) >= broadcasterBase && Number(id) < broadcasterBase + 1000;
+export const isFixtureBroadcaster = (id: string): boolean => /^\d{8}$/.test(id) && Number(id) >= broadcasterBase && Number(id) < broadcasterBase + 1000;
 
 /** The detail record of anyone the followed list can name: an account, a fixture broadcaster, or a stand-in. */
 export function followedDetail(state: DevState, serverUrl: string, userId: string): Record<string, unknown> {

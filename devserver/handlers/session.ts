@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from './types';
+import { followedDetail, isFixtureBroadcaster } from './rankings';
+import { callPriceKeys } from './calls';
 
 /**
  * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
@@ -252,8 +254,10 @@ export const sessionHandlers: HandlerTable = {
   'baseApi/v3/network_last_array/update': (params, _headers, ctx) => {
     if (typeof params.userId !== 'string') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     const user = own(ctx.state.accounts.users, params.userId);
-    if (!user) throw new ApiError(sessionCodes.userNotFound, 'user not found');
-    return userDetailOf(user);
+    if (user) return userDetailOf(user);
+    // The broadcasters of the wall, the rankings and the lists, with the prices the call pages show.
+    if (isFixtureBroadcaster(params.userId)) return { ...followedDetail(ctx.state, ctx.serverUrl, params.userId), ...callPriceKeys(ctx.serverUrl, params.userId) };
+    throw new ApiError(sessionCodes.userNotFound, 'user not found');
   },
 
   'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({

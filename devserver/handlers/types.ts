@@ -1,6 +1,8 @@
 import type { Journal, KeyUsed } from '../journal';
 import type { DevState } from '../state';
 import type { Rng } from '../rng';
+import type { RealtimeHub } from '../realtime';
+import type { Scheduler } from '../scheduler';
 
 export interface HandlerContext {
   state: DevState;
@@ -13,6 +15,10 @@ export interface HandlerContext {
   serverUrl: string;
   /** The instance's seeded random source, for fixture data that must repeat between runs. */
   rng: Rng;
+  /** The real-time channel, for commands that a request sets off; absent on a server without one. */
+  realtime?: RealtimeHub;
+  /** Delayed steps of the scripted parties, cleared when the server closes. */
+  scheduler: Scheduler;
 }
 
 /**

@@ -10,24 +10,19 @@ import { OffersController } from '../commerce';
 import { ImService } from '../messaging';
 import { registry } from '../core/registry';
 import { LevelController, MeTabController } from '../profile';
-import { loadCallPages } from '../calls';
+import { isCallDirection, loadCallPages } from '../calls';
 import { loadCommercePages } from '../commerce';
 import { loadDiscoveryPages } from '../discovery';
 import { loadLivePages } from '../live';
 import { loadMessagingPages } from '../messaging';
 import { loadProfilePages } from '../profile';
 
-/** Two directions of a call. */
-export type CallDirection = 'out_going' | 'incoming';
-
-const isDirection = (v: unknown): v is CallDirection => v === 'out_going' || v === 'incoming';
-
 /** Every page built on the tracked base page also accepts "event_log_data". */
 const tracked = { event_log_data: arg.map.optional() };
 
 const callPageArgs = {
   ...tracked,
-  call_type: arg.model('CallDirection', isDirection, true),
+  call_type: arg.model('CallDirection', isCallDirection, true),
   call_video_type: arg.num.required(),
   user: arg.model('UserDetailModel', isJsonObject, false),
   pick_up_info: arg.model('PickUpModel', isJsonObject, false),
@@ -38,8 +33,8 @@ const videoCallArgs = { ...callPageArgs, is_match_calling: arg.bool.optional(), 
 
 type Built<S extends ArgSpecs> = (ctx: BuildContext, a: ArgsOf<S>) => ReactNode | Promise<ReactNode>;
 
-function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, transition: 'slide' | 'none' = 'slide'): RouteDef {
-  return { name, transition, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
+function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, transition: 'slide' | 'none' = 'slide', options: Pick<RouteDef, 'refusesSystemBack'> = {}): RouteDef {
+  return { name, transition, ...options, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
 }
 
 const none = {};
@@ -112,9 +107,9 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.CallOutController(a.user_id, a.raw));
-    return <m.CallOutPage route="/call_out" args={a.raw} />;
-  }),
+    const controller = ctx.put(new m.CallOutController(a.user_id, a.raw));
+    return <m.CallOutPage route="/call_out" args={a.raw} controller={controller} />;
+  }, 'slide', { refusesSystemBack: true }),
   route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isJsonObject, true) }, async (ctx, a) => {
     const m = await loadCallPages();
     ctx.put(new m.IncomingCallController('', a.raw));

@@ -1,7 +1,8 @@
 import { CallChatMessageModel, IncomingCallModel, type CallSignalController, type CommandAction, type CommandDispatchState } from '../core/commands';
 import { translateText } from '../kit/translate';
-import { HangUpReason, reportHangUp } from './endpoints';
-import { currentCallPeerId } from './seams';
+import { reportHangUp } from './endpoints';
+import { HangUpReason } from './models';
+import { currentCallPeerId } from './activeCall';
 
 /** Shows the line at once, then again with its translation; a failed translation leaves it as it came. */
 async function onChat(signals: CallSignalController, line: CallChatMessageModel): Promise<void> {

@@ -1,7 +1,29 @@
 export * from './seams';
-export { HangUpReason, reportHangUp } from './endpoints';
-export { CallOutService, callBroadcaster, callWallRobot } from './callOut';
-export { MatchUserModel, apiGetMatchUser, requestCallPermissions, type MatchUser } from './matching';
+export { MatchUserModel, apiGetMatchUser, type MatchUser } from './matching';
+export {
+  CallCreateResultModel,
+  CameraOpenOfferModel,
+  CallDirection,
+  CallEndStatus,
+  CallRecordStatus,
+  CallSource,
+  HangUpReason,
+  VideoEngine,
+  isCallDirection,
+  videoEngineOf,
+  type CallCreateResult,
+  type CameraOpenOffer,
+} from './models';
+export { apiCreateCall, reportHangUp, reportChannelJoined, uploadAgoraUid, apiCameraOpenOffer, apiBuyCameraOpen } from './endpoints';
+export { requestCallPermissions } from './callout/permissions';
+export { CallOutService, callBroadcaster, callWallRobot } from './callout/CallOutService';
+export { playRingTone, playHangUpSound } from '../kit/sound';
+export { CallRecordsController } from './records/CallRecordsController';
+export { queryUserCallRecords } from './records/queryUserCallRecords';
+export { saveCallRecordAndRefresh, isUserInitiatedStatus, callRecordToMap } from './records/callRecords';
+export { callStatusText, callDurationText } from './records/recordTexts';
+export { CallRecordsTab, CallRecordItem } from './records/CallRecordsTab';
+export { hangUpOnLogout, currentCallPeerId } from './activeCall';
 export { installCallCommands } from './commands';
 
 /** The feature's screens, loaded on demand by the route table. */

@@ -1,9 +1,6 @@
 // What the match tab uses of random matching; the matching page and its calls come with the calls.
 import { defineModel, k, type ModelOf } from '../core/model';
 import { ApiClient } from '../core/net/ApiClient';
-import { tr, type TranslationKey } from '../core/i18n';
-import { platform, type DevicePermission } from '../platform';
-import { closeWithFalseAndOpenSettings, closeWithTrue, showConfirmDialog } from '../kit/dialogs';
 
 /** The user card of random matching. */
 export const MatchUserModel = defineModel('MatchUserModel', {
@@ -14,34 +11,4 @@ export type MatchUser = ModelOf<typeof MatchUserModel.fields>;
 /** A random user card; posted without the request log line. */
 export async function apiGetMatchUser(): Promise<MatchUser> {
   return MatchUserModel.fromJson(await ApiClient.postUnlogged('baseApi/harddisk_top_key/patch'));
-}
-
-/**
- * Asks for one permission; when it is not granted, asks whether to go on without it ("continue",
- * true) or open the settings ("go", false). No answer counts as false.
- */
-async function askFor(name: DevicePermission, title: TranslationKey, content: TranslationKey): Promise<boolean> {
-  let granted: boolean;
-  try {
-    granted = (await platform().permissions.requestPermissions({ permissions: [name] }))[name] === 'granted';
-  } catch {
-    granted = false;
-  }
-  if (granted) return true;
-  const answer = await showConfirmDialog<boolean>({
-    title: tr(title),
-    content: tr(content),
-    cancelText: tr('continue'),
-    confirmText: tr('go'),
-    closeOnButtonTap: false,
-    onCancel: closeWithTrue,
-    onConfirm: closeWithFalseAndOpenSettings,
-  });
-  return answer === true;
-}
-
-/** The camera, then the microphone; true when a call or a match may go on. */
-export async function requestCallPermissions(): Promise<boolean> {
-  if (!(await askFor('camera', 'camera_no_permission_title', 'camera_no_permission_content'))) return false;
-  return askFor('microphone', 'mic_no_permission_title', 'mic_no_permission_content');
 }

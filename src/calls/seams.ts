@@ -1,11 +1,8 @@
-// Placeholders of the call screens' services, which the start-up, the logout and the commands call.
+// Placeholders of the call features that are not built yet, which the start-up, the logout and the ringing page call.
 import { reportSeam, seam, SeamService } from '../kit/seam';
 
 /** Placeholder of the watch on chat-triggered call offers. */
 export class ImTriggerCallManager extends SeamService {}
-
-/** Placeholder of the signed-in user's call records. */
-export class CallRecordsController extends SeamService {}
 
 /** Placeholder of the incoming-call banner. */
 export class IncomingCallManager extends SeamService {
@@ -15,8 +12,5 @@ export class IncomingCallManager extends SeamService {
   }
 }
 
-/** Placeholder: no call rings in, so none is hung up at logout. */
-export const hangUpOnLogout = seam('hangUpOnLogout', async (): Promise<void> => undefined);
-
-/** Placeholder: no call is ever in progress, so there is no peer. */
-export const currentCallPeerId = seam('currentCallPeerId', (): string | null => null);
+/** Placeholder: the dialog of other broadcasters after an unanswered call-out; shows nothing. */
+export const showRecommendBroadcasters = seam('showRecommendBroadcasters', (_peerUserId: string, _peerNickname: string): void => undefined);

@@ -26,10 +26,10 @@ const TabBody = observer(function TabBody({ tab, selected, children }: { tab: Me
 });
 
 /**
- * The message page of the home's message tab. The conversation and call lists come with the chats;
- * the third tab shows the followed list that discovery passes in.
+ * The message page of the home's message tab. The conversation list comes with the chats; the
+ * calls tab shows the call records and the third tab the followed list, which the home passes in.
  */
-export const MessageTabsPage = observer(function MessageTabsPage({ followed }: { followed: ReactNode }): ReactNode {
+export const MessageTabsPage = observer(function MessageTabsPage({ calls, followed }: { calls: ReactNode; followed: ReactNode }): ReactNode {
   const [permissions] = useState(() => new MessagePagePermissions());
   const [current, setCurrent] = useState<MessageTab>('messages');
   useFocusListener('MessageTabsPage', { onGain: () => void loadPermissionStatuses(permissions).catch(() => undefined) });
@@ -47,7 +47,7 @@ export const MessageTabsPage = observer(function MessageTabsPage({ followed }: {
         <p className="message-tabs__seam">MessageTabsPage</p>
       </TabBody>
       <TabBody tab="calls" selected={current === 'calls'}>
-        <p className="message-tabs__seam">CallRecords</p>
+        {calls}
       </TabBody>
       <TabBody tab="followed" selected={current === 'followed'}>
         {followed}

@@ -22,3 +22,9 @@ export const canSayHi = seam('canSayHi', (): boolean => true);
 
 /** Placeholder: sends nothing and answers that the greeting went out. */
 export const sayHi = seam('sayHi', async (_source: string, _userId: string): Promise<boolean> => true);
+
+/**
+ * Placeholder: the local call line ("script-call", the record's JSON text) in the private
+ * conversation with `targetId`, on this user's side when `sentByMe`; inserts nothing.
+ */
+export const insertScriptCall = seam('insertScriptCall', async (_sentByMe: boolean, _recordJson: string, _targetId: string): Promise<void> => undefined);

@@ -18,6 +18,8 @@ export interface RouteDef {
   name: string;
   /** Pages slide in, except where a route opens without a transition. */
   transition?: 'slide' | 'none';
+  /** The system Back does nothing while this page is on top (the app's own steps still close it). */
+  refusesSystemBack?: boolean;
   /**
    * Builds the page: checks the arguments, registers the route's controllers through `ctx.put`
    * and returns what to render. May be asynchronous (pages loaded on demand).
@@ -33,6 +35,7 @@ export interface RouteEntry {
   readonly args: RouteArgs;
   readonly view: ReactNode;
   readonly transition: 'slide' | 'none';
+  readonly refusesSystemBack: boolean;
   readonly scope: RegistryScope;
   /** Options of a popup (dialogs close on a background tap unless told otherwise). */
   readonly dismissible: boolean;
@@ -243,6 +246,7 @@ export class Navigator {
         args: {},
         view,
         transition: 'none',
+        refusesSystemBack: false,
         scope: { keys: [], pendingReady: [] },
         dismissible,
         teardowns: [],
@@ -269,6 +273,7 @@ export class Navigator {
       args,
       view,
       transition: def.transition ?? 'slide',
+      refusesSystemBack: def.refusesSystemBack ?? false,
       scope,
       dismissible: false,
       teardowns,

@@ -11,7 +11,9 @@ export function bindBrowserBack(navigator: Navigator, win: Window = window): () 
   win.history.pushState(marker, '');
   const onPop = (): void => {
     const pages = navigator.stack.filter((e) => e.kind === 'page').length;
-    if (navigator.stack.length > pages || pages > 1) navigator.back();
+    if (navigator.top?.refusesSystemBack) {
+      // The page on top takes no Back; its history entry goes back in place.
+    } else if (navigator.stack.length > pages || pages > 1) navigator.back();
     else if (navigator.rootBackHandler?.() === true) {
       // Leaving: the app's own entry is already consumed, so one more step leaves its history.
       win.history.back();

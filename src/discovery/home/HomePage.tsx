@@ -7,6 +7,7 @@ import { PageScaffold } from '../../kit/view';
 import { showToast } from '../../kit/toast';
 import { SevenDayEventsTab, type OffersController } from '../../commerce';
 import { MessageTabsPage } from '../../messaging';
+import { CallRecordsTab } from '../../calls';
 import { MeTabPage } from '../../profile';
 import { LiveTabPage } from '../../live';
 import { FollowedListView } from '../followed/FollowedListView';
@@ -58,7 +59,7 @@ function pageOf(tab: HomeTab, { wall, match }: HomePageControllers): ReactNode {
     case HomeTab.match:
       return match && <MatchTabPage controller={match} />;
     case HomeTab.message:
-      return <MessageTabsPage followed={<FollowedListView />} />;
+      return <MessageTabsPage calls={<CallRecordsTab />} followed={<FollowedListView />} />;
     case HomeTab.me:
       return <MeTabPage />;
     default:

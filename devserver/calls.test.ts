@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import io from 'socket.io-client';
+import { LoginResultModel } from '../src/core/session/models';
+import { ControlClient, ControlRequestError } from './controlClient';
+import type { DevServer } from './server';
+import { createCalls } from './handlers/calls';
+import { createAccounts, sessionCodes } from './handlers/session';
+import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+
+const paths = {
+  login: 'baseApi/user_average_rank/patch',
+  create: 'baseApi/v1/device_min_result/set',
+  hangUp: 'baseApi/userinfo_average_item/post',
+  detail: 'baseApi/v3/network_last_array/update',
+};
+const markers = { galloped: 'galloped', hushabye: 'hushabye', marigold: 'marigold' };
+/** The first wall broadcaster (60 coins a minute) and the fourth (120). */
+const broadcaster = '30000001';
+const dearBroadcaster = '30000004';
+
+let server: DevServer;
+let control: ControlClient;
+const sockets: SocketIOClient.Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  control = new ControlClient(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.state.accounts = createAccounts();
+  server.state.validTokens = [];
+  server.state.calls = createCalls();
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+const post = (path: string, params: Record<string, unknown>, token: string) => postEnvelope(server.url, path, params, fallbackKey, headersWithToken(token));
+
+/** A signed-in user with `coins`, listening on the real-time channel; `commands` collects what arrives. */
+async function caller(coins: number) {
+  const reply = await post(paths.login, { token: `device-${Math.random()}`, oauthType: '4' }, '');
+  const { token, userInfo } = LoginResultModel.fromJson(reply.data);
+  const userId = userInfo!.userId!;
+  server.state.accounts.users[userId].availableCoins = coins;
+  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token: token!, ...markers } });
+  sockets.push(socket);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const commands: Array<{ command: string; data: Record<string, unknown> }> = [];
+  socket.on('responseEvent', (e: { command: string; data: Record<string, unknown> }) => commands.push(e));
+  return { token: token!, userId, commands };
+}
+
+function createParams(userId: string, toUserId = broadcaster): Record<string, unknown> {
+  return { toUserId, clientSessionId: 'c0ffee00-0000-4000-8000-000000000001', callType: '1', callSource: 4, playSupportType: '1', isFree: 'false', supportVideoSdks: [1, 3], userId };
+}
+
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+};
+
+describe('calls on the development server', () => {
+  it('creates a call with a fresh channel and token; the broadcaster picks up after the set time on the channel', async () => {
+    server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 50 };
+    const me = await caller(100);
+    const first = await post(paths.create, createParams(me.userId), me.token);
+    const second = await post(paths.create, createParams(me.userId), me.token);
+    expect(first.code).toBe(0);
+    const a = first.data as Record<string, unknown>;
+    const b = second.data as Record<string, unknown>;
+    expect(a).toMatchObject({ broadcasterUnitPrice: 60, chooseVideoSdk: 1, fromUserId: me.userId, toUserId: broadcaster, isFree: false });
+    expect(a.channelName).not.toBe(b.channelName);
+    expect(a.rtcToken).not.toBe(b.rtcToken);
+    await until(() => me.commands.length === 2);
+    expect(me.commands.map((c) => c.command)).toEqual(['onPickUp', 'onPickUp']);
+    expect(me.commands[0].data).toEqual({ channelName: a.channelName, rtcToken: a.rtcToken, fromUserId: Number(broadcaster), toUserId: Number(me.userId) });
+  });
+
+  it('refuses with 20010009 when the balance is below the price per minute; the exact price passes', async () => {
+    const me = await caller(119);
+    expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(20010009);
+    server.state.accounts.users[me.userId].availableCoins = 120;
+    expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(0);
+  });
+
+  it.each([
+    ['"isFree" as a truth value', { isFree: false }],
+    ['"callType" as a number', { callType: 1 }],
+    ['"supportVideoSdks" as a text', { supportVideoSdks: '[1,3]' }],
+    ['"callSource" as a text', { callSource: '4' }],
+    ['another user as the caller', { userId: '20000999' }],
+  ])('refuses a create request with %s', async (_name, change) => {
+    const me = await caller(100);
+    expect((await post(paths.create, { ...createParams(me.userId), ...change }, me.token)).code).toBe(sessionCodes.badParameters);
+  });
+
+  it('a broadcaster set to hang up sends "onHangUp"; one set to never answer sends nothing', async () => {
+    server.state.calls.answers[broadcaster] = { action: 'hangUp', afterMs: 20 };
+    server.state.calls.defaultAnswer = { action: 'never', afterMs: 0 };
+    const me = await caller(500);
+    const refused = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    await post(paths.create, createParams(me.userId, dearBroadcaster), me.token);
+    await until(() => me.commands.length > 0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(me.commands).toEqual([{ code: '200', commandId: expect.any(String), command: 'onHangUp', data: { channelName: refused.channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) } }]);
+  });
+
+  it('the hang-up report ends the call and stops its answer; a call it does not know answers false', async () => {
+    server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 150 };
+    const me = await caller(100);
+    const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    expect((await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token)).data).toBe(true);
+    expect((await post(paths.hangUp, { channelName: 'nope', handUpReason: 1, oppositeUserId: broadcaster }, me.token)).data).toBe(false);
+    expect((await post(paths.hangUp, { channelName, handUpReason: 2, oppositeUserId: broadcaster }, me.token)).code).toBe(sessionCodes.badParameters);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(me.commands).toEqual([]);
+    const [call] = (await control.call<{ calls: Array<Record<string, unknown>> }>('GET', 'calls')).calls;
+    expect(call).toMatchObject({ channelName, status: 'ended', endedBy: 'caller', hangUpReason: 1 });
+    expect(call.rtcToken).toMatch(/^<masked:/);
+  });
+
+  it('the control routes pick up, refuse and hang up now, and set how broadcasters answer', async () => {
+    const me = await caller(500);
+    await control.call('POST', 'calls/answer', { action: 'never' });
+    const one = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    expect(await control.call('POST', 'calls/pick_up', {})).toEqual({ channelName: one.channelName, delivered: 1 });
+    await expect(control.call('POST', 'calls/refuse', {})).rejects.toBeInstanceOf(ControlRequestError);
+    expect(await control.call('POST', 'calls/hang_up', { channelName: one.channelName })).toEqual({ channelName: one.channelName, delivered: 1 });
+    const two = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    await control.call('POST', 'calls/refuse', {});
+    await until(() => me.commands.length === 3);
+    expect(me.commands.map((c) => [c.command, c.data.channelName])).toEqual([
+      ['onPickUp', one.channelName],
+      ['onHangUp', one.channelName],
+      ['onHangUp', two.channelName],
+    ]);
+    await control.call('POST', 'calls/answer', { broadcasterId: broadcaster, action: 'pickUp', afterMs: 10 });
+    expect(server.state.calls.answers[broadcaster]).toEqual({ action: 'pickUp', afterMs: 10 });
+    await expect(control.call('POST', 'calls/answer', { action: 'ring' })).rejects.toMatchObject({ status: 400 });
+  });
+
+  it("a broadcaster's detail carries the prices the ringing page shows", async () => {
+    const me = await caller(0);
+    const detail = (await post(paths.detail, { userId: dearBroadcaster }, me.token)).data as Record<string, unknown>;
+    expect(detail).toMatchObject({ userId: dearBroadcaster, unitPrice: 120, vipUnitPrice: 96 });
+  });
+});

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultEnv, setEnv } from '../core/env';
+import { ModelError } from '../core/model';
+import { ApiException } from '../core/net/ApiException';
+import { registry } from '../core/registry';
+import { SessionController } from '../core/session';
+import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { apiBuyCameraOpen, apiCameraOpenOffer, apiCreateCall, reportHangUp } from './endpoints';
+import { CallCreateResultModel, HangUpReason, videoEngineOf } from './models';
+
+const apiBase = 'http://api.test/';
+const key = 'api.test000000000000000000000000';
+
+/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
+let received: Array<{ path: string; body: string }>;
+let reply: unknown;
+
+beforeEach(() => {
+  setEnv(defaultEnv(apiBase));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
+  received = [];
+  reply = { code: 0, data: null };
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
+    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
+    return new Response(nodeEncrypt(JSON.stringify(reply), key));
+  });
+});
+
+/** The body text without the header fields, which the client appends after the parameters. */
+const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+
+describe('the call endpoints on the wire', () => {
+  it('the create request carries its parameters in order, typed as the server reads them, with a fresh session id each time', async () => {
+    reply = { code: 0, data: { channelName: 'call_1', rtcToken: 'rtc', fromUserId: '20000001', toUserId: '30000001' } };
+    const first = await apiCreateCall('20000001', '30000001', 4);
+    await apiCreateCall('20000001', '30000001', 4);
+
+    expect(received.map((r) => r.path)).toEqual(['baseApi/v1/device_min_result/set', 'baseApi/v1/device_min_result/set']);
+    const texts = received.map((r) => paramsText(r.body));
+    const ids = texts.map((t) => (JSON.parse(t) as { clientSessionId: string }).clientSessionId);
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(texts[0]).toBe(
+      `{"toUserId":"30000001","clientSessionId":"${ids[0]}","callType":"1","callSource":4,"playSupportType":"1","isFree":"false","supportVideoSdks":[1,3],"userId":"20000001"}`,
+    );
+    expect(first).toEqual({ channelName: 'call_1', rtcToken: 'rtc', fromUserId: '20000001', toUserId: '30000001' });
+    expect(videoEngineOf(first.chooseVideoSdk)).toBe(1);
+  });
+
+  it('a create answer with a member of the wrong type fails the decoding', async () => {
+    reply = { code: 0, data: { channelName: 'call_1', chooseVideoSdk: '3' } };
+    await expect(apiCreateCall('20000001', '30000001', 4)).rejects.toBeInstanceOf(ModelError);
+  });
+
+  it('the coins-short refusal reaches the caller as its code', async () => {
+    reply = { code: 20010009, msg: 'Insufficient coins', data: null };
+    await expect(apiCreateCall('20000001', '30000001', 4)).rejects.toEqual(new ApiException(20010009, 'Insufficient coins'));
+  });
+
+  it.each([
+    [HangUpReason.normal, true, true],
+    [HangUpReason.cl_remote_user_left, false, false],
+    [HangUpReason.normal, null, false],
+  ])('the hang-up report sends the reason %s as a number and answers the server truth value %s', async (reason, data, answer) => {
+    reply = { code: 0, data };
+    expect(await reportHangUp('call_1', reason, '30000001')).toBe(answer);
+    expect(paramsText(received[0].body)).toBe(`{"channelName":"call_1","handUpReason":${reason},"oppositeUserId":"30000001"}`);
+  });
+
+  it('a hang-up answer that is no truth value fails the decoding', async () => {
+    reply = { code: 0, data: 'true' };
+    await expect(reportHangUp('call_1', HangUpReason.normal, '30000001')).rejects.toBeInstanceOf(ModelError);
+  });
+
+  it('the camera offer and its purchase', async () => {
+    reply = { code: 0, data: { isOpenCamera: false, openCoins: 100, openDay: 7 } };
+    expect(await apiCameraOpenOffer()).toEqual({ isOpenCamera: false, openCoins: 100, openDay: 7 });
+    reply = { code: 0, data: true };
+    expect(await apiBuyCameraOpen()).toBe(true);
+    expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([
+      ['baseApi/res/promotion_last_array/remove', '{}'],
+      ['baseApi/v1/money_maximum_list/search', '{}'],
+    ]);
+  });
+});
+
+describe('the create answer model', () => {
+  it('writes every key in table order, absent ones as null', () => {
+    expect(Object.keys(CallCreateResultModel.toJson({}))).toEqual([
+      'age', 'avatar', 'avatarThumbUrl', 'broadcasterUnitPrice', 'channelName', 'chooseVideoSdk', 'country', 'fromUserId', 'gender',
+      'isFree', 'isFriend', 'nickname', 'rtcToken', 'toUserId', 'uiTips', 'videoFileUrl', 'videoPlayMode',
+    ]);
+  });
+});
