@@ -8,6 +8,8 @@ import { type DevState, PatchError, patchState } from './state';
 import { listLogBatches } from './logServer';
 import type { PushHub } from './vendors/push';
 import type { ObjectStorage } from './objectStorage';
+import type { MessagingHub } from './vendors/messaging';
+import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 
 export interface ControlContext {
   state: DevState;
@@ -18,6 +20,8 @@ export interface ControlContext {
   /** The push service's delivery to open apps. */
   push?: PushHub;
   objectStorage?: ObjectStorage;
+  /** The messaging vendor's relay. */
+  messaging?: MessagingHub;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -88,6 +92,7 @@ const controlRoutes: Record<string, ControlRoute> = {
   'GET /__control/objects': ({ objectStorage }) => ({
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
+  ...messagingControlRoutes,
 };
 
 function hub(realtime: RealtimeHub | undefined): RealtimeHub {
@@ -168,7 +173,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
-    else if (e instanceof RealtimeError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof RealtimeError || e instanceof MessagingControlError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

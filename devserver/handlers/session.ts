@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from './types';
+import { serverActorDetail } from '../vendors/messaging';
 
 /**
  * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
@@ -252,8 +253,10 @@ export const sessionHandlers: HandlerTable = {
   'baseApi/v3/network_last_array/update': (params, _headers, ctx) => {
     if (typeof params.userId !== 'string') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     const user = own(ctx.state.accounts.users, params.userId);
-    if (!user) throw new ApiError(sessionCodes.userNotFound, 'user not found');
-    return userDetailOf(user);
+    if (user) return userDetailOf(user);
+    const other = serverActorDetail(ctx.state, ctx.serverUrl, params.userId);
+    if (!other) throw new ApiError(sessionCodes.userNotFound, 'user not found');
+    return other;
   },
 
   'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({

@@ -1,4 +1,29 @@
 export * from './seams';
-export { ImService } from './ImService';
+export { ImService, reportChatActivity, apiGetImToken, type BlockedMessageNotice } from './im/ImService';
+export { MessageAlertController } from './alerts/MessageAlertController';
+export {
+  SingleJsonMessage,
+  HyperLinkMessage,
+  NoneFlagMessage,
+  TimeMessage,
+  ChatRoomMessage,
+  CmdMessage,
+  initCustomMessage,
+  customKindOf,
+  commandOf,
+  setMessageUid,
+  messageExtraMap,
+  isLockedMessage,
+  messagePreviewText,
+  customMessagePreviewText,
+  readContent,
+  GiftMessageModel,
+  ScriptQuestionModel,
+  VideoMessageModel,
+  TppLinkModel,
+  RechargeLinkModel,
+  type CustomKind,
+} from './im/messageTypes';
 export { SayHiService } from './sayHi';
 export { MessageTabsPage } from './MessageTabsPage';
+export { installMessagingCommands } from './commands';
