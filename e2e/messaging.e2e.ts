@@ -118,6 +118,9 @@ test('while the channel is down, a command message from the system sender is obe
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
+  // The home start reads the balance too; its answer must not land after the commands below.
+  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
+  await page.waitForTimeout(300);
   await control.dropRealtime({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(0);
 
