@@ -112,6 +112,7 @@ test('messages sent while the app was closed arrive after it opens again, once',
   await page.waitForTimeout(1000);
   await expect(banner(page)).toHaveCount(0);
   expect(await storedCopies(page, userId, sent.messageUId)).toBe(1);
+  expect(await unknownMessagingPaths(control)).toEqual([]);
 });
 
 test('while the channel is down, a command message from the system sender is obeyed and the same from a broadcaster is not', async ({ page, openApp, control, shot }) => {
@@ -195,8 +196,11 @@ test('a person at the broadcaster chat page answers a user, whose app shows the 
   await shot('messaging-console-answer');
   await expect(console_.getByText('Yes! Call me now.')).toBeVisible();
   await console_.screenshot({ path: 'e2e/screenshots/messaging-console-page.png' });
-  // With a person at the page, no scripted answer joins in.
+  // With a person at the page, no scripted answer joins in; when the page goes, the scripts take over again.
   expect(server.messaging.conversation(userId, host).map((m) => m.senderUserId)).toEqual([userId, host]);
+  await console_.close({ runBeforeUnload: true });
+  await expect.poll(() => server.messaging.consoleAttached.has(host)).toBe(false);
+  expect(await unknownMessagingPaths(control)).toEqual([]);
 });
 
 test('say hi from a wall card sends one of the greetings to the broadcaster as a private text', async ({ page, openApp, control, server, shot }) => {

@@ -90,6 +90,11 @@ $('form').addEventListener('submit', async (e) => {
   $('text').value = '';
   refresh();
 });
+// Leaving the page hands the broadcaster back to the scripted answers.
+addEventListener('pagehide', () => {
+  if (!attached) return;
+  fetch('/__control/messaging/console', { method: 'POST', keepalive: true, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ broadcasterId: attached, attached: false }) });
+});
 refresh();
 setInterval(refresh, 1000);
 </script></body></html>`;
