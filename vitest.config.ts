@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // The shared set-up imports the app's services on a cold worker; on a busy machine that alone
+    // can take longer than the default ten seconds.
+    hookTimeout: 30_000,
   },
 });

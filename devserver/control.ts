@@ -10,6 +10,8 @@ import type { PushHub } from './vendors/push';
 import type { ObjectStorage } from './objectStorage';
 import type { Scheduler } from './scheduler';
 import { broadcasterHangUp, findCall, listCalls, pickUp, type CallAnswer, type DevCallStatus } from './handlers/calls';
+import type { MessagingHub } from './vendors/messaging';
+import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 
 export interface ControlContext {
   state: DevState;
@@ -22,6 +24,8 @@ export interface ControlContext {
   objectStorage?: ObjectStorage;
   /** Delayed steps of the scripted parties. */
   scheduler?: Scheduler;
+  /** The messaging vendor's relay. */
+  messaging?: MessagingHub;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -117,6 +121,7 @@ const controlRoutes: Record<string, ControlRoute> = {
   'GET /__control/objects': ({ objectStorage }) => ({
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
+  ...messagingControlRoutes,
 };
 
 function callsRuntime(ctx: ControlContext): { realtime?: RealtimeHub; scheduler: Scheduler } {
@@ -214,7 +219,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
-    else if (e instanceof RealtimeError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof RealtimeError || e instanceof MessagingControlError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

@@ -20,6 +20,8 @@ import { PushHub } from './vendors/push';
 import { Scheduler } from './scheduler';
 import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
+import { MessagingHub } from './vendors/messaging';
+import { serveMessagingConsole } from './vendors/messagingConsole';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -52,6 +54,8 @@ export interface DevServer {
   otherUrl: string;
   objectStorage: ObjectStorage;
   push: PushHub;
+  /** The messaging vendor's navigation server and relay. */
+  messaging: MessagingHub;
   close(): Promise<void>;
 }
 
@@ -94,6 +98,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const state = createState(serverUrl);
   const objectStorage = new ObjectStorage();
   const push = new PushHub();
+  const messaging = new MessagingHub(state, serverUrl);
 
   // The same web pages from another origin, for pages that the bridge must not obey.
   const otherServer = options.secondOrigin === false ? null : createServer();
@@ -122,7 +127,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -145,6 +150,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (await objectStorage.handle(req, res, path)) return;
     if (push.handle(req, res, path)) return;
+    if (messaging.handleHttp(req, res, path)) return;
+    if (control && serveMessagingConsole(req, res, path)) return;
     if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
@@ -181,6 +188,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
   // After the request listener, which the channel then passes every request outside its own path.
   const realtime = attachRealtime(httpServer, state);
+  messaging.attach(httpServer);
 
   return {
     url: serverUrl,
@@ -193,12 +201,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     otherUrl,
     objectStorage,
     push,
+    messaging,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
         scheduler.close();
         realtime.close();
         push.close();
+        messaging.close();
         otherServer?.close();
         otherServer?.closeAllConnections();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));

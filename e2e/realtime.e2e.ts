@@ -10,6 +10,9 @@ test('signed in on home, a balance command on the channel updates the stored bal
   await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBeGreaterThan(0);
   await expect.poll(() => storedCoins(page)).toBe(0);
   const userId = (await control.realtimeConnections())[0].userId ?? undefined;
+  // The home start reads the balance too; its answer must not land after the commands below.
+  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
+  await page.waitForTimeout(300);
 
   const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });
   expect(sent.delivered).toBe(1);

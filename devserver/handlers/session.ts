@@ -3,6 +3,7 @@ import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from './types';
 import { followedDetail, isFixtureBroadcaster } from './rankings';
 import { callPriceKeys } from './calls';
+import { serverActorDetail } from '../vendors/messaging';
 
 /**
  * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
@@ -257,7 +258,10 @@ export const sessionHandlers: HandlerTable = {
     if (user) return userDetailOf(user);
     // The broadcasters of the wall, the rankings and the lists, with the prices the call pages show.
     if (isFixtureBroadcaster(params.userId)) return { ...followedDetail(ctx.state, ctx.serverUrl, params.userId), ...callPriceKeys(ctx.serverUrl, params.userId) };
-    throw new ApiError(sessionCodes.userNotFound, 'user not found');
+    // The messaging service's own senders (official accounts, the system sender).
+    const other = serverActorDetail(ctx.state, ctx.serverUrl, params.userId);
+    if (!other) throw new ApiError(sessionCodes.userNotFound, 'user not found');
+    return other;
   },
 
   'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({

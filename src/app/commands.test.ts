@@ -130,8 +130,10 @@ describe('the envelope', () => {
 });
 
 describe('who may send command messages', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     peer = 'peer-1';
+    server.on('baseApi/v3/report_min_string/post', () => ({ body: { code: 0, data: { topOfficialUserIds: ['official-1'] } } }));
+    await registry.put(new AppConfigController(), { permanent: true }).load();
   });
 
   it.each<[string, CommandOrigin, string, boolean]>([
@@ -145,12 +147,14 @@ describe('who may send command messages', () => {
     ['another user, a gift request', { kind: 'message', senderId: 'peer-2' }, 'onGiftAsk', false],
     ['another user, a call', { kind: 'message', senderId: 'peer-2' }, 'onCall', false],
     ['another user, a recharge notice', { kind: 'message', senderId: 'peer-2' }, 'rechargeOrderStatus', false],
+    ['an official account, a call', { kind: 'message', senderId: 'official-1' }, 'onCall', true],
+    ['an official account, a recharge notice', { kind: 'message', senderId: 'official-1' }, 'rechargeOrderStatus', true],
   ])('%s → obeyed: %s', async (_name, origin, command, obeyed) => {
     vi.mocked(translateText).mockResolvedValue(['x']);
     const data: Record<string, unknown> = {
       onCall: { channelName: 'ch-1', fromUserId: 7 },
       onGiftAsk: { content: 'a rose?', fromUserId: 'peer-1', timestamp: '1' },
-      onChat: { content: 'hi' },
+      onChat: { content: 'hi', fromUserId: 'peer-1' },
       availableCoins: { coins: 1 },
       rechargeOrderStatus: { orderNo: 'o-1' },
     };
@@ -163,6 +167,16 @@ describe('who may send command messages', () => {
       rechargeOrderStatus: registry.find(CoinEvents).rechargeTick.peek() !== 0,
     }[command];
     expect(effect).toBe(obeyed);
+  });
+
+  it.each<[string, unknown]>([
+    ['names another sender', 'peer-2'],
+    ['names no sender', undefined],
+  ])('takes no chat line from the peer whose envelope %s', async (_name, fromUserId) => {
+    await dispatchSocketCommand(envelope('onChat', { content: 'hi', fromUserId }), { kind: 'message', senderId: 'peer-1' });
+    await dispatchSocketCommand(envelope('onGiftAsk', { content: 'a rose?', fromUserId }), { kind: 'message', senderId: 'peer-1' });
+    expect(signals.callChatLines.peek()).toHaveLength(0);
+    expect(signals.giftAsk.peek()).toBeNull();
   });
 
   it('takes nothing from the peer while no call is in progress', async () => {
@@ -221,6 +235,14 @@ describe('availableCoins', () => {
     await dispatchSocketCommand(envelope('availableCoins', { coins }), channel);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(balance);
     expect(vi.mocked(loadPromotionGoods).mock.calls.length).toBe(asked ? 1 : 0);
+  });
+
+  it('reloads the balance from the server for a command message instead of taking its number', async () => {
+    server.on('baseApi/resource/goods_max_list/upload', () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
+    await dispatchSocketCommand(envelope('availableCoins', { coins: 99999 }), fromSystem);
+    expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(1);
+    expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
+    expect(loadPromotionGoods).toHaveBeenCalledTimes(1);
   });
 
   it.each([[{}], [{ coins: '149' }]])('changes nothing for %j', async (data) => {

@@ -55,7 +55,7 @@ export const appRoutes: RouteDef[] = [
   route('/home', tracked, async (ctx, a) => {
     const m = await loadDiscoveryPages();
     const plan = m.homeTabPlan();
-    const offers = ctx.put(new OffersController(registry.find(ImService).signalText));
+    const offers = ctx.put(new OffersController(registry.find(ImService).noneFlagText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));
     // Put after the home controller: the wall makes its lists when it is ready, after the home
     // start has registered the region filter they follow.

@@ -18,7 +18,8 @@ import { SoundPlayer } from '../kit/sound/SoundPlayer';
 import { InvitationCodeHandler } from '../kit/attribution/attribution';
 import { installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer } from '../commerce';
-import { ImService } from '../messaging';
+import { ImService, installMessagingCommands } from '../messaging';
+import { TopOverlayController } from '../kit/overlay';
 import { FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
 import { ShowRoomConfigStore } from '../live';
 import { ScreenMetrics } from './screenMetrics';
@@ -44,6 +45,7 @@ export function putStateServices(): void {
   put(new AttributionState());
   put(new ToastService());
   put(new LoadingController());
+  put(new TopOverlayController());
   put(new LanguageController((text) => showToast(text)));
   put(new LogBatchSequence());
   put(new EventLogService());
@@ -61,6 +63,7 @@ export function putStateServices(): void {
   const dispatcher = put(new CommandDispatchState(put(new CallSignalController())));
   installCallCommands(dispatcher);
   installCommerceCommands(dispatcher);
+  installMessagingCommands(dispatcher);
 }
 
 /**

@@ -130,7 +130,7 @@ export function putAppControllers(): void {
     new IncomingCallManager(),
     new ImTriggerCallManager(),
     new ShowRoomPushController(),
-    new MessageAlertController(),
+    new MessageAlertController(registry.find(ImService)),
     new WallTabPositionController(),
     new WallRegionController(),
     new ConversationListController(),

@@ -31,7 +31,7 @@ export function installTestHooks(): void {
       eventLog: EventLogService,
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
       setTotalUnread: (count: number) => {
-        registry.find(ImService).totalUnreadCount.value = count;
+        registry.find(ImService).totalUnread.value = count;
       },
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();

@@ -6,3 +6,5 @@ export { onJsUserProfile } from './webChannels';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadLivePages = () => import('./pages');
+export { CallRefundDialog } from './CallRefundDialog';
+export { CallRefundModel, type CallRefund } from './models';

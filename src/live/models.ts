@@ -1,3 +1,4 @@
+import { defineModel, k, type ModelOf } from '../core/model';
 import { UserDetailModel, type UserDetail } from '../core/models/userDetail';
 import { BroadcasterItemModel, type BroadcasterItem } from '../core/models/broadcasterItem';
 
@@ -11,3 +12,7 @@ export function liveItemFromUser(detail: UserDetail): BroadcasterItem {
   const json = UserDetailModel.toJson(detail);
   return BroadcasterItemModel.fromJson({ ...Object.fromEntries(liveItemKeys.map((key) => [key, json[key] ?? null])), avatarMapPath: '' });
 }
+
+/** The payload of a call-refund notice: the coins given back and the call's duration as shown. */
+export const CallRefundModel = defineModel('CallRefundModel', { coin: k.num, command: k.string, duration: k.string });
+export type CallRefund = ModelOf<typeof CallRefundModel.fields>;

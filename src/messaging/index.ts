@@ -1,7 +1,33 @@
 export * from './seams';
-export { ImService } from './ImService';
+export { ImService, reportChatActivity, apiGetImToken, type BlockedMessageNotice } from './im/ImService';
+export { MessageAlertController } from './alerts/MessageAlertController';
+export {
+  SingleJsonMessage,
+  HyperLinkMessage,
+  NoneFlagMessage,
+  TimeMessage,
+  ChatRoomMessage,
+  CmdMessage,
+  initCustomMessage,
+  customKindOf,
+  commandOf,
+  setMessageUid,
+  messageExtraMap,
+  isLockedMessage,
+  messagePreviewText,
+  customMessagePreviewText,
+  readContent,
+  GiftMessageModel,
+  ScriptQuestionModel,
+  VideoMessageModel,
+  TppLinkModel,
+  RechargeLinkModel,
+  type CustomKind,
+} from './im/messageTypes';
 export { SayHiService } from './sayHi';
 export { MessageTabsPage } from './MessageTabsPage';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadMessagingPages = () => import('./pages');
+export { installMessagingCommands } from './commands';
+export { insertScriptCall } from './callLine';

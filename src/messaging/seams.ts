@@ -1,10 +1,9 @@
 // Placeholders of the chats' services, which the home start registers or calls.
 import type { Rx } from '../core/rx';
 import type { UserDetail } from '../core/models';
+import { registry } from '../core/registry';
 import { seam, SeamService } from '../kit/seam';
-
-/** Placeholder of the app-wide new-message banner. */
-export class MessageAlertController extends SeamService {}
+import { ImService } from './im/ImService';
 
 /** Placeholder of the conversation list. */
 export class ConversationListController extends SeamService {}
@@ -20,11 +19,14 @@ export const showSayHiSuggestions = seam('showSayHiSuggestions', async (home: { 
 /** Placeholder: no greeting has been counted, so one is always allowed. */
 export const canSayHi = seam('canSayHi', (): boolean => true);
 
-/** Placeholder: sends nothing and answers that the greeting went out. */
-export const sayHi = seam('sayHi', async (_source: string, _userId: string): Promise<boolean> => true);
+/** The greetings, sent as they stand (not translated). */
+export const sayHiGreetings = ['Hi', 'Hello,Baby', 'Hello~~', "You seem right for me, let's chat"] as const;
 
 /**
- * Placeholder: the local call line ("script-call", the record's JSON text) in the private
- * conversation with `targetId`, on this user's side when `sentByMe`; inserts nothing.
+ * Placeholder in part: sends one of the greetings as a private text and answers whether it went
+ * out; starting the chat script and registering the session come with say-hi.
  */
-export const insertScriptCall = seam('insertScriptCall', async (_sentByMe: boolean, _recordJson: string, _targetId: string): Promise<void> => undefined);
+export const sayHi = seam('sayHi', async (_source: string, userId: string): Promise<boolean> => {
+  const greeting = sayHiGreetings[Math.floor(Math.random() * sayHiGreetings.length)];
+  return (await registry.find(ImService).sendText(greeting, userId)) !== null;
+});

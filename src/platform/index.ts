@@ -19,6 +19,8 @@ import { BrowserFileOpener, BrowserFilesystem, type FileOpener, type Filesystem 
 import { BrowserFilePicker, type FilePicker } from './filepicker';
 import { BrowserAudioPlayers, type AudioPlayers } from './audio';
 import { BrowserWebViews, type WebViews } from './webview';
+import { LazyMessagingEngine, type MessagingEngine } from './messaging';
+import { BrowserVibration, type Vibration } from './vibration';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -46,12 +48,20 @@ export interface Platform {
   filePicker: FilePicker;
   audio: AudioPlayers;
   webViews: WebViews;
+  messaging: MessagingEngine;
+  vibration: Vibration;
 }
 
 /** The development server's push stream, on the origin that served the app. */
 function pushVendorBase(): string | null {
   const origin = globalThis.location?.origin;
   return origin?.startsWith('http') ? `${origin}/vendor/push/` : null;
+}
+
+/** The development server's navigation server of the messaging engine, on the origin that served the app. */
+function messagingVendorNavi(): string | null {
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith('http') ? `${origin}/vendor/messaging/navi` : null;
 }
 
 let current: Platform | null = null;
@@ -79,6 +89,8 @@ function browserPlatform(): Platform {
     filePicker: new BrowserFilePicker(),
     audio: new BrowserAudioPlayers(() => platform().files),
     webViews: new BrowserWebViews(),
+    messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi() }),
+    vibration: new BrowserVibration(),
   };
 }
 
@@ -102,4 +114,4 @@ export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downl
 export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
 export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
-export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews };
+export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration };

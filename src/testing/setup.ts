@@ -1,4 +1,6 @@
 // Shared set-up of the unit and component tests.
+// An in-memory IndexedDB before any module that keeps a reference to it loads.
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach } from 'vitest';
 import { configure } from 'mobx';
 import { registry } from '../core/registry';

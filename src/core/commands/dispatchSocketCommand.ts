@@ -1,5 +1,5 @@
 import { clock, type TimerHandle } from '../clock';
-import { AppConfigController } from '../config/AppConfigController';
+import { AppConfigController, isOfficialAccount } from '../config/AppConfigController';
 import { env } from '../env';
 import { isJsonObject } from '../model';
 import { registry, type Lifecycle } from '../registry';
@@ -57,6 +57,7 @@ export class CommandDispatchState implements Lifecycle {
   /** Ids in arrival order; never pruned and not cleared at logout, so a command is acted on once per process. */
   readonly commandIdHistory = new Set<string>();
   private readonly actions = new Map<string, CommandAction>();
+  private readonly messageActions = new Map<string, CommandAction>();
   private readonly timers = new Set<TimerHandle>();
   /** The user id of the other party of the call in progress, or null; the calls feature sets it. */
   callPeerId: () => string | null = () => null;
@@ -72,6 +73,15 @@ export class CommandDispatchState implements Lifecycle {
 
   actionOf(command: string): CommandAction | undefined {
     return this.actions.get(command);
+  }
+
+  /** Adds or replaces the actions taken in place of the usual ones when a command comes as a message. */
+  setMessageActions(table: Readonly<Record<string, CommandAction>>): void {
+    for (const [command, action] of Object.entries(table)) this.messageActions.set(command, action);
+  }
+
+  messageActionOf(command: string): CommandAction | undefined {
+    return this.messageActions.get(command);
   }
 
   /** Runs `step` after `ms`, unless the dispatcher is closed first. */
@@ -90,15 +100,18 @@ export class CommandDispatchState implements Lifecycle {
 }
 
 /**
- * Anyone can send a messaging-engine command message, so only the service's system sender is obeyed,
- * and for the in-call chat and gift requests also the other party of the call in progress.
+ * Anyone can send a messaging-engine command message, so only the service's system sender and the
+ * official accounts are obeyed; the in-call chat and gift requests also from the other party of
+ * the call in progress, when the envelope names that party as its sender too.
  */
-function mayObey(state: CommandDispatchState, origin: CommandOrigin, command: unknown): boolean {
+function mayObey(state: CommandDispatchState, origin: CommandOrigin, command: unknown, data: unknown): boolean {
   if (origin.kind === 'channel') return true;
-  if (origin.senderId === env().commandSender) return true;
+  if (origin.senderId === env().commandSender || isOfficialAccount(origin.senderId)) return true;
   if (typeof command !== 'string' || !peerCommands.has(command)) return false;
   const peer = state.callPeerId();
-  return peer !== null && peer !== '' && peer === origin.senderId;
+  if (peer === null || peer === '' || peer !== origin.senderId) return false;
+  const claimed = isJsonObject(data) ? data.fromUserId : undefined;
+  return (typeof claimed === 'string' || typeof claimed === 'number') && String(claimed) === origin.senderId;
 }
 
 /**
@@ -120,10 +133,12 @@ async function dispatch(envelope: unknown, origin: CommandOrigin): Promise<void>
   const { commandId, command, data } = envelope;
   if (typeof commandId !== 'string' || commandId === '') return;
   // Before the id is recorded, so a forged message cannot use up the id of the real command.
-  if (!mayObey(state, origin, command)) return;
+  if (!mayObey(state, origin, command, data)) return;
   const history = state.commandIdHistory;
   if (history.has(commandId)) return;
   history.add(commandId);
   if (typeof command !== 'string') return;
-  await state.actionOf(command)?.(data);
+  // A command message may have an action of its own, for data that is not to be trusted as it stands.
+  const action = (origin.kind === 'message' ? state.messageActionOf(command) : undefined) ?? state.actionOf(command);
+  await action?.(data);
 }

@@ -35,6 +35,9 @@ export const prefSchema = {
   campaign: 'string',
   campaign_id: 'string',
   fb_install_referrer: 'string',
+
+  /** The messaging engine's app key of the previous start, whose local store a new key takes over. */
+  rcim_key: 'string',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKey = keyof typeof prefSchema;

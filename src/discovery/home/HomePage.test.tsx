@@ -92,7 +92,7 @@ describe('home page', () => {
     [120, '99+'],
   ])('badges the message tab alone with an unread total of %i', async (count, badge) => {
     await openHome();
-    act(() => void (registry.find(ImService).totalUnreadCount.value = count));
+    act(() => void (registry.find(ImService).totalUnread.value = count));
     const badges = screen.queryAllByTestId('home-unread-badge');
     expect(badges.map((b) => b.closest('[data-tab]')?.getAttribute('data-tab'))).toEqual(badge === null ? [] : ['message']);
     if (badge !== null) expect(badges[0].textContent).toBe(badge);

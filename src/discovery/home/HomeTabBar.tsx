@@ -17,7 +17,7 @@ export interface TabBarHome {
 /** One bar button: its active icon while its tab is current; on the message tab, the unread badge. */
 export const HomeTabBarItem = observer(function HomeTabBarItem({ home, tab, icons }: { home: TabBarHome; tab: HomeTab; icons: HomeTabIcons }): ReactNode {
   const active = home.currentTab.value === tab;
-  const unread = tab === HomeTab.message ? registry.find(ImService).totalUnreadCount.value : 0;
+  const unread = tab === HomeTab.message ? registry.find(ImService).totalUnread.value : 0;
   return (
     <button type="button" className="home-tab" data-tab={tab} aria-label={tab} aria-pressed={active} onClick={() => (home.currentTab.value = tab)}>
       <span className="home-tab__icon">

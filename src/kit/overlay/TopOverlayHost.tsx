@@ -1,0 +1,46 @@
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../core/registry';
+import { TopOverlayController, type TopOverlayEntry } from './topOverlay';
+import './overlay.css';
+
+/** An upward drag this long (CSS pixels) slides a notification away. */
+const swipeUpPx = 24;
+
+function Entry({ entry, controller }: { entry: TopOverlayEntry; controller: TopOverlayController }): ReactNode {
+  const startY = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent): void => {
+    startY.current = e.clientY;
+  };
+  const onPointerMove = (e: PointerEvent): void => {
+    if (startY.current !== null && startY.current - e.clientY > swipeUpPx) {
+      startY.current = null;
+      controller.dismiss(entry.id, true);
+    }
+  };
+  return (
+    <div
+      className={`top-overlay__entry${entry.leaving ? ' top-overlay__entry--leaving' : ''}`}
+      data-top-overlay=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => (startY.current = null)}
+    >
+      {entry.view}
+    </div>
+  );
+}
+
+/** The notifications at the top of the screen, above the pages. */
+export const TopOverlayHost = observer(function TopOverlayHost(): ReactNode {
+  const controller = registry.find(TopOverlayController);
+  const entries = controller.entries.value;
+  if (entries.length === 0) return null;
+  return (
+    <div className="top-overlay">
+      {entries.map((entry) => (
+        <Entry key={entry.id} entry={entry} controller={controller} />
+      ))}
+    </div>
+  );
+});

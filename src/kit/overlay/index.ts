@@ -1,0 +1,2 @@
+export { showTopOverlay, TopOverlayController, topOverlaySlideMs, type TopOverlayHandle, type TopOverlayEntry } from './topOverlay';
+export { TopOverlayHost } from './TopOverlayHost';

@@ -1,0 +1,135 @@
+import { clock, type TimerHandle } from '../../core/clock';
+import { CallSignalController } from '../../core/commands/CallSignalController';
+import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
+import { isJsonObject } from '../../core/model';
+import { nav } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { ever } from '../../core/rx';
+import type { UserDetail } from '../../core/models/userDetail';
+import { BaseController } from '../../kit/base/BaseController';
+import { showAppDialog } from '../../kit/dialogs';
+import { loadingShown, showLoading } from '../../kit/loading';
+import { showTopOverlay } from '../../kit/overlay';
+import { CallRefundDialog, CallRefundModel } from '../../live';
+import { platform } from '../../platform';
+import type { EngineMessage } from '../../platform/messaging';
+import { apiGetUserDetail } from '../../core/session/userDetailApi';
+import { ImService } from '../im/ImService';
+import { commandOf, customKindOf, SingleJsonMessage } from '../im/messageTypes';
+import { CompensationDialog } from './CompensationDialog';
+import { MessageBanner } from './MessageBanner';
+
+/** A message older than this shows no banner. */
+export const bannerMaxAgeMs = 1_799_999;
+export const bannerShownMs = 3000;
+export const vibrationMs = 180;
+export const vibrationGapMs = 500;
+export const callRefundDelayMs = 2000;
+
+/** One vibration of 180 ms. */
+export function vibrateOnce(): void {
+  void platform().vibration.vibrate({ duration: vibrationMs }).catch(() => undefined);
+}
+
+/** Whether the device can vibrate; false when it cannot tell. */
+export async function hasVibrator(): Promise<boolean> {
+  try {
+    return (await platform().vibration.hasVibrator()).value === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The banner at the top of the screen for 3 s; the loading layer, when it shows, stays above it. */
+export function showMessageBannerOverlay(message: EngineMessage, detail: UserDetail): void {
+  const handle = showTopOverlay(<MessageBanner message={message} detail={detail} onOpen={() => handle.dismiss({ animated: false })} />, { durationMs: bannerShownMs });
+  if (loadingShown()) showLoading();
+}
+
+/**
+ * The service's own notices come only from the system conversation or an official account; a
+ * user who copies their shape gets no dialog.
+ */
+function fromService(message: EngineMessage): boolean {
+  return message.conversationType === 'system' || isOfficialAccount(message.senderUserId ?? '');
+}
+
+/**
+ * App-wide: for every message the messaging service publishes as received, the new-message banner
+ * with its double vibration, the compensation dialog and the call-refund notice.
+ */
+export class MessageAlertController extends BaseController {
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(private readonly im: ImService) {
+    super();
+  }
+
+  override onInit(): void {
+    this.workers.push(
+      ever(this.im.latestReceived, (message) => {
+        if (!message) return;
+        void this.showBanner(message);
+        this.showCompensation(message);
+        this.showCallRefund(message);
+      }),
+    );
+  }
+
+  override onClose(): void {
+    for (const t of this.timers) clock.clearTimeout(t);
+    this.timers.clear();
+    super.onClose();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const t = clock.setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isClosed) step();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  async showBanner(message: EngineMessage): Promise<void> {
+    const signals = registry.find(CallSignalController);
+    const command = commandOf(message) !== null;
+    if (signals.inCall.peek() || signals.matchingBusy.peek()) return;
+    if (nav.currentRoute === '/chat' || command) return;
+    if (signals.inLiveRoom.peek()) return;
+    let detail: UserDetail;
+    try {
+      detail = await apiGetUserDetail(message.targetId);
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (clock.now() - (message.sentTime ?? 0) > bannerMaxAgeMs) return;
+    const kind = customKindOf(message);
+    if (kind instanceof SingleJsonMessage && kind.contentType === 'tpp') return;
+    if (isReviewMode() || isOfficialAccount(message.targetId)) return;
+    showMessageBannerOverlay(message, detail);
+    if (!(await hasVibrator()) || command) return;
+    vibrateOnce();
+    this.later(vibrationGapMs, vibrateOnce);
+  }
+
+  showCompensation(message: EngineMessage): void {
+    if (message.content.kind !== 'text' || message.extra !== 'compensation' || message.receivedStatus === 'retrieved') return;
+    if (message.content.text === '' || !fromService(message)) return;
+    void showAppDialog('CompensationDialog', <CompensationDialog text={message.content.text} />, { closeOnOutsideTap: false });
+  }
+
+  showCallRefund(message: EngineMessage): void {
+    const command = commandOf(message);
+    if (!command || message.receivedStatus === 'retrieved' || command.name !== 'signGiftPkgCallRefund' || !fromService(message)) return;
+    let refund;
+    try {
+      const parsed: unknown = JSON.parse(command.data);
+      if (!isJsonObject(parsed) || !isJsonObject(parsed.data)) return;
+      refund = CallRefundModel.fromJson(parsed.data);
+    } catch {
+      return;
+    }
+    this.later(callRefundDelayMs, () => void showAppDialog('CallRefundDialog', <CallRefundDialog refund={refund} />, { closeOnOutsideTap: true }));
+  }
+}

@@ -1,0 +1,676 @@
+import { decodeContent, encodeContent, isStored, type Decoder } from './codec';
+import { kindToType, newMessage } from './newMessage';
+import { databaseNameOf, EngineDatabase, moveFolder, type MessageRow } from './store';
+import {
+  EngineCode,
+  type ChatRoomMemberAction,
+  type ConversationType,
+  type EngineConversation,
+  type EngineMessage,
+  type MessageContent,
+  type SentStatus,
+  type WireMessage,
+} from './types';
+
+/**
+ * Stand-in for the instant-messaging vendor's client. It keeps the client's calls and events:
+ * one handle, initialised with an app key and server options; a connect with the token; sends,
+ * local inserts, conversations, unread counts, history, chat rooms and the black list. The vendor's
+ * servers are played by the development server: the navigation server names a WebSocket address,
+ * and JSON frames over that socket carry messages and their acknowledgements. Conversations and
+ * messages live in IndexedDB, one database per app key and user, so they outlast a reload.
+ */
+
+export interface EngineOptions {
+  naviServer?: string | null;
+  statisticServer?: string | null;
+  fileServer?: string | null;
+  pushOptions?: { enableFCM?: boolean | null } | null;
+}
+
+type Hook<A extends unknown[]> = ((...args: A) => void) | null;
+
+export interface MessagingEngine {
+  init(options: { appKey: string; options: EngineOptions }): Promise<void>;
+  registerMessageType(objectName: string, decode: Decoder): void;
+  /** Completes once with the first answer: 0 connected (with the user id), otherwise the refusal. */
+  connect(token: string, timeLimit: number): Promise<{ code: number; userId: string | null }>;
+  disconnect(receivePush: boolean): Promise<void>;
+
+  createMessage(options: { conversationType: ConversationType; targetId: string; channelId: string; content: MessageContent; objectName?: string }): EngineMessage | null;
+  sendMessage(message: EngineMessage): Promise<{ code: number; message: EngineMessage }>;
+  sendMediaMessage(message: EngineMessage): Promise<{ code: number; message: EngineMessage }>;
+  /** Stores a message that is never delivered. With a callback it answers there alone; without, through the inserted event. */
+  insertMessage(message: EngineMessage, callback?: (code: number, message: EngineMessage) => void): Promise<number>;
+  changeMessageSentStatus(messageId: number, sentStatus: SentStatus): Promise<number>;
+  deleteMessages(conversationType: ConversationType, targetId: string, channelId: string, messages: EngineMessage[]): Promise<number>;
+  /** A page of one conversation, newest first. */
+  getMessages(options: {
+    conversationType: ConversationType;
+    targetId: string;
+    channelId: string;
+    sentTime: number;
+    order: 'before' | 'after';
+    policy: 'local' | 'localRemote';
+    count: number;
+  }): Promise<{ code: number; messages: EngineMessage[] }>;
+
+  getConversation(conversationType: ConversationType, targetId: string, channelId: string): Promise<{ code: number; conversation: EngineConversation | null }>;
+  getConversations(options: { conversationTypes: ConversationType[]; channelId: string; startTime: number; count: number }): Promise<{ code: number; conversations: EngineConversation[] }>;
+  changeConversationTopStatus(conversationType: ConversationType, targetId: string, channelId: string | null, top: boolean): Promise<number>;
+  removeConversation(conversationType: ConversationType, targetId: string, channelId: string | null): Promise<number>;
+  /** Answered through the total-unread event as well. */
+  getTotalUnreadCount(channelId: string | null): Promise<{ code: number; count: number }>;
+  /** Answered through the unread event as well. */
+  getUnreadCount(conversationType: ConversationType, targetId: string, channelId: string): Promise<{ code: number; count: number }>;
+  clearUnreadCount(conversationType: ConversationType, targetId: string, channelId: string, timestamp: number): Promise<number>;
+
+  joinChatRoom(targetId: string, messageCount: number, autoCreate: boolean): Promise<number>;
+  quitChatRoom(targetId: string): Promise<number>;
+  addToBlacklist(userId: string): Promise<number>;
+  removeFromBlacklist(userId: string): Promise<number>;
+
+  /** Moves the local store of one app key to another; fails when there is nothing to move or the target exists. */
+  moveDataFolder(fromAppKey: string, toAppKey: string): Promise<void>;
+
+  onMessageReceived: Hook<[message: EngineMessage, left: number, offline: boolean, hasPackage: boolean]>;
+  onMessageInserted: Hook<[code: number, message: EngineMessage]>;
+  onMessageSent: Hook<[code: number, message: EngineMessage]>;
+  onMediaMessageSent: Hook<[code: number, message: EngineMessage]>;
+  onUnreadCountLoaded: Hook<[code: number, conversationType: ConversationType, targetId: string, channelId: string, count: number]>;
+  onTotalUnreadCountLoaded: Hook<[code: number, channelId: string | null, count: number]>;
+  onChatRoomMemberChanged: Hook<[targetId: string, actions: ChatRoomMemberAction[]]>;
+  onChatRoomStatusChanged: Hook<[targetId: string, status: number]>;
+  onMessageAttached: Hook<[message: EngineMessage]>;
+}
+
+export interface WebSocketLike {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export interface MessagingStandInOptions {
+  /** Where the navigation server is when the app names none: the development server's. */
+  defaultNaviServer: string | null;
+  openSocket?: (url: string) => WebSocketLike;
+  fetchJson?: (url: string) => Promise<unknown>;
+  /** How long a send or a request waits for the server's answer. */
+  answerTimeoutMs?: number;
+}
+
+const openState = 1;
+const reconnectDelaysMs = [500, 1000, 2000, 4000, 8000];
+
+async function defaultFetchJson(url: string): Promise<unknown> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`navigation answered ${response.status}`);
+  return response.json();
+}
+
+interface Pending {
+  resolve: (frame: Record<string, unknown>) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class MessagingEngineStandIn implements MessagingEngine {
+  onMessageReceived: MessagingEngine['onMessageReceived'] = null;
+  onMessageInserted: MessagingEngine['onMessageInserted'] = null;
+  onMessageSent: MessagingEngine['onMessageSent'] = null;
+  onMediaMessageSent: MessagingEngine['onMediaMessageSent'] = null;
+  onUnreadCountLoaded: MessagingEngine['onUnreadCountLoaded'] = null;
+  onTotalUnreadCountLoaded: MessagingEngine['onTotalUnreadCountLoaded'] = null;
+  onChatRoomMemberChanged: MessagingEngine['onChatRoomMemberChanged'] = null;
+  onChatRoomStatusChanged: MessagingEngine['onChatRoomStatusChanged'] = null;
+  onMessageAttached: MessagingEngine['onMessageAttached'] = null;
+
+  private appKey: string | null = null;
+  private options: EngineOptions = {};
+  private readonly decoders = new Map<string, Decoder>();
+  private socket: WebSocketLike | null = null;
+  private token = '';
+  /** Raised by `disconnect`: no reconnection, answers of the old socket are ignored. */
+  private generation = 0;
+  private userId: string | null = null;
+  private db: EngineDatabase | null = null;
+  private authenticated = false;
+  private nextSeq = 1;
+  private readonly pending = new Map<number, Pending>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly openSocket: (url: string) => WebSocketLike;
+  private readonly fetchJson: (url: string) => Promise<unknown>;
+  private readonly answerTimeoutMs: number;
+  /** Incoming frames are handled one after the other, so stored order is arrival order. */
+  private inbox: Promise<void> = Promise.resolve();
+
+  constructor(private readonly settings: MessagingStandInOptions) {
+    this.openSocket = settings.openSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
+    this.fetchJson = settings.fetchJson ?? defaultFetchJson;
+    this.answerTimeoutMs = settings.answerTimeoutMs ?? 10_000;
+  }
+
+  /** The signed-in user of the last successful connect; null before it. */
+  get currentUserId(): string | null {
+    return this.userId;
+  }
+
+  get isConnected(): boolean {
+    return this.authenticated && this.socket?.readyState === openState;
+  }
+
+  async init({ appKey, options }: { appKey: string; options: EngineOptions }): Promise<void> {
+    await this.disconnect(false);
+    this.appKey = appKey;
+    this.options = { ...options };
+    this.decoders.clear();
+  }
+
+  registerMessageType(objectName: string, decode: Decoder): void {
+    this.decoders.set(objectName, decode);
+  }
+
+  connect(token: string, _timeLimit: number): Promise<{ code: number; userId: string | null }> {
+    if (this.appKey === null) return Promise.resolve({ code: EngineCode.notInitialised, userId: null });
+    this.closeSocket();
+    this.token = token;
+    const generation = ++this.generation;
+    return new Promise((resolve) => this.dial(generation, 0, resolve));
+  }
+
+  async disconnect(_receivePush: boolean): Promise<void> {
+    this.generation++;
+    this.closeSocket();
+    this.db?.close();
+    this.db = null;
+  }
+
+  createMessage({ conversationType, targetId, channelId, content, objectName }: Parameters<MessagingEngine['createMessage']>[0]): EngineMessage | null {
+    if (this.appKey === null) return null;
+    return newMessage({ conversationType, targetId, channelId, content, objectName });
+  }
+
+  sendMessage(message: EngineMessage): Promise<{ code: number; message: EngineMessage }> {
+    return this.send(message, false);
+  }
+
+  sendMediaMessage(message: EngineMessage): Promise<{ code: number; message: EngineMessage }> {
+    return this.send(message, true);
+  }
+
+  async insertMessage(message: EngineMessage, callback?: (code: number, message: EngineMessage) => void): Promise<number> {
+    const db = this.db;
+    let code: number = EngineCode.notConnected;
+    if (db) {
+      const self = this.userId;
+      message.direction = message.senderUserId === null || message.senderUserId === self ? 'send' : 'receive';
+      if (message.direction === 'send') message.senderUserId = self;
+      message.sentTime ??= Date.now();
+      message.receivedTime = Date.now();
+      if (message.direction === 'receive') message.receivedStatus ??= 'unread';
+      message.messageId = await this.store(db, message, '');
+      code = EngineCode.success;
+    }
+    if (callback) callback(code, message);
+    else if (code === EngineCode.success) this.onMessageInserted?.(code, message);
+    return code;
+  }
+
+  async changeMessageSentStatus(messageId: number, sentStatus: SentStatus): Promise<number> {
+    const db = this.db;
+    if (!db) return EngineCode.notConnected;
+    const changed = await db.messages.update(messageId, { sentStatus });
+    return changed ? EngineCode.success : EngineCode.notFound;
+  }
+
+  async deleteMessages(_conversationType: ConversationType, targetId: string, _channelId: string, messages: EngineMessage[]): Promise<number> {
+    const db = this.db;
+    if (!db) return EngineCode.notConnected;
+    const ids = messages.map((m) => m.messageId).filter((id): id is number => id !== null);
+    await db.transaction('rw', db.messages, async () => {
+      for (const id of ids) {
+        const row = await db.messages.get(id);
+        // By id within the target, as the vendor's client does: the type and channel are not compared.
+        if (row && row.targetId === targetId) await db.messages.delete(id);
+      }
+    });
+    return EngineCode.success;
+  }
+
+  async getMessages({ conversationType, targetId, channelId, sentTime, order, policy, count }: Parameters<MessagingEngine['getMessages']>[0]): Promise<{ code: number; messages: EngineMessage[] }> {
+    const db = this.db;
+    if (!db) return { code: EngineCode.notConnected, messages: [] };
+    const key = [conversationType, targetId, channelId] as const;
+    const index = db.messages.where('[conversationType+targetId+channelId+sentTime]');
+    const rows =
+      order === 'before'
+        ? await index.between([...key, -Infinity], [...key, sentTime > 0 ? sentTime : Infinity], true, false).reverse().limit(count).toArray()
+        : (await index.between([...key, sentTime], [...key, Infinity], false, true).limit(count).toArray()).reverse();
+    if (policy === 'localRemote' && order === 'before' && rows.length < count && this.isConnected) {
+      const oldest = rows.length > 0 ? rows[rows.length - 1].sentTime : sentTime;
+      const answer = await this.request({ t: 'history', conversationType, targetId, channelId, before: oldest, count: count - rows.length });
+      const remote = Array.isArray(answer.messages) ? (answer.messages as WireMessage[]) : [];
+      for (const wire of remote) {
+        if (await db.messages.where('messageUId').equals(wire.messageUId).count()) continue;
+        const message = this.fromWire(wire, false);
+        if (message.direction === 'receive') message.receivedStatus = 'retrieved';
+        else message.sentStatus = 'sent';
+        if (!isStored(message.objectName)) continue;
+        message.messageId = await this.store(db, message, '', 0);
+        rows.push(await db.messages.get(message.messageId).then((r) => r!));
+      }
+      rows.sort((a, b) => b.sentTime - a.sentTime || (b.messageId ?? 0) - (a.messageId ?? 0));
+    }
+    return { code: EngineCode.success, messages: rows.slice(0, count).map((r) => this.fromRow(r)) };
+  }
+
+  async getConversation(conversationType: ConversationType, targetId: string, channelId: string): Promise<{ code: number; conversation: EngineConversation | null }> {
+    const db = this.db;
+    if (!db) return { code: EngineCode.notConnected, conversation: null };
+    const row = await db.conversations.get([conversationType, targetId, channelId]);
+    return { code: EngineCode.success, conversation: row ? await this.conversationOf(db, row) : null };
+  }
+
+  async getConversations({ conversationTypes, channelId, startTime, count }: Parameters<MessagingEngine['getConversations']>[0]): Promise<{ code: number; conversations: EngineConversation[] }> {
+    const db = this.db;
+    if (!db) return { code: EngineCode.notConnected, conversations: [] };
+    const rows = (await db.conversations.toArray()).filter((r) => conversationTypes.includes(r.conversationType) && r.channelId === channelId);
+    const all = await Promise.all(rows.map((r) => this.conversationOf(db, r)));
+    const page = all
+      .filter((c) => startTime <= 0 || c.operationTime < startTime)
+      .sort((a, b) => b.operationTime - a.operationTime)
+      .slice(0, count);
+    return { code: EngineCode.success, conversations: page };
+  }
+
+  async changeConversationTopStatus(conversationType: ConversationType, targetId: string, channelId: string | null, top: boolean): Promise<number> {
+    const db = this.db;
+    if (!db) return EngineCode.notConnected;
+    const key: [ConversationType, string, string] = [conversationType, targetId, channelId ?? ''];
+    const row = (await db.conversations.get(key)) ?? { conversationType, targetId, channelId: channelId ?? '', top: false, draft: null };
+    await db.conversations.put({ ...row, top });
+    return EngineCode.success;
+  }
+
+  async removeConversation(conversationType: ConversationType, targetId: string, channelId: string | null): Promise<number> {
+    const db = this.db;
+    if (!db) return EngineCode.notConnected;
+    const key: [ConversationType, string, string] = [conversationType, targetId, channelId ?? ''];
+    await db.transaction('rw', db.conversations, db.messages, async () => {
+      await db.conversations.delete(key);
+      // The messages stay, read: a later message brings the conversation back without old unread ones.
+      await db.messages.where('[conversationType+targetId+channelId]').equals(key).modify((r) => {
+        if (r.receivedStatus === 'unread') r.receivedStatus = 'read';
+      });
+    });
+    return EngineCode.success;
+  }
+
+  async getTotalUnreadCount(channelId: string | null): Promise<{ code: number; count: number }> {
+    const db = this.db;
+    let answer = { code: EngineCode.notConnected as number, count: 0 };
+    if (db) {
+      let count = 0;
+      for (const row of await db.conversations.toArray()) count += await this.unreadOf(db, row.conversationType, row.targetId, row.channelId);
+      answer = { code: EngineCode.success, count };
+    }
+    this.onTotalUnreadCountLoaded?.(answer.code, channelId, answer.count);
+    return answer;
+  }
+
+  async getUnreadCount(conversationType: ConversationType, targetId: string, channelId: string): Promise<{ code: number; count: number }> {
+    const db = this.db;
+    const answer = db ? { code: EngineCode.success as number, count: await this.unreadOf(db, conversationType, targetId, channelId) } : { code: EngineCode.notConnected as number, count: 0 };
+    this.onUnreadCountLoaded?.(answer.code, conversationType, targetId, channelId, answer.count);
+    return answer;
+  }
+
+  async clearUnreadCount(conversationType: ConversationType, targetId: string, channelId: string, timestamp: number): Promise<number> {
+    const db = this.db;
+    if (!db) return EngineCode.notConnected;
+    await db.messages
+      .where('[conversationType+targetId+channelId]')
+      .equals([conversationType, targetId, channelId])
+      .modify((r) => {
+        if (r.receivedStatus === 'unread' && r.sentTime <= timestamp) r.receivedStatus = 'read';
+      });
+    return EngineCode.success;
+  }
+
+  async joinChatRoom(targetId: string, messageCount: number, autoCreate: boolean): Promise<number> {
+    return this.codeOf(await this.request({ t: 'joinRoom', roomId: targetId, messageCount, autoCreate }));
+  }
+
+  async quitChatRoom(targetId: string): Promise<number> {
+    return this.codeOf(await this.request({ t: 'leaveRoom', roomId: targetId }));
+  }
+
+  async addToBlacklist(userId: string): Promise<number> {
+    return this.codeOf(await this.request({ t: 'blacklist', op: 'add', userId }));
+  }
+
+  async removeFromBlacklist(userId: string): Promise<number> {
+    return this.codeOf(await this.request({ t: 'blacklist', op: 'remove', userId }));
+  }
+
+  moveDataFolder(fromAppKey: string, toAppKey: string): Promise<void> {
+    return moveFolder(fromAppKey, toAppKey);
+  }
+
+  // ---- the connection ----
+
+  private closeSocket(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.authenticated = false;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.close();
+    }
+    for (const [seq, p] of this.pending) {
+      clearTimeout(p.timer);
+      p.resolve({ t: 'result', seq, code: EngineCode.connectionUnavailable });
+    }
+    this.pending.clear();
+  }
+
+  private navigationUrl(): string | null {
+    const navi = this.options.naviServer || this.settings.defaultNaviServer;
+    if (!navi) return null;
+    const url = new URL(navi);
+    url.searchParams.set('appKey', this.appKey ?? '');
+    return url.toString();
+  }
+
+  /**
+   * One attempt: navigation, socket, sign-in. A refused token answers the connect; an unreachable
+   * server is tried again later, without limit, as the vendor's client does with no time limit.
+   */
+  private dial(generation: number, attempt: number, answer: ((a: { code: number; userId: string | null }) => void) | null): void {
+    const retry = (): void => {
+      if (generation !== this.generation) return;
+      const delay = reconnectDelaysMs[Math.min(attempt, reconnectDelaysMs.length - 1)];
+      this.reconnectTimer = setTimeout(() => this.dial(generation, attempt + 1, answer), delay);
+    };
+    const navigation = this.navigationUrl();
+    if (navigation === null) {
+      answer?.({ code: EngineCode.connectionUnavailable, userId: null });
+      return;
+    }
+    this.fetchJson(navigation)
+      .then((reply) => {
+        if (generation !== this.generation) return;
+        const server = (reply as { server?: unknown } | null)?.server;
+        if (typeof server !== 'string') throw new Error('no server named');
+        const socket = this.openSocket(server);
+        this.socket = socket;
+        let signedIn = false;
+        socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', appKey: this.appKey, token: this.token }));
+        socket.onmessage = (event) => {
+          if (generation !== this.generation) return;
+          const frame = parseFrame(event.data);
+          if (!frame) return;
+          if (frame.t === 'auth') {
+            if (frame.code !== EngineCode.success || typeof frame.userId !== 'string') {
+              this.generation++;
+              this.closeSocket();
+              answer?.({ code: typeof frame.code === 'number' ? frame.code : EngineCode.tokenIncorrect, userId: null });
+              answer = null;
+              return;
+            }
+            signedIn = true;
+            attempt = 0;
+            this.openStore(frame.userId);
+            this.authenticated = true;
+            // The server delivers the offline queue only after this, so the store is ready for it.
+            socket.send(JSON.stringify({ t: 'ready' }));
+            answer?.({ code: EngineCode.success, userId: frame.userId });
+            answer = null;
+            return;
+          }
+          this.inbox = this.inbox.then(() => this.onFrame(frame)).catch(() => undefined);
+        };
+        socket.onclose = () => {
+          if (this.socket !== socket) return;
+          this.socket = null;
+          this.authenticated = false;
+          if (signedIn) attempt = 0;
+          retry();
+        };
+        socket.onerror = () => undefined;
+      })
+      .catch(() => retry());
+  }
+
+  private openStore(userId: string): void {
+    if (this.userId === userId && this.db) return;
+    this.db?.close();
+    this.userId = userId;
+    this.db = new EngineDatabase(databaseNameOf(this.appKey ?? '', userId));
+  }
+
+  private codeOf(frame: Record<string, unknown>): number {
+    return typeof frame.code === 'number' ? frame.code : EngineCode.connectionUnavailable;
+  }
+
+  /** Sends a frame and waits for the answer with the same sequence number. */
+  private request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const socket = this.socket;
+    if (!socket || !this.isConnected) return Promise.resolve({ code: this.appKey === null ? EngineCode.notInitialised : EngineCode.notConnected });
+    const seq = this.nextSeq++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(seq);
+        resolve({ code: EngineCode.timeout });
+      }, this.answerTimeoutMs);
+      this.pending.set(seq, { resolve, timer });
+      socket.send(JSON.stringify({ ...frame, seq }));
+    });
+  }
+
+  private async onFrame(frame: Record<string, unknown>): Promise<void> {
+    if (typeof frame.seq === 'number' && this.pending.has(frame.seq)) {
+      const p = this.pending.get(frame.seq)!;
+      this.pending.delete(frame.seq);
+      clearTimeout(p.timer);
+      p.resolve(frame);
+      return;
+    }
+    if (frame.t === 'message') await this.onIncoming(frame.message as WireMessage, frame.offline === true, typeof frame.left === 'number' ? frame.left : 0);
+    else if (frame.t === 'roomMembers' && typeof frame.roomId === 'string' && Array.isArray(frame.actions)) {
+      this.onChatRoomMemberChanged?.(frame.roomId, frame.actions as ChatRoomMemberAction[]);
+    }
+  }
+
+  private async onIncoming(wire: WireMessage, offline: boolean, left: number): Promise<void> {
+    const ack = (): void => this.socket?.send(JSON.stringify({ t: 'received', messageUId: wire.messageUId }));
+    const message = this.fromWire(wire, offline);
+    if (wire.conversationType === 'chatroom' || !isStored(wire.objectName)) {
+      ack();
+      this.onMessageReceived?.(message, left, offline, false);
+      return;
+    }
+    const db = this.db;
+    if (!db) return;
+    // Delivered twice (an acknowledgement lost with a reload): the stored copy was reported already.
+    if (await db.messages.where('messageUId').equals(wire.messageUId).count()) {
+      ack();
+      return;
+    }
+    message.receivedStatus = 'unread';
+    message.messageId = await this.store(db, message, '');
+    ack();
+    this.onMessageReceived?.(message, left, offline, false);
+  }
+
+  private async send(message: EngineMessage, media: boolean): Promise<{ code: number; message: EngineMessage }> {
+    const report = (code: number): { code: number; message: EngineMessage } => {
+      setTimeout(() => (media ? this.onMediaMessageSent : this.onMessageSent)?.(code, message), 0);
+      return { code, message };
+    };
+    const db = this.db;
+    message.senderUserId = this.userId;
+    message.direction = 'send';
+    message.sentStatus = 'sending';
+    message.sentTime ??= Date.now();
+    const stored = message.conversationType !== 'chatroom' && isStored(message.objectName);
+    if (db && stored) {
+      if (message.messageId === null) message.messageId = await this.store(db, message, localPathOf(message.content));
+      else await db.messages.update(message.messageId, { sentStatus: 'sending' });
+    }
+    const wire = {
+      conversationType: message.conversationType,
+      targetId: message.targetId,
+      channelId: message.channelId,
+      objectName: message.objectName,
+      content: encodeContent(message.content),
+      extra: message.extra,
+      userInfo: message.userInfo,
+    };
+    const answer = await this.request({ t: 'send', message: wire });
+    const code = this.codeOf(answer);
+    if (code === EngineCode.success) {
+      message.messageUId = typeof answer.messageUId === 'string' ? answer.messageUId : null;
+      if (typeof answer.sentTime === 'number') message.sentTime = answer.sentTime;
+      message.sentStatus = 'sent';
+    } else {
+      message.sentStatus = 'failed';
+    }
+    if (this.db && stored && message.messageId !== null) {
+      await this.db.messages.update(message.messageId, { sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime ?? 0 });
+    }
+    return report(code);
+  }
+
+  // ---- rows and messages ----
+
+  private async store(db: EngineDatabase, message: EngineMessage, localPath: string, counted = 1): Promise<number> {
+    const row: MessageRow = {
+      conversationType: message.conversationType,
+      targetId: message.targetId,
+      channelId: message.channelId,
+      messageUId: message.messageUId,
+      objectName: message.objectName,
+      content: encodeContent(message.content),
+      localPath: localPath || localPathOf(message.content),
+      extra: message.extra,
+      senderUserId: message.senderUserId,
+      direction: message.direction ?? 'send',
+      sentTime: message.sentTime ?? 0,
+      receivedTime: message.receivedTime ?? Date.now(),
+      sentStatus: message.sentStatus,
+      receivedStatus: message.receivedStatus,
+      offLine: message.offLine,
+      userInfo: message.userInfo,
+      counted,
+    };
+    return db.transaction('rw', db.messages, db.conversations, async () => {
+      const key: [ConversationType, string, string] = [message.conversationType, message.targetId, message.channelId];
+      if (!(await db.conversations.get(key))) await db.conversations.add({ conversationType: key[0], targetId: key[1], channelId: key[2], top: false, draft: null });
+      return db.messages.add(row);
+    });
+  }
+
+  private fromRow(row: MessageRow): EngineMessage {
+    const content = decodeContent(row.objectName, row.content, this.decoders, row.localPath);
+    return {
+      conversationType: row.conversationType,
+      messageType: kindToType(content),
+      targetId: row.targetId,
+      channelId: row.channelId,
+      messageId: row.messageId ?? null,
+      messageUId: row.messageUId,
+      offLine: row.offLine,
+      receivedTime: row.receivedTime,
+      sentTime: row.sentTime,
+      receivedStatus: row.receivedStatus,
+      sentStatus: row.sentStatus,
+      senderUserId: row.senderUserId,
+      direction: row.direction,
+      userInfo: row.userInfo,
+      pushOptions: null,
+      extra: row.extra,
+      expansion: null,
+      objectName: row.objectName,
+      content,
+    };
+  }
+
+  private fromWire(wire: WireMessage, offline: boolean): EngineMessage {
+    const content = decodeContent(wire.objectName, wire.content, this.decoders);
+    const mine = wire.senderUserId === this.userId;
+    return {
+      conversationType: wire.conversationType,
+      messageType: kindToType(content),
+      // In a one-to-one conversation the target is the other party.
+      targetId: mine || wire.conversationType === 'chatroom' || wire.conversationType === 'group' ? wire.targetId : wire.senderUserId,
+      channelId: wire.channelId ?? '',
+      messageId: null,
+      messageUId: wire.messageUId,
+      offLine: offline,
+      receivedTime: Date.now(),
+      sentTime: wire.sentTime,
+      receivedStatus: mine ? null : 'unread',
+      sentStatus: mine ? 'sent' : null,
+      senderUserId: wire.senderUserId,
+      direction: mine ? 'send' : 'receive',
+      userInfo: wire.userInfo ?? null,
+      pushOptions: null,
+      extra: wire.extra ?? null,
+      expansion: null,
+      objectName: wire.objectName,
+      content,
+    };
+  }
+
+  private async unreadOf(db: EngineDatabase, conversationType: ConversationType, targetId: string, channelId: string): Promise<number> {
+    return db.messages
+      .where('[conversationType+targetId+channelId]')
+      .equals([conversationType, targetId, channelId])
+      .filter((r) => r.direction === 'receive' && r.receivedStatus === 'unread' && r.counted === 1)
+      .count();
+  }
+
+  private async conversationOf(db: EngineDatabase, row: { conversationType: ConversationType; targetId: string; channelId: string; top: boolean; draft: string | null }): Promise<EngineConversation> {
+    const key = [row.conversationType, row.targetId, row.channelId] as const;
+    const last = await db.messages.where('[conversationType+targetId+channelId+sentTime]').between([...key, -Infinity], [...key, Infinity]).last();
+    const unread = await db.messages
+      .where('[conversationType+targetId+channelId]')
+      .equals([...key])
+      .filter((r) => r.direction === 'receive' && r.receivedStatus === 'unread' && r.counted === 1)
+      .toArray();
+    return {
+      conversationType: row.conversationType,
+      targetId: row.targetId,
+      channelId: row.channelId,
+      unreadCount: unread.length,
+      mentionedCount: 0,
+      top: row.top,
+      draft: row.draft,
+      latestMessage: last ? this.fromRow(last) : null,
+      notificationLevel: 0,
+      firstUnreadMsgSendTime: unread.length > 0 ? Math.min(...unread.map((r) => r.sentTime)) : 0,
+      operationTime: last?.sentTime ?? 0,
+    };
+  }
+}
+
+function parseFrame(data: unknown): Record<string, unknown> | null {
+  // Browsers hand text frames over as strings; some socket libraries as byte buffers.
+  const text = typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : null;
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const localPathOf = (content: MessageContent): string => ('localPath' in content ? content.localPath : '');
+
