@@ -17,6 +17,8 @@ import { createState, type DevState } from './state';
 import { serveStatic } from './static';
 import { ObjectStorage } from './objectStorage';
 import { PushHub } from './vendors/push';
+import { StoreHub } from './vendors/store';
+import { handleWebPay } from './vendors/webpay';
 import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 
@@ -51,6 +53,7 @@ export interface DevServer {
   otherUrl: string;
   objectStorage: ObjectStorage;
   push: PushHub;
+  store: StoreHub;
   close(): Promise<void>;
 }
 
@@ -92,6 +95,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const state = createState(serverUrl);
   const objectStorage = new ObjectStorage();
   const push = new PushHub();
+  const store = new StoreHub(() => state.store);
 
   // The same web pages from another origin, for pages that the bridge must not obey.
   const otherServer = options.secondOrigin === false ? null : createServer();
@@ -120,7 +124,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, store });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -141,6 +145,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (await objectStorage.handle(req, res, path)) return;
     if (push.handle(req, res, path)) return;
+    if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
+    if (await handleWebPay(req, res, path, new URLSearchParams(queryText), { state, realtime })) return;
     if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
@@ -189,11 +195,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     otherUrl,
     objectStorage,
     push,
+    store,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
         realtime.close();
         push.close();
+        store.close();
         otherServer?.close();
         otherServer?.closeAllConnections();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));

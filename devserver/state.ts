@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
 import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
 import { createLogServerState, type LogServerState } from './logServer';
-import { createOffers, type OffersState } from './handlers/commerce';
+import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
+import { createStore, type StoreState } from './vendors/store';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
@@ -43,6 +44,10 @@ export interface DevState {
   follows: FollowsState;
   /** The random match cards served so far. */
   matchCards: MatchCardsState;
+  /** Goods, pay channels, orders and credited store purchases. */
+  commerce: CommerceState;
+  /** The store of the billing stand-in: products, purchases by account, open sheets. */
+  store: StoreState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -84,6 +89,8 @@ export function createState(serverUrl: string): DevState {
     guardians: createGuardians(),
     follows: createFollows(),
     matchCards: createMatchCards(),
+    commerce: createCommerce(),
+    store: createStore(),
   };
 }
 

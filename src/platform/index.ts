@@ -19,6 +19,7 @@ import { BrowserFileOpener, BrowserFilesystem, type FileOpener, type Filesystem 
 import { BrowserFilePicker, type FilePicker } from './filepicker';
 import { BrowserAudioPlayers, type AudioPlayers } from './audio';
 import { BrowserWebViews, type WebViews } from './webview';
+import { StoreBillingStandIn, type StoreBilling } from './billing';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -46,12 +47,19 @@ export interface Platform {
   filePicker: FilePicker;
   audio: AudioPlayers;
   webViews: WebViews;
+  billing: StoreBilling;
 }
 
 /** The development server's push stream, on the origin that served the app. */
 function pushVendorBase(): string | null {
   const origin = globalThis.location?.origin;
   return origin?.startsWith('http') ? `${origin}/vendor/push/` : null;
+}
+
+/** The development server's store, on the origin that served the app. */
+function storeVendorBase(): string {
+  const origin = globalThis.location?.origin;
+  return `${origin?.startsWith('http') ? origin : 'http://127.0.0.1'}/vendor/store/`;
 }
 
 let current: Platform | null = null;
@@ -79,6 +87,7 @@ function browserPlatform(): Platform {
     filePicker: new BrowserFilePicker(),
     audio: new BrowserAudioPlayers(() => platform().files),
     webViews: new BrowserWebViews(),
+    billing: new StoreBillingStandIn({ vendorBase: storeVendorBase() }),
   };
 }
 
@@ -102,4 +111,4 @@ export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downl
 export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
 export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
-export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews };
+export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, StoreBilling };
