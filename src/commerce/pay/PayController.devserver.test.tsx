@@ -15,7 +15,7 @@ import { setPlatform } from '../../platform';
 import { BrowserAppLauncher } from '../../platform/launcher';
 import { DownloadGuideController } from '../../profile';
 import { apiGoodsList, type Goods } from '../goods/GoodsModel';
-import { defaultPayChannel, type PayChannel } from './models';
+import { defaultPayChannel, type PayChannel, type PayChannelList } from './models';
 import { PayChannelController } from './PayChannelController';
 import { PayChannelSheet } from './PayChannelSheet';
 import { PayController } from './PayController';
@@ -40,7 +40,7 @@ afterAll(() => server.close());
 let channels: PayChannelController;
 let pay: PayController;
 let goods: Goods;
-let startPlayPurchase: ReturnType<typeof vi.fn>;
+let startPlayPurchase: ReturnType<typeof vi.fn<(code: string, orderNo: string, price: number) => Promise<void>>>;
 const web: PayChannel = { payChannel: 'WEB', jumpType: 0, title: 'Card' };
 
 beforeEach(async () => {
@@ -55,7 +55,7 @@ beforeEach(async () => {
   LoadingController.instance.attachHost();
   channels = registry.put(new PayChannelController(), { permanent: true });
   pay = registry.put(new PayController(channels), { permanent: true });
-  startPlayPurchase = vi.fn(async () => undefined);
+  startPlayPurchase = vi.fn(async (_code: string, _orderNo: string, _price: number) => undefined);
   pay.store.startPlayPurchase = startPlayPurchase;
   goods = (await apiGoodsList()).find((g) => g.code === 'coins_600')!;
 });
@@ -71,7 +71,7 @@ describe('PayController.buyGoods', () => {
     ['a list with a web channel in review mode, straight to the store', 'served', true, false],
   ])('%s', async (_name, list, review, sheet) => {
     if (list === 'served') await channels.refreshPayChannels();
-    else channels.channels.set(list);
+    else channels.channels.set(list as PayChannelList | null);
     registry.find(AppConfigController).config.set({ isReviewPkg: review });
     showLoading();
     pay.buyGoods(goods, 'match_float', { invitationId: 'inv-1' });

@@ -167,7 +167,7 @@ beforeEach(async () => {
   await LocalStore.init();
   registry.put(new SessionController(), { permanent: true }).session.set({ token, userInfo: { userId, availableCoins: 10 } });
   registry.put(new AppConfigController(), { permanent: true }).config.set({ isReviewPkg: false });
-  CoinEvents.instance;
+  registry.put(new CoinEvents(), { permanent: true });
   LoadingController.instance.attachHost();
   adjust = new AdjustStandIn('http://x/');
   firebase = new FirebaseStandIn();
