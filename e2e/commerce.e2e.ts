@@ -158,3 +158,27 @@ test('a subscription is acknowledged, not consumed, and makes the user VIP', asy
   await shot('commerce-subscribed');
   await noUnknownCommercePath(control);
 });
+
+test('pays on the web channel: the payment page opens in the app, Pay credits once and the revenue is reported once', async ({ page, openApp, control, server, shot }) => {
+  await home(page, control, openApp);
+  expect(await page.evaluate(() => (globalThis as Hooked).__app.buyGoods('coins_600', 'match_float'))).toBe(true);
+  const sheet = page.getByTestId('pay-channel-sheet');
+  await sheet.locator('[data-channel="WEB"]').click();
+  await expect(sheet.getByText('+120')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('[data-route="/web"][data-top]')).toBeVisible();
+  const frame = page.frameLocator('iframe.web-view');
+  await expect(frame.getByRole('heading', { name: 'Card payment' })).toBeVisible();
+  await shot('commerce-web-payment');
+  await frame.getByRole('button', { name: 'Pay' }).click();
+  await expect(frame.getByText('paid')).toBeVisible();
+  await expect.poll(() => coins(page)).toBe(660);
+  await expect.poll(() => revenue(page)).toEqual(once);
+  // The page is told that a recharge happened.
+  await expect(frame.getByText('notice: recharge')).toBeVisible();
+  await frame.getByRole('button', { name: 'Pay' }).click();
+  await page.waitForTimeout(500);
+  expect(Object.values(credits(server))).toEqual([1]);
+  expect(await revenue(page)).toEqual(once);
+  await noUnknownCommercePath(control);
+});

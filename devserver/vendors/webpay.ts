@@ -26,8 +26,9 @@ function page(orderNo: string, what: string, amount: number, status: string): st
 <button type="button" id="pay">Pay</button>
 <button type="button" id="fail" class="raw">Fail</button>
 <p class="status" id="status">${escapeHtml(status)}</p>
+<p class="status" id="notice">notice: none</p>
 <script>
-  window.HttpTool = { NativeToJs: function () {} };
+  window.HttpTool = { NativeToJs: function (what) { document.getElementById('notice').textContent = 'notice: ' + what; } };
   async function finish(result) {
     const status = document.getElementById('status');
     try {

@@ -18,12 +18,19 @@ export function bumpRechargeTick(): void {
 
 /** The revenue in US dollars to each attribution service and to analytics; never fails. */
 export function reportPurchaseRevenue(amount: number): void {
-  logFacebookPurchase(amount);
-  logAdjustPurchase(amount);
-  logAppsFlyerPurchase(amount, amount);
-  platform()
-    .firebase.invokeAnalytics({ method: 'Analytics#logEvent', arguments: { eventName: 'purchase', parameters: { currency: 'USD', value: amount } } })
-    .catch(() => undefined);
+  const reporters = [
+    () => logFacebookPurchase(amount),
+    () => logAdjustPurchase(amount),
+    () => logAppsFlyerPurchase(amount, amount),
+    () => void platform().firebase.invokeAnalytics({ method: 'Analytics#logEvent', arguments: { eventName: 'purchase', parameters: { currency: 'USD', value: amount } } }).catch(() => undefined),
+  ];
+  for (const report of reporters) {
+    try {
+      report();
+    } catch {
+      // One service failing keeps the others' reports.
+    }
+  }
 }
 
 /** After a finished purchase: balance and user reloaded, the recharge told, the revenue reported. */
