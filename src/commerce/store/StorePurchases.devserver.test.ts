@@ -7,7 +7,7 @@ import { defaultEnv, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
 import { LocalStore } from '../../core/storage/LocalStore';
-import { AttributionState } from '../../kit/attribution/AttributionState';
+import { AttributionState } from '../../core/attribution/AttributionState';
 import { LoadingController, loadingShown, showLoading } from '../../kit/loading/loading';
 import { ToastService } from '../../kit/toast/toast';
 import { setPlatform } from '../../platform';
