@@ -75,9 +75,12 @@ test('buys coins on the store: approve raises the balance once and reports the r
   expect(await coins(page)).toBe(0);
   await buyOnStore(page, 'coins_600', shot);
   await shot('commerce-store-sheet');
+  const approvedAt = Date.now();
   await storeSheet(page).getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(storeSheet(page)).toHaveCount(0);
-  await expect.poll(() => coins(page)).toBe(660);
+  await expect.poll(() => coins(page), { intervals: [20] }).toBe(660);
+  // For a person reading the results: from the tap on Approve to the new balance in the stored session.
+  test.info().annotations.push({ type: 'approve to balance (ms)', description: String(Date.now() - approvedAt) });
   await expect(overlay(page)).toHaveCount(0);
   await expect.poll(() => revenue(page)).toEqual(once);
   const { purchases } = await control.store();
