@@ -154,6 +154,7 @@ const decisions = new Set(['approve', 'pending', 'cancel', 'fail']);
  */
 export class StoreHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private nextEventId = 1;
 
   constructor(private readonly state: () => StoreState) {}
 
@@ -230,8 +231,9 @@ export class StoreHub {
       case 'decide': {
         const flow = typeof body.flowId === 'string' ? own(store.flows, body.flowId) : undefined;
         if (!flow || flow.account !== account || typeof body.decision !== 'string' || !decisions.has(body.decision)) return { billingResult: billingResult(developerError, 'no such sheet') };
-        this.decide(flow.flowId, body.decision as 'approve' | 'pending' | 'cancel' | 'fail');
-        return { billingResult: billingResult(ok) };
+        const { events } = this.decide(flow.flowId, body.decision as 'approve' | 'pending' | 'cancel' | 'fail');
+        // Also in the answer, so that a stream reconnecting just now loses nothing; ids tell repeats.
+        return { billingResult: billingResult(ok), events };
       }
       case 'purchases': {
         if (failing('purchases')) return { billingResult: billingResult(error), purchases: [] };
@@ -267,24 +269,26 @@ export class StoreHub {
     req.on('close', () => set.delete(res));
   }
 
-  private send(account: string, event: unknown): number {
-    const line = `data: ${JSON.stringify(event)}\n\n`;
+  private send(account: string, event: Record<string, unknown>): { delivered: number; event: Record<string, unknown> } {
+    const withId = { ...event, eventId: this.nextEventId++ };
+    const line = `data: ${JSON.stringify(withId)}\n\n`;
     const set = this.streams.get(account) ?? new Set();
     for (const res of set) res.write(line);
-    return set.size;
+    return { delivered: set.size, event: withId };
   }
 
   /** Ends an open sheet: a purchase (paid or pending), a cancel or a failure, told to the account's apps. */
-  decide(flowId: string | undefined, decision: 'approve' | 'pending' | 'cancel' | 'fail'): { flowId: string; purchaseToken?: string } {
+  decide(flowId: string | undefined, decision: 'approve' | 'pending' | 'cancel' | 'fail'): { flowId: string; purchaseToken?: string; events: unknown[] } {
     const store = this.state();
     const flows = Object.values(store.flows);
     const flow = flowId === undefined ? flows.at(-1) : own(store.flows, flowId);
     if (!flow) throw new StoreRequestError(404, flowId === undefined ? 'no purchase sheet is open' : 'no such purchase sheet');
     delete store.flows[flow.flowId];
-    this.send(flow.account, { type: 'flowClosed', flowId: flow.flowId });
+    const events = [this.send(flow.account, { type: 'flowClosed', flowId: flow.flowId }).event];
     if (decision === 'cancel' || decision === 'fail') {
-      this.send(flow.account, { type: 'purchaseError', billingResult: decision === 'cancel' ? billingResult(userCanceled, 'cancelled') : billingResult(error, 'payment declined') });
-      return { flowId: flow.flowId };
+      const result = decision === 'cancel' ? billingResult(userCanceled, 'cancelled') : billingResult(error, 'payment declined');
+      events.push(this.send(flow.account, { type: 'purchaseError', billingResult: result }).event);
+      return { flowId: flow.flowId, events };
     }
     const purchase: StorePurchaseRecord = {
       productId: flow.productId,
@@ -303,8 +307,8 @@ export class StoreHub {
       setOwn(store.accounts, flow.account, held);
     }
     held.push(purchase);
-    this.send(flow.account, { type: 'purchaseUpdated', purchase: purchaseView(store, purchase) });
-    return { flowId: flow.flowId, purchaseToken: purchase.purchaseToken };
+    events.push(this.send(flow.account, { type: 'purchaseUpdated', purchase: purchaseView(store, purchase) }).event);
+    return { flowId: flow.flowId, purchaseToken: purchase.purchaseToken, events };
   }
 
   private find(purchaseToken: unknown): { account: string; purchase: StorePurchaseRecord } {
@@ -320,13 +324,13 @@ export class StoreHub {
     const { account, purchase } = this.find(purchaseToken);
     if (purchase.state !== 'pending') throw new StoreRequestError(409, 'the purchase is not pending');
     purchase.state = 'purchased';
-    return { delivered: this.send(account, { type: 'purchaseUpdated', purchase: purchaseView(this.state(), purchase) }) };
+    return { delivered: this.send(account, { type: 'purchaseUpdated', purchase: purchaseView(this.state(), purchase) }).delivered };
   }
 
   /** Reports a purchase to the apps once more, as the store does now and then. */
   redeliver(purchaseToken: unknown): { delivered: number } {
     const { account, purchase } = this.find(purchaseToken);
-    return { delivered: this.send(account, { type: 'purchaseUpdated', purchase: purchaseView(this.state(), purchase) }) };
+    return { delivered: this.send(account, { type: 'purchaseUpdated', purchase: purchaseView(this.state(), purchase) }).delivered };
   }
 
   /** Takes the store away (connects refused, open apps disconnected) or brings it back. */

@@ -1,12 +1,13 @@
 import { readStorage, writeStorage } from '../webStorage';
 import { BillingResponse, type BillingResult, type Listener, type ProductDetails, type ProductType, type StoreBilling, type StorePurchase } from './StoreBilling';
 
-/** What the store says on its stream to one device. */
-type StoreEvent =
+/** What the store says on its stream to one device; each event has its own id. */
+type StoreEvent = { eventId?: number } & (
   | { type: 'purchaseUpdated'; purchase: StorePurchase }
   | { type: 'purchaseError'; billingResult: BillingResult }
   | { type: 'flowClosed'; flowId: string }
-  | { type: 'disconnected' };
+  | { type: 'disconnected' }
+);
 
 /** The decisions of the purchase sheet, as the buttons name them. */
 export const sheetDecisions = [
@@ -52,6 +53,8 @@ export class StoreBillingStandIn implements StoreBilling {
   private readonly updateListeners = new Set<(purchase: StorePurchase) => void>();
   private readonly errorListeners = new Set<(error: BillingResult) => void>();
   private sheet: { flowId: string; element: HTMLElement } | null = null;
+  /** Ids of the store events acted on: a decision's events come both in its answer and on the stream. */
+  private readonly seenEvents = new Set<number>();
 
   constructor(options: StoreBillingStandInOptions) {
     this.base = options.vendorBase;
@@ -171,6 +174,10 @@ export class StoreBillingStandIn implements StoreBilling {
   }
 
   private onStoreEvent(event: StoreEvent): void {
+    if (event.eventId !== undefined) {
+      if (this.seenEvents.has(event.eventId)) return;
+      this.seenEvents.add(event.eventId);
+    }
     switch (event.type) {
       case 'purchaseUpdated':
         for (const fn of [...this.updateListeners]) fn(event.purchase);
@@ -231,9 +238,11 @@ export class StoreBillingStandIn implements StoreBilling {
   }
 
   private async decide(flowId: string, decision: string): Promise<void> {
-    const answer = await this.post('decide', { flowId, decision });
-    // The store could not be reached: the flow ends here, as a failed purchase.
-    if (answer.billingResult.responseCode !== BillingResponse.ok && this.sheet?.flowId === flowId) {
+    const answer = await this.post<{ billingResult: BillingResult; events?: StoreEvent[] }>('decide', { flowId, decision });
+    if (answer.billingResult.responseCode === BillingResponse.ok) {
+      for (const event of answer.events ?? []) this.onStoreEvent(event);
+    } else if (this.sheet?.flowId === flowId) {
+      // The store could not be reached: the flow ends here, as a failed purchase.
       this.closeSheet();
       this.emitError(answer.billingResult);
     }
