@@ -52,7 +52,7 @@ beforeEach(async () => {
   await LocalStore.init();
   registry.put(new SessionController(), { permanent: true }).session.set({ token, userInfo: { userId, registerCountry: 'US' } });
   registry.put(new AppConfigController(), { permanent: true }).config.set({ isReviewPkg: false });
-  LoadingController.instance.attachHost();
+  registry.find(LoadingController).attachHost();
   channels = registry.put(new PayChannelController(), { permanent: true });
   pay = registry.put(new PayController(channels), { permanent: true });
   startPlayPurchase = vi.fn(async (_code: string, _orderNo: string, _price: number) => undefined);
@@ -152,7 +152,7 @@ describe('PayController.createOrderAndPay', () => {
     showLoading();
     await pay.createOrderAndPay(goods, '', defaultPayChannel, 'e');
     expect(loadingShown()).toBe(false);
-    expect(ToastService.instance.last.peek()?.message).toBe(shown);
+    expect(registry.find(ToastService).last.peek()?.message).toBe(shown);
     expect(pay.goods).toBeNull();
   });
 
@@ -161,7 +161,7 @@ describe('PayController.createOrderAndPay', () => {
     pay.goods = goods;
     pay.dispatchPayment({ orderNo: '1' }, 'coins_600', 4.99, web);
     expect(loadingShown()).toBe(false);
-    expect(ToastService.instance.last.peek()?.message).toBe('Failed');
+    expect(registry.find(ToastService).last.peek()?.message).toBe('Failed');
     expect(pay.goods).toBeNull();
   });
 });

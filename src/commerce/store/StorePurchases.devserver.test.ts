@@ -167,13 +167,13 @@ beforeEach(async () => {
   await LocalStore.init();
   registry.put(new SessionController(), { permanent: true }).session.set({ token, userInfo: { userId, availableCoins: 10 } });
   registry.put(new AppConfigController(), { permanent: true }).config.set({ isReviewPkg: false });
-  registry.put(new CoinEvents(), { permanent: true });
-  LoadingController.instance.attachHost();
+
+  registry.find(LoadingController).attachHost();
   adjust = new AdjustStandIn('http://x/');
   firebase = new FirebaseStandIn();
   appsFlyer = new AppsFlyerStandIn('http://x/');
   await appsFlyer.create({ afDevKey: 'k', showDebug: false, manualStart: false, appInviteOneLink: null });
-  AttributionState.instance.appsFlyerCreated = true;
+  registry.find(AttributionState).appsFlyerCreated = true;
   setPlatform({ adjust, firebase, appsFlyer });
   store = new FakeStore(server);
   startRun();
@@ -312,7 +312,7 @@ describe('the store purchase flow', () => {
     await buy('coins_100');
     const p = store.approve('pending');
     await vi.waitFor(() => expect(loadingShown()).toBe(false));
-    expect(ToastService.instance.last.peek()?.message).toMatch(/pending/i);
+    expect(registry.find(ToastService).last.peek()?.message).toMatch(/pending/i);
     expect(await control.journal(verifyPath)).toHaveLength(0);
     expect([pay.orderNo, pay.goods]).toEqual(['', null]);
 
@@ -349,7 +349,7 @@ describe('the store purchase flow', () => {
     showLoading();
     await pay.createOrderAndPay(goodsOf('not_in_store'), '', defaultPayChannel, 'test_entry');
     await vi.waitFor(() => expect(loadingShown()).toBe(false));
-    expect(ToastService.instance.last.peek()?.message).toBe('Failed');
+    expect(registry.find(ToastService).last.peek()?.message).toBe('Failed');
     expect(store.ready).toBe(true);
     expect(store.launched).toEqual([]);
     server.state.commerce.goods.pop();
@@ -366,6 +366,6 @@ describe('the store purchase flow', () => {
     showLoading();
     await pay.createOrderAndPay(goodsOf('coins_100'), '', defaultPayChannel, 'test_entry');
     await vi.waitFor(() => expect(loadingShown()).toBe(false));
-    expect(ToastService.instance.last.peek()?.message).toBe('Failed');
+    expect(registry.find(ToastService).last.peek()?.message).toBe('Failed');
   });
 });

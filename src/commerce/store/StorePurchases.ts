@@ -13,9 +13,7 @@ import { apiVerifyPlayPurchase } from '../pay/endpoints';
 import { afterPurchaseSuccess } from './purchaseReports';
 
 /** Where the goods of a store purchase are kept until it is finished; the token follows the prefix. */
-export const storeGoodsKeyPrefix = 'store_purchase_goods:';
-
-export const storeGoodsKey = (purchaseToken: string): string => storeGoodsKeyPrefix + purchaseToken;
+export const storeGoodsKey = (purchaseToken: string): `store_purchase_goods:${string}` => `store_purchase_goods:${purchaseToken}`;
 
 /** The order number the purchase carries through the store: the receipt's obfuscated account id. */
 export function receiptOrderNo(receipt: string): string {

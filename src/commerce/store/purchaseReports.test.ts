@@ -5,7 +5,7 @@ import { LocalStore } from '../../core/storage/LocalStore';
 import { setPlatform } from '../../platform';
 import { AdjustStandIn } from '../../platform/adjust';
 import { FirebaseStandIn } from '../../platform/firebase';
-import { logThirdPartyPurchase, reportedOrderKeyPrefix, type ThirdPartyReportMemory } from './purchaseReports';
+import { logThirdPartyPurchase, reportedOrderKey, type ThirdPartyReportMemory } from './purchaseReports';
 
 let adjust: AdjustStandIn;
 let firebase: FirebaseStandIn;
@@ -28,11 +28,12 @@ describe('logThirdPartyPurchase', () => {
     await Promise.resolve();
     expect(reported()).toEqual([4.99]);
     expect(firebase.events).toEqual([{ eventName: 'purchase', parameters: { currency: 'USD', value: 4.99 } }]);
-    expect(LocalStore.getBool(`${reportedOrderKeyPrefix}order-1`)).toBe(true);
-    expect(LocalStore.getBool('order-1')).toBe(false);
+    expect(LocalStore.getBool(reportedOrderKey('order-1'))).toBe(true);
+    expect(localStorage.getItem('pref:order-1')).toBeNull();
 
     // A restart: the run's memory is gone, the preference holds.
-    registry.reset();
+    registry.remove(LocalStore, { force: true });
+    registry.put(new LocalStore(), { permanent: true });
     await LocalStore.init();
     logThirdPartyPurchase('order-1', 4.99, { lastThirdPartyOrderNo: null });
     logThirdPartyPurchase('', 0, { lastThirdPartyOrderNo: null });
@@ -42,7 +43,10 @@ describe('logThirdPartyPurchase', () => {
   });
 
   it('is not stopped by a preference of another kind that outside input happens to name', async () => {
-    await LocalStore.setString(`${reportedOrderKeyPrefix}order-2`, 'x');
+    localStorage.setItem(`pref:${reportedOrderKey('order-2')}`, JSON.stringify({ t: 'string', v: 'x' }));
+    registry.remove(LocalStore, { force: true });
+    registry.put(new LocalStore(), { permanent: true });
+    await LocalStore.init();
     logThirdPartyPurchase('order-2', 1, { lastThirdPartyOrderNo: null });
     await Promise.resolve();
     expect(reported()).toEqual([1]);

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { CoinEvents, refreshCoinBalance } from '../balance';
 
 /** Marks an order whose web payment was reported; the order number follows the prefix. */
-export const reportedOrderKeyPrefix = 'reported_order:';
+export const reportedOrderKey = (orderNo: string): `reported_order:${string}` => `reported_order:${orderNo}`;
 
 /** Tells watchers (the open web page) that a recharge happened: the time in microseconds, always a new value. */
 export function bumpRechargeTick(): void {
@@ -48,7 +48,7 @@ export interface ThirdPartyReportMemory {
 
 /** Reports a web payment's revenue once per order number: once per installation, and once per run. */
 export function logThirdPartyPurchase(orderNo: string, amount: number, memory: ThirdPartyReportMemory | null): void {
-  const key = reportedOrderKeyPrefix + orderNo;
+  const key = reportedOrderKey(orderNo);
   try {
     if (LocalStore.getBool(key)) return;
   } catch {
