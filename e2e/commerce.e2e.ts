@@ -128,6 +128,9 @@ test('a purchase whose verification failed is finished at the next start without
   expect(Object.values(credits(server))).toEqual([1]);
   await expect.poll(() => revenue(page)).toEqual(once);
   expect(await page.evaluate(() => (globalThis as Hooked).__app.platform().appsFlyer.events.filter((e) => e.eventName === 'user_supplement').length)).toBe(1);
+  // The user centre shows the balance.
+  await page.getByTestId('home-tab-bar').locator('[data-tab="me"]').click();
+  await expect(page.getByText('My Coins: 100')).toBeVisible();
   await shot('commerce-finished-at-start');
   await noUnknownCommercePath(control);
 });
