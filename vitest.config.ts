@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // The shared set-up imports the app's services; the first test of a file pays for loading
+    // them, which under a full parallel run can take longer than the default 10 s.
+    hookTimeout: 30_000,
   },
 });
