@@ -12,6 +12,7 @@ import type { Scheduler } from './scheduler';
 import { broadcasterHangUp, findCall, listCalls, pickUp, type CallAnswer, type DevCallStatus } from './handlers/calls';
 import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
+import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
 
 export interface ControlContext {
   state: DevState;
@@ -26,6 +27,8 @@ export interface ControlContext {
   scheduler?: Scheduler;
   /** The messaging vendor's relay. */
   messaging?: MessagingHub;
+  /** The store of the billing stand-in. */
+  store?: StoreHub;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -122,6 +125,7 @@ const controlRoutes: Record<string, ControlRoute> = {
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
   ...messagingControlRoutes,
+  ...storeRoutes(),
 };
 
 function callsRuntime(ctx: ControlContext): { realtime?: RealtimeHub; scheduler: Scheduler } {
@@ -139,6 +143,48 @@ function callFor(ctx: ControlContext, statuses: readonly DevCallStatus[]) {
 function reasonOf(body: unknown): number {
   const reason = (body as { reason?: unknown }).reason;
   return typeof reason === 'number' && Number.isInteger(reason) ? reason : 1;
+}
+
+
+function storeOf(store: StoreHub | undefined): StoreHub {
+  if (!store) throw new ControlError(503, 'this server runs no store');
+  return store;
+}
+
+const storeDecisions = new Set(['approve', 'pending', 'cancel', 'fail']);
+const storeOperations = new Set<StoreOperation>(['connect', 'products', 'launch', 'purchases', 'consume', 'acknowledge']);
+
+/** The store of the billing stand-in: what it holds, and the buttons of its purchase sheet. */
+function storeRoutes(): Record<string, ControlRoute> {
+  const field = (body: unknown, key: string): unknown => (body as Record<string, unknown>)[key];
+  return {
+    'GET /__control/store': ({ store }) => storeOf(store).snapshot(),
+    // {decision: "approve" | "pending" | "cancel" | "fail", flowId?}: the open sheet (the latest when not named).
+    'POST /__control/store/decide': ({ store, body }) => {
+      const decision = field(body, 'decision');
+      const flowId = field(body, 'flowId');
+      if (typeof decision !== 'string' || !storeDecisions.has(decision)) throw new ControlError(400, 'give a "decision": approve, pending, cancel or fail');
+      if (flowId !== undefined && typeof flowId !== 'string') throw new ControlError(400, '"flowId" must be a text');
+      return storeOf(store).decide(flowId, decision as 'approve');
+    },
+    'POST /__control/store/complete': ({ store, body }) => storeOf(store).complete(field(body, 'purchaseToken')),
+    'POST /__control/store/redeliver': ({ store, body }) => storeOf(store).redeliver(field(body, 'purchaseToken')),
+    'POST /__control/store/available': ({ store, body }) => {
+      const available = field(body, 'available');
+      if (typeof available !== 'boolean') throw new ControlError(400, 'give "available" as a bool');
+      storeOf(store).setAvailable(available);
+      return ok;
+    },
+    // {operation, times?}: the next calls of a store operation answer an error.
+    'POST /__control/store/fail': ({ state, body }) => {
+      const operation = field(body, 'operation') as StoreOperation;
+      const times = field(body, 'times') ?? 1;
+      if (!storeOperations.has(operation)) throw new ControlError(400, `"operation" must be one of ${[...storeOperations].join(', ')}`);
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 0) throw new ControlError(400, '"times" must be a whole number');
+      state.store.failNext[operation] = times;
+      return ok;
+    },
+  };
 }
 
 function hub(realtime: RealtimeHub | undefined): RealtimeHub {
@@ -219,7 +265,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
-    else if (e instanceof RealtimeError || e instanceof MessagingControlError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof RealtimeError || e instanceof MessagingControlError || e instanceof StoreRequestError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

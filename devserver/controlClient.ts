@@ -3,6 +3,7 @@ import type { JournalEntry } from './journal';
 import type { LogBatch } from './logServer';
 import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 import type { DevState } from './state';
+import type { StoreFlow, StoreOperation, StorePurchaseRecord } from './vendors/store';
 
 export type { Injection, InjectionRequest } from './faults';
 export type { JournalEntry } from './journal';
@@ -142,5 +143,35 @@ export class ControlClient {
    */
   async setLogReply(data: unknown): Promise<void> {
     await this.call('POST', 'log/reply', { data });
+  }
+
+  /** The store's open purchase sheets and every purchase it holds, by account. */
+  async store(): Promise<{ flows: StoreFlow[]; purchases: Array<StorePurchaseRecord & { account: string }> }> {
+    return this.call('GET', 'store');
+  }
+
+  /** Presses a button of the open purchase sheet (the latest when `flowId` is not given). */
+  async storeDecide(decision: 'approve' | 'pending' | 'cancel' | 'fail', flowId?: string): Promise<{ flowId: string; purchaseToken?: string }> {
+    return this.call('POST', 'store/decide', flowId === undefined ? { decision } : { decision, flowId });
+  }
+
+  /** The payment of a pending purchase arrives. */
+  async storeComplete(purchaseToken: string): Promise<{ delivered: number }> {
+    return this.call('POST', 'store/complete', { purchaseToken });
+  }
+
+  /** The store reports a purchase to the apps once more. */
+  async storeRedeliver(purchaseToken: string): Promise<{ delivered: number }> {
+    return this.call('POST', 'store/redeliver', { purchaseToken });
+  }
+
+  /** Takes the store away or brings it back. */
+  async storeAvailable(available: boolean): Promise<void> {
+    await this.call('POST', 'store/available', { available });
+  }
+
+  /** The next `times` calls of a store operation answer an error. */
+  async storeFail(operation: StoreOperation, times = 1): Promise<void> {
+    await this.call('POST', 'store/fail', { operation, times });
   }
 }

@@ -18,6 +18,8 @@ import { serveStatic } from './static';
 import { ObjectStorage } from './objectStorage';
 import { PushHub } from './vendors/push';
 import { Scheduler } from './scheduler';
+import { StoreHub } from './vendors/store';
+import { handleWebPay } from './vendors/webpay';
 import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 import { MessagingHub } from './vendors/messaging';
@@ -56,6 +58,7 @@ export interface DevServer {
   push: PushHub;
   /** The messaging vendor's navigation server and relay. */
   messaging: MessagingHub;
+  store: StoreHub;
   close(): Promise<void>;
 }
 
@@ -99,6 +102,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const objectStorage = new ObjectStorage();
   const push = new PushHub();
   const messaging = new MessagingHub(state, serverUrl);
+  const store = new StoreHub(() => state.store);
 
   // The same web pages from another origin, for pages that the bridge must not obey.
   const otherServer = options.secondOrigin === false ? null : createServer();
@@ -127,7 +131,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -152,6 +156,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (push.handle(req, res, path)) return;
     if (messaging.handleHttp(req, res, path)) return;
     if (control && serveMessagingConsole(req, res, path)) return;
+    if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
+    if (await handleWebPay(req, res, path, new URLSearchParams(queryText), { state, realtime })) return;
     if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
@@ -202,6 +208,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     objectStorage,
     push,
     messaging,
+    store,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
@@ -209,6 +216,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         realtime.close();
         push.close();
         messaging.close();
+        store.close();
         otherServer?.close();
         otherServer?.closeAllConnections();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
 import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
 import { createLogServerState, type LogServerState } from './logServer';
-import { createOffers, type OffersState } from './handlers/commerce';
+import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
+import { createStore, type StoreState } from './vendors/store';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
@@ -46,6 +47,10 @@ export interface DevState {
   matchCards: MatchCardsState;
   /** One-to-one calls and how the broadcaster side answers them. */
   calls: CallsState;
+  /** Goods, pay channels, orders and credited store purchases. */
+  commerce: CommerceState;
+  /** The store of the billing stand-in: products, purchases by account, open sheets. */
+  store: StoreState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -88,6 +93,8 @@ export function createState(serverUrl: string): DevState {
     follows: createFollows(),
     matchCards: createMatchCards(),
     calls: createCalls(),
+    commerce: createCommerce(),
+    store: createStore(),
   };
 }
 

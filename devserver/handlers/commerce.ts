@@ -1,4 +1,8 @@
-import type { HandlerTable } from './types';
+import { randomBytes } from 'node:crypto';
+import type { DevState } from '../state';
+import { verifyReceipt } from '../vendors/store';
+import { userOfRequest, type DevUser } from './session';
+import { ApiError, type HandlerTable } from './types';
 
 /** The offers of the home shell, served as they stand; a test patches them through the control interface. */
 export interface OffersState {
@@ -15,7 +19,211 @@ export function createOffers(): OffersState {
   };
 }
 
+/** An order of the application server: what it sells, to whom, on which channel, and how it ended. */
+export interface DevOrder {
+  orderNo: string;
+  userId: string;
+  goodsCode: string;
+  payChannel: string;
+  source: string;
+  entry: string;
+  /** "created" until paid; "paid" once credited; "failed" when the web payment failed. */
+  status: 'created' | 'paid' | 'failed';
+  /** US dollars. */
+  payAmount: number;
+}
+
+/** The shop of the application server. */
+export interface CommerceState {
+  /** The regular goods list, coin goods and the subscription. */
+  goods: Record<string, unknown>[];
+  /** Goods lists of invitations, by invitation id. */
+  invitationGoods: Record<string, Record<string, unknown>[]>;
+  /** The pay-channel list as the endpoint answers it. */
+  payChannels: Record<string, unknown>;
+  /** By order number. */
+  orders: Record<string, DevOrder>;
+  /** Store purchase token → the order it was credited to: a token credits once. */
+  creditedTokens: Record<string, string>;
+  /** How many times each order was credited; more than 1 would be a double credit. */
+  credits: Record<string, number>;
+}
+
+/** The goods of the fixture shop; their codes are also the store's product ids. */
+export function defaultGoods(): Record<string, unknown>[] {
+  const coins = (code: string, exchangeCoin: number, extraCoin: number, price: number, priceRupee: number, extra: Record<string, unknown> = {}) => ({
+    code,
+    discount: 0,
+    exchangeCoin,
+    extraCoin,
+    goodsId: `goods-${code}`,
+    icon: '',
+    isPromotion: false,
+    localPaymentPriceRupee: Math.round(priceRupee * 0.8),
+    originalPrice: price,
+    originalPriceRupee: priceRupee,
+    price,
+    priceRupee,
+    tags: '',
+    type: '0',
+    extraCoinPercent: 0,
+    thirdpartyCoinPercent: 0,
+    validity: 0,
+    validityUnit: '',
+    ...extra,
+  });
+  return [
+    coins('coins_100', 100, 0, 0.99, 79),
+    coins('coins_600', 600, 60, 4.99, 399, { extraCoinPercent: 10, thirdpartyCoinPercent: 20, tags: 'Hot' }),
+    coins('coins_1300', 1300, 200, 9.99, 799, { discount: 0.2, originalPrice: 12.49, originalPriceRupee: 999, extraCoinPercent: 15 }),
+    coins('vip_month', 0, 0, 9.99, 799, { type: '1', validity: 1, validityUnit: 'month' }),
+  ];
+}
+
+export function defaultPayChannels(): Record<string, unknown> {
+  return {
+    channelList: [
+      { iconUrl: '', itemType: 2, jumpType: 0, payChannel: 'GP', presentCoinRatio: 0, promotionPresentCoinRatio: 0, recommendReason: '', title: 'Google Play' },
+      { iconUrl: '', itemType: 1, jumpType: 0, payChannel: 'WEB', presentCoinRatio: 10, promotionPresentCoinRatio: 20, recommendReason: 'Best value', title: 'Card' },
+    ],
+    extra: { chooseChannel: 'GP', isShowTppPopout: false, tppPopoutType: 0 },
+  };
+}
+
+export function createCommerce(): CommerceState {
+  return { goods: defaultGoods(), invitationGoods: {}, payChannels: defaultPayChannels(), orders: {}, creditedTokens: {}, credits: {} };
+}
+
+// Keys come from requests, so "__proto__" and the like must stay ordinary entries.
+function own<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+const badParameters = 10000400;
+const goodsNotFound = 10000410;
+
+function text(params: Record<string, unknown>, key: string): string {
+  const value = params[key];
+  if (typeof value !== 'string') throw new ApiError(badParameters, `${key} must be a text`);
+  return value;
+}
+
+/** Every goods the shop sells, by code: the regular list first, then the invitations' lists. */
+function findGoods(state: CommerceState, code: string): Record<string, unknown> | undefined {
+  return [...state.goods, ...Object.values(state.invitationGoods).flat()].find((g) => g.code === code);
+}
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * Credits a paid order once: coins (with the bonus) for coin goods, thirty days of VIP for a
+ * subscription; the user then counts as having recharged.
+ */
+export function creditOrder(state: DevState, order: DevOrder): DevUser | undefined {
+  const user = own(state.accounts.users, order.userId);
+  const goods = findGoods(state.commerce, order.goodsCode);
+  if (!user || !goods) return undefined;
+  if (goods.type === '1') {
+    user.profile.isVip = true;
+    user.profile.vipExpiryTime = String(Date.now() + 30 * 24 * 3600 * 1000);
+  } else {
+    user.availableCoins += num(goods.exchangeCoin) + num(goods.extraCoin);
+  }
+  user.profile.isRecharge = true;
+  order.status = 'paid';
+  setOwn(state.commerce.credits, order.orderNo, (own(state.commerce.credits, order.orderNo) ?? 0) + 1);
+  return user;
+}
+
+/** The order a web payment page pays; undefined for an unknown number. */
+export function orderOf(state: DevState, orderNo: string): DevOrder | undefined {
+  return own(state.commerce.orders, orderNo);
+}
+
+function newOrderNo(): string {
+  return `${Date.now()}${randomBytes(3).toString('hex')}`;
+}
+
+/**
+ * A store receipt is accepted when the store signed it, it is paid, and it names an order of this
+ * user for the same product on the store channel. A token is credited once; showing it again
+ * answers true without a second credit, so that a purchase verified before a crash can still be
+ * finished on the store.
+ */
+function verifyPlayPurchase(state: DevState, user: DevUser, orderNo: string, purchaseData: string, signature: string): boolean {
+  if (!verifyReceipt(state.store, purchaseData, signature)) return false;
+  let receipt: Record<string, unknown>;
+  try {
+    receipt = JSON.parse(purchaseData) as Record<string, unknown>;
+  } catch {
+    return false;
+  }
+  const order = own(state.commerce.orders, orderNo);
+  const token = typeof receipt.purchaseToken === 'string' ? receipt.purchaseToken : '';
+  if (!order || orderNo === '' || token === '') return false;
+  if (receipt.obfuscatedAccountId !== orderNo || order.userId !== user.userId || order.goodsCode !== receipt.productId || order.payChannel !== 'GP') return false;
+  if (receipt.purchaseState !== 0) return false;
+  const creditedTo = own(state.commerce.creditedTokens, token);
+  if (creditedTo !== undefined) return creditedTo === orderNo;
+  if (order.status === 'paid') return false;
+  setOwn(state.commerce.creditedTokens, token, orderNo);
+  creditOrder(state, order);
+  return true;
+}
+
 export const commerceHandlers: HandlerTable = {
   'baseApi/resource/disk_first_result/delete': (_params, _headers, ctx) => structuredClone(ctx.state.offers.promotion),
   'baseApi/v0/userorder_second_string/get': (_params, _headers, ctx) => structuredClone(ctx.state.offers.activities),
+
+  'baseApi/v0/coin_second_rank/list': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    const goods = ctx.state.commerce.goods;
+    return structuredClone(params.isIncludeSubscription === true ? goods : goods.filter((g) => g.type !== '1'));
+  },
+  'baseApi/v3/link_first_array/del': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    return structuredClone(own(ctx.state.commerce.invitationGoods, text(params, 'invitationId')) ?? []);
+  },
+  'baseApi/money_maximum_key/download': (_params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    return structuredClone(ctx.state.commerce.payChannels);
+  },
+  'baseApi/product_minimum_map/remove': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const goodsCode = text(params, 'goodsCode');
+    const payChannel = text(params, 'payChannel');
+    const order: DevOrder = {
+      orderNo: newOrderNo(),
+      userId: user.userId,
+      goodsCode,
+      payChannel,
+      source: text(params, 'source'),
+      entry: text(params, 'entry'),
+      status: 'created',
+      payAmount: 0,
+    };
+    const goods = findGoods(ctx.state.commerce, goodsCode);
+    if (!goods) throw new ApiError(goodsNotFound, 'goods not found');
+    order.payAmount = num(goods.price);
+    setOwn(ctx.state.commerce.orders, order.orderNo, order);
+    const web = payChannel !== 'GP';
+    return {
+      goodsCode,
+      goodsName: `${num(goods.exchangeCoin)} coins`,
+      orderNo: order.orderNo,
+      paidAmount: 0,
+      paidCurrency: 'USD',
+      payAmount: order.payAmount,
+      ...(web ? { requestUrl: `${ctx.serverUrl}vendor/webpay/order.html?orderNo=${encodeURIComponent(order.orderNo)}` } : {}),
+      tradeNo: `T${order.orderNo}`,
+    };
+  },
+  'baseApi/res/userorder_min_string/upload': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    return verifyPlayPurchase(ctx.state, user, text(params, 'orderNo'), text(params, 'purchaseData'), text(params, 'signature'));
+  },
 };

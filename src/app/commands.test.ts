@@ -18,8 +18,8 @@ vi.mock('../commerce/offers', async (importOriginal) => ({
   loadPromotionGoods: vi.fn(async () => undefined),
   refreshPromotions: vi.fn(),
 }));
-vi.mock('../commerce/seams', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../commerce/seams')>()),
+vi.mock('../commerce/purchases', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../commerce/purchases')>()),
   logThirdPartyPurchase: vi.fn(),
 }));
 vi.mock('../kit/attribution/attribution', async (importOriginal) => ({

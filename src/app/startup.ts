@@ -176,7 +176,7 @@ export function homeStartUp(home: HomeStartTarget): void {
     clock.setTimeout(() => {
       quietly(async () => {
         await loadGiftList();
-        await registry.find(PayChannelController).refreshPayChannels({ delay: false });
+        await registry.find(PayChannelController).refreshPayChannels();
       });
     }, 1000),
   );
@@ -211,9 +211,9 @@ export class SplashPageState {
     if (this.disposed) return;
     this.sessionController = registry.put(new SessionController(), { permanent: true });
     registry.put(new AppConfigController(), { permanent: true });
-    registry.put(new PayChannelController(), { permanent: true });
+    const payChannels = registry.put(new PayChannelController(), { permanent: true });
     registry.put(new DownloadGuideController(), { permanent: true });
-    registry.put(new PayController(), { permanent: true });
+    registry.put(new PayController(payChannels), { permanent: true });
     try {
       await registry.put(new LocalDatabaseService(), { permanent: true }).open();
     } catch (error) {

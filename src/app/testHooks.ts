@@ -10,6 +10,7 @@ import { pickImageWithPermission, uploadImageFile } from '../kit/media';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { ImService } from '../messaging';
 import { platform } from '../platform';
+import { apiGoodsList, PayController } from '../commerce';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
@@ -32,6 +33,17 @@ export function installTestHooks(): void {
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
       setTotalUnread: (count: number) => {
         registry.find(ImService).totalUnread.value = count;
+      },
+      /** Taps a goods of the shop by its code, as a goods list of the app would: overlay, then the purchase. */
+      buyGoods: async (code: string, entry: string) => {
+        showLoading();
+        const goods = (await apiGoodsList().catch(() => [])).find((g) => g.code === code);
+        if (!goods) {
+          hideLoading();
+          return false;
+        }
+        registry.find(PayController).buyGoods(goods, entry);
+        return true;
       },
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();

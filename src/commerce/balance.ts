@@ -6,12 +6,15 @@ import { defineModel, k } from '../core/model';
 import { Rx } from '../core/rx';
 import { OffersController } from './offers';
 
-/** The one writer of the signed-in user's coin balance; stores the session through its refresh. */
+/**
+ * The one writer of the signed-in user's coin balance. The session is refreshed in every case,
+ * also without a user record, so that its watchers (and the stored session) follow.
+ */
 export function setCoinBalance(coins: number): void {
   const session = registry.findOrNull(SessionController)?.session;
-  const user = session?.peek()?.userInfo;
-  if (!session || !user) return;
-  user.availableCoins = coins;
+  if (!session) return;
+  const user = session.peek()?.userInfo;
+  if (user) user.availableCoins = coins;
   session.refresh();
 }
 

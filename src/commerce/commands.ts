@@ -5,7 +5,8 @@ import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type Co
 import { logAppsFlyerEvent } from '../kit/attribution/attribution';
 import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
 import { loadPromotionGoods, refreshPromotions } from './offers';
-import { logThirdPartyPurchase, PayChannelController } from './seams';
+import { PayChannelController } from './pay/PayChannelController';
+import { logThirdPartyPurchase } from './purchases';
 
 /** Below this balance a coin notice offers the low-balance promotion. */
 export const lowBalanceCoins = 150;

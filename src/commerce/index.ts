@@ -2,6 +2,15 @@ export * from './seams';
 export * from './offers';
 export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents, checkLuckyReward } from './balance';
 export { installCommerceCommands, lowBalanceCoins, payChannelsRefreshDelayMs } from './commands';
+export { initStorePurchases, logThirdPartyPurchase } from './purchases';
+export { PayChannelController } from './pay/PayChannelController';
+export { PayController } from './pay/PayController';
+export { PayChannelSheet, PayChannelSelectController, showPayChannelSheet } from './pay/PayChannelSheet';
+export { defaultPayChannel, PayChannelModel, PayChannelListModel, PayChannelExtraModel, RechargeOrderModel, type PayChannel, type PayChannelList, type PayChannelExtra, type RechargeOrder } from './pay/models';
+export { apiPayChannels, apiCreateRechargeOrder, apiVerifyPlayPurchase } from './pay/endpoints';
+export { GoodsModel, apiGoodsList, apiInvitationGoods, isSubscription, type Goods } from './goods/GoodsModel';
+export { goodsPriceLabel, originalPriceLabel, trimZeroDecimals, extraCoinPercentFor, bonusCoinsFor } from './goods/pricing';
+export { afterPurchaseSuccess } from './store/purchaseReports';
 export { openJackpotRecharge, openPushCoinOffer, watchRecharge } from './webChannels';
 
 /** The feature's screens, loaded on demand by the route table. */

@@ -6,17 +6,6 @@ import { showAppDialog } from '../kit/dialogs';
 import { reportSeam, seam, SeamService } from '../kit/seam';
 import './offers/offers.css';
 
-/** The pay-channel list. */
-export class PayChannelController extends SeamService {
-  /** Placeholder: loads nothing. */
-  async refreshPayChannels(_options: { delay?: boolean } = {}): Promise<void> {
-    reportSeam('PayChannelController.refreshPayChannels');
-  }
-}
-
-/** Placeholder of the purchase runner. */
-export class PayController extends SeamService {}
-
 /** Placeholder of the VIP offer; holds the privilege pictures that the home start trims in review mode. */
 export class VipController extends SeamService {
   readonly privilegeImages = new Rx<string[]>([
@@ -38,14 +27,8 @@ export class ActivityDialogController extends SeamService {}
 /** Placeholder of the live gift catalogue. */
 export class GiftCatalogController extends SeamService {}
 
-/** Placeholder: connects no store and finishes no purchase. */
-export const initStorePurchases = seam('initStorePurchases', async (): Promise<void> => undefined);
-
 /** Placeholder: loads no gift list. */
 export const loadGiftList = seam('loadGiftList', async (): Promise<void> => undefined);
-
-/** Placeholder: reports no purchase. */
-export const logThirdPartyPurchase = seam('logThirdPartyPurchase', (_orderNo: string, _amount: number): void => undefined);
 
 /** Placeholder of the VIP offer dialog: its title and the entry that opened it. */
 export function VipDialog({ source }: { source: string }): ReactNode {

@@ -24,7 +24,7 @@ describe('setCoinBalance', () => {
     expect(storedCoins()).toBe(75);
   });
 
-  it('does nothing without a user record', async () => {
+  it('changes nothing without a user record, but still notifies the watchers', async () => {
     await LocalStore.init();
     const session = registry.put(new SessionController(), { permanent: true }).session;
     session.set({ token: 't' });
@@ -32,6 +32,6 @@ describe('setCoinBalance', () => {
     ever(session, notified);
     setCoinBalance(75);
     expect(session.peek()).toEqual({ token: 't' });
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,6 +21,7 @@ import { BrowserAudioPlayers, type AudioPlayers } from './audio';
 import { BrowserWebViews, type WebViews } from './webview';
 import { LazyMessagingEngine, type MessagingEngine } from './messaging';
 import { BrowserVibration, type Vibration } from './vibration';
+import { StoreBillingStandIn, type StoreBilling } from './billing';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -50,6 +51,7 @@ export interface Platform {
   webViews: WebViews;
   messaging: MessagingEngine;
   vibration: Vibration;
+  billing: StoreBilling;
 }
 
 /** The development server's push stream, on the origin that served the app. */
@@ -62,6 +64,12 @@ function pushVendorBase(): string | null {
 function messagingVendorNavi(): string | null {
   const origin = globalThis.location?.origin;
   return origin?.startsWith('http') ? `${origin}/vendor/messaging/navi` : null;
+}
+
+/** The development server's store, on the origin that served the app. */
+function storeVendorBase(): string {
+  const origin = globalThis.location?.origin;
+  return `${origin?.startsWith('http') ? origin : 'http://127.0.0.1'}/vendor/store/`;
 }
 
 let current: Platform | null = null;
@@ -91,6 +99,7 @@ function browserPlatform(): Platform {
     webViews: new BrowserWebViews(),
     messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi() }),
     vibration: new BrowserVibration(),
+    billing: new StoreBillingStandIn({ vendorBase: storeVendorBase() }),
   };
 }
 
@@ -114,4 +123,4 @@ export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downl
 export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
 export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
-export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration };
+export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration, StoreBilling };

@@ -40,7 +40,21 @@ export const prefSchema = {
   rcim_key: 'string',
 } as const satisfies Record<string, PrefKind>;
 
-export type PrefKey = keyof typeof prefSchema;
+/**
+ * Preferences kept per item: a fixed prefix followed by the item's id. The prefix keeps an id that
+ * comes from outside (a purchase token, an order number) from naming another preference.
+ */
+export const prefFamilies = {
+  /** The goods of a store purchase, by purchase token, until the purchase is finished. */
+  'store_purchase_goods:': 'json',
+  /** True for a web-paid order already reported to the attribution services, by order number. */
+  'reported_order:': 'bool',
+} as const satisfies Record<string, PrefKind>;
+
+type PrefFamily = keyof typeof prefFamilies;
+type FamilyKeyOf<K extends PrefKind> = { [P in PrefFamily]: (typeof prefFamilies)[P] extends K ? `${P}${string}` : never }[PrefFamily];
+
+export type PrefKey = keyof typeof prefSchema | `${PrefFamily}${string}`;
 
 /** The keys stored as `kind`. */
-export type PrefKeyOf<K extends PrefKind> = { [P in PrefKey]: (typeof prefSchema)[P] extends K ? P : never }[PrefKey];
+export type PrefKeyOf<K extends PrefKind> = { [P in keyof typeof prefSchema]: (typeof prefSchema)[P] extends K ? P : never }[keyof typeof prefSchema] | FamilyKeyOf<K>;

@@ -288,4 +288,5 @@ export const ar: Record<TranslationKey, string> = {
   day: 'يوم',
   voice_translation_failed: 'تعذّر تحميل الرسالة الصوتية',
   ok: 'حسناً',
+  payment_pending: 'دفعتك قيد الانتظار. ستصل عملاتك فور اكتمالها.',
 };

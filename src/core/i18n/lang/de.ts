@@ -288,4 +288,5 @@ export const de: Record<TranslationKey, string> = {
   day: 'Tag',
   voice_translation_failed: 'Sprachnachricht konnte nicht geladen werden',
   ok: 'OK',
+  payment_pending: 'Deine Zahlung steht noch aus. Deine Münzen kommen, sobald sie abgeschlossen ist.',
 };

@@ -286,6 +286,7 @@ export const en = {
   day: 'Day',
   voice_translation_failed: 'Failed to load the voice message',
   ok: 'OK',
+  payment_pending: 'Your payment is pending. Your coins arrive as soon as it is completed.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -288,4 +288,5 @@ export const es: Record<TranslationKey, string> = {
   day: 'Día',
   voice_translation_failed: 'No se pudo cargar el mensaje de voz',
   ok: 'Aceptar',
+  payment_pending: 'Tu pago está pendiente. Tus monedas llegarán en cuanto se complete.',
 };

@@ -288,4 +288,5 @@ export const fr: Record<TranslationKey, string> = {
   day: 'Jour',
   voice_translation_failed: 'Impossible de charger le message vocal',
   ok: 'OK',
+  payment_pending: "Votre paiement est en attente. Vos pièces arriveront dès qu'il sera terminé.",
 };

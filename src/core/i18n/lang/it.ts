@@ -288,4 +288,5 @@ export const it: Record<TranslationKey, string> = {
   day: 'Giorno',
   voice_translation_failed: 'Impossibile caricare il messaggio vocale',
   ok: 'OK',
+  payment_pending: 'Il tuo pagamento è in sospeso. Le tue monete arriveranno appena sarà completato.',
 };

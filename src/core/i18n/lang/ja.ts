@@ -288,4 +288,5 @@ export const ja: Record<TranslationKey, string> = {
   day: '日間',
   voice_translation_failed: 'ボイスメッセージを読み込めませんでした',
   ok: 'OK',
+  payment_pending: 'お支払いは保留中です。完了し次第コインが届きます。',
 };

@@ -288,4 +288,5 @@ export const th: Record<TranslationKey, string> = {
   day: 'วัน',
   voice_translation_failed: 'โหลดข้อความเสียงไม่สำเร็จ',
   ok: 'ตกลง',
+  payment_pending: 'การชำระเงินของคุณอยู่ระหว่างดำเนินการ เหรียญจะเข้าทันทีที่ชำระเสร็จ',
 };

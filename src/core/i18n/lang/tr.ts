@@ -288,4 +288,5 @@ export const tr: Record<Exclude<TranslationKey, 'icon'> | 'Level rewards', strin
   day: 'Gün',
   voice_translation_failed: 'Sesli mesaj yüklenemedi',
   ok: 'Tamam',
+  payment_pending: 'Ödemeniz beklemede. Ödeme tamamlanır tamamlanmaz jetonlarınız gelecek.',
 };

@@ -288,4 +288,5 @@ export const zhTW: Record<TranslationKey, string> = {
   day: '日榜',
   voice_translation_failed: '語音訊息載入失敗',
   ok: '確定',
+  payment_pending: '您的付款處理中，完成後金幣將立即到帳。',
 };

@@ -1,0 +1,2 @@
+export * from './StoreBilling';
+export { StoreBillingStandIn, type StoreBillingStandInOptions } from './StoreBillingStandIn';
