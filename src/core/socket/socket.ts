@@ -1,4 +1,3 @@
-import io from 'socket.io-client';
 import { clock, type TimerHandle } from '../clock';
 import { dispatchSocketCommand } from '../commands/dispatchSocketCommand';
 import { env } from '../env';
@@ -15,6 +14,8 @@ export class SocketChannel implements Lifecycle {
   /** Kept, disconnected, after `disconnectSocket`. */
   currentSocket: SocketIOClient.Socket | null = null;
   heartbeatTimer: TimerHandle | null = null;
+  /** Counts connects and disconnects, so that a connect overtaken while its library loads stops. */
+  attempt = 0;
 
   /** `onConnect` runs at every connection, the first and each reconnection (the app hands in the lucky-reward check). */
   constructor(readonly onConnect: () => void = () => undefined) {}
@@ -63,6 +64,10 @@ export function onSocketConnected(): void {
 export async function connectSocket(): Promise<void> {
   const channel = registry.find(SocketChannel);
   channel.close();
+  const attempt = ++channel.attempt;
+  // The channel's library comes after sign-in, not with the first screen.
+  const { default: io } = await import('socket.io-client');
+  if (attempt !== channel.attempt) return;
   const token = registry.findOrNull(SessionController)?.session.peek()?.token ?? '';
   const query: Record<string, string> = { token };
   for (const marker of env().socketMarkers) query[marker] = marker;
@@ -85,6 +90,7 @@ export async function connectSocket(): Promise<void> {
 export function disconnectSocket(): void {
   const channel = registry.findOrNull(SocketChannel);
   if (!channel) return;
+  channel.attempt++;
   channel.currentSocket?.disconnect();
   channel.stopHeartbeat();
 }
