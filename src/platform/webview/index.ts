@@ -1,3 +1,5 @@
+import { webAddressOf, webOriginOf } from '../address';
+
 /**
  * The web view: an `<iframe>` that shows a web page inside the app. Scripts cannot be run in a
  * page of another origin, so the page and the app talk through `postMessage`: pages of the
@@ -55,14 +57,7 @@ const cssColor = (argb: number): string => {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 };
 
-function originOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
+const originOf = webOriginOf;
 
 export class IframeWebView implements WebViewController {
   readonly element: HTMLIFrameElement;
@@ -73,6 +68,7 @@ export class IframeWebView implements WebViewController {
   private nextTitleId = 1;
   private currentUrl = '';
   private disposed = false;
+  private scripts = true;
 
   constructor(
     trustedOrigins: readonly string[],
@@ -88,9 +84,18 @@ export class IframeWebView implements WebViewController {
   }
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
-    // No top navigation: a page cannot take the app's place.
-    const base = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-    this.element.setAttribute('sandbox', mode === 'unrestricted' ? `allow-scripts ${base}` : base);
+    this.scripts = mode === 'unrestricted';
+    this.applySandbox();
+  }
+
+  /**
+   * No top navigation: a page cannot take the app's place. A page of the app's own origin runs in
+   * an origin of its own, so that it cannot reach the app's storage through its parent.
+   */
+  private applySandbox(): void {
+    const ownOrigin = this.currentUrl !== '' && originOf(this.currentUrl) === this.win.location.origin;
+    const flags = [...(this.scripts ? ['allow-scripts'] : []), ...(ownOrigin ? [] : ['allow-same-origin']), 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+    this.element.setAttribute('sandbox', flags.join(' '));
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
@@ -105,11 +110,14 @@ export class IframeWebView implements WebViewController {
     this.element.style.background = cssColor(argb);
   }
 
-  loadRequest(url: string): void {
-    if (originOf(url) === null) throw new Error(`not a web address: ${url}`);
+  loadRequest(address: string): void {
+    // The normalised form: the frame must load the address that was judged, not resolve it anew.
+    const url = webAddressOf(address);
+    if (url === null) throw new Error(`not a web address: ${address}`);
     if (this.disposed) return;
     this.answerTitles(null);
     this.currentUrl = url;
+    this.applySandbox();
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(0);
     this.element.src = url;
