@@ -147,7 +147,7 @@ export const ApiClient = {
     }
 
     if (reply.code === 0) return reply.data;
-    if (sessionEndingCodes.has(reply.code)) void registry.findOrNull(SessionEndHandler)?.endSession({ msg: reply.msg });
+    if (sessionEndingCodes.has(reply.code)) void registry.findOrNull(SessionEndHandler)?.endSessionOf(snapshot.token, { msg: reply.msg });
     throw new ApiException(reply.code, reply.msg);
   },
 };
