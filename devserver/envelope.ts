@@ -14,6 +14,8 @@ export interface EnvelopeDeps {
   handlers: Map<string, Handler>;
   rng: Rng;
   serverUrl: string;
+  /** The web pages' origin, ending with "/". */
+  h5Url: string;
   maxBodyBytes: number;
   /** Aborted when the server closes, so delayed replies stop waiting. */
   closing: AbortSignal;
@@ -150,6 +152,7 @@ export async function handleEnvelope(
     hostKey,
     keyUsed: decrypted.keyUsed,
     serverUrl: deps.serverUrl,
+    h5Url: deps.h5Url,
     rng: deps.rng,
   };
   let data: unknown;

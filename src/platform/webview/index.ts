@@ -13,8 +13,12 @@ import { webAddressOf, webOriginOf } from '../address';
  *
  * The app obeys only messages whose source is this view's own frame and whose origin it trusts,
  * and posts only to the origins it trusts, so a page of any other origin neither hears nor is heard.
+ * A page of a trusted origin gets the app's origin in its address ("parentOrigin"), and its bridge
+ * script obeys messages of that origin only.
  */
 export const bridgeMark = '__h5bridge';
+/** The query parameter that tells a trusted page the origin of the app that frames it. */
+export const parentOriginParam = 'parentOrigin';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -120,7 +124,19 @@ export class IframeWebView implements WebViewController {
     this.applySandbox();
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(0);
-    this.element.src = url;
+    this.element.src = this.withParentOrigin(url);
+  }
+
+  /**
+   * A page of a trusted origin is told the app's origin in its address, so that its side of the
+   * bridge obeys messages of that parent only.
+   */
+  private withParentOrigin(url: string): string {
+    const origin = originOf(url);
+    if (origin === null || !this.trusted.has(origin)) return url;
+    const address = new URL(url);
+    address.searchParams.set(parentOriginParam, this.win.location.origin);
+    return address.href;
   }
 
   getTitle(): Promise<string | null> {
