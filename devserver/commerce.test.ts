@@ -139,7 +139,7 @@ describe('web payment', () => {
     const page = await fetch(order.requestUrl);
     expect(await page.text()).toContain('>Pay<');
     const pay = async (result: string) => {
-      const res = await fetch(new URL('vendor/webpay/pay', server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo: order.orderNo, result }) });
+      const res = await fetch(new URL('vendor/webpay/pay', server.h5Url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo: order.orderNo, result }) });
       return ((await res.json()) as { status: string }).status;
     };
     expect(await pay('pay')).toBe('paid');
@@ -147,7 +147,7 @@ describe('web payment', () => {
     expect(await balance('tok-b')).toBe(before + 660);
 
     const store = (await api('tok-b', orderPath, { goodsCode: 'coins_600', payChannel: 'GP', source: '', entry: 'test' })).data as { orderNo: string };
-    expect((await fetch(new URL(`vendor/webpay/order.html?orderNo=${store.orderNo}`, server.url))).status).toBe(404);
+    expect((await fetch(new URL(`vendor/webpay/order.html?orderNo=${store.orderNo}`, server.h5Url))).status).toBe(404);
   });
 
   it('refuses an order of goods the shop does not sell', async () => {

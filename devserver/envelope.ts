@@ -18,6 +18,8 @@ export interface EnvelopeDeps {
   realtime?: RealtimeHub;
   scheduler: Scheduler;
   serverUrl: string;
+  /** The web pages' origin, ending with "/". */
+  h5Url: string;
   maxBodyBytes: number;
   /** Aborted when the server closes, so delayed replies stop waiting. */
   closing: AbortSignal;
@@ -154,6 +156,7 @@ export async function handleEnvelope(
     hostKey,
     keyUsed: decrypted.keyUsed,
     serverUrl: deps.serverUrl,
+    h5Url: deps.h5Url,
     rng: deps.rng,
     realtime: deps.realtime,
     scheduler: deps.scheduler,

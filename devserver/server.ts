@@ -21,6 +21,7 @@ import { Scheduler } from './scheduler';
 import { StoreHub } from './vendors/store';
 import { handleWebPay } from './vendors/webpay';
 import { serveH5 } from './h5/serve';
+import { appContentSecurityPolicy } from './csp';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 import { MessagingHub } from './vendors/messaging';
 import { serveMessagingConsole } from './vendors/messagingConsole';
@@ -37,9 +38,12 @@ export interface DevServerOptions {
   seed?: number;
   /** No warnings on the console. */
   quiet?: boolean;
-  /** When given, served as /config.json to point the app elsewhere. */
+  /**
+   * Served as /config.json over the server's own addresses, to point the app elsewhere. Without
+   * it /config.json names only the web pages' origin.
+   */
   appConfig?: Record<string, unknown>;
-  /** A second listener on another port that serves the web pages from another origin; default on. */
+  /** A third listener that serves the same web pages from yet another origin, which the bridge must not obey; default on. */
   secondOrigin?: boolean;
 }
 
@@ -52,7 +56,9 @@ export interface DevServer {
   faults: Faults;
   state: DevState;
   realtime: RealtimeHub;
-  /** The second origin's address, e.g. "http://127.0.0.1:5175/"; "" without one. */
+  /** The web pages' origin, a listener of its own (the app's origin never serves them), e.g. "http://127.0.0.1:5175/". */
+  h5Url: string;
+  /** The untrusted origin's address that serves the same pages; "" without one. */
   otherUrl: string;
   objectStorage: ObjectStorage;
   push: PushHub;
@@ -92,25 +98,26 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const rng = createRng(options.seed ?? 1);
   const closing = new AbortController();
   const scheduler = new Scheduler();
-  const appConfig = options.appConfig ? JSON.stringify(options.appConfig) : null;
 
   const httpServer = createServer();
   const port = await listen(httpServer, options.port ?? 0, host);
   const serverUrl = `http://${hostForUrl(host)}:${port}/`;
-  // Made after listening because some items name the server's own address.
-  const state = createState(serverUrl);
-  const objectStorage = new ObjectStorage();
-  const push = new PushHub();
-  const messaging = new MessagingHub(state, serverUrl);
-  const store = new StoreHub(() => state.store);
-
-  // The same web pages from another origin, for pages that the bridge must not obey.
-  const otherServer = options.secondOrigin === false ? null : createServer();
-  const otherUrl = otherServer ? `http://${hostForUrl(host)}:${await listen(otherServer, 0, host)}/` : '';
   const origin = serverUrl.slice(0, -1);
-  otherServer?.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '/').split('?')[0];
-    serveH5(req, res, path, { origin: otherUrl.slice(0, -1), otherOrigin: origin })
+
+  // The web pages come from an origin of their own: a page in the app's frame must not share the
+  // app's origin, or it could read the app's storage through its parent. A third origin serves
+  // the same pages for the tests of pages that the bridge must not obey.
+  const pagesServer = (): Server => createServer();
+  const h5Server = pagesServer();
+  const h5Url = `http://${hostForUrl(host)}:${await listen(h5Server, 0, host)}/`;
+  const otherServer = options.secondOrigin === false ? null : pagesServer();
+  const otherUrl = otherServer ? `http://${hostForUrl(host)}:${await listen(otherServer, 0, host)}/` : '';
+  const servePages = (listenerUrl: string, otherOrigin: string) => (req: IncomingMessage, res: ServerResponse) => {
+    const [path, queryText = ''] = (req.url ?? '/').split('?');
+    // The web payment provider's page is another site's page too, framed like the service's pages.
+    const webPay = (): Promise<boolean> => handleWebPay(req, res, path, new URLSearchParams(queryText), { state, realtime });
+    webPay()
+      .then((paid) => paid || serveH5(req, res, path, { origin: listenerUrl.slice(0, -1), otherOrigin, appOrigin: origin }))
       .then((served) => {
         if (!served) res.writeHead(404).end();
       })
@@ -118,7 +125,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });
-  });
+  };
+  h5Server.on('request', servePages(h5Url, otherUrl === '' ? h5Url.slice(0, -1) : otherUrl.slice(0, -1)));
+  otherServer?.on('request', servePages(otherUrl, h5Url.slice(0, -1)));
+
+  // What the app is told at /config.json, and the addresses its page may frame and connect to.
+  const appConfigValue: Record<string, unknown> = { h5Base: `${h5Url}h5/`, ...options.appConfig };
+  const appConfig = JSON.stringify(appConfigValue);
+  const appPolicy = appContentSecurityPolicy(serverUrl, appConfigValue, otherUrl === '' ? [] : [otherUrl]);
+
+  // Made after listening because some items name the server's own address.
+  const state = createState(serverUrl, h5Url);
+  const objectStorage = new ObjectStorage();
+  const push = new PushHub();
+  const messaging = new MessagingHub(state, serverUrl);
+  const store = new StoreHub(() => state.store);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Query strings are never journaled or printed: the real-time handshake carries a token in its query.
@@ -146,6 +167,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         realtime,
         scheduler,
         serverUrl,
+        h5Url,
         maxBodyBytes: devSettings.maxBodyBytes,
         closing: closing.signal,
         warn,
@@ -157,8 +179,6 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (messaging.handleHttp(req, res, path)) return;
     if (control && serveMessagingConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
-    if (await handleWebPay(req, res, path, new URLSearchParams(queryText), { state, realtime })) return;
-    if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
         state,
@@ -171,14 +191,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (path === '/config.json') {
-        if (appConfig === null) res.writeHead(404).end();
-        else res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(appConfig);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(appConfig);
         return;
       }
       if (serveFixtureAvatar(req, res, path)) return;
       if (serveWallPicture(req, res, path, queryText)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
-        await serveStatic(req, res, distDir, path);
+        await serveStatic(req, res, distDir, path, { 'content-security-policy': appPolicy });
         return;
       }
     }
@@ -204,6 +223,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     faults,
     state,
     realtime,
+    h5Url,
     otherUrl,
     objectStorage,
     push,
@@ -217,8 +237,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         push.close();
         messaging.close();
         store.close();
-        otherServer?.close();
-        otherServer?.closeAllConnections();
+        for (const pages of [h5Server, otherServer]) {
+          pages?.close();
+          pages?.closeAllConnections();
+        }
         httpServer.close((err) => (err ? reject(err) : resolveClose()));
         httpServer.closeAllConnections();
       }),

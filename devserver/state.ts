@@ -76,7 +76,8 @@ function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
   ];
 }
 
-export function createState(serverUrl: string): DevState {
+/** `h5Url`: the origin of the web pages, which the banners open. */
+export function createState(serverUrl: string, h5Url = serverUrl): DevState {
   return {
     remoteConfigItems: defaultRemoteConfigItems(serverUrl),
     remoteConfigKeyParts: [randomBytes(8).toString('hex'), randomBytes(8).toString('hex')],
@@ -86,7 +87,7 @@ export function createState(serverUrl: string): DevState {
     strategy: defaultStrategy(),
     log: createLogServerState(),
     offers: createOffers(),
-    floatBanners: defaultFloatBanners(serverUrl),
+    floatBanners: defaultFloatBanners(serverUrl, h5Url),
     wall: createWallFixture(),
     rankings: createRankings(serverUrl),
     guardians: createGuardians(),

@@ -8,12 +8,15 @@ import type { DevServer } from './server';
 import { startTestServer } from './testkit';
 
 /** A GET with the path sent exactly as written, unlike fetch, which normalises dot segments. */
-function rawGet(server: DevServer, path: string): Promise<{ status: number; type?: string; body: string }> {
+function rawGet(server: DevServer | number, path: string): Promise<{ status: number; type?: string; body: string; csp?: string }> {
+  const port = typeof server === 'number' ? server : server.port;
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+    request({ host: '127.0.0.1', port, path }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString(), csp: res.headers['content-security-policy'] as string | undefined }),
+      );
     })
       .on('error', reject)
       .end();
@@ -74,9 +77,31 @@ describe('static serving', () => {
     },
   );
 
-  it('serves /config.json only when the server was given one', async () => {
-    expect((await rawGet(server, '/config.json')).status).toBe(404);
+  it('serves /config.json with the web pages\' origin, under the keys the server was given', async () => {
+    expect(JSON.parse((await rawGet(server, '/config.json')).body)).toEqual({ h5Base: `${server.h5Url}h5/` });
+    expect(server.h5Url).not.toBe(server.url);
     const res = await rawGet(withConfig, '/config.json');
-    expect(JSON.parse(res.body)).toEqual({ apiBase: 'http://127.0.0.1:9/' });
+    expect(JSON.parse(res.body)).toEqual({ h5Base: `${withConfig.h5Url}h5/`, apiBase: 'http://127.0.0.1:9/' });
+  });
+
+  it('serves the app\'s page with its content security policy, naming the configured servers', async () => {
+    const origin = (url: string) => url.slice(0, -1);
+    const own = origin(server.url);
+    const ws = own.replace('http:', 'ws:');
+    for (const path of ['/', '/home']) {
+      expect((await rawGet(server, path)).csp).toBe(
+        `script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; frame-src ${origin(server.h5Url)} ${origin(server.otherUrl)}; connect-src 'self' blob: ${ws}`,
+      );
+    }
+    expect((await rawGet(withConfig, '/')).csp).toContain(`connect-src 'self' blob: ${origin(withConfig.url).replace('http:', 'ws:')} http://127.0.0.1:9`);
+    expect((await rawGet(server, '/assets/app.js')).csp).toBeUndefined();
+  });
+
+  it('serves the web pages from their own origin only, framable by the app alone', async () => {
+    expect((await rawGet(server, '/h5/termConditions.html')).body).toContain('<title>app</title>');
+    const page = await rawGet(Number(new URL(server.h5Url).port), '/h5/termConditions.html');
+    expect(page.status).toBe(200);
+    expect(page.csp).toBe(`frame-ancestors ${server.url.slice(0, -1)}`);
+    expect((await rawGet(Number(new URL(server.otherUrl).port), '/h5/termConditions.html')).csp).toBe(`frame-ancestors ${server.url.slice(0, -1)}`);
   });
 });

@@ -56,8 +56,9 @@ async function fileSize(file: string): Promise<number | null> {
   return info?.isFile() ? info.size : null;
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, pageHeaders: Record<string, string>): void {
   const headers: Record<string, string | number> = { 'content-type': contentTypeOf(file), 'content-length': size };
+  if (file.endsWith('.html')) Object.assign(headers, pageHeaders);
   // The page must be fetched anew so a rebuild shows; hashed assets can stay cached.
   headers['cache-control'] = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
   res.writeHead(200, headers);
@@ -65,8 +66,11 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   else createReadStream(file).pipe(res);
 }
 
-/** Serves the built app: files as they are, any other GET path as index.html so client routes load. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
+/**
+ * Serves the built app: files as they are, any other GET path as index.html so client routes load.
+ * `pageHeaders` go with the HTML pages (the content security policy).
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, urlPath: string, pageHeaders: Record<string, string> = {}): Promise<void> {
   const file = await resolveInside(distDir, urlPath);
   if (file === null) {
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
@@ -74,13 +78,13 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   }
   const size = await fileSize(file);
   if (size !== null) {
-    sendFile(req, res, file, size);
+    sendFile(req, res, file, size, pageHeaders);
     return;
   }
   const index = resolve(distDir, 'index.html');
   const indexSize = await fileSize(index);
   if (indexSize !== null) {
-    sendFile(req, res, index, indexSize);
+    sendFile(req, res, index, indexSize, pageHeaders);
     return;
   }
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built; run "npm run build" first.');

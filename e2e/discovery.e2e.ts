@@ -24,7 +24,7 @@ test('following from the web bridge adds the broadcaster to the followed list, u
   await expect(page.getByTestId('followed-view').getByTestId('empty-view')).toBeVisible();
 
   const bridge = async (button: 'Follow' | 'Unfollow', toast: string): Promise<void> => {
-    await openRoute(page, '/web', { url: `${server.url}h5/bridgeTest.html`, title: 'Bridge' });
+    await openRoute(page, '/web', { url: `${server.h5Url}h5/bridgeTest.html`, title: 'Bridge' });
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('#names')).not.toHaveText('names: none');
     await frame.getByRole('button', { name: button, exact: true }).click();

@@ -15,3 +15,23 @@ test('a stored session that is not JSON is removed at start and the app shows th
   expect(await page.evaluate(() => localStorage.getItem('pref:login_agree'))).toContain('true');
   await shot('preferences-unreadable-session');
 });
+
+const wrongKinds: Array<[string, unknown]> = [
+  ['first_launch', { t: 'string', v: 'x' }],
+  ['login_agree', { t: 'int', v: 1 }],
+  ['user', { t: 'string', v: '{"token":"t"}' }],
+  ['user', { t: 'json', v: '[1]' }],
+  ['custom_language', { t: 'bool', v: true }],
+  ['not_first_enter_home_key', { t: 'json', v: '{}' }],
+];
+
+for (const [key, entry] of wrongKinds) {
+  test(`a stored "${key}" of the wrong kind ${JSON.stringify(entry)} is dropped and the start reaches the login page`, async ({ page, openApp, shot }) => {
+    const text = JSON.stringify(entry);
+    await page.addInitScript(([k, t]) => localStorage.setItem(`pref:${k}`, t), [key, text] as const);
+    await openApp();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    expect(await page.evaluate((k) => localStorage.getItem(`pref:${k}`), key)).not.toBe(text);
+    if (key === 'first_launch') await shot('preferences-wrong-kind');
+  });
+}

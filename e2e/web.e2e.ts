@@ -193,7 +193,7 @@ test('a picked image is uploaded under the policy and its stored address comes b
 test('a chat file downloads into browser storage with its button, and a second preview finds it at once', async ({ page, openApp, server, shot }) => {
   await openApp();
   await reachHome(page);
-  const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}h5/privacyPolicy.html`, size: 1536 };
+  const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}fixtures/wall/banner-1.svg`, size: 1536 };
   const preview = async (): Promise<void> => {
     await openRoute(page, '/file_preview', message);
   };

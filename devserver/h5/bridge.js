@@ -1,15 +1,24 @@
-/* global window, document */
+/* global window, document, URL */
 /*
  * The page side of the app's web view bridge. The app shows this page in a frame and talks to it
  * with postMessage: it asks for the title, defines window.JSBridgeService (one method per bridge
  * name, each posting its argument as text on the channel of that name), calls the page's own
  * window.getSupportApi with the list of names, and after purchases calls HttpTool.NativeToJs.
  * Link taps go to the app, which decides whether the frame follows them.
+ *
+ * The app names its origin in this page's address ("parentOrigin"); messages of any other origin,
+ * and all messages when the address names none, are ignored.
  */
 (function () {
   'use strict';
   var MARK = '__h5bridge';
   var appOrigin = null;
+  var parentOrigin = null;
+  try {
+    parentOrigin = new URL(window.location.href).searchParams.get('parentOrigin');
+  } catch {
+    parentOrigin = null;
+  }
 
   function post(message) {
     if (appOrigin === null) return;
@@ -30,8 +39,8 @@
     if (window.parent === window || event.source !== window.parent) return;
     var data = event.data;
     if (!data || typeof data !== 'object' || data[MARK] !== 1) return;
-    if (appOrigin !== null && event.origin !== appOrigin) return;
-    appOrigin = event.origin;
+    if (parentOrigin === null || event.origin !== parentOrigin) return;
+    appOrigin = parentOrigin;
     switch (data.type) {
       case 'getTitle':
         post({ type: 'title', id: data.id, title: document.title });

@@ -44,6 +44,8 @@ export interface H5Origins {
   origin: string;
   /** The other origin that serves the same pages. */
   otherOrigin: string;
+  /** The app's origin: the only page that may frame these. */
+  appOrigin: string;
 }
 
 /** Serves one of the pages; false when `path` names none. */
@@ -53,7 +55,9 @@ export async function serveH5(req: IncomingMessage, res: ServerResponse, path: s
   const values: Record<string, string> = { ORIGIN: origins.origin, OTHER_ORIGIN: origins.otherOrigin, ...page.values };
   const text = (await readFile(resolve(here, page.file), 'utf8')).replace(/%([A-Z_]+)%/g, (all, name: string) => (Object.hasOwn(values, name) ? escapeHtml(values[name]) : all));
   const body = Buffer.from(text);
-  res.writeHead(200, { 'content-type': page.type, 'content-length': body.length, 'cache-control': 'no-cache' });
+  const headers: Record<string, string | number> = { 'content-type': page.type, 'content-length': body.length, 'cache-control': 'no-cache' };
+  if (page.type === html) headers['content-security-policy'] = `frame-ancestors ${origins.appOrigin}`;
+  res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }

@@ -218,7 +218,7 @@ export const commerceHandlers: HandlerTable = {
       paidAmount: 0,
       paidCurrency: 'USD',
       payAmount: order.payAmount,
-      ...(web ? { requestUrl: `${ctx.serverUrl}vendor/webpay/order.html?orderNo=${encodeURIComponent(order.orderNo)}` } : {}),
+      ...(web ? { requestUrl: `${ctx.h5Url}vendor/webpay/order.html?orderNo=${encodeURIComponent(order.orderNo)}` } : {}),
       tradeNo: `T${order.orderNo}`,
     };
   },

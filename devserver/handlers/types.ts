@@ -13,6 +13,8 @@ export interface HandlerContext {
   keyUsed: Exclude<KeyUsed, null>;
   /** The server's own address, ending with "/". */
   serverUrl: string;
+  /** The address of the origin that serves the web pages, ending with "/". */
+  h5Url: string;
   /** The instance's seeded random source, for fixture data that must repeat between runs. */
   rng: Rng;
   /** The real-time channel, for commands that a request sets off; absent on a server without one. */

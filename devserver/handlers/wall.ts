@@ -100,14 +100,15 @@ function textParam(params: Record<string, unknown>, key: string): string {
 }
 
 /** The wall's banners: one of each tap kind on the wall, and others that belong to other places. */
-export function wallBanners(serverUrl: string, supportShowRoom: boolean): Record<string, unknown>[] {
+export function wallBanners(serverUrl: string, h5Url: string, supportShowRoom: boolean): Record<string, unknown>[] {
   const pic = (n: number): string => `${serverUrl}fixtures/wall/banner-${n}.svg`;
   const banners: Record<string, unknown>[] = [
-    { bizType: '1', isFirstLottery: false, jumpUrl: `${serverUrl}h5/pay.html`, pic: pic(1), position: [1], templateName: 'pay', type: 1 },
-    { bizType: '5', isFirstLottery: false, jumpUrl: `${serverUrl}h5/game.html`, pic: pic(2), position: [2, 1], templateName: 'game', type: 1 },
-    { bizType: '9', isFirstLottery: false, jumpUrl: 'https://example.org/news', pic: pic(3), position: [1], templateName: 'link', type: 4 },
+    { bizType: '1', isFirstLottery: false, jumpUrl: `${h5Url}h5/pay.html`, pic: pic(1), position: [1], templateName: 'pay', type: 1 },
+    { bizType: '5', isFirstLottery: false, jumpUrl: `${h5Url}h5/game.html`, pic: pic(2), position: [2, 1], templateName: 'game', type: 1 },
+    // Written as some servers write it, with the scheme in capitals.
+    { bizType: '9', isFirstLottery: false, jumpUrl: 'HTTPS://example.org/news', pic: pic(3), position: [1], templateName: 'link', type: 4 },
     { bizType: '3', isFirstLottery: false, jumpUrl: '', pic: pic(4), position: [1], templateName: 'download_guide', type: 3 },
-    { bizType: '2', isFirstLottery: true, jumpUrl: `${serverUrl}h5/recharge.html`, pic: pic(5), position: [2], templateName: 'recharge', type: 1 },
+    { bizType: '2', isFirstLottery: true, jumpUrl: `${h5Url}h5/recharge.html`, pic: pic(5), position: [2], templateName: 'recharge', type: 1 },
     { bizType: '2', isFirstLottery: false, jumpUrl: '', pic: pic(6), templateName: 'nowhere', type: 1 },
   ];
   if (supportShowRoom) {
@@ -163,7 +164,7 @@ export const wallHandlers: HandlerTable = {
     return out;
   },
 
-  'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, params.supportShowRoom === true),
+  'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
 };
 
 const bannerColours = ['#8b50ff', '#fe3df4', '#ff8a3d', '#2ec4b6', '#3d7bff', '#e84a5f', '#ffb400'];

@@ -310,6 +310,33 @@ describe('rechargeOrderStatus', () => {
     await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(2));
   });
 
+  it('makes a burst of notices share the refreshes: one request of each kind in flight and one after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const balancePath = 'baseApi/resource/goods_max_list/upload';
+    const userPath = 'baseApi/v3/network_last_array/update';
+    const slow = (body: unknown) => () => new Promise<{ body: unknown }>((resolve) => setTimeout(() => resolve({ body }), 1000));
+    server.on(balancePath, slow({ code: 0, data: { availableCoins: 700 } }));
+    server.on(userPath, slow({ code: 0, data: { userId: 'me' } }));
+    const payChannels = registry.put(new PayChannelController());
+    let payChannelRuns = 0;
+    vi.spyOn(payChannels, 'refreshPayChannels').mockImplementation(() => {
+      payChannelRuns++;
+      return new Promise((resolve) => setTimeout(resolve, 1000));
+    });
+
+    for (let i = 0; i < 200; i++) await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: `o-${i}` }), channel);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(server.requestsTo(balancePath)).toHaveLength(1);
+    expect(server.requestsTo(userPath)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(payChannelRuns).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.requestsTo(balancePath)).toHaveLength(2);
+    expect(server.requestsTo(userPath)).toHaveLength(2);
+    expect(payChannelRuns).toBe(2);
+    expect(registry.find(SessionController).session.peek()?.userInfo?.availableCoins).toBe(700);
+  });
+
   it('moves the tick on for each notice, even within one millisecond', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);

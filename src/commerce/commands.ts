@@ -1,4 +1,5 @@
 import { clock } from '../core/clock';
+import { coalesce } from '../core/coalesce';
 import { registry } from '../core/registry';
 import { refreshUserInfo } from '../core/session';
 import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type CommandDispatchState } from '../core/commands';
@@ -12,16 +13,26 @@ import { logThirdPartyPurchase } from './purchases';
 export const lowBalanceCoins = 150;
 export const payChannelsRefreshDelayMs = 500;
 
+/** The refreshes a notice asks for; a burst of notices shares them (one in flight, one queued). */
+interface CoinRefreshes {
+  balance: () => Promise<void>;
+  userInfo: () => Promise<void>;
+  payChannels: () => Promise<void>;
+}
+
+function coinRefreshes(): CoinRefreshes {
+  return {
+    balance: coalesce(refreshCoinBalance),
+    userInfo: coalesce(refreshUserInfo),
+    payChannels: coalesce(async () => registry.findOrNull(PayChannelController)?.refreshPayChannels()),
+  };
+}
+
 /** Every notice refreshes the coin state, whatever its status; the payload only feeds the purchase logs. */
-function onRechargeOrderStatus(dispatcher: CommandDispatchState, data: unknown): void {
-  dispatcher.later(() => {
-    registry
-      .findOrNull(PayChannelController)
-      ?.refreshPayChannels()
-      .catch(() => undefined);
-  }, payChannelsRefreshDelayMs);
-  void refreshCoinBalance();
-  void refreshUserInfo();
+function onRechargeOrderStatus(dispatcher: CommandDispatchState, refreshes: CoinRefreshes, data: unknown): void {
+  dispatcher.later(() => void refreshes.payChannels().catch(() => undefined), payChannelsRefreshDelayMs);
+  void refreshes.balance();
+  void refreshes.userInfo();
   const tick = registry.find(CoinEvents).rechargeTick;
   // Microseconds from a millisecond clock: two notices within one millisecond must still differ.
   tick.set(Math.max(clock.now() * 1000, tick.peek() + 1));
@@ -37,13 +48,14 @@ function onRechargeOrderStatus(dispatcher: CommandDispatchState, data: unknown):
 
 /** The coin commands' actions. */
 export function commerceCommandActions(dispatcher: CommandDispatchState): Record<string, CommandAction> {
+  const refreshes = coinRefreshes();
   return {
     availableCoins: (data) => {
       const { coins } = CoinsNoticeModel.fromJson(data);
       setCoinBalance(coins);
       if (coins < lowBalanceCoins) void loadPromotionGoods();
     },
-    rechargeOrderStatus: (data) => onRechargeOrderStatus(dispatcher, data),
+    rechargeOrderStatus: (data) => onRechargeOrderStatus(dispatcher, refreshes, data),
   };
 }
 

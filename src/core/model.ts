@@ -62,17 +62,21 @@ export const k = {
       write: (v) => v.map((e) => item.write(e)),
     };
   },
+  /**
+   * A JSON object of free keys. The result has no prototype, so a wire key such as "__proto__" or
+   * "constructor" is a key like any other and cannot change what the object inherits.
+   */
   map<T>(item: Kind<T>): Kind<Record<string, T>> {
     return {
       name: `map of ${item.name}`,
       read: (v, path) => {
         if (!isJsonObject(v)) return fail(path, 'object', v);
-        const out: Record<string, T> = {};
+        const out = Object.create(null) as Record<string, T>;
         for (const [key, e] of Object.entries(v)) out[key] = item.read(e, `${path}.${key}`);
         return out;
       },
       write: (v) => {
-        const out: JsonObject = {};
+        const out = Object.create(null) as JsonObject;
         for (const [key, e] of Object.entries(v)) out[key] = item.write(e);
         return out;
       },
@@ -115,7 +119,8 @@ export function defineModel<F extends Fields>(name: string, fields: F, options: 
     if (!isJsonObject(value)) return fail(path, `${name} object`, value);
     const out: Record<string, unknown> = {};
     for (const key of keys) {
-      const v = value[key];
+      // Own keys only: nothing inherited counts as sent.
+      const v = Object.hasOwn(value, key) ? value[key] : undefined;
       if (v === undefined || v === null) continue;
       out[key] = fields[key].read(v, `${path}.${key}`);
     }

@@ -16,7 +16,10 @@ export interface EnvConfig {
   apiBase: string;
   /** Messaging and real-time channel, ws or wss, ends with "/". */
   messagingBase: string;
-  /** The service's own web pages (terms, privacy), ends with "/". */
+  /**
+   * The service's own web pages (terms, privacy), ends with "/". Never on the app's own origin: a
+   * page in the app's frame would then share the app's storage. No default.
+   */
   h5Base: string;
   /** Log server, ends with "/". */
   logBase: string;
@@ -48,7 +51,7 @@ export function defaultEnv(origin: string): EnvConfig {
     kind: 'production',
     apiBase: slash(url.origin),
     messagingBase: ws,
-    h5Base: `${url.origin}/h5/`,
+    h5Base: '',
     logBase: `${url.origin}/log/`,
     microsoftTranslateBase: `${url.origin}/vendor/microsoft/`,
     googleTranslateBase: `${url.origin}/vendor/google/`,
@@ -93,8 +96,14 @@ export function fallbackKeyOf(apiBase: string): string {
 
 export class EnvError extends Error {}
 
-/** Checks the merged configuration; throws `EnvError` with a clear text when it cannot work. */
-export function validateEnv(env: EnvConfig): EnvConfig {
+/**
+ * Checks the merged configuration; throws `EnvError` with a clear text when it cannot work or is
+ * unsafe. `appOrigin` is the origin the app runs on.
+ */
+export function validateEnv(env: EnvConfig, appOrigin?: string): EnvConfig {
+  if (env.h5Base === '') {
+    throw new EnvError('h5Base is not set: give the address of the service\'s web pages (on an origin other than the app\'s) in config.json or VITE_H5_BASE');
+  }
   for (const key of ['apiBase', 'messagingBase', 'h5Base', 'logBase'] as const) {
     try {
       new URL(env[key]);
@@ -102,6 +111,11 @@ export function validateEnv(env: EnvConfig): EnvConfig {
       throw new EnvError(`${key} "${env[key]}" is not an absolute address`);
     }
     env[key] = slash(env[key]);
+  }
+  if (appOrigin !== undefined && originOrNull(env.h5Base) === originOrNull(appOrigin)) {
+    throw new EnvError(
+      `h5Base "${env.h5Base}" is on the app's own origin (${originOrNull(appOrigin)}): the web pages must come from another origin, or a page in the app's frame could read the app's storage`,
+    );
   }
   const keyBytes = new TextEncoder().encode(fallbackKeyOf(env.apiBase)).length;
   if (![16, 24, 32].includes(keyBytes)) {
@@ -112,11 +126,19 @@ export function validateEnv(env: EnvConfig): EnvConfig {
   return env;
 }
 
+function originOrNull(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
 let current: EnvConfig | null = null;
 
 export function mergeEnv(origin: string, ...layers: EnvOverrides[]): EnvConfig {
   const base = defaultEnv(origin);
-  return validateEnv(Object.assign(base, buildTimeOverrides(), ...layers));
+  return validateEnv(Object.assign(base, buildTimeOverrides(), ...layers), origin);
 }
 
 /** Sets the environment once (or again from tests). */

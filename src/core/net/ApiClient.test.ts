@@ -235,6 +235,27 @@ describe('session-ending codes', () => {
     expect(ended).toEqual([{ msg: 'gone' }]);
   });
 
+  it('a late reply to a request of an earlier session ends nothing; one of the current session still ends it', async () => {
+    const ended: unknown[] = [];
+    registry.put(new SessionEndHandler(async (options) => void ended.push(options)));
+    signIn();
+    let answer: (reply: { body: unknown }) => void = () => undefined;
+    server.on('p', () => new Promise((resolve) => (answer = resolve)));
+    const late = rejection(ApiClient.post('p'));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    // Signed out and in again while the request was out.
+    session.session.set(null);
+    session.session.set({ token: 'tok-2', userInfo: { userId: 'u1' } });
+    answer({ body: { code: 10010302, msg: 'gone' } });
+    expect(await late).toMatchObject({ code: 10010302 });
+    expect(ended).toEqual([]);
+
+    server.on('p', () => ({ body: { code: 10010302, msg: 'now' } }));
+    await rejection(ApiClient.post('p'));
+    expect(ended).toEqual([{ msg: 'now' }]);
+  });
+
   it('other failure codes end nothing', async () => {
     const ended: unknown[] = [];
     registry.put(new SessionEndHandler(async (options) => void ended.push(options)));

@@ -5,7 +5,7 @@ import { registry } from '../registry';
 import { SessionEndHandler } from '../session/SessionEndHandler';
 import { ApiException } from './ApiException';
 import { bodyKeyOf, decryptWithKey, encryptWithKey } from './cipher';
-import { debugLine, maskedText } from './debugLog';
+import { debugLine, maskedAddress, maskedText } from './debugLog';
 import { buildApiHeaders, encryptTypeOf, takeRequestSnapshot } from './headers';
 
 export { ApiException } from './ApiException';
@@ -51,7 +51,7 @@ async function post(address: string, body: string | FormData): Promise<{ status:
     connectTimeoutMs,
   );
   try {
-    debugLine(`POST ${address}`);
+    debugLine(`POST ${maskedAddress(address)}`);
     const response = await fetch(address, {
       method: 'POST',
       // A form sets its own multipart type and boundary.
@@ -72,7 +72,7 @@ async function post(address: string, body: string | FormData): Promise<{ status:
   } catch (error) {
     // An aborted fetch rejects with the abort reason in browsers, with a bare AbortError elsewhere.
     const reason: unknown = abort.signal.aborted ? abort.signal.reason : error;
-    debugLine(`POST ${address} failed: ${failureText(reason)}`);
+    debugLine(`POST ${maskedAddress(address)} failed: ${failureText(reason)}`);
     throw reason;
   } finally {
     clock.clearTimeout(timer);
@@ -147,7 +147,7 @@ export const ApiClient = {
     }
 
     if (reply.code === 0) return reply.data;
-    if (sessionEndingCodes.has(reply.code)) void registry.findOrNull(SessionEndHandler)?.endSession({ msg: reply.msg });
+    if (sessionEndingCodes.has(reply.code)) void registry.findOrNull(SessionEndHandler)?.endSessionOf(snapshot.token, { msg: reply.msg });
     throw new ApiException(reply.code, reply.msg);
   },
 };

@@ -100,6 +100,10 @@ describe('handshake', () => {
       EIO: '3',
       transport: 'websocket',
     });
+    // The developer line of the address shows the markers, not the token.
+    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('socket: '));
+    expect(lines).toEqual([expect.stringContaining('token=***&galloped=galloped')]);
+    expect(lines.join('\n')).not.toContain(token);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { dispatchSocketCommand } from '../commands/dispatchSocketCommand';
 import { env } from '../env';
 import type { JsonObject } from '../model';
 import { ApiClient } from '../net/ApiClient';
+import { debugLine, maskedAddress } from '../net/debugLog';
 import { registry, type Lifecycle } from '../registry';
 import { SessionController } from '../session/SessionController';
 
@@ -71,6 +72,7 @@ export async function connectSocket(): Promise<void> {
   const token = registry.findOrNull(SessionController)?.session.peek()?.token ?? '';
   const query: Record<string, string> = { token };
   for (const marker of env().socketMarkers) query[marker] = marker;
+  debugLine(`socket: ${maskedAddress(`${env().messagingBase}?${new URLSearchParams(query).toString()}`)}`);
   // "reconnection" is left unset: the library reconnects on its own, without limit.
   const socket = io(env().messagingBase, {
     transports: ['websocket'],

@@ -80,16 +80,26 @@ describe('LocalStore', () => {
   });
 
   it.each([
-    ['a bool read as text', 'custom_language', { t: 'bool', v: true }, () => LocalStore.getString('custom_language')],
-    ['a text read as bool', 'login_agree', { t: 'string', v: 'true' }, () => LocalStore.getBool('login_agree')],
-    ['an int read as text', 'adset', { t: 'int', v: 1 }, () => LocalStore.getString('adset')],
-    ['a JSON text read as text', 'campaign', { t: 'json', v: '{}' }, () => LocalStore.getString('campaign')],
-    ['a text read as JSON', 'user', { t: 'string', v: '{}' }, () => LocalStore.getJson('user')],
-    ['a JSON list read as an object', 'user', { t: 'json', v: '[1]' }, () => LocalStore.getJson('user')],
-  ])('fails with a type error on %s', async (_, key, entry, read) => {
+    ['a bool where a text belongs', 'custom_language', { t: 'bool', v: true }, () => LocalStore.getString('custom_language'), ''],
+    ['a text where a bool belongs', 'first_launch', { t: 'string', v: 'x' }, () => LocalStore.getBool('first_launch', { defaultValue: true }), true],
+    ['an int where a bool belongs', 'login_agree', { t: 'int', v: 1 }, () => LocalStore.getBool('login_agree'), false],
+    ['a JSON text where a text belongs', 'campaign', { t: 'json', v: '{}' }, () => LocalStore.getString('campaign'), ''],
+    ['a text where JSON belongs', 'user', { t: 'string', v: '{}' }, () => LocalStore.getJson('user'), null],
+    ['a JSON list where an object belongs', 'user', { t: 'json', v: '[1]' }, () => LocalStore.getJson('user'), null],
+    ['a JSON text that does not parse', 'google_install_referrer', { t: 'json', v: '{' }, () => LocalStore.getJson('google_install_referrer'), null],
+  ])('treats %s as absent and removes it at start', async (_, key, entry, read, absent) => {
     localStorage.setItem(`pref:${key}`, JSON.stringify(entry));
     await LocalStore.init();
-    expect(read).toThrow(TypeError);
+    expect(read()).toEqual(absent);
+    expect(localStorage.getItem(`pref:${key}`)).toBeNull();
+  });
+
+  it('fails with a type error when code asks for another kind than a key is stored as', async () => {
+    await LocalStore.init();
+    await LocalStore.setBool('login_agree', true);
+    await LocalStore.setString('custom_language', 'en');
+    expect(() => LocalStore.getString('login_agree' as PrefKeyOf<'string'>)).toThrow(TypeError);
+    expect(() => LocalStore.getJson('custom_language' as PrefKeyOf<'json'>)).toThrow(TypeError);
   });
 
   it('reports unstorable values through the result flag', async () => {

@@ -1,6 +1,6 @@
 import { registry } from '../registry';
 import { isJsonObject } from '../model';
-import type { PrefKey, PrefKeyOf, PrefKind } from './prefSchema';
+import { prefFamilies, prefSchema, type PrefKey, type PrefKeyOf, type PrefKind } from './prefSchema';
 
 export type { PrefKey, PrefKeyOf, PrefKind } from './prefSchema';
 
@@ -24,6 +24,29 @@ function parseEntry(text: string | null): Entry | null {
     return ok ? (e as Entry) : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Whether a stored entry is of the kind its key is kept as. An entry of another kind (written by
+ * an older build, or by hand) could only make every getter of its key fail, so it counts as
+ * unreadable; a "json" entry must hold the text of an object, as `getJson` answers one.
+ */
+function kindOf(key: string): PrefKind | null {
+  if (Object.hasOwn(prefSchema, key)) return prefSchema[key as keyof typeof prefSchema];
+  for (const [prefix, kind] of Object.entries(prefFamilies)) if (key.startsWith(prefix)) return kind;
+  return null;
+}
+
+function fitsSchema(key: string, entry: Entry): boolean {
+  const kind = kindOf(key);
+  if (kind === null) return true;
+  if (kind !== entry.t) return false;
+  if (entry.t !== 'json') return true;
+  try {
+    return isJsonObject(JSON.parse(entry.v as string));
+  } catch {
+    return false;
   }
 }
 
@@ -84,11 +107,12 @@ export class LocalStore {
     for (let i = 0; i < storage.length; i++) {
       const diskKey = storage.key(i);
       if (!diskKey?.startsWith(prefix)) continue;
+      const key = diskKey.slice(prefix.length);
       const entry = parseEntry(storage.getItem(diskKey));
-      if (entry) values.set(diskKey.slice(prefix.length), entry);
+      if (entry && fitsSchema(key, entry)) values.set(key, entry);
       else unreadable.push(diskKey);
     }
-    // No later start could read these either; a getter treats them as absent, so they go.
+    // No later start could read these either; they are absent from now on, so they go.
     for (const diskKey of unreadable) {
       try {
         storage.removeItem(diskKey);

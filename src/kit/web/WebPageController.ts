@@ -4,6 +4,7 @@ import { env } from '../../core/env';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { platform } from '../../platform';
+import { judgeAddress } from '../../platform/address';
 import type { WebViewController } from '../../platform/webview';
 import { BaseController } from '../base/BaseController';
 import { closePage } from '../base/navHelpers';
@@ -43,9 +44,12 @@ export function addJsChannels(view: WebViewController, channels: ReadonlyArray<r
   for (const [name, handler] of channels) view.addJavaScriptChannel(name, handler);
 }
 
-/** The navigation rule: web addresses load in the view, anything else leaves through the outside application. */
+/**
+ * The navigation rule: web addresses load in the view (which loads them in their normalised form),
+ * anything else leaves through the outside application or is refused with a hint.
+ */
 export function navigationDecision(address: string): 'navigate' | 'prevent' {
-  if (address.startsWith('http')) return 'navigate';
+  if (judgeAddress(address).kind === 'web') return 'navigate';
   void openOutsideOrHint(address);
   return 'prevent';
 }

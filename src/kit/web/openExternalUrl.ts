@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { isLaunchable } from '../../platform/launcher';
+import { judgeAddress } from '../../platform/address';
 import { showToast } from '../toast';
 
 /**
@@ -9,8 +9,9 @@ import { showToast } from '../toast';
  */
 export async function openExternalUrl(address: string): Promise<void> {
   const refused = new Error(`Could not launch ${address}`);
-  if (!isLaunchable(address)) throw refused;
-  const { completed } = await platform().launcher.openUrl({ url: address });
+  const decision = judgeAddress(address);
+  if (decision.kind === 'refused') throw refused;
+  const { completed } = await platform().launcher.openUrl({ url: decision.url });
   if (!completed) throw refused;
 }
 

@@ -120,7 +120,9 @@ it('the web sheet shows its progress bar until the page reports 100, and its con
 describe('links and outside addresses', () => {
   it.each<[string, 'navigate' | 'prevent', string[], boolean]>([
     ['https://app.example.com/next.html', 'navigate', [], false],
-    ['httpbin-like', 'navigate', [], false],
+    ['HTTPS://app.example.com/next.html', 'navigate', [], false],
+    ['httpbin-like', 'prevent', [], true],
+    [' TEL:+10000000000', 'prevent', ['tel:+10000000000'], false],
     ['tel:+10000000000', 'prevent', ['tel:+10000000000'], false],
     ['mailto:a@example.com', 'prevent', ['mailto:a@example.com'], false],
     ['javascript:alert(1)', 'prevent', [], true],

@@ -1,3 +1,5 @@
+import { judgeAddress } from '../address';
+
 /** Opens an address in an application outside this one (browser, mail, phone, messages). */
 export interface AppLauncher {
   /** `completed` is false when the platform could not hand the address on. */
@@ -8,11 +10,7 @@ export interface AppLauncher {
 export const launchableSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
 export function isLaunchable(url: string): boolean {
-  try {
-    return launchableSchemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  return judgeAddress(url).kind !== 'refused';
 }
 
 /**
@@ -26,15 +24,17 @@ export class BrowserAppLauncher implements AppLauncher {
   constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
 
   async openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
-    if (!isLaunchable(url) || !this.doc) return { completed: false };
+    const decision = judgeAddress(url);
+    if (decision.kind === 'refused' || !this.doc) return { completed: false };
     const link = this.doc.createElement('a');
-    link.href = url;
-    if (url.startsWith('http')) {
+    // The normalised address: the browser then reads it exactly as it was judged.
+    link.href = decision.url;
+    if (decision.kind === 'web') {
       link.target = '_blank';
       link.rel = 'noopener noreferrer';
     }
     link.click();
-    this.opened.push(url);
+    this.opened.push(decision.url);
     return { completed: true };
   }
 }

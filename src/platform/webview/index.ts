@@ -1,3 +1,5 @@
+import { webAddressOf, webOriginOf } from '../address';
+
 /**
  * The web view: an `<iframe>` that shows a web page inside the app. Scripts cannot be run in a
  * page of another origin, so the page and the app talk through `postMessage`: pages of the
@@ -11,8 +13,12 @@
  *
  * The app obeys only messages whose source is this view's own frame and whose origin it trusts,
  * and posts only to the origins it trusts, so a page of any other origin neither hears nor is heard.
+ * A page of a trusted origin gets the app's origin in its address ("parentOrigin"), and its bridge
+ * script obeys messages of that origin only.
  */
 export const bridgeMark = '__h5bridge';
+/** The query parameter that tells a trusted page the origin of the app that frames it. */
+export const parentOriginParam = 'parentOrigin';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -55,14 +61,7 @@ const cssColor = (argb: number): string => {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 };
 
-function originOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
+const originOf = webOriginOf;
 
 export class IframeWebView implements WebViewController {
   readonly element: HTMLIFrameElement;
@@ -73,6 +72,7 @@ export class IframeWebView implements WebViewController {
   private nextTitleId = 1;
   private currentUrl = '';
   private disposed = false;
+  private scripts = true;
 
   constructor(
     trustedOrigins: readonly string[],
@@ -88,9 +88,18 @@ export class IframeWebView implements WebViewController {
   }
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
-    // No top navigation: a page cannot take the app's place.
-    const base = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-    this.element.setAttribute('sandbox', mode === 'unrestricted' ? `allow-scripts ${base}` : base);
+    this.scripts = mode === 'unrestricted';
+    this.applySandbox();
+  }
+
+  /**
+   * No top navigation: a page cannot take the app's place. A page of the app's own origin runs in
+   * an origin of its own, so that it cannot reach the app's storage through its parent.
+   */
+  private applySandbox(): void {
+    const ownOrigin = this.currentUrl !== '' && originOf(this.currentUrl) === this.win.location.origin;
+    const flags = [...(this.scripts ? ['allow-scripts'] : []), ...(ownOrigin ? [] : ['allow-same-origin']), 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+    this.element.setAttribute('sandbox', flags.join(' '));
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
@@ -105,14 +114,29 @@ export class IframeWebView implements WebViewController {
     this.element.style.background = cssColor(argb);
   }
 
-  loadRequest(url: string): void {
-    if (originOf(url) === null) throw new Error(`not a web address: ${url}`);
+  loadRequest(address: string): void {
+    // The normalised form: the frame must load the address that was judged, not resolve it anew.
+    const url = webAddressOf(address);
+    if (url === null) throw new Error(`not a web address: ${address}`);
     if (this.disposed) return;
     this.answerTitles(null);
     this.currentUrl = url;
+    this.applySandbox();
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(0);
-    this.element.src = url;
+    this.element.src = this.withParentOrigin(url);
+  }
+
+  /**
+   * A page of a trusted origin is told the app's origin in its address, so that its side of the
+   * bridge obeys messages of that parent only.
+   */
+  private withParentOrigin(url: string): string {
+    const origin = originOf(url);
+    if (origin === null || !this.trusted.has(origin)) return url;
+    const address = new URL(url);
+    address.searchParams.set(parentOriginParam, this.win.location.origin);
+    return address.href;
   }
 
   getTitle(): Promise<string | null> {

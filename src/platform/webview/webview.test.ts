@@ -73,7 +73,32 @@ describe('the iframe web view', () => {
     deliver({ [bridgeMark]: 1, type: 'navigation', url: `${opened}/second.html` }, trusted, frame);
     expect(requests).toEqual(['tel:+100', `${opened}/second.html`]);
     expect(started).toEqual([`${opened}/second.html`]);
-    expect(view.element.src).toBe(`${opened}/second.html`);
+    // A trusted page is told the app's origin, which its bridge script obeys alone.
+    expect(view.element.src).toBe(`${opened}/second.html?parentOrigin=${encodeURIComponent(location.origin)}`);
     expect(() => view.loadRequest('javascript:alert(1)')).toThrow();
+  });
+
+  it('loads the normalised address, and tells only trusted pages the app\'s origin', () => {
+    const { view } = setUp();
+    const started: string[] = [];
+    view.setNavigationDelegate({ onPageStarted: (url) => started.push(url) });
+    view.loadRequest(' HTTPS://H5.example.com/pay.html?a=1');
+    expect(started).toEqual(['https://h5.example.com/pay.html?a=1']);
+    expect(view.element.src).toBe(`https://h5.example.com/pay.html?a=1&parentOrigin=${encodeURIComponent(location.origin)}`);
+    view.loadRequest('http:elsewhere.example/x');
+    expect(view.element.src).toBe('http://elsewhere.example/x');
+  });
+
+  it('runs a page of the app\'s own origin in an origin of its own, and others with theirs', () => {
+    const { view } = setUp();
+    const flags = () => (view.element.getAttribute('sandbox') ?? '').split(' ');
+    view.loadRequest(`${trusted}/pay.html`);
+    expect(flags()).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(flags()).not.toContain('allow-top-navigation');
+    view.loadRequest(`${location.origin}/index.html`);
+    expect(flags()).toContain('allow-scripts');
+    expect(flags()).not.toContain('allow-same-origin');
+    view.setJavaScriptMode('disabled');
+    expect(flags()).not.toContain('allow-scripts');
   });
 });
