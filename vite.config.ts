@@ -7,7 +7,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     reportCompressedSize: true,
+    // The chunk graph, which the first-screen size check reads.
+    manifest: true,
     chunkSizeWarningLimit: 700,
+    // Pictures are files of their own, fetched when a page shows them, not text in the first script.
+    assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },
 });

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { isJsonObject } from '../core/model';
 import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../core/navigation';
 import { SplashPage } from './SplashPage';
-import { SplashPageState, homeStartUp } from './startup';
+import { SplashPageState } from './splashStartup';
 import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
 import { ExampleController } from '../kit/example/ExampleController';
-import { OffersController } from '../commerce';
-import { ImService } from '../messaging';
 import { registry } from '../core/registry';
-import { LevelController, MeTabController } from '../profile';
+import { homeServices } from './services';
 
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
@@ -32,8 +30,27 @@ const videoCallArgs = { ...callPageArgs, is_match_calling: arg.bool.optional(), 
 
 type Built<S extends ArgSpecs> = (ctx: BuildContext, a: ArgsOf<S>) => ReactNode | Promise<ReactNode>;
 
+/** The pages of the start, whose code comes with the app's first script. */
+const startPages = new Set(['/splash', '/login']);
+
+/** Every page after the start waits for the features' services, which come in a later chunk. */
 function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, transition: 'slide' | 'none' = 'slide'): RouteDef {
-  return { name, transition, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
+  if (startPages.has(name)) return { name, transition, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
+  return {
+    name,
+    transition,
+    build: async (ctx) => {
+      const args = readArgs(name, specs, ctx.args);
+      await homeServices();
+      return build(ctx, args);
+    },
+  };
+}
+
+/** While the login page shows, what signing in leads to is fetched: the services and the home page. */
+function preloadAfterSignIn(): void {
+  void homeServices().catch(() => undefined);
+  void import('../discovery/pages').catch(() => undefined);
 }
 
 const none = {};
@@ -44,7 +61,15 @@ export const appRoutes: RouteDef[] = [
     ctx.onRemove(() => state.dispose());
     return <SplashPage state={state} />;
   }),
-  route('/login', none, (ctx) => <LoginPage controller={ctx.put(new LoginController())} />, 'none'),
+  route(
+    '/login',
+    none,
+    (ctx) => {
+      preloadAfterSignIn();
+      return <LoginPage controller={ctx.put(new LoginController())} />;
+    },
+    'none',
+  ),
   route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (ctx, a) => {
     const m = await import('../kit/pages');
     // One controller per address: a second page of the same address shares it.
@@ -52,7 +77,13 @@ export const appRoutes: RouteDef[] = [
     return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
-    const m = await import('../discovery/pages');
+    const [m, { homeStartUp }, { OffersController }, { ImService }, { LevelController, MeTabController }] = await Promise.all([
+      import('../discovery/pages'),
+      import('./startup'),
+      import('../commerce'),
+      import('../messaging'),
+      import('../profile'),
+    ]);
     const plan = m.homeTabPlan();
     const offers = ctx.put(new OffersController(registry.find(ImService).signalText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));

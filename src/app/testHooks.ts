@@ -6,9 +6,8 @@ import { LanguageController, languageOptions } from '../core/i18n';
 import { showConfirmDialog } from '../kit/dialogs';
 import { showToast } from '../kit/toast';
 import { showLoading, hideLoading } from '../kit/loading';
-import { pickImageWithPermission, uploadImageFile } from '../kit/media';
 import { EventLogService } from '../kit/eventlog/EventLogService';
-import { ImService } from '../messaging';
+import { homeServices } from './services';
 import { platform } from '../platform';
 
 /**
@@ -27,10 +26,19 @@ export function installTestHooks(): void {
       languageOptions,
       // The platform stand-ins, so a browser test can play a vendor's callback into the app.
       platform,
-      kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading, pickImageWithPermission, uploadImageFile }),
+      kit: Object.freeze({
+        showConfirmDialog,
+        showToast,
+        showLoading,
+        hideLoading,
+        // The media kit comes after sign-in with the pages that use it.
+        pickImageWithPermission: async (...a: Parameters<typeof import('../kit/media').pickImageWithPermission>) => (await import('../kit/media')).pickImageWithPermission(...a),
+        uploadImageFile: async (...a: Parameters<typeof import('../kit/media').uploadImageFile>) => (await import('../kit/media')).uploadImageFile(...a),
+      }),
       eventLog: EventLogService,
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
-      setTotalUnread: (count: number) => {
+      setTotalUnread: async (count: number) => {
+        const { ImService } = await homeServices();
         registry.find(ImService).totalUnreadCount.value = count;
       },
       fetchRemoteConfig: async () => {

@@ -1,4 +1,3 @@
-import io from 'socket.io-client';
 import { clock, type TimerHandle } from '../clock';
 import { dispatchSocketCommand } from '../commands/dispatchSocketCommand';
 import { env } from '../env';
@@ -61,6 +60,9 @@ export function onSocketConnected(): void {
  * An earlier socket is closed first, so no two sockets deliver commands.
  */
 export async function connectSocket(): Promise<void> {
+  // The library comes with the first connection, after sign-in, so the login page does not wait
+  // for it. Nothing is changed before it is here, so two calls still leave one socket.
+  const { default: io } = await import('socket.io-client');
   const channel = registry.find(SocketChannel);
   channel.close();
   const token = registry.findOrNull(SessionController)?.session.peek()?.token ?? '';
