@@ -8,6 +8,7 @@ import { LoginPage } from './login/LoginPage';
 import { ExampleController } from '../kit/example/ExampleController';
 import { registry } from '../core/registry';
 import { homeServices } from './services';
+import { registerServiceWorker } from './serviceWorker';
 
 /** Two directions of a call. */
 export type CallDirection = 'out_going' | 'incoming';
@@ -51,6 +52,7 @@ function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, tran
 function preloadAfterSignIn(): void {
   void homeServices().catch(() => undefined);
   void import('../discovery/pages').catch(() => undefined);
+  registerServiceWorker();
 }
 
 const none = {};
@@ -77,6 +79,7 @@ export const appRoutes: RouteDef[] = [
     return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
+    registerServiceWorker();
     const [m, { homeStartUp }, { OffersController }, { ImService }, { LevelController, MeTabController }] = await Promise.all([
       import('../discovery/pages'),
       import('./startup'),
