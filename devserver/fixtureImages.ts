@@ -125,9 +125,10 @@ export function avatarJpeg(userId: string): Buffer {
 
 /** A floating banner of the home shell: a coloured tile with a gift box. */
 export function floatBannerJpeg(n: number): Buffer {
-  const colour = colours[(n * 3) % colours.length];
+  // Any colour of the set but the gradient's other end, so the tile is never flat.
+  const colour = colours[(n * 3) % 6];
   const p = new Picture(168, 168, 56).gradient(colour, '#ffb400', 0, 1);
-  p.roundRect(14, 22, 28, 24, 3, '#ffffff', 0.95).roundRect(12, 16, 32, 8, 2, '#ffffff').fill([26, 16, 30, 46], colour, 1, () => true);
+  p.roundRect(14, 22, 28, 24, 3, '#ffffff', 0.95).roundRect(12, 16, 32, 8, 2, '#ffffff').fill([26, 16, 30, 46], '#e84a5f', 1, () => true);
   return p.jpeg(82);
 }
 
@@ -151,10 +152,18 @@ export class PictureCache {
 const pictures = new PictureCache();
 
 /** Serves the fixture pictures drawn here; answers whether the path was one of them. */
-export function serveFixturePicture(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+export function serveFixturePicture(req: IncomingMessage, res: ServerResponse, path: string, query: string): boolean {
   let bytes: Buffer | null = null;
+  const cover = /^\/fixtures\/wall\/cover-(\d{1,12})\.jpg$/.exec(path);
+  const banner = /^\/fixtures\/wall\/banner-(\d{1,2})\.jpg$/.exec(path);
+  const avatar = /^\/fixtures\/avatars\/(\d{1,12})\.jpg$/.exec(path);
   const float = /^\/fixtures\/float-banner-(\d{1,2})\.jpg$/.exec(path);
-  if (float) bytes = pictures.get(path, () => floatBannerJpeg(Number(float[1])));
+  if (cover) {
+    const live = new URLSearchParams(query).get('live') === '1';
+    bytes = pictures.get(`${path}${live ? '?live' : ''}`, () => coverJpeg(cover[1], live));
+  } else if (banner) bytes = pictures.get(path, () => bannerJpeg(Number(banner[1])));
+  else if (avatar) bytes = pictures.get(path, () => avatarJpeg(avatar[1]));
+  else if (float) bytes = pictures.get(path, () => floatBannerJpeg(Number(float[1])));
   if (bytes === null) return false;
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': bytes.length, 'cache-control': 'public, max-age=3600' });
   res.end(req.method === 'HEAD' ? undefined : bytes);

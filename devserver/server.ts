@@ -7,7 +7,6 @@ import { handleControl } from './control';
 import { handleEnvelope } from './envelope';
 import { Faults } from './faults';
 import { allHandlers } from './handlers';
-import { serveFixtureAvatar } from './handlers/rankings';
 import { serveWallPicture } from './handlers/wall';
 import { serveFixturePicture } from './fixtureImages';
 import { Journal } from './journal';
@@ -159,9 +158,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         else sendDocument(req, res, 'application/json; charset=utf-8', appConfig);
         return;
       }
-      if (serveFixtureAvatar(req, res, path)) return;
-      if (serveFixturePicture(req, res, path)) return;
-      if (serveWallPicture(req, res, path, queryText)) return;
+      if (serveFixturePicture(req, res, path, queryText)) return;
+      if (serveWallPicture(req, res, path)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path);
         return;

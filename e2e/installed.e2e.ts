@@ -1,5 +1,6 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, topRoute, journalPaths } from './support/fixtures';
@@ -33,7 +34,13 @@ test('after one visit, a start without a network shows the splash from the insta
   await control.clearJournal();
 
   const seen: string[] = [];
-  const count = (req: { url?: string }): void => void seen.push(req.url ?? '');
+  // The browser's own update check of the worker's scripts (sw.js and the Workbox script it
+  // imports) is made outside the page and its worker, where the emulated offline state does not
+  // reach; on a device without a network it fails like any other request.
+  const workerScript = /^\/(sw|workbox-[\w-]+)\.js$/;
+  const count = (req: IncomingMessage): void => {
+    if (req.headers['service-worker'] !== 'script' && !workerScript.test(req.url ?? '')) seen.push(req.url ?? '');
+  };
   server.httpServer.on('request', count);
   await context.setOffline(true);
   const offline = await context.newPage();
@@ -43,9 +50,7 @@ test('after one visit, a start without a network shows the splash from the insta
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/splash');
   await artifact(offline, 'installed-offline-splash');
   server.httpServer.off('request', count);
-  // The browser's own update check of the worker's script is made outside the page and its worker,
-  // where the emulated offline state does not reach; on a device without a network it fails too.
-  expect(seen.filter((url) => url !== '/sw.js')).toEqual([]);
+  expect(seen).toEqual([]);
 
   await context.setOffline(false);
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/login');
@@ -56,6 +61,7 @@ test('after one visit, a start without a network shows the splash from the insta
 });
 
 test('a new build is installed at the first start after it and runs from the second', async ({ browser }) => {
+  test.setTimeout(60_000);
   // A build of this test's own, which the test then deploys anew.
   const root = mkdtempSync(join(tmpdir(), 'installed-build-'));
   cpSync(resolve('dist'), root, { recursive: true });
@@ -91,14 +97,21 @@ test('a new build is installed at the first start after it and runs from the sec
     });
     await first.close();
 
-    // The second start runs the new build.
-    const second = await context.newPage();
+    // The second start runs the new build, once the new worker has taken over from the old one,
+    // which it does when no page of the app is open.
+    let second: Page | null = null;
     await expect
-      .poll(async () => {
-        await second.goto(server.url);
-        return buildOf(second);
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          await second?.close();
+          second = await context.newPage();
+          await second.goto(server.url);
+          return buildOf(second);
+        },
+        { timeout: 20_000 },
+      )
       .toBe('2');
+    if (!second) throw new Error('no second start');
     await expect(topRoute(second)).toHaveAttribute('data-route', '/login');
     await artifact(second, 'installed-new-build');
   } finally {

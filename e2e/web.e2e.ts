@@ -18,7 +18,7 @@ const webFrame = (page: Page) => page.locator('[data-route="/web"][data-top] ifr
 
 /** Taps the wall's game banner, which opens the bridge test page in "/web" as a game page. */
 async function openGamePage(page: Page): Promise<void> {
-  const game = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-2.svg"]') }).first();
+  const game = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-2.jpg"]') }).first();
   await expect(game).toBeAttached();
   // The carousel pages by itself; the tap goes to the game banner wherever the strip has turned.
   await game.dispatchEvent('click');
