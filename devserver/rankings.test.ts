@@ -105,6 +105,6 @@ describe('random match cards', () => {
     expect(new Set(first.map((c) => c.userId)).size).toBe(5);
     expect((await cards(other)).map((c) => c.userId)).toEqual(first.map((c) => c.userId));
     const picture = await fetch(first[0].avatarThumbUrl);
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 });

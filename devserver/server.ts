@@ -7,14 +7,14 @@ import { handleControl } from './control';
 import { handleEnvelope } from './envelope';
 import { Faults } from './faults';
 import { allHandlers } from './handlers';
-import { serveFixtureAvatar } from './handlers/rankings';
 import { serveWallPicture } from './handlers/wall';
+import { serveFixturePicture } from './fixtureImages';
 import { Journal } from './journal';
 import { logHandlers, logPathPrefix } from './logServer';
 import { createRng } from './rng';
 import { attachRealtime, type RealtimeHub } from './realtime';
 import { createState, type DevState } from './state';
-import { serveStatic } from './static';
+import { sendDocument, serveStatic } from './static';
 import { ObjectStorage } from './objectStorage';
 import { PushHub } from './vendors/push';
 import { Scheduler } from './scheduler';
@@ -191,11 +191,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (path === '/config.json') {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(appConfig);
+        sendDocument(req, res, 'application/json; charset=utf-8', appConfig);
         return;
       }
-      if (serveFixtureAvatar(req, res, path)) return;
-      if (serveWallPicture(req, res, path, queryText)) return;
+      if (serveFixturePicture(req, res, path, queryText)) return;
+      if (serveWallPicture(req, res, path)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path, { 'content-security-policy': appPolicy });
         return;

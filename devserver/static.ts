@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -22,6 +23,7 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function contentTypeOf(file: string): string {
@@ -51,24 +53,119 @@ export async function resolveInside(root: string, urlPath: string): Promise<stri
   return isInside(rootReal, real) ? real : null;
 }
 
-async function fileSize(file: string): Promise<number | null> {
-  const info = await stat(file).catch(() => null);
-  return info?.isFile() ? info.size : null;
+/** Types worth compressing; the build writes ".br" and ".gz" copies of these beside the file. */
+export function isCompressible(file: string): boolean {
+  const type = contentTypeOf(file);
+  return type.startsWith('text/') || type.startsWith('application/json') || type === 'image/svg+xml' || type.startsWith('application/manifest+json');
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, pageHeaders: Record<string, string>): void {
-  const headers: Record<string, string | number> = { 'content-type': contentTypeOf(file), 'content-length': size };
-  if (file.endsWith('.html')) Object.assign(headers, pageHeaders);
-  // The page must be fetched anew so a rebuild shows; hashed assets can stay cached.
-  headers['cache-control'] = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+/** Build output whose name carries a content hash ("assets/index-AbCd1234.js"): it never changes. */
+export function isHashedAsset(urlPath: string): boolean {
+  return /^\/assets\/[^/]*-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(urlPath);
+}
+
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The quality the request's Accept-Encoding gives an encoding (0: refused). */
+function acceptQuality(header: string | undefined, encoding: string): number {
+  let star: number | null = null;
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    const quality = q ? Number(q[1]) : 1;
+    if (token === encoding) return Number.isFinite(quality) ? quality : 0;
+    if (token === '*') star = quality;
+  }
+  return star ?? 0;
+}
+
+/** Whether any entity tag of an If-None-Match header names `etag` (weak comparison). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string): string => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+async function fileInfo(file: string): Promise<{ size: number; mtimeMs: number } | null> {
+  const info = await stat(file).catch(() => null);
+  return info?.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
 }
 
 /**
- * Serves the built app: files as they are, any other GET path as index.html so client routes load.
- * `pageHeaders` go with the HTML pages (the content security policy).
+ * Sends one representation with the headers a production host gives it: hashed assets cached for a
+ * year; everything else revalidated on every use through its ETag, so a new build shows at once.
+ */
+function sendRepresentation(
+  req: IncomingMessage,
+  res: ServerResponse,
+  opts: { type: string; hashed: boolean; etag: string; vary: boolean; encoding?: string; size: number; body: () => NodeJS.ReadableStream | Buffer; pageHeaders?: Record<string, string> },
+): void {
+  const headers: Record<string, string | number> = {
+    ...opts.pageHeaders,
+    'content-type': opts.type,
+    'cache-control': opts.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: opts.etag,
+  };
+  if (opts.vary) headers.vary = 'Accept-Encoding';
+  if (matchesEtag(req.headers['if-none-match'], opts.etag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (opts.encoding) headers['content-encoding'] = opts.encoding;
+  headers['content-length'] = opts.size;
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const body = opts.body();
+  if (Buffer.isBuffer(body)) res.end(body);
+  else body.pipe(res);
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string, info: { size: number; mtimeMs: number }, pageHeaders: Record<string, string>): Promise<void> {
+  const compressible = isCompressible(file);
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  // The HTML pages carry the content security policy.
+  const common = { type: contentTypeOf(file), hashed: isHashedAsset(urlPath), vary: compressible, pageHeaders: file.endsWith('.html') ? pageHeaders : undefined };
+  if (compressible) {
+    const accepted = encodings
+      .map((e, order) => ({ ...e, order, q: acceptQuality(req.headers['accept-encoding'], e.name) }))
+      .filter((e) => e.q > 0)
+      .sort((a, b) => b.q - a.q || a.order - b.order);
+    for (const e of accepted) {
+      const copy = await fileInfo(file + e.suffix);
+      if (copy === null) continue;
+      sendRepresentation(req, res, { ...common, etag: `"${tag}-${e.name}"`, encoding: e.name, size: copy.size, body: () => createReadStream(file + e.suffix) });
+      return;
+    }
+  }
+  sendRepresentation(req, res, { ...common, etag: `"${tag}"`, size: info.size, body: () => createReadStream(file) });
+}
+
+/** Sends a small document made at run time (such as "/config.json") with an ETag of its content. */
+export function sendDocument(req: IncomingMessage, res: ServerResponse, type: string, body: string): void {
+  const bytes = Buffer.from(body);
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
+  sendRepresentation(req, res, { type, hashed: false, etag, vary: false, size: bytes.length, body: () => bytes });
+}
+
+/**
+ * A request that index.html answers: the root, or a browser's page load, which accepts HTML and
+ * names no file (no extension in its last segment).
+ */
+function isNavigation(req: IncomingMessage, urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return urlPath === '/' || ((req.headers.accept ?? '').includes('text/html') && !last.includes('.'));
+}
+
+/**
+ * Serves the built app: a file as it is (or its Brotli or gzip copy), a navigation to a client
+ * route as index.html, and anything else that is missing as 404. `pageHeaders` go with the HTML
+ * pages (the content security policy).
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string, urlPath: string, pageHeaders: Record<string, string> = {}): Promise<void> {
   const file = await resolveInside(distDir, urlPath);
@@ -76,15 +173,19 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
     res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
     return;
   }
-  const size = await fileSize(file);
-  if (size !== null) {
-    sendFile(req, res, file, size, pageHeaders);
+  const info = await fileInfo(file);
+  if (info !== null) {
+    await sendFile(req, res, file, urlPath, info, pageHeaders);
+    return;
+  }
+  if (!isNavigation(req, urlPath)) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
   const index = resolve(distDir, 'index.html');
-  const indexSize = await fileSize(index);
-  if (indexSize !== null) {
-    sendFile(req, res, index, indexSize, pageHeaders);
+  const indexInfo = await fileInfo(index);
+  if (indexInfo !== null) {
+    await sendFile(req, res, index, '/index.html', indexInfo, pageHeaders);
     return;
   }
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built; run "npm run build" first.');

@@ -57,7 +57,7 @@ test('the match card changes when the clock advances 10 seconds, and a tap on it
   await reachHome(page);
   await homeTab(page, 'match').click();
   const avatar = page.getByTestId('match-avatar-image');
-  await expect(avatar).toHaveAttribute('data-url', /fixtures\/avatars\/\d+\.svg$/);
+  await expect(avatar).toHaveAttribute('data-url', /fixtures\/avatars\/\d+\.jpg$/);
   await expect(page.getByRole('button', { name: en.random_match })).toBeVisible();
   await expect(page.getByTestId('match-price')).toHaveText(en.call_tip_free);
 

@@ -28,7 +28,7 @@ test('a wall banner whose address is written "HTTPS://" opens in a new tab and t
   await openApp();
   await reachHome(page);
   const appAddress = page.url();
-  const link = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-3.svg"]') }).first();
+  const link = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-3.jpg"]') }).first();
   // The strip holds the shown banner and its neighbours; it turns by itself until the link is among them.
   await expect(link).toBeAttached({ timeout: 15_000 });
   const popup = page.waitForEvent('popup');

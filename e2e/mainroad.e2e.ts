@@ -81,8 +81,18 @@ test('a start while offline stays on the splash page and routes once when the ne
   await openApp();
   await signIn(page);
   await page.close();
-  // Requests the first page still had in flight land before the journal is emptied.
-  await new Promise((r) => setTimeout(r, 500));
+  // Requests the first page still had in flight land before the journal is emptied: it is
+  // emptied once it has stopped growing.
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const now = (await control.journal()).length;
+      const settled = now === before;
+      before = now;
+      await new Promise((r) => setTimeout(r, 300));
+      return settled;
+    })
+    .toBe(true);
   await control.clearJournal();
 
   // A second start of the app, with the stored session, while the browser is offline:

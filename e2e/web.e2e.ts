@@ -18,7 +18,7 @@ const webFrame = (page: Page) => page.locator('[data-route="/web"][data-top] ifr
 
 /** Taps the wall's game banner, which opens the bridge test page in "/web" as a game page. */
 async function openGamePage(page: Page): Promise<void> {
-  const game = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-2.svg"]') }).first();
+  const game = page.locator('[data-testid="wall-carousel"] button', { has: page.locator('img[src$="banner-2.jpg"]') }).first();
   await expect(game).toBeAttached();
   // The carousel pages by itself; the tap goes to the game banner wherever the strip has turned.
   await game.dispatchEvent('click');
@@ -193,7 +193,7 @@ test('a picked image is uploaded under the policy and its stored address comes b
 test('a chat file downloads into browser storage with its button, and a second preview finds it at once', async ({ page, openApp, server, shot }) => {
   await openApp();
   await reachHome(page);
-  const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}fixtures/wall/banner-1.svg`, size: 1536 };
+  const message = { targetId: '30000001', name: '../privacy.html', remote: `${server.url}fixtures/wall/banner-1.jpg`, size: 1536 };
   const preview = async (): Promise<void> => {
     await openRoute(page, '/file_preview', message);
   };

@@ -1,6 +1,7 @@
 // Loads 200 broadcaster cards on the wall in chromium against the development server, scrolls the
 // list down and back up frame by frame, and prints the long frames (over 50 ms) seen meanwhile and
-// the layout shift. Run after `vite build`: tsx scripts/bench-wall.ts
+// the layout shift. The scroll runs at a phone's processor speed, 4× CPU slow-down (desktop speed
+// shows no long frame); `--cpu=1` runs it unthrottled. Run after `vite build`: tsx scripts/bench-wall.ts
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -10,6 +11,9 @@ const CARDS = 200;
 const LONG_FRAME_MS = 50;
 /** Scroll speed of the run, CSS pixels per frame (fast flinging is about 40 to 80). */
 const STEP_PX = 60;
+const cpuArg = process.argv.find((a) => a.startsWith('--cpu='));
+const CPU_SLOWDOWN = cpuArg ? Number(cpuArg.slice('--cpu='.length)) : 4;
+if (!(CPU_SLOWDOWN >= 1)) throw new Error('--cpu= takes a slow-down factor of 1 or more');
 
 const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
 const browser = await chromium.launch({
@@ -40,6 +44,8 @@ try {
   const loaded = await cards.count();
   const loadMs = Date.now() - loadStart;
   await list.evaluate((el) => el.scrollTo(0, 0));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(1500);
 
   const result = await list.evaluate(
@@ -104,7 +110,7 @@ try {
 
   const fmt = (n: number): string => n.toFixed(1);
   console.log(`wall benchmark: ${loaded} cards loaded in ${loadMs} ms (${Math.ceil(loaded / 20)} pages)`);
-  console.log(`scrolled ${result.scrolledPx} px down and up at ${STEP_PX} px a frame in ${result.frames} frames`);
+  console.log(`scrolled ${result.scrolledPx} px down and up at ${STEP_PX} px a frame in ${result.frames} frames, ${CPU_SLOWDOWN}× CPU slow-down`);
   console.log(`frame interval: mean ${fmt(result.meanFrameMs)} ms, p95 ${fmt(result.p95FrameMs)} ms, max ${fmt(result.maxFrameMs)} ms, over ${LONG_FRAME_MS} ms: ${result.framesOver50}`);
   console.log(`${result.loaf ? 'long animation frames' : 'long animation frames not supported;'} over ${LONG_FRAME_MS} ms: ${result.longFrames.length}${result.longFrames.length ? ` (max ${fmt(Math.max(...result.longFrames))} ms)` : ''}`);
   console.log(`long tasks: ${result.longTasks.length}${result.longTasks.length ? ` (max ${fmt(Math.max(...result.longTasks))} ms)` : ''}`);

@@ -1,9 +1,10 @@
 import { loadEnvConfig } from './core/env';
-import { startApp } from './app/startApp';
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // The configuration file and the app's code are fetched together; neither waits on the other.
+  const app = import('./app/startApp');
   try {
     await loadEnvConfig();
   } catch (e) {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     root.className = 'fatal-error';
     throw e;
   }
+  const { startApp } = await app;
   await startApp(root);
 }
 

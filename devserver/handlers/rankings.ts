@@ -1,4 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRng } from '../rng';
 import type { DevState } from '../state';
 import { sessionCodes, userDetailOf, userOfRequest } from './session';
@@ -71,7 +70,7 @@ function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
 
 /** A picture of one fixture person, served by this server. */
 export function fixtureAvatarUrl(serverUrl: string, userId: string): string {
-  return `${serverUrl}fixtures/avatars/${userId}.svg`;
+  return `${serverUrl}fixtures/avatars/${userId}.jpg`;
 }
 
 /** The profile of fixture broadcaster `index` (0-based); the same for every instance. */
@@ -253,30 +252,3 @@ export const rankingsHandlers: HandlerTable = {
     return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country };
   },
 };
-
-const palette = ['#8b50ff', '#fe3df4', '#ff8a3d', '#2ec4b6', '#3d7bff', '#e84a5f', '#ffb400', '#6a4c93'];
-
-/** A round face on a coloured ground with the person's initial, for the fixture avatars. */
-export function fixtureAvatarSvg(userId: string): string {
-  let h = 0;
-  for (const ch of userId) h = (h * 33 + ch.charCodeAt(0)) >>> 0;
-  const ground = palette[h % palette.length];
-  const hair = palette[(h >>> 3) % palette.length];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">` +
-    `<rect width="120" height="120" fill="${ground}"/>` +
-    `<circle cx="60" cy="50" r="26" fill="#ffe0c7"/>` +
-    `<path d="M32 48c0-20 12-30 28-30s28 10 28 30c-6-10-16-14-28-14s-22 4-28 14z" fill="${hair}"/>` +
-    `<path d="M18 120c4-26 22-38 42-38s38 12 42 38z" fill="#ffffff" fill-opacity="0.85"/>` +
-    `</svg>`
-  );
-}
-
-/** Serves "/fixtures/avatars/<id>.svg"; answers whether the path was one. */
-export function serveFixtureAvatar(req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  const match = /^\/fixtures\/avatars\/(\d{1,12})\.svg$/.exec(path);
-  if (!match) return false;
-  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
-  res.end(req.method === 'HEAD' ? undefined : fixtureAvatarSvg(match[1]));
-  return true;
-}

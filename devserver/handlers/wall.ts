@@ -55,14 +55,14 @@ export function wallItem(serverUrl: string, index: number, now: number): Record<
   return {
     about: b.about,
     age: b.age,
-    avatar: `${serverUrl}fixtures/wall/cover-${userId}.svg`,
+    avatar: `${serverUrl}fixtures/wall/cover-${userId}.jpg`,
     broadcasterType: isWallRobot(index) ? 1 : 0,
     callCoins: index % 4 === 3 ? 120 : 60,
     country: countryNames[code] ?? code,
     followNum: b.followNum,
     gender: 2,
     isFriend: false,
-    liveCover: live ? `${serverUrl}fixtures/wall/cover-${userId}.svg?live=1` : '',
+    liveCover: live ? `${serverUrl}fixtures/wall/cover-${userId}.jpg?live=1` : '',
     nickname: b.nickname,
     status: wallStatusOf(index, now),
     userId,
@@ -101,7 +101,7 @@ function textParam(params: Record<string, unknown>, key: string): string {
 
 /** The wall's banners: one of each tap kind on the wall, and others that belong to other places. */
 export function wallBanners(serverUrl: string, h5Url: string, supportShowRoom: boolean): Record<string, unknown>[] {
-  const pic = (n: number): string => `${serverUrl}fixtures/wall/banner-${n}.svg`;
+  const pic = (n: number): string => `${serverUrl}fixtures/wall/banner-${n}.jpg`;
   const banners: Record<string, unknown>[] = [
     { bizType: '1', isFirstLottery: false, jumpUrl: `${h5Url}h5/pay.html`, pic: pic(1), position: [1], templateName: 'pay', type: 1 },
     { bizType: '5', isFirstLottery: false, jumpUrl: `${h5Url}h5/game.html`, pic: pic(2), position: [2, 1], templateName: 'game', type: 1 },
@@ -167,53 +167,17 @@ export const wallHandlers: HandlerTable = {
   'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
 };
 
-const bannerColours = ['#8b50ff', '#fe3df4', '#ff8a3d', '#2ec4b6', '#3d7bff', '#e84a5f', '#ffb400'];
-const bannerTitles = ['Recharge bonus', 'Lucky game', 'News', 'Get the app', 'Top up', 'Nowhere', 'Live now'];
-
-function coverSvg(userId: string, live: boolean): string {
-  let h = 0;
-  for (const ch of userId) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  const a = bannerColours[h % bannerColours.length];
-  const b = bannerColours[(h >>> 4) % bannerColours.length];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 200">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
-    `<rect width="160" height="200" fill="url(#g)"/>` +
-    `<circle cx="80" cy="78" r="34" fill="#ffe0c7"/>` +
-    `<path d="M44 76c0-28 16-42 36-42s36 14 36 42c-8-14-21-20-36-20s-28 6-36 20z" fill="#3a2a4d"/>` +
-    `<path d="M20 200c6-40 30-62 60-62s54 22 60 62z" fill="#ffffff" fill-opacity="0.85"/>` +
-    (live ? `<rect x="8" y="8" width="144" height="184" rx="10" fill="none" stroke="#fe3df4" stroke-width="4"/>` : '') +
-    `</svg>`
-  );
-}
-
-function bannerSvg(n: number): string {
-  const colour = bannerColours[(n - 1) % bannerColours.length];
-  const title = bannerTitles[(n - 1) % bannerTitles.length];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 351 100">` +
-    `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#1e1a32"/></linearGradient></defs>` +
-    `<rect width="351" height="100" fill="url(#g)"/>` +
-    `<text x="24" y="60" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff">${title}</text>` +
-    `<circle cx="300" cy="50" r="30" fill="#fff" fill-opacity="0.25"/>` +
-    `</svg>`
-  );
-}
-
 const activitySvg =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 48"><rect width="80" height="48" rx="10" fill="#ffb400"/>` +
   `<text x="40" y="32" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="800" fill="#fff">NEW</text></svg>`;
 
-/** Serves the wall's pictures under "/fixtures/wall/"; answers whether the path was one of them. */
-export function serveWallPicture(req: IncomingMessage, res: ServerResponse, path: string, query: string): boolean {
-  let svg: string | null = null;
-  const cover = /^\/fixtures\/wall\/cover-(\d{1,12})\.svg$/.exec(path);
-  const banner = /^\/fixtures\/wall\/banner-(\d{1,2})\.svg$/.exec(path);
-  if (cover) svg = coverSvg(cover[1], new URLSearchParams(query).get('live') === '1');
-  else if (banner) svg = bannerSvg(Number(banner[1]));
-  else if (path === '/fixtures/wall/activity.svg') svg = activitySvg;
-  if (svg === null) return false;
+/**
+ * Serves the wall's activity tag, a small drawing; the covers and banners are photos, served by
+ * `serveFixturePicture`. Answers whether the path was the tag's.
+ */
+export function serveWallPicture(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (path !== '/fixtures/wall/activity.svg') return false;
   res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
-  res.end(req.method === 'HEAD' ? undefined : svg);
+  res.end(req.method === 'HEAD' ? undefined : activitySvg);
   return true;
 }

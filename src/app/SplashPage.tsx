@@ -4,7 +4,7 @@ import { PageScaffold, assetUrl } from '../kit/view';
 import { FocusDetector } from '../kit/view';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { ScreenMetrics } from './screenMetrics';
-import type { SplashPageState } from './startup';
+import type { SplashPageState } from './splashStartup';
 
 /** The launch page: records the screen metrics and runs the start-up while it is shown. */
 export function SplashPage({ state }: { state: SplashPageState }): ReactNode {

@@ -4,8 +4,6 @@ import { AppConfigController } from '../core/config/AppConfigController';
 import { clearLocalData } from '../core/db/LocalDatabaseService';
 import { reportDeviceMode } from '../core/net/reportDeviceMode';
 import { disconnectSocket } from '../core/socket/socket';
-import { hangUpOnLogout, IncomingCallManager } from '../calls';
-import { ImService } from '../messaging';
 import { isEmptyValue } from '../kit/base/helpers';
 import { showToast } from '../kit/toast/toast';
 import { logoutToLogin } from './logoutToLogin';
@@ -13,7 +11,11 @@ import { logoutToLogin } from './logoutToLogin';
 /** Whether a forced logout is under way; one runs at a time. */
 export class ForcedLogoutState {
   running = false;
-
+  /**
+   * The features' parts of the logout, filled when their code has come (`putHomeStateServices`);
+   * before that no call, message or banner can exist.
+   */
+  features: { hangUp(): unknown; resetMessaging(): unknown; dismissCallBanner(): unknown } | null = null;
 }
 
 function guarded(step: () => unknown): void {
@@ -39,12 +41,13 @@ export async function forcedLogout({ msg = '', clearDb = false }: { msg?: string
     const userId = typeof userInfo?.userId === 'string' ? userInfo.userId : '';
     // Started, not awaited: the report takes the token now, and the logout does not wait on the network.
     guarded(() => reportDeviceMode(1));
-    guarded(hangUpOnLogout);
+    const features = state.features;
+    guarded(() => features?.hangUp());
     session.session.set(null);
     guarded(() => clearLocalData({ clearDb, userId }));
-    guarded(() => registry.find(ImService).reset());
+    guarded(() => features?.resetMessaging());
     guarded(disconnectSocket);
-    guarded(() => registry.find(IncomingCallManager).dismissBanner({ animate: false }));
+    guarded(() => features?.dismissCallBanner());
     guarded(() => registry.findOrNull(AppConfigController)?.config.set(null));
     guarded(logoutToLogin);
     if (!isEmptyValue(msg)) guarded(() => showToast(msg));

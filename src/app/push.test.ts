@@ -11,7 +11,7 @@ import { PushStandIn, launchMessageOf } from '../platform/push';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { HomeReadyGate } from '../kit/push/homeReadyGate';
 import { OffersController } from '../commerce';
-import { pushJumpActions } from './services';
+import { pushJumpActions } from './homeServices';
 import { handleInitialPush, openPushPayload, PushRouter, registerPushClickHandler, type PushPayload } from '../kit/push/push';
 
 const promotion = vi.hoisted(() => ({ secondsLeft: 0 }));

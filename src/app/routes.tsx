@@ -2,20 +2,23 @@ import type { ReactNode } from 'react';
 import { isJsonObject } from '../core/model';
 import { arg, readArgs, type ArgSpecs, type ArgsOf, type BuildContext, type RouteDef } from '../core/navigation';
 import { SplashPage } from './SplashPage';
-import { SplashPageState, homeStartUp } from './startup';
+import { SplashPageState } from './splashStartup';
 import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
 import { ExampleController } from '../kit/example/ExampleController';
-import { OffersController } from '../commerce';
-import { ImService } from '../messaging';
 import { registry } from '../core/registry';
-import { LevelController, MeTabController } from '../profile';
-import { isCallDirection, loadCallPages } from '../calls';
-import { loadCommercePages } from '../commerce';
-import { loadDiscoveryPages } from '../discovery';
-import { loadLivePages } from '../live';
-import { loadMessagingPages } from '../messaging';
-import { loadProfilePages } from '../profile';
+import { isCallDirection } from '../core/commands/models';
+import { homeServices } from './services';
+import { registerServiceWorker } from './serviceWorker';
+
+// Each feature's screens through the loader of its index. The indexes come with the features'
+// chunk (after sign-in), so the start's script names none of them statically.
+const loadCallPages = () => import('../calls').then((f) => f.loadCallPages());
+const loadCommercePages = () => import('../commerce').then((f) => f.loadCommercePages());
+const loadDiscoveryPages = () => import('../discovery').then((f) => f.loadDiscoveryPages());
+const loadLivePages = () => import('../live').then((f) => f.loadLivePages());
+const loadMessagingPages = () => import('../messaging').then((f) => f.loadMessagingPages());
+const loadProfilePages = () => import('../profile').then((f) => f.loadProfilePages());
 
 /** Every page built on the tracked base page also accepts "event_log_data". */
 const tracked = { event_log_data: arg.map.optional() };
@@ -33,8 +36,29 @@ const videoCallArgs = { ...callPageArgs, is_match_calling: arg.bool.optional(), 
 
 type Built<S extends ArgSpecs> = (ctx: BuildContext, a: ArgsOf<S>) => ReactNode | Promise<ReactNode>;
 
+/** The pages of the start, whose code comes with the app's first script. */
+const startPages = new Set(['/splash', '/login']);
+
+/** Every page after the start waits for the features' services, which come in a later chunk. */
 function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, transition: 'slide' | 'none' = 'slide', options: Pick<RouteDef, 'refusesSystemBack'> = {}): RouteDef {
-  return { name, transition, ...options, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
+  if (startPages.has(name)) return { name, transition, ...options, build: (ctx) => build(ctx, readArgs(name, specs, ctx.args)) };
+  return {
+    name,
+    transition,
+    ...options,
+    build: async (ctx) => {
+      const args = readArgs(name, specs, ctx.args);
+      await homeServices();
+      return build(ctx, args);
+    },
+  };
+}
+
+/** While the login page shows, what signing in leads to is fetched: the services and the home page. */
+function preloadAfterSignIn(): void {
+  void homeServices().catch(() => undefined);
+  void loadDiscoveryPages().catch(() => undefined);
+  registerServiceWorker();
 }
 
 const none = {};
@@ -45,7 +69,15 @@ export const appRoutes: RouteDef[] = [
     ctx.onRemove(() => state.dispose());
     return <SplashPage state={state} />;
   }),
-  route('/login', none, (ctx) => <LoginPage controller={ctx.put(new LoginController())} />, 'none'),
+  route(
+    '/login',
+    none,
+    (ctx) => {
+      preloadAfterSignIn();
+      return <LoginPage controller={ctx.put(new LoginController())} />;
+    },
+    'none',
+  ),
   route('/web', { url: arg.text.required(), title: arg.text.or(''), event_log_data: arg.map.or() }, async (ctx, a) => {
     const m = await import('../kit/pages');
     // One controller per address: a second page of the same address shares it.
@@ -53,7 +85,14 @@ export const appRoutes: RouteDef[] = [
     return <m.WebPage route="/web" args={a.raw} controller={controller} />;
   }),
   route('/home', tracked, async (ctx, a) => {
-    const m = await loadDiscoveryPages();
+    registerServiceWorker();
+    const [m, { homeStartUp }, { OffersController }, { ImService }, { LevelController, MeTabController }] = await Promise.all([
+      loadDiscoveryPages(),
+      import('./startup'),
+      import('../commerce'),
+      import('../messaging'),
+      import('../profile'),
+    ]);
     const plan = m.homeTabPlan();
     const offers = ctx.put(new OffersController(registry.find(ImService).noneFlagText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));

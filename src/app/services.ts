@@ -4,7 +4,6 @@ import { DeviceValues } from '../core/net/deviceValues';
 import { AttributionState } from '../core/attribution/AttributionState';
 import { AttributionValues } from '../core/attribution/AttributionStore';
 import { CallSignalController, CommandDispatchState } from '../core/commands';
-import { SocketChannel } from '../core/socket/socket';
 import { LanguageController } from '../core/i18n';
 import { SessionEndHandler } from '../core/session/SessionEndHandler';
 import { showToast, ToastService } from '../kit/toast/toast';
@@ -13,32 +12,47 @@ import { LogBatchSequence } from '../kit/eventlog/logUpload';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { MediaFacts } from '../kit/media/MediaFacts';
 import { HomeReadyGate } from '../kit/push/homeReadyGate';
-import { PushJumpActions, PushRouter } from '../kit/push/push';
+import { PushRouter } from '../kit/push/push';
 import { SoundPlayer } from '../kit/sound/SoundPlayer';
 import { InvitationCodeHandler } from '../kit/attribution/attribution';
-import { installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer } from '../commerce';
-import { ImService, installMessagingCommands } from '../messaging';
 import { TopOverlayController } from '../kit/overlay';
-import { FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
-import { ShowRoomConfigStore } from '../live';
 import { ScreenMetrics } from './screenMetrics';
 import { forcedLogout, ForcedLogoutState } from './forcedLogout';
-import { showHomeTab } from './homeTabs';
-import { webBridgeChannels } from './webBridge';
-
-/** The notification jumps into the home shell and the coin offer. */
-export function pushJumpActions(): PushJumpActions {
-  return new PushJumpActions(() => showHomeTab('wall'), openPushCoinOffer);
-}
 
 const put = <T extends object>(service: T): T => registry.put(service, { permanent: true });
 
+type HomeServicesModule = typeof import('./homeServices');
+
 /**
- * The services that hold state only, in the order they are put; nothing of theirs runs at
- * construction, so the unit tests put the same set before each test.
+ * Loads and puts, once, the services of what comes after sign-in (`putHomeServices` in
+ * homeServices.ts), so that the splash and login pages do not wait for the features' code. The
+ * login page starts it; the home entry and every page after sign-in wait for it.
  */
-export function putStateServices(): void {
+export class HomeServices {
+  private loading: Promise<HomeServicesModule> | null = null;
+
+  load(): Promise<HomeServicesModule> {
+    this.loading ??= import('./homeServices').then(
+      (m) => {
+        m.putHomeServices();
+        return m;
+      },
+      (error: unknown) => {
+        // A failed fetch (no network) is tried again by the next caller.
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * The start's services that hold state only, in the order they are put; nothing of theirs runs at
+ * construction. The unit tests put these and the features' (`putHomeStateServices`) before each
+ * test.
+ */
+export function putStartStateServices(): void {
   put(new LocalStore());
   put(new DeviceValues());
   put(new AttributionValues());
@@ -53,32 +67,29 @@ export function putStateServices(): void {
   put(new HomeReadyGate());
   put(new ScreenMetrics());
   put(new ForcedLogoutState());
-  put(new CoinEvents());
-  put(new ImService());
-  put(new ShowRoomConfigStore());
-  put(new FollowEventBus());
-  put(new UserActionController());
-  put(new InvitationLinkController());
-  put(new SocketChannel(() => void checkLuckyReward()));
-  const dispatcher = put(new CommandDispatchState(put(new CallSignalController())));
-  installCallCommands(dispatcher);
-  installCommerceCommands(dispatcher);
-  installMessagingCommands(dispatcher);
+  put(new CommandDispatchState(put(new CallSignalController())));
 }
 
 /**
- * Every app-wide service, put once at start-up before the first page: the state holders, then
+ * The app-wide services put once at start-up before the first page: the state holders, then
  * those that reach the platform as they start, then the app's own entries into the lower layers'
  * tables. The start-up's later registrations (session, configuration, database) follow in the
- * splash page's sequence.
+ * splash page's sequence; the features' services come with `HomeServices`.
  */
 export function putAppServices(): void {
-  putStateServices();
+  putStartStateServices();
   registry.find(EventLogService).startScreenCaptureWatch();
   put(new PushRouter());
   put(new SoundPlayer());
   put(new SessionEndHandler(forcedLogout));
-  put(webBridgeChannels());
-  put(pushJumpActions());
-  put(new InvitationCodeHandler((code) => registry.find(InvitationLinkController).takeCode(code)));
+  const home = put(new HomeServices());
+  put(new InvitationCodeHandler((code) => home.load().then((m) => m.takeInvitationCode(code))));
+}
+
+/**
+ * The after-sign-in services' module once they are put; the unit tests, which put them before
+ * each test, get the module alone.
+ */
+export function homeServices(): Promise<HomeServicesModule> {
+  return registry.findOrNull(HomeServices)?.load() ?? import('./homeServices');
 }

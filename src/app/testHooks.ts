@@ -6,11 +6,9 @@ import { LanguageController, languageOptions } from '../core/i18n';
 import { showConfirmDialog } from '../kit/dialogs';
 import { showToast } from '../kit/toast';
 import { showLoading, hideLoading } from '../kit/loading';
-import { pickImageWithPermission, uploadImageFile } from '../kit/media';
 import { EventLogService } from '../kit/eventlog/EventLogService';
-import { ImService } from '../messaging';
+import { homeServices } from './services';
 import { platform } from '../platform';
-import { apiGoodsList, PayController } from '../commerce';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
@@ -28,15 +26,25 @@ export function installTestHooks(): void {
       languageOptions,
       // The platform stand-ins, so a browser test can play a vendor's callback into the app.
       platform,
-      kit: Object.freeze({ showConfirmDialog, showToast, showLoading, hideLoading, pickImageWithPermission, uploadImageFile }),
+      kit: Object.freeze({
+        showConfirmDialog,
+        showToast,
+        showLoading,
+        hideLoading,
+        // The media kit comes after sign-in with the pages that use it.
+        pickImageWithPermission: async (...a: Parameters<typeof import('../kit/media').pickImageWithPermission>) => (await import('../kit/media')).pickImageWithPermission(...a),
+        uploadImageFile: async (...a: Parameters<typeof import('../kit/media').uploadImageFile>) => (await import('../kit/media')).uploadImageFile(...a),
+      }),
       eventLog: EventLogService,
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
-      setTotalUnread: (count: number) => {
+      setTotalUnread: async (count: number) => {
+        const { ImService } = await homeServices();
         registry.find(ImService).totalUnread.value = count;
       },
       /** Taps a goods of the shop by its code, as a goods list of the app would: overlay, then the purchase. */
       buyGoods: async (code: string, entry: string) => {
         showLoading();
+        const { apiGoodsList, PayController } = await import('../commerce');
         const goods = (await apiGoodsList().catch(() => [])).find((g) => g.code === code);
         if (!goods) {
           hideLoading();

@@ -38,14 +38,7 @@ export const CameraOpenOfferModel = defineModel('CameraOpenOfferModel', {
 });
 export type CameraOpenOffer = ModelOf<typeof CameraOpenOfferModel.fields>;
 
-/** Who placed the call; passed as this number in the call pages' "call_type". */
-export const CallDirection = {
-  out_going: 0,
-  incoming: 1,
-} as const;
-export type CallDirection = (typeof CallDirection)[keyof typeof CallDirection];
-
-export const isCallDirection = (value: unknown): value is CallDirection => value === CallDirection.out_going || value === CallDirection.incoming;
+export { CallDirection, isCallDirection } from '../core/commands/models';
 
 /** Why a call ended, sent as its number; the app sends no other reason. */
 export const HangUpReason = {

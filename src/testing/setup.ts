@@ -15,7 +15,7 @@ await loadAllTranslations();
 // Every test starts with the app's state services and nothing else registered. Loaded here, after
 // the test file's module mocks are in place, so that the services see the mocked modules.
 beforeEach(async () => {
-  const { putStateServices } = await import('../app/services');
+  const { putStateServices } = await import('./services');
   putStateServices();
 });
 

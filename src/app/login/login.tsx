@@ -4,7 +4,7 @@ import { cachedDeviceId } from '../../core/net/deviceValues';
 import { SessionController } from '../../core/session/SessionController';
 import { LoginResultModel, type LoginResult } from '../../core/session/models';
 import { tr } from '../../core/i18n';
-import { StartupService } from '../startup';
+import { StartupService } from '../splashStartup';
 import { showAppDialog } from '../../kit/dialogs';
 import { showLoading, hideLoading } from '../../kit/loading';
 import { showToast } from '../../kit/toast/toast';

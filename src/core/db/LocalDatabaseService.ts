@@ -1,8 +1,6 @@
-import Dexie, { type Table, type Transaction } from 'dexie';
-import type { JsonObject } from '../model';
-import { registry } from '../registry';
-import { SessionController } from '../session/SessionController';
+import type { LocalDatabase } from './LocalDatabase';
 import { CallsItemModel, TranslationModel, type CallsItem, type Translation } from './models';
+import { registry } from '../registry';
 
 /**
  * The device's object database (IndexedDB through Dexie) with two record types, each in a table
@@ -13,57 +11,30 @@ import { CallsItemModel, TranslationModel, type CallsItem, type Translation } fr
  * under a hidden auto-incremented key, so no field of theirs is a key or an index.
  */
 
-/** The current schema of the records. */
-export const schemaVersion = 2;
-
-// IndexedDB has no stored version 0 (it means "no database yet"), so schema n is Dexie version n + 1.
-const dexieVersionOf = (schema: number): number => schema + 1;
-
-const stores = { [CallsItemModel.name]: '++', [TranslationModel.name]: '++' };
-
-/** The signed-in user of the restored session; "" when there is none. */
-function sessionUserId(): string {
-  const id = registry.findOrNull(SessionController)?.session.peek()?.userInfo?.userId;
-  return typeof id === 'string' ? id : '';
-}
-
-/** Schema 0 kept call records without an owner: they go to the user of the restored session. */
-export function migrateCallRecords(tx: Transaction): PromiseLike<number> {
-  const owner = sessionUserId();
-  return tx
-    .table<JsonObject>(CallsItemModel.name)
-    .toCollection()
-    .modify((row) => {
-      row.self_user_id = owner;
-    });
-}
-
-export class LocalDatabase extends Dexie {
-  declare readonly CallsItemModel: Table<JsonObject, number>;
-  declare readonly TranslationModel: Table<JsonObject, number>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(dexieVersionOf(0)).stores(stores);
-    // Dexie runs a version's upgrade only for a stored version below it, so this runs for a stored
-    // schema 0 alone; a new database is created at the current version with no upgrade at all.
-    this.version(dexieVersionOf(1)).stores(stores).upgrade(migrateCallRecords);
-    this.version(dexieVersionOf(schemaVersion)).stores(stores);
-  }
-}
-
 export class LocalDatabaseService {
   static readonly databaseName = 'local_records';
 
-  readonly database = new LocalDatabase(LocalDatabaseService.databaseName);
+  private opening: Promise<LocalDatabase>;
+  private openDatabase: LocalDatabase | null = null;
   private readonly opened: Promise<void>;
 
   constructor() {
-    this.opened = this.database.open().then(() => undefined);
+    this.opening = import('./LocalDatabase').then(async ({ LocalDatabase }) => {
+      const database = new LocalDatabase(LocalDatabaseService.databaseName);
+      await database.open();
+      this.openDatabase = database;
+      return database;
+    });
+    this.opened = this.opening.then(() => undefined);
     // Whoever awaits `open` (the start-up) or an operation receives the failure.
     this.opened.catch(() => undefined);
   }
 
+  /** The Dexie database, once `open` has resolved. */
+  get database(): LocalDatabase {
+    if (!this.openDatabase) throw new Error('the local database is not open yet');
+    return this.openDatabase;
+  }
 
   /**
    * Waits until the database is open and migrated. The start-up awaits it after the session is
@@ -74,7 +45,7 @@ export class LocalDatabaseService {
   }
 
   onClose(): void {
-    this.database.close();
+    this.opening.then((database) => database.close()).catch(() => undefined);
   }
 
   async addCallRecord(record: CallsItem): Promise<void> {

@@ -151,17 +151,29 @@ export function env(): EnvConfig {
   return current;
 }
 
+/** The browser's cache of the last `config.json` read; null where the browser has none (tests). */
+function keptConfig(): Promise<Cache> | null {
+  return typeof caches === 'undefined' ? null : caches.open('app-config');
+}
+
 /**
  * Reads `config.json` beside the page when present, merges it over the build-time variables and
  * the defaults, and stores the result.
  */
 export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'http://127.0.0.1/'): Promise<EnvConfig> {
   let file: EnvOverrides = {};
+  const address = new URL('config.json', globalThis.location?.href ?? origin).toString();
   try {
-    const res = await fetch(new URL('config.json', globalThis.location?.href ?? origin), { cache: 'no-store' });
-    if (res.ok) file = (await res.json()) as EnvOverrides;
+    const res = await fetch(address, { cache: 'no-store' });
+    if (res.ok) {
+      file = (await res.clone().json()) as EnvOverrides;
+      await keptConfig()?.then((cache) => cache.put(address, res)).catch(() => undefined);
+    }
   } catch {
-    // No config.json: the build-time values and defaults apply.
+    // No network: the configuration of the last start that had one, as an installed app keeps its
+    // settings; without one, the build-time values and defaults apply.
+    const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(() => undefined);
+    if (kept) file = (await kept.json().catch(() => ({}))) as EnvOverrides;
   }
   const merged = mergeEnv(origin, file);
   setEnv(merged);

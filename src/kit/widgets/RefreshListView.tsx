@@ -110,7 +110,10 @@ export const RefreshListView = observer(function RefreshListView({ controller, c
 
   const updateTouchAction = (): void => {
     const el = scroller.current;
-    if (el) el.style.touchAction = touchActionFor(el);
+    if (!el) return;
+    // Written only when it changes: every write invalidates the list's style, at every scroll event.
+    const action = touchActionFor(el);
+    if (el.style.touchAction !== action) el.style.touchAction = action;
   };
 
   /** Runs the refresh callback, waits, then marks the refresh completed (or failed). */

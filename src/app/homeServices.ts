@@ -1,0 +1,62 @@
+import { registry } from '../core/registry';
+import { CommandDispatchState } from '../core/commands';
+import { SocketChannel } from '../core/socket/socket';
+import { PushJumpActions } from '../kit/push/push';
+import { hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
+import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
+import { ImService, installMessagingCommands } from '../messaging';
+import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
+import { ShowRoomConfigStore } from '../live';
+import { ForcedLogoutState } from './forcedLogout';
+import { showHomeTab } from './homeTabs';
+import { webBridgeChannels } from './webBridge';
+
+// The app-wide services of what comes after sign-in: the features, the real-time channel and the
+// app's entries into the lower layers' tables that lead into them. They come in a chunk of their
+// own, fetched while the login page shows (see `HomeServices` in services.ts).
+
+export { initStorePurchases } from '../commerce';
+export { ShowRoomConfigStore } from '../live';
+export { ImService } from '../messaging';
+
+/** The notification jumps into the home shell and the coin offer. */
+export function pushJumpActions(): PushJumpActions {
+  return new PushJumpActions(() => showHomeTab('wall'), openPushCoinOffer);
+}
+
+const put = <T extends object>(service: T): T => registry.put(service, { permanent: true });
+
+/** The features' services that hold state only; nothing of theirs runs at construction. */
+export function putHomeStateServices(): void {
+  put(new CoinEvents());
+  put(new ImService());
+  put(new ShowRoomConfigStore());
+  put(new FollowEventBus());
+  put(new UserActionController());
+  put(new InvitationLinkController());
+  put(new SocketChannel(() => void checkLuckyReward()));
+  const dispatcher = registry.find(CommandDispatchState);
+  installCallCommands(dispatcher);
+  installCommerceCommands(dispatcher);
+  installMessagingCommands(dispatcher);
+  registry.find(ForcedLogoutState).features = {
+    hangUp: hangUpOnLogout,
+    resetMessaging: () => registry.find(ImService).reset(),
+    dismissCallBanner: () => registry.find(IncomingCallManager).dismissBanner({ animate: false }),
+  };
+}
+
+/** The services of what comes after sign-in, put once, the first time they are needed. */
+export function putHomeServices(): void {
+  putHomeStateServices();
+  const payChannels = put(new PayChannelController());
+  put(new DownloadGuideController());
+  put(new PayController(payChannels));
+  put(webBridgeChannels());
+  put(pushJumpActions());
+}
+
+/** A deep link's invitation code, for the profile's invitation binding. */
+export function takeInvitationCode(code: string): Promise<void> {
+  return registry.find(InvitationLinkController).takeCode(code);
+}
