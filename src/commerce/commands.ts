@@ -4,7 +4,7 @@ import { refreshUserInfo } from '../core/session';
 import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type CommandDispatchState } from '../core/commands';
 import { logAppsFlyerEvent } from '../kit/attribution/attribution';
 import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
-import { loadPromotionGoods, refreshPromotions } from './offers';
+import { loadPromotionGoods } from './offers';
 import { PayChannelController } from './pay/PayChannelController';
 import { logThirdPartyPurchase } from './purchases';
 
@@ -12,7 +12,16 @@ import { logThirdPartyPurchase } from './purchases';
 export const lowBalanceCoins = 150;
 export const payChannelsRefreshDelayMs = 500;
 
-/** Every notice refreshes the coin state, whatever its status; the payload only feeds the purchase logs. */
+/**
+ * The "status" values of a recharge-order notice: 1 the order is paid (credited), 2 its payment
+ * failed, 0 it is still waiting for its payment.
+ */
+export const RechargeOrderStatus = { pending: 0, paid: 1, failed: 2 } as const;
+
+/**
+ * Every notice refreshes the coin state (pay channels, balance, user, the recharge tick, which
+ * also reloads the offers), whatever its status; only a paid order is reported as a purchase.
+ */
 function onRechargeOrderStatus(dispatcher: CommandDispatchState, data: unknown): void {
   dispatcher.later(() => {
     registry
@@ -27,7 +36,7 @@ function onRechargeOrderStatus(dispatcher: CommandDispatchState, data: unknown):
   tick.set(Math.max(clock.now() * 1000, tick.peek() + 1));
   try {
     const order = RechargeOrderStatusModel.fromJson(data);
-    refreshPromotions();
+    if (order.status !== RechargeOrderStatus.paid) return;
     logThirdPartyPurchase(order.orderNo ?? '', order.payAmount ?? 0);
     void logAppsFlyerEvent('user_third_purchase', { order_no: order.orderNo ?? '', goods_price: order.payAmount ?? 0 });
   } catch {

@@ -105,8 +105,8 @@ describe('home page', () => {
       offers.promotion.start(90);
     });
     const panel = screen.getByTestId('home-float');
-    const items = (): string[] => [...panel.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid') ?? '').filter((t) => t.startsWith('home-float-') || t === 'events-strip');
-    expect(items()).toEqual(['events-strip', 'home-float-promotion', 'home-float-recharge']);
+    const items = (): string[] => [...panel.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid') ?? '').filter((t) => t.startsWith('home-float-') || t === 'events-bar');
+    expect(items()).toEqual(['events-bar', 'home-float-promotion', 'home-float-recharge']);
     expect(within(screen.getByTestId('home-float-promotion')).getByText('00:01:30')).toBeTruthy();
     act(() => tabButton(HomeTab.match).click());
     expect(items()).toEqual(['home-float-promotion']);
@@ -123,7 +123,7 @@ describe('home page', () => {
     expect(screen.getByTestId('events-panel').getAttribute('aria-hidden')).toBe('false');
     act(() => screen.getByTestId('home-float-recharge').click());
     expect(nav.lastSheetType).toBe('RechargeSheet');
-    expect(screen.getByTestId('recharge-source').textContent).toBe('match_float');
+    expect(screen.getByTestId('recharge-sheet').getAttribute('data-source')).toBe('match_float');
   });
 
   it('offers the permission guide at the first focus after the start, and not after coming back', async () => {
