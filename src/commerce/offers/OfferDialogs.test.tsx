@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { ApiClient } from '../../core/net/ApiClient';
+import type { Json } from '../../core/model';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
 import { SessionController } from '../../core/session/SessionController';
@@ -32,7 +33,8 @@ beforeEach(async () => {
   registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: false });
   registry.put(new SessionController(), { permanent: true }).session.value = { token: 't', userInfo: { userId: 'u1', availableCoins: 10, registerCountry: 'US' } };
   const channels = registry.put(new PayChannelController(), { permanent: true });
-  pay = registry.put(new RecordingPay(channels), { permanent: true, as: PayController });
+  pay = new RecordingPay(channels);
+  registry.put(pay, { permanent: true, as: PayController });
   offers = registry.put(new OffersController());
   nav.setRoutes([
     { name: '/home', build: () => <p>home</p> },
@@ -139,7 +141,7 @@ describe('the lucky reward', () => {
   });
 
   it('shows the coins and refreshes the balance, again at the next connection', async () => {
-    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => Promise.resolve(path === 'baseApi/order_min_rank/update' ? { coins: 50 } : { availableCoins: 60 }));
+    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => Promise.resolve<Json>(path === 'baseApi/order_min_rank/update' ? { coins: 50 } : { availableCoins: 60 }));
     await act(() => checkLuckyReward());
     expect(screen.getByTestId('lucky-coins').textContent).toBe('50');
     await vi.waitFor(() => expect(registry.find(SessionController).session.peek()?.userInfo?.availableCoins).toBe(60));

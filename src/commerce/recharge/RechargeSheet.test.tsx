@@ -57,7 +57,8 @@ beforeEach(() => {
   setPlatform({ billing });
   registry.put(new AppConfigController(), { permanent: true });
   registry.put(new SessionController(), { permanent: true });
-  pay = registry.put(new RecordingPay(registry.put(new PayChannelController(), { permanent: true })), { permanent: true, as: PayController });
+  pay = new RecordingPay(registry.put(new PayChannelController(), { permanent: true }));
+  registry.put(pay, { permanent: true, as: PayController });
 });
 
 afterEach(() => {
