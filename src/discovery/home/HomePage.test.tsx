@@ -122,8 +122,8 @@ describe('home page', () => {
     expect(home.eventsPanelOpen.peek()).toBe(true);
     expect(screen.getByTestId('events-panel').getAttribute('aria-hidden')).toBe('false');
     act(() => screen.getByTestId('home-float-recharge').click());
+    await vi.waitFor(() => expect(screen.getByTestId('recharge-sheet').getAttribute('data-source')).toBe('match_float'));
     expect(nav.lastSheetType).toBe('RechargeSheet');
-    expect(screen.getByTestId('recharge-sheet').getAttribute('data-source')).toBe('match_float');
   });
 
   it('offers the permission guide at the first focus after the start, and not after coming back', async () => {
