@@ -19,7 +19,7 @@ export interface OffersState {
 
 export function createOffers(): OffersState {
   return {
-    promotion: { goodsId: 'promotion-1', exchangeCoin: 1200, price: 4.99, isPromotion: false, surplusMillisecond: '0' },
+    promotion: { code: 'coins_600', goodsId: 'goods-coins_600', exchangeCoin: 1200, price: 4.99, priceRupee: 399, originalPrice: 6.99, originalPriceRupee: 549, discount: 0.3, isPromotion: false, surplusMillisecond: '0', type: '0' },
     activities: [],
     luckyRewards: {},
   };
