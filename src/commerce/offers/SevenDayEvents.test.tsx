@@ -16,7 +16,7 @@ let home: EventsHost;
 beforeEach(() => {
   opened = [];
   setPlatform({ launcher: { openUrl: async ({ url }: { url: string }) => (opened.push(url), { completed: true }) } } as never);
-  home = { floatBanners: new Rx<Banner[] | null>(null), eventsStripIndex: new Rx(0), eventsPanelOpen: new Rx(false) };
+  home = { eventBanners: new Rx<Banner[] | null>(null), eventBannerIndex: new Rx(0), eventsPanelOpen: new Rx(false) };
   nav.setRoutes([{ name: '/web', build: () => null }]);
 });
 
@@ -31,16 +31,16 @@ const dots = (): boolean[] => [...document.querySelectorAll('.events-bar__dot')]
 describe('the seven-day events', () => {
   it('the bar advances every five seconds from two banners on and its pink dot follows; one banner stays', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    home.floatBanners.value = [{ pic: 'http://x/1.png' }, { pic: 'http://x/2.png' }, { pic: 'http://x/3.png' }];
+    home.eventBanners.value = [{ pic: 'http://x/1.png' }, { pic: 'http://x/2.png' }, { pic: 'http://x/3.png' }];
     render(<SevenDayEventsBar home={home} />);
     expect(dots()).toEqual([true, false, false]);
     act(() => vi.advanceTimersByTime(5000));
-    expect([home.eventsStripIndex.peek(), dots()]).toEqual([1, [false, true, false]]);
+    expect([home.eventBannerIndex.peek(), dots()]).toEqual([1, [false, true, false]]);
     act(() => vi.advanceTimersByTime(10_000));
-    expect(home.eventsStripIndex.peek()).toBe(0);
-    act(() => void (home.floatBanners.value = [{ pic: 'http://x/1.png' }]));
+    expect(home.eventBannerIndex.peek()).toBe(0);
+    act(() => void (home.eventBanners.value = [{ pic: 'http://x/1.png' }]));
     act(() => vi.advanceTimersByTime(15_000));
-    expect([home.eventsStripIndex.peek(), dots()]).toEqual([0, [true]]);
+    expect([home.eventBannerIndex.peek(), dots()]).toEqual([0, [true]]);
     act(() => screen.getByTestId('events-more').click());
     expect(home.eventsPanelOpen.peek()).toBe(true);
   });
@@ -48,7 +48,7 @@ describe('the seven-day events', () => {
   it('the panel opens a banner\'s target and stays open; its scrim closes it', async () => {
     registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isSwitchStrongGuide: true });
     const guide = registry.put(new DownloadGuideController());
-    home.floatBanners.value = [
+    home.eventBanners.value = [
       { type: 4, jumpUrl: 'https://example.org/lottery' },
       { type: 1, jumpUrl: 'http://x/page.html', bizType: '5' },
       { type: 3 },

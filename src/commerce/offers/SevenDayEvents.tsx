@@ -11,9 +11,9 @@ import './offers.css';
 /** What the events bar and panel read and write of the home controller. */
 export interface EventsHost {
   /** The home floating banners; null when there are none. */
-  readonly floatBanners: Rx<Banner[] | null>;
+  readonly eventBanners: Rx<Banner[] | null>;
   /** The page the bar shows. */
-  readonly eventsStripIndex: Rx<number>;
+  readonly eventBannerIndex: Rx<number>;
   readonly eventsPanelOpen: Rx<boolean>;
 }
 
@@ -26,13 +26,13 @@ export interface SevenDayEventsProps {
  * over a pill with one dot per banner and "more", which opens the events panel.
  */
 export const SevenDayEventsBar = observer(function SevenDayEventsBar({ home }: SevenDayEventsProps): ReactNode {
-  const banners = home.floatBanners.value ?? [];
+  const banners = home.eventBanners.value ?? [];
   const count = banners.length;
   if (count === 0) return <div className="events-bar events-bar--empty" />;
-  const index = home.eventsStripIndex.value % count;
+  const index = home.eventBannerIndex.value % count;
   return (
     <div className="events-bar" data-testid="events-bar">
-      <Carousel<Banner> items={banners} index={home.eventsStripIndex} className="events-bar__pages" onTap={(b) => openBannerTarget(b)} page={(b) => <NetImageView url={b.pic ?? ''} fit="cover" />} />
+      <Carousel<Banner> items={banners} index={home.eventBannerIndex} className="events-bar__pages" onTap={(b) => openBannerTarget(b)} page={(b) => <NetImageView url={b.pic ?? ''} fit="cover" />} />
       <button type="button" className="events-bar__more" data-testid="events-more" onClick={() => (home.eventsPanelOpen.value = true)}>
         <span className="events-bar__dots">
           {banners.map((_, i) => (
@@ -48,7 +48,7 @@ export const SevenDayEventsBar = observer(function SevenDayEventsBar({ home }: S
 /** The side panel over the home page listing every event banner; the scrim closes it, a banner opens its target. */
 export const SevenDayEventsPanel = observer(function SevenDayEventsPanel({ home }: SevenDayEventsProps): ReactNode {
   const open = home.eventsPanelOpen.value;
-  const banners = home.floatBanners.value ?? [];
+  const banners = home.eventBanners.value ?? [];
   return (
     <div className={`events-panel${open ? ' events-panel--open' : ''}`} data-testid="events-panel" aria-hidden={!open}>
       <div className="events-panel__background" data-testid="events-scrim" onClick={() => (home.eventsPanelOpen.value = false)} />

@@ -101,7 +101,7 @@ describe('home page', () => {
   it('hides the recharge button and the events strip on the match tab; a running promotion still shows', async () => {
     const { home, offers } = await openHome();
     act(() => {
-      home.floatBanners.value = [{ pic: 'http://x/1.png' }];
+      home.eventBanners.value = [{ pic: 'http://x/1.png' }];
       offers.promotion.start(90);
     });
     const panel = screen.getByTestId('home-float');
@@ -117,7 +117,7 @@ describe('home page', () => {
 
   it('opens the recharge sheet with the floating source, and the events panel from the strip', async () => {
     const { home } = await openHome();
-    act(() => void (home.floatBanners.value = [{ pic: '' }, { pic: '' }]));
+    act(() => void (home.eventBanners.value = [{ pic: '' }, { pic: '' }]));
     act(() => screen.getByRole('button', { name: 'More' }).click());
     expect(home.eventsPanelOpen.peek()).toBe(true);
     expect(screen.getByTestId('events-panel').getAttribute('aria-hidden')).toBe('false');
