@@ -65,7 +65,10 @@ test('the promotion dialog counts down on the home page and closes itself at zer
   await expect(promo.getByTestId('offer-buy')).toHaveText('₹319₹399');
   await shot('offers-promotion-dialog');
   await expect(clock).toHaveAttribute('aria-label', /^00:00:0[12]$/);
+  const shownAt = Date.now();
+  const label = await clock.getAttribute('aria-label');
   await expect(promo).toHaveCount(0, { timeout: 8000 });
+  test.info().annotations.push({ type: 'clock at 1 or 2 s to dialog gone (ms)', description: `${label} → ${Date.now() - shownAt}` });
   // The permission guide under it stays; the home page's promotion icon has gone with the time.
   await expect(dialog(page, 'PermissionGuideSheet')).toBeVisible();
   await expect(page.getByTestId('home-float-promotion')).toHaveCount(0);
@@ -136,7 +139,9 @@ test('a web payment paid on the payment page credits once, and after a reload th
     await expect(frame.locator('#status')).toHaveText(result === 'Pay' ? 'paid' : 'failed');
   };
   await payOnWeb('Pay');
-  await expect.poll(() => coins(page)).toBe(660);
+  const paidAt = Date.now();
+  await expect.poll(() => coins(page), { intervals: [50] }).toBe(660);
+  test.info().annotations.push({ type: 'Pay to new balance (ms)', description: String(Date.now() - paidAt) });
   await expect.poll(() => reports(page)).toEqual({ adjust: 1, firebase: 1, appsFlyer: 1, facebook: 1, thirdPurchase: 1 });
   await shot('offers-web-payment-paid');
   const [paid] = Object.values(server.state.commerce.orders);
@@ -176,8 +181,10 @@ test('the lucky reward shows after the real-time channel reconnects, and the bal
   await control.dropRealtime({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(0);
   await control.restoreRealtime({ userId });
+  const restoredAt = Date.now();
   const lucky = dialog(page, 'LuckyRewardDialog');
   await expect(lucky).toBeVisible({ timeout: 20_000 });
+  test.info().annotations.push({ type: 'channel restored to lucky reward shown (ms)', description: String(Date.now() - restoredAt) });
   await expect(lucky.getByTestId('lucky-coins')).toHaveText('77');
   await expect.poll(() => coins(page)).toBe(77);
   await shot('offers-lucky-reward');
