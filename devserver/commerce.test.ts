@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
@@ -150,8 +150,43 @@ describe('web payment', () => {
     expect((await fetch(new URL(`vendor/webpay/order.html?orderNo=${store.orderNo}`, server.h5Url))).status).toBe(404);
   });
 
+  it('announces a paid order with status 1 and a failed one with status 2, each once', async () => {
+    const sent = vi.spyOn(server.realtime, 'send').mockReturnValue({ commandId: 'c', delivered: 1 });
+    try {
+      const web = async (result: string) => {
+        const order = (await api('tok-a', orderPath, { goodsCode: 'coins_100', payChannel: 'WEB', source: '', entry: 'test' })).data as { orderNo: string };
+        for (let i = 0; i < 2; i++) {
+          await fetch(new URL('vendor/webpay/pay', server.h5Url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo: order.orderNo, result }) });
+        }
+        return order.orderNo;
+      };
+      const paid = await web('pay');
+      const failed = await web('fail');
+      const notices = sent.mock.calls.map(([r]) => r).filter((r) => r.command === 'rechargeOrderStatus');
+      expect(notices.map((r) => [r.userId, (r.data as { orderNo: string }).orderNo, (r.data as { status: number }).status])).toEqual([
+        ['30000001', paid, 1],
+        ['30000001', failed, 2],
+      ]);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('refuses an order of goods the shop does not sell', async () => {
     const reply = await api('tok-a', orderPath, { goodsCode: 'nothing', payChannel: 'GP', source: '', entry: 'test' });
     expect(reply.code).not.toBe(0);
+  });
+});
+
+describe('new-user lucky reward', () => {
+  const luckyPath = 'baseApi/order_min_rank/update';
+  it('answers the reward set for one user once, credits it, and 0 coins to anyone else', async () => {
+    await control.patchState({ offers: { luckyRewards: { '30000002': 88 } } });
+    const before = await balance('tok-b');
+    expect((await api('tok-a', luckyPath, {})).data).toEqual({ coins: 0 });
+    expect((await api('tok-b', luckyPath, {})).data).toEqual({ coins: 88 });
+    expect(await balance('tok-b')).toBe(before + 88);
+    expect((await api('tok-b', luckyPath, {})).data).toEqual({ coins: 0 });
+    expect((await postEnvelope(server.url, luckyPath, {}, fallbackKey, {})).data).toEqual({ coins: 0 });
   });
 });

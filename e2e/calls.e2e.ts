@@ -227,7 +227,7 @@ test('a create refused with 20010009 opens the recharge sheet with the source "c
   await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
   const sheet = page.locator('[data-sheet="RechargeSheet"]');
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.recharge-sheet')).toHaveAttribute('data-source', 'call');
+  await expect(sheet.getByTestId('recharge-sheet')).toHaveAttribute('data-source', 'call');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   const [create] = await control.journal(CREATE);
   expect(create.code).toBe(20010009);

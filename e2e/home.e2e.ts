@@ -18,8 +18,8 @@ test('with live and match on, the tab bar reads wall, live, message, match, me a
   await expect(tabBar(page).locator('[data-tab]')).toHaveCount(5);
   expect(await tabBar(page).locator('[data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['wall', 'live', 'message', 'match', 'me']);
   await expect(tab(page, 'wall')).toHaveAttribute('aria-pressed', 'true');
-  // The floating panel: the events strip of the server's floating banners above the recharge button.
-  await expect(page.getByTestId('events-strip')).toBeVisible();
+  // The floating panel: the events bar of the server's floating banners above the recharge button.
+  await expect(page.getByTestId('events-bar')).toBeVisible();
   await expect(page.getByTestId('home-float-recharge')).toBeVisible();
   await shot('home-wall');
 
@@ -42,13 +42,13 @@ test('with live and match on, the tab bar reads wall, live, message, match, me a
   await expect.poll(views).toEqual(['/match', '/me']);
   await tab(page, 'match').click();
   await expect(page.getByTestId('home-float-recharge')).toHaveCount(0);
-  await expect(page.getByTestId('events-strip')).toHaveCount(0);
+  await expect(page.getByTestId('events-bar')).toHaveCount(0);
   await shot('home-match');
   await tab(page, 'wall').click();
   await expect.poll(views).toEqual(['/match', '/me', '/match']);
   await expect(page.getByTestId('home-float-recharge')).toBeVisible();
 
-  await page.getByTestId('events-strip').getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('events-bar').getByRole('button', { name: 'More' }).click();
   await expect(page.getByTestId('events-panel')).toHaveAttribute('aria-hidden', 'false');
   await expect(page.getByText('More Events')).toBeInViewport();
   await shot('home-events-panel');

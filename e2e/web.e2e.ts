@@ -98,7 +98,7 @@ test('the game page gets the bridge: names, follow and unfollow, recharge sheet,
 
   await frame.getByRole('button', { name: 'Recharge', exact: true }).click();
   const sheet = page.locator('[data-sheet="RechargeSheet"]');
-  await expect(sheet.getByTestId('recharge-source')).toHaveText('jackpot_recharge');
+  await expect(sheet.getByTestId('recharge-sheet')).toHaveAttribute('data-source', 'jackpot_recharge');
   await shot('web-recharge-sheet');
   await sheet.locator('.kit-sheet__barrier').click({ position: { x: 10, y: 10 } });
   await expect(sheet).toHaveCount(0);

@@ -10,12 +10,18 @@ export interface OffersState {
   promotion: Record<string, unknown>;
   /** The activity offers; the client keeps the first. */
   activities: Record<string, unknown>[];
+  /**
+   * New-user lucky rewards due, coins by user id: the next check of that user answers them and
+   * credits them once; a user without one is answered 0 coins.
+   */
+  luckyRewards: Record<string, number>;
 }
 
 export function createOffers(): OffersState {
   return {
-    promotion: { goodsId: 'promotion-1', exchangeCoin: 1200, price: 4.99, isPromotion: false, surplusMillisecond: '0' },
+    promotion: { code: 'coins_600', goodsId: 'goods-coins_600', exchangeCoin: 1200, price: 4.99, priceRupee: 399, originalPrice: 6.99, originalPriceRupee: 549, discount: 0.3, isPromotion: false, surplusMillisecond: '0', type: '0' },
     activities: [],
+    luckyRewards: {},
   };
 }
 
@@ -27,11 +33,17 @@ export interface DevOrder {
   payChannel: string;
   source: string;
   entry: string;
-  /** "created" until paid; "paid" once credited; "failed" when the web payment failed. */
+  /**
+   * "created" until paid; "paid" once credited; "failed" when the web payment failed. A web
+   * order's notice carries them as the numbers of `orderStatusCodes`.
+   */
   status: 'created' | 'paid' | 'failed';
   /** US dollars. */
   payAmount: number;
 }
+
+/** The "status" of a recharge-order notice: 0 waiting for its payment, 1 paid (credited), 2 the payment failed. */
+export const orderStatusCodes: Record<DevOrder['status'], number> = { created: 0, paid: 1, failed: 2 };
 
 /** The shop of the application server. */
 export interface CommerceState {
@@ -175,7 +187,23 @@ function verifyPlayPurchase(state: DevState, user: DevUser, orderNo: string, pur
   return true;
 }
 
+/** Answers the lucky reward due to the signed-in user and credits it once; 0 coins for anyone else. */
+function takeLuckyReward(state: DevState, headers: Record<string, unknown> | null): { coins: number } {
+  let user: DevUser;
+  try {
+    user = userOfRequest(headers, state);
+  } catch {
+    return { coins: 0 };
+  }
+  const coins = own(state.offers.luckyRewards, user.userId) ?? 0;
+  if (coins <= 0) return { coins: 0 };
+  delete state.offers.luckyRewards[user.userId];
+  user.availableCoins += coins;
+  return { coins };
+}
+
 export const commerceHandlers: HandlerTable = {
+  'baseApi/order_min_rank/update': (_params, headers, ctx) => takeLuckyReward(ctx.state, headers),
   'baseApi/resource/disk_first_result/delete': (_params, _headers, ctx) => structuredClone(ctx.state.offers.promotion),
   'baseApi/v0/userorder_second_string/get': (_params, _headers, ctx) => structuredClone(ctx.state.offers.activities),
 

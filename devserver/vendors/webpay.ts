@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from '../envelope';
-import { creditOrder, orderOf } from '../handlers/commerce';
+import { creditOrder, orderOf, orderStatusCodes, type DevOrder } from '../handlers/commerce';
 import type { RealtimeHub } from '../realtime';
 import type { DevState } from '../state';
 
@@ -85,23 +85,25 @@ export async function handleWebPay(req: IncomingMessage, res: ServerResponse, pa
     send(order.status);
     return true;
   }
+  const notify = (userId: string, command: string, data: unknown): void => {
+    try {
+      deps.realtime.send({ userId, command, data });
+    } catch {
+      // The user has no open channel; the app learns of it at its next balance refresh.
+    }
+  };
+  const notice = (o: DevOrder) => ({ code: o.goodsCode, orderNo: o.orderNo, payAmount: o.payAmount, status: orderStatusCodes[o.status], userId: Number(o.userId) });
   if (body.result !== 'pay') {
     order.status = 'failed';
     send('failed');
+    notify(order.userId, 'rechargeOrderStatus', notice(order));
     return true;
   }
   const user = creditOrder(deps.state, order);
   send(order.status);
   if (user) {
-    const notify = (command: string, data: unknown): void => {
-      try {
-        deps.realtime.send({ userId: user.userId, command, data });
-      } catch {
-        // The user has no open channel; the app learns of it at its next balance refresh.
-      }
-    };
-    notify('availableCoins', { coins: user.availableCoins });
-    notify('rechargeOrderStatus', { code: order.goodsCode, orderNo: order.orderNo, payAmount: order.payAmount, status: 1, userId: Number(user.userId) });
+    notify(user.userId, 'availableCoins', { coins: user.availableCoins });
+    notify(user.userId, 'rechargeOrderStatus', notice(order));
   }
   return true;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoinEvents, loadPromotionGoods, logThirdPartyPurchase, PayChannelController, refreshPromotions } from '../commerce';
+import { CoinEvents, loadPromotionGoods, logThirdPartyPurchase, PayChannelController } from '../commerce';
 import { logAppsFlyerEvent } from '../kit/attribution/attribution';
 import { translateText } from '../kit/translate';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
@@ -16,7 +16,6 @@ import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type
 vi.mock('../commerce/offers', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../commerce/offers')>()),
   loadPromotionGoods: vi.fn(async () => undefined),
-  refreshPromotions: vi.fn(),
 }));
 vi.mock('../commerce/purchases', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../commerce/purchases')>()),
@@ -279,13 +278,13 @@ describe('onChat', () => {
 });
 
 describe('rechargeOrderStatus', () => {
-  it('refreshes the coin state for any status and hands the order to the purchase logs', async () => {
+  it('refreshes the coin state and hands a paid order to the purchase logs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(1_700_000_000_123);
     const payChannels = registry.put(new PayChannelController());
     const refreshPayChannels = vi.spyOn(payChannels, 'refreshPayChannels');
 
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-1', payAmount: 9.99, status: 0, code: '0' }), channel);
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-1', payAmount: 9.99, status: 1, code: '0' }), channel);
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBe(1_700_000_000_123_000);
     vi.advanceTimersByTime(499);
     expect(refreshPayChannels).not.toHaveBeenCalled();
@@ -296,9 +295,20 @@ describe('rechargeOrderStatus', () => {
         expect.arrayContaining(['baseApi/resource/goods_max_list/upload', 'baseApi/v3/network_last_array/update']),
       ),
     );
-    expect(refreshPromotions).toHaveBeenCalledTimes(1);
     expect(logThirdPartyPurchase).toHaveBeenCalledWith('o-1', 9.99);
     expect(logAppsFlyerEvent).toHaveBeenCalledWith('user_third_purchase', { order_no: 'o-1', goods_price: 9.99 });
+  });
+
+  it.each([
+    ['waiting for its payment', 0],
+    ['whose payment failed', 2],
+    ['without a status', undefined],
+  ])('refreshes the coin state for an order %s but reports no purchase', async (_name, status) => {
+    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-2', payAmount: 4.99, status }), channel);
+    expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(1));
+    expect(logThirdPartyPurchase).not.toHaveBeenCalled();
+    expect(logAppsFlyerEvent).not.toHaveBeenCalled();
   });
 
   it('still refreshes the coin state when the order does not decode, but logs nothing', async () => {

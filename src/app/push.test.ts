@@ -140,7 +140,8 @@ describe('openPushPayload', () => {
   ])('jump type 4 with %i promotion seconds left shows %j', async (seconds, stack) => {
     promotion.secondsLeft = seconds;
     await Promise.all([openPushPayload(payload({ jumpType: '4' })), settle()]);
-    expect(nav.stack.map((e) => e.name)).toEqual(stack);
+    // The sheet's module loads with its first opening.
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(stack));
     if (stack.length > 1) expect(nav.lastSheetType).toBe('RechargeSheet');
   });
 });

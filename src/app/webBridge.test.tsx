@@ -81,7 +81,7 @@ describe('bridge channels', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['OtherSheet']);
     const sheet = setUpController('https://app.example.com/h5/activity.html', '', 'sheet').view;
     sheet.channels.get('recharge')?.('');
-    expect(nav.stack.map((e) => e.name)).toEqual(['OtherSheet', 'RechargeSheet']);
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['OtherSheet', 'RechargeSheet']));
     expect([...sheet.channels.keys()]).not.toContain('jumpPage');
   });
 

@@ -4,7 +4,6 @@ import { refreshUserInfo } from '../core/session';
 import { ApiClient } from '../core/net/ApiClient';
 import { defineModel, k } from '../core/model';
 import { Rx } from '../core/rx';
-import { OffersController } from './offers';
 
 /**
  * The one writer of the signed-in user's coin balance. The session is refreshed in every case,
@@ -19,7 +18,6 @@ export function setCoinBalance(coins: number): void {
 }
 
 const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
-const LuckyRewardModel = defineModel('LuckyRewardModel', { coins: k.int });
 
 /** Reads the balance from the server and stores it with `setCoinBalance`; never fails. */
 export async function refreshCoinBalance(): Promise<void> {
@@ -41,20 +39,4 @@ export async function refreshCoinsAndUser(): Promise<void> {
 export class CoinEvents {
   /** Microseconds since the epoch of the last coin purchase or recharge notice; watchers react to the change. */
   readonly rechargeTick = new Rx<number>(0);
-}
-
-/**
- * Asks the server for a new-user reward; when coins come back, keeps them for the home shell and
- * refreshes the balance. Never fails.
- */
-export async function checkLuckyReward(): Promise<void> {
-  try {
-    const { coins } = LuckyRewardModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
-    if (coins === undefined || coins <= 0) return;
-    const offers = registry.findOrNull(OffersController);
-    if (offers) offers.luckyRewardCoins.value = coins;
-    void refreshCoinBalance();
-  } catch {
-    // No reward this time.
-  }
 }

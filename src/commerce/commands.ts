@@ -5,13 +5,19 @@ import { refreshUserInfo } from '../core/session';
 import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type CommandDispatchState } from '../core/commands';
 import { logAppsFlyerEvent } from '../kit/attribution/attribution';
 import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
-import { loadPromotionGoods, refreshPromotions } from './offers';
+import { loadPromotionGoods } from './offers';
 import { PayChannelController } from './pay/PayChannelController';
 import { logThirdPartyPurchase } from './purchases';
 
 /** Below this balance a coin notice offers the low-balance promotion. */
 export const lowBalanceCoins = 150;
 export const payChannelsRefreshDelayMs = 500;
+
+/**
+ * The "status" values of a recharge-order notice: 1 the order is paid (credited), 2 its payment
+ * failed, 0 it is still waiting for its payment.
+ */
+export const RechargeOrderStatus = { pending: 0, paid: 1, failed: 2 } as const;
 
 /** The refreshes a notice asks for; a burst of notices shares them (one in flight, one queued). */
 interface CoinRefreshes {
@@ -28,7 +34,10 @@ function coinRefreshes(): CoinRefreshes {
   };
 }
 
-/** Every notice refreshes the coin state, whatever its status; the payload only feeds the purchase logs. */
+/**
+ * Every notice refreshes the coin state (pay channels, balance, user, the recharge tick, which
+ * also reloads the offers), whatever its status; only a paid order is reported as a purchase.
+ */
 function onRechargeOrderStatus(dispatcher: CommandDispatchState, refreshes: CoinRefreshes, data: unknown): void {
   dispatcher.later(() => void refreshes.payChannels().catch(() => undefined), payChannelsRefreshDelayMs);
   void refreshes.balance();
@@ -38,7 +47,7 @@ function onRechargeOrderStatus(dispatcher: CommandDispatchState, refreshes: Coin
   tick.set(Math.max(clock.now() * 1000, tick.peek() + 1));
   try {
     const order = RechargeOrderStatusModel.fromJson(data);
-    refreshPromotions();
+    if (order.status !== RechargeOrderStatus.paid) return;
     logThirdPartyPurchase(order.orderNo ?? '', order.payAmount ?? 0);
     void logAppsFlyerEvent('user_third_purchase', { order_no: order.orderNo ?? '', goods_price: order.payAmount ?? 0 });
   } catch {

@@ -1,6 +1,7 @@
 export * from './seams';
 export * from './offers';
-export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents, checkLuckyReward } from './balance';
+export * from './recharge';
+export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents } from './balance';
 export { installCommerceCommands, lowBalanceCoins, payChannelsRefreshDelayMs } from './commands';
 export { initStorePurchases, logThirdPartyPurchase } from './purchases';
 export { PayChannelController } from './pay/PayChannelController';

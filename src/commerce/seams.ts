@@ -18,12 +18,6 @@ export class VipController extends SeamService {
   readonly vipStateChangedAt = new Rx(0);
 }
 
-/** Placeholder of the promotion dialog's purchase steps. */
-export class PromotionDialogController extends SeamService {}
-
-/** Placeholder of the activity dialog's purchase steps. */
-export class ActivityDialogController extends SeamService {}
-
 /** Placeholder of the live gift catalogue. */
 export class GiftCatalogController extends SeamService {}
 

@@ -3,7 +3,8 @@ import { registry } from '../core/registry';
 import { ever, type Disposer } from '../core/rx';
 import type { WebVariant } from '../kit/web';
 import { CoinEvents } from './balance';
-import { OffersController, openRechargeSheet } from './offers';
+import { OffersController } from './offers';
+import { openRechargeSheet } from './recharge';
 
 /** "recharge": the recharge sheet with the web pages' source; from the full page not while a bottom sheet is open. */
 export function openJackpotRecharge(variant: WebVariant): void {

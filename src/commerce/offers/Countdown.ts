@@ -39,14 +39,15 @@ export class Countdown {
 
   /** Counts `seconds` down from now, replacing any countdown running; nothing runs for 0 or less. */
   start(seconds: number): void {
-    this.clear();
-    if (!(seconds > 0)) return;
-    const now = clock.now();
+    // One step: watchers of the seconds left see the new end, never a zero between the two.
     runInAction(() => {
+      this.clear();
+      if (!(seconds > 0)) return;
+      const now = clock.now();
       this.now.set(now);
       this.endsAt.set(now + seconds * 1000);
+      this.ticker = clock.setInterval(() => this.tick(), 1000);
     });
-    this.ticker = clock.setInterval(() => this.tick(), 1000);
   }
 
   /** Stops the tick and clears the end time, so that no stale countdown stays on screen. */

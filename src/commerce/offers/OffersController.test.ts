@@ -11,6 +11,7 @@ import { AppConfigModel } from '../../core/config/AppConfigModel';
 import { SessionController } from '../../core/session/SessionController';
 import { Countdown, countdownText } from './Countdown';
 import { OffersController, loadPromotionGoods, refreshPromotions } from './OffersController';
+import { showActivityDialog } from './OfferDialogs';
 
 /** Replies of the application server by path; a path without one fails as a transport error. */
 let replies: Record<string, Json | Error>;
@@ -177,16 +178,20 @@ describe('OffersController', () => {
     }
   });
 
-  it('shows the activity dialog once, keeps a due one pending while it shows, and closes it when the offer goes', async () => {
+  it('shows the activity dialog directly once per run, and closes it when the offer goes', async () => {
     vi.useFakeTimers();
     const offers = registry.put(new OffersController(signalText));
     await nav.offAllNamed('/home');
     replies[activityPath] = [{ remainMilliseconds: '10000' }];
     await offers.loadActivityGoods();
     expect(routes()).toEqual(['/home', 'ActivityDialog']);
-    offers.activityDialogShowing = true;
     await offers.loadActivityGoods();
     expect([nav.stack.length, offers.activityDialogPending]).toEqual([2, false]);
+    // Closed by the user, a later reload on the home page does not show it again.
+    nav.back();
+    await offers.loadActivityGoods();
+    expect([routes(), offers.activityDialogPending]).toEqual([['/home'], false]);
+    void showActivityDialog(offers);
 
     replies[activityPath] = [];
     await offers.loadActivityGoods();

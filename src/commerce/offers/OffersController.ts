@@ -6,6 +6,7 @@ import { SessionController } from '../../core/session/SessionController';
 import { BaseController } from '../../kit/base/BaseController';
 import { apiGetActivityGoods, apiGetPromotionGoods, type ActivityGoods, type PromotionGoods } from './models';
 import { Countdown } from './Countdown';
+import { CoinEvents } from '../balance';
 import { closeActivityDialog, isDialogOpen, showActivityDialog, showPromotionDialog } from './OfferDialogs';
 
 /** Whole seconds of a millisecond count written as text; 0 for anything else. */
@@ -29,11 +30,19 @@ export class OffersController extends BaseController {
   activityDialogPending = false;
   /** True while the activity dialog is open; its view sets and clears it. */
   activityDialogShowing = false;
+  /** Set once the activity dialog has been shown directly in this run; it opens directly only once. */
+  activityDialogShown = false;
   private activityReloadWorker: Disposer | null = null;
 
   /** Each new `signalText` (the messaging engine's, which the app hands in) reloads the activity offer. */
   constructor(private readonly signalText: Rx<string> = new Rx('')) {
     super();
+  }
+
+  /** Every purchase success and recharge-order notice (each moves the recharge tick) reloads both offers. */
+  override onInit(): void {
+    const tick = registry.findOrNull(CoinEvents)?.rechargeTick;
+    if (tick) this.workers.push(ever(tick, () => this.refreshPromotions()));
   }
 
   /** Reloads the promotion offer and starts its countdown; on any failure clears it. Never fails. */
@@ -45,10 +54,28 @@ export class OffersController extends BaseController {
       this.startPromotionCountdown();
     } catch {
       if (this.isClosed) return;
-      this.promotionGoods.value = null;
-      this.promotion.clear();
-      this.promotionDialogPending = false;
+      this.clearPromotion();
     }
+  }
+
+  /** No promotion: its goods, countdown and pending dialog go. */
+  clearPromotion(): void {
+    this.promotionGoods.value = null;
+    this.promotion.clear();
+    this.promotionDialogPending = false;
+  }
+
+  /** No activity: its goods, countdown and pending dialog go. */
+  clearActivity(): void {
+    this.activityGoods.value = null;
+    this.activity.clear();
+    this.activityDialogPending = false;
+  }
+
+  /** Each new signal text (a none-flag message of the messaging service) reloads the activity offer, dialog allowed. */
+  watchActivitySignal(): void {
+    this.activityReloadWorker?.();
+    this.activityReloadWorker = ever(this.signalText, () => void this.loadActivityGoods());
   }
 
   /**
@@ -79,13 +106,12 @@ export class OffersController extends BaseController {
   async loadActivityGoods({ suppressDialog = false }: { suppressDialog?: boolean } = {}): Promise<void> {
     if (this.isClosed || isReviewMode()) return;
     if (registry.findOrNull(SessionController)?.session.peek()?.isFirstRegister === true) return;
-    this.activityReloadWorker?.();
-    this.activityReloadWorker = ever(this.signalText, () => void this.loadActivityGoods());
     try {
       const list = await apiGetActivityGoods();
       if (this.isClosed) return;
       this.activityGoods.value = list[0] ?? null;
       this.startActivityCountdown({ suppressDialog });
+      this.watchActivitySignal();
     } catch {
       // The offer shown stays as it was.
     }
@@ -93,22 +119,26 @@ export class OffersController extends BaseController {
 
   /**
    * Counts the activity offer down. Without an offer it clears the countdown and closes the
-   * dialog; unless suppressed, it shows the dialog on the home page when it is not showing, else
-   * marks it pending (when it is not showing).
+   * dialog; unless suppressed, it shows the dialog directly on the home page once per run, else
+   * marks it pending until it has been shown directly.
    */
   startActivityCountdown({ suppressDialog = false }: { suppressDialog?: boolean } = {}): void {
     const goods = this.activityGoods.peek();
     if (!goods) {
-      this.activity.clear();
-      this.activityDialogPending = false;
+      this.clearActivity();
       if (this.activityDialogShowing) closeActivityDialog();
       return;
     }
     const seconds = secondsOf(goods.remainMilliseconds);
     this.activity.start(seconds);
     if (seconds <= 0 || suppressDialog) return;
-    if (nav.currentRoute === '/home' && !this.activityDialogShowing) void showActivityDialog(this);
-    else this.activityDialogPending = !this.activityDialogShowing;
+    if (nav.currentRoute === '/home' && !this.activityDialogShown) {
+      this.activityDialogShown = true;
+      this.activityDialogPending = false;
+      void showActivityDialog(this);
+    } else {
+      this.activityDialogPending = !this.activityDialogShown;
+    }
   }
 
   /** Reloads both offers, the activity without its dialog. */

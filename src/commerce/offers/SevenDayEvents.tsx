@@ -1,16 +1,19 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { clock } from '../../core/clock';
 import type { Rx } from '../../core/rx';
 import { tr } from '../../core/i18n';
 import { NetImageView } from '../../kit/widgets';
 import type { Banner } from '../../core/models/banner';
+import { Carousel } from '../recharge/Carousel';
+import { openBannerTarget } from '../recharge/openBannerTarget';
 import './offers.css';
 
-/** What the events strip and panel read and write of the home controller. */
+/** What the events bar and panel read and write of the home controller. */
 export interface EventsHost {
-  readonly floatBanners: Rx<Banner[] | null>;
-  readonly eventsStripIndex: Rx<number>;
+  /** The home floating banners; null when there are none. */
+  readonly eventBanners: Rx<Banner[] | null>;
+  /** The page the bar shows. */
+  readonly eventBannerIndex: Rx<number>;
   readonly eventsPanelOpen: Rx<boolean>;
 }
 
@@ -18,55 +21,44 @@ export interface SevenDayEventsProps {
   home: EventsHost;
 }
 
-/** Milliseconds between pages of the strip when it holds two or more banners. */
-export const eventsStripAutoplayMs = 5000;
-
-/** A strip 88 high that pages through the home floating banners, with dots and a "more" entry. */
+/**
+ * A carousel 88 wide of the home floating banners (looping and advancing by itself from two on),
+ * over a pill with one dot per banner and "more", which opens the events panel.
+ */
 export const SevenDayEventsBar = observer(function SevenDayEventsBar({ home }: SevenDayEventsProps): ReactNode {
-  const banners = home.floatBanners.value ?? [];
+  const banners = home.eventBanners.value ?? [];
   const count = banners.length;
-  useEffect(() => {
-    if (count < 2) return;
-    const timer = clock.setInterval(() => {
-      home.eventsStripIndex.value = (home.eventsStripIndex.peek() + 1) % count;
-    }, eventsStripAutoplayMs);
-    return () => clock.clearInterval(timer);
-  }, [home, count]);
-  if (count === 0) return null;
-  const index = home.eventsStripIndex.value % count;
+  if (count === 0) return <div className="events-bar events-bar--empty" />;
+  const index = home.eventBannerIndex.value % count;
   return (
-    <div className="events-strip" data-testid="events-strip">
-      <div className="events-strip__page">
-        <NetImageView url={banners[index].pic ?? ''} fit="cover" />
-      </div>
-      {count > 1 && (
-        <div className="events-strip__dots">
+    <div className="events-bar" data-testid="events-bar">
+      <Carousel<Banner> items={banners} index={home.eventBannerIndex} className="events-bar__pages" onTap={(b) => openBannerTarget(b)} page={(b) => <NetImageView url={b.pic ?? ''} fit="cover" />} />
+      <button type="button" className="events-bar__more" data-testid="events-more" onClick={() => (home.eventsPanelOpen.value = true)}>
+        <span className="events-bar__dots">
           {banners.map((_, i) => (
-            <span key={i} className={`events-strip__dot${i === index ? ' events-strip__dot--on' : ''}`} />
+            <span key={i} className={`events-bar__dot${i === index ? ' events-bar__dot--on' : ''}`} />
           ))}
-        </div>
-      )}
-      <button type="button" className="events-strip__more" onClick={() => (home.eventsPanelOpen.value = true)}>
-        {tr('seven_day_more')}
+        </span>
+        <span>{tr('seven_day_more')}</span>
       </button>
     </div>
   );
 });
 
-/** The side panel listing the home floating banners; its background closes it. */
-export const SevenDayEventsTab = observer(function SevenDayEventsTab({ home }: SevenDayEventsProps): ReactNode {
+/** The side panel over the home page listing every event banner; the scrim closes it, a banner opens its target. */
+export const SevenDayEventsPanel = observer(function SevenDayEventsPanel({ home }: SevenDayEventsProps): ReactNode {
   const open = home.eventsPanelOpen.value;
-  const banners = home.floatBanners.value ?? [];
+  const banners = home.eventBanners.value ?? [];
   return (
     <div className={`events-panel${open ? ' events-panel--open' : ''}`} data-testid="events-panel" aria-hidden={!open}>
-      <div className="events-panel__background" onClick={() => (home.eventsPanelOpen.value = false)} />
+      <div className="events-panel__background" data-testid="events-scrim" onClick={() => (home.eventsPanelOpen.value = false)} />
       <div className="events-panel__sheet">
         <h2 className="events-panel__title">{tr('seven_day_more_event')}</h2>
         <div className="events-panel__list">
           {banners.map((b, i) => (
-            <div key={i} className="events-panel__item">
+            <button type="button" key={i} className="events-panel__item" data-testid="events-panel-item" onClick={() => openBannerTarget(b)}>
               <NetImageView url={b.pic ?? ''} fit="cover" />
-            </div>
+            </button>
           ))}
         </div>
       </div>

@@ -1,4 +1,4 @@
-export { PromotionGoodsModel, ActivityGoodsModel, apiGetPromotionGoods, apiGetActivityGoods, type PromotionGoods, type ActivityGoods } from './models';
+export { PromotionGoodsModel, ActivityGoodsModel, apiGetPromotionGoods, apiGetActivityGoods, goodsFromPromotion, goodsFromActivity, type PromotionGoods, type ActivityGoods } from './models';
 export { Countdown, countdownText } from './Countdown';
 export { OffersController, loadPromotionGoods, loadActivityGoods, refreshPromotions } from './OffersController';
 export {
@@ -7,8 +7,12 @@ export {
   showPromotionDialog,
   showActivityDialog,
   closeActivityDialog,
+  PromotionDialogController,
+  ActivityDialogController,
+  DigitClock,
   type PromotionOffer,
   type ActivityOffer,
 } from './OfferDialogs';
-export { SevenDayEventsBar, SevenDayEventsTab, eventsStripAutoplayMs, type EventsHost, type SevenDayEventsProps } from './SevenDayEvents';
-export { RechargeSheet, openRechargeSheet } from './RechargeSheet';
+export { SevenDayEventsBar, SevenDayEventsPanel, type EventsHost, type SevenDayEventsProps } from './SevenDayEvents';
+export { LuckyRewardDialog, showLuckyRewardDialog } from './LuckyRewardDialog';
+export { checkLuckyReward, apiLuckyRewardCoins, LuckyRewardCoinsModel } from './luckyReward';

@@ -8,7 +8,6 @@ import { showToast } from '../../kit/toast';
 import { BillingResponse, type Listener, type ProductType, type StoreBilling, type StorePurchase } from '../../platform/billing';
 import { refreshCoinBalance } from '../balance';
 import { apiGoodsList, GoodsModel, isSubscription, type Goods } from '../goods/GoodsModel';
-import { refreshPromotions } from '../offers';
 import { apiVerifyPlayPurchase } from '../pay/endpoints';
 import { afterPurchaseSuccess } from './purchaseReports';
 
@@ -153,7 +152,6 @@ export class StorePurchases {
       const amount = current ? price : (goods.price ?? 0);
       hideLoading();
       afterPurchaseSuccess(amount);
-      refreshPromotions();
       void showRatePromptOnce().catch(() => undefined);
       void logAppsFlyerEvent('user_play_purchase', { order_no: orderNo, goods_price: amount, is_subscript: subscription });
       this.resetIfUnderWay(orderNo);

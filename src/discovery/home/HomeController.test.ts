@@ -141,13 +141,13 @@ describe('start loads', () => {
     const home = startHome();
     replies['baseApi/v0/device_maximum_price/update'] = [{ pic: 'http://x/1.png', type: 1 }];
     await home.loadFloatBanners();
-    expect(home.floatBanners.peek()).toEqual([{ pic: 'http://x/1.png', type: 1 }]);
+    expect(home.eventBanners.peek()).toEqual([{ pic: 'http://x/1.png', type: 1 }]);
     replies['baseApi/v0/device_maximum_price/update'] = new Error('offline');
     await home.loadFloatBanners();
-    expect(home.floatBanners.peek()).toHaveLength(1);
+    expect(home.eventBanners.peek()).toHaveLength(1);
     replies['baseApi/v0/device_maximum_price/update'] = [];
     await home.loadFloatBanners();
-    expect(home.floatBanners.peek()).toBeNull();
+    expect(home.eventBanners.peek()).toBeNull();
 
     strategy({ isReviewPkg: true });
     posted.length = 0;

@@ -38,8 +38,8 @@ export class HomeController extends BaseController implements HomeShell {
   previousTab: HomeTab = HomeTab.none;
   readonly currentTab = new Rx<HomeTab>(HomeTab.none);
   readonly sayHiSuggestions = new Rx<UserDetail[]>([]);
-  readonly floatBanners = new Rx<Banner[] | null>(null);
-  readonly eventsStripIndex = new Rx(0);
+  readonly eventBanners = new Rx<Banner[] | null>(null);
+  readonly eventBannerIndex = new Rx(0);
   readonly eventsPanelOpen = new Rx(false);
   /** True once the home start has run; the page's focus handling waits for it. */
   readonly started = new Rx(false);
@@ -125,8 +125,8 @@ export class HomeController extends BaseController implements HomeShell {
     try {
       const banners = await apiGetHomeFloatBanners();
       if (this.isClosed) return;
-      this.floatBanners.value = banners.length > 0 ? banners : null;
-      this.floatBanners.refresh();
+      this.eventBanners.value = banners.length > 0 ? banners : null;
+      this.eventBanners.refresh();
     } catch {
       // The banners shown stay.
     }

@@ -16,7 +16,7 @@ function CountdownLabel({ text }: { text: string }): ReactNode {
 export const HomeFloatPanel = observer(function HomeFloatPanel({ home, offers }: { home: HomeController; offers: OffersController }): ReactNode {
   const review = isReviewMode();
   const onMatch = home.currentTab.value === HomeTab.match;
-  const banners = home.floatBanners.value;
+  const banners = home.eventBanners.value;
   return (
     <div className="home-float" data-testid="home-float">
       {offers.activity.secondsLeft > 0 && !review && (

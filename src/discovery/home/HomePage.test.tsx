@@ -101,12 +101,12 @@ describe('home page', () => {
   it('hides the recharge button and the events strip on the match tab; a running promotion still shows', async () => {
     const { home, offers } = await openHome();
     act(() => {
-      home.floatBanners.value = [{ pic: 'http://x/1.png' }];
+      home.eventBanners.value = [{ pic: 'http://x/1.png' }];
       offers.promotion.start(90);
     });
     const panel = screen.getByTestId('home-float');
-    const items = (): string[] => [...panel.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid') ?? '').filter((t) => t.startsWith('home-float-') || t === 'events-strip');
-    expect(items()).toEqual(['events-strip', 'home-float-promotion', 'home-float-recharge']);
+    const items = (): string[] => [...panel.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid') ?? '').filter((t) => t.startsWith('home-float-') || t === 'events-bar');
+    expect(items()).toEqual(['events-bar', 'home-float-promotion', 'home-float-recharge']);
     expect(within(screen.getByTestId('home-float-promotion')).getByText('00:01:30')).toBeTruthy();
     act(() => tabButton(HomeTab.match).click());
     expect(items()).toEqual(['home-float-promotion']);
@@ -117,13 +117,13 @@ describe('home page', () => {
 
   it('opens the recharge sheet with the floating source, and the events panel from the strip', async () => {
     const { home } = await openHome();
-    act(() => void (home.floatBanners.value = [{ pic: '' }, { pic: '' }]));
+    act(() => void (home.eventBanners.value = [{ pic: '' }, { pic: '' }]));
     act(() => screen.getByRole('button', { name: 'More' }).click());
     expect(home.eventsPanelOpen.peek()).toBe(true);
     expect(screen.getByTestId('events-panel').getAttribute('aria-hidden')).toBe('false');
     act(() => screen.getByTestId('home-float-recharge').click());
+    await vi.waitFor(() => expect(screen.getByTestId('recharge-sheet').getAttribute('data-source')).toBe('match_float'));
     expect(nav.lastSheetType).toBe('RechargeSheet');
-    expect(screen.getByTestId('recharge-source').textContent).toBe('match_float');
   });
 
   it('offers the permission guide at the first focus after the start, and not after coming back', async () => {

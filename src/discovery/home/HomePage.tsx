@@ -5,7 +5,7 @@ import { nav, type RouteArgs } from '../../core/navigation';
 import { FocusScope, useFocusChild, useFocusListener } from '../../core/focus';
 import { PageScaffold } from '../../kit/view';
 import { showToast } from '../../kit/toast';
-import { SevenDayEventsTab, type OffersController } from '../../commerce';
+import { SevenDayEventsPanel, type OffersController } from '../../commerce';
 import { MessageTabsPage } from '../../messaging';
 import { CallRecordsTab } from '../../calls';
 import { MeTabPage } from '../../profile';
@@ -113,7 +113,7 @@ export const HomePage = observer(function HomePage({ controllers }: { route: str
         <HomeBody controllers={controllers} />
         <HomeTabBar home={home} />
         <HomeFloatPanel home={home} offers={offers} />
-        <SevenDayEventsTab home={home} />
+        <SevenDayEventsPanel home={home} />
         {home.started.value && <HomeFocus home={home} />}
       </div>
     </PageScaffold>

@@ -96,9 +96,9 @@ describe('MatchTabPage', () => {
   it('opens the recharge sheet from the coin chip, and the VIP dialog, or "/vip" in review mode, from the VIP chip', async () => {
     await show();
     await tap(screen.getByTestId('match-coins'));
-    expect(nav.top?.name).toBe('RechargeSheet');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('RechargeSheet'));
     render(<>{nav.top?.view}</>);
-    expect(screen.getByTestId('recharge-source').textContent).toBe('match_title');
+    expect(screen.getByTestId('recharge-sheet').getAttribute('data-source')).toBe('match_title');
     nav.back();
 
     await tap(screen.getByTestId('match-vip'));

@@ -1,0 +1,30 @@
+import { registry } from '../../core/registry';
+import { ApiClient } from '../../core/net/ApiClient';
+import { defineModel, k } from '../../core/model';
+import { refreshCoinBalance } from '../balance';
+import { OffersController } from './OffersController';
+import { showLuckyRewardDialog } from './LuckyRewardDialog';
+
+export const LuckyRewardCoinsModel = defineModel('LuckyRewardCoinsModel', { coins: k.int });
+
+export async function apiLuckyRewardCoins() {
+  return LuckyRewardCoinsModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
+}
+
+/**
+ * Asks the server for a new-user reward; when coins come back, keeps them for the home shell,
+ * refreshes the balance and shows them. Never fails.
+ */
+export async function checkLuckyReward(): Promise<void> {
+  try {
+    const { coins } = await apiLuckyRewardCoins();
+    if (coins === undefined || coins <= 0) return;
+    void refreshCoinBalance();
+    const offers = registry.findOrNull(OffersController);
+    if (!offers) return;
+    offers.luckyRewardCoins.value = coins;
+    void showLuckyRewardDialog(offers.luckyRewardCoins);
+  } catch {
+    // No reward this time.
+  }
+}

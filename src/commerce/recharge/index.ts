@@ -1,0 +1,4 @@
+export { RechargeController, vipTipVisible, vipDialogSourceFor } from './RechargeController';
+export { openRechargeSheet, openFreeCallEndRecharge } from './open';
+export { openBannerTarget, webViewTypeFor } from './openBannerTarget';
+export { Carousel, carouselAutoplayMs } from './Carousel';
