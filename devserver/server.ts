@@ -24,6 +24,9 @@ import { serveH5 } from './h5/serve';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 import { MessagingHub } from './vendors/messaging';
 import { serveMessagingConsole } from './vendors/messagingConsole';
+import { RtcHub } from './vendors/rtc';
+import { serveCallConsole } from './vendors/callConsole';
+import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -59,6 +62,8 @@ export interface DevServer {
   /** The messaging vendor's navigation server and relay. */
   messaging: MessagingHub;
   store: StoreHub;
+  /** The video engine's signalling hub. */
+  rtc: RtcHub;
   close(): Promise<void>;
 }
 
@@ -103,6 +108,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const push = new PushHub();
   const messaging = new MessagingHub(state, serverUrl);
   const store = new StoreHub(() => state.store);
+  const rtc = new RtcHub(() => state);
 
   // The same web pages from another origin, for pages that the bridge must not obey.
   const otherServer = options.secondOrigin === false ? null : createServer();
@@ -131,7 +137,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -145,6 +151,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         rng,
         realtime,
         scheduler,
+        rtc,
         serverUrl,
         maxBodyBytes: devSettings.maxBodyBytes,
         closing: closing.signal,
@@ -156,6 +163,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (push.handle(req, res, path)) return;
     if (messaging.handleHttp(req, res, path)) return;
     if (control && serveMessagingConsole(req, res, path)) return;
+    if (control && serveCallConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
     if (await handleWebPay(req, res, path, new URLSearchParams(queryText), { state, realtime })) return;
     if (await serveH5(req, res, path, { origin, otherOrigin: otherUrl === '' ? origin : otherUrl.slice(0, -1) })) return;
@@ -195,6 +203,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   // After the request listener, which the channel then passes every request outside its own path.
   const realtime = attachRealtime(httpServer, state);
   messaging.attach(httpServer);
+  rtc.attach(httpServer);
+  const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
+  rtc.actions = {
+    pickUp: (channelName) => {
+      const call = findCall(state, channelName, ['ringing']);
+      if (call) pickUp(callsRuntime, call);
+      return call !== null;
+    },
+    hangUp: (channelName) => {
+      const call = findCall(state, channelName, ['ringing', 'talking']);
+      if (call) broadcasterHangUp(callsRuntime, call);
+      return call !== null;
+    },
+  };
 
   return {
     url: serverUrl,
@@ -209,6 +231,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     push,
     messaging,
     store,
+    rtc,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
@@ -217,6 +240,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         push.close();
         messaging.close();
         store.close();
+        rtc.close();
         otherServer?.close();
         otherServer?.closeAllConnections();
         httpServer.close((err) => (err ? reject(err) : resolveClose()));
