@@ -10,7 +10,7 @@ import { OffersController } from '../commerce';
 import { ImService } from '../messaging';
 import { registry } from '../core/registry';
 import { LevelController, MeTabController } from '../profile';
-import { isCallDirection, loadCallPages } from '../calls';
+import { isCallDirection, loadCallPages, RunningVideoCall } from '../calls';
 import { loadCommercePages } from '../commerce';
 import { loadDiscoveryPages } from '../discovery';
 import { loadLivePages } from '../live';
@@ -117,10 +117,11 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/video_call', videoCallArgs, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.VideoCallController('', a.raw));
-    ctx.put(new m.VideoCallControlsController());
-    return <m.VideoCallPage route="/video_call" args={a.raw} />;
-  }),
+    const controller = ctx.put(new m.VideoCallController(a.raw));
+    const controls = ctx.put(new m.VideoCallControlsController());
+    ctx.put(new RunningVideoCall(() => controller.runningCall()));
+    return <m.VideoCallPage route="/video_call" args={a.raw} controller={controller} controls={controls} />;
+  }, 'slide', { refusesSystemBack: true }),
   route('/settings', tracked, async (ctx, a) => {
     const m = await loadProfilePages();
     ctx.put(new m.SettingsController());

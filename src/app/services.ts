@@ -16,7 +16,7 @@ import { HomeReadyGate } from '../kit/push/homeReadyGate';
 import { PushJumpActions, PushRouter } from '../kit/push/push';
 import { SoundPlayer } from '../kit/sound/SoundPlayer';
 import { InvitationCodeHandler } from '../kit/attribution/attribution';
-import { installCallCommands } from '../calls';
+import { AgoraRtcManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer } from '../commerce';
 import { ImService, installMessagingCommands } from '../messaging';
 import { TopOverlayController } from '../kit/overlay';
@@ -77,6 +77,7 @@ export function putAppServices(): void {
   registry.find(EventLogService).startScreenCaptureWatch();
   put(new PushRouter());
   put(new SoundPlayer());
+  put(new AgoraRtcManager());
   put(new SessionEndHandler(forcedLogout));
   put(webBridgeChannels());
   put(pushJumpActions());
