@@ -44,10 +44,15 @@ export function CallEndDialog({ avatar, nickname, channelName, result, close }: 
       <hr className="after-call__divider" />
       <div className="after-call__choices">
         <button type="button" className="after-call__choice after-call__choice--like" aria-label="like" onClick={() => rate(true)}>
-          👍
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.5 3 5 6.4 5c2.1 0 3.6 1.2 5.6 3.4C14 6.2 15.5 5 17.6 5 21 5 23.1 8.5 21.6 11.8 19.5 16.4 12 21 12 21z" fill="#fe3df4" />
+          </svg>
         </button>
         <button type="button" className="after-call__choice after-call__choice--dislike" aria-label="dislike" onClick={() => rate(false)}>
-          👎
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.5 3 5 6.4 5c2.1 0 3.6 1.2 5.6 3.4C14 6.2 15.5 5 17.6 5 21 5 23.1 8.5 21.6 11.8 19.5 16.4 12 21 12 21z" fill="#b9b4cc" />
+            <path d="M12.5 8 10 12.5l3 1.5-2 5" stroke="#fff" strokeWidth="1.6" fill="none" />
+          </svg>
         </button>
       </div>
     </div>

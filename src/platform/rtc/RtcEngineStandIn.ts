@@ -71,6 +71,12 @@ export class RtcEngineStandIn implements RtcEngine {
     if (this.released) throw new RtcError(-RtcErrorCode.notInitialized, `${call} after release`);
   }
 
+  /** Views come and go with the interface: setting one up never fails, a released engine just draws nothing. */
+  private logView(call: string, ...args: unknown[]): boolean {
+    this.options.record?.({ call, args });
+    return !this.released;
+  }
+
   private ready(call: string): void {
     if (!this.initialized) throw new RtcError(-RtcErrorCode.notInitialized, `${call} before initialize`);
   }
@@ -204,13 +210,13 @@ export class RtcEngineStandIn implements RtcEngine {
   }
 
   setupLocalVideo(canvas: VideoCanvas): void {
-    this.log('setupLocalVideo', { uid: canvas.uid, view: canvas.view !== null });
+    if (!this.logView('setupLocalVideo', { uid: canvas.uid, view: canvas.view !== null })) return;
     this.localView = canvas.view;
     this.attach(this.localView, this.localStream, true);
   }
 
   setupRemoteVideo(canvas: VideoCanvas): void {
-    this.log('setupRemoteVideo', { uid: canvas.uid, channelId: canvas.channelId ?? '', view: canvas.view !== null });
+    if (!this.logView('setupRemoteVideo', { uid: canvas.uid, channelId: canvas.channelId ?? '', view: canvas.view !== null })) return;
     if (canvas.view) this.remoteViews.set(canvas.uid, canvas.view);
     else this.remoteViews.delete(canvas.uid);
     this.attach(canvas.view, this.members.get(canvas.uid)?.stream ?? null, false);
@@ -384,7 +390,8 @@ function generatedPicture(account: string): { stream: MediaStream; stop: () => v
     g.fillStyle = '#fff';
     g.textAlign = 'center';
     g.font = 'bold 30px sans-serif';
-    g.fillText(`Broadcaster ${account}`, canvas.width / 2, canvas.height / 2 - 20);
+    g.fillText('Broadcaster', canvas.width / 2, canvas.height / 2 - 60);
+    g.fillText(account, canvas.width / 2, canvas.height / 2 - 20);
     g.font = '48px monospace';
     g.fillText(`${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`, canvas.width / 2, canvas.height / 2 + 50);
   };
