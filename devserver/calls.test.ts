@@ -192,3 +192,29 @@ describe('a talking call on the development server', () => {
     expect(server.state.calls.calls[channelName].rating).toEqual({ score: 1, tags: ['Funny'] });
   });
 });
+
+describe("the video engine's hub", () => {
+  /** Sends a join and answers the hub's first reply. */
+  async function join(message: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}vendor/rtc/signal`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ op: 'join', ...message }));
+    const reply = await new Promise<Record<string, unknown>>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>)));
+    ws.close();
+    return reply;
+  }
+
+  it('lets in a party of the call with the token issued for its channel, and no one else', async () => {
+    const me = await caller(1000);
+    await control.call('POST', 'calls/answer', { action: 'never' });
+    const { channelName, rtcToken } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string; rtcToken: string };
+    expect(await join({ channel: channelName, token: 'guess', account: me.userId })).toMatchObject({ op: 'refused', code: 110 });
+    expect(await join({ channel: channelName, token: rtcToken, account: '29999999' })).toMatchObject({ op: 'refused', code: 110 });
+    expect(await join({ channel: 'call_404', token: rtcToken, account: me.userId })).toMatchObject({ op: 'refused' });
+    expect(await join({ channel: channelName, token: rtcToken, account: me.userId })).toMatchObject({ op: 'joined', uid: expect.any(Number) });
+    await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token);
+    // An ended call takes no one in.
+    expect(await join({ channel: channelName, token: rtcToken, account: me.userId })).toMatchObject({ op: 'refused' });
+  });
+});
