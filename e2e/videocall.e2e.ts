@@ -193,3 +193,45 @@ test('a forced logout during a call reports the hang-up with the ending session 
   await shot('videocall-forced-logout');
   await expectNoCallPathUnknown(control);
 });
+
+test("the broadcaster leaving the video channel hangs the call up with the peer-left reason; the app's hang-up button ends a call through the server", async ({ page, context, browser, openApp, control, server, shot }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await openApp();
+  await reachWallAsPayer(page, control);
+  const card = cards(page).nth(0);
+  const broadcasterId = String(await card.getAttribute('data-user-id'));
+  const consolePage = await openConsole(browser, server, broadcasterId);
+
+  await tap(page, card.locator('[data-action="call"]'));
+  await consolePage.locator('[data-status="ringing"]').getByRole('button', { name: 'Pick up' }).click();
+  await page.bringToFront();
+  await expect.poll(() => playingWidth(page.getByTestId('video-call-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
+  const [first] = await control.calls();
+  await consolePage.locator(`[data-channel="${first.channelName}"]`).getByRole('button', { name: 'Leave' }).click();
+  await page.bringToFront();
+  await expect(page.getByTestId('call-end-sheet')).toBeVisible();
+  const [report] = await control.journal(HANG_UP);
+  expect(report.params).toEqual({ channelName: first.channelName, handUpReason: 5, oppositeUserId: broadcasterId });
+  await page.getByTestId('call-end-sheet').getByRole('button', { name: 'dislike' }).click();
+  await expect(page.getByTestId('call-evaluation-sheet')).toHaveAttribute('data-liked', 'false');
+  await page.waitForTimeout(300);
+  await shot('videocall-peer-left-dislike');
+  await page.goBack();
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+
+  // A second call, ended with the page's own button and its confirmation.
+  await page.locator('[data-dialog]').getByRole('button', { name: 'Later' }).click().catch(() => undefined);
+  await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
+  await consolePage.locator('[data-status="ringing"]').getByRole('button', { name: 'Pick up' }).click();
+  await page.bringToFront();
+  await expect(videoCall(page)).toHaveAttribute('data-joined', 'true');
+  await page.getByTestId('video-call-hang-up').click();
+  await page.locator('[data-dialog="ConfirmDialog"]').getByRole('button', { name: 'Confirm' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  const reports = await control.journal(HANG_UP);
+  expect(reports.map((r) => r.params?.handUpReason)).toEqual([5, 1]);
+  expect((await control.calls()).map((c) => c.endedBy)).toEqual(['caller', 'caller']);
+  await consolePage.context().close();
+  await expectNoCallPathUnknown(control);
+});
