@@ -235,3 +235,36 @@ test("the broadcaster leaving the video channel hangs the call up with the peer-
   await consolePage.context().close();
   await expectNoCallPathUnknown(control);
 });
+
+test('a call-out nobody answers for 30 seconds offers other broadcasters, each leading to their profile', async ({ page, context, openApp, control, shot }) => {
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'never' });
+  await page.clock.install();
+  await openApp();
+  await reachWallAsPayer(page, control);
+  const card = cards(page).nth(0);
+  const broadcasterId = String(await card.getAttribute('data-user-id'));
+  const nickname = String(await card.locator('.wall-card__name').textContent()).trim();
+  await tap(page, card.locator('[data-action="call"]'));
+  await expect(page.getByTestId('call-out')).toHaveAttribute('data-ringing', 'true');
+  await page.clock.fastForward(31_000);
+  const dialog = page.getByTestId('recommend-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(nickname);
+  const items = dialog.locator('.recommend-dialog__item');
+  await expect(items).toHaveCount(3);
+  await expect(items.first().locator('img')).toHaveAttribute('src', /fixtures\/wall\/cover-\d{8}\.svg$/);
+  const [recommend] = await control.journal('baseApi/v0/device_first_table/remove');
+  expect(recommend.params).toEqual({ broadcasterId: Number(broadcasterId) });
+  // The two notices of the call-out go by.
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText('The user is not available now')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await shot('videocall-recommend-popup');
+  const picked = String(await items.first().getAttribute('data-broadcaster'));
+  await items.first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  await expect(dialog).toHaveCount(0);
+  expect(picked).not.toBe(broadcasterId);
+  await expectNoCallPathUnknown(control);
+});

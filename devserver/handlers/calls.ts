@@ -347,6 +347,39 @@ export const callsHandlers: HandlerTable = {
     return null;
   },
 
+  // Broadcasters to offer in place of one who did not answer; their pictures as storage paths.
+  'baseApi/v0/device_first_table/remove': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    const id = params.broadcasterId;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) refuse('broadcasterId must be a whole number');
+    return [1, 2, 3].map((step) => {
+      const index = (((id - broadcasterBase + step) % wallPoolSize) + wallPoolSize) % wallPoolSize;
+      const item = wallItem(ctx.serverUrl, index, 0);
+      return {
+        avatarMapPath: `fixtures/wall/cover-${String(item.userId)}.svg`,
+        broadcasterId: item.userId,
+        broadcasterName: item.nickname,
+        gender: 2,
+        unitPrice: Number(item.callCoins),
+        videoMapPaths: [],
+      };
+    });
+  },
+
+  // The displayable addresses of storage paths: the object host's address of each.
+  'baseApi/product_maximum_key/patch': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    const list = params.list;
+    if (!Array.isArray(list)) refuse('list must be a list');
+    return list.map((entry: unknown) => {
+      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      if (typeof e.userId !== 'string' || typeof e.avatar !== 'string' || e.isHorizontal !== false) refuse('each entry needs userId, avatar and isHorizontal false');
+      // Only paths of this server's own pictures resolve; anything else gets no address.
+      const avatar = /^fixtures\/wall\/cover-\d{8}\.svg$/.test(e.avatar) ? `${ctx.serverUrl}${e.avatar}` : '';
+      return { avatar, remoteUrl: '', userId: e.userId };
+    });
+  },
+
   // The engine user that joined a call's channel.
   'baseApi/res/userinfo_maximum_group/get': (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);

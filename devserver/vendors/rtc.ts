@@ -34,6 +34,7 @@ interface Member {
 
 const scriptedJoinMs = 400;
 const maxFrameBytes = 64 * 1024;
+const maxJoinsKept = 500;
 
 export class RtcHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
@@ -138,6 +139,7 @@ export class RtcHub {
         const party = call && (account === call.callerId || account === call.broadcasterId);
         const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended');
         this.joins.push({ channel, account, accepted });
+        if (this.joins.length > maxJoinsKept) this.joins.splice(0, this.joins.length - maxJoinsKept);
         if (!accepted) {
           sendTo(ws, { op: 'refused', code: channel === '' || account === '' ? rtcRefusals.invalidArgument : rtcRefusals.invalidToken, reason: 'the token is not the one issued for this channel and account' });
           ws.close();

@@ -11,6 +11,7 @@ const audienceRole = 2 as const;
 const communicationProfile = 0 as const;
 const liveProfile = 1 as const;
 const logLevelNone = 0 as const;
+const maxRecordedCalls = 500;
 
 /** Makes a new engine; the stand-in loads on first use, outside the first screen. */
 export type RtcEngineFactory = (record: (entry: RtcCallRecord) => void) => Promise<RtcEngine>;
@@ -35,7 +36,7 @@ export class AgoraRtcManager {
   handler: RtcEngineEventHandler | null = null;
   /** Set at the start of every join, never cleared. */
   currentChannel = '';
-  /** Every engine call, in order, for tests and for people debugging a call. */
+  /** The latest engine calls, in order, for tests and for people debugging a call. */
   readonly engineCalls: RtcCallRecord[] = [];
 
   constructor(
@@ -92,7 +93,10 @@ export class AgoraRtcManager {
 
   /** Creates and initialises a new engine; used by the join only. */
   private async createEngine(): Promise<RtcEngine> {
-    const engine = await this.makeEngine((entry) => this.engineCalls.push(entry));
+    const engine = await this.makeEngine((entry) => {
+      this.engineCalls.push(entry);
+      if (this.engineCalls.length > maxRecordedCalls) this.engineCalls.splice(0, this.engineCalls.length - maxRecordedCalls);
+    });
     this.engine = engine;
     await engine.initialize({ appId: this.appId(), logConfig: { level: logLevelNone } });
     return engine;
