@@ -151,6 +151,15 @@ test('the scripted broadcaster shows its generated picture; the remaining-time n
   const bar = page.getByTestId('remaining-time-bar');
   await expect(bar).toBeVisible();
   await expect(bar.locator('.video-call__remaining-seconds')).toHaveText(/^(60|59|58)$/);
+  // The small preview follows a drag.
+  const preview = page.getByTestId('video-call-preview');
+  const before = (await preview.boundingBox())!;
+  await page.mouse.move(before.x + 40, before.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(before.x - 60, before.y + 260, { steps: 5 });
+  await page.mouse.up();
+  const after = (await preview.boundingBox())!;
+  expect([Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([-100, 200]);
   await page.waitForTimeout(1200);
   await shot('videocall-scripted-remaining');
 
@@ -188,6 +197,11 @@ test('a forced logout during a call reports the hang-up with the ending session 
   // The app's engine left the channel: only the scripted party was there, and it went with the call.
   const rtc = await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'rtc');
   expect(rtc.channels[call.channelName]).toEqual([]);
+  // The view set-ups come and go with the page; the rest is the engine's life.
+  const engineCalls = (await page.evaluate(() => (globalThis as unknown as { __app: { rtcCalls(): string[] } }).__app.rtcCalls())).filter((c) => !c.startsWith('setup'));
+  expect(engineCalls.slice(0, 7)).toEqual(['initialize', 'registerEventHandler', 'enableVideo', 'disableAudio', 'enableLocalVideo', 'enableLocalAudio', 'joinChannelWithUserAccount']);
+  expect(engineCalls).toContain('enableAudio');
+  expect(engineCalls.slice(-3)).toEqual(['leaveChannel', 'unregisterEventHandler', 'release']);
   expect(userId).not.toBe('');
   await page.waitForTimeout(300);
   await shot('videocall-forced-logout');

@@ -11,6 +11,7 @@ import { EventLogService } from '../kit/eventlog/EventLogService';
 import { ImService } from '../messaging';
 import { platform } from '../platform';
 import { apiGoodsList, PayController } from '../commerce';
+import { AgoraRtcManager } from '../calls';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
@@ -45,6 +46,8 @@ export function installTestHooks(): void {
         registry.find(PayController).buyGoods(goods, entry);
         return true;
       },
+      /** The names of the video engine calls made so far, oldest first. */
+      rtcCalls: () => registry.find(AgoraRtcManager).engineCalls.map((c) => c.call),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

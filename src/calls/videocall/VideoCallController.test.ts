@@ -157,6 +157,22 @@ describe('the call page', () => {
     expect(reportHangUp).not.toHaveBeenCalled();
   });
 
+  it('with only a sheet open above the call page, the server hang-up closes the sheet and the page at once', async () => {
+    await openCall();
+    void nav.showSheet('GiftPanelSheet', null);
+    expect(nav.top?.kind).toBe('sheet');
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('shown again after a page above it closed, the call page asks for the screen lock again', async () => {
+    await openCall();
+    screen.keepScreenOn.mockClear();
+    controller().onPageShown();
+    expect(screen.keepScreenOn).toHaveBeenCalledWith({ on: true });
+  });
+
   it('a match call counts its free seconds down; ended with seconds left it goes on matching, read before the page closed', async () => {
     await openCall({ is_match_calling: true, call_free_seconds: 5 });
     vi.advanceTimersByTime(2000);

@@ -243,9 +243,13 @@ export class VideoCallController extends BaseController {
 
   /** The call page shows again (a page above it closed): an end that waited runs now. */
   onPageShown(): void {
-    if (!this.endPending) return;
-    this.endPending = false;
-    this.endCall();
+    if (this.endPending) {
+      this.endPending = false;
+      this.endCall();
+      return;
+    }
+    // The page that covered the call may have let the screen lock go.
+    if (!this.ended && !this.isClosed) this.screen.keepScreenOn({ on: true }).catch(() => undefined);
   }
 
   override onClose(): void {
