@@ -61,10 +61,12 @@ const until = async (check: () => boolean): Promise<void> => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
 };
 
+const isCallCommand = (c: { command: string }): boolean => c.command === 'onPickUp' || c.command === 'onHangUp';
+
 describe('calls on the development server', () => {
   it('creates a call with a fresh channel and token; the broadcaster picks up after the set time on the channel', async () => {
     server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 50 };
-    const me = await caller(100);
+    const me = await caller(1000);
     const first = await post(paths.create, createParams(me.userId), me.token);
     const second = await post(paths.create, createParams(me.userId), me.token);
     expect(first.code).toBe(0);
@@ -73,8 +75,8 @@ describe('calls on the development server', () => {
     expect(a).toMatchObject({ broadcasterUnitPrice: 60, chooseVideoSdk: 1, fromUserId: me.userId, toUserId: broadcaster, isFree: false });
     expect(a.channelName).not.toBe(b.channelName);
     expect(a.rtcToken).not.toBe(b.rtcToken);
-    await until(() => me.commands.length === 2);
-    expect(me.commands.map((c) => c.command)).toEqual(['onPickUp', 'onPickUp']);
+    await until(() => me.commands.filter(isCallCommand).length === 2);
+    expect(me.commands.filter(isCallCommand).map((c) => c.command)).toEqual(['onPickUp', 'onPickUp']);
     expect(me.commands[0].data).toEqual({ channelName: a.channelName, rtcToken: a.rtcToken, fromUserId: Number(broadcaster), toUserId: Number(me.userId) });
   });
 
@@ -130,8 +132,8 @@ describe('calls on the development server', () => {
     expect(await control.call('POST', 'calls/hang_up', { channelName: one.channelName })).toEqual({ channelName: one.channelName, delivered: 1 });
     const two = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
     await control.call('POST', 'calls/refuse', {});
-    await until(() => me.commands.length === 3);
-    expect(me.commands.map((c) => [c.command, c.data.channelName])).toEqual([
+    await until(() => me.commands.filter(isCallCommand).length === 3);
+    expect(me.commands.filter(isCallCommand).map((c) => [c.command, c.data.channelName])).toEqual([
       ['onPickUp', one.channelName],
       ['onHangUp', one.channelName],
       ['onHangUp', two.channelName],
@@ -145,5 +147,74 @@ describe('calls on the development server', () => {
     const me = await caller(0);
     const detail = (await post(paths.detail, { userId: dearBroadcaster }, me.token)).data as Record<string, unknown>;
     expect(detail).toMatchObject({ userId: dearBroadcaster, unitPrice: 120, vipUnitPrice: 96 });
+  });
+});
+
+describe('a talking call on the development server', () => {
+  it('charges each started minute, tells the balance, warns when no further minute is paid, and ends when the balance runs out', async () => {
+    const me = await caller(150);
+    await control.call('POST', 'calls/answer', { action: 'never' });
+    const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    await control.call('POST', 'calls/pick_up', { channelName });
+    await until(() => me.commands.length === 2);
+    // The first minute goes at the pick-up: 150 - 60 leaves 90, which pays for one more.
+    expect(me.commands.map((c) => [c.command, c.data])).toEqual([
+      ['onPickUp', expect.objectContaining({ channelName })],
+      ['availableCoins', { coins: 90 }],
+    ]);
+    expect(await control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
+    await until(() => me.commands.length === 4);
+    expect(me.commands.slice(2).map((c) => [c.command, c.data])).toEqual([
+      ['availableCoins', { coins: 30 }],
+      ['estimatedHangUpTime', { channelName, estimateTime: 60, payUserId: me.userId }],
+    ]);
+    expect(await control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
+    await until(() => me.commands.length === 5);
+    expect(me.commands[4]).toMatchObject({ command: 'onHangUp', data: { channelName } });
+    expect(server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });
+    expect(server.state.accounts.users[me.userId].availableCoins).toBe(30);
+  });
+
+  it('the call result tells the talk time and tags; the rating is kept; another user gets neither', async () => {
+    const me = await caller(1000);
+    const other = await caller(1000);
+    await control.call('POST', 'calls/answer', { action: 'never' });
+    const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
+    await control.call('POST', 'calls/pick_up', { channelName });
+    server.state.calls.calls[channelName].talkingAt = Date.now() - 125_000;
+    await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token);
+    const result = await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, me.token);
+    expect(result.data).toMatchObject({ channelName, broadcasterId: broadcaster, duration: 125, isClubService: false });
+    expect((result.data as { recommendList: unknown[] }).recommendList).toHaveLength(3);
+    expect((await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, other.token)).code).not.toBe(0);
+    expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['a', 'b', 'c', 'd'] }, me.token)).code).not.toBe(0);
+    expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['Funny'] }, me.token)).code).toBe(0);
+    expect(server.state.calls.calls[channelName].rating).toEqual({ score: 1, tags: ['Funny'] });
+  });
+});
+
+describe("the video engine's hub", () => {
+  /** Sends a join and answers the hub's first reply. */
+  async function join(message: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const { WebSocket } = await import('ws');
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}vendor/rtc/signal`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ op: 'join', ...message }));
+    const reply = await new Promise<Record<string, unknown>>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>)));
+    ws.close();
+    return reply;
+  }
+
+  it('lets in a party of the call with the token issued for its channel, and no one else', async () => {
+    const me = await caller(1000);
+    await control.call('POST', 'calls/answer', { action: 'never' });
+    const { channelName, rtcToken } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string; rtcToken: string };
+    expect(await join({ channel: channelName, token: 'guess', account: me.userId })).toMatchObject({ op: 'refused', code: 110 });
+    expect(await join({ channel: channelName, token: rtcToken, account: '29999999' })).toMatchObject({ op: 'refused', code: 110 });
+    expect(await join({ channel: 'call_404', token: rtcToken, account: me.userId })).toMatchObject({ op: 'refused' });
+    expect(await join({ channel: channelName, token: rtcToken, account: me.userId })).toMatchObject({ op: 'joined', uid: expect.any(Number) });
+    await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token);
+    // An ended call takes no one in.
+    expect(await join({ channel: channelName, token: rtcToken, account: me.userId })).toMatchObject({ op: 'refused' });
   });
 });

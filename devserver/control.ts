@@ -9,7 +9,8 @@ import { listLogBatches } from './logServer';
 import type { PushHub } from './vendors/push';
 import type { ObjectStorage } from './objectStorage';
 import type { Scheduler } from './scheduler';
-import { broadcasterHangUp, findCall, listCalls, pickUp, type CallAnswer, type DevCallStatus } from './handlers/calls';
+import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './handlers/calls';
+import type { RtcHub } from './vendors/rtc';
 import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
@@ -29,6 +30,9 @@ export interface ControlContext {
   messaging?: MessagingHub;
   /** The store of the billing stand-in. */
   store?: StoreHub;
+  /** The video engine's signalling hub. */
+  rtc?: RtcHub;
+  serverUrl?: string;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
   body: unknown;
@@ -121,6 +125,23 @@ const controlRoutes: Record<string, ControlRoute> = {
     else throw new ControlError(400, '"broadcasterId" must be a user id');
     return ok;
   },
+  // The next minute of a talking call is charged now (the one after follows a minute later).
+  'POST /__control/calls/charge': (ctx) => {
+    const call = callFor(ctx, ['talking']);
+    return { channelName: call.channelName, charged: chargeMinute(callsRuntime(ctx), call) };
+  },
+  // The video engine's hub: the joins it answered and who is in each call's channel.
+  'GET /__control/rtc': ({ rtc, state }) => ({
+    joins: rtc?.joins ?? [],
+    channels: Object.fromEntries(Object.keys(state.calls.calls).map((name) => [name, rtc?.members(name) ?? []])),
+  }),
+  // {channelName}: the scripted broadcaster leaves the channel, as a broadcaster whose app went away.
+  'POST /__control/rtc/scripted_leave': ({ rtc, body }) => {
+    const channelName = (body as { channelName?: unknown }).channelName;
+    if (!rtc) throw new ControlError(503, 'this server runs no video hub');
+    if (typeof channelName !== 'string') throw new ControlError(400, 'give the "channelName"');
+    return { left: rtc.scriptedLeave(channelName) };
+  },
   'GET /__control/objects': ({ objectStorage }) => ({
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
@@ -128,9 +149,9 @@ const controlRoutes: Record<string, ControlRoute> = {
   ...storeRoutes(),
 };
 
-function callsRuntime(ctx: ControlContext): { realtime?: RealtimeHub; scheduler: Scheduler } {
+function callsRuntime(ctx: ControlContext): CallsRuntime {
   if (!ctx.scheduler) throw new ControlError(503, 'this server plays no broadcaster side');
-  return { realtime: ctx.realtime, scheduler: ctx.scheduler };
+  return { realtime: ctx.realtime, scheduler: ctx.scheduler, rtc: ctx.rtc, state: ctx.state, serverUrl: ctx.serverUrl };
 }
 
 function callFor(ctx: ControlContext, statuses: readonly DevCallStatus[]) {

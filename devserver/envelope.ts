@@ -7,6 +7,7 @@ import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactPar
 import type { Rng } from './rng';
 import type { RealtimeHub } from './realtime';
 import type { Scheduler } from './scheduler';
+import type { CallObserver } from './handlers/calls';
 import { configKeyOf, type DevState } from './state';
 
 export interface EnvelopeDeps {
@@ -17,6 +18,7 @@ export interface EnvelopeDeps {
   rng: Rng;
   realtime?: RealtimeHub;
   scheduler: Scheduler;
+  rtc?: CallObserver;
   serverUrl: string;
   /** The web pages' origin, ending with "/". */
   h5Url: string;
@@ -160,6 +162,7 @@ export async function handleEnvelope(
     rng: deps.rng,
     realtime: deps.realtime,
     scheduler: deps.scheduler,
+    rtc: deps.rtc,
   };
   let data: unknown;
   try {

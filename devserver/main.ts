@@ -8,6 +8,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const server = await createDevServer({ port, host: '127.0.0.1', control: true });
 console.log(`Development server: open ${server.url}`);
+console.log(`Broadcaster console (calls): ${server.url}console/`);
 
 const stop = (): void => {
   server.close().then(

@@ -25,6 +25,9 @@ import { appContentSecurityPolicy } from './csp';
 import { handleTranslation, isTranslationPath } from './vendors/translation';
 import { MessagingHub } from './vendors/messaging';
 import { serveMessagingConsole } from './vendors/messagingConsole';
+import { RtcHub } from './vendors/rtc';
+import { serveCallConsole } from './vendors/callConsole';
+import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -65,6 +68,8 @@ export interface DevServer {
   /** The messaging vendor's navigation server and relay. */
   messaging: MessagingHub;
   store: StoreHub;
+  /** The video engine's signalling hub. */
+  rtc: RtcHub;
   close(): Promise<void>;
 }
 
@@ -140,6 +145,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const push = new PushHub();
   const messaging = new MessagingHub(state, serverUrl);
   const store = new StoreHub(() => state.store);
+  const rtc = new RtcHub(() => state);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Query strings are never journaled or printed: the real-time handshake carries a token in its query.
@@ -152,7 +158,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -166,6 +172,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         rng,
         realtime,
         scheduler,
+        rtc,
         serverUrl,
         h5Url,
         maxBodyBytes: devSettings.maxBodyBytes,
@@ -178,6 +185,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (push.handle(req, res, path)) return;
     if (messaging.handleHttp(req, res, path)) return;
     if (control && serveMessagingConsole(req, res, path)) return;
+    if (control && serveCallConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
@@ -214,6 +222,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   // After the request listener, which the channel then passes every request outside its own path.
   const realtime = attachRealtime(httpServer, state);
   messaging.attach(httpServer);
+  rtc.attach(httpServer);
+  const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
+  rtc.actions = {
+    pickUp: (channelName) => {
+      const call = findCall(state, channelName, ['ringing']);
+      if (call) pickUp(callsRuntime, call);
+      return call !== null;
+    },
+    hangUp: (channelName) => {
+      const call = findCall(state, channelName, ['ringing', 'talking']);
+      if (call) broadcasterHangUp(callsRuntime, call);
+      return call !== null;
+    },
+  };
 
   return {
     url: serverUrl,
@@ -229,6 +251,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     push,
     messaging,
     store,
+    rtc,
     close: () =>
       new Promise<void>((resolveClose, reject) => {
         closing.abort();
@@ -237,6 +260,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         push.close();
         messaging.close();
         store.close();
+        rtc.close();
         for (const pages of [h5Server, otherServer]) {
           pages?.close();
           pages?.closeAllConnections();

@@ -142,8 +142,11 @@ test('a denied camera asks first; "continue" goes on, the ringing page rings, an
 
   const { channelName } = await control.callStep('pick_up');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
-  const args = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
-  expect(args).toMatchObject({ call_type: 0, call_video_type: 1, user: { userId: broadcasterId }, pick_up_info: { channelName }, event_log_data: { broadcaster_id: broadcasterId } });
+  // The call page joins the picked-up call's channel as the caller.
+  await expect(topRoute(page).getByTestId('video-call')).toHaveAttribute('data-joined', 'true');
+  await expect(topRoute(page).getByTestId('video-call-peer')).toBeVisible();
+  const rtc = await control.call<{ joins: Array<{ channel: string; accepted: boolean }> }>('GET', 'rtc');
+  expect(rtc.joins).toContainEqual(expect.objectContaining({ channel: channelName, accepted: true }));
   await shot('calls-picked-up');
   await expectNoCallPathUnknown(control);
 });

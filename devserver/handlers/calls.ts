@@ -38,6 +38,13 @@ export interface DevCall {
   endedBy: 'caller' | 'broadcaster' | null;
   /** The reason of the caller's hang-up report; null otherwise. */
   hangUpReason: number | null;
+  /** Epoch milliseconds of the pick-up and of the end; null until then. */
+  talkingAt?: number | null;
+  endedAt?: number | null;
+  /** Minutes charged so far. */
+  billedMinutes?: number;
+  /** The caller's rating, once sent. */
+  rating?: { score: number; tags: string[] } | null;
 }
 
 export interface CallsState {
@@ -49,11 +56,13 @@ export interface CallsState {
   /** Every call made since the start, by channel name. */
   calls: Record<string, DevCall>;
   nextCallNumber: number;
+  /** The length of a billed minute; tests make it shorter, or charge at once through the control interface. */
+  billingMinuteMs: number;
 }
 
 export function createCalls(): CallsState {
   // Picked up after a few seconds, so a person trying the app sees the call go through.
-  return { answers: {}, defaultAnswer: { action: 'pickUp', afterMs: 4_000 }, videoSdk: 1, calls: {}, nextCallNumber: 1 };
+  return { answers: {}, defaultAnswer: { action: 'pickUp', afterMs: 4_000 }, videoSdk: 1, calls: {}, nextCallNumber: 1, billingMinuteMs: 60_000 };
 }
 
 /** The code with which the service refuses what the balance cannot pay for. */
@@ -108,6 +117,17 @@ const answerKey = (channelName: string): string => `calls:answer:${channelName}`
 export interface CallsRuntime {
   realtime?: RealtimeHub;
   scheduler: Scheduler;
+  /** The video engine's hub, which tells the broadcaster console how its calls stand. */
+  rtc?: CallObserver;
+  /** The accounts, for the per-minute charge; without them nothing is charged. */
+  state?: DevState;
+  serverUrl?: string;
+}
+
+/** Who watches the calls: the broadcaster console through the video engine's hub. */
+export interface CallObserver {
+  hasConsole(broadcasterId: string): boolean;
+  callChanged(call: DevCall): void;
 }
 
 function send(runtime: CallsRuntime, call: DevCall, command: string, data: Record<string, unknown>): number {
@@ -115,19 +135,61 @@ function send(runtime: CallsRuntime, call: DevCall, command: string, data: Recor
   return runtime.realtime.send({ userId: call.callerId, command, data }).delivered;
 }
 
-/** The broadcaster answers: "onPickUp" to the caller; the call is then talking. */
+const chargeKey = (channelName: string): string => `calls:charge:${channelName}`;
+
+
+/** The broadcaster answers: "onPickUp" to the caller; the call is then talking and its first minute is charged. */
 export function pickUp(runtime: CallsRuntime, call: DevCall): number {
   runtime.scheduler.cancel(answerKey(call.channelName));
   call.status = 'talking';
-  return send(runtime, call, 'onPickUp', { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
+  call.talkingAt = Date.now();
+  call.billedMinutes = 0;
+  const delivered = send(runtime, call, 'onPickUp', { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
+  runtime.rtc?.callChanged(call);
+  chargeMinute(runtime, call);
+  return delivered;
+}
+
+/** Marks the call ended and stops its answer and its charges. */
+function endCall(runtime: CallsRuntime, call: DevCall, by: 'caller' | 'broadcaster'): void {
+  runtime.scheduler.cancel(answerKey(call.channelName));
+  runtime.scheduler.cancel(chargeKey(call.channelName));
+  call.status = 'ended';
+  call.endedBy = by;
+  call.endedAt = Date.now();
+  runtime.rtc?.callChanged(call);
 }
 
 /** The broadcaster ends the call, ringing or talking: "onHangUp" to the caller. */
 export function broadcasterHangUp(runtime: CallsRuntime, call: DevCall, reason = 1): number {
-  runtime.scheduler.cancel(answerKey(call.channelName));
-  call.status = 'ended';
-  call.endedBy = 'broadcaster';
+  endCall(runtime, call, 'broadcaster');
   return send(runtime, call, 'onHangUp', { channelName: call.channelName, fromUserId: Number(call.broadcasterId), reason, toUserId: Number(call.callerId) });
+}
+
+/**
+ * Charges the next started minute of a talking call: with the balance short of it the call ends
+ * (the broadcaster side hangs up); otherwise the price goes, "availableCoins" tells the new
+ * balance, and "estimatedHangUpTime" warns when what is left pays for no further minute, so the
+ * call ends when the paid minute runs out. Answers whether the minute was charged.
+ */
+export function chargeMinute(runtime: CallsRuntime, call: DevCall): boolean {
+  runtime.scheduler.cancel(chargeKey(call.channelName));
+  const users = runtime.state?.accounts.users;
+  const user = users ? own(users, call.callerId) : undefined;
+  if (call.status !== 'talking' || !user) return false;
+  const price = broadcasterPrice(runtime.serverUrl ?? '', call.broadcasterId);
+  if (user.availableCoins < price) {
+    broadcasterHangUp(runtime, call);
+    return false;
+  }
+  user.availableCoins -= price;
+  call.billedMinutes = (call.billedMinutes ?? 0) + 1;
+  send(runtime, call, 'availableCoins', { coins: user.availableCoins });
+  if (user.availableCoins < price) send(runtime, call, 'estimatedHangUpTime', { channelName: call.channelName, estimateTime: 60, payUserId: call.callerId });
+  runtime.scheduler.after(chargeKey(call.channelName), runtime.state?.calls.billingMinuteMs ?? 60_000, () => {
+    chargeMinute(runtime, call);
+  });
+  return true;
 }
 
 function scheduleAnswer(state: DevState, runtime: CallsRuntime, call: DevCall): void {
@@ -158,8 +220,17 @@ export function listCalls(state: DevState): Array<Omit<DevCall, 'rtcToken'> & { 
 }
 
 function runtimeOf(ctx: HandlerContext): CallsRuntime {
-  return { realtime: ctx.realtime, scheduler: ctx.scheduler };
+  return { realtime: ctx.realtime, scheduler: ctx.scheduler, rtc: ctx.rtc, state: ctx.state, serverUrl: ctx.serverUrl };
 }
+
+/** The talk time of a call in whole seconds, from the pick-up to the end (or to now). */
+export function talkSeconds(call: DevCall, now = Date.now()): number {
+  if (!call.talkingAt) return 0;
+  return Math.max(0, Math.round(((call.endedAt ?? now) - call.talkingAt) / 1000));
+}
+
+const likeTags = ['Beautiful', 'Funny', 'Sweet voice', 'Good listener', 'Elegant'];
+const dislikeTags = ['Boring', 'Rude', 'Bad network', 'Silent', 'Fake photos'];
 
 export const callsHandlers: HandlerTable = {
   // Create an outgoing call.
@@ -195,7 +266,9 @@ export const callsHandlers: HandlerTable = {
       hangUpReason: null,
     };
     setOwn(calls.calls, channelName, call);
-    scheduleAnswer(ctx.state, runtimeOf(ctx), call);
+    // A person at the console answers instead of the script.
+    if (ctx.rtc?.hasConsole(toUserId)) ctx.rtc.callChanged(call);
+    else scheduleAnswer(ctx.state, runtimeOf(ctx), call);
 
     const peer = followedDetail(ctx.state, ctx.serverUrl, toUserId);
     const chosen = (sdks as number[]).includes(calls.videoSdk) ? calls.videoSdk : (sdks as number[])[0];
@@ -230,13 +303,81 @@ export const callsHandlers: HandlerTable = {
     const call = own(ctx.state.calls.calls, channelName);
     if (!call || (call.callerId !== user.userId && call.broadcasterId !== user.userId)) return false;
     if (opposite !== (call.callerId === user.userId ? call.broadcasterId : call.callerId)) refuse('oppositeUserId must be the other party');
-    ctx.scheduler.cancel(answerKey(channelName));
     if (call.status !== 'ended') {
-      call.status = 'ended';
-      call.endedBy = 'caller';
+      endCall(runtimeOf(ctx), call, 'caller');
       call.hangUpReason = reason;
     }
     return true;
+  },
+
+  // The result of a call of the user's: its talk time, the impression tags and broadcasters to try next.
+  'baseApi/resource/stock_hash/update': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const channelName = text(params, 'channelName');
+    exactly(params, 'isRemoteImageUrl', true);
+    const call = own(ctx.state.calls.calls, channelName);
+    if (!call || call.callerId !== user.userId) refuse('channelName must name a call of the user');
+    const recommendList = [1, 2, 3].map((step) => {
+      const index = (Number(call.broadcasterId) - broadcasterBase + step + wallPoolSize) % wallPoolSize;
+      const item = wallItem(ctx.serverUrl, index, 0);
+      return { avatarThumbUrl: item.avatar, broadcasterId: item.userId, broadcasterName: item.nickname, gender: 2, unitPrice: Number(item.callCoins) };
+    });
+    return {
+      badTagList: dislikeTags,
+      broadcasterId: call.broadcasterId,
+      channelName,
+      duration: talkSeconds(call),
+      isClubService: false,
+      recommendList,
+      tagList: likeTags,
+    };
+  },
+
+  // The user's rating of a call: liked (1) or not (0) and one to three impression tags.
+  'baseApi/resource/stock_group/list': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const channelName = text(params, 'channelName');
+    const score = params.score;
+    if (score !== 0 && score !== 1) refuse('score must be 0 or 1');
+    const tags = params.tags;
+    if (!Array.isArray(tags) || tags.length < 1 || tags.length > 3 || !tags.every((t) => typeof t === 'string')) refuse('tags must be one to three texts');
+    const call = own(ctx.state.calls.calls, channelName);
+    if (!call || call.callerId !== user.userId) refuse('channelName must name a call of the user');
+    call.rating = { score, tags: tags as string[] };
+    return null;
+  },
+
+  // Broadcasters to offer in place of one who did not answer; their pictures as storage paths.
+  'baseApi/v0/device_first_table/remove': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    const id = params.broadcasterId;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) refuse('broadcasterId must be a whole number');
+    return [1, 2, 3].map((step) => {
+      const index = (((id - broadcasterBase + step) % wallPoolSize) + wallPoolSize) % wallPoolSize;
+      const item = wallItem(ctx.serverUrl, index, 0);
+      return {
+        avatarMapPath: `fixtures/wall/cover-${String(item.userId)}.svg`,
+        broadcasterId: item.userId,
+        broadcasterName: item.nickname,
+        gender: 2,
+        unitPrice: Number(item.callCoins),
+        videoMapPaths: [],
+      };
+    });
+  },
+
+  // The displayable addresses of storage paths: the object host's address of each.
+  'baseApi/product_maximum_key/patch': (params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    const list = params.list;
+    if (!Array.isArray(list)) refuse('list must be a list');
+    return list.map((entry: unknown) => {
+      const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      if (typeof e.userId !== 'string' || typeof e.avatar !== 'string' || e.isHorizontal !== false) refuse('each entry needs userId, avatar and isHorizontal false');
+      // Only paths of this server's own pictures resolve; anything else gets no address.
+      const avatar = /^fixtures\/wall\/cover-\d{8}\.svg$/.test(e.avatar) ? `${ctx.serverUrl}${e.avatar}` : '';
+      return { avatar, remoteUrl: '', userId: e.userId };
+    });
   },
 
   // The engine user that joined a call's channel.

@@ -3,6 +3,7 @@ import type { DevState } from '../state';
 import type { Rng } from '../rng';
 import type { RealtimeHub } from '../realtime';
 import type { Scheduler } from '../scheduler';
+import type { CallObserver } from './calls';
 
 export interface HandlerContext {
   state: DevState;
@@ -21,6 +22,8 @@ export interface HandlerContext {
   realtime?: RealtimeHub;
   /** Delayed steps of the scripted parties, cleared when the server closes. */
   scheduler: Scheduler;
+  /** The video engine's hub; absent on a server without one. */
+  rtc?: CallObserver;
 }
 
 /**

@@ -2,7 +2,7 @@ import { registry } from '../core/registry';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ImService, installMessagingCommands } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
@@ -52,6 +52,7 @@ export function putHomeServices(): void {
   const payChannels = put(new PayChannelController());
   put(new DownloadGuideController());
   put(new PayController(payChannels));
+  put(new AgoraRtcManager());
   put(webBridgeChannels());
   put(pushJumpActions());
 }

@@ -156,10 +156,12 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/video_call', videoCallArgs, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.VideoCallController('', a.raw));
-    ctx.put(new m.VideoCallControlsController());
-    return <m.VideoCallPage route="/video_call" args={a.raw} />;
-  }),
+    const controller = ctx.put(new m.VideoCallController(a.raw));
+    const controls = ctx.put(new m.VideoCallControlsController());
+    const { RunningVideoCall } = await import('../calls');
+    ctx.put(new RunningVideoCall(() => controller.runningCall()));
+    return <m.VideoCallPage route="/video_call" args={a.raw} controller={controller} controls={controls} />;
+  }, 'slide', { refusesSystemBack: true }),
   route('/settings', tracked, async (ctx, a) => {
     const m = await loadProfilePages();
     ctx.put(new m.SettingsController());

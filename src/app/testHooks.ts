@@ -53,6 +53,11 @@ export function installTestHooks(): void {
         registry.find(PayController).buyGoods(goods, entry);
         return true;
       },
+      /** The names of the video engine calls made so far, oldest first. */
+      rtcCalls: async () => {
+        const { AgoraRtcManager } = await import('../calls');
+        return registry.find(AgoraRtcManager).engineCalls.map((c) => c.call);
+      },
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

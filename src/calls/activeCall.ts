@@ -6,7 +6,16 @@ import { HangUpReason } from './models';
 import { currentCallOut } from './callout/CallOutController';
 
 /**
- * Hangs up what the session leaves ringing, before it ends: an incoming call still held (reported,
+ * The running call of the call page, as the logout sees it: the page's route builder puts it
+ * beside the page's controller, so it goes with the page.
+ */
+export class RunningVideoCall {
+  constructor(readonly current: () => { channelName: string; peerUserId: string } | null) {}
+}
+
+/**
+ * Hangs up what the session leaves ringing or running, before it ends: the call of the call page
+ * (reported; the page then closes with the logout and leaves the channel), an incoming call still held (reported,
  * the hang-up sound, the offer dropped) and a call-out still ringing (reported). Each report is
  * sent at once, so it still carries the ending session's token. Never fails.
  */
@@ -14,6 +23,8 @@ export async function hangUpOnLogout(): Promise<void> {
   try {
     const ringing = currentCallOut()?.ringingCall();
     if (ringing) reportHangUp(ringing.channelName, HangUpReason.normal, ringing.peerUserId).catch(() => undefined);
+    const running = registry.findOrNull(RunningVideoCall)?.current();
+    if (running) reportHangUp(running.channelName, HangUpReason.normal, running.peerUserId).catch(() => undefined);
     const signals = registry.find(CallSignalController);
     const incoming = signals.incomingCall.peek();
     if (!incoming) return;
@@ -29,5 +40,5 @@ export async function hangUpOnLogout(): Promise<void> {
 /** The user id of the other party of the call being placed or held; null outside a call. */
 export function currentCallPeerId(): string | null {
   if (registry.findOrNull(CallSignalController)?.inCall.peek() !== true) return null;
-  return currentCallOut()?.peerUserId ?? null;
+  return registry.findOrNull(RunningVideoCall)?.current()?.peerUserId ?? currentCallOut()?.peerUserId ?? null;
 }

@@ -7,6 +7,10 @@ import { SessionController } from '../core/session';
 import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
 import { apiBuyCameraOpen, apiCameraOpenOffer, apiCreateCall, reportHangUp } from './endpoints';
 import { CallCreateResultModel, HangUpReason, videoEngineOf } from './models';
+import { apiFetchCallResult, apiRateCall } from './aftercall/endpoints';
+import { CallResultModel } from './aftercall/models';
+import { apiBroadcasterMediaUrls, apiRecommendBroadcasters } from './recommend/endpoints';
+import { RecommendedBroadcasterVideoModel } from './recommend/models';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -82,6 +86,32 @@ describe('the call endpoints on the wire', () => {
       ['baseApi/res/promotion_last_array/remove', '{}'],
       ['baseApi/v1/money_maximum_list/search', '{}'],
     ]);
+  });
+});
+
+describe('the after-call and recommendation endpoints on the wire', () => {
+  it('the call result, the rating with its integer score, the recommendation by number and the media list', async () => {
+    reply = { code: 0, data: { duration: 125.9, tagList: ['Funny'], recommendList: [{ broadcasterId: '30000002' }] } };
+    expect(await apiFetchCallResult('call_1')).toEqual({ duration: 125, tagList: ['Funny'], recommendList: [{ broadcasterId: '30000002' }] });
+    reply = { code: 0, data: null };
+    await apiRateCall('call_1', true, ['Funny', 'Sweet voice']);
+    await apiRateCall('call_1', false, []);
+    reply = { code: 0, data: [{ broadcasterId: '30000002', avatarMapPath: 'p/2.png' }] };
+    expect(await apiRecommendBroadcasters(30000001)).toEqual([{ broadcasterId: '30000002', avatarMapPath: 'p/2.png' }]);
+    reply = { code: 0, data: [{ userId: '30000002', avatar: 'http://x/2.png' }] };
+    await apiBroadcasterMediaUrls([{ userId: '30000002', avatar: 'p/2.png' }]);
+    expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([
+      ['baseApi/resource/stock_hash/update', '{"channelName":"call_1","isRemoteImageUrl":true}'],
+      ['baseApi/resource/stock_group/list', '{"channelName":"call_1","score":1,"tags":["Funny","Sweet voice"]}'],
+      ['baseApi/resource/stock_group/list', '{"channelName":"call_1","score":0,"tags":[]}'],
+      ['baseApi/v0/device_first_table/remove', '{"broadcasterId":30000001}'],
+      ['baseApi/product_maximum_key/patch', '{"list":[{"userId":"30000002","avatar":"p/2.png","isHorizontal":false}]}'],
+    ]);
+  });
+
+  it('the result and recommendation models write their keys in table order', () => {
+    expect(Object.keys(CallResultModel.toJson({}))).toEqual(['badTagList', 'broadcasterId', 'channelName', 'duration', 'isClubService', 'recommendList', 'tagList']);
+    expect(Object.keys(RecommendedBroadcasterVideoModel.toJson({}))).toEqual(['avatarMapPath', 'broadcasterId', 'broadcasterName', 'gender', 'unitPrice', 'videoMapPaths']);
   });
 });
 

@@ -23,8 +23,9 @@ export { queryUserCallRecords } from './records/queryUserCallRecords';
 export { saveCallRecordAndRefresh, isUserInitiatedStatus, callRecordToMap } from './records/callRecords';
 export { callStatusText, callDurationText } from './records/recordTexts';
 export { CallRecordsTab, CallRecordItem } from './records/CallRecordsTab';
-export { hangUpOnLogout, currentCallPeerId } from './activeCall';
+export { hangUpOnLogout, currentCallPeerId, RunningVideoCall } from './activeCall';
 export { installCallCommands } from './commands';
+export { AgoraRtcManager, type RtcMode } from './engine/AgoraRtcManager';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadCallPages = () => import('./pages');

@@ -12,5 +12,5 @@ export class IncomingCallManager extends SeamService {
   }
 }
 
-/** Placeholder: the dialog of other broadcasters after an unanswered call-out; shows nothing. */
-export const showRecommendBroadcasters = seam('showRecommendBroadcasters', (_peerUserId: string, _peerNickname: string): void => undefined);
+/** Placeholder: the recharge sheet for users who never recharged, after a call; shows nothing. */
+export const showFreeCallEndRecharge = seam('showFreeCallEndRecharge', (_avatar: string, _nickname: string): void => undefined);

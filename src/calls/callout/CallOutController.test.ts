@@ -14,7 +14,7 @@ import { openRechargeSheet } from '../../commerce';
 import { apiGetUserDetail } from '../../profile';
 import { apiCreateCall, reportHangUp } from '../endpoints';
 import { saveRecord } from '../records/callRecords';
-import { showRecommendBroadcasters } from '../seams';
+import { showRecommendBroadcasters } from '../recommend/RecommendBroadcastersDialog';
 import { CallOutController } from './CallOutController';
 import { WallRobotCallOutController } from './WallRobotCallOutController';
 import { hangUpOnLogout, currentCallPeerId } from '../activeCall';
@@ -22,7 +22,7 @@ import { hangUpOnLogout, currentCallPeerId } from '../activeCall';
 vi.mock('../endpoints', () => ({ apiCreateCall: vi.fn(), reportHangUp: vi.fn(async () => true) }));
 vi.mock('../../profile', async (original) => ({ ...(await original<object>()), apiGetUserDetail: vi.fn() }));
 vi.mock('../records/callRecords', () => ({ saveRecord: vi.fn(async () => undefined) }));
-vi.mock('../seams', () => ({ showRecommendBroadcasters: vi.fn() }));
+vi.mock('../recommend/RecommendBroadcastersDialog', () => ({ showRecommendBroadcasters: vi.fn() }));
 vi.mock('../../commerce', async (original) => ({ ...(await original<object>()), openRechargeSheet: vi.fn() }));
 vi.mock('../../kit/toast', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 vi.mock('../../kit/sound', () => ({

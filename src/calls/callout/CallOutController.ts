@@ -19,7 +19,7 @@ import { apiGetUserDetail } from '../../profile';
 import { apiCreateCall, reportHangUp } from '../endpoints';
 import { CallDirection, CallEndStatus, HangUpReason, videoEngineOf, type CallCreateResult } from '../models';
 import { saveRecord } from '../records/callRecords';
-import { showRecommendBroadcasters } from '../seams';
+import { showRecommendBroadcasters } from '../recommend/RecommendBroadcastersDialog';
 
 /** The code with which the server refuses a call the balance cannot pay for. */
 export const coinsShortCode = 20010009;

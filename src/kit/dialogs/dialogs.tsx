@@ -66,6 +66,18 @@ export function showAppSheet(type: string, view: ReactNode, { barrierColor = def
   );
 }
 
+/** `showAppSheet` that resolves when the sheet closes, for the code that owns its controller (`whileOpen`). */
+export function showAppSheetUntilClosed(type: string, view: ReactNode, { barrierColor = defaultBarrierColor, height = 0 }: AppSheetOptions = {}): Promise<unknown> {
+  return pushPopup(
+    (v) => nav.showSheet(type, v),
+    (close) => (
+      <SheetLayer barrier={cssColor(barrierColor)} height={height} onBarrierTap={() => close()}>
+        {view}
+      </SheetLayer>
+    ),
+  );
+}
+
 /** The type name of the view most recently shown as a bottom sheet; meaningful while a sheet is open. */
 export function lastSheetType(): string {
   return nav.lastSheetType;

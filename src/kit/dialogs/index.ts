@@ -1,6 +1,7 @@
 export {
   showAppDialog,
   showAppSheet,
+  showAppSheetUntilClosed,
   showConfirmDialog,
   lastSheetType,
   closeWithTrue,

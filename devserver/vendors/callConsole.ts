@@ -1,0 +1,142 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { rtcPaths } from './rtc';
+
+/**
+ * The broadcaster console: a page of the development server where a person, or a test in a second
+ * browser, is a broadcaster. Pick the broadcaster's id; the calls made to them ring here instead
+ * of being answered by script; "Pick up" answers with this browser's camera and microphone (the
+ * video goes both ways through the server's signalling hub), "Hang up" ends the call through the
+ * server, "Leave" leaves the video channel, "Drop" loses the connection without a word. Loopback only.
+ */
+const page = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Broadcaster console</title>
+<style>
+body{font:14px sans-serif;margin:0;background:#1e1a32;color:#f0edff;display:flex;flex-direction:column;min-height:100vh}
+header{display:flex;gap:8px;padding:8px;background:#29253c;align-items:center;flex-wrap:wrap}
+input,button{font:inherit;padding:6px;border-radius:6px;border:0}
+button{background:#8b50ff;color:#fff;cursor:pointer}
+button:disabled{opacity:.4;cursor:default}
+#calls{padding:8px;display:flex;flex-direction:column;gap:6px}
+.call{display:flex;gap:6px;align-items:center;flex-wrap:wrap;background:#29253c;padding:6px;border-radius:8px}
+#videos{position:relative;flex:1;background:#000;min-height:420px}
+#remote{width:100%;height:100%;object-fit:cover;position:absolute;inset:0}
+#local{position:absolute;width:96px;height:128px;right:8px;top:8px;object-fit:cover;border-radius:8px;background:#333}
+</style></head><body>
+<header>
+<label>Broadcaster <input id="host" size="10" value="30000001"></label>
+<button id="attach">Attach</button>
+<span id="state" data-testid="console-state">detached</span>
+</header>
+<div id="calls" data-testid="console-calls"></div>
+<div id="videos"><video id="remote" data-testid="console-remote" autoplay playsinline></video><video id="local" data-testid="console-local" autoplay playsinline muted></video></div>
+<script>
+const $ = (id) => document.getElementById(id);
+const wsBase = location.origin.replace(/^http/, 'ws');
+let control = null;
+const calls = new Map();
+let media = null; // {ws, pc, stream, channelName, members}
+
+function setState(text) { $('state').textContent = text; }
+
+function attach() {
+  const host = $('host').value.trim();
+  if (!host) return;
+  if (control) control.close();
+  control = new WebSocket(wsBase + '${rtcPaths.console}');
+  control.onopen = () => control.send(JSON.stringify({ op: 'attach', broadcasterId: host }));
+  control.onmessage = (e) => {
+    const m = JSON.parse(e.data);
+    if (m.op === 'attached') setState('attached as ' + m.broadcasterId);
+    if (m.op === 'call') { calls.set(m.channelName, m); if (m.status === 'ended' && media && media.channelName === m.channelName) stopMedia(); render(); }
+  };
+  control.onclose = () => setState('detached');
+}
+
+function render() {
+  const box = $('calls');
+  box.textContent = '';
+  for (const c of calls.values()) {
+    const row = document.createElement('div');
+    row.className = 'call';
+    row.dataset.channel = c.channelName;
+    row.dataset.status = c.status;
+    const inMedia = media && media.channelName === c.channelName;
+    row.append(c.status + ': user ' + c.callerId + ' (' + c.channelName + ')');
+    const button = (label, fn, enabled) => { const b = document.createElement('button'); b.textContent = label; b.disabled = !enabled; b.onclick = fn; row.append(b); };
+    button('Pick up', () => pickUp(c), c.status === 'ringing');
+    button('Hang up', () => control.send(JSON.stringify({ op: 'hangUp', channelName: c.channelName })), c.status !== 'ended');
+    button('Leave', () => leave(), Boolean(inMedia));
+    button('Drop', () => drop(), Boolean(inMedia));
+    box.append(row);
+  }
+}
+
+async function pickUp(c) {
+  const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+  $('local').srcObject = stream;
+  control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName }));
+  const ws = new WebSocket(wsBase + '${rtcPaths.signal}');
+  media = { ws, stream, channelName: c.channelName, peers: new Map() };
+  ws.onopen = () => ws.send(JSON.stringify({ op: 'join', channel: c.channelName, token: c.rtcToken, account: $('host').value.trim(), role: 'broadcaster' }));
+  ws.onmessage = async (e) => {
+    const m = JSON.parse(e.data);
+    if (m.op === 'joined') setState('in channel ' + c.channelName + ' as uid ' + m.uid);
+    if (m.op === 'refused') setState('refused: ' + m.reason);
+    if (m.op === 'member') {
+      const pc = new RTCPeerConnection({ iceServers: [] });
+      media.peers.set(m.uid, pc);
+      for (const t of stream.getTracks()) pc.addTrack(t, stream);
+      pc.onicecandidate = (ev) => { if (ev.candidate) ws.send(JSON.stringify({ op: 'signal', to: m.uid, data: { candidate: ev.candidate.toJSON() } })); };
+      pc.ontrack = (ev) => { $('remote').srcObject = ev.streams[0]; };
+      if (m.offer) {
+        await pc.setLocalDescription(await pc.createOffer());
+        ws.send(JSON.stringify({ op: 'signal', to: m.uid, data: { description: pc.localDescription.toJSON() } }));
+      }
+    }
+    if (m.op === 'signal') {
+      const pc = media && media.peers.get(m.from);
+      if (!pc) return;
+      if (m.data.description) {
+        await pc.setRemoteDescription(m.data.description);
+        if (m.data.description.type === 'offer') {
+          await pc.setLocalDescription(await pc.createAnswer());
+          ws.send(JSON.stringify({ op: 'signal', to: m.from, data: { description: pc.localDescription.toJSON() } }));
+        }
+      } else if (m.data.candidate) await pc.addIceCandidate(m.data.candidate).catch(() => {});
+    }
+    if (m.op === 'left') { const pc = media && media.peers.get(m.uid); if (pc) { pc.close(); media.peers.delete(m.uid); $('remote').srcObject = null; } }
+  };
+  render();
+}
+
+function stopMedia() {
+  if (!media) return;
+  for (const pc of media.peers.values()) pc.close();
+  for (const t of media.stream.getTracks()) t.stop();
+  media.ws.onmessage = null;
+  media.ws.close();
+  $('remote').srcObject = null;
+  $('local').srcObject = null;
+  media = null;
+  render();
+}
+
+function leave() { if (media && media.ws.readyState === 1) media.ws.send(JSON.stringify({ op: 'leave' })); stopMedia(); }
+// Lost without a word: the hub finds the connection gone.
+function drop() { stopMedia(); }
+
+$('attach').onclick = attach;
+attach();
+</script>
+</body></html>`;
+
+export const callConsolePath = '/console/';
+
+/** Serves the console page; false for other paths. */
+export function serveCallConsole(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (path !== callConsolePath && path !== '/console') return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(req.method === 'HEAD' ? undefined : page);
+  return true;
+}

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { AppConfigController } from '../../core/config/AppConfigController';
+import { AppConfigModel } from '../../core/config/AppConfigModel';
+import { CallSignalController } from '../../core/commands/CallSignalController';
+import { EstimatedHangUpModel, HangUpNoticeModel } from '../../core/commands/models';
+import { SessionController } from '../../core/session';
+import { hideLoading, showLoading } from '../../kit/loading';
+import { showRatePromptOnce } from '../../kit/rate';
+import { playHangUpSound } from '../../kit/sound';
+import type { ScreenGuard } from '../../platform/screen';
+import { afterCallEnded } from '../aftercall/afterCallEnded';
+import type { AgoraRtcManager } from '../engine/AgoraRtcManager';
+import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
+import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
+import { VideoCallController } from './VideoCallController';
+
+vi.mock('../endpoints', () => ({
+  reportHangUp: vi.fn(async () => true),
+  reportChannelJoined: vi.fn(async () => undefined),
+  uploadAgoraUid: vi.fn(async () => undefined),
+  apiCameraOpenOffer: vi.fn(async () => ({ isOpenCamera: false })),
+}));
+vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () => undefined) }));
+vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefined) }));
+vi.mock('../../kit/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('../../kit/sound', () => ({ playHangUpSound: vi.fn(async () => undefined) }));
+
+const peer = '30000001';
+const channel = 'call_7_beef';
+let signals: CallSignalController;
+let current: VideoCallController | null;
+let rtc: { joinChannel: ReturnType<typeof vi.fn>; leaveChannel: ReturnType<typeof vi.fn>; enableAudioFor: ReturnType<typeof vi.fn>; engine: null };
+let screen: { keepScreenOn: ReturnType<typeof vi.fn>; setSecure: ReturnType<typeof vi.fn> };
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const controller = (): VideoCallController => current!;
+
+function setReviewMode(review: boolean): void {
+  registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: review });
+}
+
+async function openCall(extra: Record<string, unknown> = {}): Promise<void> {
+  void nav.toNamed('/home');
+  void nav.toNamed('/video_call', {
+    args: { call_type: 0, call_video_type: 1, user: { userId: peer, nickname: 'Ana', avatarUrl: 'http://x/a.png', isFriend: true }, pick_up_info: { channelName: channel, rtcToken: 'rtc-tok' }, ...extra },
+  });
+  await flush();
+  // The page's first frame.
+  controller().onReady();
+  await flush();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  signals = registry.put(new CallSignalController(), { permanent: true });
+  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', isRecharge: true } });
+  setReviewMode(false);
+  current = null;
+  rtc = { joinChannel: vi.fn(async () => undefined), leaveChannel: vi.fn(async () => undefined), enableAudioFor: vi.fn(async () => undefined), engine: null };
+  screen = { keepScreenOn: vi.fn(async () => ({ held: true })), setSecure: vi.fn(async () => ({ applied: false })) };
+  nav.setRoutes([
+    { name: '/home', build: () => null },
+    { name: '/other', build: () => null },
+    { name: '/matching', build: () => null },
+    {
+      name: '/video_call',
+      build: (ctx) => {
+        current = ctx.put(new VideoCallController(ctx.args, { signals, rtc: rtc as unknown as AgoraRtcManager, screen: screen as unknown as ScreenGuard }));
+        ctx.put(new RunningVideoCall(() => current!.runningCall()));
+        return null;
+      },
+    },
+  ]);
+});
+
+afterEach(() => {
+  nav.reset();
+  vi.useRealTimers();
+});
+
+describe('the call page', () => {
+  it('starts: busy flag, secure window and screen lock, then joins the channel of the pick-up with its token', async () => {
+    await openCall();
+    expect(signals.inCall.peek()).toBe(true);
+    expect(screen.setSecure).toHaveBeenCalledWith({ secure: true });
+    expect(screen.keepScreenOn).toHaveBeenCalledWith({ on: true });
+    expect(rtc.joinChannel).toHaveBeenCalledWith(channel, controller().handler, 'rtc-tok');
+    expect(controller().followed.peek()).toBe(true);
+  });
+
+  it('the engine events: the join is reported with the uid, the other party turns the sound on, and its leaving hangs up with its reason', async () => {
+    await openCall();
+    controller().handler.onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
+    await flush();
+    expect(controller().joined.peek()).toBe(true);
+    expect(reportChannelJoined).toHaveBeenCalledWith(channel, '1002');
+    expect(uploadAgoraUid).toHaveBeenCalledWith('1002');
+    controller().handler.onUserJoined!({}, 1001, 0);
+    expect(controller().remoteUid.peek()).toBe(1001);
+    expect(rtc.enableAudioFor).toHaveBeenCalledWith(channel);
+    // Another member leaving changes nothing.
+    controller().handler.onUserOffline!({}, 4444, 0);
+    expect(reportHangUp).not.toHaveBeenCalled();
+    controller().handler.onUserOffline!({}, 1001, 0);
+    await flush();
+    expect(reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('a failed join report ends the call here and still tells the server, without waiting', async () => {
+    vi.mocked(reportChannelJoined).mockRejectedValueOnce(new Error('down'));
+    await openCall();
+    controller().handler.onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
+    await flush();
+    expect(reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/home');
+    expect(uploadAgoraUid).not.toHaveBeenCalled();
+  });
+
+  it('a hang-up the server refuses hides the overlay and keeps the call; the next tap reports again and ends it once', async () => {
+    await openCall();
+    vi.mocked(reportHangUp).mockResolvedValueOnce(false);
+    await controller().hangUp();
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/video_call');
+    expect(controller().hangingUp).toBe(false);
+    const c = controller();
+    await c.hangUp();
+    expect(reportHangUp).toHaveBeenCalledTimes(2);
+    expect(nav.currentRoute).toBe('/home');
+    expect(afterCallEnded).toHaveBeenCalledWith(expect.objectContaining({ avatar: 'http://x/a.png', direction: 0, channelName: channel, nickname: 'Ana', peerUserId: peer }));
+    expect(showRatePromptOnce).toHaveBeenCalledTimes(1);
+    c.endCall();
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it("the server's hang-up while another page covers the call waits, and ends the call when the page shows again", async () => {
+    await openCall();
+    const c = controller();
+    void nav.toNamed('/other');
+    await flush();
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    expect(c.endPending).toBe(true);
+    expect(afterCallEnded).not.toHaveBeenCalled();
+    nav.back();
+    c.onPageShown();
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/home');
+    // The server ended it: nothing is reported.
+    expect(reportHangUp).not.toHaveBeenCalled();
+  });
+
+  it('with only a sheet open above the call page, the server hang-up closes the sheet and the page at once', async () => {
+    await openCall();
+    void nav.showSheet('GiftPanelSheet', null);
+    expect(nav.top?.kind).toBe('sheet');
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('shown again after a page above it closed, the call page asks for the screen lock again', async () => {
+    await openCall();
+    screen.keepScreenOn.mockClear();
+    controller().onPageShown();
+    expect(screen.keepScreenOn).toHaveBeenCalledWith({ on: true });
+  });
+
+  it('a match call counts its free seconds down; ended with seconds left it goes on matching, read before the page closed', async () => {
+    await openCall({ is_match_calling: true, call_free_seconds: 5 });
+    vi.advanceTimersByTime(2000);
+    expect(controller().freeSecondsLeft.peek()).toBe(3);
+    // Free seconds left: the remaining-time notice is ignored.
+    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
+    expect(controller().remainingSeconds.peek()).toBe(0);
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    await flush();
+    expect(nav.currentRoute).toBe('/matching');
+    expect(showRatePromptOnce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['60 counts down from 60', [60], 1000, 59],
+    ['a later larger estimate never lengthens it', [40, 55], 0, 40],
+    ['a smaller one shortens it', [40, 20], 0, 20],
+    ['above 60 stops the countdown', [40, 61], 0, 0],
+    ['absent counts as 60', [undefined], 0, 60],
+  ])('the remaining time: %s', async (_name, estimates, elapse, expected) => {
+    await openCall();
+    for (const estimateTime of estimates) signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime }));
+    vi.advanceTimersByTime(elapse);
+    expect(controller().remainingSeconds.peek()).toBe(expected);
+  });
+
+  it('an estimate for another channel, or in review mode, shows nothing', async () => {
+    await openCall();
+    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: 'other', estimateTime: 30 }));
+    expect(controller().remainingSeconds.peek()).toBe(0);
+    setReviewMode(true);
+    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
+    expect(controller().remainingSeconds.peek()).toBe(0);
+  });
+
+  it('closing the page leaves the channel, plays the hang-up sound once, resets the call state and releases the window', async () => {
+    await openCall();
+    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
+    await controller().hangUp();
+    expect(rtc.leaveChannel).toHaveBeenCalledWith(channel);
+    expect(playHangUpSound).toHaveBeenCalledTimes(1);
+    expect(signals.inCall.peek()).toBe(false);
+    expect(signals.hangUpNotice.peek()).toBeNull();
+    expect(screen.keepScreenOn).toHaveBeenLastCalledWith({ on: false });
+    expect(screen.setSecure).toHaveBeenLastCalledWith({ secure: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a forced logout reports the running call at once, while the session still holds its token', async () => {
+    await openCall();
+    await hangUpOnLogout();
+    expect(reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
+  });
+});

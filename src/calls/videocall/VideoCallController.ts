@@ -1,0 +1,314 @@
+import { clock, type TimerHandle } from '../../core/clock';
+import { isReviewMode } from '../../core/config/AppConfigController';
+import { CallSignalController } from '../../core/commands/CallSignalController';
+import type { EstimatedHangUpModel, IncomingCallModel, PickUpModel } from '../../core/commands/models';
+import type { UserDetail } from '../../core/models/userDetail';
+import { nav, type RouteArgs } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { ever, Rx } from '../../core/rx';
+import { BaseController } from '../../kit/base/BaseController';
+import { hideLoading, showLoading } from '../../kit/loading';
+import { showRatePromptOnce } from '../../kit/rate';
+import { playHangUpSound } from '../../kit/sound';
+import { FollowEventBus } from '../../profile';
+import type { RtcConnection, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
+import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
+import { afterCallEnded } from '../aftercall/afterCallEnded';
+import { AgoraRtcManager } from '../engine/AgoraRtcManager';
+import { apiCameraOpenOffer, reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
+import { CallDirection, HangUpReason, VideoEngine, type CameraOpenOffer } from '../models';
+
+export const videoCallRoute = '/video_call';
+/** Free seconds of a match call when the matching names none. */
+const defaultFreeSeconds = 10;
+
+export interface VideoCallControllerDeps {
+  signals?: CallSignalController;
+  rtc?: AgoraRtcManager;
+  screen?: ScreenGuard;
+}
+
+/** The peer as the page shows it: from the broadcaster detail (outgoing) or the call offer (incoming). */
+export interface PeerCard {
+  avatar: string;
+  nickname: string;
+  gender: number;
+  age: number;
+  country: string;
+}
+
+/**
+ * The running one-to-one call of the call page: starts the engine the server chose, counts the
+ * free seconds of a match call and the remaining paid time, ends the call exactly once (through
+ * the server, or when the server or the engine says so) and cleans up when the page goes.
+ */
+export class VideoCallController extends BaseController {
+  readonly direction: CallDirection;
+  readonly videoEngine: number;
+  readonly user: UserDetail | null;
+  readonly pickUpInfo: PickUpModel | null;
+  readonly onCallInfo: IncomingCallModel | null;
+  readonly isMatchCalling: boolean;
+  readonly callFreeSeconds: number;
+  readonly channel: string;
+  readonly token: string;
+  readonly peerUserId: string;
+
+  readonly joined = new Rx(false);
+  readonly remoteUid = new Rx<number | null>(null);
+  readonly followed = new Rx(true);
+  readonly cameraOffer = new Rx<CameraOpenOffer | null>(null);
+  readonly freeSecondsLeft = new Rx(0);
+  readonly remainingSeconds = new Rx(0);
+  hangingUp = false;
+  ended = false;
+  endPending = false;
+  frontCamera = true;
+  /** When the engine reported the join; the local measure of the talk time. */
+  private joinedAt: number | null = null;
+  private freeTimer: TimerHandle | null = null;
+  private remainingTimer: TimerHandle | null = null;
+
+  readonly signals: CallSignalController;
+  readonly rtc: AgoraRtcManager;
+  private readonly screen: ScreenGuard;
+
+  /** The engine's events for this call. */
+  readonly handler: RtcEngineEventHandler = {
+    onJoinChannelSuccess: (connection) => void this.onJoined(connection),
+    onUserJoined: (_connection, remoteUid) => {
+      if (this.isClosed) return;
+      this.remoteUid.set(remoteUid);
+      // The call's sound starts once the other party is there.
+      this.rtc.enableAudioFor(this.channel).catch(() => undefined);
+    },
+    onUserOffline: (_connection, remoteUid) => {
+      if (this.isClosed || remoteUid !== this.remoteUid.peek()) return;
+      this.remoteUid.set(null);
+      void this.hangUp(HangUpReason.cl_remote_user_left);
+    },
+  };
+
+  constructor(args: RouteArgs, deps: VideoCallControllerDeps = {}) {
+    super();
+    this.direction = args.call_type === CallDirection.incoming ? CallDirection.incoming : CallDirection.out_going;
+    this.videoEngine = typeof args.call_video_type === 'number' ? args.call_video_type : VideoEngine.agora;
+    this.user = (args.user as UserDetail | null | undefined) ?? null;
+    this.pickUpInfo = (args.pick_up_info as PickUpModel | null | undefined) ?? null;
+    this.onCallInfo = (args.on_call_info as IncomingCallModel | null | undefined) ?? null;
+    this.isMatchCalling = args.is_match_calling === true;
+    this.callFreeSeconds = typeof args.call_free_seconds === 'number' ? args.call_free_seconds : defaultFreeSeconds;
+    const outgoing = this.direction === CallDirection.out_going;
+    this.channel = (outgoing ? this.pickUpInfo?.channelName : this.onCallInfo?.channelName) ?? '';
+    this.token = (outgoing ? this.pickUpInfo?.rtcToken : this.onCallInfo?.rtcToken) ?? '';
+    this.peerUserId = outgoing ? (this.user?.userId ?? '') : this.onCallInfo?.fromUserId === undefined ? '0' : String(this.onCallInfo.fromUserId);
+    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.rtc = deps.rtc ?? registry.find(AgoraRtcManager);
+    this.screen = deps.screen ?? new BrowserScreenGuard();
+  }
+
+  get peer(): PeerCard {
+    if (this.direction === CallDirection.out_going) {
+      const u = this.user;
+      return { avatar: u?.avatarUrl ?? '', nickname: u?.nickname ?? '', gender: u?.gender ?? 0, age: u?.age ?? 0, country: u?.country ?? '' };
+    }
+    const c = this.onCallInfo;
+    return { avatar: c?.avatarThumbUrl ?? '', nickname: c?.nickname ?? '', gender: c?.gender ?? 0, age: c?.age ?? 0, country: c?.country ?? '' };
+  }
+
+  /** The running call, for a logout that must report it; null once it ended. */
+  runningCall(): { channelName: string; peerUserId: string } | null {
+    return this.ended || this.isClosed ? null : { channelName: this.channel, peerUserId: this.peerUserId };
+  }
+
+  override onInit(): void {
+    this.screen.setSecure({ secure: true }).catch(() => undefined);
+    this.signals.callChatLines.set([]);
+    this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    apiCameraOpenOffer().then(
+      (offer) => {
+        if (!this.isClosed) this.cameraOffer.set(offer);
+      },
+      () => undefined,
+    );
+    this.signals.inCall.set(true);
+    this.workers.push(
+      ever(this.signals.hangUpNotice, (notice) => {
+        if (!notice || notice.channelName !== this.channel || this.hangingUp) return;
+        // The server ended the call: nothing to report.
+        this.hangingUp = true;
+        this.endCall();
+      }),
+      ever(this.signals.estimatedHangUp, (payload) => this.onEstimatedHangUpTime(payload)),
+    );
+    const follows = registry.findOrNull(FollowEventBus);
+    if (follows) {
+      this.workers.push(
+        ever(follows.followChange, (change) => {
+          if (change && change.user_id === this.peerUserId) this.followed.set(change.is_followed);
+        }),
+      );
+    }
+    if (this.isMatchCalling) {
+      this.freeSecondsLeft.set(this.callFreeSeconds);
+      this.freeTimer = clock.setInterval(() => {
+        const left = this.freeSecondsLeft.peek();
+        if (left >= 1) this.freeSecondsLeft.set(left - 1);
+        else this.stopFreeTimer();
+      }, 1000);
+    }
+    this.onEstimatedHangUpTime(this.signals.estimatedHangUp.peek());
+  }
+
+  override onReady(): void {
+    const friend = this.direction === CallDirection.out_going ? this.user?.isFriend : this.onCallInfo?.isFriend;
+    this.followed.set(friend === true);
+    if (this.videoEngine === VideoEngine.agora) {
+      // A failing join leaves the loading view; the user can still hang up.
+      this.rtc.joinChannel(this.channel, this.handler, this.token).catch(() => undefined);
+    }
+  }
+
+  /** The remaining paid time: a countdown from the server's estimate, which never grows while it runs. */
+  onEstimatedHangUpTime(payload: EstimatedHangUpModel | null): void {
+    if (isReviewMode() || !payload || this.isClosed) return;
+    if (payload.channelName !== this.channel || this.freeSecondsLeft.peek() >= 1) return;
+    const estimate = payload.estimateTime ?? 60;
+    if (estimate > 60) {
+      this.stopCountdown();
+      return;
+    }
+    if (this.remainingSeconds.peek() < 1) {
+      this.stopCountdown();
+      this.remainingSeconds.set(Math.trunc(estimate));
+      this.remainingTimer = clock.setInterval(() => {
+        const left = this.remainingSeconds.peek();
+        if (left >= 1) this.remainingSeconds.set(left - 1);
+        else this.stopCountdown();
+      }, 1000);
+    } else {
+      this.remainingSeconds.set(Math.min(this.remainingSeconds.peek(), Math.trunc(estimate)));
+    }
+  }
+
+  /** The bar's close icon: the countdown stops and the bar goes. */
+  stopCountdown(): void {
+    clock.clearInterval(this.remainingTimer);
+    this.remainingTimer = null;
+    this.remainingSeconds.set(0);
+  }
+
+  /** Ends the call through the server; the call goes on when the server refuses or cannot be reached. */
+  async hangUp(reason: HangUpReason = HangUpReason.normal): Promise<void> {
+    if (this.hangingUp || this.ended) return;
+    this.hangingUp = true;
+    showLoading();
+    let ended: boolean;
+    try {
+      ended = await reportHangUp(this.channel, reason, this.peerUserId);
+    } catch {
+      ended = false;
+    }
+    hideLoading();
+    if (ended) this.endCall();
+    else this.hangingUp = false;
+  }
+
+  /**
+   * Ends the call here, once: starts the after-call flow and closes the call page with whatever
+   * covers it. While another page lies above the call page the end waits until it shows again.
+   */
+  endCall(): void {
+    if (this.ended) return;
+    if (nav.currentRoute !== videoCallRoute) {
+      this.endPending = true;
+      return;
+    }
+    // Read before the page goes: closing it resets them.
+    const freeLeft = this.freeSecondsLeft.peek();
+    const localSeconds = this.joinedAt === null ? 0 : Math.round((clock.now() - this.joinedAt) / 1000);
+    const peer = this.peer;
+    this.ended = true;
+    this.hangingUp = false;
+    this.signals.inCall.set(false);
+    void afterCallEnded({ avatar: peer.avatar, direction: this.direction, channelName: this.channel, nickname: peer.nickname, peerUserId: this.peerUserId, localSeconds });
+    nav.until((top) => top.kind === 'page' && top.name === videoCallRoute);
+    nav.back();
+    if (this.isMatchCalling) {
+      if (freeLeft > 0) nav.toNamed('/matching').catch(() => undefined);
+    } else if (!isReviewMode()) {
+      void showRatePromptOnce().catch(() => undefined);
+    }
+  }
+
+  /** The call page shows again (a page above it closed): an end that waited runs now. */
+  onPageShown(): void {
+    if (this.endPending) {
+      this.endPending = false;
+      this.endCall();
+      return;
+    }
+    // The page that covered the call may have let the screen lock go.
+    if (!this.ended && !this.isClosed) this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.stopFreeTimer();
+    this.freeSecondsLeft.set(0);
+    this.stopCountdown();
+    if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(() => undefined);
+    void playHangUpSound().catch(() => undefined);
+    this.signals.inCall.set(false);
+    this.signals.incomingCall.set(null);
+    this.signals.hangUpNotice.set(null);
+    this.signals.giftAsk.set(null);
+    this.signals.callChatLines.set([]);
+    this.screen.keepScreenOn({ on: false }).catch(() => undefined);
+    this.screen.setSecure({ secure: false }).catch(() => undefined);
+    this.endPending = false;
+  }
+
+  private stopFreeTimer(): void {
+    clock.clearInterval(this.freeTimer);
+    this.freeTimer = null;
+  }
+
+  private async onJoined(connection: RtcConnection): Promise<void> {
+    if (this.isClosed) return;
+    this.joined.set(true);
+    this.joinedAt = clock.now();
+    const uid = String(connection.localUid ?? 0);
+    try {
+      await reportChannelJoined(connection.channelId ?? '', uid);
+    } catch {
+      // The server does not know the call runs: end it here, and tell the server so that it stops billing it.
+      reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(() => undefined);
+      this.endCall();
+      return;
+    }
+    uploadAgoraUid(uid).catch(() => undefined);
+  }
+}
+
+/** The controls of the call page: shown for 5 s after a tap, hidden at once by the next. */
+export class VideoCallControlsController extends BaseController {
+  readonly visible = new Rx(false);
+  private hideTimer: TimerHandle | null = null;
+
+  toggle(): void {
+    clock.clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+    if (this.visible.peek()) {
+      this.visible.set(false);
+      return;
+    }
+    this.visible.set(true);
+    this.hideTimer = clock.setTimeout(() => this.visible.set(false), 5000);
+  }
+
+  override onClose(): void {
+    clock.clearTimeout(this.hideTimer);
+    super.onClose();
+  }
+}
