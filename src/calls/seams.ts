@@ -1,5 +1,5 @@
 // Placeholders of the call features that are not built yet, which the start-up, the logout and the ringing page call.
-import { reportSeam, seam, SeamService } from '../kit/seam';
+import { reportSeam, SeamService } from '../kit/seam';
 
 /** Placeholder of the watch on chat-triggered call offers. */
 export class ImTriggerCallManager extends SeamService {}
@@ -12,5 +12,3 @@ export class IncomingCallManager extends SeamService {
   }
 }
 
-/** Placeholder: the recharge sheet for users who never recharged, after a call; shows nothing. */
-export const showFreeCallEndRecharge = seam('showFreeCallEndRecharge', (_avatar: string, _nickname: string): void => undefined);

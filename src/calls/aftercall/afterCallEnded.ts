@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import { CallOutService } from '../callout/CallOutService';
 import { CallDirection } from '../models';
-import { showFreeCallEndRecharge } from '../seams';
+import { openFreeCallEndRecharge } from '../../commerce';
 import { apiFetchCallResult } from './endpoints';
 import type { CallResult } from './models';
 import { showCallEndDialog } from './CallEndDialog';
@@ -45,5 +45,5 @@ export async function afterCallEnded({ avatar, direction, channelName, nickname,
   if (signals?.inCall.peek() || signals?.matchingBusy.peek()) return;
   if (isReviewMode() || !showDialog) return;
   if (registry.findOrNull(SessionController)?.session.peek()?.userInfo?.isRecharge === true) showCallEndDialog(avatar, nickname, channelName, result);
-  else showFreeCallEndRecharge(avatar, nickname);
+  else openFreeCallEndRecharge(avatar, nickname);
 }

@@ -6,7 +6,7 @@ import { CallSignalController } from '../../core/commands/CallSignalController';
 import { SessionController } from '../../core/session';
 import { showToast } from '../../kit/toast';
 import { CallOutService } from '../callout/CallOutService';
-import { showFreeCallEndRecharge } from '../seams';
+import { openFreeCallEndRecharge } from '../../commerce';
 import { afterCallEnded } from './afterCallEnded';
 import { showCallEndDialog } from './CallEndDialog';
 import { CallEvaluationController } from './CallEvaluationController';
@@ -15,7 +15,7 @@ import { callResultDurationText } from './texts';
 
 vi.mock('./endpoints', () => ({ apiFetchCallResult: vi.fn(), apiRateCall: vi.fn(async () => undefined) }));
 vi.mock('./CallEndDialog', () => ({ showCallEndDialog: vi.fn() }));
-vi.mock('../seams', () => ({ showFreeCallEndRecharge: vi.fn() }));
+vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), openFreeCallEndRecharge: vi.fn() }));
 vi.mock('../callout/CallOutService', () => ({ CallOutService: { saveRecord: vi.fn(async () => undefined) } }));
 vi.mock('../../kit/toast', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
@@ -41,7 +41,7 @@ describe('after a call', () => {
     await afterCallEnded({ ...call, localSeconds: 3 });
     expect(saved()).toEqual([expect.objectContaining({ user_id: '30000001', channel: 'call_1', duration: 125, status: 0, nickname: 'Ana' })]);
     expect(showCallEndDialog).toHaveBeenCalledWith('http://x/a.png', 'Ana', 'call_1', { duration: 125, tagList: ['a'] });
-    expect(showFreeCallEndRecharge).not.toHaveBeenCalled();
+    expect(openFreeCallEndRecharge).not.toHaveBeenCalled();
   });
 
   it('a failed result request still saves the record, with the time measured here, and shows nothing', async () => {
@@ -62,7 +62,7 @@ describe('after a call', () => {
     signals.inCall.set(busy);
     await afterCallEnded({ ...call, showDialog });
     expect(saved()).toHaveLength(1);
-    expect(vi.mocked(showFreeCallEndRecharge).mock.calls.length > 0 ? 'recharge' : vi.mocked(showCallEndDialog).mock.calls.length > 0 ? 'end' : 'none').toBe(shown);
+    expect(vi.mocked(openFreeCallEndRecharge).mock.calls.length > 0 ? 'recharge' : vi.mocked(showCallEndDialog).mock.calls.length > 0 ? 'end' : 'none').toBe(shown);
   });
 
   it('the duration reads minutes and seconds unpadded', async () => {
