@@ -267,7 +267,7 @@ test('a call-out nobody answers for 30 seconds offers other broadcasters, each l
   await expect(dialog).toContainText(nickname);
   const items = dialog.locator('.recommend-dialog__item');
   await expect(items).toHaveCount(3);
-  await expect(items.first().locator('img')).toHaveAttribute('src', /fixtures\/wall\/cover-\d{8}\.svg$/);
+  await expect(items.first().locator('img')).toHaveAttribute('src', /fixtures\/wall\/cover-\d{8}\.jpg$/);
   const [recommend] = await control.journal('baseApi/v0/device_first_table/remove');
   expect(recommend.params).toEqual({ broadcasterId: Number(broadcasterId) });
   // The two notices of the call-out go by.

@@ -356,7 +356,7 @@ export const callsHandlers: HandlerTable = {
       const index = (((id - broadcasterBase + step) % wallPoolSize) + wallPoolSize) % wallPoolSize;
       const item = wallItem(ctx.serverUrl, index, 0);
       return {
-        avatarMapPath: `fixtures/wall/cover-${String(item.userId)}.svg`,
+        avatarMapPath: `fixtures/wall/cover-${String(item.userId)}.jpg`,
         broadcasterId: item.userId,
         broadcasterName: item.nickname,
         gender: 2,
@@ -375,7 +375,7 @@ export const callsHandlers: HandlerTable = {
       const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
       if (typeof e.userId !== 'string' || typeof e.avatar !== 'string' || e.isHorizontal !== false) refuse('each entry needs userId, avatar and isHorizontal false');
       // Only paths of this server's own pictures resolve; anything else gets no address.
-      const avatar = /^fixtures\/wall\/cover-\d{8}\.svg$/.test(e.avatar) ? `${ctx.serverUrl}${e.avatar}` : '';
+      const avatar = /^fixtures\/wall\/cover-\d{8}\.jpg$/.test(e.avatar) ? `${ctx.serverUrl}${e.avatar}` : '';
       return { avatar, remoteUrl: '', userId: e.userId };
     });
   },
