@@ -27,7 +27,7 @@ import {
 } from '../kit/attribution/attribution';
 import { CallRecordsController, ImTriggerCallManager, IncomingCallManager } from '../calls';
 import { GiftCatalogController, initStorePurchases, loadGiftList, PayChannelController, PayController, refreshCoinsAndUser, VipController } from '../commerce';
-import { ConversationListController, ImService, MessageAlertController, restartSayHiRobot } from '../messaging';
+import { ConversationListController, ImService, MessageAlertController, startSayHiRobotJobs } from '../messaging';
 import { DownloadGuideController, InvitationLinkController } from '../profile';
 import { BannerController, ShowRoomConfigStore, ShowRoomPushController } from '../live';
 import { FollowedListController, WallRegionController, WallTabPositionController } from '../discovery';
@@ -169,7 +169,7 @@ export function homeStartUp(home: HomeStartTarget): void {
   quietly(() => putAppControllers());
   quietly(() => home.assembleTabs());
   quietly(() => refreshCoinsAndUser());
-  quietly(() => restartSayHiRobot());
+  quietly(() => startSayHiRobotJobs());
   quietly(() => home.refreshHomeDataAtStart());
   quietly(() => registry.find(InvitationLinkController).onHomeStart());
   home.addTimer(
