@@ -97,10 +97,22 @@ const Avatar = observer(function Avatar({ controller, args, mine }: { controller
 });
 
 /** The frame of a bubble: avatars, the send status, taps and the long-press menu. */
-const MessageRow = observer(function MessageRow({ controller, args, message, kind }: { controller: ChatController; args: RouteArgs; message: EngineMessage; kind: ItemKind }): ReactNode {
+const MessageRow = observer(function MessageRow({
+  controller,
+  args,
+  message,
+  kind,
+  status,
+}: {
+  controller: ChatController;
+  args: RouteArgs;
+  message: EngineMessage;
+  kind: ItemKind;
+  /** Passed on its own: the engine changes a sent message's status in place. */
+  status: string | null;
+}): ReactNode {
   const mine = isMine(controller, message);
   const press = useLongPress(() => openMessageMenu(controller, message));
-  const status = message.sentStatus;
   let body: ReactNode;
   switch (kind) {
     case 'text':
@@ -144,7 +156,7 @@ function MessageItem({ controller, args, message }: { controller: ChatController
   if (kind === 'divider') return <TimeDivider message={message} />;
   if (kind === 'gift') return <GiftBubble message={message} />;
   if (kind === 'other') return <div className="chat-other">{label}</div>;
-  return <MessageRow controller={controller} args={args} message={message} kind={kind} />;
+  return <MessageRow controller={controller} args={args} message={message} kind={kind} status={message.sentStatus} />;
 }
 
 const itemKey = (m: EngineMessage, index: number): string => {

@@ -36,6 +36,8 @@ export class ConversationListController extends BaseController {
   loadingMore = false;
   noMore = true;
   firstLoadPending = true;
+  /** A change came while the first page was pending: the list is read again once it has come. */
+  private reloadAfterFirst = false;
   /** Raised by every refresh: an answer to a request made before the latest refresh is dropped. */
   private generation = 0;
   private readonly timers = new Set<TimerHandle>();
@@ -50,11 +52,15 @@ export class ConversationListController extends BaseController {
   override onInit(): void {
     this.workers.push(
       ever(this.appConfig.config, (config) => {
-        if (config && !this.firstLoadPending) this.load(true);
+        if (config) this.reload();
       }),
       ever(this.im.unreadByTarget, (map) => {
         const keys = Object.keys(map);
-        if (keys.length === 0 || this.firstLoadPending) return;
+        if (keys.length === 0) return;
+        if (this.firstLoadPending) {
+          this.reloadAfterFirst = true;
+          return;
+        }
         const target = keys[0];
         const conversation = this.conversations.peek().find((c) => c.targetId === target);
         if (!conversation) return;
@@ -62,14 +68,20 @@ export class ConversationListController extends BaseController {
         this.conversations.refresh();
       }),
       ever(this.im.latestReceived, (message) => {
-        if (message && !this.firstLoadPending && !isCommandMessage(message)) this.load(true);
+        if (message && !isCommandMessage(message)) this.reload();
       }),
       ever(this.im.latestSent, (message) => {
-        if (message && !this.firstLoadPending) this.load(true);
+        if (message) this.reload();
       }),
       ever(this.im.topChanged, () => this.sort()),
       ever(this.im.connectedToggle, () => this.load(false)),
     );
+  }
+
+  /** Reads the newest page again; while the first page is pending, once it has come. */
+  private reload(): void {
+    if (this.firstLoadPending) this.reloadAfterFirst = true;
+    else this.load(true);
   }
 
   override onReady(): void {
@@ -111,7 +123,7 @@ export class ConversationListController extends BaseController {
       .then(({ code, conversations }) => {
         if (this.isClosed) return;
         if (code !== 0) {
-          this.firstLoadPending = false;
+          this.firstAnswered();
           return;
         }
         const page = conversations ?? [];
@@ -119,12 +131,17 @@ export class ConversationListController extends BaseController {
         this.later(200, () => {
           this.loadingMore = false;
           this.noMore = page.length < conversationPageSize;
-          this.firstLoadPending = false;
+          this.firstAnswered();
         });
       })
-      .catch(() => {
-        this.firstLoadPending = false;
-      });
+      .catch(() => this.firstAnswered());
+  }
+
+  private firstAnswered(): void {
+    this.firstLoadPending = false;
+    if (!this.reloadAfterFirst) return;
+    this.reloadAfterFirst = false;
+    this.load(true);
   }
 
   private processPage(raw: EngineConversation[], refresh: boolean): void {

@@ -26,7 +26,16 @@ function openProfile(targetId: string): void {
 }
 
 /** One conversation: the peer's avatar and name, the time and preview of the last message, the unread count. */
-export const ConversationItem = observer(function ConversationItem({ conversation, controller }: { conversation: EngineConversation; controller: ConversationListController }): ReactNode {
+export const ConversationItem = observer(function ConversationItem({
+  conversation,
+  controller,
+  unread,
+}: {
+  conversation: EngineConversation;
+  controller: ConversationListController;
+  /** Passed on its own: the unread reports change the conversation in place. */
+  unread: number;
+}): ReactNode {
   const targetId = conversation.targetId;
   const peer = controller.peers.value[targetId] ?? null;
   const draft = conversation.draft ?? '';
@@ -70,9 +79,9 @@ export const ConversationItem = observer(function ConversationItem({ conversatio
           <span className="conversation__preview" data-testid="conversation-preview">
             {preview}
           </span>
-          {conversation.unreadCount > 0 && (
+          {unread > 0 && (
             <span data-testid="conversation-unread">
-              <UnreadBadge count={conversation.unreadCount} />
+              <UnreadBadge count={unread} />
             </span>
           )}
         </div>
@@ -102,7 +111,7 @@ export const ConversationsTab = observer(function ConversationsTab(): ReactNode 
       }}
     >
       {conversations.map((c) => (
-        <ConversationItem key={`${c.conversationType}:${c.targetId}`} conversation={c} controller={controller} />
+        <ConversationItem key={`${c.conversationType}:${c.targetId}`} conversation={c} controller={controller} unread={c.unreadCount} />
       ))}
     </div>
   );
