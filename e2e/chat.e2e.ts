@@ -93,6 +93,12 @@ test('the conversation list shows unread badges with the official account pinned
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(hostRow.getByTestId('conversation-unread')).toHaveCount(0);
+
+  // The followed list loads when its tab first opens, not with the message page.
+  const followedPath = 'baseApi/v3/agent_first_string/del';
+  expect(await control.journal(followedPath)).toEqual([]);
+  await page.locator('.message-tabs__tab[data-tab="followed"]').click();
+  await expect.poll(async () => (await control.journal(followedPath)).length).toBe(1);
   expect(await unknownPaths(control)).toEqual([]);
 });
 

@@ -197,6 +197,7 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
         startReached={() => controller.onNearOldestEnd()}
         computeItemKey={(index, m) => itemKey(m, index)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
+        defaultItemHeight={64}
         components={{
           Header: () => (noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>),
         }}
