@@ -56,7 +56,14 @@ function storedCopies(page: Page, userId: string, messageUId: string): Promise<n
 
 /** The messaging paths the server answered as unknown. */
 async function unknownMessagingPaths(control: ControlClient): Promise<string[]> {
-  const messagingPaths = ['baseApi/v1/document_top_table/remove', 'baseApi/v2/device_top_rank/list', 'baseApi/v3/network_last_array/update'];
+  const messagingPaths = [
+    'baseApi/v1/document_top_table/remove',
+    'baseApi/v2/device_top_rank/list',
+    'baseApi/v3/network_last_array/update',
+    'baseApi/v2/disk_first_rank/get',
+    'baseApi/link_top_group/set',
+    'baseApi/v0/agent_second_json/add',
+  ];
   return (await control.journal()).filter((e) => e.unknown === true && messagingPaths.includes(e.path)).map((e) => e.path);
 }
 
@@ -178,26 +185,35 @@ test('a refund notice from the system account shows two seconds after it arrives
   await expect(notice).toHaveCount(0);
 });
 
-test('a person at the broadcaster chat page answers a user, whose app shows the answer', async ({ page, context, openApp, control, server, shot }) => {
+test('a person at the broadcaster chat page opens a conversation with a user and chats with them on the app’s chat page', async ({ page, context, openApp, control, server, shot }) => {
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  // The user wrote first (the chat page itself comes with the chats).
-  await control.call('POST', 'messaging/send', { from: userId, to: host, text: 'Hi Aria, are you free?' });
 
   const console_ = await context.newPage();
   await console_.goto(new URL('console/messaging', server.url).toString());
-  await expect(console_.locator('#user')).toHaveValue(userId);
-  await expect(console_.getByText('Hi Aria, are you free?')).toBeVisible();
   await expect.poll(() => server.messaging.consoleAttached.has(host)).toBe(true);
+  // Nobody has written yet: the person opens the conversation with the user's id.
+  await console_.locator('#with').fill(userId);
+  await console_.getByRole('button', { name: 'Open' }).click();
+  await expect(console_.locator('#user')).toHaveValue(userId);
+  await console_.locator('#text').fill('Hi, I saw you on the wall!');
+  await console_.getByRole('button', { name: 'Send' }).click();
+  await expect(banner(page)).toContainText('Hi, I saw you on the wall!');
+
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await expect(page.locator('.message-row:not(.message-row--mine)')).toContainText('Hi, I saw you on the wall!');
+  await page.getByTestId('chat-input').fill('Hi Aria, are you free?');
+  await page.getByTestId('chat-send').click();
+  await expect(console_.getByText('Hi Aria, are you free?')).toBeVisible();
   await console_.locator('#text').fill('Yes! Call me now.');
   await console_.getByRole('button', { name: 'Send' }).click();
-  await expect(banner(page)).toContainText('Yes! Call me now.');
+  await expect(page.locator('.message-row:not(.message-row--mine)').last()).toContainText('Yes! Call me now.');
+  await page.waitForTimeout(300);
   await shot('messaging-console-answer');
-  await expect(console_.getByText('Yes! Call me now.')).toBeVisible();
   await console_.screenshot({ path: 'e2e/screenshots/messaging-console-page.png' });
   // With a person at the page, no scripted answer joins in; when the page goes, the scripts take over again.
-  expect(server.messaging.conversation(userId, host).map((m) => m.senderUserId)).toEqual([userId, host]);
+  expect(server.messaging.conversation(userId, host).map((m) => m.senderUserId)).toEqual([host, userId, host]);
   await console_.close({ runBeforeUnload: true });
   await expect.poll(() => server.messaging.consoleAttached.has(host)).toBe(false);
   expect(await unknownMessagingPaths(control)).toEqual([]);
@@ -221,5 +237,9 @@ test('say hi from a wall card sends one of the greetings to the broadcaster as a
   await expect
     .poll(() => server.messaging.conversation(userId, greeted).filter((m) => m.senderUserId === userId).map((m) => [m.objectName, JSON.parse(m.content).content]))
     .toEqual([['RC:TxtMsg', expect.stringMatching(/^(Hi|Hello,Baby|Hello~~|You seem right for me, let's chat)$/)]]);
+  // The server is told of the new session and asked to start the user's script with the broadcaster.
+  expect((await control.journal('baseApi/link_top_group/set')).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
+  expect((await control.journal('baseApi/v0/agent_second_json/add')).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
   await shot('messaging-say-hi');
+  expect(await unknownMessagingPaths(control)).toEqual([]);
 });

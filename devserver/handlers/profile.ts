@@ -1,3 +1,17 @@
-import type { HandlerTable } from './types';
+import { serverActorDetail } from '../vendors/messaging';
+import { sessionCodes } from './session';
+import { wallPoolSize, wallStatusOf } from './wall';
+import { ApiError, type HandlerTable } from './types';
 
-export const profileHandlers: HandlerTable = {};
+const wallIdBase = 30_000_001;
+
+export const profileHandlers: HandlerTable = {
+  // One user's online status: the wall's broadcasters change theirs as the wall shows; the
+  // service's own accounts are always online; anybody else is offline.
+  'baseApi/v2/disk_first_rank/get': (params, _headers, ctx) => {
+    const id = params.userId;
+    if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
+    if (/^\d{8}$/.test(id) && Number(id) >= wallIdBase && Number(id) < wallIdBase + wallPoolSize) return wallStatusOf(Number(id) - wallIdBase, Date.now());
+    return serverActorDetail(ctx.state, ctx.serverUrl, id) ? 'Online' : 'Offline';
+  },
+};

@@ -18,12 +18,14 @@ button{background:#8b50ff;color:#fff;cursor:pointer}
 .m{max-width:75%;padding:6px 10px;border-radius:10px;background:#504b6c;white-space:pre-wrap;word-break:break-word}
 .me{align-self:flex-end;background:#8b50ff}
 .kind{font-size:11px;opacity:.7}
-form{display:flex;gap:8px;padding:8px;background:#29253c}
-form input{flex:1}
+#form{display:flex;gap:8px;padding:8px;background:#29253c}
+#form input{flex:1}
+#open{display:flex;gap:4px}
 </style></head><body>
 <header>
 <label>Broadcaster <input id="host" size="10" value="30000001"></label>
 <label>User <select id="user"></select></label>
+<form id="open"><input id="with" size="10" placeholder="user id" autocomplete="off"><button>Open</button></form>
 <span id="state"></span>
 </header>
 <div id="log" aria-live="polite"></div>
@@ -36,6 +38,8 @@ const call = async (method, route, body) => {
   return res.json();
 };
 let attached = '';
+/** Users opened by hand, listed even before anything was said between them and the broadcaster. */
+const opened = [];
 async function attach() {
   const host = $('host').value.trim();
   if (host === attached || host === '') return;
@@ -59,7 +63,7 @@ async function refresh() {
     const { peers } = await call('GET', '/peers?user=' + encodeURIComponent(host));
     const select = $('user');
     const chosen = select.value;
-    const ids = peers.map((p) => p.peerId);
+    const ids = [...new Set([...peers.map((p) => p.peerId), ...opened])];
     if (ids.join() !== [...select.options].map((o) => o.value).join()) {
       select.replaceChildren(...ids.map((id) => new Option(id, id)));
       if (ids.includes(chosen)) select.value = chosen;
@@ -81,6 +85,14 @@ async function refresh() {
     $('state').textContent = String(e.message || e);
   }
 }
+$('open').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const id = $('with').value.trim();
+  if (!id) return;
+  if (!opened.includes(id)) opened.push(id);
+  $('with').value = '';
+  refresh().then(() => { $('user').value = id; refresh(); });
+});
 $('form').addEventListener('submit', async (e) => {
   e.preventDefault();
   const text = $('text').value;

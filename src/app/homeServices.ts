@@ -2,9 +2,9 @@ import { registry } from '../core/registry';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
-import { ImService, installMessagingCommands } from '../messaging';
+import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
 import { ShowRoomConfigStore } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
@@ -30,6 +30,9 @@ const put = <T extends object>(service: T): T => registry.put(service, { permane
 export function putHomeStateServices(): void {
   put(new CoinEvents());
   put(new ImService());
+  put(new SayHiService());
+  put(new ConversationPeerCache());
+  put(new ChatCallHooks(callBroadcaster, callStatusText, callDurationText));
   put(new ShowRoomConfigStore());
   put(new FollowEventBus());
   put(new UserActionController());

@@ -6,7 +6,7 @@ import { PermissionGuideController } from '../kit/permission/PermissionGuideCont
 import { apiReportNotificationPermission, uploadAdjustAttribution, uploadInstallReferrer } from '../kit/attribution/attribution';
 import { CallRecordsController, ImTriggerCallManager, IncomingCallManager } from '../calls';
 import { GiftCatalogController, loadGiftList, PayChannelController, refreshCoinsAndUser, VipController } from '../commerce';
-import { ConversationListController, ImService, MessageAlertController, restartSayHiRobot } from '../messaging';
+import { ConversationListController, ImService, MessageAlertController, startSayHiRobotJobs } from '../messaging';
 import { DownloadGuideController, InvitationLinkController } from '../profile';
 import { BannerController, ShowRoomPushController } from '../live';
 import { FollowedListController, WallRegionController, WallTabPositionController } from '../discovery';
@@ -59,7 +59,7 @@ export function homeStartUp(home: HomeStartTarget): void {
   quietly(() => putAppControllers());
   quietly(() => home.assembleTabs());
   quietly(() => refreshCoinsAndUser());
-  quietly(() => restartSayHiRobot());
+  quietly(() => startSayHiRobotJobs());
   quietly(() => home.refreshHomeDataAtStart());
   quietly(() => registry.find(InvitationLinkController).onHomeStart());
   home.addTimer(

@@ -24,10 +24,15 @@ export {
   RechargeLinkModel,
   type CustomKind,
 } from './im/messageTypes';
-export { SayHiService } from './sayHi';
+export { SayHiService, sayHiGreetings, type SayHiSuggestionsTarget } from './sayhi/SayHiService';
+export { ScriptTriggerType, apiTriggerScript } from './sayhi/endpoints';
+export { ConversationListController, isTopOfficialAccount, isReviewBlacklisted } from './conversations/ConversationListController';
+export { ConversationPeerCache, loadConversationPeer, type ConversationPeer } from './conversations/ConversationPeer';
+export { showSayHiSuggestions, startSayHiRobotJobs } from './sayhi/homeStart';
 export { MessageTabsPage } from './MessageTabsPage';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadMessagingPages = () => import('./pages');
 export { installMessagingCommands } from './commands';
 export { insertScriptCall } from './callLine';
+export { ChatCallHooks, type ChatCallAction } from './chat/ChatCallHooks';

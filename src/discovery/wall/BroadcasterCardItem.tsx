@@ -33,7 +33,7 @@ const ActionButton = observer(function ActionButton({ item }: { item: Broadcaste
     );
   }
   return (
-    <button type="button" className="wall-card__action" data-action="say-hi" onClick={() => void SayHiService.sayHiWithLimit('/wall', userId)}>
+    <button type="button" className="wall-card__action" data-action="say-hi" onClick={() => void registry.find(SayHiService).sayHiWithLimit('/wall', userId)}>
       <img src={assetUrl('images/outlet_sandwich.png')} alt="" draggable={false} />
     </button>
   );

@@ -1,0 +1,365 @@
+import { clock, type TimerHandle } from '../../core/clock';
+import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
+import type { UserDetail } from '../../core/models';
+import type { RouteArgs } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { ever, Rx } from '../../core/rx';
+import { canCallDirectly } from '../../core/session';
+import { apiGetUserDetail } from '../../core/session/userDetailApi';
+import { BaseController } from '../../kit/base/BaseController';
+import { ClientEvent, EventLogService } from '../../kit/eventlog';
+import type { EngineMessage } from '../../platform/messaging';
+import { ImService, reportChatActivity } from '../im/ImService';
+import { customKindOf, isCommandMessage, SingleJsonMessage } from '../im/messageTypes';
+import { isTopOfficialAccount } from '../conversations/ConversationListController';
+import { loadConversationPeer, type ConversationPeer } from '../conversations/ConversationPeer';
+import { SayHiService } from '../sayhi/SayHiService';
+import { apiGetUserStatus } from './endpoints';
+import { splitLinks, type TextSegment } from './links';
+import { dividerGapMs, isDivider, messageKey, messageUid, sameMessage, timeDivider, withDividers } from './timeline';
+
+export const historyPageSize = 20;
+export const statusRefreshMs = 10_000;
+/** How close to the oldest end a scroll asks for the older page, in pixels. */
+export const olderPageDistance = 40;
+
+export const isScriptQuestion = (m: EngineMessage): boolean => {
+  const kind = customKindOf(m);
+  return kind instanceof SingleJsonMessage && kind.contentType === 'script-question';
+};
+
+/** What the page's list needs of a scroll request: the newest end, animated or not. */
+export type ScrollToEnd = (animate: boolean) => void;
+
+/**
+ * The state of one chat with one peer: the message list, oldest first, with local time
+ * dividers; the link pieces of text messages; the peer's header data and online flags; the input
+ * and panel flags; the pending script question. Registered by the route under the peer's id.
+ */
+export class ChatController extends BaseController {
+  readonly peerDetail = new Rx<UserDetail | null>(null);
+  readonly peer = new Rx<ConversationPeer | null>(null);
+  readonly translations = new Rx<Record<number, string>>({});
+  readonly messages = new Rx<EngineMessage[]>([]);
+  readonly linkSegments = new Rx<Record<string, TextSegment[]>>({});
+  loadingOlder = false;
+  readonly noMore = new Rx(true);
+  readonly historyLoaded = new Rx(false);
+  readonly input = new Rx('');
+  readonly textMode = new Rx(true);
+  readonly emojiOpen = new Rx(false);
+  readonly pluginsOpen = new Rx(false);
+  readonly recording = new Rx(false);
+  readonly inSendZone = new Rx(true);
+  readonly peerReachable = new Rx(false);
+  readonly peerLive = new Rx(false);
+  readonly inputFocused = new Rx(false);
+  readonly scriptQuestion = new Rx<EngineMessage | null>(null);
+  /** Older pages inserted so far, in items: the list view keeps its place by it. */
+  readonly prepended = new Rx(0);
+  statusTimer: TimerHandle | null = null;
+  /** Set by the page: gives the text field focus or takes it away. */
+  focusInput: (focused: boolean) => void = () => undefined;
+  /** Set by the page's list. */
+  scrollToEndHandler: ScrollToEnd = () => undefined;
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(
+    readonly peerId: string,
+    readonly args: RouteArgs = {},
+    private readonly im: ImService = registry.find(ImService),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.workers.push(
+      ever(this.im.latestSent, (message) => {
+        if (message && message.targetId === this.peerId) this.onSent(message);
+      }),
+      ever(this.im.latestReceived, (message) => {
+        if (message && message.targetId === this.peerId && !isCommandMessage(message)) this.onReceived(message);
+      }),
+    );
+    void this.im.clearUnread(this.peerId).catch(() => undefined);
+    this.loadHistory();
+    this.statusTimer = clock.setInterval(() => void this.refreshPeerStatus().catch(() => undefined), statusRefreshMs);
+  }
+
+  override onClose(): void {
+    clock.clearInterval(this.statusTimer);
+    this.statusTimer = null;
+    for (const t of this.timers) clock.clearTimeout(t);
+    this.timers.clear();
+    super.onClose();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const t = clock.setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isClosed) step();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  // ---- history ----
+
+  /** One page of history: the newest page, or (older) the page before the first listed message. */
+  loadHistory(older = false): void {
+    const engine = this.im.engine;
+    if (!engine) {
+      // Without an engine nothing will answer: the flag must not stay set.
+      this.loadingOlder = false;
+      return;
+    }
+    const list = this.messages.peek();
+    const reference = older ? (list[0]?.sentTime ?? 0) : clock.now();
+    engine
+      .getMessages({ conversationType: 'private', targetId: this.peerId, channelId: '', sentTime: reference, order: 'before', policy: 'localRemote', count: historyPageSize })
+      .then(({ code, messages }) => {
+        if (this.isClosed) return;
+        if (code !== 0) {
+          this.loadingOlder = false;
+          return;
+        }
+        this.takePage(messages ?? [], older);
+      })
+      .catch(() => {
+        this.loadingOlder = false;
+      });
+  }
+
+  private takePage(answer: EngineMessage[], older: boolean): void {
+    const list = this.messages.peek();
+    // Messages that arrived by the events while the page was on its way are listed already.
+    const page = answer.filter((m) => !list.some((held) => sameMessage(held, m)));
+    if (page.length > 0) {
+      const reference = list[0]?.sentTime ?? clock.now();
+      if (!older && isScriptQuestion(page[0])) this.scriptQuestion.set(page[0]);
+      for (const m of page) this.detectLinks(m);
+      const items = withDividers(page, reference, this.peerId).reverse();
+      if (older) {
+        this.messages.set([...items, ...this.messages.peek()]);
+        this.prepended.set(this.prepended.peek() + items.length);
+      } else {
+        this.messages.set([...this.messages.peek(), ...items].sort((a, b) => (a.sentTime ?? 0) - (b.sentTime ?? 0)));
+        this.scrollToEnd(false);
+      }
+    }
+    this.loadingOlder = false;
+    this.noMore.set(answer.length < historyPageSize);
+    this.historyLoaded.set(true);
+  }
+
+  /** The list scrolled to within 40 px of its oldest end: the older page 500 ms later. */
+  onNearOldestEnd(): void {
+    if (this.loadingOlder || this.noMore.peek()) return;
+    this.loadingOlder = true;
+    this.later(500, () => this.loadHistory(true));
+  }
+
+  scrollToEnd(animate = true): void {
+    this.later(50, () => this.scrollToEndHandler(animate));
+  }
+
+  // ---- messages in and out ----
+
+  /** Appends a message the user sent (or sent again), with a divider when the gap is long. */
+  addMessage(message: EngineMessage): void {
+    const list = this.messages.peek();
+    const last = list.at(-1);
+    const l = last ? (last.sentTime ?? 0) : clock.now();
+    const t = message.sentTime ?? 0;
+    const next = [...list];
+    if (t - l > dividerGapMs) next.push(timeDivider(this.peerId, t));
+    next.push(message);
+    this.messages.set(next);
+    this.detectLinks(message);
+    this.scrollToEnd();
+    void reportChatActivity(message.targetId);
+  }
+
+  private onSent(message: EngineMessage): void {
+    const list = this.messages.peek();
+    const uid = messageUid(message);
+    const at = uid === '' ? -1 : list.findIndex((m) => messageUid(m) === uid);
+    if (at < 0) {
+      this.addMessage(message);
+      return;
+    }
+    const next = [...list];
+    next[at] = message;
+    this.messages.set(next);
+    this.messages.refresh();
+    this.detectLinks(message);
+  }
+
+  private onReceived(message: EngineMessage): void {
+    void this.im.clearUnread(this.peerId, message.sentTime ?? 0).catch(() => undefined);
+    if (this.messages.peek().some((m) => sameMessage(m, message))) return;
+    if (isScriptQuestion(message)) this.scriptQuestion.set(message);
+    this.detectLinks(message);
+    this.messages.set([...this.messages.peek(), message]);
+    this.scrollToEnd();
+  }
+
+  /** Stores the pieces of a text message under its key. */
+  detectLinks(message: EngineMessage): void {
+    if (message.content.kind !== 'text') return;
+    this.linkSegments.set({ ...this.linkSegments.peek(), [messageKey(message)]: splitLinks(message.content.text) });
+  }
+
+  private async send(text: string): Promise<EngineMessage | null> {
+    const message = await this.im.sendText(text, this.peerId);
+    if (message && !this.isClosed) this.addMessage(message);
+    return message;
+  }
+
+  /** Sends the field's text; an empty field is only cleared, and a failed send keeps the text. */
+  async sendInputText(): Promise<void> {
+    const text = this.input.peek();
+    if (text === '') {
+      this.input.set('');
+      return;
+    }
+    if (await this.send(text)) this.input.set('');
+  }
+
+  async sendQuickReply(phrase: string): Promise<void> {
+    if (await this.send(phrase)) EventLogService.logClientEvent(ClientEvent.click_quick_say, { extData: phrase });
+  }
+
+  /** Answers the pending script question: the panel goes and the robot script runs on. */
+  async answerScript(reply: string): Promise<void> {
+    if (!(await this.send(reply))) return;
+    this.scriptQuestion.set(null);
+    if (!isReviewMode()) registry.find(SayHiService).triggerRobotScript(this.peerId);
+  }
+
+  /** Removes a message here and from the engine; a divider left with nothing after it goes too. */
+  deleteChatMessage(message: EngineMessage): void {
+    const list = this.messages.peek();
+    const at = list.lastIndexOf(message);
+    if (at < 0) return;
+    const next = [...list];
+    next.splice(at, 1);
+    if (at > 0 && isDivider(next[at - 1])) next.splice(at - 1, 1);
+    this.messages.set(next);
+    void this.im.deleteLocal(message).catch(() => undefined);
+  }
+
+  /** Sends a failed message again: it moves to the end of the list as "sending". */
+  resend(message: EngineMessage): void {
+    const list = this.messages.peek();
+    const uid = messageUid(message);
+    const at = list.findIndex((m) => (uid !== '' ? messageUid(m) === uid : m === message));
+    if (at >= 0) {
+      const next = [...list];
+      next.splice(at, 1);
+      if (at > 0 && isDivider(next[at - 1])) next.splice(at - 1, 1);
+      this.messages.set(next);
+      message.sentStatus = 'sending';
+      this.addMessage(message);
+    }
+    void this.im.engine?.sendMessage(message).catch(() => undefined);
+  }
+
+  // ---- peer ----
+
+  needsUnlock(): boolean {
+    return !canCallDirectly() && !isOfficialAccount(this.peerId);
+  }
+
+  async loadPeerDetail(): Promise<void> {
+    try {
+      const detail = await apiGetUserDetail(this.peerId);
+      if (!this.isClosed) this.peerDetail.set(detail);
+    } catch {
+      // The header waits for the next chat.
+    }
+  }
+
+  async loadPeer(): Promise<void> {
+    const peer = await loadConversationPeer(this.peerId);
+    if (this.isClosed) return;
+    this.peer.set(peer);
+    await this.refreshPeerStatus();
+    const engine = this.im.engine;
+    if (!engine || this.isClosed) return;
+    const { code, conversation } = await engine.getConversation('private', this.peerId, '');
+    const held = this.peer.peek();
+    if (code !== 0 || !held) return;
+    held.official = isOfficialAccount(this.peerId);
+    held.top = isTopOfficialAccount(this.peerId) ? true : (conversation?.top ?? false);
+    this.peer.refresh();
+  }
+
+  async refreshPeerStatus(): Promise<void> {
+    const status = await apiGetUserStatus(this.peerId);
+    if (this.isClosed) return;
+    const peer = this.peer.peek();
+    if (peer) {
+      peer.status = status;
+      this.peer.refresh();
+    }
+    this.peerReachable.set(status === 'Available' || status === 'Online');
+    this.peerLive.set(status === 'Live');
+  }
+
+  /** Pins or unpins the conversation from the header's sheet; the conversation list sorts again. */
+  toggleTop(): void {
+    const peer = this.peer.peek();
+    if (!peer) return;
+    peer.top = !peer.top;
+    this.peer.refresh();
+    void this.im.setTop(peer.top, peer.userId).catch(() => undefined);
+    this.im.topChanged.set(!this.im.topChanged.peek());
+  }
+
+  // ---- input and panels ----
+
+  onInputFocus(focused: boolean): void {
+    if (focused) {
+      this.textMode.set(true);
+      this.pluginsOpen.set(false);
+      this.emojiOpen.set(false);
+    }
+    this.inputFocused.set(focused);
+  }
+
+  toggleTextMode(): void {
+    this.textMode.set(!this.textMode.peek());
+    this.emojiOpen.set(false);
+    this.pluginsOpen.set(false);
+    this.focusInput(this.textMode.peek());
+  }
+
+  openEmoji(): void {
+    this.textMode.set(true);
+    this.emojiOpen.set(true);
+    this.pluginsOpen.set(false);
+    this.focusInput(false);
+  }
+
+  openPlugins(): void {
+    this.textMode.set(true);
+    this.emojiOpen.set(false);
+    this.pluginsOpen.set(true);
+    this.focusInput(false);
+  }
+
+  closePanels(): void {
+    this.emojiOpen.set(false);
+    this.pluginsOpen.set(false);
+    this.focusInput(false);
+  }
+
+  /** The quick replies of an empty chat, or none. */
+  get quickPhrases(): readonly string[] {
+    return registry.findOrNull(AppConfigController)?.config.value?.sayHiQuickPhrases ?? [];
+  }
+
+  get isServiceAccount(): boolean {
+    return registry.findOrNull(AppConfigController)?.config.value?.userServiceAccountId === this.peerId;
+  }
+}

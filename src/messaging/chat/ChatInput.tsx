@@ -1,0 +1,127 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/i18n';
+import type { EngineMessage } from '../../platform/messaging';
+import { assetUrl } from '../../kit/view';
+import { scriptQuestionOf } from './bubbles';
+import type { ChatController } from './ChatController';
+
+/** The text field: grows with its lines from 40 to 100 high; the emoji button at its end. */
+const TextBox = observer(function TextBox({ controller }: { controller: ChatController }): ReactNode {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    controller.focusInput = (focused) => {
+      if (focused) field.current?.focus();
+      else field.current?.blur();
+    };
+    return () => {
+      controller.focusInput = () => undefined;
+    };
+  }, [controller]);
+  const value = controller.input.value;
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = '0px';
+    el.style.height = `${el.scrollHeight}px`;
+    if (controller.emojiOpen.peek()) el.scrollTop = el.scrollHeight;
+  }, [value, controller]);
+  return (
+    <div className="chat-input__box">
+      <textarea
+        ref={field}
+        className="chat-input__field"
+        data-testid="chat-input"
+        rows={1}
+        placeholder={tr('type_here')}
+        value={value}
+        onChange={(e) => controller.input.set(e.target.value)}
+        onFocus={() => controller.onInputFocus(true)}
+        onBlur={() => controller.onInputFocus(false)}
+      />
+      <button type="button" className="chat-input__emoji" data-testid="chat-emoji" onClick={() => controller.openEmoji()}>
+        <img src={assetUrl('images/slope_force_figured_bool_nodes.png')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+});
+
+/** The input bar: voice or text switch, the text field or the hold-to-talk pill, and send or the plugins. */
+export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: ChatController }): ReactNode {
+  const textMode = controller.textMode.value;
+  const showSend = controller.inputFocused.value || controller.emojiOpen.value;
+  return (
+    <div className="chat-input" data-testid="chat-input-bar">
+      <button type="button" className="chat-input__icon" data-testid="chat-mode" onClick={() => controller.toggleTextMode()}>
+        <img src={assetUrl(textMode ? 'images/jobs_wildlife_pierre.png' : 'images/biology_modify.png')} alt="" draggable={false} />
+      </button>
+      {textMode ? <TextBox controller={controller} /> : <div className="chat-input__talk gradient-pill">{tr('hold_to_talk')}</div>}
+      {showSend ? (
+        <button
+          type="button"
+          className="chat-input__send gradient-pill"
+          data-testid="chat-send"
+          // Keeps the field focused: the tap must not take the keyboard away before the send.
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => void controller.sendInputText()}
+        >
+          {tr('send')}
+        </button>
+      ) : (
+        <button type="button" className="chat-input__icon" data-testid="chat-plugins" onClick={() => controller.openPlugins()}>
+          <img src={assetUrl('images/preceding_at_hands_delhi.png')} alt="" draggable={false} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The bottom of the chat: the input bar, over the panels that come with it. */
+export function ChatInputArea({ controller }: { controller: ChatController }): ReactNode {
+  return (
+    <div className="chat-input-area">
+      <ChatInputBar controller={controller} />
+    </div>
+  );
+}
+
+/** The quick replies of an empty chat, one chip per phrase, scrolling sideways. */
+export const QuickReplyBar = observer(function QuickReplyBar({ controller }: { controller: ChatController }): ReactNode {
+  return (
+    <div className="quick-replies" data-testid="quick-replies">
+      {controller.quickPhrases.map((phrase, i) => (
+        <button key={i} type="button" className="quick-replies__chip" onClick={() => void controller.sendQuickReply(phrase)}>
+          {phrase}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The answers to the peer's script question: its two replies as buttons, over a tail. */
+export const ScriptAnswerPanel = observer(function ScriptAnswerPanel({ controller, question }: { controller: ChatController; question: EngineMessage }): ReactNode {
+  const model = scriptQuestionOf(question);
+  const replies = model?.replies ?? [];
+  const first = replies[0] ?? '';
+  const second = replies[1] ?? '';
+  return (
+    <div className="script-panel" data-testid="script-panel">
+      <div className="script-panel__box">
+        <div className="script-panel__header" style={{ backgroundImage: `url(${assetUrl('images/citizenship_recording_refrigerator.png')})` }}>
+          <img src={assetUrl('images/tomato_distributor_killed_eagles_effectiveness.png')} alt="" draggable={false} />
+          <span>{tr('quick_reply')}</span>
+        </div>
+        <p className="script-panel__question">{model?.content ?? ''}</p>
+        <button type="button" className="script-panel__reply gradient-pill" data-testid="script-reply" onClick={() => void controller.answerScript(first)}>
+          {first}
+        </button>
+        <button type="button" className="script-panel__reply script-panel__reply--light" data-testid="script-reply" onClick={() => void controller.answerScript(second)}>
+          {second}
+        </button>
+      </div>
+      <svg className="script-panel__tail" viewBox="0 0 31 18" aria-hidden="true">
+        <path d="M0 0h31L15.5 18z" fill="#fff" />
+      </svg>
+    </div>
+  );
+});

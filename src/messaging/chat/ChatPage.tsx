@@ -1,0 +1,264 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { tr } from '../../core/i18n';
+import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
+import { nav, type RouteArgs } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { canCallDirectly, SessionController } from '../../core/session';
+import type { EngineMessage } from '../../platform/messaging';
+import { BasePage, ClientEvent, EventLogService } from '../../kit/eventlog';
+import { showToast } from '../../kit/toast';
+import { assetUrl, PageScaffold } from '../../kit/view';
+import { closePage } from '../../kit/base/navHelpers';
+import { NetImageView, showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
+import { UserActionController } from '../../profile';
+import { customKindOf, HyperLinkMessage, SingleJsonMessage, TimeMessage } from '../im/messageTypes';
+import { useLongPress } from '../views/longPress';
+import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivider, VoiceBubbleBody } from './bubbles';
+import { ChatController } from './ChatController';
+import { ChatCallHooks } from './ChatCallHooks';
+import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
+import { messageUid } from './timeline';
+import './chat.css';
+
+/** The profile's call source for a tap on the peer's avatar in a chat. */
+const chatCallSource = 601;
+/** Indexes of the list start here, so that older pages can be put before the first item. */
+const firstIndexBase = 1_000_000;
+
+const isMine = (controller: ChatController, m: EngineMessage): boolean => m.senderUserId !== controller.peerId;
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // Without the asynchronous clipboard (an insecure page), the selection's copy command.
+    const area = document.createElement('textarea');
+    area.value = text;
+    document.body.append(area);
+    area.select();
+    document.execCommand('copy');
+    area.remove();
+  }
+}
+
+function openMessageMenu(controller: ChatController, m: EngineMessage): void {
+  const items = [];
+  if (m.content.kind === 'text') {
+    const text = m.content.text;
+    items.push({ text: tr('copy'), callback: () => void copyText(text).then(() => showToast(tr('copy_toast'))) });
+  }
+  items.push({ text: tr('delete'), callback: () => controller.deleteChatMessage(m) });
+  void showActionMenuDialog(items);
+}
+
+/** What a message is drawn as: a bubble in a row, a centred line, or the fallback text. */
+type ItemKind = 'text' | 'voice' | 'script-question' | 'script-call' | 'gift' | 'divider' | 'other';
+
+function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
+  if (m.messageType === 'text') return { kind: 'text', label: '' };
+  if (m.messageType === 'voice') return { kind: 'voice', label: '' };
+  const custom = customKindOf(m);
+  if (custom instanceof TimeMessage || m.objectName === TimeMessage.objectName) return { kind: 'divider', label: '' };
+  if (custom instanceof SingleJsonMessage) {
+    switch (custom.contentType) {
+      case 'gift':
+        return { kind: 'gift', label: '' };
+      case 'script-question':
+        return { kind: 'script-question', label: '' };
+      case 'script-call':
+        return { kind: 'script-call', label: '' };
+      default:
+        return { kind: 'other', label: `${m.objectName} ${custom.contentType ?? ''}` };
+    }
+  }
+  if (custom instanceof HyperLinkMessage) return { kind: 'other', label: m.objectName };
+  return { kind: 'other', label: m.messageType };
+}
+
+const Avatar = observer(function Avatar({ controller, args, mine }: { controller: ChatController; args: RouteArgs; mine: boolean }): ReactNode {
+  const url = mine ? (registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '') : (controller.peer.value?.avatarUrl ?? '');
+  const tap = (): void => {
+    if (mine || isOfficialAccount(controller.peerId)) return;
+    if (args.prevent_duplicates !== undefined) {
+      closePage();
+      return;
+    }
+    nav
+      .toNamed('/friend_detail', { args: { user_id: controller.peerId, call_source: chatCallSource, event_log_data: { broadcaster_id: controller.peerId } }, preventDuplicates: false })
+      .catch(() => undefined);
+  };
+  return (
+    <button type="button" className="message-row__avatar" onClick={tap}>
+      <NetImageView url={url} width={40} height={40} circular showPlaceholder />
+    </button>
+  );
+});
+
+/** The frame of a bubble: avatars, the send status, taps and the long-press menu. */
+const MessageRow = observer(function MessageRow({
+  controller,
+  args,
+  message,
+  kind,
+  status,
+}: {
+  controller: ChatController;
+  args: RouteArgs;
+  message: EngineMessage;
+  kind: ItemKind;
+  /** Passed on its own: the engine changes a sent message's status in place. */
+  status: string | null;
+}): ReactNode {
+  const mine = isMine(controller, message);
+  const press = useLongPress(() => openMessageMenu(controller, message));
+  let body: ReactNode;
+  switch (kind) {
+    case 'text':
+      body = <RichText controller={controller} message={message} text={message.content.kind === 'text' ? message.content.text : ''} mine={mine} />;
+      break;
+    case 'script-question':
+      body = <RichText controller={controller} message={message} text={scriptQuestionOf(message)?.content ?? ''} mine={mine} />;
+      break;
+    case 'script-call':
+      body = <CallRecordBubbleBody message={message} mine={mine} />;
+      break;
+    case 'voice':
+      body = <VoiceBubbleBody message={message} mine={mine} />;
+      break;
+    default:
+      body = null;
+  }
+  return (
+    <div className={`message-row${mine ? ' message-row--mine' : ''}`} data-testid="message-row" data-kind={kind} data-status={status ?? ''} data-uid={messageUid(message)}>
+      {!mine && <Avatar controller={controller} args={args} mine={false} />}
+      {mine && status === 'sending' && (
+        <span className="message-row__status">
+          <Spinner size={20} color={0xffffffff} />
+        </span>
+      )}
+      {mine && status === 'failed' && (
+        <button type="button" className="message-row__status" data-testid="resend" onClick={() => controller.resend(message)}>
+          <img src={assetUrl('images/administered_fault_contracts_five_skype.png')} alt="" draggable={false} />
+        </button>
+      )}
+      <div className={`bubble${mine ? ' bubble--mine' : ''}`} data-testid="bubble" {...press}>
+        {body}
+      </div>
+      {mine && <Avatar controller={controller} args={args} mine />}
+    </div>
+  );
+});
+
+function MessageItem({ controller, args, message }: { controller: ChatController; args: RouteArgs; message: EngineMessage }): ReactNode {
+  const { kind, label } = kindOf(message);
+  if (kind === 'divider') return <TimeDivider message={message} />;
+  if (kind === 'gift') return <GiftBubble message={message} />;
+  if (kind === 'other') return <div className="chat-other">{label}</div>;
+  return <MessageRow controller={controller} args={args} message={message} kind={kind} status={message.sentStatus} />;
+}
+
+const itemKey = (m: EngineMessage, index: number): string => {
+  const uid = messageUid(m);
+  if (uid !== '') return `u:${uid}`;
+  if (m.messageUId) return `s:${m.messageUId}`;
+  if (m.messageId !== null) return `i:${m.messageId}`;
+  return `x:${m.objectName}:${m.sentTime ?? 0}:${index}`;
+};
+
+/**
+ * The message list, drawn from the newest end: it opens at the newest message, keeps its place
+ * when an older page is put before the first item, and follows what is appended. Only the rows
+ * near the screen are built, so a long conversation scrolls as lightly as a short one.
+ */
+const MessageListView = observer(function MessageListView({ controller, args }: { controller: ChatController; args: RouteArgs }): ReactNode {
+  const list = useRef<VirtuosoHandle>(null);
+  useEffect(() => {
+    controller.scrollToEndHandler = (animate) => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: animate ? 'smooth' : 'auto' });
+    return () => {
+      controller.scrollToEndHandler = () => undefined;
+    };
+  }, [controller]);
+  const messages = controller.messages.value;
+  const noMore = controller.noMore.value;
+  if (!controller.historyLoaded.value) return <div className="message-list" data-testid="message-list" />;
+  return (
+    <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
+      <Virtuoso
+        ref={list}
+        className="message-list__scroller"
+        data={messages}
+        firstItemIndex={firstIndexBase - controller.prepended.value}
+        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+        alignToBottom
+        followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+        atTopThreshold={40}
+        startReached={() => controller.onNearOldestEnd()}
+        computeItemKey={(index, m) => itemKey(m, index)}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        defaultItemHeight={64}
+        components={{
+          Header: () => (noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>),
+        }}
+        itemContent={(_index, m) => <MessageItem controller={controller} args={args} message={m} />}
+      />
+    </div>
+  );
+});
+
+const HeaderActions = observer(function HeaderActions({ controller }: { controller: ChatController }): ReactNode {
+  if (isOfficialAccount(controller.peerId)) return null;
+  const detail = controller.peerDetail.value;
+  if (!detail) return null;
+  const call = (): void => {
+    EventLogService.logClientEvent(ClientEvent.click_call, { extData: controller.peerId, page: '/chat' });
+    void registry.find(ChatCallHooks).call(detail.avatarUrl ?? '', detail.unitPrice ?? 0, 1, detail.nickname ?? '', controller.peer.peek()?.status ?? '', 'conversation', detail.userId ?? controller.peerId);
+  };
+  return (
+    <div className="chat-header__actions">
+      {controller.peerReachable.value && !isReviewMode() && (
+        <button type="button" className="chat-header__call" data-testid="chat-call" onClick={call}>
+          <img src={assetUrl('images/ne_ships_coach.png')} alt="" draggable={false} />
+        </button>
+      )}
+      <button type="button" className="chat-header__more" data-testid="chat-more" onClick={() => void registry.find(UserActionController).open(controller.peerId)}>
+        <img src={assetUrl('images/vary_supplement_dj.png')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+});
+
+const ChatBody = observer(function ChatBody({ controller, args }: { controller: ChatController; args: RouteArgs }): ReactNode {
+  const showQuickReplies =
+    !isReviewMode() && !controller.needsUnlock() && controller.historyLoaded.value && controller.messages.value.length === 0 && !controller.isServiceAccount;
+  const question = controller.scriptQuestion.value;
+  return (
+    <PageScaffold resizeForKeyboard={controller.textMode.value}>
+      <div className="chat" data-testid="chat-page" data-peer-id={controller.peerId}>
+        <div className="chat-header">
+          <TitleBar title={controller.peer.value?.nickname ?? ''} />
+          <HeaderActions controller={controller} />
+        </div>
+        <MessageListView controller={controller} args={args} />
+        {showQuickReplies && <QuickReplyBar controller={controller} />}
+        <ChatInputArea controller={controller} />
+        {question && !canCallDirectly() && <ScriptAnswerPanel controller={controller} question={question} />}
+      </div>
+    </PageScaffold>
+  );
+});
+
+/** The "/chat" page: the conversation with one peer. Its controller is registered under the peer's id. */
+export function ChatPage({ route, args }: { route: string; args: RouteArgs }): ReactNode {
+  const [controller] = useState(() => registry.find(ChatController, String(args.target_id ?? '')));
+  useEffect(() => {
+    void controller.loadPeerDetail();
+    void controller.loadPeer().catch(() => undefined);
+  }, [controller]);
+  return (
+    <BasePage route={route} args={args}>
+      <ChatBody controller={controller} args={args} />
+    </BasePage>
+  );
+}
