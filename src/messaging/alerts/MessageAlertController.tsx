@@ -1,4 +1,5 @@
-import { clock, type TimerHandle } from '../../core/clock';
+import { clock } from '../../core/clock';
+import { Timers } from '../../kit/view/timers';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import { isJsonObject } from '../../core/model';
@@ -59,7 +60,8 @@ function fromService(message: EngineMessage): boolean {
  * with its double vibration, the compensation dialog and the call-refund notice.
  */
 export class MessageAlertController extends BaseController {
-  private readonly timers = new Set<TimerHandle>();
+  /** One-shot steps, cleared when the controller closes. */
+  private readonly timers = new Timers();
 
   constructor(private readonly im: ImService) {
     super();
@@ -77,18 +79,10 @@ export class MessageAlertController extends BaseController {
   }
 
   override onClose(): void {
-    for (const t of this.timers) clock.clearTimeout(t);
     this.timers.clear();
     super.onClose();
   }
 
-  private later(ms: number, step: () => void): void {
-    const t = clock.setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed) step();
-    }, ms);
-    this.timers.add(t);
-  }
 
   async showBanner(message: EngineMessage): Promise<void> {
     const signals = registry.find(CallSignalController);
@@ -110,7 +104,7 @@ export class MessageAlertController extends BaseController {
     showMessageBannerOverlay(message, detail);
     if (!(await hasVibrator()) || command) return;
     vibrateOnce();
-    this.later(vibrationGapMs, vibrateOnce);
+    this.timers.after(vibrationGapMs, vibrateOnce);
   }
 
   showCompensation(message: EngineMessage): void {
@@ -130,6 +124,6 @@ export class MessageAlertController extends BaseController {
     } catch {
       return;
     }
-    this.later(callRefundDelayMs, () => void showAppDialog('CallRefundDialog', <CallRefundDialog refund={refund} />, { closeOnOutsideTap: true }));
+    this.timers.after(callRefundDelayMs, () => void showAppDialog('CallRefundDialog', <CallRefundDialog refund={refund} />, { closeOnOutsideTap: true }));
   }
 }

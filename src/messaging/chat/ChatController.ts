@@ -1,4 +1,5 @@
 import { clock, type TimerHandle } from '../../core/clock';
+import { Timers } from '../../kit/view/timers';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import type { UserDetail } from '../../core/models';
 import type { RouteArgs } from '../../core/navigation';
@@ -62,7 +63,8 @@ export class ChatController extends BaseController {
   focusInput: (focused: boolean) => void = () => undefined;
   /** Set by the page's list. */
   scrollToEndHandler: ScrollToEnd = () => undefined;
-  private readonly timers = new Set<TimerHandle>();
+  /** One-shot steps, cleared when the controller closes. */
+  private readonly timers = new Timers();
 
   constructor(
     readonly peerId: string,
@@ -89,18 +91,10 @@ export class ChatController extends BaseController {
   override onClose(): void {
     clock.clearInterval(this.statusTimer);
     this.statusTimer = null;
-    for (const t of this.timers) clock.clearTimeout(t);
     this.timers.clear();
     super.onClose();
   }
 
-  private later(ms: number, step: () => void): void {
-    const t = clock.setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed) step();
-    }, ms);
-    this.timers.add(t);
-  }
 
   // ---- history ----
 
@@ -155,11 +149,11 @@ export class ChatController extends BaseController {
   onNearOldestEnd(): void {
     if (this.loadingOlder || this.noMore.peek()) return;
     this.loadingOlder = true;
-    this.later(500, () => this.loadHistory(true));
+    this.timers.after(500, () => this.loadHistory(true));
   }
 
   scrollToEnd(animate = true): void {
-    this.later(50, () => this.scrollToEndHandler(animate));
+    this.timers.after(50, () => this.scrollToEndHandler(animate));
   }
 
   // ---- messages in and out ----

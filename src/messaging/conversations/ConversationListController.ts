@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../../core/clock';
+import { Timers } from '../../kit/view/timers';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
@@ -40,7 +40,8 @@ export class ConversationListController extends BaseController {
   private reloadAfterFirst = false;
   /** Raised by every refresh: an answer to a request made before the latest refresh is dropped. */
   private generation = 0;
-  private readonly timers = new Set<TimerHandle>();
+  /** One-shot steps, cleared when the controller closes. */
+  private readonly timers = new Timers();
 
   constructor(
     private readonly im: ImService = registry.find(ImService),
@@ -89,24 +90,16 @@ export class ConversationListController extends BaseController {
   }
 
   override onClose(): void {
-    for (const t of this.timers) clock.clearTimeout(t);
     this.timers.clear();
     super.onClose();
   }
 
-  private later(ms: number, step: () => void): void {
-    const t = clock.setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed) step();
-    }, ms);
-    this.timers.add(t);
-  }
 
   /** The list scrolled: near its end, and with more to come, the next page 200 ms later. */
   onScroll(position: number, maxExtent: number): void {
     if (position < maxExtent - loadMoreDistance || this.loadingMore || this.noMore) return;
     this.loadingMore = true;
-    this.later(200, () => this.load(false));
+    this.timers.after(200, () => this.load(false));
   }
 
   /** Asks the engine for a page: the newest one with refresh, else the one after the last listed conversation. */
@@ -128,7 +121,7 @@ export class ConversationListController extends BaseController {
         }
         const page = conversations ?? [];
         if (page.length > 0 && generation === this.generation) this.processPage(page, refresh);
-        this.later(200, () => {
+        this.timers.after(200, () => {
           this.loadingMore = false;
           this.noMore = page.length < conversationPageSize;
           this.firstAnswered();
