@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
 import type { BrowserContext, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
@@ -16,16 +16,7 @@ const callPaths = new Set([
   'baseApi/v3/network_last_array/update',
 ]);
 
-const regionPage = (page: Page) => page.locator('[data-pager="wall.sub.0"] > [data-page="0"]');
-const cards = (page: Page) => regionPage(page).getByTestId('wall-card');
 const callOut = (page: Page) => page.getByTestId('call-out');
-
-/** Taps the middle of an element where it is now (the home page holds panels off screen, so no scrolling). */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /**
  * Records the sounds the app plays: the sound files its players read, and each start of an

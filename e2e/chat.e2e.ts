@@ -1,4 +1,4 @@
-import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, pageSettled } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
@@ -11,20 +11,6 @@ const official = '10000002';
 type Hooked = typeof globalThis & {
   __app: { language: { init(): Promise<void>; switchLanguage(option: { name: string; code: string }): Promise<void> }; languageOptions: Array<{ name: string; code: string }> };
 };
-
-interface Connection {
-  userId: string | null;
-  ready: boolean;
-}
-
-async function engineConnected(page: Page, control: ControlClient): Promise<string> {
-  const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
-  expect(userId).not.toBe('');
-  await expect
-    .poll(async () => (await control.call<{ connections: Connection[] }>('GET', 'messaging')).connections.filter((c) => c.userId === userId && c.ready).length)
-    .toBe(1);
-  return userId;
-}
 
 /** Waits until the user's engine has taken everything the relay queued for it. */
 async function delivered(control: ControlClient, userId: string): Promise<void> {

@@ -1,23 +1,8 @@
-import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
-
-interface Connection {
-  userId: string | null;
-  ready: boolean;
-}
-
-/** The signed-in user's id, once their messaging engine is connected and ready for messages. */
-async function engineConnected(page: Page, control: ControlClient): Promise<string> {
-  const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
-  expect(userId).not.toBe('');
-  await expect
-    .poll(async () => (await control.call<{ connections: Connection[] }>('GET', 'messaging')).connections.filter((c) => c.userId === userId && c.ready).length)
-    .toBe(1);
-  return userId;
-}
 
 /** Records the vibrations the app asks of the device. */
 async function recordVibrations(page: Page): Promise<void> {
@@ -102,7 +87,7 @@ test('messages sent while the app was closed arrive after it opens again, once',
   const userId = await engineConnected(page, control);
 
   await page.goto('about:blank');
-  await expect.poll(async () => (await control.call<{ connections: Connection[] }>('GET', 'messaging')).connections.length).toBe(0);
+  await expect.poll(async () => (await control.call<{ connections: unknown[] }>('GET', 'messaging')).connections.length).toBe(0);
   const sent = await control.call<{ messageUId: string }>('POST', 'messaging/send', { from: host, to: userId, text: 'Sent while you were away' });
   expect(server.messaging.queues.get(userId)).toHaveLength(1);
 

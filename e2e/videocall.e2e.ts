@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
 import type { Browser, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
@@ -21,15 +21,7 @@ const callPaths = new Set([
   'baseApi/product_maximum_key/patch',
 ]);
 
-const regionPage = (page: Page) => page.locator('[data-pager="wall.sub.0"] > [data-page="0"]');
-const cards = (page: Page) => regionPage(page).getByTestId('wall-card');
 const videoCall = (page: Page) => page.getByTestId('video-call');
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Signs in as a user who has recharged and holds `coins`, and waits for the wall. */
 async function reachWallAsPayer(page: Page, control: ControlClient, coins = 1000): Promise<string> {

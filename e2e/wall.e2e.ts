@@ -1,5 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession } from './support/fixtures';
-import type { Locator } from '@playwright/test';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const WALL = 'baseApi/v1/link_second_map/patch';
@@ -12,21 +11,8 @@ async function reachWall(page: Page): Promise<void> {
 }
 
 /** The first sub-tag page of the first top tag: the one with the region filter and the banners. */
-const regionPage = (page: Page) => page.locator('[data-pager="wall.sub.0"] > [data-page="0"]');
-const cards = (page: Page) => regionPage(page).getByTestId('wall-card');
 const list = (page: Page) => regionPage(page).getByTestId('refresh-list');
 const wallPages = async (control: ControlClient): Promise<unknown[]> => (await control.journal(WALL)).map((e) => e.params?.page);
-
-/**
- * Taps the middle of an element where it is now. Locator clicks first scroll the element into
- * view, which also scrolls overflow-hidden ancestors sideways (the home page holds its events
- * panel off screen), so card buttons are tapped in place.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not shown');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** The browser's Back to the home page; the page shown again slides in, so taps wait for it to settle. */
 async function back(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { createDevServer, type DevServer } from '../../devserver/server';
@@ -84,3 +84,28 @@ export async function storedSession(page: Page): Promise<{ token?: string; userI
 
 /** The paths of the envelope requests the server has received, oldest first. */
 export const journalPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).map((e) => e.path);
+
+/** The wall's first sub-tag page ("Popular" / "All"), and its broadcaster cards. */
+export const regionPage = (page: Page) => page.locator('[data-pager="wall.sub.0"] > [data-page="0"]');
+export const cards = (page: Page) => regionPage(page).getByTestId('wall-card');
+
+/**
+ * Taps the middle of an element where it is now. Playwright's own tap scrolls the element into
+ * view, which also scrolls overflow-hidden ancestors sideways (the home page holds its events
+ * panel off screen), so card buttons are tapped in place.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The signed-in user's id, once their messaging engine is connected and ready for messages. */
+export async function engineConnected(page: Page, control: ControlClient): Promise<string> {
+  const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
+  expect(userId).not.toBe('');
+  await expect
+    .poll(async () => (await control.call<{ connections: Array<{ userId: string | null; ready: boolean }> }>('GET', 'messaging')).connections.filter((c) => c.userId === userId && c.ready).length)
+    .toBe(1);
+  return userId;
+}
