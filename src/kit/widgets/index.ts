@@ -17,6 +17,7 @@ export {
 } from './RefreshListView';
 export { OnlineStatusView, statusColors, statusColor, type OnlineStatusViewProps } from './OnlineStatusView';
 export { GenderAgeChip, type GenderAgeChipProps } from './GenderAgeChip';
+export { UserInfoHeader, type UserInfoHeaderProps } from './UserInfoHeader';
 export { AppColumn, SpacedRow, SpacedColumn, type AppColumnProps, type SpacedRowProps, type SpacedColumnProps, type MainAxisAlignment, type CrossAxisAlignment, type MainAxisSize } from './Spaced';
 export { relativeTimeText } from './relativeTimeText';
 export { LoadingView, Spinner, type SpinnerProps } from './LoadingView';
