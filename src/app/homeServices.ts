@@ -2,7 +2,7 @@ import { registry } from '../core/registry';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
@@ -45,7 +45,10 @@ export function putHomeStateServices(): void {
   registry.find(ForcedLogoutState).features = {
     hangUp: hangUpOnLogout,
     resetMessaging: () => registry.find(ImService).reset(),
-    dismissCallBanner: () => registry.find(IncomingCallManager).dismissBanner({ animate: false }),
+    dismissCallBanner: () => {
+      registry.find(IncomingCallManager).dismissBanner({ animate: false });
+      registry.findOrNull(ImTriggerCallManager)?.dismissBanner({ animate: false });
+    },
   };
 }
 

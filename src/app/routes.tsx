@@ -7,7 +7,7 @@ import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
 import { ExampleController } from '../kit/example/ExampleController';
 import { registry } from '../core/registry';
-import { isCallDirection } from '../core/commands/models';
+import { isCallDirection, type IncomingCallModel } from '../core/commands/models';
 import { homeServices } from './services';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -151,9 +151,9 @@ export const appRoutes: RouteDef[] = [
   }, 'slide', { refusesSystemBack: true }),
   route('/incoming_call', { ...tracked, on_call_info: arg.model('IncomingCallModel', isJsonObject, true) }, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.IncomingCallController('', a.raw));
-    return <m.IncomingCallPage route="/incoming_call" args={a.raw} />;
-  }),
+    const controller = ctx.put(new m.IncomingCallController(a.on_call_info as IncomingCallModel));
+    return <m.IncomingCallPage route="/incoming_call" args={a.raw} controller={controller} />;
+  }, 'slide', { refusesSystemBack: true }),
   route('/video_call', videoCallArgs, async (ctx, a) => {
     const m = await loadCallPages();
     const controller = ctx.put(new m.VideoCallController(a.raw));
@@ -219,10 +219,10 @@ export const appRoutes: RouteDef[] = [
     const m = await import('../kit/pages');
     return <m.VideoPreviewPage route="/video_preview" args={a.raw} />;
   }),
-  route('/im_trigger_call', tracked, async (_ctx, a) => {
+  route('/im_trigger_call', tracked, async (ctx, a) => {
     const m = await loadCallPages();
-    return <m.ImTriggerCallPage route="/im_trigger_call" args={a.raw} />;
-  }),
+    return <m.ImTriggerCallPage route="/im_trigger_call" args={a.raw} controller={m.putImTriggerCallController(ctx)} />;
+  }, 'slide', { refusesSystemBack: true }),
   route(
     '/live_room',
     { ...tracked, anchors: arg.list.or<Record<string, unknown>>(), init_index: arg.int.or(0), need_more: arg.bool.or(false), entry_source: arg.text.or('live_broadcast_list') },

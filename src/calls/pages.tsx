@@ -7,14 +7,17 @@ export { CallOutPage } from './callout/CallOutPage';
 export { VideoCallController, VideoCallControlsController } from './videocall/VideoCallController';
 export { VideoCallPage } from './videocall/VideoCallPage';
 
-export class IncomingCallController extends SeamController {}
+export { IncomingCallController } from './incoming/IncomingCallController';
+export { IncomingCallPage } from './incoming/IncomingCallPage';
+export { ImTriggerCallController } from './imtrigger/ImTriggerCallController';
+export { ImTriggerCallPage } from './imtrigger/ImTriggerCallPage';
+export { putImTriggerCallController } from './imtrigger/putImTriggerCallController';
+
 export class MatchingController extends SeamController {}
 export class WallRobotCallOutController extends SeamController {}
 export class WallRobotCallController extends SeamController {}
 export class RobotCallMessageController extends SeamController {}
 
-export const IncomingCallPage = seamPage('IncomingCallPage');
 export const MatchingPage = seamPage('MatchingPage');
-export const ImTriggerCallPage = seamPage('ImTriggerCallPage');
 export const WallRobotCallOutPage = seamPage('WallRobotCallOutPage');
 export const WallRobotCallPage = seamPage('WallRobotCallPage');

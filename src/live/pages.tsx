@@ -1,6 +1,6 @@
 // Screens of live show rooms that are still placeholders; loaded on demand.
-import { seamPage, SeamController } from '../kit/seam';
+import { seamPage } from '../kit/seam';
 
-export class LiveRoomController extends SeamController {}
+export { LiveRoomController } from './seams';
 
 export const LiveRoomPage = seamPage('LiveRoomPage');

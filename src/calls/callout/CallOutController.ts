@@ -84,7 +84,7 @@ export class CallOutController extends BaseController {
   }
 
   override onInit(): void {
-    this.signals.inCall.set(true);
+    this.signals.takeInCall();
     void playRingTone().catch(() => undefined);
     this.workers.push(
       ever(this.signals.hangUpNotice, (notice) => {

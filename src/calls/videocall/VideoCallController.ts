@@ -131,7 +131,7 @@ export class VideoCallController extends BaseController {
       },
       () => undefined,
     );
-    this.signals.inCall.set(true);
+    this.signals.takeInCall();
     this.workers.push(
       ever(this.signals.hangUpNotice, (notice) => {
         if (!notice || notice.channelName !== this.channel || this.hangingUp) return;

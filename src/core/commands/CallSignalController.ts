@@ -31,5 +31,18 @@ export class CallSignalController {
   readonly imTriggerCall = new Rx<ImTriggerCallModel | null>(null);
   readonly showRoomKickOut = new Rx<ShowRoomKickOutModel | null>(null);
   readonly livePush = new Rx<LivePushModel | null>(null);
+  /** Counts the takings of `inCall`, so that a delayed release by an earlier owner can tell it was overtaken. */
+  private inCallTakings = 0;
 
+  /** Sets `inCall` for a new owner (a call page, a ringing page, an offer) and answers the owner's token. */
+  takeInCall(): number {
+    this.inCallTakings++;
+    this.inCall.set(true);
+    return this.inCallTakings;
+  }
+
+  /** Clears `inCall`, unless a later owner has taken it since `token` was given. */
+  releaseInCall(token: number): void {
+    if (token === this.inCallTakings) this.inCall.set(false);
+  }
 }

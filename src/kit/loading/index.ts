@@ -1,2 +1,2 @@
-export { showLoading, hideLoading, loadingShown, LoadingController, type LoadingEntry } from './loading';
+export { showLoading, hideLoading, loadingShown, raiseLoading, LoadingController, type LoadingEntry } from './loading';
 export { LoadingLayer } from './LoadingLayer';

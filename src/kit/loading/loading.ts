@@ -40,6 +40,7 @@ export class LoadingController implements Lifecycle {
       opacity: observable,
       show: action,
       hide: action,
+      raise: action,
       setState: action,
     });
   }
@@ -64,6 +65,12 @@ export class LoadingController implements Lifecycle {
       this.fadeInTimer = null;
       if (this.shown) this.setState({ opacity: 1 });
     }, loadingFadeInDelayMs);
+  }
+
+  /** Puts a shown layer above everything opened since it was shown, without fading it in again. */
+  raise(): void {
+    if (!this.shown || !this.entry) return;
+    this.entry = { key: this.entry.key, over: nav.top?.id ?? 0 };
   }
 
   hide(): void {
@@ -105,6 +112,14 @@ export class LoadingController implements Lifecycle {
  */
 export function showLoading(): void {
   registry.find(LoadingController).show();
+}
+
+/**
+ * Keeps a shown loading layer above what was opened since (a call banner, a page), as showing it
+ * again would, but without a second fade-in; nothing when it is not shown.
+ */
+export function raiseLoading(): void {
+  registry.find(LoadingController).raise();
 }
 
 /** Fades the loading layer out and removes it; nothing when it is not shown. */

@@ -13,7 +13,7 @@ function Entry({ entry, controller }: { entry: TopOverlayEntry; controller: TopO
     startY.current = e.clientY;
   };
   const onPointerMove = (e: PointerEvent): void => {
-    if (startY.current !== null && startY.current - e.clientY > swipeUpPx) {
+    if (entry.swipeToDismiss && startY.current !== null && startY.current - e.clientY > swipeUpPx) {
       startY.current = null;
       controller.dismiss(entry.id, true);
     }

@@ -1,2 +1,2 @@
-export { showTopOverlay, TopOverlayController, topOverlaySlideMs, type TopOverlayHandle, type TopOverlayEntry } from './topOverlay';
+export { showTopOverlay, TopOverlayController, topOverlaySlideMs, type TopOverlayHandle, type TopOverlayEntry, type TopOverlayOptions } from './topOverlay';
 export { TopOverlayHost } from './TopOverlayHost';

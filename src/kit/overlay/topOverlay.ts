@@ -11,6 +11,15 @@ export interface TopOverlayEntry {
   readonly view: ReactNode;
   /** Set while it slides out. */
   leaving: boolean;
+  /** Whether an upward drag slides it away; a notification with gestures of its own turns this off. */
+  readonly swipeToDismiss: boolean;
+}
+
+export interface TopOverlayOptions {
+  /** Dismissed after this long; without it the notification stays until dismissed. */
+  durationMs?: number;
+  /** Default true. */
+  swipeToDismiss?: boolean;
 }
 
 /** A shown notification: dismissed with or without its slide-out. */
@@ -27,8 +36,8 @@ export class TopOverlayController implements Lifecycle {
   private nextId = 1;
   private readonly timers = new Map<number, TimerHandle[]>();
 
-  show(view: ReactNode, { durationMs }: { durationMs?: number } = {}): TopOverlayHandle {
-    const entry: TopOverlayEntry = { id: this.nextId++, view, leaving: false };
+  show(view: ReactNode, { durationMs, swipeToDismiss = true }: TopOverlayOptions = {}): TopOverlayHandle {
+    const entry: TopOverlayEntry = { id: this.nextId++, view, leaving: false, swipeToDismiss };
     this.entries.set([...this.entries.peek(), entry]);
     if (durationMs !== undefined) this.after(entry.id, durationMs, () => this.dismiss(entry.id, true));
     return { dismiss: ({ animated = true } = {}) => this.dismiss(entry.id, animated) };
@@ -65,6 +74,6 @@ export class TopOverlayController implements Lifecycle {
 }
 
 /** Shows `view` at the top of the screen; for `durationMs` when given, else until dismissed. */
-export function showTopOverlay(view: ReactNode, options: { durationMs?: number } = {}): TopOverlayHandle {
+export function showTopOverlay(view: ReactNode, options: TopOverlayOptions = {}): TopOverlayHandle {
   return registry.find(TopOverlayController).show(view, options);
 }
