@@ -11,6 +11,7 @@ import type { ObjectStorage } from './objectStorage';
 import type { Scheduler } from './scheduler';
 import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './handlers/calls';
 import type { RtcHub } from './vendors/rtc';
+import { callUser, IncomingCallError, offerImTriggerCall } from './handlers/incomingCalls';
 import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
@@ -130,6 +131,9 @@ const controlRoutes: Record<string, ControlRoute> = {
     const call = callFor(ctx, ['talking']);
     return { channelName: call.channelName, charged: chargeMinute(callsRuntime(ctx), call) };
   },
+  // {broadcasterId, userId, isFree?}: the broadcaster calls the user ("onCall"), or offers a call from the chat side ("onIMTriggerCall").
+  'POST /__control/calls/call_user': (ctx) => callUser(callsRuntime(ctx), ctx.state, ctx.body as Record<string, unknown>),
+  'POST /__control/calls/im_trigger': (ctx) => offerImTriggerCall(callsRuntime(ctx), ctx.state, ctx.body as Record<string, unknown>),
   // The video engine's hub: the joins it answered and who is in each call's channel.
   'GET /__control/rtc': ({ rtc, state }) => ({
     joins: rtc?.joins ?? [],
@@ -286,7 +290,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
-    else if (e instanceof RealtimeError || e instanceof MessagingControlError || e instanceof StoreRequestError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof RealtimeError || e instanceof MessagingControlError || e instanceof StoreRequestError || e instanceof IncomingCallError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

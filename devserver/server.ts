@@ -28,6 +28,7 @@ import { serveMessagingConsole } from './vendors/messagingConsole';
 import { RtcHub } from './vendors/rtc';
 import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
+import { callUser, offerImTriggerCall } from './handlers/incomingCalls';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -235,6 +236,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (call) broadcasterHangUp(callsRuntime, call);
       return call !== null;
     },
+    callUser: (broadcasterId, userId) => void callUser(callsRuntime, state, { broadcasterId, userId }),
+    offerImTriggerCall: (broadcasterId, userId) => void offerImTriggerCall(callsRuntime, state, { broadcasterId, userId }),
   };
 
   return {

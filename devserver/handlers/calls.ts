@@ -43,6 +43,8 @@ export interface DevCall {
   endedAt?: number | null;
   /** Minutes charged so far. */
   billedMinutes?: number;
+  /** Set for a call the broadcaster made to the user; "callerId" is then still the user (who pays), "broadcasterId" the caller. */
+  incoming?: boolean;
   /** The caller's rating, once sent. */
   rating?: { score: number; tags: string[] } | null;
 }

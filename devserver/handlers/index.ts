@@ -1,6 +1,7 @@
 import { attributionHandlers } from './attribution';
 import { callsHandlers } from './calls';
 import { commerceHandlers } from './commerce';
+import { incomingCallsHandlers } from './incomingCalls';
 import { coreHandlers } from './core';
 import { discoveryHandlers } from './discovery';
 import { kitHandlers } from './kit';
@@ -19,6 +20,7 @@ const tables: Record<string, HandlerTable> = {
   kit: kitHandlers,
   discovery: discoveryHandlers,
   calls: callsHandlers,
+  incomingCalls: incomingCallsHandlers,
   commerce: commerceHandlers,
   messaging: messagingHandlers,
   profile: profileHandlers,

@@ -6,7 +6,10 @@ import { rtcPaths } from './rtc';
  * browser, is a broadcaster. Pick the broadcaster's id; the calls made to them ring here instead
  * of being answered by script; "Pick up" answers with this browser's camera and microphone (the
  * video goes both ways through the server's signalling hub), "Hang up" ends the call through the
- * server, "Leave" leaves the video channel, "Drop" loses the connection without a word. Loopback only.
+ * server, "Leave" leaves the video channel, "Drop" loses the connection without a word. "Call user"
+ * calls a signed-in user (the console joins the call's channel once the user accepts), "Offer IM
+ * call" offers the user a call from the chat side, which the user's app answers by calling the
+ * broadcaster here. Loopback only.
  */
 const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -28,6 +31,11 @@ button:disabled{opacity:.4;cursor:default}
 <button id="attach">Attach</button>
 <span id="state" data-testid="console-state">detached</span>
 </header>
+<header>
+<label>User <input id="user" size="10" placeholder="user id"></label>
+<button id="callUser">Call user</button>
+<button id="imTrigger">Offer IM call</button>
+</header>
 <div id="calls" data-testid="console-calls"></div>
 <div id="videos"><video id="remote" data-testid="console-remote" autoplay playsinline></video><video id="local" data-testid="console-local" autoplay playsinline muted></video></div>
 <script>
@@ -48,7 +56,14 @@ function attach() {
   control.onmessage = (e) => {
     const m = JSON.parse(e.data);
     if (m.op === 'attached') setState('attached as ' + m.broadcasterId);
-    if (m.op === 'call') { calls.set(m.channelName, m); if (m.status === 'ended' && media && media.channelName === m.channelName) stopMedia(); render(); }
+    if (m.op === 'call') {
+      calls.set(m.channelName, m);
+      if (m.status === 'ended' && media && media.channelName === m.channelName) stopMedia();
+      // A call of the broadcaster's that the user accepted: the console joins its channel.
+      if (m.incoming && m.status === 'talking' && !media) void joinMedia(m);
+      render();
+    }
+    if (m.op === 'error') setState('refused: ' + m.message);
   };
   control.onclose = () => setState('detached');
 }
@@ -62,9 +77,10 @@ function render() {
     row.dataset.channel = c.channelName;
     row.dataset.status = c.status;
     const inMedia = media && media.channelName === c.channelName;
-    row.append(c.status + ': user ' + c.callerId + ' (' + c.channelName + ')');
+    row.dataset.direction = c.incoming ? 'incoming' : 'outgoing';
+    row.append(c.status + ': user ' + c.callerId + (c.incoming ? ', called by the broadcaster' : '') + ' (' + c.channelName + ')');
     const button = (label, fn, enabled) => { const b = document.createElement('button'); b.textContent = label; b.disabled = !enabled; b.onclick = fn; row.append(b); };
-    button('Pick up', () => pickUp(c), c.status === 'ringing');
+    button('Pick up', () => pickUp(c), c.status === 'ringing' && !c.incoming);
     button('Hang up', () => control.send(JSON.stringify({ op: 'hangUp', channelName: c.channelName })), c.status !== 'ended');
     button('Leave', () => leave(), Boolean(inMedia));
     button('Drop', () => drop(), Boolean(inMedia));
@@ -73,9 +89,13 @@ function render() {
 }
 
 async function pickUp(c) {
+  await joinMedia(c, () => control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName })));
+}
+
+async function joinMedia(c, beforeJoin) {
   const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
   $('local').srcObject = stream;
-  control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName }));
+  if (beforeJoin) beforeJoin();
   const ws = new WebSocket(wsBase + '${rtcPaths.signal}');
   media = { ws, stream, channelName: c.channelName, peers: new Map() };
   ws.onopen = () => ws.send(JSON.stringify({ op: 'join', channel: c.channelName, token: c.rtcToken, account: $('host').value.trim(), role: 'broadcaster' }));
@@ -126,8 +146,28 @@ function leave() { if (media && media.ws.readyState === 1) media.ws.send(JSON.st
 // Lost without a word: the hub finds the connection gone.
 function drop() { stopMedia(); }
 
+// The user to call: typed in, else the latest user connected to the real-time channel.
+async function suggestUser() {
+  if ($('user').value.trim()) return;
+  try {
+    const r = await fetch('/__control/realtime');
+    const users = (await r.json()).connections.map((c) => c.userId).filter(Boolean);
+    if (users.length && !$('user').value.trim()) $('user').value = users[users.length - 1];
+  } catch (e) {}
+}
+
+function offer(op) {
+  const userId = $('user').value.trim();
+  if (!userId || !control) return;
+  control.send(JSON.stringify({ op, userId }));
+}
+
 $('attach').onclick = attach;
+$('callUser').onclick = () => offer('callUser');
+$('imTrigger').onclick = () => offer('imTrigger');
+$('user').onfocus = suggestUser;
 attach();
+suggestUser();
 </script>
 </body></html>`;
 

@@ -23,6 +23,9 @@ export const rtcRefusals = { invalidToken: 110, invalidArgument: 2 } as const;
 export interface ConsoleCallActions {
   pickUp(channelName: string): boolean;
   hangUp(channelName: string): boolean;
+  /** The broadcaster calls the user, or offers a call from the chat side. */
+  callUser?(broadcasterId: string, userId: string): void;
+  offerImTriggerCall?(broadcasterId: string, userId: string): void;
 }
 
 interface Member {
@@ -86,7 +89,7 @@ export class RtcHub {
   /** Tells the broadcaster's consoles how a call stands. */
   callChanged(call: DevCall): void {
     for (const ws of this.consoles.get(call.broadcasterId) ?? []) {
-      sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken });
+      sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken, incoming: call.incoming === true });
     }
     if (call.status === 'ended') this.scheduledLeave(call.channelName);
   }
@@ -231,6 +234,14 @@ export class RtcHub {
         if (!call || call.broadcasterId !== broadcasterId || !this.actions) return;
         if (message.op === 'pickUp') this.actions.pickUp(call.channelName);
         else this.actions.hangUp(call.channelName);
+      } else if ((message.op === 'callUser' || message.op === 'imTrigger') && broadcasterId !== '' && this.actions) {
+        const userId = str(message.userId);
+        try {
+          if (message.op === 'callUser') this.actions.callUser?.(broadcasterId, userId);
+          else this.actions.offerImTriggerCall?.(broadcasterId, userId);
+        } catch (e) {
+          sendTo(ws, { op: 'error', message: e instanceof Error ? e.message : String(e) });
+        }
       }
     });
     ws.on('close', detach);
