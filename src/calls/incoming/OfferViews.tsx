@@ -1,6 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
-import { assetUrl, Gesture, truncateText } from '../../kit/view';
+import { assetUrl, truncateText } from '../../kit/view';
 import { GenderAgeChip, NetImageView } from '../../kit/widgets';
 import './incoming.css';
 
@@ -93,24 +93,72 @@ export interface BannerCardProps {
   onVerticalDragEnd: (velocityY: number) => void;
 }
 
+/** Movement before a press counts as a drag (CSS pixels), and the stretch its release speed is measured over. */
+const dragSlopPx = 8;
+const velocityWindowMs = 100;
+
+interface DragTrack {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+  samples: Array<{ y: number; t: number }>;
+}
+
+/**
+ * A vertical-drag detector that leaves taps to the buttons inside it: the pointer is captured
+ * only once it has moved past the slop, and only a drag that went more up or down than sideways
+ * reports its end, with its speed.
+ */
+function useVerticalDragEnd(onEnd: (velocityY: number) => void) {
+  const track = useRef<DragTrack | null>(null);
+  const dragged = useRef(false);
+  return {
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      if (track.current) return;
+      dragged.current = false;
+      track.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dragging: false, samples: [{ y: e.clientY, t: e.timeStamp }] };
+    },
+    onPointerMove(e: PointerEvent<HTMLElement>) {
+      const t = track.current;
+      if (!t || t.pointerId !== e.pointerId) return;
+      if (!t.dragging) {
+        if (Math.hypot(e.clientX - t.startX, e.clientY - t.startY) < dragSlopPx) return;
+        t.dragging = true;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+      t.samples.push({ y: e.clientY, t: e.timeStamp });
+      while (t.samples.length > 2 && e.timeStamp - t.samples[0].t > velocityWindowMs) t.samples.shift();
+    },
+    onPointerUp(e: PointerEvent<HTMLElement>) {
+      const t = track.current;
+      if (!t || t.pointerId !== e.pointerId) return;
+      track.current = null;
+      if (!t.dragging) return;
+      dragged.current = true;
+      const first = t.samples[0];
+      const last = t.samples[t.samples.length - 1];
+      const vertical = Math.abs(e.clientY - t.startY) > Math.abs(e.clientX - t.startX);
+      if (vertical) onEnd(last.t > first.t ? ((last.y - first.y) / (last.t - first.t)) * 1000 : 0);
+    },
+    onPointerCancel() {
+      track.current = null;
+    },
+    // A drag is not also a tap.
+    onClickCapture(e: MouseEvent<HTMLElement>) {
+      if (!dragged.current) return;
+      dragged.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 /** The call banner's card across the top of the screen; a tap outside its buttons opens the offer's page. */
 export function BannerCard({ testId, avatar, avatarSize, title, subtitle, price, accept, reject, onTap, onVerticalDragEnd }: BannerCardProps): ReactNode {
-  // Only a drag that went more up or down than sideways counts as vertical.
-  const moved = useRef({ dx: 0, dy: 0 }).current;
+  const drag = useVerticalDragEnd(onVerticalDragEnd);
   return (
-    <Gesture
-      className="call-offer-banner"
-      onDragUpdate={({ dx, dy }) => {
-        moved.dx += Math.abs(dx);
-        moved.dy += Math.abs(dy);
-      }}
-      onDragEnd={({ velocityY }) => {
-        const vertical = moved.dy > moved.dx;
-        moved.dx = 0;
-        moved.dy = 0;
-        if (vertical) onVerticalDragEnd(velocityY);
-      }}
-    >
+    <div className="call-offer-banner" style={{ touchAction: 'none' }} {...drag}>
       <div className="call-offer-banner__card" data-testid={testId} onClick={onTap}>
         <div className="call-offer-banner__decor" aria-hidden="true" />
         <NetImageView url={avatar} width={avatarSize} height={avatarSize} circular showPlaceholder />
@@ -124,7 +172,7 @@ export function BannerCard({ testId, avatar, avatarSize, title, subtitle, price,
           {accept}
         </div>
       </div>
-    </Gesture>
+    </div>
   );
 }
 
