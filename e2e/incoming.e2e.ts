@@ -199,3 +199,32 @@ test('a call offered from the chat side shows its banner; accepted, the app call
   await consolePage.context().close();
   await expectNoCallPathUnknown(control);
 });
+
+test('a user who never recharged gets a free call as the full-screen page; the chat-side offer too, and refusing each ends it', async ({ page, context, openApp, control, shot }) => {
+  await context.grantPermissions(['camera', 'microphone']);
+  await openApp();
+  await reachHome(page);
+  const userId = String((await storedSession(page))?.userInfo?.userId);
+  await expect.poll(async () => (await control.realtimeConnections()).filter((c) => c.userId === userId).length).toBe(1);
+  const { channelName } = await control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId, userId, isFree: true });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/incoming_call');
+  const incoming = page.getByTestId('incoming-call-page');
+  await expect(incoming.getByTestId('call-offer-price')).toContainText('Free');
+  await pageSettled(page);
+  await page.waitForTimeout(300);
+  await shot('incoming-page-free-call');
+  await incoming.getByTestId('incoming-call-reject').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect.poll(async () => (await control.calls()).find((c) => c.channelName === channelName)?.status).toBe('ended');
+
+  await control.call('POST', 'calls/im_trigger', { broadcasterId, userId, isFree: true });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/im_trigger_call');
+  const offered = page.getByTestId('im-trigger-call-page');
+  await expect(offered).toContainText('Aria Rain');
+  await pageSettled(page);
+  await page.waitForTimeout(300);
+  await shot('im-trigger-page-free-call');
+  await offered.getByTestId('im-trigger-call-reject').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expectNoCallPathUnknown(control);
+});

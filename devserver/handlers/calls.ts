@@ -45,6 +45,8 @@ export interface DevCall {
   billedMinutes?: number;
   /** Set for a call the broadcaster made to the user; "callerId" is then still the user (who pays), "broadcasterId" the caller. */
   incoming?: boolean;
+  /** An incoming call offered free: its accept needs no balance. */
+  free?: boolean;
   /** The caller's rating, once sent. */
   rating?: { score: number; tags: string[] } | null;
 }

@@ -78,6 +78,7 @@ export function callUser(runtime: CallsRuntime, state: DevState, request: { broa
     endedBy: null,
     hangUpReason: null,
     incoming: true,
+    free: request.isFree === true,
   };
   Object.defineProperty(calls.calls, channelName, { value: call, enumerable: true, writable: true, configurable: true });
   runtime.rtc?.callChanged(call);
@@ -142,14 +143,15 @@ export const incomingCallsHandlers: HandlerTable = {
     if (typeof channelName !== 'string') throw new ApiError(sessionCodes.badParameters, 'channelName must be a text');
     const call = own(ctx.state.calls.calls, channelName);
     if (!call || !call.incoming || call.callerId !== user.userId || call.status !== 'ringing') return false;
-    if (user.availableCoins < broadcasterPrice(ctx.serverUrl, call.broadcasterId)) throw new ApiError(coinsShortCode, 'Insufficient coins');
+    if (!call.free && user.availableCoins < broadcasterPrice(ctx.serverUrl, call.broadcasterId)) throw new ApiError(coinsShortCode, 'Insufficient coins');
     const runtime = runtimeOf(ctx);
     runtime.scheduler.cancel(ringKey(channelName));
     call.status = 'talking';
     call.talkingAt = Date.now();
     call.billedMinutes = 0;
     runtime.rtc?.callChanged(call);
-    chargeMinute(runtime, call);
+    // A free call costs nothing; any other is billed per started minute from now.
+    if (!call.free) chargeMinute(runtime, call);
     return true;
   },
 };
