@@ -228,3 +228,30 @@ test('a user who never recharged gets a free call as the full-screen page; the c
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expectNoCallPathUnknown(control);
 });
+
+test('dragging the banner sideways or down leaves it ringing; a swipe up rejects the call', async ({ page, context, openApp, control }) => {
+  await context.grantPermissions(['camera', 'microphone']);
+  await openApp();
+  const userId = await reachWallAsPayer(page, control);
+  const { channelName } = await control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId, userId });
+  const banner = page.getByTestId('incoming-call-banner');
+  await expect(banner).toBeVisible();
+  await page.waitForTimeout(300);
+  const box = (await banner.boundingBox())!;
+  const drag = async (dx: number, dy: number): Promise<void> => {
+    await page.mouse.move(box.x + 120, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120 + dx, box.y + box.height / 2 + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(120, -10);
+  await drag(0, 80);
+  await page.waitForTimeout(300);
+  await expect(banner).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  expect(await control.journal(HANG_UP)).toEqual([]);
+  await drag(0, -40);
+  await expect(banner).toHaveCount(0);
+  await expect.poll(async () => (await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName, handUpReason: 1, oppositeUserId: broadcasterId }]);
+  await expectNoCallPathUnknown(control);
+});
