@@ -28,6 +28,7 @@ import { serveMessagingConsole } from './vendors/messagingConsole';
 import { RtcHub } from './vendors/rtc';
 import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
+import { bindLiveRuntime, liveChannelAccess } from './live';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -224,6 +225,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   messaging.attach(httpServer);
   rtc.attach(httpServer);
   const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
+  bindLiveRuntime(state, { messaging, rtc, realtime, scheduler });
+  rtc.liveAccess = (channel, token) => liveChannelAccess(state, channel, token);
   rtc.actions = {
     pickUp: (channelName) => {
       const call = findCall(state, channelName, ['ringing']);

@@ -30,7 +30,12 @@ interface Member {
   uid: number;
   account: string;
   scripted: boolean;
+  /** A viewer of a live room: sees the hosts, and is seen by nobody. */
+  audience?: boolean;
 }
+
+/** The live rooms' side of a join: who hosts a channel that a viewer may join with a token, and whether the host is on the air. */
+export type LiveChannelAccess = (channel: string, token: string) => { hostId: string; onAir: boolean } | null;
 
 const scriptedJoinMs = 400;
 const maxFrameBytes = 64 * 1024;
@@ -46,6 +51,8 @@ export class RtcHub {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by the server once the calls handler can act for the console. */
   actions: ConsoleCallActions | null = null;
+  /** Set by the server: the live rooms that viewers may join. */
+  liveAccess: LiveChannelAccess | null = null;
   /** Every join the hub answered, for tests: the channel, the account and whether it was let in. */
   readonly joins: Array<{ channel: string; account: string; accepted: boolean }> = [];
 
@@ -107,6 +114,18 @@ export class RtcHub {
     return left;
   }
 
+  /** The host of a live room leaves its channel (its scripted stand-in goes); answers how many left. */
+  liveHostLeaves(channel: string): number {
+    return this.scriptedLeave(channel);
+  }
+
+  /** The host of a live room is on the air: a scripted stand-in joins while viewers watch and no host is there. */
+  liveHostReturns(channel: string, hostId: string): void {
+    const members = this.channels.get(channel);
+    if (!members || ![...members].some((m) => m.audience) || [...members].some((m) => m.account === hostId)) return;
+    this.add(channel, { ws: null, uid: this.uidOf(hostId), account: hostId, scripted: true });
+  }
+
   private scheduledLeave(channel: string): void {
     // The scripted party goes with its call; real members leave on their own.
     this.scriptedLeave(channel);
@@ -137,7 +156,9 @@ export class RtcHub {
         const token = str(message.token);
         const call = this.callOf(channel);
         const party = call && (account === call.callerId || account === call.broadcasterId);
-        const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended');
+        // A channel that is no call may be a live room, which any account joins as a viewer with the room's token.
+        const live = call || account === '' ? null : (this.liveAccess?.(channel, token) ?? null);
+        const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended') || live !== null;
         this.joins.push({ channel, account, accepted });
         if (this.joins.length > maxJoinsKept) this.joins.splice(0, this.joins.length - maxJoinsKept);
         if (!accepted) {
@@ -145,13 +166,14 @@ export class RtcHub {
           ws.close();
           return;
         }
-        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false };
+        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false, audience: live !== null };
         // A second engine of the same account takes the place of the first.
         for (const old of [...(this.channels.get(channel) ?? [])]) if (old.account === account) this.remove(channel, old, 1);
         joined = { channel, member };
         sendTo(ws, { op: 'joined', uid: member.uid });
         this.add(channel, member);
         if (call && account === call.callerId && !this.hasConsole(call.broadcasterId)) this.scriptedJoin(call);
+        if (live?.onAir) this.liveHostReturns(channel, live.hostId);
         return;
       }
       if (!joined) return;
@@ -188,9 +210,11 @@ export class RtcHub {
       this.channels.set(channel, members);
     }
     for (const other of members) {
+      // Viewers of a live room see the hosts only, and nobody sees them.
+      if (member.audience && other.audience) continue;
       // The newcomer makes the offer to each member already there.
-      if (member.ws) sendTo(member.ws, { op: 'member', uid: other.uid, account: other.account, scripted: other.scripted, offer: !other.scripted });
-      if (other.ws) sendTo(other.ws, { op: 'member', uid: member.uid, account: member.account, scripted: member.scripted, offer: false });
+      if (member.ws && !other.audience) sendTo(member.ws, { op: 'member', uid: other.uid, account: other.account, scripted: other.scripted, offer: !other.scripted });
+      if (other.ws && !member.audience) sendTo(other.ws, { op: 'member', uid: member.uid, account: member.account, scripted: member.scripted, offer: false });
     }
     members.add(member);
   }
@@ -199,7 +223,7 @@ export class RtcHub {
     const members = this.channels.get(channel);
     if (!members?.delete(member)) return;
     if (members.size === 0) this.channels.delete(channel);
-    for (const other of members) if (other.ws) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
+    if (!member.audience) for (const other of members) if (other.ws) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
     if (member.ws && reason === 1) member.ws.terminate();
   }
 

@@ -1,7 +1,7 @@
 // Placeholders of the show-room services that the start-up registers.
 import { createElement, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
-import { reportSeam, SeamService } from '../kit/seam';
+import { reportSeam, SeamController, SeamService } from '../kit/seam';
 import './live.css';
 
 /** Placeholder of the live-room invitation banner. */
@@ -16,4 +16,28 @@ export function LiveTabPage(): ReactNode {
     createElement('h1', { className: 'live-tab__title' }, tr('live')),
     createElement('p', { className: 'live-tab__seam' }, 'LiveTabPage'),
   );
+}
+
+// Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
+// the room registers and removes them as it will the real ones.
+/** Placeholder of the room's gift animation queue. */
+export class GiftAnimationController extends SeamController {}
+/** Placeholder of the room's gift sending. */
+export class LiveSendGiftController extends SeamController {}
+/** Placeholder of the room's gift combo slots. */
+export class GiftComboController extends SeamController {}
+/** Placeholder of the room's featured-gift counter. */
+export class FeaturedGiftCounter extends SeamController {}
+/** Placeholder of the room's audience and contribution lists. */
+export class RoomAudienceController extends SeamController {}
+/** Placeholder of the room's world banners. */
+export class WorldBannerPlayer extends SeamController {}
+/** Placeholder of the room's banners. */
+export class RoomBannerController extends SeamController {}
+/** Placeholder of the room's entrance effects. */
+export class EntranceEffectPlayer extends SeamController {}
+
+/** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
+export function showHostFollowSheet(_anchorId: string): void {
+  reportSeam('HostFollowSheet');
 }
