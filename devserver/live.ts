@@ -124,6 +124,14 @@ function liveHostsInOrder(state: DevState): LiveHost[] {
     .sort((a, b) => Number(a.hostId) - Number(b.hostId));
 }
 
+/** One page (from 1) of the live list, the broadcasters on the air in id order, with their rooms and tokens. */
+export function liveRoomsPage(state: DevState, serverUrl: string, page: number, limit = pageLimit): Record<string, unknown>[] {
+  const now = Date.now();
+  return liveHostsInOrder(state)
+    .slice((page - 1) * limit, page * limit)
+    .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
+}
+
 function roomOf(params: Record<string, unknown>): string {
   if (typeof params.showRoomNo !== 'string' || params.showRoomNo === '') throw new ApiError(sessionCodes.badParameters, 'showRoomNo must be a text');
   return params.showRoomNo;
@@ -141,17 +149,6 @@ export const liveHandlers: HandlerTable = {
     userFullScreenOpen: false,
     userPublicTips: ['Welcome! Be kind in the room: pornographic, vulgar and violent content is not allowed.'],
   }),
-
-  // The live list, ten a page from 1.
-  'baseApi/v1/link_second_map/patch': (params, headers, ctx) => {
-    userOfRequest(headers, ctx.state);
-    const page = typeof params.page === 'number' && Number.isInteger(params.page) && params.page > 0 ? params.page : 1;
-    const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
-    const now = Date.now();
-    return liveHostsInOrder(ctx.state)
-      .slice((page - 1) * limit, page * limit)
-      .map((h) => ({ ...wallItem(ctx.serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: ctx.state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
-  },
 
   'baseApi/v3/stock_top_group/search': (params, _headers, ctx) => {
     const id = text(params.broadcasterUserId);

@@ -68,7 +68,7 @@ export interface ShowRoomDeps {
   follows?: RoomFollows | null;
   store?: ShowRoomConfigStore;
   screen?: ScreenGuard;
-  capture?: ScreenCaptureDetector;
+  capture?: ScreenCaptureDetector | null;
   /** 0 to 6: the follow prompt comes 3 + this many seconds after the feeds start. */
   followPromptExtraSeconds?: () => number;
 }
