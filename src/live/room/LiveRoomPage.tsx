@@ -136,7 +136,7 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
   const room = registry.findOrNull(ShowRoomController, item.userId ?? '');
   const leave = pager.roomState.value === RoomState.leave;
   return (
-    <div className="live-room__show" data-testid="show-room-view" data-state={pager.roomState.value}>
+    <div className="live-room__show" data-testid="show-room-view" data-state={pager.roomState.value} data-host-called-away={room?.hostCalledAway.value ?? false}>
       <HostVideo pager={pager} />
       <header className="live-room__top">
         <NetImageView url={item.avatar ?? ''} width={36} height={36} circular />
