@@ -88,6 +88,14 @@ export function liveChannelAccess(state: DevState, channel: string, token: strin
   return { hostId: host.hostId, onAir: !host.away };
 }
 
+/** The room and the viewers' token of a broadcaster on the air; the console's host joins with them. */
+export function liveRoomOfHost(state: DevState, hostId: string): { showRoomNo: string; rtcToken: string } | null {
+  const host = Object.hasOwn(state.live.hosts, hostId) ? state.live.hosts[hostId] : undefined;
+  if (!host || !host.live) return null;
+  host.away = false;
+  return { showRoomNo: host.showRoomNo, rtcToken: host.rtcToken };
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Posts a room message into the chat room; `from` defaults to the server itself. */

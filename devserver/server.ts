@@ -28,7 +28,7 @@ import { serveMessagingConsole } from './vendors/messagingConsole';
 import { RtcHub } from './vendors/rtc';
 import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
-import { bindLiveRuntime, liveChannelAccess } from './live';
+import { bindLiveRuntime, liveChannelAccess, liveRoomOfHost } from './live';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -227,6 +227,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
   bindLiveRuntime(state, { messaging, rtc, realtime, scheduler });
   rtc.liveAccess = (channel, token) => liveChannelAccess(state, channel, token);
+  rtc.liveRoomOf = (hostId) => liveRoomOfHost(state, hostId);
   rtc.actions = {
     pickUp: (channelName) => {
       const call = findCall(state, channelName, ['ringing']);

@@ -1,5 +1,7 @@
+import type { Browser } from '@playwright/test';
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import type { DevServer } from '../devserver/server';
 
 const STRATEGY = 'baseApi/v3/report_min_string/post';
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
@@ -140,4 +142,31 @@ test('the main road fetches the show-room configuration after the strategy and b
   expect(config).toBeGreaterThan(strategy);
   expect(journal[config].params).toEqual({});
   expect(journal[config].time).toBeLessThanOrEqual(channelOpenedAt);
+});
+
+/** The broadcaster console in a browser of its own, attached as `broadcasterId`. */
+async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['camera', 'microphone']);
+  const consolePage = await context.newPage();
+  await consolePage.goto(new URL('console/', server.url).toString());
+  await consolePage.locator('#host').fill(broadcasterId);
+  await consolePage.getByRole('button', { name: 'Attach' }).click();
+  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
+  return consolePage;
+}
+
+test('a broadcaster going live at the console is watched in the room with the console\'s camera', async ({ page, browser, openApp, control, server, shot }) => {
+  await openApp();
+  const { hostId, room } = await enterRoomFromWall(page, control);
+  const consolePage = await openConsole(browser, server, hostId);
+  await consolePage.getByTestId('console-go-live').click();
+  await expect(consolePage.getByTestId('console-state')).toContainText(`live in ${room}`);
+  await expect.poll(async () => (await liveState(control)).channels[room].map((m) => `${m.account}${m.scripted ? ' (scripted)' : ''}`)).toContain(hostId);
+  expect((await liveState(control)).channels[room].some((m) => m.scripted)).toBe(false);
+  // The room shows the console's camera (the browser's generated test picture), not the drawn stand-in.
+  await videoPlays(page);
+  await expect.poll(() => currentPage(page).getByTestId('live-room-video').evaluate((v: HTMLVideoElement) => v.videoWidth)).not.toBe(360);
+  await shot('live-room-console');
+  await consolePage.context().close();
 });

@@ -53,6 +53,8 @@ export class RtcHub {
   actions: ConsoleCallActions | null = null;
   /** Set by the server: the live rooms that viewers may join. */
   liveAccess: LiveChannelAccess | null = null;
+  /** Set by the server: the room channel and token of a broadcaster on the air, for the console's "Go live". */
+  liveRoomOf: ((hostId: string) => { showRoomNo: string; rtcToken: string } | null) | null = null;
   /** Every join the hub answered, for tests: the channel, the account and whether it was let in. */
   readonly joins: Array<{ channel: string; account: string; accepted: boolean }> = [];
 
@@ -166,14 +168,17 @@ export class RtcHub {
           ws.close();
           return;
         }
-        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false, audience: live !== null };
+        // The broadcaster of a room joins it as its host (from the console); anyone else watches.
+        const isHost = live !== null && account === live.hostId && message.role === 'broadcaster';
+        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false, audience: live !== null && !isHost };
+        if (isHost) this.scriptedLeave(channel);
         // A second engine of the same account takes the place of the first.
         for (const old of [...(this.channels.get(channel) ?? [])]) if (old.account === account) this.remove(channel, old, 1);
         joined = { channel, member };
         sendTo(ws, { op: 'joined', uid: member.uid });
         this.add(channel, member);
         if (call && account === call.callerId && !this.hasConsole(call.broadcasterId)) this.scriptedJoin(call);
-        if (live?.onAir) this.liveHostReturns(channel, live.hostId);
+        if (live?.onAir && !isHost) this.liveHostReturns(channel, live.hostId);
         return;
       }
       if (!joined) return;
@@ -210,11 +215,11 @@ export class RtcHub {
       this.channels.set(channel, members);
     }
     for (const other of members) {
-      // Viewers of a live room see the hosts only, and nobody sees them.
+      // Viewers of a live room see the host and the host sees them; they never see each other.
       if (member.audience && other.audience) continue;
       // The newcomer makes the offer to each member already there.
-      if (member.ws && !other.audience) sendTo(member.ws, { op: 'member', uid: other.uid, account: other.account, scripted: other.scripted, offer: !other.scripted });
-      if (other.ws && !member.audience) sendTo(other.ws, { op: 'member', uid: member.uid, account: member.account, scripted: member.scripted, offer: false });
+      if (member.ws) sendTo(member.ws, { op: 'member', uid: other.uid, account: other.account, scripted: other.scripted, offer: !other.scripted });
+      if (other.ws) sendTo(other.ws, { op: 'member', uid: member.uid, account: member.account, scripted: member.scripted, offer: false });
     }
     members.add(member);
   }
@@ -223,7 +228,7 @@ export class RtcHub {
     const members = this.channels.get(channel);
     if (!members?.delete(member)) return;
     if (members.size === 0) this.channels.delete(channel);
-    if (!member.audience) for (const other of members) if (other.ws) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
+    for (const other of members) if (other.ws && !(member.audience && other.audience)) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
     if (member.ws && reason === 1) member.ws.terminate();
   }
 
@@ -250,6 +255,10 @@ export class RtcHub {
         for (const call of Object.values(this.state().calls.calls)) {
           if (call.broadcasterId === broadcasterId && call.status === 'ringing') sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken });
         }
+      } else if (message.op === 'goLive') {
+        const room = broadcasterId === '' ? null : (this.liveRoomOf?.(broadcasterId) ?? null);
+        if (room) sendTo(ws, { op: 'live', ...room });
+        else sendTo(ws, { op: 'notLive', broadcasterId });
       } else if (message.op === 'pickUp' || message.op === 'hangUp') {
         const call = this.callOf(str(message.channelName));
         if (!call || call.broadcasterId !== broadcasterId || !this.actions) return;
