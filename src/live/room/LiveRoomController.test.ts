@@ -272,6 +272,17 @@ describe('entering and leaving rooms', () => {
     expect(signals.inLiveRoom.peek()).toBe(true);
   });
 
+  it('never writes a room token into the debug lines', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    listPages[1] = [{ userId: 'z', agoraToken: 'list-secret', showRoomNo: 'room-z' }];
+    sessions.a = { isLive: true, rtcToken: 'session-secret', showRoomNo: 'room-a' };
+    pager({ anchors: [item('a', false)] });
+    await flush();
+    const lines = debug.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
+    expect(lines).toContain('stock_top_group');
+    expect(lines).not.toMatch(/list-secret|session-secret/);
+  });
+
   it('switches the room audio only while live', async () => {
     const c = pager({ anchors: [item('a')] });
     c.setRoomAudio(false);
