@@ -15,6 +15,7 @@ import { callUser, IncomingCallError, offerImTriggerCall } from './handlers/inco
 import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
+import { LiveControlError, liveControlRoutes } from './live';
 
 export interface ControlContext {
   state: DevState;
@@ -150,6 +151,7 @@ const controlRoutes: Record<string, ControlRoute> = {
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
   ...messagingControlRoutes,
+  ...liveControlRoutes,
   ...storeRoutes(),
 };
 
@@ -290,7 +292,7 @@ export async function handleControl(
     if (e instanceof ControlError) sendJson(res, e.status, { error: e.message });
     else if (e instanceof BodyTooLarge) sendJson(res, 413, { error: 'body too large' });
     else if (e instanceof InjectionError || e instanceof PatchError) sendJson(res, 400, { error: e.message });
-    else if (e instanceof RealtimeError || e instanceof MessagingControlError || e instanceof StoreRequestError || e instanceof IncomingCallError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof RealtimeError || e instanceof MessagingControlError || e instanceof StoreRequestError || e instanceof IncomingCallError || e instanceof LiveControlError) sendJson(res, e.status, { error: e.message });
     else throw e;
   }
 }

@@ -29,6 +29,7 @@ import { RtcHub } from './vendors/rtc';
 import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
 import { callUser, offerImTriggerCall } from './handlers/incomingCalls';
+import { bindLiveRuntime, liveChannelAccess, liveRoomOfHost } from './live';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -225,6 +226,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   messaging.attach(httpServer);
   rtc.attach(httpServer);
   const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
+  bindLiveRuntime(state, { messaging, rtc, realtime, scheduler });
+  rtc.liveAccess = (channel, token) => liveChannelAccess(state, channel, token);
+  rtc.liveRoomOf = (hostId) => liveRoomOfHost(state, hostId);
   rtc.actions = {
     pickUp: (channelName) => {
       const call = findCall(state, channelName, ['ringing']);

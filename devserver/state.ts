@@ -4,6 +4,7 @@ import { type AccountsState, createAccounts, defaultStrategy } from './handlers/
 import { createLogServerState, type LogServerState } from './logServer';
 import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
 import { createStore, type StoreState } from './vendors/store';
+import { createLiveState, type LiveState } from './live';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
@@ -51,6 +52,8 @@ export interface DevState {
   commerce: CommerceState;
   /** The store of the billing stand-in: products, purchases by account, open sheets. */
   store: StoreState;
+  /** The broadcasters on the air, their rooms and viewers. */
+  live: LiveState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -96,6 +99,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     calls: createCalls(),
     commerce: createCommerce(),
     store: createStore(),
+    live: createLiveState(),
   };
 }
 

@@ -131,7 +131,7 @@ test('a card opens the profile with call source 611, and a live card the live ro
   await expect(live.getByTestId('live-mark')).toBeVisible();
   await tap(page, live.locator('.wall-card__cover'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  const roomArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
+  const roomArgs = await page.evaluate(() => (globalThis as unknown as { __app: { nav: { stack: Array<{ args: unknown }> } } }).__app.nav.stack.at(-1)?.args);
   expect(roomArgs).toMatchObject({ init_index: 0, need_more: true, entry_source: 'anchor_wall', anchors: [{ userId: await live.getAttribute('data-user-id'), status: 'Live' }] });
   await shot('wall-live-room');
 });

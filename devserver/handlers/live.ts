@@ -1,3 +1,1 @@
-import type { HandlerTable } from './types';
-
-export const liveHandlers: HandlerTable = {};
+export { liveHandlers } from '../live';

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
+import { liveRoomsPage } from '../live';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -145,6 +146,8 @@ export const wallHandlers: HandlerTable = {
     if (typeof page !== 'number' || !Number.isInteger(page) || page < 1) throw new ApiError(sessionCodes.badParameters, 'page must be a whole number from 1');
     const region = params.region === undefined ? null : textParam(params, 'region');
     const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
+    // The live list shares the wall's endpoint under its own category.
+    if (category === 'LiveSign') return liveRoomsPage(ctx.state, ctx.serverUrl, page, limit);
     const now = Date.now();
     const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region);
     const repeatAfter = ctx.state.wall.repeatAfterPage;

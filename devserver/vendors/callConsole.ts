@@ -29,6 +29,7 @@ button:disabled{opacity:.4;cursor:default}
 <header>
 <label>Broadcaster <input id="host" size="10" value="30000001"></label>
 <button id="attach">Attach</button>
+<button id="golive" data-testid="console-go-live">Go live</button>
 <span id="state" data-testid="console-state">detached</span>
 </header>
 <header>
@@ -56,11 +57,12 @@ function attach() {
   control.onmessage = (e) => {
     const m = JSON.parse(e.data);
     if (m.op === 'attached') setState('attached as ' + m.broadcasterId);
+    if (m.op === 'live') startMedia(m.showRoomNo, m.rtcToken, true);
     if (m.op === 'call') {
       calls.set(m.channelName, m);
       if (m.status === 'ended' && media && media.channelName === m.channelName) stopMedia();
       // A call of the broadcaster's that the user accepted: the console joins its channel.
-      if (m.incoming && m.status === 'talking' && !media) void joinMedia(m);
+      if (m.incoming && m.status === 'talking' && !media) void startMedia(m.channelName, m.rtcToken, false);
       render();
     }
     if (m.op === 'error') setState('refused: ' + m.message);
@@ -89,26 +91,31 @@ function render() {
 }
 
 async function pickUp(c) {
-  await joinMedia(c, () => control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName })));
+  await startMedia(c.channelName, c.rtcToken, false, () => control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName })));
 }
 
-async function joinMedia(c, beforeJoin) {
+// Live: the broadcaster's room channel, where every viewer gets this camera.
+function goLive() { if (control && !media) control.send(JSON.stringify({ op: 'goLive' })); }
+
+async function startMedia(channelName, rtcToken, live, beforeJoin) {
+  if (media) { if (beforeJoin) beforeJoin(); return; }
   const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
   $('local').srcObject = stream;
   if (beforeJoin) beforeJoin();
   const ws = new WebSocket(wsBase + '${rtcPaths.signal}');
-  media = { ws, stream, channelName: c.channelName, peers: new Map() };
-  ws.onopen = () => ws.send(JSON.stringify({ op: 'join', channel: c.channelName, token: c.rtcToken, account: $('host').value.trim(), role: 'broadcaster' }));
+  media = { ws, stream, channelName, peers: new Map(), live };
+  ws.onopen = () => ws.send(JSON.stringify({ op: 'join', channel: channelName, token: rtcToken, account: $('host').value.trim(), role: 'broadcaster' }));
   ws.onmessage = async (e) => {
     const m = JSON.parse(e.data);
-    if (m.op === 'joined') setState('in channel ' + c.channelName + ' as uid ' + m.uid);
+    if (m.op === 'joined') setState((live ? 'live in ' : 'in channel ') + channelName + ' as uid ' + m.uid);
     if (m.op === 'refused') setState('refused: ' + m.reason);
     if (m.op === 'member') {
       const pc = new RTCPeerConnection({ iceServers: [] });
       media.peers.set(m.uid, pc);
       for (const t of stream.getTracks()) pc.addTrack(t, stream);
       pc.onicecandidate = (ev) => { if (ev.candidate) ws.send(JSON.stringify({ op: 'signal', to: m.uid, data: { candidate: ev.candidate.toJSON() } })); };
-      pc.ontrack = (ev) => { $('remote').srcObject = ev.streams[0]; };
+      // Viewers of a live room send nothing; a call's other party is shown.
+      pc.ontrack = (ev) => { if (!live) $('remote').srcObject = ev.streams[0]; };
       if (m.offer) {
         await pc.setLocalDescription(await pc.createOffer());
         ws.send(JSON.stringify({ op: 'signal', to: m.uid, data: { description: pc.localDescription.toJSON() } }));
@@ -166,6 +173,7 @@ $('attach').onclick = attach;
 $('callUser').onclick = () => offer('callUser');
 $('imTrigger').onclick = () => offer('imTrigger');
 $('user').onfocus = suggestUser;
+$('golive').onclick = goLive;
 attach();
 suggestUser();
 </script>

@@ -58,6 +58,18 @@ export const relayCodes = {
 export const systemSender = agreedDefaults.commandSender;
 
 const conversationTypes = new Set<ConversationType>(['private', 'group', 'chatroom', 'system']);
+
+/** A chat text of a room: an "SR:ChatRoomMsg", or an "RC:CmdMsg" named "text". */
+function isRoomText(objectName: string, content: string): boolean {
+  if (objectName === 'SR:ChatRoomMsg') return true;
+  if (objectName !== 'RC:CmdMsg') return false;
+  try {
+    const value: unknown = JSON.parse(content);
+    return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === 'text';
+  } catch {
+    return false;
+  }
+}
 const maxFrameBytes = 256 * 1024;
 
 /** One conversation's key: the two parties in order, or the room. */
@@ -239,6 +251,8 @@ export class MessagingHub {
     const conversationType = conversationTypes.has(m.conversationType as ConversationType) ? (m.conversationType as ConversationType) : 'private';
     if (conversationType === 'system') return { code: relayCodes.invalidArgument };
     if (conversationType === 'chatroom' && !this.inRoom(userId, m.targetId)) return { code: relayCodes.notInRoom };
+    // Into a live room a client sends chat texts only; gifts, joins and the rest come from the server.
+    if (conversationType === 'chatroom' && !isRoomText(m.objectName, m.content)) return { code: relayCodes.invalidArgument };
     if (conversationType === 'private' && this.blacklists.get(m.targetId)?.has(userId)) return { code: relayCodes.rejectedByBlacklist };
     const message = this.post({
       conversationType,

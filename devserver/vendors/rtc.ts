@@ -33,7 +33,12 @@ interface Member {
   uid: number;
   account: string;
   scripted: boolean;
+  /** A viewer of a live room: sees the hosts, and is seen by nobody. */
+  audience?: boolean;
 }
+
+/** The live rooms' side of a join: who hosts a channel that a viewer may join with a token, and whether the host is on the air. */
+export type LiveChannelAccess = (channel: string, token: string) => { hostId: string; onAir: boolean } | null;
 
 const scriptedJoinMs = 400;
 const maxFrameBytes = 64 * 1024;
@@ -49,6 +54,10 @@ export class RtcHub {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by the server once the calls handler can act for the console. */
   actions: ConsoleCallActions | null = null;
+  /** Set by the server: the live rooms that viewers may join. */
+  liveAccess: LiveChannelAccess | null = null;
+  /** Set by the server: the room channel and token of a broadcaster on the air, for the console's "Go live". */
+  liveRoomOf: ((hostId: string) => { showRoomNo: string; rtcToken: string } | null) | null = null;
   /** Every join the hub answered, for tests: the channel, the account and whether it was let in. */
   readonly joins: Array<{ channel: string; account: string; accepted: boolean }> = [];
 
@@ -110,6 +119,18 @@ export class RtcHub {
     return left;
   }
 
+  /** The host of a live room leaves its channel (its scripted stand-in goes); answers how many left. */
+  liveHostLeaves(channel: string): number {
+    return this.scriptedLeave(channel);
+  }
+
+  /** The host of a live room is on the air: a scripted stand-in joins while viewers watch and no host is there. */
+  liveHostReturns(channel: string, hostId: string): void {
+    const members = this.channels.get(channel);
+    if (!members || ![...members].some((m) => m.audience) || [...members].some((m) => m.account === hostId)) return;
+    this.add(channel, { ws: null, uid: this.uidOf(hostId), account: hostId, scripted: true });
+  }
+
   private scheduledLeave(channel: string): void {
     // The scripted party goes with its call; real members leave on their own.
     this.scriptedLeave(channel);
@@ -140,7 +161,9 @@ export class RtcHub {
         const token = str(message.token);
         const call = this.callOf(channel);
         const party = call && (account === call.callerId || account === call.broadcasterId);
-        const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended');
+        // A channel that is no call may be a live room, which any account joins as a viewer with the room's token.
+        const live = call || account === '' ? null : (this.liveAccess?.(channel, token) ?? null);
+        const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended') || live !== null;
         this.joins.push({ channel, account, accepted });
         if (this.joins.length > maxJoinsKept) this.joins.splice(0, this.joins.length - maxJoinsKept);
         if (!accepted) {
@@ -148,13 +171,17 @@ export class RtcHub {
           ws.close();
           return;
         }
-        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false };
+        // The broadcaster of a room joins it as its host (from the console); anyone else watches.
+        const isHost = live !== null && account === live.hostId && message.role === 'broadcaster';
+        const member: Member = { ws, uid: this.uidOf(account), account, scripted: false, audience: live !== null && !isHost };
+        if (isHost) this.scriptedLeave(channel);
         // A second engine of the same account takes the place of the first.
         for (const old of [...(this.channels.get(channel) ?? [])]) if (old.account === account) this.remove(channel, old, 1);
         joined = { channel, member };
         sendTo(ws, { op: 'joined', uid: member.uid });
         this.add(channel, member);
         if (call && account === call.callerId && !this.hasConsole(call.broadcasterId)) this.scriptedJoin(call);
+        if (live?.onAir && !isHost) this.liveHostReturns(channel, live.hostId);
         return;
       }
       if (!joined) return;
@@ -191,6 +218,8 @@ export class RtcHub {
       this.channels.set(channel, members);
     }
     for (const other of members) {
+      // Viewers of a live room see the host and the host sees them; they never see each other.
+      if (member.audience && other.audience) continue;
       // The newcomer makes the offer to each member already there.
       if (member.ws) sendTo(member.ws, { op: 'member', uid: other.uid, account: other.account, scripted: other.scripted, offer: !other.scripted });
       if (other.ws) sendTo(other.ws, { op: 'member', uid: member.uid, account: member.account, scripted: member.scripted, offer: false });
@@ -202,7 +231,7 @@ export class RtcHub {
     const members = this.channels.get(channel);
     if (!members?.delete(member)) return;
     if (members.size === 0) this.channels.delete(channel);
-    for (const other of members) if (other.ws) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
+    for (const other of members) if (other.ws && !(member.audience && other.audience)) sendTo(other.ws, { op: 'left', uid: member.uid, reason });
     if (member.ws && reason === 1) member.ws.terminate();
   }
 
@@ -229,6 +258,10 @@ export class RtcHub {
         for (const call of Object.values(this.state().calls.calls)) {
           if (call.broadcasterId === broadcasterId && call.status === 'ringing') sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken });
         }
+      } else if (message.op === 'goLive') {
+        const room = broadcasterId === '' ? null : (this.liveRoomOf?.(broadcasterId) ?? null);
+        if (room) sendTo(ws, { op: 'live', ...room });
+        else sendTo(ws, { op: 'notLive', broadcasterId });
       } else if (message.op === 'pickUp' || message.op === 'hangUp') {
         const call = this.callOf(str(message.channelName));
         if (!call || call.broadcasterId !== broadcasterId || !this.actions) return;

@@ -3,10 +3,10 @@ import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
 import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
+import { checkLuckyReward, CoinEvents, GiftCatalogController, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
-import { ShowRoomConfigStore } from '../live';
+import { LiveRoomServices, ShowRoomConfigStore } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
@@ -59,6 +59,14 @@ export function putHomeServices(): void {
   put(new DownloadGuideController());
   put(new PayController(payChannels));
   put(new AgoraRtcManager());
+  put(
+    new LiveRoomServices({
+      rtc: () => registry.find(AgoraRtcManager),
+      chat: () => registry.findOrNull(ImService),
+      gifts: () => registry.findOrNull(GiftCatalogController),
+      follows: () => registry.findOrNull(FollowEventBus),
+    }),
+  );
   put(webBridgeChannels());
   put(pushJumpActions());
 }

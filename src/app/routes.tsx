@@ -228,9 +228,11 @@ export const appRoutes: RouteDef[] = [
     { ...tracked, anchors: arg.list.or<Record<string, unknown>>(), init_index: arg.int.or(0), need_more: arg.bool.or(false), entry_source: arg.text.or('live_broadcast_list') },
     async (ctx, a) => {
       const m = await loadLivePages();
-      ctx.put(new m.LiveRoomController('', a.raw));
-      return <m.LiveRoomPage route="/live_room" args={a.raw} />;
+      const controller = ctx.put(new m.LiveRoomController(a.raw));
+      return <m.LiveRoomPage route="/live_room" args={a.raw} controller={controller} />;
     },
+    'slide',
+    { refusesSystemBack: true },
   ),
   route('/wall_robot_call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
     const m = await loadCallPages();

@@ -18,8 +18,16 @@ export class VipController extends SeamService {
   readonly vipStateChangedAt = new Rx(0);
 }
 
-/** Placeholder of the live gift catalogue. */
-export class GiftCatalogController extends SeamService {}
+/** Placeholder of the live gift catalogue: holds no gifts. */
+export class GiftCatalogController extends SeamService {
+  /** The live gifts by their code. */
+  readonly giftsByCode = new Map<string, unknown>();
+
+  /** Placeholder: reloads nothing. */
+  async loadGiftCatalog(): Promise<void> {
+    reportSeam('GiftCatalogController.loadGiftCatalog');
+  }
+}
 
 /** Placeholder: loads no gift list. */
 export const loadGiftList = seam('loadGiftList', async (): Promise<void> => undefined);

@@ -1,10 +1,12 @@
 import { registry } from '../core/registry';
 import { nav } from '../core/navigation';
 import { tr } from '../core/i18n';
+import { Rx } from '../core/rx';
 import { CallSignalController } from '../core/commands/CallSignalController';
 import { showToast } from '../kit/toast';
 import { reportSeam } from '../kit/seam';
-import { BroadcasterItemModel, type BroadcasterItem } from './models';
+import { BroadcasterItemModel, type BroadcasterItem, type ShowRoomConfig } from './models';
+import { apiGetShowRoomConfig, liveRoomsPageSize } from './endpoints';
 
 export interface OpenLiveRoomOptions {
   entrySource?: string;
@@ -14,17 +16,52 @@ export interface OpenLiveRoomOptions {
   replace?: boolean;
 }
 
-/** The show-room configuration and the way into a live room. */
-export class ShowRoomConfigStore {
-  /** The user id of the room's broadcaster last opened. */
-  currentAnchorId = '';
+export const liveRoomRoute = '/live_room';
+/** The notice of every room when the configuration names none. */
+export const defaultRoomNotice = 'Warning: Pornographic, vulgar, violent, underage and other related situations are strictly prohibited during the live broadcast.';
+export const defaultComboIntervalMs = 200;
 
-  /** Placeholder: fetches no show-room configuration. */
+/**
+ * What outlives one live room: the show-room configuration, the flag that a call was started from
+ * a room, the broadcaster whose room was opened last, and the way into a live room.
+ */
+export class ShowRoomConfigStore {
+  /** The configuration of the last successful load; kept across sign-outs. */
+  readonly config = new Rx<ShowRoomConfig | null>(null);
+  /** A call to the host was started from a room; the room pager cannot be swiped meanwhile. */
+  readonly inCallFromRoom = new Rx(false);
+  readonly pageSize = liveRoomsPageSize;
+  /** The user id of the broadcaster whose room was last opened or set up. */
+  anchorId = '';
+
+  /** Fetches the configuration; a failure keeps the one held. */
   async load(): Promise<void> {
-    reportSeam('ShowRoomConfigStore.load');
+    try {
+      this.config.set(await apiGetShowRoomConfig());
+    } catch {
+      // Readers fall back to their defaults.
+    }
   }
 
-  /** The one way into a live room (not during a call; back to the open room when it is the same). */
+  /** The notice at the top of every room's messages. */
+  roomNotice(): string {
+    return this.config.peek()?.userPublicTips?.[0] ?? defaultRoomNotice;
+  }
+
+  /** The least time between two gift sends of one combo. */
+  comboIntervalMs(): number {
+    return this.config.peek()?.liveComboLimitTime ?? defaultComboIntervalMs;
+  }
+
+  /**
+   * Placeholder of the visit's statistics record: ends the previous visit's record and, given a
+   * broadcaster, starts the next one.
+   */
+  endLiveRoomStats(_state: string, _next?: { anchorId: string; entrySource: string; sessionNo: string; showRoomNo: string }): void {
+    reportSeam('ShowRoomConfigStore.endLiveRoomStats');
+  }
+
+  /** The one way into a live room (not during a call; back to the open room, unless replacing it by another host's). */
   async openLiveRoom(anchors: BroadcasterItem[], { entrySource = 'live_broadcast_list', index = 0, needMore = false, replace = false }: OpenLiveRoomOptions = {}): Promise<void> {
     const signals = registry.find(CallSignalController);
     if (signals.inCall.peek()) {
@@ -32,13 +69,13 @@ export class ShowRoomConfigStore {
       return;
     }
     const anchorId = anchors[index]?.userId ?? '';
-    if (signals.inLiveRoom.peek() && (!replace || anchorId === this.currentAnchorId)) {
-      nav.until(() => nav.currentRoute === '/live_room');
+    if (signals.inLiveRoom.peek() && (!replace || anchorId === this.anchorId)) {
+      nav.until(() => nav.currentRoute === liveRoomRoute);
       return;
     }
-    this.currentAnchorId = anchorId;
+    this.anchorId = anchorId;
     const args = { anchors: anchors.map((a) => BroadcasterItemModel.toJson(a)), init_index: index, need_more: needMore, entry_source: entrySource };
     if (replace) nav.until(() => nav.currentRoute === '/home');
-    nav.toNamed('/live_room', { args }).catch(() => undefined);
+    nav.toNamed(liveRoomRoute, { args }).catch(() => undefined);
   }
 }

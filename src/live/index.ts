@@ -1,8 +1,21 @@
 export * from './seams';
-export { ShowRoomConfigStore, type OpenLiveRoomOptions } from './ShowRoomConfigStore';
+export { ShowRoomConfigStore, liveRoomRoute, defaultRoomNotice, defaultComboIntervalMs, type OpenLiveRoomOptions } from './ShowRoomConfigStore';
 export { BannerController } from './BannerController';
-export { BroadcasterItemModel, broadcasterItemsFromJson, liveItemFromUser, type BroadcasterItem } from './models';
+export {
+  BroadcasterItemModel,
+  broadcasterItemsFromJson,
+  liveItemFromUser,
+  ShowRoomConfigModel,
+  ShowRoomSessionModel,
+  RoomViewersModel,
+  type BroadcasterItem,
+  type ShowRoomConfig,
+  type ShowRoomSession,
+  type RoomViewers,
+} from './models';
+export { apiGetShowRoomConfig, apiGetLiveRooms, apiGetShowRoomSession, tryGetShowRoomSession, apiEnterShowRoom, apiLeaveShowRoom, apiGetRoomViewers } from './endpoints';
 export { onJsUserProfile } from './webChannels';
+export { LiveRoomServices, type LiveRoomLookups, type RoomRtc, type RoomChat, type RoomGifts, type RoomFollows } from './room/services';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadLivePages = () => import('./pages');

@@ -1,6 +1,3 @@
-// Screens of live show rooms that are still placeholders; loaded on demand.
-import { seamPage } from '../kit/seam';
-
-export { LiveRoomController } from './seams';
-
-export const LiveRoomPage = seamPage('LiveRoomPage');
+// Screens of live show rooms; loaded on demand.
+export { LiveRoomController, RoomState } from './room/LiveRoomController';
+export { LiveRoomPage } from './room/LiveRoomPage';

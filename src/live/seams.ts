@@ -1,8 +1,6 @@
 // Placeholders of the show-room services that the start-up registers.
 import { createElement, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
-import { CallSignalController } from '../core/commands/CallSignalController';
-import { registry } from '../core/registry';
 import { reportSeam, SeamController, SeamService } from '../kit/seam';
 import './live.css';
 
@@ -20,15 +18,26 @@ export function LiveTabPage(): ReactNode {
   );
 }
 
-/** Placeholder of the live room's controller: only marks the user as in a live room while its page is open. */
-export class LiveRoomController extends SeamController {
-  override onInit(): void {
-    super.onInit();
-    registry.find(CallSignalController).inLiveRoom.set(true);
-  }
+// Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
+// the room registers and removes them as it will the real ones.
+/** Placeholder of the room's gift animation queue. */
+export class GiftAnimationController extends SeamController {}
+/** Placeholder of the room's gift sending. */
+export class LiveSendGiftController extends SeamController {}
+/** Placeholder of the room's gift combo slots. */
+export class GiftComboController extends SeamController {}
+/** Placeholder of the room's featured-gift counter. */
+export class FeaturedGiftCounter extends SeamController {}
+/** Placeholder of the room's audience and contribution lists. */
+export class RoomAudienceController extends SeamController {}
+/** Placeholder of the room's world banners. */
+export class WorldBannerPlayer extends SeamController {}
+/** Placeholder of the room's banners. */
+export class RoomBannerController extends SeamController {}
+/** Placeholder of the room's entrance effects. */
+export class EntranceEffectPlayer extends SeamController {}
 
-  override onClose(): void {
-    registry.find(CallSignalController).inLiveRoom.set(false);
-    super.onClose();
-  }
+/** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
+export function showHostFollowSheet(_anchorId: string): void {
+  reportSeam('HostFollowSheet');
 }

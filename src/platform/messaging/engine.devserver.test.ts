@@ -170,6 +170,34 @@ describe('the relay', () => {
     expect(await a.quitChatRoom('room-1')).toBe(0);
     expect(await a.quitChatRoom('room-1')).not.toBe(0);
   });
+
+  it('takes only chat texts from a client into a room; a room message the server posts comes from the system sender', async () => {
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    expect(await a.joinChatRoom('room-30000002', -1, true)).toBe(0);
+    expect(await b.joinChatRoom('room-30000002', -1, true)).toBe(0);
+    const roomMessage = (objectName: string, raw: string) =>
+      newMessage({ conversationType: 'chatroom', targetId: 'room-30000002', channelId: '', objectName, content: { kind: 'userCustom', raw, decoded: null } });
+    const codes = [];
+    for (const [objectName, raw] of [
+      ['RC:CmdMsg', '{"name":"send_gift","data":"{}"}'],
+      ['RC:CmdMsg', '{"name":"anchor_called","data":"{}"}'],
+      ['RC:TxtMsg', '{"content":"plain"}'],
+      ['RC:CmdMsg', '{"name":"text","data":"hi"}'],
+      ['SR:ChatRoomMsg', '{"name":"text","data":"hi"}'],
+    ]) {
+      codes.push((await b.sendMessage(roomMessage(objectName, raw))).code);
+    }
+    expect(codes).toEqual([33003, 33003, 33003, 0, 0]);
+    const got = new Promise<EngineMessage[]>((resolve) => {
+      a.onMessageReceived = (m) => {
+        if (m.content.kind === 'command' && m.content.name === 'send_gift') resolve([m]);
+      };
+    });
+    await control.call('POST', 'live/message', { showRoomNo: 'room-30000002', name: 'send_gift', data: { comboId: 'c' }, sender: { id: bob.userId, name: 'Bob' } });
+    const [gift] = await got;
+    expect(gift).toMatchObject({ senderUserId: 'system_cmd', content: { kind: 'command', name: 'send_gift', data: '{"comboId":"c"}' }, userInfo: { userId: bob.userId, name: 'Bob' } });
+  });
 });
 
 describe('the local store', () => {

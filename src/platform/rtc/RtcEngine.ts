@@ -17,6 +17,10 @@ export interface RtcEngineEventHandler {
   /** `reason`: 0 the member left, 1 the member dropped (its connection was lost). */
   onUserOffline?(connection: RtcConnection, remoteUid: number, reason: number): void;
   onError?(err: number, msg: string): void;
+  /** The quality of the uplink and the downlink of a member (0 for the local one), as `NetworkQuality`. */
+  onNetworkQuality?(connection: RtcConnection, remoteUid: number, txQuality: number, rxQuality: number): void;
+  /** The local network changed, as `NetworkType`. */
+  onNetworkTypeChanged?(connection: RtcConnection, type: number): void;
   onLeaveChannel?(connection: RtcConnection): void;
 }
 
@@ -30,6 +34,9 @@ export const LogLevel = { none: 0, info: 1, warn: 2, error: 4 } as const;
 export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
 
 export const UserOfflineReason = { quit: 0, dropped: 1 } as const;
+
+export const NetworkQuality = { unknown: 0, excellent: 1, good: 2, poor: 3, bad: 4, veryBad: 5, down: 6 } as const;
+export const NetworkType = { unknown: -1, disconnected: 0, lan: 1, wifi: 2, mobile2g: 3, mobile3g: 4, mobile4g: 5, mobile5g: 6 } as const;
 
 /** The engine's error codes (negative results of its calls, and the `onError` codes). */
 export const RtcErrorCode = {

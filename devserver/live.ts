@@ -1,0 +1,264 @@
+import { ApiError, type HandlerTable } from './handlers/types';
+import { sessionCodes, userOfRequest } from './handlers/session';
+import { isWallLive, wallItem, wallPoolSize } from './handlers/wall';
+import type { DevState } from './state';
+import type { MessagingHub } from './vendors/messaging';
+import { systemSender } from './vendors/messaging';
+import type { RealtimeHub } from './realtime';
+import type { RtcHub } from './vendors/rtc';
+import type { Scheduler } from './scheduler';
+import type { ControlRoute } from './control';
+
+/** Refused input of a live control request, answered with its status. */
+export class LiveControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The live show rooms: the fixture broadcasters who are live (those the wall marks "Live"), each
+ * with a room number that is at once its video channel and its chat room, a token for viewers and
+ * a session number. The video hub lets a scripted host stand in the channel while the host is on
+ * the air, and the messaging relay runs the chat room; the server posts its own room messages as
+ * the system sender, which no client can send as. The control routes make a host leave, come back
+ * or end the show, post any room message (as the server or as anyone) and kick a viewer out.
+ */
+
+export interface LiveHost {
+  hostId: string;
+  showRoomNo: string;
+  rtcToken: string;
+  sessionNo: string;
+  /** On the air; false once the show has ended. */
+  live: boolean;
+  /** Left for the moment: the session says "leave" and the host's video is gone. */
+  away: boolean;
+}
+
+export interface LiveState {
+  hosts: Record<string, LiveHost>;
+  /** Per room: the user ids that entered and have not left. */
+  viewers: Record<string, string[]>;
+}
+
+const wallIdBase = 30_000_001;
+export const liveRoomOf = (hostId: string): string => `room-${hostId}`;
+export const liveTokenOf = (hostId: string): string => `live-token-${hostId}`;
+const pageLimit = 10;
+
+export function createLiveState(): LiveState {
+  const hosts: Record<string, LiveHost> = Object.create(null);
+  for (let index = 0; index < wallPoolSize; index++) {
+    if (!isWallLive(index)) continue;
+    const hostId = String(wallIdBase + index);
+    hosts[hostId] = { hostId, showRoomNo: liveRoomOf(hostId), rtcToken: liveTokenOf(hostId), sessionNo: `S${hostId}-1`, live: true, away: false };
+  }
+  return { hosts, viewers: Object.create(null) };
+}
+
+/** What the room endpoints and routes reach beyond the state: the relay, the video hub, the channel. */
+export interface LiveRuntime {
+  messaging?: MessagingHub;
+  rtc?: RtcHub;
+  realtime?: RealtimeHub;
+  scheduler?: Scheduler;
+}
+
+const runtimes = new WeakMap<DevState, LiveRuntime>();
+
+/** Ties a server instance's state to its relay and hubs. */
+export function bindLiveRuntime(state: DevState, runtime: LiveRuntime): void {
+  runtimes.set(state, runtime);
+}
+
+const runtimeOf = (state: DevState): LiveRuntime => runtimes.get(state) ?? {};
+
+export function hostOfRoom(state: DevState, showRoomNo: string): LiveHost | undefined {
+  return Object.values(state.live.hosts).find((h) => h.showRoomNo === showRoomNo);
+}
+
+/** The video hub's question: may `account` join `channel` with `token` as a viewer, and who hosts it? */
+export function liveChannelAccess(state: DevState, channel: string, token: string): { hostId: string; onAir: boolean } | null {
+  const host = hostOfRoom(state, channel);
+  if (!host || !host.live || host.rtcToken !== token) return null;
+  return { hostId: host.hostId, onAir: !host.away };
+}
+
+/** The room and the viewers' token of a broadcaster on the air; the console's host joins with them. */
+export function liveRoomOfHost(state: DevState, hostId: string): { showRoomNo: string; rtcToken: string } | null {
+  const host = Object.hasOwn(state.live.hosts, hostId) ? state.live.hosts[hostId] : undefined;
+  if (!host || !host.live) return null;
+  host.away = false;
+  return { showRoomNo: host.showRoomNo, rtcToken: host.rtcToken };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Posts a room message into the chat room; `from` defaults to the server itself. */
+export function postRoomMessage(
+  state: DevState,
+  input: { showRoomNo: string; name: string; data?: string; from?: string; objectName?: string; userInfo?: Record<string, unknown> | null },
+): { messageUId: string } | null {
+  const messaging = runtimeOf(state).messaging;
+  if (!messaging) return null;
+  const objectName = input.objectName ?? 'RC:CmdMsg';
+  const message = messaging.post({
+    conversationType: 'chatroom',
+    targetId: input.showRoomNo,
+    channelId: '',
+    senderUserId: input.from ?? systemSender,
+    objectName,
+    content: JSON.stringify({ name: input.name, data: input.data ?? '' }),
+    extra: null,
+    userInfo: input.userInfo ?? null,
+  });
+  return { messageUId: message.messageUId };
+}
+
+function userInfoOfAccount(state: DevState, userId: string): Record<string, unknown> {
+  const user = Object.hasOwn(state.accounts.users, userId) ? state.accounts.users[userId] : undefined;
+  const p = user?.profile ?? {};
+  const sender = { avatarUrl: text(p.avatarMiddleThumbUrl), id: userId, level: typeof p.level === 'number' ? p.level : 0, name: text(p.nickname), uniqueMsgId: null, maxVipLevel: null, vipChatBubbleUrl: null, vipChatBubbleNinePatchUrl: null, effectUrl: null };
+  return { userId, name: text(p.nickname), extra: JSON.stringify(sender) };
+}
+
+function liveHostsInOrder(state: DevState): LiveHost[] {
+  return Object.values(state.live.hosts)
+    .filter((h) => h.live)
+    .sort((a, b) => Number(a.hostId) - Number(b.hostId));
+}
+
+/** One page (from 1) of the live list, the broadcasters on the air in id order, with their rooms and tokens. */
+export function liveRoomsPage(state: DevState, serverUrl: string, page: number, limit = pageLimit): Record<string, unknown>[] {
+  const now = Date.now();
+  return liveHostsInOrder(state)
+    .slice((page - 1) * limit, page * limit)
+    .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
+}
+
+function roomOf(params: Record<string, unknown>): string {
+  if (typeof params.showRoomNo !== 'string' || params.showRoomNo === '') throw new ApiError(sessionCodes.badParameters, 'showRoomNo must be a text');
+  return params.showRoomNo;
+}
+
+export const liveHandlers: HandlerTable = {
+  'baseApi/resource/doc_first_price/patch': () => ({
+    broadcasterLeaveMaxSeconds: 300,
+    broadcasterPublicTips: ['Keep your show friendly.'],
+    broadcasterShowPrepare: 3,
+    liveComboLimitTime: 200,
+    showRoomVersion: 1,
+    signPkgMin: '5',
+    tipDialogPopTime: 30,
+    userFullScreenOpen: false,
+    userPublicTips: ['Welcome! Be kind in the room: pornographic, vulgar and violent content is not allowed.'],
+  }),
+
+  'baseApi/v3/stock_top_group/search': (params, _headers, ctx) => {
+    const id = text(params.broadcasterUserId);
+    if (id === '') throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a text');
+    const host = Object.hasOwn(ctx.state.live.hosts, id) ? ctx.state.live.hosts[id] : undefined;
+    if (!host || !host.live) return { isLive: false, leave: false, liveCover: '', rtcToken: '', sessionNo: '', showRoomNo: '', signPkgMin: 5, status: 'Offline' };
+    return { isLive: true, leave: host.away, liveCover: `${ctx.serverUrl}fixtures/wall/cover-${id}.jpg?live=1`, rtcToken: host.rtcToken, sessionNo: host.sessionNo, showRoomNo: host.showRoomNo, signPkgMin: 5, status: 'Live' };
+  },
+
+  // Enter: the viewer is counted and the room hears of the join from the server.
+  'baseApi/resource/mem_last_rank/delete': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const room = roomOf(params);
+    const viewers = ctx.state.live.viewers[room] ?? [];
+    if (!viewers.includes(user.userId)) viewers.push(user.userId);
+    ctx.state.live.viewers[room] = viewers;
+    // A moment later, once the viewer's chat-room join has landed, as the service does.
+    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 400, () => {
+      postRoomMessage(ctx.state, { showRoomNo: room, name: 'user_join', userInfo: userInfoOfAccount(ctx.state, user.userId) });
+    });
+    return true;
+  },
+
+  'baseApi/userinfo_min_price/update': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const room = roomOf(params);
+    ctx.state.live.viewers[room] = (ctx.state.live.viewers[room] ?? []).filter((id) => id !== user.userId);
+    return true;
+  },
+
+  'baseApi/v2/coin_minimum_string/delete': (params, _headers, ctx) => {
+    const room = roomOf(params);
+    const ids = ctx.state.live.viewers[room] ?? [];
+    return { total: ids.length, viewers: ids.slice(0, 20).map((id) => {
+      const info = userInfoOfAccount(ctx.state, id);
+      return { age: 0, avatar: '', coins: 0, gender: 1, level: 0, nickname: info.name, userId: id, vipLevel: null };
+    }) };
+  },
+};
+
+// ---- control ----
+
+function body(ctx: { body: unknown }): Record<string, unknown> {
+  return ctx.body as Record<string, unknown>;
+}
+
+function hostFrom(state: DevState, b: Record<string, unknown>): LiveHost {
+  const id = text(b.hostId);
+  const host = Object.hasOwn(state.live.hosts, id) ? state.live.hosts[id] : undefined;
+  if (!host) throw new LiveControlError(404, `no live host "${id}"`);
+  return host;
+}
+
+export const liveControlRoutes: Record<string, ControlRoute> = {
+  'GET /__control/live': ({ state, rtc }) => ({
+    hosts: Object.values(state.live.hosts),
+    viewers: state.live.viewers,
+    channels: Object.fromEntries(Object.values(state.live.hosts).map((h) => [h.showRoomNo, rtc?.members(h.showRoomNo) ?? []])),
+  }),
+  /** Posts a room message: {showRoomNo, name, data?, from? (default the server), objectName?, userInfo? or sender? (the sender information)}. */
+  'POST /__control/live/message': ({ state, body: raw }) => {
+    const b = raw as Record<string, unknown>;
+    const showRoomNo = text(b.showRoomNo);
+    const name = text(b.name);
+    if (showRoomNo === '' || name === '') throw new LiveControlError(400, 'give "showRoomNo" and "name" as texts');
+    const from = b.from === undefined ? systemSender : text(b.from);
+    if (from === '') throw new LiveControlError(400, '"from" must be a user id');
+    const sender = typeof b.sender === 'object' && b.sender !== null ? (b.sender as Record<string, unknown>) : null;
+    const userInfo = typeof b.userInfo === 'object' && b.userInfo !== null ? (b.userInfo as Record<string, unknown>) : sender ? { userId: text(sender.id), name: text(sender.name), extra: JSON.stringify(sender) } : null;
+    const data = typeof b.data === 'string' ? b.data : b.data === undefined ? '' : JSON.stringify(b.data);
+    const posted = postRoomMessage(state, { showRoomNo, name, data, from, objectName: typeof b.objectName === 'string' ? b.objectName : undefined, userInfo });
+    if (!posted) throw new LiveControlError(503, 'this server runs no messaging relay');
+    return posted;
+  },
+  /** The host leaves for a moment: {hostId}. */
+  'POST /__control/live/leave': ({ state, rtc, body: raw }) => {
+    const host = hostFrom(state, body({ body: raw }));
+    host.away = true;
+    return { left: rtc?.liveHostLeaves(host.showRoomNo) ?? 0 };
+  },
+  /** The host comes back: {hostId}. */
+  'POST /__control/live/return': ({ state, rtc, body: raw }) => {
+    const host = hostFrom(state, body({ body: raw }));
+    host.away = false;
+    host.live = true;
+    rtc?.liveHostReturns(host.showRoomNo, host.hostId);
+    return { ok: true };
+  },
+  /** The show ends: {hostId}. */
+  'POST /__control/live/end': ({ state, rtc, body: raw }) => {
+    const host = hostFrom(state, body({ body: raw }));
+    host.live = false;
+    return { left: rtc?.liveHostLeaves(host.showRoomNo) ?? 0 };
+  },
+  /** Removes a viewer from a room: {userId, showRoomNo}; the viewer's app hears it on the real-time channel. */
+  'POST /__control/live/kick': ({ state, realtime, body: raw }) => {
+    const b = raw as Record<string, unknown>;
+    const userId = text(b.userId);
+    const showRoomNo = text(b.showRoomNo);
+    if (userId === '' || showRoomNo === '') throw new LiveControlError(400, 'give "userId" and "showRoomNo" as texts');
+    state.live.viewers[showRoomNo] = (state.live.viewers[showRoomNo] ?? []).filter((id) => id !== userId);
+    if (!realtime) throw new LiveControlError(503, 'this server runs no real-time channel');
+    return realtime.send({ userId, command: 'showRoomUserKickOut', data: { command: 'showRoomUserKickOut', showRoomNo } });
+  },
+};

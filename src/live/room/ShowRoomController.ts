@@ -1,0 +1,363 @@
+import { clock, type TimerHandle } from '../../core/clock';
+import type { UserDetail } from '../../core/models/userDetail';
+import { nav } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { ever, Rx } from '../../core/rx';
+import { currentUserId, SessionController } from '../../core/session';
+import { apiGetUserDetail } from '../../core/session/userDetailApi';
+import { tr } from '../../core/i18n';
+import { BaseController } from '../../kit/base/BaseController';
+import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
+import { showToast } from '../../kit/toast';
+import { translateText } from '../../kit/translate';
+import { Timers } from '../../kit/view/timers';
+import { roomServices, type RoomChat, type RoomFollows, type RoomGifts } from './services';
+import { platform } from '../../platform';
+import type { EngineMessage } from '../../platform/messaging';
+import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
+import type { ScreenCaptureDetector } from '../../platform/screencapture';
+import { apiEnterShowRoom, apiGetRoomViewers, apiLeaveShowRoom } from '../endpoints';
+import type { RoomViewers } from '../models';
+import { showHostFollowSheet } from '../seams';
+import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
+import {
+  GiftMessage,
+  isTrustedRoomCommand,
+  RoomAnchorCalledMessage,
+  RoomAskGiftMessage,
+  RoomCallMessage,
+  roomCarrierOf,
+  RoomFollowPromptMessage,
+  RoomJoinMessage,
+  type RoomMessage,
+  RoomNoticeMessage,
+  RoomTextMessage,
+  type SenderInfo,
+  SenderInfoModel,
+} from './roomMessages';
+import { uuidV1 } from './uuidV1';
+
+export const joinBannerMs = 1600;
+export const followSheetMs = 150_000;
+export const protectionDelayMs = 200;
+export const keyboardClosedDelayMs = 200;
+export const rateWindowMs = 60_000;
+
+/** The own recent texts and the signed-in user's level: may `candidate` be sent now? Records it when so. */
+export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomTextMessage, level: number): boolean {
+  for (let i = recent.length - 1; i >= 0; i--) {
+    if (candidate.receivedAt - recent[i].receivedAt > rateWindowMs) recent.splice(i, 1);
+  }
+  if (level <= 0 && recent.length >= 5) return false;
+  if (recent.length >= 500) return false;
+  if (recent.filter((m) => m.text === candidate.text).length >= 3) return false;
+  recent.push(candidate);
+  return true;
+}
+
+/** What a room reads of its pager: the host on screen, and the user's recent texts across rooms. */
+export interface RoomPager {
+  readonly currentAnchorId: Rx<string>;
+  readonly recentTexts: RoomTextMessage[];
+}
+
+export interface ShowRoomDeps {
+  pager?: RoomPager | null;
+  im?: RoomChat | null;
+  gifts?: RoomGifts | null;
+  follows?: RoomFollows | null;
+  store?: ShowRoomConfigStore;
+  screen?: ScreenGuard;
+  capture?: ScreenCaptureDetector | null;
+  /** 0 to 6: the follow prompt comes 3 + this many seconds after the feeds start. */
+  followPromptExtraSeconds?: () => number;
+}
+
+/**
+ * One live room as the viewer sees it, apart from its video: its chat room and message list, the
+ * join banner, the follow prompts, the text input with its rate check, the host's detail and the
+ * first page of viewers, and the screen protection while the room shows.
+ */
+export class ShowRoomController extends BaseController {
+  readonly inputShown = new Rx(false);
+  readonly keyboardHeight = new Rx(0);
+  readonly viewers = new Rx<RoomViewers | undefined>(undefined);
+  readonly hostDetail = new Rx<UserDetail | undefined>(undefined);
+  readonly callSheetShown = new Rx(false);
+  readonly hostCardShown = new Rx(false);
+  readonly giftPanelShown = new Rx(false);
+  readonly audienceShown = new Rx(false);
+  readonly hostActionsShown = new Rx(false);
+  /** Newest first. */
+  readonly messages = new Rx<RoomMessage[]>([]);
+  readonly translations = new Rx<Record<string, string>>({});
+  readonly joinQueue: RoomJoinMessage[] = [];
+  readonly joinBanner = new Rx<RoomJoinMessage | undefined>(undefined);
+  readonly inputText = new Rx('');
+  readonly hostCalledAway = new Rx(false);
+  readonly calledMessage = new Rx<RoomAnchorCalledMessage | undefined>(undefined);
+  /** Whether the enter endpoint answered and the room's feeds run. */
+  readonly feedsStarted = new Rx(false);
+
+  readonly pager: RoomPager | null;
+  private readonly im: RoomChat | null;
+  private readonly gifts: RoomGifts | null;
+  private readonly follows: RoomFollows | null;
+  private readonly store: ShowRoomConfigStore | null;
+  private readonly screen: ScreenGuard;
+  private readonly capture: ScreenCaptureDetector | null;
+  private readonly followPromptExtraSeconds: () => number;
+  private readonly timers = new Timers();
+  private joinBannerTimer: TimerHandle | null = null;
+  private screenshotListener: { remove(): void } | null = null;
+  private readonly translating = new Set<string>();
+
+  constructor(
+    readonly anchorId: string,
+    readonly showRoomNo: string,
+    deps: ShowRoomDeps = {},
+  ) {
+    super();
+    this.pager = deps.pager ?? null;
+    this.im = deps.im !== undefined ? deps.im : (roomServices()?.chat() ?? null);
+    this.gifts = deps.gifts !== undefined ? deps.gifts : (roomServices()?.gifts() ?? null);
+    this.follows = deps.follows !== undefined ? deps.follows : (roomServices()?.follows() ?? null);
+    this.store = deps.store ?? registry.findOrNull(ShowRoomConfigStore);
+    this.screen = deps.screen ?? new BrowserScreenGuard();
+    this.capture = deps.capture !== undefined ? deps.capture : platformCapture();
+    this.followPromptExtraSeconds = deps.followPromptExtraSeconds ?? (() => Math.floor(Math.random() * 7));
+  }
+
+  override onInit(): void {
+    this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    this.timers.after(protectionDelayMs, () => this.startProtection());
+    void this.loadHostDetail();
+    void this.joinChatRoom();
+    void this.refreshViewers();
+    this.workers.push(
+      ever(this.keyboardHeight, (height) => {
+        if (height === 0) this.timers.after(keyboardClosedDelayMs, () => this.inputShown.set(false));
+      }),
+    );
+    const follows = this.follows;
+    if (follows) this.workers.push(ever(follows.followChange, (change) => change && this.onFollowChanged(change)));
+  }
+
+  override onClose(): void {
+    void this.leaveChatRoom();
+    this.timers.clear();
+    if (this.joinBannerTimer !== null) clock.clearInterval(this.joinBannerTimer);
+    this.joinBannerTimer = null;
+    // A picked-up call that replaced the room keeps the screen on for itself.
+    if (nav.currentRoute !== '/video_call') this.screen.keepScreenOn({ on: false }).catch(() => undefined);
+    this.screen.setSecure({ secure: false }).catch(() => undefined);
+    this.screenshotListener?.remove();
+    this.screenshotListener = null;
+    super.onClose();
+  }
+
+  private startProtection(): void {
+    if (this.isClosed) return;
+    this.screen.setSecure({ secure: true }).catch(() => undefined);
+    const capture = this.capture;
+    if (!capture) return;
+    capture.start().catch(() => undefined);
+    this.screenshotListener = capture.addListener('screenshot', () => showToast(tr('not_allowed_to_take_screenshot')));
+  }
+
+  async loadHostDetail(): Promise<void> {
+    try {
+      const detail = await apiGetUserDetail(this.anchorId);
+      if (!this.isClosed) this.hostDetail.set(detail);
+    } catch {
+      // The detail shown stays.
+    }
+  }
+
+  async refreshViewers(): Promise<void> {
+    try {
+      const viewers = await apiGetRoomViewers(1, this.showRoomNo);
+      if (!this.isClosed) this.viewers.set(viewers);
+    } catch {
+      // The viewers shown stay.
+    }
+  }
+
+  async joinChatRoom(): Promise<void> {
+    this.im?.joinRoom(this.showRoomNo).catch(() => undefined);
+    try {
+      await apiEnterShowRoom(this.showRoomNo);
+    } catch {
+      return;
+    }
+    if (!this.isClosed) this.startRoomFeeds();
+  }
+
+  async leaveChatRoom(): Promise<void> {
+    this.im?.leaveRoom(this.showRoomNo).catch(() => undefined);
+    try {
+      await apiLeaveShowRoom(this.showRoomNo);
+    } catch {
+      // The server drops the viewer on its own.
+    }
+  }
+
+  startRoomFeeds(): void {
+    this.feedsStarted.set(true);
+    this.messages.set([...this.messages.peek(), new RoomNoticeMessage(this.store?.roomNotice() ?? '')]);
+    this.timers.after((3 + this.followPromptExtraSeconds()) * 1000, () => {
+      if (this.hostDetail.peek()?.isFriend !== true) this.add(new RoomFollowPromptMessage());
+    });
+    this.timers.after(followSheetMs, () => {
+      const detail = this.hostDetail.peek();
+      if (detail?.isFriend === true || this.isClosed) return;
+      if ((this.pager?.currentAnchorId.peek() ?? '') !== (detail?.userId ?? '')) return;
+      showHostFollowSheet(this.anchorId);
+    });
+    const im = this.im;
+    if (!im) return;
+    this.workers.push(
+      ever(im.chatRoomReceived, (m) => this.onRoomMessage(m)),
+      ever(im.chatRoomSent, (m) => this.onRoomMessage(m)),
+      ever(im.chatRoomMemberIds, () => void this.refreshViewers()),
+    );
+  }
+
+  private add(message: RoomMessage): void {
+    if (this.isClosed) return;
+    this.messages.set([message, ...this.messages.peek()]);
+  }
+
+  /** Turns a message of this room into at most one list item; messages of other rooms and untrusted commands change nothing. */
+  onRoomMessage(message: EngineMessage | null): void {
+    const m = roomCarrierOf(message);
+    if (!m || m.roomId !== this.showRoomNo || this.isClosed) return;
+    try {
+      if (m.carrier === 'text') {
+        this.add(new RoomTextMessage(m.data, m.extra));
+        return;
+      }
+      if (!isTrustedRoomCommand(m, this.anchorId)) return;
+      switch (m.name) {
+        case 'text': {
+          const text = new RoomTextMessage(m.data, m.extra);
+          if (text.sender?.uniqueMsgId === undefined) this.add(text);
+          if (text.sender?.id === this.anchorId) void this.translateAnchorText(text.text);
+          return;
+        }
+        case 'call':
+          this.add(new RoomCallMessage(m.extra));
+          return;
+        case 'ask_gift': {
+          const ask = new RoomAskGiftMessage(m.data, m.extra);
+          if (this.gifts?.giftsByCode.has(ask.giftCode)) this.add(ask);
+          return;
+        }
+        case 'send_gift': {
+          const gift = new GiftMessage(m.data, m.extra);
+          const comboId = gift.combo.comboId ?? '';
+          this.messages.set(this.messages.peek().filter((x) => !(x instanceof GiftMessage && (x.combo.comboId ?? '') === comboId)));
+          this.add(gift);
+          return;
+        }
+        case 'user_join':
+          this.onUserJoin(new RoomJoinMessage(m.extra));
+          return;
+        case 'anchor_called':
+          this.onAnchorCalled(new RoomAnchorCalledMessage(m.data, m.extra));
+          return;
+        case 'user_refresh':
+          void this.refreshViewers();
+          return;
+        default:
+          return;
+      }
+    } catch {
+      // An extra or data that does not decode: the message is not shown.
+    }
+  }
+
+  onUserJoin(join: RoomJoinMessage): void {
+    if (join.sender?.id === currentUserId()) {
+      this.add(join);
+      return;
+    }
+    this.joinQueue.push(join);
+    if (this.joinBannerTimer !== null) return;
+    this.joinBannerTimer = clock.setInterval(() => {
+      const next = this.joinQueue.shift();
+      if (next) {
+        this.joinBanner.set(next);
+        return;
+      }
+      this.joinBanner.set(undefined);
+      if (this.joinBannerTimer !== null) clock.clearInterval(this.joinBannerTimer);
+      this.joinBannerTimer = null;
+    }, joinBannerMs);
+  }
+
+  onAnchorCalled(called: RoomAnchorCalledMessage): void {
+    this.inputShown.set(false);
+    if (called.calledUser.userId !== currentUserId()) {
+      this.calledMessage.set(called);
+      this.hostCalledAway.set(true);
+    }
+  }
+
+  onFollowChanged(change: { user_id: string; is_followed: boolean }): void {
+    if (change.user_id !== this.anchorId) return;
+    const detail = this.hostDetail.peek();
+    if (detail) {
+      detail.isFriend = change.is_followed;
+      this.hostDetail.refresh();
+    }
+    void this.loadHostDetail();
+  }
+
+  async translateAnchorText(text: string): Promise<void> {
+    if (Object.hasOwn(this.translations.peek(), text) || this.translating.has(text)) return;
+    this.translating.add(text);
+    try {
+      const [first] = await translateText(text);
+      if (first !== undefined && !this.isClosed) this.translations.set({ ...this.translations.peek(), [text]: first });
+    } catch {
+      // The text shows untranslated.
+    } finally {
+      this.translating.delete(text);
+    }
+  }
+
+  /** Sends the input text into the room, after the rate check. */
+  sendText(): void {
+    const text = this.inputText.peek();
+    if (text.trim() === '') return;
+    const candidate = new RoomTextMessage(text, null, clock.now());
+    const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
+    const level = user?.level ?? 0;
+    if (!checkRoomTextRate(this.pager?.recentTexts ?? [], candidate, level)) {
+      showToast(tr('take_a_break_and_try_again_later'));
+      return;
+    }
+    const sender: SenderInfo = {
+      avatarUrl: user?.avatarMiddleThumbUrl ?? '',
+      id: currentUserId(),
+      level,
+      name: user?.nickname ?? '',
+      uniqueMsgId: uuidV1(),
+      maxVipLevel: user?.isVip === true ? (user.vipLevel ?? 0) : undefined,
+    };
+    const info = SenderInfoModel.toJson(sender);
+    this.im?.sendRoomCommandText(text, this.showRoomNo, info);
+    this.im?.sendRoomText(text, this.showRoomNo, info);
+    registry.findOrNull(EventLogService)?.logShowRoomEvent(ShowRoomLogEvent.send_message, LiveEntrySource.room_message_send, text);
+    this.inputText.set('');
+  }
+}
+
+function platformCapture(): ScreenCaptureDetector | null {
+  try {
+    return platform().screenCapture;
+  } catch {
+    return null;
+  }
+}

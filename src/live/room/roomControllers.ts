@@ -1,0 +1,36 @@
+import type { Ctor } from '../../core/registry';
+import {
+  EntranceEffectPlayer,
+  FeaturedGiftCounter,
+  GiftAnimationController,
+  GiftComboController,
+  LiveSendGiftController,
+  RoomAudienceController,
+  RoomBannerController,
+  WorldBannerPlayer,
+} from '../seams';
+import { RoomTaskController } from './RoomTaskController';
+import { ShowRoomController, type RoomPager } from './ShowRoomController';
+
+/** One per-room controller: its type, which of the room's ids tags it, how it is made, and its place in the tear-down. */
+export interface RoomControllerEntry {
+  type: Ctor<object>;
+  taggedBy: 'anchor' | 'room';
+  make(anchorId: string, showRoomNo: string, pager: RoomPager): object;
+  /** Lower goes first: the animations stop before the room's chat is left. */
+  tearDownRank: number;
+}
+
+/** The room's controllers in the order they are set up. */
+export const roomControllerTable: readonly RoomControllerEntry[] = [
+  { type: ShowRoomController, taggedBy: 'anchor', make: (anchorId, room, pager) => new ShowRoomController(anchorId, room, { pager }), tearDownRank: 1 },
+  { type: GiftAnimationController, taggedBy: 'room', make: (_a, room) => new GiftAnimationController(room), tearDownRank: 0 },
+  { type: LiveSendGiftController, taggedBy: 'room', make: (anchorId, room) => new LiveSendGiftController(room, { anchorId }), tearDownRank: 2 },
+  { type: GiftComboController, taggedBy: 'room', make: (_a, room) => new GiftComboController(room), tearDownRank: 3 },
+  { type: FeaturedGiftCounter, taggedBy: 'room', make: (_a, room) => new FeaturedGiftCounter(room), tearDownRank: 4 },
+  { type: RoomAudienceController, taggedBy: 'room', make: (_a, room) => new RoomAudienceController(room), tearDownRank: 5 },
+  { type: RoomTaskController, taggedBy: 'room', make: (_a, room) => new RoomTaskController(room), tearDownRank: 6 },
+  { type: WorldBannerPlayer, taggedBy: 'room', make: (_a, room) => new WorldBannerPlayer(room), tearDownRank: 7 },
+  { type: RoomBannerController, taggedBy: 'room', make: (_a, room) => new RoomBannerController(room), tearDownRank: 8 },
+  { type: EntranceEffectPlayer, taggedBy: 'room', make: (_a, room) => new EntranceEffectPlayer(room), tearDownRank: 9 },
+];

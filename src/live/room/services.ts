@@ -1,0 +1,66 @@
+import { registry } from '../../core/registry';
+import type { Rx } from '../../core/rx';
+import type { EngineMessage } from '../../platform/messaging';
+import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
+
+// What a live room uses of the other features, in the shapes it needs. The features that lead into
+// rooms (the wall, the recharge sheet, the messages) import this feature, so it cannot import them
+// back: the app fills this table with the video engine's holder, the messaging service, the gift
+// catalogue and the follow events.
+
+/** The holder of the video engine: one channel at a time. */
+export interface RoomRtc {
+  readonly engine: RtcEngine | null;
+  joinChannel(channel: string, handler: RtcEngineEventHandler, token: string, type: 'communication' | 'live'): Promise<void>;
+  leaveChannel(channel: string): Promise<void>;
+  enableAudioFor(channel: string): Promise<void>;
+  disableAudioFor(channel: string): Promise<void>;
+}
+
+/** The messaging service's chat-room side. */
+export interface RoomChat {
+  readonly chatRoomReceived: Rx<EngineMessage | null>;
+  readonly chatRoomSent: Rx<EngineMessage | null>;
+  readonly chatRoomMemberIds: Rx<string[]>;
+  joinRoom(roomId: string): Promise<boolean>;
+  leaveRoom(roomId: string): Promise<boolean>;
+  sendRoomText(text: string, roomId: string, senderInfo: Record<string, unknown>): void;
+  sendRoomCommandText(text: string, roomId: string, senderInfo: Record<string, unknown>): void;
+}
+
+/** The live gift catalogue. */
+export interface RoomGifts {
+  readonly giftsByCode: ReadonlyMap<string, unknown>;
+  loadGiftCatalog(): Promise<void>;
+}
+
+/** The app-wide follow changes. */
+export interface RoomFollows {
+  readonly followChange: Rx<{ user_id: string; is_followed: boolean } | null>;
+}
+
+export interface LiveRoomLookups {
+  rtc(): RoomRtc;
+  chat(): RoomChat | null;
+  gifts(): RoomGifts | null;
+  follows(): RoomFollows | null;
+}
+
+/** The app's entries into the other features for the rooms; registered once by the app. */
+export class LiveRoomServices implements LiveRoomLookups {
+  constructor(private readonly lookups: LiveRoomLookups) {}
+  rtc(): RoomRtc {
+    return this.lookups.rtc();
+  }
+  chat(): RoomChat | null {
+    return this.lookups.chat();
+  }
+  gifts(): RoomGifts | null {
+    return this.lookups.gifts();
+  }
+  follows(): RoomFollows | null {
+    return this.lookups.follows();
+  }
+}
+
+export const roomServices = (): LiveRoomServices | null => registry.findOrNull(LiveRoomServices);
