@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
 import type { Browser, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
@@ -152,13 +152,16 @@ test('an offer while a live room is open shows nothing, and the next call-out fr
   await control.setCallAnswer({ action: 'never' });
   await openApp();
   const userId = await reachWallAsPayer(page, control);
-  await openRoute(page, '/live_room');
+  // The second card is a live host's: its cover opens the room.
+  await tap(page, cards(page).nth(1).locator('.wall-card__cover'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(page.locator('[data-testid="live-room-page"][data-current="true"]')).toBeVisible();
   await control.call('POST', 'calls/call_user', { broadcasterId, userId });
   await page.waitForTimeout(800);
   await expect(page.getByTestId('incoming-call-banner')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   expect(await soundFilesRead(page)).not.toContain('audio_calling.mp3');
-  await page.goBack();
+  await page.locator('[data-testid="live-room-page"][data-current="true"]').getByTestId('live-room-close').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
