@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
+import { blockedBy, requesterId } from './relations';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -138,7 +139,7 @@ function fixtureMembers(fixture: WallFixtureState, serverUrl: string, category: 
 }
 
 export const wallHandlers: HandlerTable = {
-  'baseApi/v1/link_second_map/patch': (params, _headers, ctx) => {
+  'baseApi/v1/link_second_map/patch': (params, headers, ctx) => {
     const category = textParam(params, 'category');
     const tag = textParam(params, 'tag');
     const page = params.page;
@@ -146,7 +147,9 @@ export const wallHandlers: HandlerTable = {
     const region = params.region === undefined ? null : textParam(params, 'region');
     const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
     const now = Date.now();
-    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region);
+    // The broadcasters the user has blocked are not on the user's wall.
+    const blocked = blockedBy(ctx.state, requesterId(headers, ctx.state) ?? '');
+    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region).filter((index) => !blocked.includes(String(wallIdBase + index)));
     const repeatAfter = ctx.state.wall.repeatAfterPage;
     const from = typeof repeatAfter === 'number' && page > repeatAfter ? 0 : (page - 1) * limit;
     return members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now));
