@@ -115,12 +115,12 @@ const PriceChips = observer(function PriceChips({ detail }: { detail: UserDetail
     <div className="profile-prices" data-testid="profile-prices">
       <span className="profile-price" data-testid="profile-price">
         <img src={assetUrl('images/highs_voluntary_bulgarian_content.png')} alt="" draggable={false} />
-        {`${detail.unitPrice}/min`}
+        <bdi dir="ltr">{`${detail.unitPrice}/min`}</bdi>
       </span>
       {vipPrice > 0 && (
         <button type="button" className="profile-price profile-price--vip" data-testid="profile-vip-price" onClick={() => registry.find(ProfileHooks).table.showVipDialog('vipDialog_anchorDetail')}>
           <span className="profile-price__vip">VIP</span>
-          {`${vipPrice}/min`}
+          <bdi dir="ltr">{`${vipPrice}/min`}</bdi>
         </button>
       )}
     </div>
@@ -249,7 +249,7 @@ export const ProfileCallButton = observer(function ProfileCallButton({ controlle
       <div className="profile-call profile-call--robot">
         <span className="profile-call__tip">{tr('call_tip_free')}</span>
         <button type="button" className="profile-call__button" data-testid="profile-robot-call" onClick={() => controller.startRobotCall()}>
-          <img src={assetUrl('images/reducing_transportation_influence_keyboard.png')} alt="" draggable={false} />
+          <img src={assetUrl('images/profile_video_camera.png')} alt="" draggable={false} />
           {tr('video_call')}
         </button>
       </div>
@@ -264,7 +264,7 @@ export const ProfileCallButton = observer(function ProfileCallButton({ controlle
         style={{ opacity: controller.isCallable ? 1 : 0.5 }}
         onClick={() => controller.startCall(callSource, entry)}
       >
-        <img src={assetUrl('images/reducing_transportation_influence_keyboard.png')} alt="" draggable={false} />
+        <img src={assetUrl('images/profile_video_camera.png')} alt="" draggable={false} />
         {tr('video_call')}
       </button>
     </div>
@@ -345,7 +345,7 @@ export function BroadcasterDetailPage({ route, args, controller, guardians }: Br
   const review = isReviewMode();
   return (
     <BasePage route={route} args={args}>
-      <div className="profile-page" data-testid="profile-page" data-user-id={userId}>
+      <div className="profile-page" data-testid="profile-page" data-user-id={userId} data-call-source={callSource} data-broadcaster-type={typeof args.broadcaster_type === 'number' ? args.broadcaster_type : ''}>
         <div className="profile-page__scroll">
           <ProfileHeaderSection userId={userId} controller={controller} />
           <ProfileInfoSection userId={userId} controller={controller} guardians={guardians} />
