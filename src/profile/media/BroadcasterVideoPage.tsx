@@ -19,15 +19,41 @@ import './media.css';
 /** The wait between a video being ready (or asked for) and its start. */
 export const videoStartDelayMs = 200;
 
-/** The viewer's pager: which page is shown, and whether it rests on it. */
+/** The viewer's pager: which page is shown, whether it rests on it, and the players as they come. */
 class Pager {
   page = 0;
   settled = true;
-  constructor(readonly players: VideoPlayer[]) {}
+  /** Each page's player once made; null before. */
+  readonly players: Array<VideoPlayer | null>;
+  constructor(readonly made: Promise<VideoPlayer>[]) {
+    this.players = made.map(() => null);
+    made.forEach((p, i) => void p.then((player) => (this.players[i] = player), () => undefined));
+  }
 }
 
 /** One video of the viewer: loads when first built, starts once it rests on screen, pauses off it or for an incoming call. */
-function BroadcasterVideoItem({ index, pager, player }: { index: number; pager: Pager; player: VideoPlayer }): ReactNode {
+function BroadcasterVideoItem({ index, pager }: { index: number; pager: Pager }): ReactNode {
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  useEffect(() => {
+    let live = true;
+    pager.made[index].then(
+      (p) => live && setPlayer(p),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [pager, index]);
+  return player ? (
+    <BroadcasterVideoItemView index={index} pager={pager} player={player} />
+  ) : (
+    <div className="media-pager__page">
+      <LoadingView />
+    </div>
+  );
+}
+
+function BroadcasterVideoItemView({ index, pager, player }: { index: number; pager: Pager; player: VideoPlayer }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const timers = useTimers();
@@ -112,7 +138,7 @@ function VideoViewer({ controller, start, callSource }: { controller: Broadcaste
     if (el) el.scrollLeft = (document.dir === 'rtl' ? -1 : 1) * start * el.clientWidth;
     return () => {
       clock.clearTimeout(settleTimer.current);
-      for (const player of pager.players) void player.release();
+      for (const made of pager.made) void made.then((player) => player.release(), () => undefined);
     };
   }, [pager, start]);
   const onScroll = (e: React.UIEvent<HTMLDivElement>): void => {
@@ -122,7 +148,7 @@ function VideoViewer({ controller, start, callSource }: { controller: Broadcaste
     if (current?.value.playing) void current.pause();
     pager.settled = false;
     const next = pageAt(el.scrollLeft, el.clientWidth);
-    const toward = Math.min(pager.players.length - 1, Math.ceil(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
+    const toward = Math.min(pager.made.length - 1, Math.ceil(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)));
     if (!built.has(toward) || !built.has(next)) setBuilt((b) => new Set([...b, toward, next]));
     if (next !== pager.page) {
       pager.page = next;
@@ -133,18 +159,16 @@ function VideoViewer({ controller, start, callSource }: { controller: Broadcaste
       pager.settled = Math.abs(Math.abs(el.scrollLeft) - pager.page * el.clientWidth) < 2;
     }, 100);
   };
-  const count = pager.players.length;
+  const count = pager.made.length;
   return (
     <div className="media-page" data-testid="video-page" data-page={page}>
       <div ref={track} className="media-pager" onScroll={onScroll}>
-        {pager.players.map((player, i) =>
-          built.has(i) ? <BroadcasterVideoItem key={i} index={i} pager={pager} player={player} /> : <div key={i} className="media-pager__page" />,
-        )}
+        {pager.made.map((_, i) => (built.has(i) ? <BroadcasterVideoItem key={i} index={i} pager={pager} /> : <div key={i} className="media-pager__page" />))}
       </div>
       <VideoViewerTop controller={controller} />
       {count >= 2 && (
         <div className="video-viewer__dots" data-testid="video-dots">
-          {pager.players.map((_, i) => (
+          {pager.made.map((_, i) => (
             <i key={i} className={i === page ? 'video-viewer__dot video-viewer__dot--on' : 'video-viewer__dot'} />
           ))}
         </div>
