@@ -173,6 +173,27 @@ test('a profile video plays, and pauses when an incoming call rings', async ({ p
   expect(position).toBeGreaterThan(0);
   expect(position).toBeLessThan(5.5);
   await shot('profile-video-paused-by-call');
+
+  // Swiping to the second video starts it; the first stays paused where it was.
+  await item.click();
+  await expect(item).toHaveAttribute('data-playing', 'true');
+  await topRoute(page).locator('.media-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(item).toHaveAttribute('data-playing', 'false');
+  const second = topRoute(page).locator('[data-testid="video-item"][data-index="1"]');
+  await expect(second).toHaveAttribute('data-playing', 'true');
+  await expect(topRoute(page).getByTestId('video-page')).toHaveAttribute('data-page', '1');
+});
+
+// The gift wall shows only gifts that the call and chat catalogue has icons for; this build's
+// catalogue is still a placeholder without gifts, so the wall stays empty until it comes.
+test.fixme('the profile shows the received gifts in the order of their counts as text', async ({ page, openApp }) => {
+  await openApp();
+  await reachHome(page);
+  await openHostProfile(page);
+  const gifts = profile(page).getByTestId('profile-gift');
+  await expect(gifts.first()).toBeVisible();
+  const counts = await gifts.locator('span').allTextContents();
+  expect([...counts].sort()).toEqual(counts);
 });
 
 test('the profile in Arabic', async ({ page, openApp, shot }) => {
@@ -183,6 +204,7 @@ test('the profile in Arabic', async ({ page, openApp, shot }) => {
     await language.switchLanguage(languageOptions.find((o) => o.code === 'ar'));
   });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 5000 });
   await openHostProfile(page);
   await expect(profile(page).getByTestId('profile-call')).toContainText('مكالمة');
   await page.waitForTimeout(500);
