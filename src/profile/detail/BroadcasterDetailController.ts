@@ -115,7 +115,8 @@ export class BroadcasterDetailController extends BaseController {
   /** A paid call from the profile; the balance and reachability checks are the call's own. */
   startCall(callSource: number, entry: string): void {
     const d = this.detail.peek();
-    const userId = d?.userId ?? '';
+    // Before the detail has come, the call goes to the broadcaster the page was opened for.
+    const userId = d?.userId ?? this.userId;
     EventLogService.logClientEvent(ClientEvent.click_call, { extData: userId, page: profilePage });
     const vip = registry.findOrNull(SessionController)?.session.peek()?.userInfo?.isVip === true;
     const price = (vip ? d?.vipUnitPrice : d?.unitPrice) ?? 0;
@@ -125,7 +126,7 @@ export class BroadcasterDetailController extends BaseController {
   /** The free call to a robot broadcaster. */
   startRobotCall(): void {
     const d = this.detail.peek();
-    const userId = d?.userId ?? '';
+    const userId = d?.userId ?? this.userId;
     EventLogService.logClientEvent(ClientEvent.click_wall_robot_call, { extData: userId, page: profilePage });
     void registry.find(ProfileHooks).table.callWallRobot(d?.avatarUrl ?? '', d?.nickname ?? '', userId);
   }

@@ -189,14 +189,16 @@ describe('the profile controller', () => {
     expect(newController().broadcasterType.peek()).toBe(0);
   });
 
-  it('starts the call with the VIP price for a VIP user, and the robot call with the detail', async () => {
+  it('starts the call with the VIP price for a VIP user, and the robot call with the detail; before the detail, with the page’s id', async () => {
     const controller = newController();
+    controller.startCall(611, 'anchor_profile_call');
     await controller.loadDetail('30000001');
     controller.startCall(701, 'anchor_profile_video_call');
     registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001', isVip: true } });
     controller.startCall(611, 'anchor_profile_call');
     controller.startRobotCall();
     expect(hooks.calls).toEqual([
+      ['call', '', 0, 611, '', '', 'anchor_profile_call', '30000001'],
       ['call', 'https://cdn.test/a.jpg', 60, 701, 'Aria', 'Online', 'anchor_profile_video_call', '30000001'],
       ['call', 'https://cdn.test/a.jpg', 48, 611, 'Aria', 'Online', 'anchor_profile_call', '30000001'],
       ['robot', 'https://cdn.test/a.jpg', 'Aria', '30000001'],
