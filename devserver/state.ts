@@ -8,6 +8,7 @@ import { createLiveState, type LiveState } from './live';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
+import { createRelations, type RelationsState } from './handlers/relations';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -44,6 +45,8 @@ export interface DevState {
   guardians: GuardiansState;
   /** Who follows whom. */
   follows: FollowsState;
+  /** Who blocked whom, and the reports received. */
+  relations: RelationsState;
   /** The random match cards served so far. */
   matchCards: MatchCardsState;
   /** One-to-one calls and how the broadcaster side answers them. */
@@ -95,6 +98,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     rankings: createRankings(serverUrl),
     guardians: createGuardians(),
     follows: createFollows(),
+    relations: createRelations(),
     matchCards: createMatchCards(),
     calls: createCalls(),
     commerce: createCommerce(),

@@ -29,8 +29,8 @@ test('a request made from the page reaches the server with its decrypted header 
 test('a placeholder route shows its name and arguments, and Back closes it', async ({ page, openApp, shot }) => {
   await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await openRoute(page, '/friend_detail', { user_id: '1001', call_source: 3 });
-  await expect(page.getByTestId('seam-args').last()).toContainText('"user_id": "1001"');
+  await openRoute(page, '/about', { event_log_data: { sub_page: 'menu' } });
+  await expect(page.getByTestId('seam-args').last()).toContainText('"sub_page": "menu"');
   await shot('foundation-seam-route');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');

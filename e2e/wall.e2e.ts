@@ -123,8 +123,10 @@ test('a card opens the profile with call source 611, and a live card the live ro
   const userId = await first.getAttribute('data-user-id');
   await tap(page, first.locator('.wall-card__cover'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
-  const profileArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
-  expect(profileArgs).toMatchObject({ user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId }, broadcaster_type: 0 });
+  const profile = topRoute(page).getByTestId('profile-page');
+  await expect(profile).toHaveAttribute('data-user-id', String(userId));
+  await expect(profile).toHaveAttribute('data-call-source', '611');
+  await expect(profile).toHaveAttribute('data-broadcaster-type', '0');
   await back(page);
 
   const live = cards(page).nth(1);

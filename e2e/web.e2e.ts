@@ -157,7 +157,7 @@ test('a push tap of jump type 2 opens the profile and, a second later, logs the 
   const { delivered } = await control.pushTap({ jumpType: '2', profileUserId: '30000001', currentTimeMillis: String(sent), pushId: 'push-7', pushConfigId: 'config-3' });
   expect(delivered).toBeGreaterThan(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
-  await expect(topRoute(page)).toContainText('30000001');
+  await expect(topRoute(page).getByTestId('profile-page')).toHaveAttribute('data-user-id', '30000001');
   expect(await journalPaths(control)).not.toContain(SERVER_TIME);
   await expect.poll(() => journalPaths(control), { timeout: 5000 }).toContain(SERVER_TIME);
   await expect
@@ -220,5 +220,5 @@ test('a launch notification opens after sign-in, once the home page is shown', a
   await page.getByRole('button', { name: 'Fast Login' }).click();
   await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
-  await expect(topRoute(page)).toContainText('30000001');
+  await expect(topRoute(page).getByTestId('profile-page')).toHaveAttribute('data-user-id', '30000001');
 });

@@ -10,6 +10,7 @@ import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
 import { rankingsHandlers } from './rankings';
 import { realtimeHandlers } from './realtime';
+import { relationsHandlers } from './relations';
 import { sessionHandlers } from './session';
 import { wallHandlers } from './wall';
 import type { Handler, HandlerTable } from './types';
@@ -24,6 +25,7 @@ const tables: Record<string, HandlerTable> = {
   commerce: commerceHandlers,
   messaging: messagingHandlers,
   profile: profileHandlers,
+  relations: relationsHandlers,
   live: liveHandlers,
   realtime: realtimeHandlers,
   rankings: rankingsHandlers,

@@ -1,4 +1,6 @@
 import { serverActorDetail } from '../vendors/messaging';
+import { profileGiftLabels } from '../profileFixtures';
+import { isFixtureBroadcaster } from './rankings';
 import { sessionCodes } from './session';
 import { wallPoolSize, wallStatusOf } from './wall';
 import { ApiError, type HandlerTable } from './types';
@@ -13,5 +15,12 @@ export const profileHandlers: HandlerTable = {
     if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     if (/^\d{8}$/.test(id) && Number(id) >= wallIdBase && Number(id) < wallIdBase + wallPoolSize) return wallStatusOf(Number(id) - wallIdBase, Date.now());
     return serverActorDetail(ctx.state, ctx.serverUrl, id) ? 'Online' : 'Offline';
+  },
+
+  // The gifts a broadcaster received and the impression labels given to them; others have none.
+  'baseApi/v3/userorder_min_item/search': (params) => {
+    const id = params.userId;
+    if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
+    return isFixtureBroadcaster(id) ? profileGiftLabels(id) : { giftList: [], labelsList: [] };
   },
 };

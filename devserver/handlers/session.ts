@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from './types';
 import { followedDetail, isFixtureBroadcaster } from './rankings';
+import { relationKeys, requesterId } from './relations';
+import { profileMediaList } from '../profileFixtures';
 import { callPriceKeys } from './calls';
 import { serverActorDetail } from '../vendors/messaging';
 
@@ -252,12 +254,15 @@ export const sessionHandlers: HandlerTable = {
 
   'baseApi/v3/report_min_string/post': (_params, _headers, ctx) => structuredClone(ctx.state.strategy),
 
-  'baseApi/v3/network_last_array/update': (params, _headers, ctx) => {
+  'baseApi/v3/network_last_array/update': (params, headers, ctx) => {
     if (typeof params.userId !== 'string') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     const user = own(ctx.state.accounts.users, params.userId);
     if (user) return userDetailOf(user);
     // The broadcasters of the wall, the rankings and the lists, with the prices the call pages show.
-    if (isFixtureBroadcaster(params.userId)) return { ...followedDetail(ctx.state, ctx.serverUrl, params.userId), ...callPriceKeys(ctx.serverUrl, params.userId) };
+    if (isFixtureBroadcaster(params.userId)) {
+      const id = params.userId;
+      return { ...followedDetail(ctx.state, ctx.serverUrl, id), ...callPriceKeys(ctx.serverUrl, id), mediaList: profileMediaList(ctx.serverUrl, id), ...relationKeys(ctx.state, requesterId(headers, ctx.state), id) };
+    }
     // The messaging service's own senders (official accounts, the system sender).
     const other = serverActorDetail(ctx.state, ctx.serverUrl, params.userId);
     if (!other) throw new ApiError(sessionCodes.userNotFound, 'user not found');

@@ -3,6 +3,7 @@ import { fixtureBroadcaster } from './rankings';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
 import { liveRoomsPage } from '../live';
+import { blockedBy, requesterId } from './relations';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -139,7 +140,7 @@ function fixtureMembers(fixture: WallFixtureState, serverUrl: string, category: 
 }
 
 export const wallHandlers: HandlerTable = {
-  'baseApi/v1/link_second_map/patch': (params, _headers, ctx) => {
+  'baseApi/v1/link_second_map/patch': (params, headers, ctx) => {
     const category = textParam(params, 'category');
     const tag = textParam(params, 'tag');
     const page = params.page;
@@ -149,7 +150,9 @@ export const wallHandlers: HandlerTable = {
     // The live list shares the wall's endpoint under its own category.
     if (category === 'LiveSign') return liveRoomsPage(ctx.state, ctx.serverUrl, page, limit);
     const now = Date.now();
-    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region);
+    // The broadcasters the user has blocked are not on the user's wall.
+    const blocked = blockedBy(ctx.state, requesterId(headers, ctx.state) ?? '');
+    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region).filter((index) => !blocked.includes(String(wallIdBase + index)));
     const repeatAfter = ctx.state.wall.repeatAfterPage;
     const from = typeof repeatAfter === 'number' && page > repeatAfter ? 0 : (page - 1) * limit;
     return members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now));

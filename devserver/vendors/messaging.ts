@@ -289,7 +289,8 @@ export class MessagingHub {
     const kept = this.history.get(key) ?? [];
     kept.push(message);
     this.history.set(key, kept);
-    if (this.isAccount(message.targetId)) {
+    // A user's black list keeps the listed senders' messages from reaching them.
+    if (this.isAccount(message.targetId) && !this.blacklists.get(message.targetId)?.has(message.senderUserId)) {
       const queue = this.queues.get(message.targetId) ?? [];
       queue.push(message);
       this.queues.set(message.targetId, queue);

@@ -2,11 +2,11 @@ import { registry } from '../core/registry';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, GiftCatalogController, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
+import { AgoraRtcManager, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
+import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, showVipDialog, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
-import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
-import { LiveRoomServices, ShowRoomConfigStore } from '../live';
+import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
+import { LivePreview, LiveRoomServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
@@ -34,8 +34,20 @@ export function putHomeStateServices(): void {
   put(new ConversationPeerCache());
   put(new ChatCallHooks(callBroadcaster, callStatusText, callDurationText));
   put(new ShowRoomConfigStore());
-  put(new FollowEventBus());
-  put(new UserActionController());
+  const follows = put(new FollowEventBus());
+  put(new UserActionController(follows));
+  put(
+    new ProfileHooks({
+      callBroadcaster,
+      callWallRobot,
+      giftIconByCode: (code) => GiftListStore.iconByCode(code),
+      showVipDialog,
+      sayHiWithLimit: (page, id) => registry.find(SayHiService).sayHiWithLimit(page, id),
+      setImBlocked: (id, blocked) => registry.find(ImService).setBlocked(id, blocked),
+      openLiveRoom: (detail) => void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_profile', needMore: true }),
+      LivePreview,
+    }),
+  );
   put(new InvitationLinkController());
   put(new SocketChannel(() => void checkLuckyReward()));
   const dispatcher = registry.find(CommandDispatchState);

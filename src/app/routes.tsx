@@ -114,9 +114,10 @@ export const appRoutes: RouteDef[] = [
     { ...tracked, user_id: arg.text.required(), call_source: arg.int.required(), broadcaster_type: arg.int.optional() },
     async (ctx, a) => {
       const [p, d] = await Promise.all([loadProfilePages(), loadDiscoveryPages()]);
-      ctx.put(new p.BroadcasterDetailController(a.user_id, a.raw), { tag: a.user_id });
-      ctx.put(new d.GuardianController(), { tag: a.user_id });
-      return <p.BroadcasterDetailPage route="/friend_detail" args={a.raw} />;
+      // A second profile of the same broadcaster shares the first one's controllers.
+      const controller = ctx.put(new p.BroadcasterDetailController(a.user_id, a.raw), { tag: a.user_id });
+      const guardians = ctx.put(new d.GuardianController(), { tag: a.user_id });
+      return <p.BroadcasterDetailPage route="/friend_detail" args={a.raw} controller={controller} guardians={guardians} />;
     },
   ),
   route('/friend_photo', { ...tracked, images: arg.texts.or(), index: arg.int.or(0) }, async (_ctx, a) => {
@@ -184,8 +185,8 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/blocked_list', tracked, async (ctx, a) => {
     const m = await loadProfilePages();
-    ctx.put(new m.BlockedListController());
-    return <m.BlockedListPage route="/blocked_list" args={a.raw} />;
+    const controller = ctx.put(new m.BlockedListController());
+    return <m.BlockedListPage route="/blocked_list" args={a.raw} controller={controller} />;
   }),
   route('/example', none, async (ctx) => {
     ctx.put(new ExampleController());

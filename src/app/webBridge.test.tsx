@@ -129,8 +129,8 @@ describe('bridge channels', () => {
       return reply;
     });
     const seen: unknown[] = [];
-    registry.find(FollowEventBus).followChange.value = null;
-    const stop = (await import('../core/rx')).ever(registry.find(FollowEventBus).followChange, (v) => seen.push(v));
+    registry.find(FollowEventBus).lastFollowChange.value = null;
+    const stop = (await import('../core/rx')).ever(registry.find(FollowEventBus).lastFollowChange, (v) => seen.push(v));
     await onJsFollowChange(message);
     stop();
     expect(toasts()).toEqual(shown);

@@ -46,3 +46,8 @@ export function VipDialog({ source }: { source: string }): ReactNode {
 export function showVipDialog(source: string): void {
   void showAppDialog('VipDialog', createElement(VipDialog, { source }), { closeOnOutsideTap: true });
 }
+
+/** Placeholder of the call and chat gift catalogue: it holds no gifts yet, so no code has an icon. */
+export const GiftListStore = {
+  iconByCode: seam('GiftListStore.iconByCode', (_code: string): string => ''),
+};

@@ -41,3 +41,9 @@ export class EntranceEffectPlayer extends SeamController {}
 export function showHostFollowSheet(_anchorId: string): void {
   reportSeam('HostFollowSheet');
 }
+
+/** Placeholder of the live preview window of a broadcaster's room: a framed box that opens the room on a tap. */
+export function LivePreview({ userId, onTap }: { userId: string; onTap: () => void }): ReactNode {
+  reportSeam('LivePreview');
+  return createElement('button', { type: 'button', className: 'live-preview-seam', 'data-testid': 'live-preview', 'data-user-id': userId, onClick: onTap }, tr('live_now'));
+}

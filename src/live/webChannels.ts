@@ -1,13 +1,10 @@
-import { nav } from '../core/navigation';
 import { apiGetUserDetail } from '../core/session/userDetailApi';
 import { parseBridgeMessage, type WebVariant } from '../kit/web';
 import { registry } from '../core/registry';
 import { BroadcasterItemModel, liveItemFromUser, type BroadcasterItem } from './models';
 import { ShowRoomConfigStore } from './ShowRoomConfigStore';
+import { openBroadcasterProfile } from '../profile';
 
-function openProfile(userId: string): void {
-  void nav.toNamed('/friend_detail', { args: { user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false });
-}
 
 /** "userProfile": a live broadcaster's room, or the profile of one who is not live. Failures are ignored. */
 export async function onJsUserProfile(message: string, variant: WebVariant): Promise<void> {
@@ -18,7 +15,7 @@ export async function onJsUserProfile(message: string, variant: WebVariant): Pro
     const userId = item.userId ?? '';
     const rooms = registry.find(ShowRoomConfigStore);
     if (!json.isLive) {
-      openProfile(userId);
+      openBroadcasterProfile(userId, 611);
     } else if (variant === 'page') {
       item.status = 'Live';
       await rooms.openLiveRoom([item]);

@@ -1,6 +1,12 @@
 export * from './seams';
-export { FollowEventBus, apiFollowUser, apiUnfollowUser } from './follow';
-export { UserActionController, isImSessionBroadcaster } from './userActions';
+export { FollowEventBus, type FollowChange, type BlockChange } from './relations/FollowEventBus';
+export { apiFollowUser, apiUnfollowUser, apiBlockUser, apiUnblockUser, apiReportUser } from './relations/endpoints';
+export { reportReasons, reportReasonText, type ReportReason } from './relations/reportReasons';
+export { UserActionController } from './relations/UserActionController';
+export { isImSessionBroadcaster } from './detail/imSession';
+export { photoUrls, videoUrls, videoThumbUrls } from './detail/media';
+export { openBroadcasterProfile, type OpenProfileOptions } from './openProfile';
+export { ProfileHooks, type ProfileHookTable } from './ProfileHooks';
 export { apiGetUserDetail } from '../core/session/userDetailApi';
 export { onJsFollowChange } from './webChannels';
 

@@ -1,19 +1,20 @@
-// Screens of profiles and settings that are still placeholders; loaded on demand.
+// Screens of profiles and settings, loaded on demand; the settings side are still placeholders.
 import { seamPage, SeamController } from '../kit/seam';
 
-export class BroadcasterDetailController extends SeamController {}
+export { BroadcasterDetailController } from './detail/BroadcasterDetailController';
+export { BroadcasterDetailPage } from './detail/BroadcasterDetailPage';
+export { BroadcasterPhotoPage } from './media/BroadcasterPhotoPage';
+export { BroadcasterVideoPage } from './media/BroadcasterVideoPage';
+export { BlockedListController } from './blocked/BlockedListController';
+export { BlockedListPage } from './blocked/BlockedListPage';
+
 export class SettingsController extends SeamController {}
 export class EditProfileController extends SeamController {}
 export class AboutController extends SeamController {}
-export class BlockedListController extends SeamController {}
 export class InvitationInputController extends SeamController {}
 
-export const BroadcasterDetailPage = seamPage('BroadcasterDetailPage');
-export const BroadcasterPhotoPage = seamPage('BroadcasterPhotoPage');
-export const BroadcasterVideoPage = seamPage('BroadcasterVideoPage');
 export const SettingsPage = seamPage('SettingsPage');
 export const EditProfilePage = seamPage('EditProfilePage');
 export const AboutPage = seamPage('AboutPage');
-export const BlockedListPage = seamPage('BlockedListPage');
 export const LanguagePage = seamPage('LanguagePage');
 export const InvitationInputPage = seamPage('InvitationInputPage');

@@ -29,12 +29,6 @@ export class InvitationLinkController extends SeamService {
   }
 }
 
-/** Placeholder of the follow, block and report sheet of one user. */
-export function UserActionSheet({ userId }: { userId: string }): ReactNode {
-  reportSeam('UserActionSheet');
-  return createElement('div', { className: 'user-action-sheet', 'data-testid': 'user-action-sheet', 'data-user-id': userId }, 'UserActionSheet');
-}
-
 /** Placeholder of the dialog that offers another application. */
 export function DownloadGuideDialog(): ReactNode {
   reportSeam('DownloadGuideDialog');

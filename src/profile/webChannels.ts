@@ -3,7 +3,8 @@ import { registry } from '../core/registry';
 import { UserDetailModel } from '../core/models/userDetail';
 import { showToast } from '../kit/toast';
 import { parseBridgeMessage } from '../kit/web';
-import { apiFollowUser, apiUnfollowUser, FollowEventBus } from './follow';
+import { apiFollowUser, apiUnfollowUser } from './relations/endpoints';
+import { FollowEventBus } from './relations/FollowEventBus';
 
 /** "followUnFollowEvent": unfollows a followed user, follows any other. Failures show and publish nothing. */
 export async function onJsFollowChange(message: string): Promise<void> {
@@ -14,7 +15,7 @@ export async function onJsFollowChange(message: string): Promise<void> {
     const done = unfollow ? await apiUnfollowUser(id) : await apiFollowUser(id);
     if (done !== true) return;
     showToast(tr(unfollow ? 'unfollow_toast' : 'follow_toast'));
-    await registry.find(FollowEventBus).notifyFollow(id, !unfollow);
+    registry.find(FollowEventBus).notifyFollow(id, !unfollow);
   } catch {
     // A failed request or a malformed message changes nothing.
   }

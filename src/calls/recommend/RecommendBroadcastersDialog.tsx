@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav } from '../../core/navigation';
 import { translateWithParams } from '../../core/i18n';
 import { closePage } from '../../kit/base/navHelpers';
 import { showAppDialog, whileOpen } from '../../kit/dialogs';
@@ -8,14 +7,13 @@ import { truncateText } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import { CallRecommendStore } from './CallRecommendStore';
 import './recommend.css';
+import { openBroadcasterProfile } from '../../profile';
 
 /** Profile source of a broadcaster picked after a call. */
 export const recommendCallSource = 606;
 
 function openProfile(broadcasterId: string, replace: boolean): void {
-  const args = { user_id: broadcasterId, call_source: recommendCallSource, event_log_data: { broadcaster_id: broadcasterId } };
-  const opened = replace ? nav.offNamed('/friend_detail', { args }) : nav.toNamed('/friend_detail', { args, preventDuplicates: false });
-  opened.catch(() => undefined);
+  openBroadcasterProfile(broadcasterId, recommendCallSource, { replace });
 }
 
 /** The popup after a call-out nobody answered: other broadcasters, each leading to their profile. */

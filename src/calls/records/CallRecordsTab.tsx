@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
-import { nav } from '../../core/navigation';
 import type { CallsItem } from '../../core/db/models';
 import { Tap, Text, cssColor, truncateText } from '../../kit/view';
 import { EmptyView, NetImageView, relativeTimeText } from '../../kit/widgets';
@@ -9,11 +8,10 @@ import { CallSource } from '../models';
 import { CallRecordsController } from './CallRecordsController';
 import { callDurationText, callStatusColor, callStatusText, showsCallDuration } from './recordTexts';
 import './records.css';
+import { openBroadcasterProfile } from '../../profile';
 
 function openProfile(userId: string): void {
-  nav
-    .toNamed('/friend_detail', { args: { user_id: userId, call_source: CallSource.callRecords, event_log_data: { broadcaster_id: userId } } })
-    .catch(() => undefined);
+  openBroadcasterProfile(userId, CallSource.callRecords);
 }
 
 /** One call: avatar, nickname with the time since, the status and, for talked calls, the talk time. */

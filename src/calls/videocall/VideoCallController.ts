@@ -144,7 +144,7 @@ export class VideoCallController extends BaseController {
     const follows = registry.findOrNull(FollowEventBus);
     if (follows) {
       this.workers.push(
-        ever(follows.followChange, (change) => {
+        ever(follows.lastFollowChange, (change) => {
           if (change && change.user_id === this.peerUserId) this.followed.set(change.is_followed);
         }),
       );

@@ -80,12 +80,12 @@ describe('FollowedListController and the follow events', () => {
     const requests = server.requests.length;
     const bus = registry.find(FollowEventBus);
 
-    bus.followChange.value = { user_id: 'a', is_followed: false };
+    bus.lastFollowChange.value = { user_id: 'a', is_followed: false };
     expect(ids()).toEqual(['b']);
     expect(server.requests.length).toBe(requests);
     expect(controller.refreshState.refreshRequests).toBe(0);
 
-    bus.followChange.value = { user_id: 'c', is_followed: true };
+    bus.lastFollowChange.value = { user_id: 'c', is_followed: true };
     expect(controller.refreshState.refreshRequests).toBe(1);
     // Without a list view to run it, the refresh asks nothing of the server.
     await Promise.resolve();
@@ -95,7 +95,7 @@ describe('FollowedListController and the follow events', () => {
 
   it('stops listening when it closes', () => {
     registry.remove(FollowedListController);
-    registry.find(FollowEventBus).followChange.value = { user_id: 'c', is_followed: true };
+    registry.find(FollowEventBus).lastFollowChange.value = { user_id: 'c', is_followed: true };
     expect(controller.refreshState.refreshRequests).toBe(0);
   });
 });

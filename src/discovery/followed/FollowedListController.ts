@@ -21,7 +21,7 @@ export class FollowedListController extends BaseController {
 
   override onInit(): void {
     this.workers.push(
-      ever(registry.find(FollowEventBus).followChange, (change) => {
+      ever(registry.find(FollowEventBus).lastFollowChange, (change) => {
         if (!change) return;
         if (change.is_followed) {
           // Reaches only a list view that is shown; without one the change waits for the next refresh.

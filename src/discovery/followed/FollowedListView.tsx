@@ -1,19 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
-import { nav } from '../../core/navigation';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import type { UserDetail } from '../../core/models/userDetail';
 import { Tap, Text } from '../../kit/view';
 import { EmptyView, GenderAgeChip, LoadingView, NetImageView, OnlineStatusView, RefreshListView } from '../../kit/widgets';
 import { FollowedListController } from './FollowedListController';
 import './followed.css';
+import { openBroadcasterProfile } from '../../profile';
 
 /** Opens the profile of a followed broadcaster; call source 604 marks the followed list. */
 function openProfile(userId: string): void {
-  nav
-    .toNamed('/friend_detail', { args: { user_id: userId, call_source: 604, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false })
-    .catch(() => undefined);
+  openBroadcasterProfile(userId, 604);
 }
 
 /** One followed broadcaster: avatar with status dot, name, gender and age, country. */

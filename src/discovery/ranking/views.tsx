@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
-import { nav } from '../../core/navigation';
 import { SessionController } from '../../core/session/SessionController';
 import { currentUserId } from '../../core/session/sessionUser';
 import { Alignments, Tap, ViewExt, assetUrl, isArabicLocale, truncateText } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
+import { openBroadcasterProfile } from '../../profile';
 import type { CoupleRankingEntry } from './models';
 import { podiumPlaces } from './places';
 import './ranking.css';
@@ -20,7 +20,7 @@ export interface RankedPerson {
 /** Opens a ranked broadcaster's profile, also over a profile already on top. */
 export function openRankedProfile(userId: string | undefined): void {
   const id = userId ?? '';
-  nav.toNamed('/friend_detail', { args: { user_id: id, call_source: 610, event_log_data: { broadcaster_id: id } }, preventDuplicates: false }).catch(() => undefined);
+  openBroadcasterProfile(id, 610);
 }
 
 const img = (asset: string, className: string): ReactNode => <img className={className} src={assetUrl(asset)} alt="" draggable={false} />;

@@ -191,10 +191,10 @@ describe('WallListController statuses', () => {
 
 describe('WallListController workers', () => {
   it.each([
-    { case: 'a block reloads every page', tag: 'New', change: () => void (registry.find(FollowEventBus).blockChange.value = { user_id: 'x', is_blocked: true }), reloads: true },
-    { case: 'a follow does not reload', tag: 'All', change: () => void (registry.find(FollowEventBus).followChange.value = { user_id: 'x', is_followed: true }), reloads: false },
-    { case: 'the robot call end reloads "All"', tag: 'All', change: () => registry.find(FollowEventBus).robotCallEnded.set(!registry.find(FollowEventBus).robotCallEnded.peek()), reloads: true },
-    { case: 'the robot call end leaves other sub tags', tag: 'New', change: () => registry.find(FollowEventBus).robotCallEnded.set(!registry.find(FollowEventBus).robotCallEnded.peek()), reloads: false },
+    { case: 'a block reloads every page', tag: 'New', change: () => void (registry.find(FollowEventBus).lastBlockChange.value = { user_id: 'x', is_blocked: true }), reloads: true },
+    { case: 'a follow does not reload', tag: 'All', change: () => void (registry.find(FollowEventBus).lastFollowChange.value = { user_id: 'x', is_followed: true }), reloads: false },
+    { case: 'the robot call end reloads "All"', tag: 'All', change: () => registry.find(FollowEventBus).robotCallEndedToggle.set(!registry.find(FollowEventBus).robotCallEndedToggle.peek()), reloads: true },
+    { case: 'the robot call end leaves other sub tags', tag: 'New', change: () => registry.find(FollowEventBus).robotCallEndedToggle.set(!registry.find(FollowEventBus).robotCallEndedToggle.peek()), reloads: false },
     { case: 'a VIP change reloads every page', tag: 'New', change: () => registry.find(VipController).vipStateChangedAt.set(5), reloads: true },
   ])('$case', async ({ tag, change, reloads }) => {
     registry.put(new VipController());
@@ -213,7 +213,7 @@ describe('WallListController workers', () => {
     const c = make('All');
     c.showsRegionFilter = true;
     pages = { 1: people('a') };
-    registry.find(FollowEventBus).blockChange.value = { user_id: 'x', is_blocked: true };
+    registry.find(FollowEventBus).lastBlockChange.value = { user_id: 'x', is_blocked: true };
     registry.find(VipController).vipStateChangedAt.set(7);
     region.choose('BR');
     await flush();

@@ -84,7 +84,7 @@ export class WallListController extends BaseController {
     if (vip) this.workers.push(ever(vip.vipStateChangedAt, () => this.reload()));
     const bus = registry.find(FollowEventBus);
     this.workers.push(
-      ever(bus.robotCallEnded, () => {
+      ever(bus.robotCallEndedToggle, () => {
         if (this.tag === 'All') this.reload();
       }),
     );
@@ -100,7 +100,7 @@ export class WallListController extends BaseController {
         }),
       );
     }
-    this.workers.push(ever(bus.blockChange, () => this.reload()));
+    this.workers.push(ever(bus.lastBlockChange, () => this.reload()));
   }
 
   /** Whether a first page was asked for; before that, the changes that reload a page do nothing. */

@@ -4,6 +4,7 @@ import { isReviewMode } from '../../core/config/AppConfigController';
 import { EventLogService, ClientEvent, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { callBroadcaster, callWallRobot } from '../../calls';
 import { ShowRoomConfigStore, type BroadcasterItem } from '../../live';
+import { openBroadcasterProfile } from '../../profile';
 
 /** The call source of a call started from a wall card, and of a profile opened from one. */
 export const wallCallSource = 4;
@@ -19,13 +20,7 @@ export function openCard(item: BroadcasterItem): void {
     EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, LiveEntrySource.anchor_wall_to_room);
     return;
   }
-  const userId = item.userId ?? '';
-  nav
-    .toNamed('/friend_detail', {
-      args: { user_id: userId, call_source: wallProfileCallSource, event_log_data: { broadcaster_id: userId }, broadcaster_type: Math.trunc(item.broadcasterType ?? 0) },
-      preventDuplicates: false,
-    })
-    .catch(() => undefined);
+  openBroadcasterProfile(item.userId ?? '', wallProfileCallSource, { broadcasterType: Math.trunc(item.broadcasterType ?? 0) });
 }
 
 /** The card's call button. */

@@ -100,7 +100,7 @@ afterEach(() => {
 function open(): ShowRoomController {
   const store = new ShowRoomConfigStore();
   return registry.put(
-    new ShowRoomController(host, room, { pager: { currentAnchorId: pagerHost, recentTexts: recent }, im: chat, store, screen, capture: null, gifts: { giftsByCode: gifts, loadGiftCatalog: async () => undefined }, follows: { followChange: follows }, followPromptExtraSeconds: () => 0 }),
+    new ShowRoomController(host, room, { pager: { currentAnchorId: pagerHost, recentTexts: recent }, im: chat, store, screen, capture: null, gifts: { giftsByCode: gifts, loadGiftCatalog: async () => undefined }, follows: { lastFollowChange: follows }, followPromptExtraSeconds: () => 0 }),
     { tag: host },
   );
 }

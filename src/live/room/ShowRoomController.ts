@@ -140,7 +140,7 @@ export class ShowRoomController extends BaseController {
       }),
     );
     const follows = this.follows;
-    if (follows) this.workers.push(ever(follows.followChange, (change) => change && this.onFollowChanged(change)));
+    if (follows) this.workers.push(ever(follows.lastFollowChange, (change) => change && this.onFollowChanged(change)));
   }
 
   override onClose(): void {

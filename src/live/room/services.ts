@@ -36,7 +36,7 @@ export interface RoomGifts {
 
 /** The app-wide follow changes. */
 export interface RoomFollows {
-  readonly followChange: Rx<{ user_id: string; is_followed: boolean } | null>;
+  readonly lastFollowChange: Rx<{ user_id: string; is_followed: boolean } | null>;
 }
 
 export interface LiveRoomLookups {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { tr } from '../../core/i18n';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
-import { nav, type RouteArgs } from '../../core/navigation';
+import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { canCallDirectly, SessionController } from '../../core/session';
 import type { EngineMessage } from '../../platform/messaging';
@@ -12,7 +12,7 @@ import { showToast } from '../../kit/toast';
 import { assetUrl, PageScaffold } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
 import { NetImageView, showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
-import { UserActionController } from '../../profile';
+import { UserActionController, openBroadcasterProfile } from '../../profile';
 import { customKindOf, HyperLinkMessage, SingleJsonMessage, TimeMessage } from '../im/messageTypes';
 import { useLongPress } from '../views/longPress';
 import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivider, VoiceBubbleBody } from './bubbles';
@@ -85,9 +85,7 @@ const Avatar = observer(function Avatar({ controller, args, mine }: { controller
       closePage();
       return;
     }
-    nav
-      .toNamed('/friend_detail', { args: { user_id: controller.peerId, call_source: chatCallSource, event_log_data: { broadcaster_id: controller.peerId } }, preventDuplicates: false })
-      .catch(() => undefined);
+    openBroadcasterProfile(controller.peerId, chatCallSource);
   };
   return (
     <button type="button" className="message-row__avatar" onClick={tap}>

@@ -10,6 +10,7 @@ import { EmptyView, NetImageView, relativeTimeText, showActionMenuDialog, Unread
 import { messagePreviewText } from '../im/messageTypes';
 import { useLongPress } from '../views/longPress';
 import { ConversationListController, isTopOfficialAccount } from './ConversationListController';
+import { openBroadcasterProfile } from '../../profile';
 
 /** The profile's call source for a tap on a conversation's avatar. */
 const conversationListCallSource = 602;
@@ -20,9 +21,7 @@ function openChat(targetId: string): void {
 
 function openProfile(targetId: string): void {
   if (isOfficialAccount(targetId)) return;
-  nav
-    .toNamed('/friend_detail', { args: { user_id: targetId, call_source: conversationListCallSource, event_log_data: { broadcaster_id: targetId } } })
-    .catch(() => undefined);
+  openBroadcasterProfile(targetId, conversationListCallSource);
 }
 
 /** One conversation: the peer's avatar and name, the time and preview of the last message, the unread count. */

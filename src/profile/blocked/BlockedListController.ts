@@ -1,0 +1,69 @@
+import { ApiClient } from '../../core/net/ApiClient';
+import { defineModel, k, type ModelOf } from '../../core/model';
+import { registry } from '../../core/registry';
+import { Rx, ever } from '../../core/rx';
+import { tr } from '../../core/i18n';
+import { BaseController } from '../../kit/base/BaseController';
+import { hideLoading, showLoading } from '../../kit/loading';
+import { showToast } from '../../kit/toast';
+import { apiUnblockUser } from '../relations/endpoints';
+import { UserActionController } from '../relations/UserActionController';
+
+/** One blocked user as the server lists it; "nickName" has a capital N here. */
+export const BlockedUserModel = defineModel('BlockedUserModel', {
+  age: k.num,
+  avatar: k.string,
+  broadcasterId: k.string,
+  gender: k.num,
+  nickName: k.string,
+  registerCountry: k.string,
+});
+export type BlockedUser = ModelOf<typeof BlockedUserModel.fields>;
+
+/** The users the signed-in user has blocked, in the server's order. */
+export async function apiGetBlockedList(): Promise<BlockedUser[]> {
+  const data = await ApiClient.post('baseApi/v2/coin_minimum_rank/add');
+  if (!Array.isArray(data)) throw new TypeError('the blocked list is not a list');
+  return data.map((item) => BlockedUserModel.fromJson(item));
+}
+
+/**
+ * The blocked list's state. It loads again whenever the action sheet's user changes, so a user
+ * unblocked through a profile opened from the list is gone when the list shows again.
+ */
+export class BlockedListController extends BaseController {
+  /** True until the first load has ended; a reload leaves the list shown. */
+  readonly loading = new Rx<boolean>(true);
+  readonly users = new Rx<BlockedUser[]>([]);
+
+  override onInit(): void {
+    const actions = registry.findOrNull(UserActionController);
+    if (actions) this.workers.push(ever(actions.userDetail, () => void this.load()));
+  }
+
+  async load(): Promise<void> {
+    try {
+      const users = await apiGetBlockedList();
+      if (!this.isClosed) this.users.set(users);
+    } catch {
+      // The list keeps what it shows.
+    }
+    this.loading.set(false);
+  }
+
+  /** Unblocks one row's user and drops the row; the server is not asked for the list again. */
+  async unblockUser(item: BlockedUser): Promise<void> {
+    const id = item.broadcasterId ?? '';
+    if (id === '') return;
+    showLoading();
+    try {
+      if ((await apiUnblockUser(id)) !== true) return;
+      this.users.set(this.users.peek().filter((u) => u !== item));
+      showToast(tr('unblock_toast'));
+    } catch {
+      // The row stays.
+    } finally {
+      hideLoading();
+    }
+  }
+}
