@@ -4,6 +4,9 @@ import { type AccountsState, createAccounts, defaultStrategy } from './handlers/
 import { createLogServerState, type LogServerState } from './logServer';
 import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
 import { createStore, type StoreState } from './vendors/store';
+import { createVip, type VipState } from './handlers/vip';
+import { createLevels, type LevelsState } from './handlers/levels';
+import { createCustomerService, type CustomerServiceState } from './handlers/customerService';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
@@ -51,6 +54,12 @@ export interface DevState {
   commerce: CommerceState;
   /** The store of the billing stand-in: products, purchases by account, open sheets. */
   store: StoreState;
+  /** The subscriptions of the VIP offer. */
+  vip: VipState;
+  /** The level table and the users' recharged coins. */
+  levels: LevelsState;
+  /** The help desk's questions and the recharge links sent. */
+  customerService: CustomerServiceState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -96,6 +105,9 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     calls: createCalls(),
     commerce: createCommerce(),
     store: createStore(),
+    vip: createVip(),
+    levels: createLevels(),
+    customerService: createCustomerService(serverUrl, h5Url),
   };
 }
 
