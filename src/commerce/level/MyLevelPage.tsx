@@ -5,7 +5,8 @@ import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
 import { BasePage } from '../../kit/eventlog';
-import { assetUrl, PageScaffold } from '../../kit/view';
+import { PageScaffold } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { LoadingView, NetImageView, TitleBar } from '../../kit/widgets';
 import { openRechargeSheet } from '../recharge/open';
 import { topBadgeLevel, levelView } from './levelView';
@@ -18,10 +19,10 @@ const Header = observer(function Header({ controller, info }: { controller: MyLe
   const view = levelView(info, top);
   const avatar = registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarThumbUrl ?? '';
   return (
-    <div className="level-header" style={{ backgroundImage: `url(${assetUrl('images/level_header_background.png')})` }}>
+    <div className="level-header" style={{ backgroundImage: `url(${laterAssetUrl('images/level_header_background.png')})` }}>
       <div className="level-header__avatar">
         <NetImageView url={avatar} width={88} height={88} circular showPlaceholder />
-        <img className="level-header__badge" data-testid="level-badge" data-level={view.shownIndex} src={assetUrl(controller.levelBadges[view.shownIndex] ?? '')} alt="" draggable={false} />
+        <img className="level-header__badge" data-testid="level-badge" data-level={view.shownIndex} src={laterAssetUrl(controller.levelBadges[view.shownIndex] ?? '')} alt="" draggable={false} />
       </div>
       <div className="level-header__progress">
         <span className="level-header__lv">{`Lv${view.level}`}</span>
@@ -47,12 +48,12 @@ function Body({ controller, info }: { controller: MyLevelController; info: UserL
   const view = levelView(info, controller.isTopLevel.peek());
   const rows = info.userLevelList ?? [];
   return (
-    <div className="level-body" style={{ backgroundImage: `url(${assetUrl('images/level_body_background.png')})` }}>
-      <div className="level-body__banner" style={{ backgroundImage: `url(${assetUrl('images/level_banner.png')})` }}>
+    <div className="level-body" style={{ backgroundImage: `url(${laterAssetUrl('images/level_body_background.png')})` }}>
+      <div className="level-body__banner" style={{ backgroundImage: `url(${laterAssetUrl('images/level_banner.png')})` }}>
         <span data-testid="level-reward-title">{view.shownIndex === topBadgeLevel ? tr('level_tip_max') : translateWithParams('upgrade_to_rewards', { level: `Lv${view.rewardLevel}` })}</span>
       </div>
-      <div className="level-body__reward" style={{ backgroundImage: `url(${assetUrl('images/level_reward_frame.png')})` }}>
-        <img data-testid="level-reward" data-level={view.rewardLevel} src={assetUrl(controller.levelIcons[view.rewardLevel] ?? '')} alt="" draggable={false} />
+      <div className="level-body__reward" style={{ backgroundImage: `url(${laterAssetUrl('images/level_reward_frame.png')})` }}>
+        <img data-testid="level-reward" data-level={view.rewardLevel} src={laterAssetUrl(controller.levelIcons[view.rewardLevel] ?? '')} alt="" draggable={false} />
       </div>
       <div className="level-table" data-testid="level-table">
         <div className="level-table__head">
@@ -68,9 +69,9 @@ function Body({ controller, info }: { controller: MyLevelController; info: UserL
             <div key={k} className={`level-table__row level-table__row--${k % 2 === 0 ? 'even' : 'odd'}`} data-testid="level-row">
               <span className="level-table__level">{`Lv${k}`}</span>
               <span className="level-table__icon">
-                <img className="level-table__badge" src={assetUrl(controller.levelBadges[index] ?? '')} alt="" draggable={false} />
+                <img className="level-table__badge" src={laterAssetUrl(controller.levelBadges[index] ?? '')} alt="" draggable={false} />
               </span>
-              <span className="level-table__effect">{k > 4 ? <img src={assetUrl(controller.levelEffects[index] ?? '')} alt="" draggable={false} /> : '-'}</span>
+              <span className="level-table__effect">{k > 4 ? <img src={laterAssetUrl(controller.levelEffects[index] ?? '')} alt="" draggable={false} /> : '-'}</span>
             </div>
           );
         })}

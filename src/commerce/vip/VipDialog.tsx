@@ -8,7 +8,7 @@ import { SessionController } from '../../core/session/SessionController';
 import { closePage } from '../../kit/base/navHelpers';
 import { trackPage } from '../../kit/eventlog/trackPage';
 import { showLoading } from '../../kit/loading';
-import { assetUrl } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import type { Goods } from '../goods/GoodsModel';
 import { goodsPriceLabel } from '../goods/pricing';
 import { PayChannelController } from '../pay/PayChannelController';
@@ -36,7 +36,7 @@ export const PrivilegeCarousel = observer(function PrivilegeCarousel({ vip }: { 
       dots
       className="vip-privileges"
       testId="vip-privileges"
-      page={(image) => <img className="vip-privileges__image" src={assetUrl(image)} alt="" draggable={false} />}
+      page={(image) => <img className="vip-privileges__image" src={laterAssetUrl(image)} alt="" draggable={false} />}
     />
   );
 });
@@ -60,7 +60,7 @@ export const VipGoodsCard = observer(function VipGoodsCard({ vip, onSubscribe, g
       <div className="vip-goods__row">
         <span className="vip-goods__validity">{`${goods?.validity ?? 1} ${goods?.validityUnit ?? ''}`}</span>
         <span className="vip-goods__coins">
-          +<img src={assetUrl('images/highs_voluntary_bulgarian_content.png')} alt="" draggable={false} />
+          +<img src={laterAssetUrl('images/highs_voluntary_bulgarian_content.png')} alt="" draggable={false} />
           {goods?.exchangeCoin ?? ''}
         </span>
         <span className="vip-goods__gap" />
@@ -92,7 +92,7 @@ const VipDialogCard = observer(function VipDialogCard({ vip, source }: { vip: Vi
 export function VipDialog({ source, vip }: { source: string; vip: VipOffer }): ReactNode {
   return trackPage(
     <div className="vip-dialog" data-testid="vip-dialog" data-source={source}>
-      <img className="vip-dialog__header" src={assetUrl('images/vip_dialog_header.png')} alt="" draggable={false} />
+      <img className="vip-dialog__header" src={laterAssetUrl('images/vip_dialog_header.png')} alt="" draggable={false} />
       <div className="vip-dialog__card">
         <h2 className="vip-dialog__title">{tr('vip')}</h2>
         <p className="vip-dialog__privileges">{tr('privileges')}</p>
@@ -100,7 +100,7 @@ export function VipDialog({ source, vip }: { source: string; vip: VipOffer }): R
         <VipDialogCard vip={vip} source={source} />
       </div>
       <button type="button" className="vip-dialog__close" aria-label="close" data-testid="vip-dialog-close" onClick={() => closePage()}>
-        <img src={assetUrl('images/vip_close.png')} alt="" draggable={false} />
+        <img src={laterAssetUrl('images/vip_close.png')} alt="" draggable={false} />
       </button>
     </div>,
     'vip_dialog',

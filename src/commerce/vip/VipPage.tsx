@@ -6,7 +6,8 @@ import { nav, type RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { BasePage } from '../../kit/eventlog';
 import { showLoading } from '../../kit/loading';
-import { assetUrl, PageScaffold } from '../../kit/view';
+import { PageScaffold } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { openExternalUrl } from '../../kit/web';
 import { TitleBar } from '../../kit/widgets';
 import { PayController } from '../pay/PayController';
@@ -46,7 +47,7 @@ export function VipPage({ route, args }: { route: string; args: RouteArgs }): Re
   return (
     <BasePage route={route} args={args}>
       <PageScaffold>
-        <div className="vip-page" data-testid="vip-page" style={{ backgroundImage: `url(${assetUrl('images/vip_page_background.png')})` }}>
+        <div className="vip-page" data-testid="vip-page" style={{ backgroundImage: `url(${laterAssetUrl('images/vip_page_background.png')})` }}>
           <TitleBar title="VIP" transparent />
           <div className="vip-page__body">
             <PrivilegeCarousel vip={vip} />

@@ -5,7 +5,8 @@ import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
 import { BasePage } from '../../kit/eventlog';
-import { assetUrl, PageScaffold, useTimers } from '../../kit/view';
+import { PageScaffold, useTimers } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { NetImageView, Spinner, TitleBar } from '../../kit/widgets';
 import { dividerText } from '../chat/bubbles';
 import { CustomerServiceController } from './CustomerServiceController';
@@ -64,7 +65,7 @@ function Vote({ item, helpful, controller }: { item: CsAnswerItem; helpful: bool
   const chosen = item.feedbackGiven && item.helpful === helpful;
   return (
     <button type="button" className={`cs-vote${chosen ? ' cs-vote--chosen' : ''}`} data-testid={helpful ? 'cs-helpful' : 'cs-unhelpful'} data-chosen={chosen} disabled={item.feedbackGiven} onClick={() => controller.vote(item, helpful)}>
-      <img src={assetUrl(helpful ? 'images/thunder_victorian_received_accreditation_recognize.png' : 'images/edit_fe_comedy.png')} alt="" draggable={false} />
+      <img src={laterAssetUrl(helpful ? 'images/thunder_victorian_received_accreditation_recognize.png' : 'images/edit_fe_comedy.png')} alt="" draggable={false} />
       <span>{tr(helpful ? 'helpful' : 'unhelpful')}</span>
     </button>
   );
@@ -116,7 +117,7 @@ const Row = observer(function Row({ controller, item }: { controller: CustomerSe
   else bubble = <AnswerBubble controller={controller} item={item} />;
   return (
     <div className={`cs-row${mine ? ' cs-row--mine' : ''}`} data-testid="cs-row" data-kind={item.kind}>
-      {!mine && <img className="cs-row__avatar" src={assetUrl('images/wheels_pursue_outsourcing.png')} alt="" draggable={false} />}
+      {!mine && <img className="cs-row__avatar" src={laterAssetUrl('images/wheels_pursue_outsourcing.png')} alt="" draggable={false} />}
       <div className={`cs-bubble${mine ? ' cs-bubble--mine' : ''}`}>{bubble}</div>
       {!mine &&
         (translating ? (
@@ -126,7 +127,7 @@ const Row = observer(function Row({ controller, item }: { controller: CustomerSe
         ) : (
           !item.translated && (
             <button type="button" className="cs-row__trailing cs-row__translate" data-testid="cs-translate" onClick={() => void controller.translateFaqAnswer(item)}>
-              <img src={assetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} />
+              <img src={laterAssetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} />
             </button>
           )
         ))}
@@ -182,7 +183,7 @@ const CustomerServiceBody = observer(function CustomerServiceBody({ controller }
       <div className="cs-page__header">
         <TitleBar title={tr('customer_service')} />
         <button type="button" className="cs-page__service" data-testid="cs-service-chat" onClick={() => controller.openServiceChat()}>
-          <img src={assetUrl('images/printed_bibliographic_people.png')} alt="" draggable={false} />
+          <img src={laterAssetUrl('images/printed_bibliographic_people.png')} alt="" draggable={false} />
         </button>
       </div>
       <ChatList controller={controller} />
