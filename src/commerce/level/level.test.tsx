@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe('levelView', () => {
-  const at = (level: number, rechargedCoins: number, list = table): UserLevel => ({ level, rechargedCoins, userLevelList: list });
+  const at = (level: number, rechargedCoins: number, list: UserLevel['userLevelList'] = table): UserLevel => ({ level, rechargedCoins, userLevelList: list });
   it.each([
     ['level 3 advertises Lv5; 300 of the next 1000 fills 30 %', at(3, 300), false, { shownIndex: 3, rewardLevel: 5, fraction: 0.3 }],
     ['level 7 advertises Lv8', at(7, 12000), false, { shownIndex: 7, rewardLevel: 8, fraction: 0.8 }],
