@@ -41,7 +41,7 @@ export function createCustomerService(serverUrl: string, h5Url: string): Custome
           type: 1,
         },
         { code: 3, handleType: 1, imageUrl: '', isViewExample: false, question: 'Talk to a person', toUrl: '', type: 2 },
-        { code: 4, handleType: 3, imageUrl: '', isViewExample: false, question: 'Read the terms of service', toUrl: `${h5Url}termConditions.html`, type: 2 },
+        { code: 4, handleType: 3, imageUrl: '', isViewExample: false, question: 'Read the terms of service', toUrl: `${h5Url}h5/termConditions.html`, type: 2 },
       ],
     },
     rechargeLinks: {},

@@ -108,6 +108,8 @@ const Row = observer(function Row({ controller, item }: { controller: CustomerSe
       </div>
     );
   }
+  // Votes and translations change the item in place and refresh the list.
+  void controller.messages.value;
   const mine = item.direction === 'send';
   const translating = controller.translating.value.has(item.id);
   const avatar = registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '';
