@@ -98,5 +98,19 @@ test('the level page fills its bar by the recharged coins: none, part of the way
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   }
   await expect(page.getByTestId('level-top-up')).toHaveCount(0);
+
+  // A recharge from the page's own button raises the level on the page.
+  server.state.levels.rechargedCoins[id] = 0;
+  await openRoute(page, '/my_level');
+  await pageSettled(page);
+  await page.getByTestId('level-top-up').click();
+  const sheet = page.getByTestId('recharge-sheet');
+  await expect(sheet).toHaveAttribute('data-source', 'vip_level_up');
+  await sheet.locator('[data-testid="goods-item"][data-code="coins_600"]').click();
+  await page.getByTestId('pay-channel-sheet').getByRole('button', { name: 'Continue' }).click();
+  await storeSheet(page).getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByTestId('level-bar')).toHaveAttribute('data-fraction', '0.6000');
+  await expect(page.locator('.level-header__lv').first()).toHaveText('Lv3');
+  expect(Object.values(server.state.commerce.orders)[0]).toMatchObject({ goodsCode: 'coins_600', entry: 'vip_level_up', status: 'paid' });
   await noUnknownPaths(control);
 });

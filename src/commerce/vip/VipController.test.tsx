@@ -12,7 +12,9 @@ import { BillingResponse, type StoreBilling } from '../../platform/billing';
 import { PayChannelController } from '../pay/PayChannelController';
 import { PayController } from '../pay/PayController';
 import type { Goods } from '../goods/GoodsModel';
-import { VipController } from './VipController';
+import { restoreVipPurchase, VipController } from './VipController';
+import { LoadingController, loadingShown } from '../../kit/loading';
+import { ever } from '../../core/rx';
 import { VipPage } from './VipPage';
 import { vipDayKey, vipExpiryText } from './vipDates';
 
@@ -149,6 +151,20 @@ describe('the VIP page', () => {
     });
     expect(screen.queryByTestId('vip-goods-card')).toBeNull();
     expect(screen.getByTestId('vip-status-card').textContent).toBe('Valid until 2027-06-30 ');
+  });
+});
+
+describe('restoreVipPurchase', () => {
+  it('reloads the user under the overlay, tells the session watchers, and ends the overlay also when the reload fails', async () => {
+    const detail = vi.spyOn(ApiClient, 'postUnlogged').mockRejectedValue(new Error('offline'));
+    const notified = vi.fn();
+    ever(session.session, notified);
+    const show = vi.spyOn(LoadingController.prototype, 'show');
+    await restoreVipPurchase();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(detail).toHaveBeenCalledWith('baseApi/v3/network_last_array/update', { userId: 'u1' });
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(loadingShown()).toBe(false);
   });
 });
 
