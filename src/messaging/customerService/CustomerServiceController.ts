@@ -3,7 +3,7 @@ import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import { translateText } from '../../kit/translate';
 import { Timers } from '../../kit/view';
-import { openExternalUrl } from '../../kit/web';
+import { openWebPageOutside } from '../../kit/web';
 import { openServiceChat } from '../../kit/web/WebPageController';
 import { webAddressOf } from '../../platform/address';
 import { apiGetCsFaq, type CsAnswerItem, type CsDirection, type CsFaq, type CsFaqEntry, type CsFaqItem, type CsMessage } from './models';
@@ -26,7 +26,7 @@ export interface CustomerServiceActions {
   translateText(text: string): Promise<string[]>;
 }
 
-const defaultActions: CustomerServiceActions = { openServiceChat, openExternalUrl, translateText: (text) => translateText(text) };
+const defaultActions: CustomerServiceActions = { openServiceChat, openExternalUrl: openWebPageOutside, translateText: (text) => translateText(text) };
 
 /**
  * The self-service help desk of "/robot_customer_service": a chat that lives only here. It loads

@@ -7,7 +7,7 @@ import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
 import { hideLoading, showLoading } from '../../kit/loading';
 import { showToast } from '../../kit/toast';
-import { openExternalUrl } from '../../kit/web';
+import { openWebPageOutside } from '../../kit/web';
 import { webAddressOf } from '../../platform/address';
 import { openRechargeSheet } from '../../commerce';
 import { readContent, RechargeLinkModel, TppLinkModel, type RechargeLink, type TppLink } from '../im/messageTypes';
@@ -57,6 +57,6 @@ export function openPaymentCard(card: TppLink | null, senderId: string | null): 
   if (openType === '0' && isServiceSender(senderId)) {
     void nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: 'web_view_pay' } }, preventDuplicates: false }).catch(() => undefined);
   } else {
-    void openExternalUrl(url).catch(() => undefined);
+    void openWebPageOutside(url).catch(() => undefined);
   }
 }
