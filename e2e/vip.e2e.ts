@@ -17,6 +17,9 @@ async function noUnknownPaths(control: ControlClient): Promise<void> {
   expect(unknown.filter((p) => vipPaths.includes(p) || p.includes('mem_'))).toEqual([]);
 }
 
+// These journeys see the daily dialog as a user would.
+test.use({ dailyVipDialog: true });
+
 const storeSheet = (page: Page) => page.locator('[data-store-sheet]');
 const userId = async (page: Page) => String((await storedSession(page))?.userInfo?.userId ?? '');
 
