@@ -5,6 +5,9 @@ import { createLogServerState, type LogServerState } from './logServer';
 import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
 import { createStore, type StoreState } from './vendors/store';
 import { createLiveState, type LiveState } from './live';
+import { createVip, type VipState } from './handlers/vip';
+import { createLevels, type LevelsState } from './handlers/levels';
+import { createCustomerService, type CustomerServiceState } from './handlers/customerService';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
@@ -57,6 +60,12 @@ export interface DevState {
   store: StoreState;
   /** The broadcasters on the air, their rooms and viewers. */
   live: LiveState;
+  /** The subscriptions of the VIP offer. */
+  vip: VipState;
+  /** The level table and the users' recharged coins. */
+  levels: LevelsState;
+  /** The help desk's questions and the recharge links sent. */
+  customerService: CustomerServiceState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -104,6 +113,9 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     commerce: createCommerce(),
     store: createStore(),
     live: createLiveState(),
+    vip: createVip(),
+    levels: createLevels(),
+    customerService: createCustomerService(serverUrl, h5Url),
   };
 }
 

@@ -13,6 +13,9 @@ import { realtimeHandlers } from './realtime';
 import { relationsHandlers } from './relations';
 import { sessionHandlers } from './session';
 import { wallHandlers } from './wall';
+import { vipHandlers } from './vip';
+import { levelsHandlers } from './levels';
+import { customerServiceHandlers } from './customerService';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -31,6 +34,9 @@ const tables: Record<string, HandlerTable> = {
   rankings: rankingsHandlers,
   attribution: attributionHandlers,
   wall: wallHandlers,
+  vip: vipHandlers,
+  levels: levelsHandlers,
+  customerService: customerServiceHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

@@ -6,6 +6,7 @@ import { relationKeys, requesterId } from './relations';
 import { profileMediaList } from '../profileFixtures';
 import { callPriceKeys } from './calls';
 import { serverActorDetail } from '../vendors/messaging';
+import { lapseExpiredVip } from './vip';
 
 /**
  * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
@@ -214,6 +215,7 @@ const sessionUserKeys = [
 
 /** The account as the login returns it: the balance and the creation time beside the profile keys. */
 export function sessionUserOf(user: DevUser): Record<string, unknown> {
+  lapseExpiredVip(user.profile);
   const out: Record<string, unknown> = {};
   for (const key of sessionUserKeys) if (Object.hasOwn(user.profile, key)) out[key] = user.profile[key];
   return { ...out, availableCoins: user.availableCoins, createTime: user.createTime, userId: user.userId };
@@ -221,6 +223,7 @@ export function sessionUserOf(user: DevUser): Record<string, unknown> {
 
 /** The account as the user-detail endpoint returns it; the detail carries the creation time as text. */
 export function userDetailOf(user: DevUser): Record<string, unknown> {
+  lapseExpiredVip(user.profile);
   return { ...user.profile, createTime: String(user.createTime), userId: user.userId };
 }
 

@@ -5,6 +5,12 @@ import { createDevServer, type DevServer } from '../../devserver/server';
 import { ControlClient } from '../../devserver/controlClient';
 
 export interface AppFixtures {
+  /**
+   * Whether the once-a-day VIP dialog may show at a home start. Off unless a test turns it on
+   * (`test.use({ dailyVipDialog: true })`): the page is marked as having shown today's dialog, so
+   * that journeys which restart the app are not covered by it.
+   */
+  dailyVipDialog: boolean;
   /** A development server of this test's own, serving the built app. */
   server: DevServer;
   control: ControlClient;
@@ -15,6 +21,18 @@ export interface AppFixtures {
 }
 
 export const test = base.extend<AppFixtures>({
+  dailyVipDialog: [false, { option: true }],
+  context: async ({ context, dailyVipDialog }, use) => {
+    if (!dailyVipDialog) {
+      await context.addInitScript(() => {
+        const now = new Date();
+        const two = (n: number): string => String(n).padStart(2, '0');
+        const key = `pref:${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} `;
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true }));
+      });
+    }
+    await use(context);
+  },
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });

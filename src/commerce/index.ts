@@ -1,4 +1,8 @@
 export * from './seams';
+export { VipController, apiVipGoods, showVipDialog, restoreVipPurchase } from './vip/VipController';
+export { vipExpiryText } from './vip/vipDates';
+export { MyLevelController } from './level/MyLevelController';
+export { UserLevelModel, UserLevelItemModel, apiUserLevel, type UserLevel } from './level/UserLevelModel';
 export * from './offers';
 export * from './recharge';
 export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents } from './balance';

@@ -1,7 +1,4 @@
-// Screens of coins, VIP and levels that are still placeholders; loaded on demand.
-import { seamPage, SeamController } from '../kit/seam';
-
-export class MyLevelController extends SeamController {}
-
-export const MyLevelPage = seamPage('MyLevelPage');
-export const VipPage = seamPage('VipPage');
+// Screens of VIP and levels; loaded on demand.
+export { MyLevelController } from './level/MyLevelController';
+export { MyLevelPage } from './level/MyLevelPage';
+export { VipPage } from './vip/VipPage';

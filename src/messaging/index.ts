@@ -30,6 +30,7 @@ export { ConversationListController, isTopOfficialAccount, isReviewBlacklisted }
 export { ConversationPeerCache, loadConversationPeer, type ConversationPeer } from './conversations/ConversationPeer';
 export { showSayHiSuggestions, startSayHiRobotJobs } from './sayhi/homeStart';
 export { MessageTabsPage } from './MessageTabsPage';
+export { openRechargeLink, openPaymentCard, apiCheckRechargeLink, parseRecordMessage, parseLinkMessage } from './links/paymentLinks';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadMessagingPages = () => import('./pages');

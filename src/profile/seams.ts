@@ -38,9 +38,6 @@ export function DownloadGuideDialog(): ReactNode {
 /** Placeholder of the user centre's controller. */
 export class MeTabController extends SeamService {}
 
-/** Placeholder of the signed-in user's level. */
-export class LevelController extends SeamService {}
-
 /** Placeholder of the user centre of the home's me tab: the signed-in user's name and coins only. */
 export const MeTabPage = observer(function MeTabPage(): ReactNode {
   reportSeam('MeTabPage');

@@ -7,7 +7,7 @@ import { BaseController } from '../../kit/base/BaseController';
 import { showAppDialog } from '../../kit/dialogs';
 import { hideLoading } from '../../kit/loading';
 import { showToast } from '../../kit/toast';
-import { openExternalUrl } from '../../kit/web';
+import { openWebPageOutside } from '../../kit/web';
 import { platform } from '../../platform';
 import type { StoreBilling } from '../../platform/billing';
 import { DownloadGuideController, DownloadGuideDialog } from '../../profile';
@@ -96,7 +96,7 @@ export class PayController extends BaseController {
     } else if ((channel.jumpType ?? 0) === 0) {
       void nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: 'web_view_pay' } }, preventDuplicates: false });
     } else {
-      void openExternalUrl(url).catch(() => undefined);
+      void openWebPageOutside(url).catch(() => undefined);
     }
     this.goods = null;
   }

@@ -19,7 +19,7 @@ import { goodsPriceLabel } from '../goods/pricing';
 import { PayChannelController } from '../pay/PayChannelController';
 import { PayController } from '../pay/PayController';
 import { OffersController } from '../offers/OffersController';
-import { showVipDialog } from '../seams';
+import { showVipDialog } from '../vip/VipController';
 import { Carousel } from './Carousel';
 import { downloadGuideOffered, openBannerTarget, showDownloadGuideDialog } from './openBannerTarget';
 import { RechargeController, vipDialogSourceFor, vipTipVisible } from './RechargeController';

@@ -4,7 +4,7 @@ import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { Banner } from '../../core/models/banner';
 import { showAppDialog } from '../../kit/dialogs';
-import { openExternalUrl } from '../../kit/web';
+import { openWebPageOutside } from '../../kit/web';
 import { DownloadGuideController, DownloadGuideDialog } from '../../profile';
 
 /** The web page type of a banner's page, by its "bizType". */
@@ -39,7 +39,7 @@ export function openBannerTarget(banner: Banner): void {
       if (downloadGuideOffered()) showDownloadGuideDialog();
       return;
     case 4:
-      openExternalUrl(url).catch(() => undefined);
+      openWebPageOutside(url).catch(() => undefined);
       return;
     default:
   }

@@ -1,4 +1,6 @@
 import { tr } from '../../core/i18n';
+import { nav } from '../../core/navigation';
+import { registry } from '../../core/registry';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { refreshUserInfo } from '../../core/session';
 import { logAppsFlyerEvent } from '../../kit/attribution/attribution';
@@ -9,6 +11,7 @@ import { BillingResponse, type Listener, type ProductType, type StoreBilling, ty
 import { refreshCoinBalance } from '../balance';
 import { apiGoodsList, GoodsModel, isSubscription, type Goods } from '../goods/GoodsModel';
 import { apiVerifyPlayPurchase } from '../pay/endpoints';
+import { MyLevelController } from '../level/MyLevelController';
 import { afterPurchaseSuccess } from './purchaseReports';
 
 /** Where the goods of a store purchase are kept until it is finished; the token follows the prefix. */
@@ -152,6 +155,8 @@ export class StorePurchases {
       const amount = current ? price : (goods.price ?? 0);
       hideLoading();
       afterPurchaseSuccess(amount);
+      // The level page shows the new level at once.
+      if (nav.currentRoute === '/my_level') void registry.findOrNull(MyLevelController)?.refreshMyLevel();
       void showRatePromptOnce().catch(() => undefined);
       void logAppsFlyerEvent('user_play_purchase', { order_no: orderNo, goods_price: amount, is_subscript: subscription });
       this.resetIfUnderWay(orderNo);

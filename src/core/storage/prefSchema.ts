@@ -51,10 +51,20 @@ export const prefFamilies = {
   'reported_order:': 'bool',
 } as const satisfies Record<string, PrefKind>;
 
+/**
+ * The daily flags: the local date "yyyy-MM-dd" followed by one blank, true once the day's offer was
+ * shown. One key is added per day.
+ */
+export type DayKey = `${number}-${number}-${number} `;
+export const dayKeyPattern = /^\d{4}-\d{2}-\d{2} $/;
+
 type PrefFamily = keyof typeof prefFamilies;
 type FamilyKeyOf<K extends PrefKind> = { [P in PrefFamily]: (typeof prefFamilies)[P] extends K ? `${P}${string}` : never }[PrefFamily];
 
-export type PrefKey = keyof typeof prefSchema | `${PrefFamily}${string}`;
+export type PrefKey = keyof typeof prefSchema | `${PrefFamily}${string}` | DayKey;
 
 /** The keys stored as `kind`. */
-export type PrefKeyOf<K extends PrefKind> = { [P in keyof typeof prefSchema]: (typeof prefSchema)[P] extends K ? P : never }[keyof typeof prefSchema] | FamilyKeyOf<K>;
+export type PrefKeyOf<K extends PrefKind> =
+  | { [P in keyof typeof prefSchema]: (typeof prefSchema)[P] extends K ? P : never }[keyof typeof prefSchema]
+  | FamilyKeyOf<K>
+  | (K extends 'bool' ? DayKey : never);

@@ -6,7 +6,7 @@ import { nav } from '../../core/navigation';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
 import { SessionController } from '../../core/session/SessionController';
-import { setCoinBalance } from '../../commerce';
+import { setCoinBalance, VipController } from '../../commerce';
 import { setPlatform } from '../../platform';
 import { installFakeAppServer } from '../../testing/fakeAppServer';
 import { HomeTab } from '../home/HomeTab';
@@ -37,6 +37,7 @@ beforeEach(() => {
       requestPermissions: async () => ({ camera: 'granted', microphone: 'granted', notifications: 'granted' }),
     },
   });
+  registry.put(new VipController());
   nav.setRoutes(['/home', '/matching', '/vip'].map((name) => ({ name, build: () => null })));
   void nav.toNamed('/home');
 });

@@ -195,7 +195,7 @@ describe('WallListController workers', () => {
     { case: 'a follow does not reload', tag: 'All', change: () => void (registry.find(FollowEventBus).lastFollowChange.value = { user_id: 'x', is_followed: true }), reloads: false },
     { case: 'the robot call end reloads "All"', tag: 'All', change: () => registry.find(FollowEventBus).robotCallEndedToggle.set(!registry.find(FollowEventBus).robotCallEndedToggle.peek()), reloads: true },
     { case: 'the robot call end leaves other sub tags', tag: 'New', change: () => registry.find(FollowEventBus).robotCallEndedToggle.set(!registry.find(FollowEventBus).robotCallEndedToggle.peek()), reloads: false },
-    { case: 'a VIP change reloads every page', tag: 'New', change: () => registry.find(VipController).vipStateChangedAt.set(5), reloads: true },
+    { case: 'a VIP change reloads every page', tag: 'New', change: () => registry.find(VipController).vipChangedAt.set(5), reloads: true },
   ])('$case', async ({ tag, change, reloads }) => {
     registry.put(new VipController());
     const c = make(tag);
@@ -214,7 +214,7 @@ describe('WallListController workers', () => {
     c.showsRegionFilter = true;
     pages = { 1: people('a') };
     registry.find(FollowEventBus).lastBlockChange.value = { user_id: 'x', is_blocked: true };
-    registry.find(VipController).vipStateChangedAt.set(7);
+    registry.find(VipController).vipChangedAt.set(7);
     region.choose('BR');
     await flush();
     expect(wallRequests()).toEqual([]);

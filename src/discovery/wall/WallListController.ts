@@ -81,7 +81,7 @@ export class WallListController extends BaseController {
       );
     }
     const vip = registry.findOrNull(VipController);
-    if (vip) this.workers.push(ever(vip.vipStateChangedAt, () => this.reload()));
+    if (vip) this.workers.push(ever(vip.vipChangedAt, () => this.reload()));
     const bus = registry.find(FollowEventBus);
     this.workers.push(
       ever(bus.robotCallEndedToggle, () => {

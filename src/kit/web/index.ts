@@ -1,3 +1,3 @@
-export { openExternalUrl, openOutsideOrHint } from './openExternalUrl';
+export { openExternalUrl, openOutsideOrHint, openWebPageOutside } from './openExternalUrl';
 export { WebBridgeChannels, type FeatureChannel, type WebChannelHandler, type WebVariant } from './WebBridgeChannels';
 export { parseBridgeMessage } from './bridgeMessage';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { judgeAddress } from '../../platform/address';
+import { judgeAddress, webAddressOf } from '../../platform/address';
 import { showToast } from '../toast';
 
 /**
@@ -13,6 +13,17 @@ export async function openExternalUrl(address: string): Promise<void> {
   if (decision.kind === 'refused') throw refused;
   const { completed } = await platform().launcher.openUrl({ url: decision.url });
   if (!completed) throw refused;
+}
+
+/**
+ * Opens a web page (http or https only) in the outside browser: for addresses that come from
+ * messages, banners and server replies, which have no business opening the dialer or the mail
+ * application. Anything else fails as `openExternalUrl` does.
+ */
+export async function openWebPageOutside(address: string): Promise<void> {
+  const url = webAddressOf(address);
+  if (url === null) throw new Error(`Could not launch ${address}`);
+  await openExternalUrl(url);
 }
 
 /** Opens a link that is not a web address outside the app; says so in a toast when that fails. */

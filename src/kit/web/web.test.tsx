@@ -12,7 +12,7 @@ import { ToastService } from '../toast';
 import { EventLogService } from '../eventlog/EventLogService';
 import { WebPageController, navigationDecision } from './WebPageController';
 import { WebPage, showWebSheet } from './WebPage';
-import { openExternalUrl } from './openExternalUrl';
+import { openExternalUrl, openWebPageOutside } from './openExternalUrl';
 
 let views: FakeWebView[];
 const opened: string[] = [];
@@ -140,5 +140,13 @@ describe('links and outside addresses', () => {
     await expect(openExternalUrl('javascript:alert(1)')).rejects.toThrow('Could not launch javascript:alert(1)');
     await expect(openExternalUrl('sms:refused')).rejects.toThrow('Could not launch sms:refused');
     await expect(openExternalUrl('https://example.com/')).resolves.toBeUndefined();
+  });
+
+  it('opens only web pages for addresses from messages, banners and server replies', async () => {
+    for (const address of ['tel:+10000000000', 'mailto:a@example.com', 'javascript:alert(1)', '//example.com/x']) {
+      await expect(openWebPageOutside(address)).rejects.toThrow(`Could not launch ${address}`);
+    }
+    await openWebPageOutside(' HTTPS://Example.com/pay');
+    expect(opened).toEqual(['https://example.com/pay']);
   });
 });

@@ -11,10 +11,13 @@ import { BasePage, ClientEvent, EventLogService } from '../../kit/eventlog';
 import { showToast } from '../../kit/toast';
 import { assetUrl, PageScaffold } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
+import { hideKeyboard } from '../../kit/view';
 import { NetImageView, showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
 import { UserActionController, openBroadcasterProfile } from '../../profile';
 import { customKindOf, HyperLinkMessage, SingleJsonMessage, TimeMessage } from '../im/messageTypes';
 import { useLongPress } from '../views/longPress';
+import { PaymentCardBubble, RechargeLinkBubbleBody, rechargeLinkIdOf } from '../links/LinkBubbles';
+import { openRechargeLink } from '../links/paymentLinks';
 import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivider, VoiceBubbleBody } from './bubbles';
 import { ChatController } from './ChatController';
 import { ChatCallHooks } from './ChatCallHooks';
@@ -54,7 +57,7 @@ function openMessageMenu(controller: ChatController, m: EngineMessage): void {
 }
 
 /** What a message is drawn as: a bubble in a row, a centred line, or the fallback text. */
-type ItemKind = 'text' | 'voice' | 'script-question' | 'script-call' | 'gift' | 'divider' | 'other';
+type ItemKind = 'text' | 'voice' | 'script-question' | 'script-call' | 'gift' | 'divider' | 'recharge-link' | 'tpp' | 'other';
 
 function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
   if (m.messageType === 'text') return { kind: 'text', label: '' };
@@ -69,11 +72,13 @@ function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
         return { kind: 'script-question', label: '' };
       case 'script-call':
         return { kind: 'script-call', label: '' };
+      case 'tpp':
+        return { kind: 'tpp', label: '' };
       default:
         return { kind: 'other', label: `${m.objectName} ${custom.contentType ?? ''}` };
     }
   }
-  if (custom instanceof HyperLinkMessage) return { kind: 'other', label: m.objectName };
+  if (custom instanceof HyperLinkMessage) return { kind: 'recharge-link', label: '' };
   return { kind: 'other', label: m.messageType };
 }
 
@@ -93,6 +98,13 @@ const Avatar = observer(function Avatar({ controller, args, mine }: { controller
     </button>
   );
 });
+
+/** A bubble's tap, after the keyboard goes: nothing for a message still sending or failed. */
+function tapBubble(message: EngineMessage, kind: ItemKind, status: string | null): void {
+  hideKeyboard();
+  if (status === 'sending' || status === 'failed') return;
+  if (kind === 'recharge-link') void openRechargeLink(rechargeLinkIdOf(message));
+}
 
 /** The frame of a bubble: avatars, the send status, taps and the long-press menu. */
 const MessageRow = observer(function MessageRow({
@@ -125,6 +137,12 @@ const MessageRow = observer(function MessageRow({
     case 'voice':
       body = <VoiceBubbleBody message={message} mine={mine} />;
       break;
+    case 'recharge-link':
+      body = <RechargeLinkBubbleBody message={message} />;
+      break;
+    case 'tpp':
+      body = <PaymentCardBubble message={message} />;
+      break;
     default:
       body = null;
   }
@@ -141,7 +159,7 @@ const MessageRow = observer(function MessageRow({
           <img src={assetUrl('images/administered_fault_contracts_five_skype.png')} alt="" draggable={false} />
         </button>
       )}
-      <div className={`bubble${mine ? ' bubble--mine' : ''}`} data-testid="bubble" {...press}>
+      <div className={`bubble${mine ? ' bubble--mine' : ''}${kind === 'tpp' ? ' bubble--card' : ''}`} data-testid="bubble" onClick={() => tapBubble(message, kind, status)} {...press}>
         {body}
       </div>
       {mine && <Avatar controller={controller} args={args} mine />}
