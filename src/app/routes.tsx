@@ -194,8 +194,9 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/matching', tracked, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.MatchingController());
-    return <m.MatchingPage route="/matching" args={a.raw} />;
+    const controller = ctx.put(new m.MatchingController({ showMissedDialog: m.showMatchMissedDialog }));
+    ctx.refuseSystemBackWhile?.(() => controller.refusesSystemBack);
+    return <m.MatchingPage route="/matching" args={a.raw} controller={controller} />;
   }),
   route('/vip', tracked, async (_ctx, a) => {
     const m = await loadCommercePages();

@@ -7,14 +7,16 @@ export { CallOutPage } from './callout/CallOutPage';
 export { VideoCallController, VideoCallControlsController } from './videocall/VideoCallController';
 export { VideoCallPage } from './videocall/VideoCallPage';
 
+export { MatchingController, MatchingState } from './matching/MatchingController';
+export { MatchingPage } from './matching/MatchingPage';
+export { MatchMissedDialog, showMatchMissedDialog } from './matching/MatchMissedDialog';
+
 export class IncomingCallController extends SeamController {}
-export class MatchingController extends SeamController {}
 export class WallRobotCallOutController extends SeamController {}
 export class WallRobotCallController extends SeamController {}
 export class RobotCallMessageController extends SeamController {}
 
 export const IncomingCallPage = seamPage('IncomingCallPage');
-export const MatchingPage = seamPage('MatchingPage');
 export const ImTriggerCallPage = seamPage('ImTriggerCallPage');
 export const WallRobotCallOutPage = seamPage('WallRobotCallOutPage');
 export const WallRobotCallPage = seamPage('WallRobotCallPage');
