@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
@@ -26,8 +26,8 @@ let signals: CallSignalController;
 let current: MatchingController | null;
 let videoArgs: Record<string, unknown> | null;
 let missed: number;
-let post: ReturnType<typeof vi.spyOn<typeof ApiClient, 'post'>>;
-let postUnlogged: ReturnType<typeof vi.spyOn<typeof ApiClient, 'postUnlogged'>>;
+let post: MockInstance<typeof ApiClient.post>;
+let postUnlogged: MockInstance<typeof ApiClient.postUnlogged>;
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
