@@ -9,6 +9,7 @@ import { Faults } from './faults';
 import { allHandlers } from './handlers';
 import { serveWallPicture } from './handlers/wall';
 import { serveFixturePicture } from './fixtureImages';
+import { serveRecordedVideo } from './vendors/recordedVideo';
 import { Journal } from './journal';
 import { logHandlers, logPathPrefix } from './logServer';
 import { createRng } from './rng';
@@ -203,6 +204,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         return;
       }
       if (serveFixturePicture(req, res, path, queryText)) return;
+      if (await serveRecordedVideo(req, res, path)) return;
       if (serveWallPicture(req, res, path)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
         await serveStatic(req, res, distDir, path, { 'content-security-policy': appPolicy });

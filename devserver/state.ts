@@ -6,7 +6,8 @@ import { createCommerce, createOffers, type CommerceState, type OffersState } fr
 import { createStore, type StoreState } from './vendors/store';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
-import { createCalls, type CallsState } from './handlers/calls';
+import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
+import { createMatching, type MatchingState } from './handlers/matching';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -51,6 +52,10 @@ export interface DevState {
   commerce: CommerceState;
   /** The store of the billing stand-in: products, purchases by account, open sheets. */
   store: StoreState;
+  /** Random matching: how the next match request is answered. */
+  matching: MatchingState;
+  /** The free wall robot calls: when their broadcaster side ends. */
+  robotCalls: RobotCallsState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -96,6 +101,8 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     calls: createCalls(),
     commerce: createCommerce(),
     store: createStore(),
+    matching: createMatching(),
+    robotCalls: createRobotCalls(),
   };
 }
 

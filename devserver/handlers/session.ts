@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from './types';
 import { followedDetail, isFixtureBroadcaster } from './rankings';
+import { isWallRobotId } from './wall';
+import { recordedVideoMedia } from '../vendors/recordedVideo';
 import { callPriceKeys } from './calls';
 import { serverActorDetail } from '../vendors/messaging';
 
@@ -257,7 +259,10 @@ export const sessionHandlers: HandlerTable = {
     const user = own(ctx.state.accounts.users, params.userId);
     if (user) return userDetailOf(user);
     // The broadcasters of the wall, the rankings and the lists, with the prices the call pages show.
-    if (isFixtureBroadcaster(params.userId)) return { ...followedDetail(ctx.state, ctx.serverUrl, params.userId), ...callPriceKeys(ctx.serverUrl, params.userId) };
+    if (isFixtureBroadcaster(params.userId)) {
+      const robot = isWallRobotId(params.userId) ? recordedVideoMedia(ctx.serverUrl, params.userId) : {};
+      return { ...followedDetail(ctx.state, ctx.serverUrl, params.userId), ...callPriceKeys(ctx.serverUrl, params.userId), ...robot };
+    }
     // The messaging service's own senders (official accounts, the system sender).
     const other = serverActorDetail(ctx.state, ctx.serverUrl, params.userId);
     if (!other) throw new ApiError(sessionCodes.userNotFound, 'user not found');
