@@ -11,12 +11,13 @@ export { MatchingController, MatchingState } from './matching/MatchingController
 export { MatchingPage } from './matching/MatchingPage';
 export { MatchMissedDialog, showMatchMissedDialog } from './matching/MatchMissedDialog';
 
+export { WallRobotCallOutController } from './callout/WallRobotCallOutController';
+export { WallRobotCallOutPage } from './robot/WallRobotCallOutPage';
+export { WallRobotCallController } from './robot/WallRobotCallController';
+export { RobotCallMessageController } from './robot/RobotCallMessageController';
+export { WallRobotCallPage } from './robot/WallRobotCallPage';
+
 export class IncomingCallController extends SeamController {}
-export class WallRobotCallOutController extends SeamController {}
-export class WallRobotCallController extends SeamController {}
-export class RobotCallMessageController extends SeamController {}
 
 export const IncomingCallPage = seamPage('IncomingCallPage');
 export const ImTriggerCallPage = seamPage('ImTriggerCallPage');
-export const WallRobotCallOutPage = seamPage('WallRobotCallOutPage');
-export const WallRobotCallPage = seamPage('WallRobotCallPage');

@@ -33,6 +33,11 @@ export class WallRobotCallOutController extends CallOutController {
     });
   }
 
+  /** The hang-up image works at any moment, also before the call exists. */
+  override onHangUpTapped(): void {
+    this.cancel();
+  }
+
   override cancel(options: { recommend?: boolean; status?: number } = {}): void {
     this.cancelPendingCreate?.();
     super.cancel(options);
