@@ -148,14 +148,16 @@ export function pickUp(runtime: CallsRuntime, call: DevCall): number {
   call.billedMinutes = 0;
   const delivered = send(runtime, call, 'onPickUp', { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
   runtime.rtc?.callChanged(call);
-  // The wall robot's call is free; its broadcaster side ends a while after the pick-up.
+  // The wall robot's call is free; its broadcaster side ends a while after the pick-up. A match
+  // call is not charged here either (its first seconds are free, and a direct match has no pick-up).
   if (call.callSource === robotCallSource) scheduleRobotEnd(runtime, call);
-  else chargeMinute(runtime, call);
+  else if (call.callSource !== matchCallSource) chargeMinute(runtime, call);
   return delivered;
 }
 
-/** The call source of the free wall robot call. */
+/** The call sources of the free wall robot call and of random matching. */
 export const robotCallSource = 40;
+const matchCallSource = 12;
 
 export interface RobotCallsState {
   /** How long after the pick-up the broadcaster side of a robot call ends ("onHangUp"); 0 never. */
@@ -327,7 +329,7 @@ export const callsHandlers: HandlerTable = {
     const call = own(ctx.state.calls.calls, channelName);
     if (!call || (call.callerId !== user.userId && call.broadcasterId !== user.userId)) return false;
     // A match that no broadcaster has taken yet names its other party "0".
-    const unnamedMatch = call.callSource === 12 && call.status === 'ringing' && opposite === '0';
+    const unnamedMatch = call.callSource === matchCallSource && call.status === 'ringing' && opposite === '0';
     if (!unnamedMatch && opposite !== (call.callerId === user.userId ? call.broadcasterId : call.callerId)) refuse('oppositeUserId must be the other party');
     if (call.status !== 'ended') {
       endCall(runtimeOf(ctx), call, 'caller');
