@@ -58,6 +58,12 @@ export function installTestHooks(): void {
         const { AgoraRtcManager } = await import('../calls');
         return registry.find(AgoraRtcManager).engineCalls.map((c) => c.call);
       },
+      /** The ZEGO engine's calls so far, oldest first, with their arguments. */
+      zegoCalls: async () => {
+        const { ZegoExpressEngine } = await import('../platform/zego/ZegoExpressEngine');
+        const engine = registry.findOrNull(ZegoExpressEngine) as (InstanceType<typeof ZegoExpressEngine> & { calls?: Array<{ call: string; args: unknown[] }> }) | null;
+        return engine?.calls ?? [];
+      },
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];
