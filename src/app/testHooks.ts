@@ -59,11 +59,7 @@ export function installTestHooks(): void {
         return registry.find(AgoraRtcManager).engineCalls.map((c) => c.call);
       },
       /** The ZEGO engine's calls so far, oldest first, with their arguments. */
-      zegoCalls: async () => {
-        const { ZegoExpressEngine } = await import('../platform/zego/ZegoExpressEngine');
-        const engine = registry.findOrNull(ZegoExpressEngine) as (InstanceType<typeof ZegoExpressEngine> & { calls?: Array<{ call: string; args: unknown[] }> }) | null;
-        return engine?.calls ?? [];
-      },
+      zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];
