@@ -1,8 +1,9 @@
 import { registry } from '../core/registry';
+import { ZegoExpressEngine } from '../platform/zego/ZegoExpressEngine';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, createZegoExpress, callBroadcaster, callDurationText, callStatusText, hangUpOnLogout, IncomingCallManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, installCommerceCommands, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, UserActionController } from '../profile';
@@ -56,6 +57,7 @@ export function putHomeServices(): void {
   put(new DownloadGuideController());
   put(new PayController(payChannels));
   put(new AgoraRtcManager());
+  registry.put(createZegoExpress(), { permanent: true, as: ZegoExpressEngine });
   put(webBridgeChannels());
   put(pushJumpActions());
 }
