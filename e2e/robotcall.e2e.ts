@@ -94,3 +94,36 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await shoot(page, 'robot-call-ended');
   await expectNoRobotPathUnknown(control);
 });
+
+test('a robot call on the ZEGO engine plays the broadcaster\'s stream; the user\'s hang-up reports once and ends the call without sheets', async ({ page, context, openApp, control }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  await control.patchState({ calls: { videoSdk: 3 }, robotCalls: { hangUpAfterMs: 0 } });
+  await openApp();
+  await reachHome(page);
+  await expect(cards(page)).toHaveCount(20);
+  await pageSettled(page);
+  const robot = cards(page).nth(2);
+  const robotId = String(await robot.getAttribute('data-user-id'));
+  await tap(page, robot.locator('[data-action="robot-call"]'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_video', { timeout: 10_000 });
+  await expect(robotCall(page)).toHaveAttribute('data-joined', 'true');
+  await expect.poll(() => playingWidth(page, '[data-testid="robot-call-remote"] video'), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await shoot(page, 'robot-call-zego');
+
+  await page.getByTestId('robot-call-hang-up').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  const [call] = (await control.calls()).filter((c) => c.broadcasterId === robotId);
+  expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: robotId }]);
+  expect(call).toMatchObject({ status: 'ended', endedBy: 'caller' });
+  // No end-of-call sheet follows a robot call, only the one-time rate prompt.
+  await page.waitForTimeout(800);
+  await expect(page.locator('[data-dialog]')).toHaveCount(1);
+  await expect(page.locator('[data-dialog]')).toHaveAttribute('data-dialog', 'RateDialog');
+  await expect(page.getByTestId('call-end-sheet')).toHaveCount(0);
+  await shoot(page, 'robot-call-zego-ended');
+  await expectNoRobotPathUnknown(control);
+});

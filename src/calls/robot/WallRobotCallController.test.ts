@@ -16,6 +16,7 @@ import { RobotCallMessageController } from './RobotCallMessageController';
 import { linePauseSeconds, pickIndex, systemLanguageCode } from './scriptedChat';
 import { WallRobotCallController } from './WallRobotCallController';
 import { discountBadgeText } from './WallRobotOfferPanel';
+import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
 
 vi.mock('../endpoints', () => ({ reportHangUp: vi.fn(async () => true), reportChannelJoined: vi.fn(async () => undefined), uploadAgoraUid: vi.fn(async () => undefined) }));
 vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () => undefined) }));
@@ -67,9 +68,11 @@ function fakeEngine(): typeof engine {
   };
 }
 
-async function openCall(): Promise<void> {
+let zego: FakeZegoEngine;
+
+async function openCall(engineCode = 1): Promise<void> {
   void nav.toNamed('/home');
-  void nav.toNamed('/wall_robot_call_video', { args: { call_type: 0, call_video_type: 1, user: robot, pick_up_info: { channelName: channel, rtcToken: 'tok' } } });
+  void nav.toNamed('/wall_robot_call_video', { args: { call_type: 0, call_video_type: engineCode, user: robot, pick_up_info: { channelName: channel, rtcToken: 'tok' } } });
   await flush();
   const entry = nav.stack.find((e) => e.name === '/wall_robot_call_video');
   if (entry) nav.entryRendered(entry);
@@ -88,6 +91,7 @@ beforeEach(() => {
   random = () => 0;
   players = [];
   engine = fakeEngine();
+  zego = new FakeZegoEngine();
   call = null;
   nav.setRoutes([
     { name: '/home', build: () => null },
@@ -104,6 +108,7 @@ beforeEach(() => {
               return translated;
             },
             makeEngine: async () => engine,
+            zego,
             screen: { keepScreenOn: async () => ({ held: true }), setSecure: async () => ({ applied: true }) },
             makePlayer: (url) => {
               const player = {
@@ -328,5 +333,27 @@ describe('the offer\'s discount badge', () => {
     [-0.1, null],
   ])('discount %s shows %j', (discount, text) => {
     expect(discountBadgeText(discount)).toBe(text);
+  });
+});
+
+describe('a robot call on the ZEGO engine', () => {
+  it('logs in to the call\'s room, reports the join, publishes, plays the first foreign stream, and undoes it all at the end', async () => {
+    await openCall(3);
+    await flush();
+    expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
+    expect(reportChannelJoined).toHaveBeenCalledWith(channel, '20000001');
+    expect(call!.isIn).toBe(true);
+    const stream = (user: string) => ({ streamID: `${channel}-${user}`, user: { userID: user, userName: user } });
+    zego.onRoomStreamUpdate?.(channel, 'Add', [stream('20000001'), stream('30000003')], {});
+    zego.onRoomStreamUpdate?.(channel, 'Add', [stream('30000099')], {});
+    await flush();
+    expect(zego.calls.filter((c) => c.call === 'startPlayingStream').map((c) => c.args[0])).toEqual([`${channel}-30000003`]);
+    // The broadcaster leaving the room ends nothing.
+    zego.onRoomUserUpdate?.(channel, 'Delete', [{ userID: '30000003', userName: '' }]);
+    expect(routes()).toEqual(['/home', '/wall_robot_call_video']);
+    await call!.hangUpRobotCall();
+    await flush();
+    expect(zego.names()).toEqual(expect.arrayContaining(['stopPublishingStream', 'stopPreview', 'stopPlayingStream', 'logoutRoom', 'destroyEngine']));
+    expect(engine.calls).toEqual([]);
   });
 });

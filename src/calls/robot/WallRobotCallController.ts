@@ -16,6 +16,8 @@ import type { Goods, PromotionGoods } from '../../commerce';
 import { FollowEventBus } from '../../profile';
 import type { RtcConnection, RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
+import { ZegoExpressEngine, type ZegoStream, type ZegoUpdateType } from '../../platform/zego/ZegoExpressEngine';
+import { ZegoCallSession } from '../engine/ZegoCallSession';
 import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { CallDirection, HangUpReason, VideoEngine } from '../models';
@@ -43,6 +45,8 @@ export interface WallRobotCallControllerDeps {
   /** Answers in [0, 1). */
   random?: () => number;
   translate?: (text: string, targetLanguage: string) => Promise<string[]>;
+  /** The ZEGO engine, for calls on it. */
+  zego?: ZegoExpressEngine;
 }
 
 /**
@@ -75,6 +79,8 @@ export class WallRobotCallController extends BaseController {
   readonly player = new Rx<RecordedVideoPlayer | null>(null);
   /** The own engine, once made for an Agora call. */
   engine: RtcEngine | null = null;
+  /** The call's use of the ZEGO engine, on a ZEGO call. */
+  readonly zego: ZegoCallSession | null = null;
   hangingUp = false;
   ended = false;
   endPending = false;
@@ -117,6 +123,26 @@ export class WallRobotCallController extends BaseController {
     this.screen = deps.screen ?? new BrowserScreenGuard();
     this.random = deps.random ?? Math.random;
     this.translate = deps.translate ?? ((text, targetLanguage) => translateText(text, { targetLanguage }));
+    const zego = deps.zego ?? registry.findOrNull(ZegoExpressEngine);
+    if (this.videoEngine === VideoEngine.zego && zego) {
+      this.zego = new ZegoCallSession({
+        engine: zego,
+        channel: this.channel,
+        token: this.token,
+        userId: currentUserId(),
+        appId: registry.findOrNull(SessionController)?.remoteConfig.peek()?.configZegoAppId ?? 0,
+        onRoomStreamUpdate: (_room, type, streams) => this.onZegoStreamUpdate(type, streams),
+        // A user leaving the room changes nothing here.
+        onRoomUserUpdate: () => undefined,
+        onJoinReportFailed: () => void this.hangUpRobotCall(),
+        isClosed: () => this.closed,
+      });
+    }
+  }
+
+  /** Whether the call shows as in: joined (Agora), or the own preview exists (ZEGO). */
+  get isIn(): boolean {
+    return this.videoEngine === VideoEngine.zego ? (this.zego?.localView.value ?? null) !== null : this.joined.value;
   }
 
   /** The peer's avatar and nickname: the broadcaster detail (outgoing) or the call offer (incoming). */
@@ -157,6 +183,7 @@ export class WallRobotCallController extends BaseController {
 
   override onReady(): void {
     if (this.videoEngine === VideoEngine.agora) void this.joinOwnEngine();
+    else if (this.videoEngine === VideoEngine.zego) void this.zego?.start().catch(() => undefined);
   }
 
   /** The user's, the 120 seconds' and the recharge's way to end the call: reported once, then ended here. */
@@ -211,6 +238,7 @@ export class WallRobotCallController extends BaseController {
     this.timers.clear();
     this.chatInput.set('');
     void this.leaveOwnEngine();
+    void this.zego?.leave();
     void playHangUpSound().catch(() => undefined);
     this.signals.inCall.set(false);
     this.signals.incomingCall.set(null);
@@ -310,6 +338,14 @@ export class WallRobotCallController extends BaseController {
     } catch {
       // The page is gone either way.
     }
+  }
+
+  /** The first foreign stream added to the room plays full screen; later ones are ignored. */
+  private onZegoStreamUpdate(type: ZegoUpdateType, streams: ZegoStream[]): void {
+    const session = this.zego;
+    if (type !== 'Add' || !session || this.closed || session.playedStreamId !== '') return;
+    const stream = session.firstForeignStream(streams);
+    if (stream) session.play(stream);
   }
 
   private async onJoined(connection: RtcConnection): Promise<void> {

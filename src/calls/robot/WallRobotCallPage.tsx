@@ -16,15 +16,29 @@ import type { WallRobotCallController } from './WallRobotCallController';
 import { WallRobotOfferPanel } from './WallRobotOfferPanel';
 import './robot.css';
 
+/** Shows a view that the video engine made (a platform view) inside the page. */
+function PlatformView({ view, className, testId }: { view: HTMLElement; className: string; testId?: string }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    box.append(view);
+    return () => view.remove();
+  }, [view]);
+  return <div ref={host} className={className} data-testid={testId} />;
+}
+
 const RemoteVideo = observer(function RemoteVideo({ call }: { call: WallRobotCallController }): ReactNode {
   const ref = useRef<HTMLVideoElement>(null);
   const uid = call.remoteUid.value;
+  const zegoView = call.zego?.remoteView.value ?? null;
   useEffect(() => {
     const engine = call.engine;
     if (uid === null || !engine) return;
     engine.setupRemoteVideo({ view: ref.current, uid, channelId: call.channel });
     return () => engine.setupRemoteVideo({ view: null, uid, channelId: call.channel });
   }, [call, uid]);
+  if (call.videoEngine === VideoEngine.zego) return zegoView && <PlatformView view={zegoView} className="robot-call__remote robot-call__platform" testId="robot-call-remote" />;
   if (call.videoEngine !== VideoEngine.agora || uid === null) return null;
   return <video ref={ref} className="robot-call__remote" data-testid="robot-call-remote" data-uid={uid} autoPlay playsInline />;
 });
@@ -57,6 +71,7 @@ const LocalPreview = observer(function LocalPreview({ call }: { call: WallRobotC
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const drag = useRef<{ x: number; y: number } | null>(null);
   const joined = call.joined.value;
+  const zegoView = call.zego?.localView.value ?? null;
   useEffect(() => {
     const engine = call.engine;
     if (!joined || !engine) return;
@@ -89,6 +104,7 @@ const LocalPreview = observer(function LocalPreview({ call }: { call: WallRobotC
       onClick={(e) => e.stopPropagation()}
     >
       {call.videoEngine === VideoEngine.agora && <video ref={ref} className="robot-call__local" autoPlay playsInline muted />}
+      {call.videoEngine === VideoEngine.zego && zegoView && <PlatformView view={zegoView} className="robot-call__local robot-call__platform" />}
     </div>
   );
 });
@@ -191,7 +207,7 @@ const RobotChatInput = observer(function RobotChatInput({ call, messages }: { ca
 
 const Frame = observer(function Frame({ call, messages }: { call: WallRobotCallController; messages: RobotCallMessageController }): ReactNode {
   const recorded = call.recordedVideoMode.value;
-  const joined = call.joined.value;
+  const joined = call.isIn;
   return (
     <div
       className="robot-call"
