@@ -148,3 +148,29 @@ test('a failed entry into the call returns to the match tab with "match_failed" 
   expect(call).toMatchObject({ status: 'ended', endedBy: 'caller', hangUpReason: 1 });
   await expectNoMatchingPathUnknown(control);
 });
+
+test('a user short of coins sees a broadcaster card, then the missed-match dialog, whose "get coins" leads to the recharge sheet on the match tab', async ({ page, context, openApp, control }) => {
+  test.setTimeout(45_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.patchState({ strategy: { flashChatConfig: { residueFreeCallTimes: 0 } } });
+  await openApp();
+  await startMatching(page);
+  await expect(page.getByTestId('matching-card')).toBeVisible();
+  await expect(page.getByTestId('matching-nickname')).not.toHaveText('');
+  await page.waitForTimeout(300);
+  await shoot(page, 'matching-card');
+  const dialog = page.getByTestId('match-missed');
+  await expect(dialog).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(300);
+  await shoot(page, 'matching-missed-dialog');
+  expect(await control.journal(MATCH)).toEqual([]);
+  await page.getByTestId('match-missed-get-coin').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(page.locator('[data-tab-page="match"]')).toBeVisible();
+  const sheet = page.locator('[data-sheet="RechargeSheet"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('recharge-sheet')).toHaveAttribute('data-source', 'match_coin_not_enough');
+  await page.waitForTimeout(500);
+  await shoot(page, 'matching-missed-recharge');
+  await expectNoMatchingPathUnknown(control);
+});
