@@ -14,6 +14,7 @@ const robotPaths = new Set([
   'baseApi/resource/userorder_last_array/upload',
   'baseApi/resource/stock_hash/update',
   'baseApi/v0/coin_second_rank/list',
+  'baseApi/product_minimum_map/remove',
 ]);
 
 mkdirSync('e2e/artifacts', { recursive: true });
@@ -125,5 +126,38 @@ test('a robot call on the ZEGO engine plays the broadcaster\'s stream; the user\
   await expect(page.locator('[data-dialog]')).toHaveAttribute('data-dialog', 'RateDialog');
   await expect(page.getByTestId('call-end-sheet')).toHaveCount(0);
   await shoot(page, 'robot-call-zego-ended');
+  await expectNoRobotPathUnknown(control);
+});
+
+test('buying the offer of a robot call makes the user a recharged user, which hangs the call up at once with one report', async ({ page, context, openApp, control }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  await control.patchState({ robotCalls: { hangUpAfterMs: 1_000 } });
+  await openApp();
+  await reachHome(page);
+  await expect(cards(page)).toHaveCount(20);
+  await pageSettled(page);
+  const robot = cards(page).nth(2);
+  const robotId = String(await robot.getAttribute('data-user-id'));
+  await tap(page, robot.locator('[data-action="robot-call"]'));
+  await expect(robotCall(page)).toHaveAttribute('data-recorded', 'true', { timeout: 15_000 });
+  const offer = page.getByTestId('robot-offer');
+  await expect(offer).toBeVisible();
+
+  await page.getByTestId('robot-offer-recharge').click();
+  const channels = page.getByTestId('pay-channel-sheet');
+  await expect(channels).toBeVisible();
+  await channels.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(async () => (await control.store()).flows.length).toBe(1);
+  const [order] = await control.journal('baseApi/product_minimum_map/remove');
+  expect(order?.params).toMatchObject({ entry: 'wall_robot_call' });
+  await control.storeDecide('approve');
+
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
+  const [call] = (await control.calls()).filter((c) => c.broadcasterId === robotId);
+  expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: robotId }]);
+  await page.waitForTimeout(500);
+  await shoot(page, 'robot-call-recharged');
   await expectNoRobotPathUnknown(control);
 });
