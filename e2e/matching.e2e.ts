@@ -20,7 +20,6 @@ const matchingPaths = new Set([
 
 mkdirSync('e2e/artifacts', { recursive: true });
 const shoot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png`, animations: 'disabled' });
-const matching = (page: Page) => page.getByTestId('matching');
 const tabBar = (page: Page) => page.getByTestId('home-tab-bar');
 
 /** Signs in and starts matching from the match tab's button. */

@@ -343,7 +343,7 @@ describe('a robot call on the ZEGO engine', () => {
     expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
     expect(reportChannelJoined).toHaveBeenCalledWith(channel, '20000001');
     expect(call!.isIn).toBe(true);
-    const stream = (user: string) => ({ streamID: `${channel}-${user}`, user: { userID: user, userName: user } });
+    const stream = (user: string) => ({ streamID: `${channel}-${user}`, user: { userID: user, userName: user }, extraInfo: '' });
     zego.onRoomStreamUpdate?.(channel, 'Add', [stream('20000001'), stream('30000003')], {});
     zego.onRoomStreamUpdate?.(channel, 'Add', [stream('30000099')], {});
     await flush();
