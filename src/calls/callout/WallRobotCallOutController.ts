@@ -14,6 +14,10 @@ export class WallRobotCallOutController extends CallOutController {
   protected override readonly videoRoute: string = '/wall_robot_call_video';
   private cancelPendingCreate: (() => void) | null = null;
 
+  protected override get defersServerHangUp(): boolean {
+    return false;
+  }
+
   protected override get fakesRingingInReview(): boolean {
     return false;
   }
