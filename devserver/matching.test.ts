@@ -141,3 +141,24 @@ describe('wall robot calls on the development server', () => {
     expect(other.mediaList).toBeUndefined();
   });
 });
+
+describe('the recorded video', () => {
+  it('is a WebM file, served whole and by byte ranges', async () => {
+    const url = `${server.url}fixtures/robot/recorded.webm`;
+    const whole = await fetch(url);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/webm');
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    // The EBML magic number that every Matroska and WebM file starts with.
+    expect(Buffer.from(bytes.subarray(0, 4)).toString('hex')).toBe('1a45dfa3');
+    expect(Buffer.from(bytes).includes(Buffer.from('webm'))).toBe(true);
+
+    const part = await fetch(url, { headers: { range: 'bytes=0-99' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-99/${bytes.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.subarray(0, 100));
+    const tail = await fetch(url, { headers: { range: 'bytes=-10' } });
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.subarray(bytes.length - 10));
+    expect((await fetch(url, { headers: { range: `bytes=${bytes.length}-` } })).status).toBe(416);
+  }, 30_000);
+});

@@ -3,7 +3,7 @@
 // picture on a canvas and records it with its own media recorder; the clip is kept in the
 // system's temporary folder, so only the first request after an install waits for it (a few
 // seconds). Without chromium the video answers 503 and the app shows the broadcaster's picture.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -101,7 +101,10 @@ export function recordedVideo(): Promise<Buffer> {
   clip ??= (async () => {
     if (existsSync(cacheFile)) return readFileSync(cacheFile);
     const bytes = await makeClip();
-    writeFileSync(cacheFile, bytes);
+    // Written aside and renamed, so that another server reading the folder never sees half a clip.
+    const partial = `${cacheFile}.${process.pid}.part`;
+    writeFileSync(partial, bytes);
+    renameSync(partial, cacheFile);
     return bytes;
   })().catch((error: unknown) => {
     clip = null;

@@ -13,7 +13,7 @@ import './matching.css';
 export const matchingTextIntervalMs = 5_000;
 
 /** One matching text at a time, sliding sideways to the next every 5 seconds and wrapping around. */
-function TextCarousel({ texts }: { texts: readonly string[] }): ReactNode {
+export function TextCarousel({ texts }: { texts: readonly string[] }): ReactNode {
   const [index, setIndex] = useState(0);
   useEffect(() => {
     if (texts.length < 2) return;
