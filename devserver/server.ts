@@ -10,6 +10,7 @@ import { allHandlers } from './handlers';
 import { serveWallPicture } from './handlers/wall';
 import { serveFixturePicture } from './fixtureImages';
 import { serveProfileMedia } from './profileFixtures';
+import { serveRecordedVideo } from './vendors/recordedVideo';
 import { Journal } from './journal';
 import { logHandlers, logPathPrefix } from './logServer';
 import { createRng } from './rng';
@@ -206,6 +207,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         return;
       }
       if (serveFixturePicture(req, res, path, queryText)) return;
+      if (await serveRecordedVideo(req, res, path)) return;
       if (serveWallPicture(req, res, path)) return;
       if (serveProfileMedia(req, res, path)) return;
       if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {

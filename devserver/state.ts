@@ -10,7 +10,8 @@ import { createLevels, type LevelsState } from './handlers/levels';
 import { createCustomerService, type CustomerServiceState } from './handlers/customerService';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
-import { createCalls, type CallsState } from './handlers/calls';
+import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
+import { createMatching, type MatchingState } from './handlers/matching';
 import { createRelations, type RelationsState } from './handlers/relations';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
@@ -66,6 +67,10 @@ export interface DevState {
   levels: LevelsState;
   /** The help desk's questions and the recharge links sent. */
   customerService: CustomerServiceState;
+  /** Random matching: how the next match request is answered. */
+  matching: MatchingState;
+  /** The free wall robot calls: when their broadcaster side ends. */
+  robotCalls: RobotCallsState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -116,6 +121,8 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     vip: createVip(),
     levels: createLevels(),
     customerService: createCustomerService(serverUrl, h5Url),
+    matching: createMatching(),
+    robotCalls: createRobotCalls(),
   };
 }
 

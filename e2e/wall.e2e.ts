@@ -169,8 +169,12 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   const robot = cards(page).nth(2);
   await tap(page, robot.locator('[data-action="robot-call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_out');
-  const robotArgs = JSON.parse((await topRoute(page).getByTestId('seam-args').textContent()) ?? '{}');
-  expect(robotArgs).toMatchObject({ user_id: await robot.getAttribute('data-user-id'), call_source: 40 });
+  // The robot's ringing page creates the free call after its pause, then the hang-up leads back.
+  await expect.poll(async () => (await control.journal('baseApi/v1/device_min_result/set')).map((e) => e.params), { timeout: 8_000 }).toContainEqual(
+    expect.objectContaining({ toUserId: await robot.getAttribute('data-user-id'), callSource: 40 }),
+  );
+  await page.getByTestId('robot-call-out-hang-up').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 });
 
 test('a horizontal scroll moves the sub-tag pager first and the top-tag pager only from its last page; a swipe on the banner strip pages the strip', async ({ page, openApp, shot }) => {

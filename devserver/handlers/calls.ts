@@ -132,6 +132,8 @@ export interface CallsRuntime {
 export interface CallObserver {
   hasConsole(broadcasterId: string): boolean;
   callChanged(call: DevCall): void;
+  /** The broadcasters with a console attached, first attached first. */
+  consoleBroadcasters?(): string[];
 }
 
 function send(runtime: CallsRuntime, call: DevCall, command: string, data: Record<string, unknown>): number {
@@ -150,8 +152,32 @@ export function pickUp(runtime: CallsRuntime, call: DevCall): number {
   call.billedMinutes = 0;
   const delivered = send(runtime, call, 'onPickUp', { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
   runtime.rtc?.callChanged(call);
-  chargeMinute(runtime, call);
+  // The wall robot's call is free; its broadcaster side ends a while after the pick-up. A match
+  // call is not charged here either (its first seconds are free, and a direct match has no pick-up).
+  if (call.callSource === robotCallSource) scheduleRobotEnd(runtime, call);
+  else if (call.callSource !== matchCallSource) chargeMinute(runtime, call);
   return delivered;
+}
+
+/** The call sources of the free wall robot call and of random matching. */
+export const robotCallSource = 40;
+const matchCallSource = 12;
+
+export interface RobotCallsState {
+  /** How long after the pick-up the broadcaster side of a robot call ends ("onHangUp"); 0 never. */
+  hangUpAfterMs: number;
+}
+
+export function createRobotCalls(): RobotCallsState {
+  return { hangUpAfterMs: 15_000 };
+}
+
+function scheduleRobotEnd(runtime: CallsRuntime, call: DevCall): void {
+  const after = runtime.state?.robotCalls.hangUpAfterMs ?? 0;
+  if (after <= 0) return;
+  runtime.scheduler.after(answerKey(call.channelName), after, () => {
+    if (call.status === 'talking') broadcasterHangUp(runtime, call);
+  });
 }
 
 /** Marks the call ended and stops its answer and its charges. */
@@ -253,7 +279,7 @@ export const callsHandlers: HandlerTable = {
     if (toUserId === '' || toUserId === caller.userId) refuse('toUserId must name another user');
 
     const price = broadcasterPrice(ctx.serverUrl, toUserId);
-    if (caller.availableCoins < price) throw new ApiError(coinsShortCode, 'Insufficient coins');
+    if (callSource !== robotCallSource && caller.availableCoins < price) throw new ApiError(coinsShortCode, 'Insufficient coins');
 
     const calls = ctx.state.calls;
     const channelName = `call_${calls.nextCallNumber++}_${randomBytes(4).toString('hex')}`;
@@ -306,7 +332,9 @@ export const callsHandlers: HandlerTable = {
     const opposite = text(params, 'oppositeUserId');
     const call = own(ctx.state.calls.calls, channelName);
     if (!call || (call.callerId !== user.userId && call.broadcasterId !== user.userId)) return false;
-    if (opposite !== (call.callerId === user.userId ? call.broadcasterId : call.callerId)) refuse('oppositeUserId must be the other party');
+    // A match that no broadcaster has taken yet names its other party "0".
+    const unnamedMatch = call.callSource === matchCallSource && call.status === 'ringing' && opposite === '0';
+    if (!unnamedMatch && opposite !== (call.callerId === user.userId ? call.broadcasterId : call.callerId)) refuse('oppositeUserId must be the other party');
     if (call.status !== 'ended') {
       endCall(runtimeOf(ctx), call, 'caller');
       call.hangUpReason = reason;

@@ -6,6 +6,7 @@ import { coreHandlers } from './core';
 import { discoveryHandlers } from './discovery';
 import { kitHandlers } from './kit';
 import { liveHandlers } from './live';
+import { matchingHandlers } from './matching';
 import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
 import { rankingsHandlers } from './rankings';
@@ -37,6 +38,7 @@ const tables: Record<string, HandlerTable> = {
   vip: vipHandlers,
   levels: levelsHandlers,
   customerService: customerServiceHandlers,
+  matching: matchingHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

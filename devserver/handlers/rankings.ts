@@ -249,6 +249,6 @@ export const rankingsHandlers: HandlerTable = {
     const n = ctx.state.matchCards.served++;
     const index = (n * 17 + 5) % broadcasterCount;
     const b = fixtureBroadcaster(ctx.serverUrl, index);
-    return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country };
+    return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
   },
 };

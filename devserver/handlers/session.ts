@@ -4,6 +4,8 @@ import { ApiError, type HandlerTable } from './types';
 import { followedDetail, isFixtureBroadcaster } from './rankings';
 import { relationKeys, requesterId } from './relations';
 import { profileMediaList } from '../profileFixtures';
+import { isWallRobotId } from './wall';
+import { recordedVideoMedia } from '../vendors/recordedVideo';
 import { callPriceKeys } from './calls';
 import { serverActorDetail } from '../vendors/messaging';
 import { lapseExpiredVip } from './vip';
@@ -264,7 +266,8 @@ export const sessionHandlers: HandlerTable = {
     // The broadcasters of the wall, the rankings and the lists, with the prices the call pages show.
     if (isFixtureBroadcaster(params.userId)) {
       const id = params.userId;
-      return { ...followedDetail(ctx.state, ctx.serverUrl, id), ...callPriceKeys(ctx.serverUrl, id), mediaList: profileMediaList(ctx.serverUrl, id), ...relationKeys(ctx.state, requesterId(headers, ctx.state), id) };
+      const robot = isWallRobotId(id) ? recordedVideoMedia(ctx.serverUrl, id) : {};
+      return { ...followedDetail(ctx.state, ctx.serverUrl, id), ...callPriceKeys(ctx.serverUrl, id), mediaList: profileMediaList(ctx.serverUrl, id), ...relationKeys(ctx.state, requesterId(headers, ctx.state), id), ...robot };
     }
     // The messaging service's own senders (official accounts, the system sender).
     const other = serverActorDetail(ctx.state, ctx.serverUrl, params.userId);

@@ -27,6 +27,11 @@ const fixedStatuses = ['Online', 'Live', 'Online', 'Offline', 'Busy', 'InCall', 
 const changingStatuses = ['Online', 'Available', 'Busy', 'InCall', 'Offline', 'Offline'];
 
 export const isWallRobot = (index: number): boolean => index === 2 || (index > 8 && index % 13 === 4);
+/** Whether the user id is a wall broadcaster who offers the free robot call. */
+export const isWallRobotId = (userId: string): boolean => {
+  const index = indexOfId(userId);
+  return index !== null && isWallRobot(index);
+};
 export const isWallLive = (index: number): boolean => index === 1 || (index > 8 && index % 9 === 1);
 
 const wallIdBase = 30_000_001;

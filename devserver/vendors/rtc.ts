@@ -95,6 +95,11 @@ export class RtcHub {
     return (this.consoles.get(broadcasterId)?.size ?? 0) > 0;
   }
 
+  /** The broadcasters with a console attached, in the order they attached. */
+  consoleBroadcasters(): string[] {
+    return [...this.consoles.keys()];
+  }
+
   /** Tells the broadcaster's consoles how a call stands. */
   callChanged(call: DevCall): void {
     for (const ws of this.consoles.get(call.broadcasterId) ?? []) {

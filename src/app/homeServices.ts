@@ -1,8 +1,9 @@
 import { registry } from '../core/registry';
+import { ZegoExpressEngine } from '../platform/zego/ZegoExpressEngine';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
 import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, showVipDialog, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
@@ -79,6 +80,7 @@ export function putHomeServices(): void {
       follows: () => registry.findOrNull(FollowEventBus),
     }),
   );
+  registry.put(createZegoExpress(), { permanent: true, as: ZegoExpressEngine });
   put(webBridgeChannels());
   put(pushJumpActions());
 }

@@ -196,8 +196,9 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/matching', tracked, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.MatchingController());
-    return <m.MatchingPage route="/matching" args={a.raw} />;
+    const controller = ctx.put(new m.MatchingController({ showMissedDialog: m.showMatchMissedDialog }));
+    ctx.refuseSystemBackWhile?.(() => controller.refusesSystemBack);
+    return <m.MatchingPage route="/matching" args={a.raw} controller={controller} />;
   }),
   route('/vip', tracked, async (_ctx, a) => {
     const m = await loadCommercePages();
@@ -238,13 +239,13 @@ export const appRoutes: RouteDef[] = [
   ),
   route('/wall_robot_call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.WallRobotCallOutController(a.user_id, a.raw));
-    return <m.WallRobotCallOutPage route="/wall_robot_call_out" args={a.raw} />;
-  }),
+    const controller = ctx.put(new m.WallRobotCallOutController(a.user_id, a.raw));
+    return <m.WallRobotCallOutPage route="/wall_robot_call_out" args={a.raw} controller={controller} />;
+  }, 'slide', { refusesSystemBack: true }),
   route('/wall_robot_call_video', callPageArgs, async (ctx, a) => {
     const m = await loadCallPages();
-    ctx.put(new m.WallRobotCallController('', a.raw));
-    ctx.put(new m.RobotCallMessageController());
-    return <m.WallRobotCallPage route="/wall_robot_call_video" args={a.raw} />;
-  }),
+    const call = ctx.put(new m.WallRobotCallController(a.raw));
+    const messages = ctx.put(new m.RobotCallMessageController(call));
+    return <m.WallRobotCallPage route="/wall_robot_call_video" args={a.raw} call={call} messages={messages} />;
+  }, 'slide', { refusesSystemBack: true }),
 ];

@@ -58,6 +58,8 @@ export function installTestHooks(): void {
         const { AgoraRtcManager } = await import('../calls');
         return registry.find(AgoraRtcManager).engineCalls.map((c) => c.call);
       },
+      /** The ZEGO engine's calls so far, oldest first, with their arguments. */
+      zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

@@ -28,6 +28,8 @@ export { CallRecordsTab, CallRecordItem } from './records/CallRecordsTab';
 export { hangUpOnLogout, currentCallPeerId, RunningVideoCall } from './activeCall';
 export { installCallCommands } from './commands';
 export { AgoraRtcManager, type RtcMode } from './engine/AgoraRtcManager';
+export { ZegoCallSession, zegoStreamIdOf, type ZegoCallSessionOptions } from './engine/ZegoCallSession';
+export { createZegoExpress, zegoEngineCalls } from './engine/zegoExpress';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadCallPages = () => import('./pages');

@@ -1,6 +1,4 @@
-// Screens of video calls, loaded on demand; those not built yet are placeholders.
-import { seamPage, SeamController } from '../kit/seam';
-
+// Screens of video calls, loaded on demand.
 export { CallOutController } from './callout/CallOutController';
 export { CallOutPage } from './callout/CallOutPage';
 
@@ -13,11 +11,12 @@ export { ImTriggerCallController } from './imtrigger/ImTriggerCallController';
 export { ImTriggerCallPage } from './imtrigger/ImTriggerCallPage';
 export { putImTriggerCallController } from './imtrigger/putImTriggerCallController';
 
-export class MatchingController extends SeamController {}
-export class WallRobotCallOutController extends SeamController {}
-export class WallRobotCallController extends SeamController {}
-export class RobotCallMessageController extends SeamController {}
+export { MatchingController, MatchingState } from './matching/MatchingController';
+export { MatchingPage } from './matching/MatchingPage';
+export { MatchMissedDialog, showMatchMissedDialog } from './matching/MatchMissedDialog';
 
-export const MatchingPage = seamPage('MatchingPage');
-export const WallRobotCallOutPage = seamPage('WallRobotCallOutPage');
-export const WallRobotCallPage = seamPage('WallRobotCallPage');
+export { WallRobotCallOutController } from './callout/WallRobotCallOutController';
+export { WallRobotCallOutPage } from './robot/WallRobotCallOutPage';
+export { WallRobotCallController } from './robot/WallRobotCallController';
+export { RobotCallMessageController } from './robot/RobotCallMessageController';
+export { WallRobotCallPage } from './robot/WallRobotCallPage';

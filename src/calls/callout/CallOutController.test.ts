@@ -289,6 +289,44 @@ describe('the robot twin of the ringing page', () => {
     expect(nav.currentRoute).toBe('/wall_robot_call_video');
   });
 
+  it('the hang-up image works before the call exists: no call is made, one cancelled record, one sound', async () => {
+    await openRobotRinging();
+    await vi.advanceTimersByTimeAsync(1_000);
+    controller().onHangUpTapped();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(apiCreateCall).not.toHaveBeenCalled();
+    expect(reportHangUp).not.toHaveBeenCalled();
+    expect(records().map((r) => r.status)).toEqual([1]);
+    expect(playHangUpSound).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/home');
+    expect(signals.inCall.peek()).toBe(false);
+  });
+
+  it('a server hang-up while the ringing page shows writes one unanswered record; under another page it keeps ringing until its time-out', async () => {
+    await openRobotRinging();
+    await vi.advanceTimersByTimeAsync(4_000);
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    await flush();
+    expect(records().map((r) => r.status)).toEqual([5]);
+    expect(playHangUpSound).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/home');
+
+    vi.clearAllMocks();
+    await openRobotRinging();
+    await vi.advanceTimersByTimeAsync(4_000);
+    void nav.toNamed('/other');
+    await flush();
+    signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
+    nav.back();
+    controller().onPageShown();
+    await flush();
+    expect(nav.currentRoute).toBe('/wall_robot_call_out');
+    expect(records()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(records().map((r) => r.status)).toEqual([5]);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
   it('creates nothing when the page goes during the pause, and ignores review mode', async () => {
     setReviewMode(true);
     await openRobotRinging();

@@ -147,6 +147,15 @@ export class CallOutController extends BaseController {
     return Promise.resolve(true);
   }
 
+  /**
+   * Hook of the twin robot call-out: whether a server hang-up that arrives while another page
+   * covers the ringing page waits to finish when it shows again (the robot's page keeps ringing
+   * instead, until its time-out or the user's hang-up).
+   */
+  protected get defersServerHangUp(): boolean {
+    return true;
+  }
+
   /** Hook of the twin robot call-out: whether review mode fakes the ringing. */
   protected get fakesRingingInReview(): boolean {
     return true;
@@ -242,6 +251,7 @@ export class CallOutController extends BaseController {
       this.finish(record);
       return;
     }
+    if (!this.defersServerHangUp) return;
     this.ending = true;
     this.deferredEnd = true;
     this.deferredRecord = record;

@@ -14,6 +14,10 @@ export class WallRobotCallOutController extends CallOutController {
   protected override readonly videoRoute: string = '/wall_robot_call_video';
   private cancelPendingCreate: (() => void) | null = null;
 
+  protected override get defersServerHangUp(): boolean {
+    return false;
+  }
+
   protected override get fakesRingingInReview(): boolean {
     return false;
   }
@@ -31,6 +35,11 @@ export class WallRobotCallOutController extends CallOutController {
         resolve(false);
       };
     });
+  }
+
+  /** The hang-up image works at any moment, also before the call exists. */
+  override onHangUpTapped(): void {
+    this.cancel();
   }
 
   override cancel(options: { recommend?: boolean; status?: number } = {}): void {

@@ -15,6 +15,7 @@ import type { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
 import { VideoCallController } from './VideoCallController';
+import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
 
 vi.mock('../endpoints', () => ({
   reportHangUp: vi.fn(async () => true),
@@ -32,6 +33,7 @@ const channel = 'call_7_beef';
 let signals: CallSignalController;
 let current: VideoCallController | null;
 let rtc: { joinChannel: ReturnType<typeof vi.fn>; leaveChannel: ReturnType<typeof vi.fn>; enableAudioFor: ReturnType<typeof vi.fn>; engine: null };
+let zego: FakeZegoEngine;
 let screen: { keepScreenOn: ReturnType<typeof vi.fn>; setSecure: ReturnType<typeof vi.fn> };
 
 const flush = async (): Promise<void> => {
@@ -63,6 +65,7 @@ beforeEach(() => {
   current = null;
   rtc = { joinChannel: vi.fn(async () => undefined), leaveChannel: vi.fn(async () => undefined), enableAudioFor: vi.fn(async () => undefined), engine: null };
   screen = { keepScreenOn: vi.fn(async () => ({ held: true })), setSecure: vi.fn(async () => ({ applied: false })) };
+  zego = new FakeZegoEngine();
   nav.setRoutes([
     { name: '/home', build: () => null },
     { name: '/other', build: () => null },
@@ -70,7 +73,7 @@ beforeEach(() => {
     {
       name: '/video_call',
       build: (ctx) => {
-        current = ctx.put(new VideoCallController(ctx.args, { signals, rtc: rtc as unknown as AgoraRtcManager, screen: screen as unknown as ScreenGuard }));
+        current = ctx.put(new VideoCallController(ctx.args, { signals, rtc: rtc as unknown as AgoraRtcManager, screen: screen as unknown as ScreenGuard, zego }));
         ctx.put(new RunningVideoCall(() => current!.runningCall()));
         return null;
       },
@@ -225,5 +228,102 @@ describe('the call page', () => {
     await openCall();
     await hangUpOnLogout();
     expect(reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
+  });
+});
+
+describe('a call on the ZEGO engine', () => {
+  const me = '20000001';
+  const stream = (userID: string, streamID = `${channel}-${userID}`) => ({ user: { userID, userName: userID }, streamID, extraInfo: '' });
+  const openZego = () => openCall({ call_video_type: 3 });
+
+  it('creates the engine, logs in to the channel as the user with the token, reports the join and publishes with a preview', async () => {
+    await openZego();
+    expect(rtc.joinChannel).not.toHaveBeenCalled();
+    expect(zego.calls.slice(0, 2)).toEqual([
+      { call: 'createEngineWithProfile', args: [{ appID: 0, scenario: 'StandardVideoCall', enablePlatformView: true }] },
+      { call: 'loginRoom', args: [channel, { userID: me, userName: me }, { maxMemberCount: 0, isUserStatusNotify: true, token: 'rtc-tok' }] },
+    ]);
+    expect(reportChannelJoined).toHaveBeenCalledWith(channel, me);
+    expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
+    expect(zego.calls[2].args).toEqual([`${channel}-${me}`]);
+    expect(zego.calls[4].args).toEqual([{ view: 1, viewMode: 'AspectFill', backgroundColor: 0, alphaBlend: false }]);
+    expect(controller().zego?.localView.peek()).not.toBeNull();
+  });
+
+  it('plays the first foreign stream only: the own stream, a second broadcaster stream and deletes of others change nothing; the peer leaving hangs up', async () => {
+    await openZego();
+    const session = controller().zego!;
+    session.firstForeignStream([]);
+    zego.onRoomStreamUpdate?.(channel, 'Add', [stream(me)], {});
+    await flush();
+    expect(session.playedStreamId).toBe('');
+    zego.onRoomStreamUpdate?.(channel, 'Delete', [stream(peer)], {});
+    expect(session.playedStreamId).toBe('');
+    zego.onRoomStreamUpdate?.(channel, 'Add', [stream(me), stream(peer)], {});
+    await flush();
+    expect(session.playedStreamId).toBe(`${channel}-${peer}`);
+    expect(zego.calls.find((c) => c.call === 'startPlayingStream')?.args).toEqual([`${channel}-${peer}`, { view: 2, viewMode: 'AspectFill' }]);
+    zego.onRoomStreamUpdate?.(channel, 'Add', [stream('30000002')], {});
+    await flush();
+    expect(zego.names().filter((n) => n === 'startPlayingStream')).toHaveLength(1);
+    zego.onRoomUserUpdate?.(channel, 'Delete', [{ userID: '30000002', userName: '' }]);
+    await flush();
+    expect(reportHangUp).not.toHaveBeenCalled();
+    zego.onRoomUserUpdate?.(channel, 'Delete', [{ userID: peer, userName: '' }]);
+    await flush();
+    expect(reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
+  });
+
+  it('a login with an error code reports no join and publishes nothing; a failed join report ends the call', async () => {
+    zego.loginCode = 1002033;
+    await openZego();
+    expect(reportChannelJoined).not.toHaveBeenCalled();
+    expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom']);
+    expect(nav.currentRoute).toBe('/video_call');
+    nav.reset();
+    zego = new FakeZegoEngine();
+    vi.mocked(reportChannelJoined).mockRejectedValueOnce(new Error('down'));
+    await openZego();
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+    expect(zego.names()).not.toContain('startPublishingStream');
+  });
+
+  // What the leave undoes, by how far the call got: each step that happened, and only those.
+  it.each([
+    ['never logged in (no channel)', { pick_up_info: { rtcToken: 'rtc-tok' } }, null, ['destroyEngine']],
+    ['logged in without a preview (no view reported yet)', {}, () => (zego.autoViews = false), ['stopPublishingStream', 'logoutRoom', 'destroyEngine']],
+    ['logged in, login refused', {}, () => (zego.loginCode = 1002033), ['logoutRoom', 'destroyEngine']],
+    ['full: publishing, preview, playing', {}, 'stream', ['stopPublishingStream', 'stopPreview', 'destroyCanvasView', 'stopPlayingStream', 'destroyCanvasView', 'logoutRoom', 'destroyEngine']],
+  ])('the leave of a call %s', async (_name, args, arrange, teardown) => {
+    if (typeof arrange === 'function') arrange();
+    await openCall({ call_video_type: 3, ...args });
+    if (arrange === 'stream') zego.onRoomStreamUpdate?.(channel, 'Add', [stream(peer)], {});
+    await flush();
+    const before = zego.calls.length;
+    nav.back();
+    await flush();
+    expect(zego.names().slice(before)).toEqual(teardown);
+    expect(zego.onRoomStreamUpdate).toBeNull();
+    expect(zego.onRoomUserUpdate).toBeNull();
+    expect(zego.onRoomStateUpdate).toBeNull();
+    expect(zego.onRoomStateChanged).toBeNull();
+  });
+
+  it('a page closed while the login is still on its way logs out and destroys the engine once the login answers, and publishes nothing', async () => {
+    zego.holdLogin = true;
+    await openZego();
+    nav.back();
+    await flush();
+    zego.finishLogin();
+    await flush();
+    expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'logoutRoom', 'destroyEngine']);
+    expect(reportChannelJoined).not.toHaveBeenCalled();
+  });
+
+  it('the camera switch toggles the flag first: the first switch asks for the rear camera', async () => {
+    await openZego();
+    controller().switchCamera();
+    controller().switchCamera();
+    expect(zego.calls.filter((c) => c.call === 'useFrontCamera').map((c) => c.args[0])).toEqual([false, true]);
   });
 });

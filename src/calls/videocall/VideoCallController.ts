@@ -13,6 +13,10 @@ import { playHangUpSound } from '../../kit/sound';
 import { FollowEventBus } from '../../profile';
 import type { RtcConnection, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
+import { ZegoExpressEngine, type ZegoStream, type ZegoUpdateType, type ZegoUser } from '../../platform/zego/ZegoExpressEngine';
+import { debugLine } from '../../core/net/debugLog';
+import { SessionController, currentUserId } from '../../core/session';
+import { ZegoCallSession } from '../engine/ZegoCallSession';
 import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { apiCameraOpenOffer, reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
@@ -26,6 +30,8 @@ export interface VideoCallControllerDeps {
   signals?: CallSignalController;
   rtc?: AgoraRtcManager;
   screen?: ScreenGuard;
+  /** The ZEGO engine, for calls on it. */
+  zego?: ZegoExpressEngine;
 }
 
 /** The peer as the page shows it: from the broadcaster detail (outgoing) or the call offer (incoming). */
@@ -72,6 +78,9 @@ export class VideoCallController extends BaseController {
   readonly signals: CallSignalController;
   readonly rtc: AgoraRtcManager;
   private readonly screen: ScreenGuard;
+  private zegoEngine: ZegoExpressEngine | null = null;
+  /** The call's use of the ZEGO engine, on a ZEGO call; it starts when the page is ready. */
+  readonly zego: ZegoCallSession | null = null;
 
   /** The engine's events for this call. */
   readonly handler: RtcEngineEventHandler = {
@@ -105,6 +114,16 @@ export class VideoCallController extends BaseController {
     this.signals = deps.signals ?? registry.find(CallSignalController);
     this.rtc = deps.rtc ?? registry.find(AgoraRtcManager);
     this.screen = deps.screen ?? new BrowserScreenGuard();
+    const zego = deps.zego ?? registry.findOrNull(ZegoExpressEngine);
+    if (this.videoEngine === VideoEngine.zego && zego) {
+      this.zegoEngine = zego;
+      this.zego = this.makeZegoSession(zego);
+    }
+  }
+
+  /** The stream id of the own published stream on ZEGO: the channel, "-", the user id. */
+  get zegoStreamId(): string {
+    return `${this.channel}-${currentUserId()}`;
   }
 
   get peer(): PeerCard {
@@ -166,7 +185,65 @@ export class VideoCallController extends BaseController {
     if (this.videoEngine === VideoEngine.agora) {
       // A failing join leaves the loading view; the user can still hang up.
       this.rtc.joinChannel(this.channel, this.handler, this.token).catch(() => undefined);
+    } else if (this.videoEngine === VideoEngine.zego) {
+      void this.startZego();
     }
+  }
+
+  /** Creates the ZEGO engine and logs in to the call's room; an engine failure leaves the loading view. */
+  async startZego(): Promise<void> {
+    const session = this.zego;
+    if (!session) return;
+    // The talk time starts when the own preview shows, the ZEGO call's sign of being in.
+    this.workers.push(
+      ever(session.localView, (view) => {
+        if (view && this.joinedAt === null) this.joinedAt = clock.now();
+      }),
+    );
+    await session.start().catch(() => undefined);
+  }
+
+  private makeZegoSession(engine: ZegoExpressEngine): ZegoCallSession {
+    return new ZegoCallSession({
+      engine,
+      channel: this.channel,
+      token: this.token,
+      userId: currentUserId(),
+      appId: registry.findOrNull(SessionController)?.remoteConfig.peek()?.configZegoAppId ?? 0,
+      onRoomStreamUpdate: (_room, type, streams) => this.onZegoStreamUpdate(type, streams),
+      onRoomUserUpdate: (_room, type, users) => this.onZegoUserUpdate(type, users),
+      onJoinReportFailed: () => {
+        reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(() => undefined);
+        this.endCall();
+      },
+      isClosed: () => this.isClosed,
+    });
+  }
+
+  /** The first foreign stream added to the room plays full screen; later ones are ignored. */
+  private onZegoStreamUpdate(type: ZegoUpdateType, streams: ZegoStream[]): void {
+    const session = this.zego;
+    if (type !== 'Add' || !session || this.isClosed) return;
+    if (session.playedStreamId !== '' || streams.length === 0) return;
+    const stream = session.firstForeignStream(streams);
+    if (stream) session.play(stream);
+  }
+
+  private onZegoUserUpdate(type: ZegoUpdateType, users: ZegoUser[]): void {
+    const session = this.zego;
+    if (!session || this.isClosed) return;
+    if (type === 'Add') {
+      for (const user of users) debugLine(`===== Zego 房间添加用户 ${user.userID} =====`);
+      return;
+    }
+    if (session.remoteUserId !== '' && users.some((u) => u.userID === session.remoteUserId)) void this.hangUp(HangUpReason.cl_remote_user_left);
+  }
+
+  /** Toggles the camera: the flag first, so the first switch selects the rear camera. */
+  switchCamera(): void {
+    this.frontCamera = !this.frontCamera;
+    if (this.videoEngine === VideoEngine.agora) this.rtc.engine?.switchCamera().catch(() => undefined);
+    else if (this.videoEngine === VideoEngine.zego && this.zego) this.zegoEngine?.useFrontCamera(this.frontCamera).catch(() => undefined);
   }
 
   /** The remaining paid time: a countdown from the server's estimate, which never grows while it runs. */
@@ -258,6 +335,7 @@ export class VideoCallController extends BaseController {
     this.freeSecondsLeft.set(0);
     this.stopCountdown();
     if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(() => undefined);
+    else if (this.videoEngine === VideoEngine.zego) void this.zego?.leave();
     void playHangUpSound().catch(() => undefined);
     this.signals.inCall.set(false);
     this.signals.incomingCall.set(null);

@@ -8,18 +8,34 @@ import { FocusDetector, hideKeyboard, isArabicLocale } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import { openRechargeSheet } from '../../commerce';
 import type { VideoCallController, VideoCallControlsController } from './VideoCallController';
+import { VideoEngine } from '../models';
 import './videocall.css';
+
+/** Shows a view that the video engine made (a platform view) inside the page. */
+function PlatformView({ view, className, testId }: { view: HTMLElement; className: string; testId?: string }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    view.classList.add('video-call__platform-view');
+    box.append(view);
+    return () => view.remove();
+  }, [view]);
+  return <div ref={host} className={className} data-testid={testId} />;
+}
 
 /** The full-screen video of the other party. */
 const RemoteVideo = observer(function RemoteVideo({ controller }: { controller: VideoCallController }): ReactNode {
   const ref = useRef<HTMLVideoElement>(null);
   const uid = controller.remoteUid.value;
+  const zegoView = controller.zego?.remoteView.value ?? null;
   useEffect(() => {
     const engine = controller.rtc.engine;
     if (uid === null || !engine) return;
     engine.setupRemoteVideo({ view: ref.current, uid, channelId: controller.channel });
     return () => engine.setupRemoteVideo({ view: null, uid, channelId: controller.channel });
   }, [controller, uid]);
+  if (zegoView) return <PlatformView view={zegoView} className="video-call__remote" testId="video-call-remote" />;
   if (uid === null) return null;
   return <video ref={ref} className="video-call__remote" data-testid="video-call-remote" data-uid={uid} autoPlay playsInline />;
 });
@@ -30,9 +46,10 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const drag = useRef<{ x: number; y: number } | null>(null);
   const joined = controller.joined.value;
+  const zegoView = controller.zego?.localView.value ?? null;
   useEffect(() => {
     const engine = controller.rtc.engine;
-    if (!joined || !engine) return;
+    if (!joined || !engine || controller.videoEngine !== VideoEngine.agora) return;
     engine.setupLocalVideo({ view: ref.current, uid: 0 });
     return () => engine.setupLocalVideo({ view: null, uid: 0 });
   }, [controller, joined]);
@@ -61,7 +78,11 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
       onPointerCancel={onUp}
       onClick={(e) => e.stopPropagation()}
     >
-      <video ref={ref} className="video-call__local" autoPlay playsInline muted />
+      {controller.videoEngine === VideoEngine.zego ? (
+        zegoView && <PlatformView view={zegoView} className="video-call__local" />
+      ) : (
+        <video ref={ref} className="video-call__local" autoPlay playsInline muted />
+      )}
     </div>
   );
 });
@@ -117,7 +138,8 @@ const FreeSecondsNotice = observer(function FreeSecondsNotice({ controller }: { 
 });
 
 const Frame = observer(function Frame({ controller, controls }: { controller: VideoCallController; controls: VideoCallControlsController }): ReactNode {
-  const joined = controller.joined.value;
+  // On ZEGO the call counts as in once the own preview exists.
+  const joined = controller.videoEngine === VideoEngine.zego ? (controller.zego?.localView.value ?? null) !== null : controller.joined.value;
   return (
     <div
       className="video-call"

@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { Navigator, type RouteDef } from './Navigator';
 import { arg, readArgs, RouteArgError } from './args';
 import { Registry } from '../registry';
+import { bindBrowserBack } from './browserBack';
 
 class PageController {
   log: string[];
@@ -202,5 +203,31 @@ describe('navigator with pages loaded on demand', () => {
     void nav.toNamed('/ranking');
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.stack).toHaveLength(3);
+  });
+});
+
+describe('the system Back of a page that refuses it while a check holds', () => {
+  it('does nothing while the check answers true and closes the page once it answers false', () => {
+    let refusing = true;
+    nav.setRoutes([
+      page('/home'),
+      page('/matching', (ctx) => {
+        ctx.refuseSystemBackWhile?.(() => refusing);
+        return 'matching';
+      }),
+    ]);
+    const history = { replaceState: () => undefined, pushState: () => undefined, back: () => undefined };
+    const listeners: Array<() => void> = [];
+    const win = { history, addEventListener: (_: string, fn: () => void) => void listeners.push(fn), removeEventListener: () => undefined } as unknown as Window;
+    const unbind = bindBrowserBack(nav, win);
+    void nav.toNamed('/home');
+    void nav.toNamed('/matching');
+    const systemBack = () => listeners.forEach((fn) => fn());
+    systemBack();
+    expect(names(nav)).toEqual(['page:/home', 'page:/matching']);
+    refusing = false;
+    systemBack();
+    expect(names(nav)).toEqual(['page:/home']);
+    unbind();
   });
 });

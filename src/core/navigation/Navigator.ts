@@ -12,6 +12,8 @@ export interface BuildContext {
   put<T extends object>(instance: T, options?: Omit<PutOptions, 'permanent'>): T;
   /** Runs `fn` once when the route leaves the stack for good (its page's teardown). */
   onRemove(fn: () => void): void;
+  /** Makes the system Back do nothing while `refuses` answers true (a page whose refusal changes). */
+  refuseSystemBackWhile?(refuses: () => boolean): void;
 }
 
 export interface RouteDef {
@@ -41,6 +43,8 @@ export interface RouteEntry {
   readonly dismissible: boolean;
   /** Teardowns of the page, run once when the entry leaves the stack. */
   readonly teardowns: Array<() => void>;
+  /** Checks of a page whose refusal of the system Back changes; any true refuses it. */
+  readonly backGuards?: Array<() => boolean>;
   settle(result: unknown): void;
 }
 
@@ -260,11 +264,13 @@ export class Navigator {
     if (!def) throw new Error(`unknown route ${name}`);
     const scope: RegistryScope = { keys: [], pendingReady: [] };
     const teardowns: Array<() => void> = [];
+    const backGuards: Array<() => boolean> = [];
     const ctx: BuildContext = {
       name,
       args,
       put: (instance, options) => this.registry.putInScope(scope, instance, options),
       onRemove: (fn) => void teardowns.push(fn),
+      refuseSystemBackWhile: (refuses) => void backGuards.push(refuses),
     };
     const entry = (view: ReactNode): RouteEntry => ({
       id: this.nextId++,
@@ -277,6 +283,7 @@ export class Navigator {
       scope,
       dismissible: false,
       teardowns,
+      backGuards,
       settle,
     });
     const fail = (e: unknown): never => {

@@ -11,7 +11,7 @@ export function bindBrowserBack(navigator: Navigator, win: Window = window): () 
   win.history.pushState(marker, '');
   const onPop = (): void => {
     const pages = navigator.stack.filter((e) => e.kind === 'page').length;
-    if (navigator.top?.refusesSystemBack) {
+    if (navigator.top?.refusesSystemBack || navigator.top?.backGuards?.some((refuses) => refuses())) {
       // The page on top takes no Back; its history entry goes back in place.
     } else if (navigator.stack.length > pages || pages > 1) navigator.back();
     else if (navigator.rootBackHandler?.() === true) {

@@ -1,0 +1,131 @@
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
+import type { Browser, Locator } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ControlClient } from '../devserver/controlClient';
+import type { DevServer } from '../devserver/server';
+
+const HANG_UP = 'baseApi/userinfo_average_item/post';
+/** Every path of the call subsystem that these journeys may reach. */
+const callPaths = new Set([
+  'baseApi/v1/device_min_result/set',
+  HANG_UP,
+  'baseApi/res/userinfo_maximum_group/get',
+  'baseApi/resource/userorder_last_array/upload',
+  'baseApi/res/promotion_last_array/remove',
+  'baseApi/v1/money_maximum_list/search',
+  'baseApi/v3/network_last_array/update',
+  'baseApi/v0/user_table/search',
+  'baseApi/resource/stock_hash/update',
+  'baseApi/resource/stock_group/list',
+]);
+
+const videoCall = (page: Page) => page.getByTestId('video-call');
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+async function artifact(page: Page, name: string): Promise<void> {
+  const dir = resolve('e2e/artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: resolve(dir, `${name}.png`), animations: 'disabled' });
+}
+
+/** Signs in as a user who has recharged and holds `coins`, and waits for the wall. */
+async function reachWallAsPayer(page: Page, control: ControlClient, coins = 1000): Promise<string> {
+  await reachHome(page);
+  const userId = String((await storedSession(page))?.userInfo?.userId);
+  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
+  await page.evaluate((balance) => {
+    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
+    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
+    session.userInfo.isRecharge = true;
+    session.userInfo.availableCoins = balance;
+    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
+  }, coins);
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(cards(page)).toHaveCount(20);
+  await pageSettled(page);
+  return userId;
+}
+
+/** Width of the picture a video element plays; 0 while nothing plays. */
+const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0));
+
+/** The broadcaster console in a browser of its own, attached as `broadcasterId`. */
+async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['camera', 'microphone']);
+  const consolePage = await context.newPage();
+  await consolePage.goto(new URL(`console/`, server.url).toString());
+  await consolePage.locator('#host').fill(broadcasterId);
+  await consolePage.getByRole('button', { name: 'Attach' }).click();
+  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
+  return consolePage;
+}
+
+async function expectNoCallPathUnknown(control: ControlClient): Promise<void> {
+  const unknown = (await control.journal()).filter((e) => e.unknown).map((e) => e.path);
+  expect(unknown.filter((p) => callPaths.has(p))).toEqual([]);
+}
+
+type ZegoCall = { call: string; args: unknown[] };
+const zegoCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __app: { zegoCalls(): Promise<ZegoCall[]> } }).__app.zegoCalls());
+
+test('a call on the ZEGO engine, picked up at the console, carries video both ways and ends cleanly: every step is undone', async ({ page, context, browser, openApp, control, server }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await control.patchState({ calls: { videoSdk: 3 } });
+  await openApp();
+  const userId = await reachWallAsPayer(page, control);
+  const card = cards(page).nth(0);
+  const broadcasterId = String(await card.getAttribute('data-user-id'));
+  const consolePage = await openConsole(browser, server, broadcasterId);
+
+  await tap(page, card.locator('[data-action="call"]'));
+  await consolePage.locator('[data-status="ringing"]').getByRole('button', { name: 'Pick up' }).click();
+  await page.bringToFront();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
+  await expect(videoCall(page)).toHaveAttribute('data-joined', 'true');
+  await expect.poll(() => playingWidth(page.locator('[data-testid="video-call-remote"] video')), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => playingWidth(page.locator('.video-call__local video')), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => playingWidth(consolePage.getByTestId('console-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
+  const [call] = await control.calls();
+  const rtc = await control.call<{ joins: Array<{ channel: string; account: string; accepted: boolean }> }>('GET', 'rtc');
+  expect(rtc.joins.filter((j) => j.channel === call.channelName)).toEqual([
+    { channel: call.channelName, account: broadcasterId, accepted: true },
+    { channel: call.channelName, account: userId, accepted: true },
+  ]);
+  const [joined] = await control.journal('baseApi/res/userinfo_maximum_group/get');
+  expect(joined.params).toEqual({ channelName: call.channelName, channelUid: userId });
+  await page.waitForTimeout(500);
+  await artifact(page, 'incall-zego-app-side');
+
+  await page.getByTestId('video-call-hang-up').click();
+  await page.locator('[data-dialog="ConfirmDialog"]').getByRole('button', { name: 'Confirm' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: broadcasterId }]);
+  const names = (await zegoCalls(page)).map((c) => c.call);
+  expect(names.slice(0, 5)).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
+  expect(names).toContain('startPlayingStream');
+  expect(names.slice(-7)).toEqual(['stopPublishingStream', 'stopPreview', 'destroyCanvasView', 'stopPlayingStream', 'destroyCanvasView', 'logoutRoom', 'destroyEngine']);
+  // The app left the room (and the console with the ended call).
+  await expect.poll(async () => (await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'rtc')).channels[call.channelName]).toEqual([]);
+  await consolePage.context().close();
+
+  // The engine went with the call: a second ZEGO call creates it afresh and gets its video.
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  // The rate prompt and the end sheet go with two steps back.
+  await expect(page.getByTestId('call-end-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByText('Do you like our App')).toHaveCount(0);
+  await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
+  await expect.poll(() => playingWidth(page.locator('[data-testid="video-call-remote"] video')), { timeout: 15_000 }).toBe(360);
+  expect((await zegoCalls(page)).filter((c) => c.call === 'createEngineWithProfile')).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+  await expectNoCallPathUnknown(control);
+});

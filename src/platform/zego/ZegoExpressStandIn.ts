@@ -1,0 +1,404 @@
+import type { RtcCallRecord } from '../rtc/RtcEngine';
+import { generatedPicture } from '../rtc/generatedPicture';
+import {
+  ZegoError,
+  ZegoErrorCode,
+  ZegoExpressEngine,
+  type ZegoCanvas,
+  type ZegoEngineProfile,
+  type ZegoRoomConfig,
+  type ZegoRoomLoginResult,
+  type ZegoStream,
+  type ZegoUser,
+} from './ZegoExpressEngine';
+
+/** What the signalling hub says to an engine (the same hub as the other video engine's). */
+type HubMessage =
+  | { op: 'joined'; uid: number }
+  | { op: 'refused'; code: number; reason?: string }
+  | { op: 'member'; uid: number; account: string; scripted?: boolean; offer?: boolean }
+  | { op: 'signal'; from: number; data: SignalData }
+  | { op: 'left'; uid: number; reason: number };
+
+type SignalData = { description: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit };
+
+interface Member {
+  uid: number;
+  account: string;
+  streamID: string;
+  pc: RTCPeerConnection | null;
+  stream: MediaStream | null;
+  stopPicture: (() => void) | null;
+}
+
+export interface ZegoExpressStandInOptions {
+  /** The hub's WebSocket address. */
+  signalUrl: string;
+  /** The camera and microphone; the browser's by default. */
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+}
+
+const maxRecordedCalls = 500;
+/** The hub's refusal code for a wrong token. */
+const hubInvalidToken = 110;
+
+/** The stream id a member of a room publishes under: the room, "-", the user id. */
+const streamIdOf = (roomID: string, userID: string): string => `${roomID}-${userID}`;
+
+/**
+ * The ZEGO engine over the browser's media stack and the development server's signalling hub, the
+ * hub that the other video engine's stand-in uses: a room is the hub's channel, the room user its
+ * account and the room token the channel's token. The camera and microphone are opened at the
+ * login and sent only while publishing; every other member of the room publishes its stream
+ * under the room's stream id pattern as soon as it is there (the console and the scripted
+ * broadcaster do not publish by name), so the room's stream and user updates follow the hub's
+ * members. A scripted member's video is drawn here. One engine lives at a time, as in the vendor's
+ * engine: a second create fails until `destroyEngine`. Every call is recorded in `calls`.
+ */
+export class ZegoExpressStandIn extends ZegoExpressEngine {
+  /** The latest engine calls, oldest first, for tests and for people debugging a call. */
+  readonly calls: RtcCallRecord[] = [];
+  private created = false;
+  private socket: WebSocket | null = null;
+  private roomID = '';
+  private userID = '';
+  private localStream: MediaStream | null = null;
+  private publishing = false;
+  private frontCamera = true;
+  private previewView: number | null = null;
+  private readonly members = new Map<number, Member>();
+  /** Played stream id → the view it is drawn into. */
+  private readonly playing = new Map<string, number>();
+  private readonly views = new Map<number, HTMLVideoElement>();
+  private nextViewId = 1;
+
+  constructor(private readonly options: ZegoExpressStandInOptions) {
+    super();
+  }
+
+  private record(call: string, ...args: unknown[]): void {
+    this.calls.push({ call, args });
+    if (this.calls.length > maxRecordedCalls) this.calls.splice(0, this.calls.length - maxRecordedCalls);
+  }
+
+  /** Records the call and fails it without a live engine. */
+  private engineCall(call: string, ...args: unknown[]): void {
+    this.record(call, ...args);
+    if (!this.created) throw new ZegoError(ZegoErrorCode.engineNotCreated, `${call} without an engine`);
+  }
+
+  async createEngineWithProfile(profile: ZegoEngineProfile): Promise<void> {
+    this.record('createEngineWithProfile', { appID: profile.appID === 0 ? 0 : 'set', scenario: profile.scenario, enablePlatformView: profile.enablePlatformView === true });
+    if (this.created) throw new ZegoError(ZegoErrorCode.engineAlreadyCreated, 'an engine already lives');
+    this.created = true;
+    this.frontCamera = true;
+  }
+
+  async destroyEngine(): Promise<void> {
+    this.record('destroyEngine');
+    if (!this.created) return;
+    this.leaveRoom();
+    this.stopLocalMedia();
+    this.publishing = false;
+    this.previewView = null;
+    this.playing.clear();
+    for (const view of this.views.values()) view.srcObject = null;
+    this.views.clear();
+    this.created = false;
+  }
+
+  async loginRoom(roomID: string, user: ZegoUser, config?: ZegoRoomConfig): Promise<ZegoRoomLoginResult> {
+    this.engineCall('loginRoom', roomID, { ...user }, config ? { ...config, token: config.token === '' ? '' : 'set' } : null);
+    if (roomID === '' || user.userID === '') return { errorCode: ZegoErrorCode.invalidParameter, extendedData: {} };
+    if (this.socket) return { errorCode: ZegoErrorCode.roomAlreadyLoggedIn, extendedData: {} };
+    this.roomID = roomID;
+    this.userID = user.userID;
+    await this.openLocalMedia();
+    const socket = new WebSocket(this.options.signalUrl);
+    this.socket = socket;
+    const errorCode = await new Promise<number>((resolve) => {
+      socket.onopen = () => socket.send(JSON.stringify({ op: 'join', channel: roomID, token: config?.token ?? '', account: user.userID, role: 'broadcaster' }));
+      socket.onerror = () => resolve(ZegoErrorCode.roomConnectFailed);
+      socket.onclose = () => resolve(ZegoErrorCode.roomConnectFailed);
+      socket.onmessage = (event) => {
+        const message = parse(event.data);
+        if (message?.op === 'joined') resolve(ZegoErrorCode.success);
+        else if (message?.op === 'refused') resolve(message.code === hubInvalidToken ? ZegoErrorCode.roomTokenInvalid : ZegoErrorCode.invalidParameter);
+      };
+    });
+    if (this.socket !== socket) return { errorCode: ZegoErrorCode.roomConnectFailed, extendedData: {} };
+    if (errorCode !== ZegoErrorCode.success) {
+      this.dropSocket();
+      this.stopLocalMedia();
+      this.emitRoomState('Disconnected', errorCode);
+      return { errorCode, extendedData: {} };
+    }
+    socket.onmessage = (event) => {
+      const message = parse(event.data);
+      if (message) void this.onHubMessage(message);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.emitRoomState('Disconnected', ZegoErrorCode.roomConnectFailed);
+    };
+    this.emitRoomState('Connected', 0);
+    return { errorCode: 0, extendedData: {} };
+  }
+
+  async logoutRoom(roomID?: string): Promise<void> {
+    this.engineCall('logoutRoom', roomID ?? '');
+    if (roomID !== undefined && roomID !== this.roomID) return;
+    this.leaveRoom();
+  }
+
+  async startPublishingStream(streamID: string): Promise<void> {
+    this.engineCall('startPublishingStream', streamID);
+    this.publishing = true;
+    this.applySending();
+  }
+
+  async stopPublishingStream(): Promise<void> {
+    this.engineCall('stopPublishingStream');
+    this.publishing = false;
+    this.applySending();
+  }
+
+  createCanvasView(onViewCreated: (viewID: number) => void): HTMLElement {
+    const id = this.nextViewId++;
+    this.record('createCanvasView', id);
+    const view = document.createElement('video');
+    view.autoplay = true;
+    view.playsInline = true;
+    view.muted = true;
+    view.dataset.zegoView = String(id);
+    this.views.set(id, view);
+    // The platform reports the view once it is laid out, after this call returns.
+    queueMicrotask(() => {
+      if (this.views.get(id) === view) onViewCreated(id);
+    });
+    return view;
+  }
+
+  async destroyCanvasView(viewID: number): Promise<boolean> {
+    this.record('destroyCanvasView', viewID);
+    const view = this.views.get(viewID);
+    if (!view) return false;
+    view.srcObject = null;
+    this.views.delete(viewID);
+    return true;
+  }
+
+  async startPreview(canvas?: ZegoCanvas): Promise<void> {
+    this.engineCall('startPreview', canvas ? { ...canvas } : null);
+    this.previewView = canvas?.view ?? null;
+    this.attach(this.previewView, this.localStream, true);
+  }
+
+  async stopPreview(): Promise<void> {
+    this.engineCall('stopPreview');
+    this.attach(this.previewView, null, true);
+    this.previewView = null;
+  }
+
+  async startPlayingStream(streamID: string, canvas?: ZegoCanvas): Promise<void> {
+    this.engineCall('startPlayingStream', streamID, canvas ? { ...canvas } : null);
+    if (canvas) this.playing.set(streamID, canvas.view);
+    this.showStream(streamID);
+  }
+
+  async stopPlayingStream(streamID: string): Promise<void> {
+    this.engineCall('stopPlayingStream', streamID);
+    const view = this.playing.get(streamID);
+    this.playing.delete(streamID);
+    if (view !== undefined) this.attach(view, null, false);
+  }
+
+  async useFrontCamera(enable: boolean): Promise<void> {
+    this.engineCall('useFrontCamera', enable);
+    if (enable === this.frontCamera) return;
+    this.frontCamera = enable;
+    const old = this.localStream?.getVideoTracks()[0];
+    if (!old || !this.localStream) return;
+    const fresh = await this.capture({ video: { facingMode: enable ? 'user' : 'environment' } }).catch(() => null);
+    const track = fresh?.getVideoTracks()[0];
+    if (!track || !this.localStream) return;
+    track.enabled = this.publishing;
+    this.localStream.removeTrack(old);
+    old.stop();
+    this.localStream.addTrack(track);
+    for (const member of this.members.values()) {
+      const sender = member.pc?.getSenders().find((s) => s.track?.kind === 'video');
+      await sender?.replaceTrack(track);
+    }
+    this.attach(this.previewView, this.localStream, true);
+  }
+
+  // ---- the room over the hub ----
+
+  private emitRoomState(state: 'Connected' | 'Disconnected', errorCode: number): void {
+    const room = this.roomID;
+    this.safely(() => this.onRoomStateUpdate?.(room, state, errorCode, {}));
+    this.safely(() => this.onRoomStateChanged?.(room, state === 'Connected' ? 'Logined' : 'Logout', errorCode, {}));
+  }
+
+  private safely(step: () => void): void {
+    try {
+      step();
+    } catch {
+      // A callback's fault is the app's; the engine goes on.
+    }
+  }
+
+  private leaveRoom(): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ op: 'leave' }));
+    this.dropSocket();
+    for (const member of this.members.values()) closeMember(member);
+    this.members.clear();
+    for (const [, view] of this.playing) this.attach(view, null, false);
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (!socket) return;
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.onerror = null;
+    socket.close();
+  }
+
+  private send(message: unknown): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private capture(constraints: MediaStreamConstraints): Promise<MediaStream> {
+    const get = this.options.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
+    return get(constraints);
+  }
+
+  private async openLocalMedia(): Promise<void> {
+    if (this.localStream) return;
+    try {
+      this.localStream = await this.capture({ video: { facingMode: this.frontCamera ? 'user' : 'environment' }, audio: true });
+    } catch {
+      // Without the camera the user still logs in and plays the others.
+      this.localStream = null;
+    }
+    this.applySending();
+    this.attach(this.previewView, this.localStream, true);
+  }
+
+  private stopLocalMedia(): void {
+    for (const track of this.localStream?.getTracks() ?? []) track.stop();
+    this.localStream = null;
+    this.attach(this.previewView, null, true);
+  }
+
+  /** The camera and microphone go out only while publishing. */
+  private applySending(): void {
+    for (const track of this.localStream?.getTracks() ?? []) track.enabled = this.publishing;
+  }
+
+  private attach(viewID: number | null, stream: MediaStream | null, local: boolean): void {
+    const view = viewID === null ? undefined : this.views.get(viewID);
+    if (!view) return;
+    if (view.srcObject !== stream) view.srcObject = stream;
+    view.muted = local;
+    if (stream) view.play().catch(() => undefined);
+  }
+
+  private showStream(streamID: string): void {
+    const member = [...this.members.values()].find((m) => m.streamID === streamID);
+    const view = this.playing.get(streamID);
+    if (view !== undefined) this.attach(view, member?.stream ?? null, false);
+  }
+
+  private async onHubMessage(message: HubMessage): Promise<void> {
+    switch (message.op) {
+      case 'member': {
+        if (this.members.has(message.uid)) return;
+        const member: Member = { uid: message.uid, account: message.account, streamID: streamIdOf(this.roomID, message.account), pc: null, stream: null, stopPicture: null };
+        this.members.set(message.uid, member);
+        if (message.scripted) {
+          const picture = generatedPicture(message.account);
+          member.stream = picture.stream;
+          member.stopPicture = picture.stop;
+        } else {
+          member.pc = this.peerConnection(member);
+          if (message.offer) {
+            const offer = await member.pc.createOffer();
+            await member.pc.setLocalDescription(offer);
+            this.send({ op: 'signal', to: member.uid, data: { description: member.pc.localDescription?.toJSON() ?? offer } });
+          }
+        }
+        const room = this.roomID;
+        const user: ZegoUser = { userID: member.account, userName: member.account };
+        this.safely(() => this.onRoomUserUpdate?.(room, 'Add', [user]));
+        const stream: ZegoStream = { user, streamID: member.streamID, extraInfo: '' };
+        this.safely(() => this.onRoomStreamUpdate?.(room, 'Add', [stream], {}));
+        return;
+      }
+      case 'signal': {
+        const pc = this.members.get(message.from)?.pc;
+        if (!pc) return;
+        if ('description' in message.data) {
+          await pc.setRemoteDescription(message.data.description);
+          if (message.data.description.type === 'offer') {
+            const answer = await pc.createAnswer();
+            await pc.setLocalDescription(answer);
+            this.send({ op: 'signal', to: message.from, data: { description: pc.localDescription?.toJSON() ?? answer } });
+          }
+        } else {
+          await pc.addIceCandidate(message.data.candidate).catch(() => undefined);
+        }
+        return;
+      }
+      case 'left': {
+        const member = this.members.get(message.uid);
+        if (!member) return;
+        this.members.delete(message.uid);
+        closeMember(member);
+        this.showStream(member.streamID);
+        const room = this.roomID;
+        const user: ZegoUser = { userID: member.account, userName: member.account };
+        this.safely(() => this.onRoomStreamUpdate?.(room, 'Delete', [{ user, streamID: member.streamID, extraInfo: '' }], {}));
+        this.safely(() => this.onRoomUserUpdate?.(room, 'Delete', [user]));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private peerConnection(member: Member): RTCPeerConnection {
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    for (const track of this.localStream?.getTracks() ?? []) pc.addTrack(track, this.localStream as MediaStream);
+    if (!this.localStream?.getVideoTracks().length) pc.addTransceiver('video', { direction: 'recvonly' });
+    if (!this.localStream?.getAudioTracks().length) pc.addTransceiver('audio', { direction: 'recvonly' });
+    pc.onicecandidate = (event) => {
+      if (event.candidate) this.send({ op: 'signal', to: member.uid, data: { candidate: event.candidate.toJSON() } });
+    };
+    pc.ontrack = (event) => {
+      member.stream ??= event.streams[0] ?? new MediaStream();
+      if (!member.stream.getTracks().includes(event.track)) member.stream.addTrack(event.track);
+      this.showStream(member.streamID);
+    };
+    return pc;
+  }
+}
+
+function parse(data: unknown): HubMessage | null {
+  try {
+    const value = JSON.parse(String(data)) as unknown;
+    return typeof value === 'object' && value !== null && typeof (value as { op?: unknown }).op === 'string' ? (value as HubMessage) : null;
+  } catch {
+    return null;
+  }
+}
+
+function closeMember(member: Member): void {
+  member.pc?.close();
+  member.stopPicture?.();
+  member.pc = null;
+}

@@ -1,0 +1,2 @@
+export * from './ZegoExpressEngine';
+export { ZegoExpressStandIn, type ZegoExpressStandInOptions } from './ZegoExpressStandIn';
