@@ -28,6 +28,7 @@ import { serveMessagingConsole } from './vendors/messagingConsole';
 import { RtcHub } from './vendors/rtc';
 import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
+import { CallChatRelay } from './vendors/callChat';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -158,7 +159,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl, callChat });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -224,6 +225,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   messaging.attach(httpServer);
   rtc.attach(httpServer);
   const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };
+  const callChat = new CallChatRelay({ state, realtime, rtc, messaging, scheduler });
+  callChat.install();
   rtc.actions = {
     pickUp: (channelName) => {
       const call = findCall(state, channelName, ['ringing']);

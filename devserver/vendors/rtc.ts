@@ -46,6 +46,8 @@ export class RtcHub {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by the server once the calls handler can act for the console. */
   actions: ConsoleCallActions | null = null;
+  /** A chat line the console typed for a call of its broadcaster. */
+  onConsoleChat: ((broadcasterId: string, channelName: string, content: string) => void) | null = null;
   /** Every join the hub answered, for tests: the channel, the account and whether it was let in. */
   readonly joins: Array<{ channel: string; account: string; accepted: boolean }> = [];
 
@@ -89,6 +91,13 @@ export class RtcHub {
       sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken });
     }
     if (call.status === 'ended') this.scheduledLeave(call.channelName);
+  }
+
+  /** Shows an in-call chat line on the broadcaster's consoles. */
+  chatToConsole(broadcasterId: string, line: { channelName: string; fromUserId: string; content: string; timestamp: number }): number {
+    const consoles = this.consoles.get(broadcasterId) ?? new Set<WebSocket>();
+    for (const ws of consoles) sendTo(ws, { op: 'chat', ...line });
+    return consoles.size;
   }
 
   /** The accounts in a channel, for tests. */
@@ -226,6 +235,11 @@ export class RtcHub {
         for (const call of Object.values(this.state().calls.calls)) {
           if (call.broadcasterId === broadcasterId && call.status === 'ringing') sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken });
         }
+      } else if (message.op === 'chat') {
+        const call = this.callOf(str(message.channelName));
+        const content = str(message.content);
+        if (!call || call.broadcasterId !== broadcasterId || content === '') return;
+        this.onConsoleChat?.(broadcasterId, call.channelName, content);
       } else if (message.op === 'pickUp' || message.op === 'hangUp') {
         const call = this.callOf(str(message.channelName));
         if (!call || call.broadcasterId !== broadcasterId || !this.actions) return;

@@ -15,6 +15,7 @@ import type { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
 import { VideoCallController } from './VideoCallController';
+import { LocalStore } from '../../core/storage/LocalStore';
 import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
 
 vi.mock('../endpoints', () => ({
@@ -56,7 +57,8 @@ async function openCall(extra: Record<string, unknown> = {}): Promise<void> {
   await flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await LocalStore.init();
   vi.clearAllMocks();
   vi.useFakeTimers();
   signals = registry.put(new CallSignalController(), { permanent: true });
@@ -212,6 +214,8 @@ describe('the call page', () => {
   });
 
   it('closing the page leaves the channel, plays the hang-up sound once, resets the call state and releases the window', async () => {
+    // The session's own saving may hold a timer; the page must leave none of its own.
+    const before = vi.getTimerCount();
     await openCall();
     signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
     await controller().hangUp();
@@ -221,7 +225,7 @@ describe('the call page', () => {
     expect(signals.hangUpNotice.peek()).toBeNull();
     expect(screen.keepScreenOn).toHaveBeenLastCalledWith({ on: false });
     expect(screen.setSecure).toHaveBeenLastCalledWith({ secure: false });
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(before);
   });
 
   it('a forced logout reports the running call at once, while the session still holds its token', async () => {
