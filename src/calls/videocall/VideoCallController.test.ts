@@ -17,8 +17,17 @@ import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
 import { VideoCallController } from './VideoCallController';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
+import { showToast } from '../../kit/toast';
+import { tr } from '../../core/i18n';
+import { showConfirmDialog } from '../../kit/dialogs';
+import { openRechargeSheet } from '../../commerce';
+import { apiFollowUser, FollowEventBus } from '../../profile';
+import { apiBuyCameraOpen, apiCameraOpenOffer } from '../endpoints';
+import { sendChatLine } from './callChat';
+import { VideoCallControlsController } from './VideoCallController';
 
 vi.mock('../endpoints', () => ({
+  apiBuyCameraOpen: vi.fn(async () => true),
   reportHangUp: vi.fn(async () => true),
   reportChannelJoined: vi.fn(async () => undefined),
   uploadAgoraUid: vi.fn(async () => undefined),
@@ -28,6 +37,11 @@ vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () =
 vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefined) }));
 vi.mock('../../kit/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('../../kit/sound', () => ({ playHangUpSound: vi.fn(async () => undefined) }));
+vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../kit/dialogs', async (original) => ({ ...(await original<typeof import('../../kit/dialogs')>()), showConfirmDialog: vi.fn(async () => undefined) }));
+vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), openRechargeSheet: vi.fn() }));
+vi.mock('../../profile', async (original) => ({ ...(await original<typeof import('../../profile')>()), apiFollowUser: vi.fn(async () => true) }));
+vi.mock('./callChat', async (original) => ({ ...(await original<typeof import('./callChat')>()), sendChatLine: vi.fn() }));
 
 const peer = '30000001';
 const channel = 'call_7_beef';
@@ -329,5 +343,126 @@ describe('a call on the ZEGO engine', () => {
     controller().switchCamera();
     controller().switchCamera();
     expect(zego.calls.filter((c) => c.call === 'useFrontCamera').map((c) => c.args[0])).toEqual([false, true]);
+  });
+});
+
+describe('in-call features', () => {
+  const giftLine = (gift_code: string) => ({ content: '', received: false, gift_code });
+  const addLine = (line: Record<string, unknown>) => {
+    signals.callChatLines.peek().push(line);
+    signals.callChatLines.refresh();
+  };
+
+  it.each([
+    ['two identical gifts within 3 s', ['rose', 'rose'], [0, 2000], 'rose', 2],
+    ['a different gift starts again', ['rose', 'car'], [0, 2000], 'car', 1],
+    ['the same gift after the tip went', ['rose', 'rose'], [0, 3100], 'rose', 1],
+    ['a text line changes nothing', ['rose', ''], [0, 1000], 'rose', 1],
+  ])('the gift tip: %s', async (_name, codes, gaps, code, count) => {
+    await openCall();
+    codes.forEach((c, i) => {
+      vi.advanceTimersByTime(gaps[i]);
+      addLine(c === '' ? { content: 'hi' } : giftLine(c));
+    });
+    expect([controller().giftTipCode.peek(), controller().giftTipCount.peek()]).toEqual([code, count]);
+    vi.advanceTimersByTime(3000);
+    expect([controller().giftTipCode.peek(), controller().giftTipCount.peek()]).toEqual(['', 0]);
+  });
+
+  it('a gift request goes 10 s after the latest one', async () => {
+    await openCall();
+    signals.giftAsk.set({ content: '{"code":"rose"}' });
+    vi.advanceTimersByTime(8000);
+    signals.giftAsk.set({ content: '{"code":"car"}' });
+    vi.advanceTimersByTime(8000);
+    expect(signals.giftAsk.peek()).not.toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(signals.giftAsk.peek()).toBeNull();
+  });
+
+  it('send: a line that is not empty (whitespace too) goes to the peer and into the list with the numeric ids; the empty one is refused', async () => {
+    await openCall();
+    controller().chatInput.set('');
+    controller().sendChat();
+    expect(sendChatLine).not.toHaveBeenCalled();
+    controller().chatInput.set('  ');
+    expect(controller().sendEnabled).toBe(true);
+    controller().sendChat();
+    expect(sendChatLine).toHaveBeenCalledWith(peer, '  ');
+    expect(signals.callChatLines.peek()).toEqual([{ command: '', content: '  ', fromUserId: 20000001, timestamp: expect.any(Number), toUserId: 30000001, received: false }]);
+    expect(controller().chatInput.peek()).toBe('');
+  });
+
+  it.each([
+    ['true: announced app-wide, the button stays gone', async () => true, true, 'follow_toast', 1],
+    ['false: the button comes back with "failed"', async () => false, false, 'failed', 0],
+    ['a failure: the button comes back with "failed"', async () => Promise.reject(new Error('down')), false, 'failed', 0],
+  ])('the follow button, the server answering %s', async (_name, answer, followed, toast, announced) => {
+    const bus = registry.put(new FollowEventBus(), { permanent: true });
+    const notifyFollow = vi.spyOn(bus, 'notifyFollow').mockResolvedValue(undefined);
+    await openCall({ user: { userId: peer, isFriend: false } });
+    vi.mocked(apiFollowUser).mockImplementationOnce(answer as () => Promise<boolean>);
+    const done = controller().follow();
+    expect(controller().followed.peek()).toBe(true);
+    await done;
+    expect(apiFollowUser).toHaveBeenCalledWith(peer);
+    expect(controller().followed.peek()).toBe(followed);
+    expect(showToast).toHaveBeenCalledWith(tr(toast as 'failed'));
+    expect(notifyFollow).toHaveBeenCalledTimes(announced);
+    registry.remove(FollowEventBus);
+  });
+
+  it('the camera switch: nothing before the offer; then the red dot goes for good, and an open offer switches at once', async () => {
+    let offerLoaded: (offer: object) => void = () => undefined;
+    vi.mocked(apiCameraOpenOffer).mockReturnValueOnce(new Promise((resolve) => (offerLoaded = resolve)));
+    await openCall();
+    expect(controller().newCameraSwitch.peek()).toBe(true);
+    controller().onCameraSwitchTap();
+    expect(controller().newCameraSwitch.peek()).toBe(true);
+    offerLoaded({ isOpenCamera: true });
+    await flush();
+    controller().onCameraSwitchTap();
+    expect(controller().newCameraSwitch.peek()).toBe(false);
+    expect(controller().frontCamera).toBe(false);
+    expect(LocalStore.getBool('first_back_camera', { defaultValue: true })).toBe(false);
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['short of coins: the recharge sheet, no request', 50, async () => true, 'recharge', false],
+    ['bought: the camera switches', 500, async () => true, null, true],
+    ['refused: "failed", the camera stays', 500, async () => false, 'failed', false],
+    ['failing: "failed", the camera stays', 500, async () => Promise.reject(new Error('down')), 'failed', false],
+  ])('the rear-camera offer: %s', async (_name, coins, answer, outcome, switched) => {
+    registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001', availableCoins: coins } });
+    vi.mocked(apiCameraOpenOffer).mockResolvedValueOnce({ isOpenCamera: false, openCoins: 100, openDay: 7 });
+    vi.mocked(apiBuyCameraOpen).mockImplementation(answer as () => Promise<boolean>);
+    await openCall();
+    controller().onCameraSwitchTap();
+    const asked = vi.mocked(showConfirmDialog).mock.calls[0][0] as { title: string; onConfirm: () => void };
+    expect(asked.title).toContain('100');
+    expect(asked.title).toContain('7');
+    asked.onConfirm();
+    await flush();
+    expect(vi.mocked(apiBuyCameraOpen).mock.calls.length).toBe(outcome === 'recharge' ? 0 : 1);
+    if (outcome === 'recharge') expect(openRechargeSheet).toHaveBeenCalledWith('switch_camera');
+    if (outcome === 'failed') expect(showToast).toHaveBeenCalledWith(tr('failed'));
+    expect(controller().frontCamera).toBe(!switched);
+    expect(controller().cameraOffer.peek()?.isOpenCamera).toBe(switched);
+  });
+
+  it('the controls show for 5 s after a tap or a new chat line; a tap while shown hides them', () => {
+    const controls = registry.put(new VideoCallControlsController(signals));
+    controls.toggle();
+    vi.advanceTimersByTime(4000);
+    addLine({ content: 'hi' });
+    vi.advanceTimersByTime(4000);
+    expect(controls.visible.peek()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(controls.visible.peek()).toBe(false);
+    controls.toggle();
+    controls.toggle();
+    expect(controls.visible.peek()).toBe(false);
+    registry.remove(VideoCallControlsController);
   });
 });
