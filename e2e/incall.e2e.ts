@@ -239,3 +239,44 @@ test('the top bar in Arabic: the peer chip mirrored to the start, the "more" she
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
   await expectNoCallPathUnknown(control);
 });
+
+test('the side buttons and the camera switch: follow through the server, the gift panel for the call, the rear camera bought with its offer', async ({ page, context, openApp, control }) => {
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  await openApp();
+  await reachWallAsPayer(page, control);
+  const card = cards(page).nth(0);
+  const broadcasterId = String(await card.getAttribute('data-user-id'));
+  await tap(page, card.locator('[data-action="call"]'));
+  await expect(videoCall(page)).toHaveAttribute('data-joined', 'true');
+  const [call] = await control.calls();
+
+  await page.getByTestId('call-follow').click();
+  await expect(page.getByTestId('call-follow')).toHaveCount(0);
+  await expect(page.locator('[data-toast]')).toContainText('Followed successfully');
+  expect((await control.journal('baseApi/v0/user_table/search')).map((e) => e.params)).toEqual([{ followUserId: broadcasterId }]);
+
+  await page.getByTestId('call-gift').click();
+  const panel = page.locator('[data-sheet="GiftPanelSheet"]').getByTestId('gift-panel-sheet');
+  await expect(panel).toHaveAttribute('data-scene', 'call');
+  await expect(panel).toHaveAttribute('data-recipient', broadcasterId);
+  await expect(panel).toHaveAttribute('data-channel', call.channelName);
+  await page.goBack();
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+
+  await expect(page.getByTestId('camera-switch-dot')).toBeVisible();
+  await page.getByTestId('camera-switch').click();
+  const offer = page.locator('[data-dialog="ConfirmDialog"]');
+  await expect(offer).toContainText('100 coins / 7 days');
+  await expect(page.getByTestId('camera-switch-dot')).toHaveCount(0);
+  await offer.getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(async () => (await control.journal('baseApi/v1/money_maximum_list/search')).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __app: { rtcCalls(): Promise<string[]> } }).__app.rtcCalls())).toContain('switchCamera');
+  // Bought: the next tap switches back without asking.
+  await page.getByTestId('camera-switch').click();
+  await expect(offer).toHaveCount(0);
+  expect((await control.journal('baseApi/v1/money_maximum_list/search')).length).toBe(1);
+  await page.waitForTimeout(300);
+  await artifact(page, 'incall-side-buttons');
+  await expectNoCallPathUnknown(control);
+});

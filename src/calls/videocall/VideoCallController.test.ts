@@ -160,6 +160,14 @@ describe('the call page', () => {
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
   });
 
+  it('a hang-up confirmed twice quickly is reported and ends the call once', async () => {
+    await openCall();
+    const c = controller();
+    await Promise.all([c.hangUp(), c.hangUp()]);
+    expect(reportHangUp).toHaveBeenCalledTimes(1);
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+  });
+
   it("the server's hang-up while another page covers the call waits, and ends the call when the page shows again", async () => {
     await openCall();
     const c = controller();
@@ -205,26 +213,29 @@ describe('the call page', () => {
     expect(showRatePromptOnce).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['60 counts down from 60', [60], 1000, 59],
-    ['a later larger estimate never lengthens it', [40, 55], 0, 40],
-    ['a smaller one shortens it', [40, 20], 0, 20],
-    ['above 60 stops the countdown', [40, 61], 0, 0],
-    ['absent counts as 60', [undefined], 0, 60],
-  ])('the remaining time: %s', async (_name, estimates, elapse, expected) => {
-    await openCall();
-    for (const estimateTime of estimates) signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime }));
-    vi.advanceTimersByTime(elapse);
+  // Each case: the call's arguments, then steps of [estimate or null (the bar's close icon), channel, seconds to wait before it], and the seconds shown at the end.
+  it.each<[string, Record<string, unknown>, Array<[number | undefined | null, string, number]>, number, boolean?]>([
+    ['61: no bar', {}, [[61, channel, 0]], 0],
+    ['60: a 60 s countdown', {}, [[60, channel, 0]], 60],
+    ['60, a second later', {}, [[60, channel, 0], [60, channel, 1]], 59],
+    ['absent counts as 60', {}, [[undefined, channel, 0]], 60],
+    ['50 then 40: jumps to 40', {}, [[50, channel, 0], [40, channel, 0]], 40],
+    ['50 then 55: keeps its own count', {}, [[50, channel, 0], [55, channel, 0]], 50],
+    ['above 60 while counting stops it', {}, [[40, channel, 0], [61, channel, 0]], 0],
+    ["another channel's notice: no change", {}, [[30, 'other', 0]], 0],
+    ['free seconds running: ignored', { is_match_calling: true, call_free_seconds: 5 }, [[30, channel, 1]], 0],
+    ['free seconds run out: the next notice starts the bar', { is_match_calling: true, call_free_seconds: 2 }, [[30, channel, 1], [30, channel, 2]], 30],
+    ['closed bar: stopped until the next notice', {}, [[30, channel, 0], [null, channel, 5], [40, channel, 0]], 40],
+    ['review mode: nothing', {}, [[30, channel, 0]], 0, true],
+  ])('the remaining time: %s', async (_name, args, steps, expected, review) => {
+    await openCall(args);
+    if (review) setReviewMode(true);
+    for (const [estimateTime, channelName, wait] of steps) {
+      vi.advanceTimersByTime(wait * 1000);
+      if (estimateTime === null) controller().stopCountdown();
+      else signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName, estimateTime }));
+    }
     expect(controller().remainingSeconds.peek()).toBe(expected);
-  });
-
-  it('an estimate for another channel, or in review mode, shows nothing', async () => {
-    await openCall();
-    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: 'other', estimateTime: 30 }));
-    expect(controller().remainingSeconds.peek()).toBe(0);
-    setReviewMode(true);
-    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
-    expect(controller().remainingSeconds.peek()).toBe(0);
   });
 
   it('closing the page leaves the channel, plays the hang-up sound once, resets the call state and releases the window', async () => {
