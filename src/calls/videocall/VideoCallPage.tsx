@@ -68,6 +68,8 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
   const onUp = () => {
     drag.current = null;
   };
+  // On ZEGO the small window shows once the engine made the preview's view.
+  if (controller.videoEngine === VideoEngine.zego && !zegoView) return null;
   return (
     <div
       className="video-call__preview"
