@@ -12,6 +12,7 @@ import type { Scheduler } from './scheduler';
 import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './handlers/calls';
 import type { RtcHub } from './vendors/rtc';
 import { callUser, IncomingCallError, offerImTriggerCall } from './handlers/incomingCalls';
+import type { CallChatRelay } from './vendors/callChat';
 import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
@@ -34,6 +35,8 @@ export interface ControlContext {
   store?: StoreHub;
   /** The video engine's signalling hub. */
   rtc?: RtcHub;
+  /** The in-call chat of the broadcaster side. */
+  callChat?: CallChatRelay;
   serverUrl?: string;
   query: URLSearchParams;
   /** The parsed JSON body of a POST; {} when empty. */
@@ -80,6 +83,8 @@ const controlRoutes: Record<string, ControlRoute> = {
   },
   'GET /__control/realtime': ({ realtime }) => ({ connections: hub(realtime).connections() }),
   'POST /__control/realtime/send': ({ realtime, body }) => hub(realtime).send(body as CommandRequest),
+  // What the apps emitted on their connections ("messageEvent" chat lines and gift texts), oldest first.
+  'GET /__control/realtime/events': ({ realtime }) => ({ events: hub(realtime).received }),
   'POST /__control/realtime/drop': ({ realtime, body }) => hub(realtime).drop(body as RealtimeTarget),
   'POST /__control/realtime/restore': ({ realtime, body }) => {
     hub(realtime).restore(body as RealtimeTarget);
@@ -135,6 +140,17 @@ const controlRoutes: Record<string, ControlRoute> = {
   // {broadcasterId, userId, isFree?}: the broadcaster calls the user ("onCall"), or offers a call from the chat side ("onIMTriggerCall").
   'POST /__control/calls/call_user': (ctx) => callUser(callsRuntime(ctx), ctx.state, ctx.body as Record<string, unknown>),
   'POST /__control/calls/im_trigger': (ctx) => offerImTriggerCall(callsRuntime(ctx), ctx.state, ctx.body as Record<string, unknown>),
+  // The in-call chat lines the server passed on, oldest first.
+  'GET /__control/calls/chat': ({ callChat }) => ({ lines: callChat?.lines ?? [] }),
+  // {channelName?, content}: the broadcaster of the named (or latest) talking call says a line in its chat.
+  'POST /__control/calls/chat': (ctx) => {
+    const content = (ctx.body as { content?: unknown }).content;
+    if (typeof content !== 'string' || content === '') throw new ControlError(400, 'give the line\'s "content"');
+    if (!ctx.callChat) throw new ControlError(503, 'this server relays no call chat');
+    const call = callFor(ctx, ['talking']);
+    ctx.callChat.toApp(call, content, 'console');
+    return { channelName: call.channelName };
+  },
   // The video engine's hub: the joins it answered and who is in each call's channel.
   'GET /__control/rtc': ({ rtc, state }) => ({
     joins: rtc?.joins ?? [],

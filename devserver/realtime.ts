@@ -29,6 +29,19 @@ export interface RealtimeConnection {
   token: string;
 }
 
+/** An event the app emitted on its connection, as the server received it. */
+export interface ReceivedEvent {
+  seq: number;
+  /** Epoch milliseconds. */
+  time: number;
+  /** The user of the connection's token; null for a token the server no longer knows. */
+  userId: string | null;
+  event: string;
+  payload: unknown;
+}
+
+const maxReceivedKept = 500;
+
 export class RealtimeError extends Error {
   constructor(
     readonly status: number,
@@ -63,6 +76,11 @@ export class RealtimeHub {
   private readonly blockedTokens = new Set<string>();
   private readonly blockedUsers = new Set<string>();
   private readonly rawSockets = new Set<Duplex>();
+  /** What the apps emitted, oldest first (the latest 500). */
+  readonly received: ReceivedEvent[] = [];
+  private receivedSeq = 0;
+  /** Told of every event an app emits, after it is journaled. */
+  onAppEvent: ((event: ReceivedEvent) => void) | null = null;
 
   constructor(
     httpServer: HttpServer,
@@ -76,11 +94,24 @@ export class RealtimeHub {
       destroyUpgrade: false,
       allowRequest: (req, answer) => answer(null, this.refusal(queryOf(req)) === null),
     });
+    this.io.on('connection', (socket: Socket) => {
+      socket.onAny((event: unknown, payload: unknown) => {
+        if (typeof event === 'string') this.receive(socket, event, payload);
+      });
+    });
     httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
       if (!(req.url ?? '').startsWith('/socket.io/')) return;
       this.rawSockets.add(socket);
       socket.once('close', () => this.rawSockets.delete(socket));
     });
+  }
+
+  /** Journals an event an app emitted; the user is the connection's, whatever the payload says. */
+  private receive(socket: Socket, event: string, payload: unknown): void {
+    const entry: ReceivedEvent = { seq: ++this.receivedSeq, time: Date.now(), userId: this.userIdOf(tokenOf(socket)), event, payload };
+    this.received.push(entry);
+    if (this.received.length > maxReceivedKept) this.received.splice(0, this.received.length - maxReceivedKept);
+    this.onAppEvent?.(entry);
   }
 
   /** The user a token was issued to; null for a token the server no longer accepts. */

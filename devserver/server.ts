@@ -32,6 +32,7 @@ import { serveCallConsole } from './vendors/callConsole';
 import { broadcasterHangUp, findCall, pickUp } from './handlers/calls';
 import { callUser, offerImTriggerCall } from './handlers/incomingCalls';
 import { bindLiveRuntime, liveChannelAccess, liveRoomOfHost } from './live';
+import { CallChatRelay } from './vendors/callChat';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -162,7 +163,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return;
     }
     if (control && path.startsWith('/__control/')) {
-      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl });
+      await handleControl(req, res, path, new URLSearchParams(queryText), { state, journal, faults, realtime, push, objectStorage, scheduler, messaging, store, rtc, serverUrl, callChat });
       return;
     }
     // The log server sits on its own base address, behind the same envelope.
@@ -233,6 +234,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   bindLiveRuntime(state, { messaging, rtc, realtime, scheduler });
   rtc.liveAccess = (channel, token) => liveChannelAccess(state, channel, token);
   rtc.liveRoomOf = (hostId) => liveRoomOfHost(state, hostId);
+  const callChat = new CallChatRelay({ state, realtime, rtc, messaging, scheduler });
+  callChat.install();
   rtc.actions = {
     pickUp: (channelName) => {
       const call = findCall(state, channelName, ['ringing']);

@@ -9,7 +9,8 @@ import { rtcPaths } from './rtc';
  * server, "Leave" leaves the video channel, "Drop" loses the connection without a word. "Call user"
  * calls a signed-in user (the console joins the call's channel once the user accepts), "Offer IM
  * call" offers the user a call from the chat side, which the user's app answers by calling the
- * broadcaster here. Loopback only.
+ * broadcaster here. The caller's in-call chat lines show under the calls, and a line typed there
+ * goes to the caller. Loopback only.
  */
 const page = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -24,6 +25,9 @@ button:disabled{opacity:.4;cursor:default}
 .call{display:flex;gap:6px;align-items:center;flex-wrap:wrap;background:#29253c;padding:6px;border-radius:8px}
 #videos{position:relative;flex:1;background:#000;min-height:420px}
 #remote{width:100%;height:100%;object-fit:cover;position:absolute;inset:0}
+#chat{padding:8px;display:flex;flex-direction:column;gap:4px;max-height:160px;overflow-y:auto}
+#chat-form{display:flex;gap:6px;padding:0 8px 8px}
+#chat-input{flex:1}
 #local{position:absolute;width:96px;height:128px;right:8px;top:8px;object-fit:cover;border-radius:8px;background:#333}
 </style></head><body>
 <header>
@@ -38,6 +42,8 @@ button:disabled{opacity:.4;cursor:default}
 <button id="imTrigger">Offer IM call</button>
 </header>
 <div id="calls" data-testid="console-calls"></div>
+<div id="chat" data-testid="console-chat"></div>
+<form id="chat-form"><input id="chat-input" data-testid="console-chat-input" placeholder="Chat line to the caller"><button id="chat-send" type="submit">Send</button></form>
 <div id="videos"><video id="remote" data-testid="console-remote" autoplay playsinline></video><video id="local" data-testid="console-local" autoplay playsinline muted></video></div>
 <script>
 const $ = (id) => document.getElementById(id);
@@ -58,6 +64,7 @@ function attach() {
     const m = JSON.parse(e.data);
     if (m.op === 'attached') setState('attached as ' + m.broadcasterId);
     if (m.op === 'live') startMedia(m.showRoomNo, m.rtcToken, true);
+    if (m.op === 'chat') addChat('user ' + m.fromUserId + ': ' + m.content, m.channelName);
     if (m.op === 'call') {
       calls.set(m.channelName, m);
       if (m.status === 'ended' && media && media.channelName === m.channelName) stopMedia();
@@ -168,6 +175,32 @@ function offer(op) {
   if (!userId || !control) return;
   control.send(JSON.stringify({ op, userId }));
 }
+
+function addChat(text, channelName) {
+  const line = document.createElement('div');
+  line.className = 'chat-line';
+  line.dataset.channel = channelName;
+  line.textContent = text;
+  $('chat').append(line);
+  $('chat').scrollTop = $('chat').scrollHeight;
+}
+
+// A line goes to the call in the video channel, or else to the latest talking call.
+function chatChannel() {
+  if (media) return media.channelName;
+  const talking = [...calls.values()].filter((c) => c.status === 'talking');
+  return talking.length ? talking[talking.length - 1].channelName : '';
+}
+
+$('chat-form').onsubmit = (e) => {
+  e.preventDefault();
+  const content = $('chat-input').value;
+  const channelName = chatChannel();
+  if (!content || !channelName || !control) return;
+  control.send(JSON.stringify({ op: 'chat', channelName, content }));
+  addChat('me: ' + content, channelName);
+  $('chat-input').value = '';
+};
 
 $('attach').onclick = attach;
 $('callUser').onclick = () => offer('callUser');

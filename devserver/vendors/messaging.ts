@@ -90,6 +90,8 @@ export class MessagingHub {
   /** Broadcasters a person answers for at the console; scripted answers leave them alone. */
   readonly consoleAttached = new Set<string>();
   answers = { enabled: true, delayMs: 1200 };
+  /** Told of every message a signed-in user sent, after it is kept. */
+  onUserMessage: ((message: RelayMessage) => void) | null = null;
   private uidCounter = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -265,6 +267,7 @@ export class MessagingHub {
       userInfo: m.userInfo && typeof m.userInfo === 'object' ? (m.userInfo as Record<string, unknown>) : null,
     });
     if (conversationType === 'private' && this.answersByScript(m.targetId)) this.scriptAnswer(m.targetId, userId, message);
+    this.onUserMessage?.(message);
     return { code: relayCodes.success, messageUId: message.messageUId, sentTime: message.sentTime };
   }
 

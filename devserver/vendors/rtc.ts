@@ -58,6 +58,8 @@ export class RtcHub {
   liveAccess: LiveChannelAccess | null = null;
   /** Set by the server: the room channel and token of a broadcaster on the air, for the console's "Go live". */
   liveRoomOf: ((hostId: string) => { showRoomNo: string; rtcToken: string } | null) | null = null;
+  /** A chat line the console typed for a call of its broadcaster. */
+  onConsoleChat: ((broadcasterId: string, channelName: string, content: string) => void) | null = null;
   /** Every join the hub answered, for tests: the channel, the account and whether it was let in. */
   readonly joins: Array<{ channel: string; account: string; accepted: boolean }> = [];
 
@@ -106,6 +108,13 @@ export class RtcHub {
       sendTo(ws, { op: 'call', channelName: call.channelName, callerId: call.callerId, status: call.status, rtcToken: call.rtcToken, incoming: call.incoming === true });
     }
     if (call.status === 'ended') this.scheduledLeave(call.channelName);
+  }
+
+  /** Shows an in-call chat line on the broadcaster's consoles. */
+  chatToConsole(broadcasterId: string, line: { channelName: string; fromUserId: string; content: string; timestamp: number }): number {
+    const consoles = this.consoles.get(broadcasterId) ?? new Set<WebSocket>();
+    for (const ws of consoles) sendTo(ws, { op: 'chat', ...line });
+    return consoles.size;
   }
 
   /** The accounts in a channel, for tests. */
@@ -267,6 +276,11 @@ export class RtcHub {
         const room = broadcasterId === '' ? null : (this.liveRoomOf?.(broadcasterId) ?? null);
         if (room) sendTo(ws, { op: 'live', ...room });
         else sendTo(ws, { op: 'notLive', broadcasterId });
+      } else if (message.op === 'chat') {
+        const call = this.callOf(str(message.channelName));
+        const content = str(message.content);
+        if (!call || call.broadcasterId !== broadcasterId || content === '') return;
+        this.onConsoleChat?.(broadcasterId, call.channelName, content);
       } else if (message.op === 'pickUp' || message.op === 'hangUp') {
         const call = this.callOf(str(message.channelName));
         if (!call || call.broadcasterId !== broadcasterId || !this.actions) return;

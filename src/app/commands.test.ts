@@ -252,6 +252,10 @@ describe('availableCoins', () => {
 });
 
 describe('onChat', () => {
+  beforeEach(() => {
+    peer = '9';
+  });
+
   it('shows the line at once and again with its translation', async () => {
     let answer: (lines: string[]) => void = () => undefined;
     vi.mocked(translateText).mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -271,9 +275,18 @@ describe('onChat', () => {
     ['an empty answer', () => Promise.resolve([])],
   ])('keeps the line untranslated after %s', async (_name, reply) => {
     vi.mocked(translateText).mockImplementation(reply);
-    await dispatchSocketCommand(envelope('onChat', {}), channel);
+    await dispatchSocketCommand(envelope('onChat', { fromUserId: '9' }), channel);
     expect(translateText).toHaveBeenCalledWith('');
-    expect(signals.callChatLines.peek()).toEqual([{}]);
+    expect(signals.callChatLines.peek()).toEqual([{ fromUserId: '9' }]);
+  });
+
+  it("keeps only the call peer's lines and the user's own, compared as text", async () => {
+    vi.mocked(translateText).mockResolvedValue([]);
+    for (const fromUserId of [9, '9', 'me', 10, '', undefined]) await dispatchSocketCommand(envelope('onChat', { content: 'x', fromUserId }), channel);
+    expect(signals.callChatLines.peek().map((l) => l.fromUserId)).toEqual([9, '9', 'me']);
+    peer = null;
+    await dispatchSocketCommand(envelope('onChat', { content: 'x', fromUserId: 9 }), channel);
+    expect(signals.callChatLines.peek()).toHaveLength(3);
   });
 });
 

@@ -41,7 +41,7 @@ export function putHomeStateServices(): void {
     new ProfileHooks({
       callBroadcaster,
       callWallRobot,
-      giftIconByCode: (code) => GiftListStore.iconByCode(code),
+      giftIconByCode: (code) => registry.findOrNull(GiftListStore)?.iconByCode(code) ?? '',
       showVipDialog,
       sayHiWithLimit: (page, id) => registry.find(SayHiService).sayHiWithLimit(page, id),
       setImBlocked: (id, blocked) => registry.find(ImService).setBlocked(id, blocked),

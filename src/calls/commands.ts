@@ -3,9 +3,16 @@ import { translateText } from '../kit/translate';
 import { reportHangUp } from './endpoints';
 import { HangUpReason } from './models';
 import { currentCallPeerId } from './activeCall';
+import { currentUserId } from '../core/session';
 
-/** Shows the line at once, then again with its translation; a failed translation leaves it as it came. */
-async function onChat(signals: CallSignalController, line: CallChatMessageModel): Promise<void> {
+/**
+ * Shows the line at once, then again with its translation; a failed translation leaves it as it
+ * came. Only lines of the call's peer, or the user's own, belong in the call's chat.
+ */
+async function onChat(signals: CallSignalController, line: CallChatMessageModel, peerOf: () => string | null): Promise<void> {
+  const from = line.fromUserId === undefined || line.fromUserId === null ? '' : String(line.fromUserId);
+  const peer = peerOf();
+  if (from === '' || (from !== peer && from !== currentUserId())) return;
   signals.callChatLines.peek().push(line);
   signals.callChatLines.refresh();
   const [translated] = await translateText(line.content ?? '');
@@ -15,7 +22,7 @@ async function onChat(signals: CallSignalController, line: CallChatMessageModel)
 }
 
 /** The call commands' actions: a call that comes while the user is busy is refused towards the server. */
-export function callCommandActions(signals: CallSignalController): Record<string, CommandAction> {
+export function callCommandActions(signals: CallSignalController, peerOf: () => string | null = currentCallPeerId): Record<string, CommandAction> {
   return {
     onCall: (data) => {
       const call = IncomingCallModel.fromJson(data);
@@ -26,12 +33,12 @@ export function callCommandActions(signals: CallSignalController): Record<string
       }
       signals.incomingCall.set(call);
     },
-    onChat: (data) => onChat(signals, CallChatMessageModel.fromJson(data)),
+    onChat: (data) => onChat(signals, CallChatMessageModel.fromJson(data), peerOf),
   };
 }
 
 /** Gives the command dispatcher the calls' actions and the current call's peer. */
 export function installCallCommands(dispatcher: CommandDispatchState): void {
-  dispatcher.setActions(callCommandActions(dispatcher.signals));
+  dispatcher.setActions(callCommandActions(dispatcher.signals, () => dispatcher.callPeerId()));
   dispatcher.callPeerId = currentCallPeerId;
 }

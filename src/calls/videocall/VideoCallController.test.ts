@@ -15,9 +15,19 @@ import type { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
 import { VideoCallController } from './VideoCallController';
+import { LocalStore } from '../../core/storage/LocalStore';
 import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
+import { showToast } from '../../kit/toast';
+import { tr } from '../../core/i18n';
+import { showConfirmDialog } from '../../kit/dialogs';
+import { openRechargeSheet } from '../../commerce';
+import { apiFollowUser, FollowEventBus } from '../../profile';
+import { apiBuyCameraOpen, apiCameraOpenOffer } from '../endpoints';
+import { sendChatLine } from './callChat';
+import { VideoCallControlsController } from './VideoCallController';
 
 vi.mock('../endpoints', () => ({
+  apiBuyCameraOpen: vi.fn(async () => true),
   reportHangUp: vi.fn(async () => true),
   reportChannelJoined: vi.fn(async () => undefined),
   uploadAgoraUid: vi.fn(async () => undefined),
@@ -27,6 +37,11 @@ vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () =
 vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefined) }));
 vi.mock('../../kit/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('../../kit/sound', () => ({ playHangUpSound: vi.fn(async () => undefined) }));
+vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../kit/dialogs', async (original) => ({ ...(await original<typeof import('../../kit/dialogs')>()), showConfirmDialog: vi.fn(async () => undefined) }));
+vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), openRechargeSheet: vi.fn() }));
+vi.mock('../../profile', async (original) => ({ ...(await original<typeof import('../../profile')>()), apiFollowUser: vi.fn(async () => true) }));
+vi.mock('./callChat', async (original) => ({ ...(await original<typeof import('./callChat')>()), sendChatLine: vi.fn() }));
 
 const peer = '30000001';
 const channel = 'call_7_beef';
@@ -56,7 +71,8 @@ async function openCall(extra: Record<string, unknown> = {}): Promise<void> {
   await flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await LocalStore.init();
   vi.clearAllMocks();
   vi.useFakeTimers();
   signals = registry.put(new CallSignalController(), { permanent: true });
@@ -144,6 +160,14 @@ describe('the call page', () => {
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
   });
 
+  it('a hang-up confirmed twice quickly is reported and ends the call once', async () => {
+    await openCall();
+    const c = controller();
+    await Promise.all([c.hangUp(), c.hangUp()]);
+    expect(reportHangUp).toHaveBeenCalledTimes(1);
+    expect(afterCallEnded).toHaveBeenCalledTimes(1);
+  });
+
   it("the server's hang-up while another page covers the call waits, and ends the call when the page shows again", async () => {
     await openCall();
     const c = controller();
@@ -189,29 +213,34 @@ describe('the call page', () => {
     expect(showRatePromptOnce).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['60 counts down from 60', [60], 1000, 59],
-    ['a later larger estimate never lengthens it', [40, 55], 0, 40],
-    ['a smaller one shortens it', [40, 20], 0, 20],
-    ['above 60 stops the countdown', [40, 61], 0, 0],
-    ['absent counts as 60', [undefined], 0, 60],
-  ])('the remaining time: %s', async (_name, estimates, elapse, expected) => {
-    await openCall();
-    for (const estimateTime of estimates) signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime }));
-    vi.advanceTimersByTime(elapse);
+  // Each case: the call's arguments, then steps of [estimate or null (the bar's close icon), channel, seconds to wait before it], and the seconds shown at the end.
+  it.each<[string, Record<string, unknown>, Array<[number | undefined | null, string, number]>, number, boolean?]>([
+    ['61: no bar', {}, [[61, channel, 0]], 0],
+    ['60: a 60 s countdown', {}, [[60, channel, 0]], 60],
+    ['60, a second later', {}, [[60, channel, 0], [60, channel, 1]], 59],
+    ['absent counts as 60', {}, [[undefined, channel, 0]], 60],
+    ['50 then 40: jumps to 40', {}, [[50, channel, 0], [40, channel, 0]], 40],
+    ['50 then 55: keeps its own count', {}, [[50, channel, 0], [55, channel, 0]], 50],
+    ['above 60 while counting stops it', {}, [[40, channel, 0], [61, channel, 0]], 0],
+    ["another channel's notice: no change", {}, [[30, 'other', 0]], 0],
+    ['free seconds running: ignored', { is_match_calling: true, call_free_seconds: 5 }, [[30, channel, 1]], 0],
+    ['free seconds run out: the next notice starts the bar', { is_match_calling: true, call_free_seconds: 2 }, [[30, channel, 1], [30, channel, 2]], 30],
+    ['closed bar: stopped until the next notice', {}, [[30, channel, 0], [null, channel, 5], [40, channel, 0]], 40],
+    ['review mode: nothing', {}, [[30, channel, 0]], 0, true],
+  ])('the remaining time: %s', async (_name, args, steps, expected, review) => {
+    await openCall(args);
+    if (review) setReviewMode(true);
+    for (const [estimateTime, channelName, wait] of steps) {
+      vi.advanceTimersByTime(wait * 1000);
+      if (estimateTime === null) controller().stopCountdown();
+      else signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName, estimateTime }));
+    }
     expect(controller().remainingSeconds.peek()).toBe(expected);
   });
 
-  it('an estimate for another channel, or in review mode, shows nothing', async () => {
-    await openCall();
-    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: 'other', estimateTime: 30 }));
-    expect(controller().remainingSeconds.peek()).toBe(0);
-    setReviewMode(true);
-    signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
-    expect(controller().remainingSeconds.peek()).toBe(0);
-  });
-
   it('closing the page leaves the channel, plays the hang-up sound once, resets the call state and releases the window', async () => {
+    // The session's own saving may hold a timer; the page must leave none of its own.
+    const before = vi.getTimerCount();
     await openCall();
     signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
     await controller().hangUp();
@@ -221,7 +250,7 @@ describe('the call page', () => {
     expect(signals.hangUpNotice.peek()).toBeNull();
     expect(screen.keepScreenOn).toHaveBeenLastCalledWith({ on: false });
     expect(screen.setSecure).toHaveBeenLastCalledWith({ secure: false });
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(before);
   });
 
   it('a forced logout reports the running call at once, while the session still holds its token', async () => {
@@ -325,5 +354,126 @@ describe('a call on the ZEGO engine', () => {
     controller().switchCamera();
     controller().switchCamera();
     expect(zego.calls.filter((c) => c.call === 'useFrontCamera').map((c) => c.args[0])).toEqual([false, true]);
+  });
+});
+
+describe('in-call features', () => {
+  const giftLine = (gift_code: string) => ({ content: '', received: false, gift_code });
+  const addLine = (line: Record<string, unknown>) => {
+    signals.callChatLines.peek().push(line);
+    signals.callChatLines.refresh();
+  };
+
+  it.each([
+    ['two identical gifts within 3 s', ['rose', 'rose'], [0, 2000], 'rose', 2],
+    ['a different gift starts again', ['rose', 'car'], [0, 2000], 'car', 1],
+    ['the same gift after the tip went', ['rose', 'rose'], [0, 3100], 'rose', 1],
+    ['a text line changes nothing', ['rose', ''], [0, 1000], 'rose', 1],
+  ])('the gift tip: %s', async (_name, codes, gaps, code, count) => {
+    await openCall();
+    codes.forEach((c, i) => {
+      vi.advanceTimersByTime(gaps[i]);
+      addLine(c === '' ? { content: 'hi' } : giftLine(c));
+    });
+    expect([controller().giftTipCode.peek(), controller().giftTipCount.peek()]).toEqual([code, count]);
+    vi.advanceTimersByTime(3000);
+    expect([controller().giftTipCode.peek(), controller().giftTipCount.peek()]).toEqual(['', 0]);
+  });
+
+  it('a gift request goes 10 s after the latest one', async () => {
+    await openCall();
+    signals.giftAsk.set({ content: '{"code":"rose"}' });
+    vi.advanceTimersByTime(8000);
+    signals.giftAsk.set({ content: '{"code":"car"}' });
+    vi.advanceTimersByTime(8000);
+    expect(signals.giftAsk.peek()).not.toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(signals.giftAsk.peek()).toBeNull();
+  });
+
+  it('send: a line that is not empty (whitespace too) goes to the peer and into the list with the numeric ids; the empty one is refused', async () => {
+    await openCall();
+    controller().chatInput.set('');
+    controller().sendChat();
+    expect(sendChatLine).not.toHaveBeenCalled();
+    controller().chatInput.set('  ');
+    expect(controller().sendEnabled).toBe(true);
+    controller().sendChat();
+    expect(sendChatLine).toHaveBeenCalledWith(peer, '  ');
+    expect(signals.callChatLines.peek()).toEqual([{ command: '', content: '  ', fromUserId: 20000001, timestamp: expect.any(Number), toUserId: 30000001, received: false }]);
+    expect(controller().chatInput.peek()).toBe('');
+  });
+
+  it.each([
+    ['true: announced app-wide, the button stays gone', async () => true, true, 'follow_toast', 1],
+    ['false: the button comes back with "failed"', async () => false, false, 'failed', 0],
+    ['a failure: the button comes back with "failed"', async () => Promise.reject(new Error('down')), false, 'failed', 0],
+  ])('the follow button, the server answering %s', async (_name, answer, followed, toast, announced) => {
+    const bus = registry.put(new FollowEventBus(), { permanent: true });
+    const notifyFollow = vi.spyOn(bus, 'notifyFollow').mockResolvedValue(undefined);
+    await openCall({ user: { userId: peer, isFriend: false } });
+    vi.mocked(apiFollowUser).mockImplementationOnce(answer as () => Promise<boolean>);
+    const done = controller().follow();
+    expect(controller().followed.peek()).toBe(true);
+    await done;
+    expect(apiFollowUser).toHaveBeenCalledWith(peer);
+    expect(controller().followed.peek()).toBe(followed);
+    expect(showToast).toHaveBeenCalledWith(tr(toast as 'failed'));
+    expect(notifyFollow).toHaveBeenCalledTimes(announced);
+    registry.remove(FollowEventBus);
+  });
+
+  it('the camera switch: nothing before the offer; then the red dot goes for good, and an open offer switches at once', async () => {
+    let offerLoaded: (offer: object) => void = () => undefined;
+    vi.mocked(apiCameraOpenOffer).mockReturnValueOnce(new Promise((resolve) => (offerLoaded = resolve)));
+    await openCall();
+    expect(controller().newCameraSwitch.peek()).toBe(true);
+    controller().onCameraSwitchTap();
+    expect(controller().newCameraSwitch.peek()).toBe(true);
+    offerLoaded({ isOpenCamera: true });
+    await flush();
+    controller().onCameraSwitchTap();
+    expect(controller().newCameraSwitch.peek()).toBe(false);
+    expect(controller().frontCamera).toBe(false);
+    expect(LocalStore.getBool('first_back_camera', { defaultValue: true })).toBe(false);
+    expect(showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['short of coins: the recharge sheet, no request', 50, async () => true, 'recharge', false],
+    ['bought: the camera switches', 500, async () => true, null, true],
+    ['refused: "failed", the camera stays', 500, async () => false, 'failed', false],
+    ['failing: "failed", the camera stays', 500, async () => Promise.reject(new Error('down')), 'failed', false],
+  ])('the rear-camera offer: %s', async (_name, coins, answer, outcome, switched) => {
+    registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001', availableCoins: coins } });
+    vi.mocked(apiCameraOpenOffer).mockResolvedValueOnce({ isOpenCamera: false, openCoins: 100, openDay: 7 });
+    vi.mocked(apiBuyCameraOpen).mockImplementation(answer as () => Promise<boolean>);
+    await openCall();
+    controller().onCameraSwitchTap();
+    const asked = vi.mocked(showConfirmDialog).mock.calls[0][0] as { title: string; onConfirm: () => void };
+    expect(asked.title).toContain('100');
+    expect(asked.title).toContain('7');
+    asked.onConfirm();
+    await flush();
+    expect(vi.mocked(apiBuyCameraOpen).mock.calls.length).toBe(outcome === 'recharge' ? 0 : 1);
+    if (outcome === 'recharge') expect(openRechargeSheet).toHaveBeenCalledWith('switch_camera');
+    if (outcome === 'failed') expect(showToast).toHaveBeenCalledWith(tr('failed'));
+    expect(controller().frontCamera).toBe(!switched);
+    expect(controller().cameraOffer.peek()?.isOpenCamera).toBe(switched);
+  });
+
+  it('the controls show for 5 s after a tap or a new chat line; a tap while shown hides them', () => {
+    const controls = registry.put(new VideoCallControlsController(signals));
+    controls.toggle();
+    vi.advanceTimersByTime(4000);
+    addLine({ content: 'hi' });
+    vi.advanceTimersByTime(4000);
+    expect(controls.visible.peek()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(controls.visible.peek()).toBe(false);
+    controls.toggle();
+    controls.toggle();
+    expect(controls.visible.peek()).toBe(false);
+    registry.remove(VideoCallControlsController);
   });
 });

@@ -17,6 +17,14 @@ import { ZegoExpressEngine, type ZegoStream, type ZegoUpdateType, type ZegoUser 
 import { debugLine } from '../../core/net/debugLog';
 import { SessionController, currentUserId } from '../../core/session';
 import { ZegoCallSession } from '../engine/ZegoCallSession';
+import { LocalStore } from '../../core/storage/LocalStore';
+import { tr, translateWithParams } from '../../core/i18n';
+import { showToast } from '../../kit/toast';
+import { showConfirmDialog } from '../../kit/dialogs';
+import { openRechargeSheet } from '../../commerce';
+import { apiFollowUser } from '../../profile';
+import { apiBuyCameraOpen } from '../endpoints';
+import { sendChatLine, userIdNumber } from './callChat';
 import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { apiCameraOpenOffer, reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
@@ -66,6 +74,14 @@ export class VideoCallController extends BaseController {
   readonly cameraOffer = new Rx<CameraOpenOffer | null>(null);
   readonly freeSecondsLeft = new Rx(0);
   readonly remainingSeconds = new Rx(0);
+  /** The chat input's text; send is enabled while it is not empty. */
+  readonly chatInput = new Rx('');
+  readonly giftTipCode = new Rx('');
+  readonly giftTipCount = new Rx(0);
+  /** The camera switch's red dot: set until the switch is first tapped on this installation. */
+  readonly newCameraSwitch = new Rx(false);
+  private giftTipHide: TimerHandle | null = null;
+  private giftAskHide: TimerHandle | null = null;
   hangingUp = false;
   ended = false;
   endPending = false;
@@ -159,7 +175,12 @@ export class VideoCallController extends BaseController {
         this.endCall();
       }),
       ever(this.signals.estimatedHangUp, (payload) => this.onEstimatedHangUpTime(payload)),
+      ever(this.signals.callChatLines, (lines) => this.onChatLines(lines)),
+      ever(this.signals.giftAsk, (ask) => {
+        if (ask) this.onGiftAsk();
+      }),
     );
+    this.newCameraSwitch.set(registry.findOrNull(LocalStore)?.getBool('first_back_camera', { defaultValue: true }) ?? true);
     const follows = registry.findOrNull(FollowEventBus);
     if (follows) {
       this.workers.push(
@@ -268,6 +289,128 @@ export class VideoCallController extends BaseController {
     }
   }
 
+  get sendEnabled(): boolean {
+    return this.chatInput.value !== '';
+  }
+
+  /** The send button: a line that is not empty goes to the peer and into the list; the input clears. */
+  sendChat(): void {
+    const text = this.chatInput.peek();
+    if (text === '') return;
+    sendChatLine(this.peerUserId, text);
+    this.signals.callChatLines.peek().push({
+      command: '',
+      content: text,
+      fromUserId: userIdNumber(currentUserId()),
+      timestamp: clock.now(),
+      toUserId: userIdNumber(this.peerUserId),
+      received: false,
+    });
+    this.signals.callChatLines.refresh();
+    this.chatInput.set('');
+  }
+
+  /** Counts gifts passing in the chat: the same gift within 3 s adds to the tip, another starts it again. */
+  private onChatLines(lines: readonly { gift_code?: string }[]): void {
+    if (this.isClosed) return;
+    const code = lines[lines.length - 1]?.gift_code ?? '';
+    if (code === '') return;
+    if (this.giftTipHide === null) {
+      this.giftTipCode.set(code);
+      this.giftTipCount.set(1);
+    } else {
+      if (code === this.giftTipCode.peek()) this.giftTipCount.set(this.giftTipCount.peek() + 1);
+      else {
+        this.giftTipCode.set(code);
+        this.giftTipCount.set(1);
+      }
+      clock.clearTimeout(this.giftTipHide);
+    }
+    this.giftTipHide = clock.setTimeout(() => {
+      this.giftTipHide = null;
+      this.giftTipCode.set('');
+      this.giftTipCount.set(0);
+    }, 3000);
+  }
+
+  /** A broadcaster's gift request shows for 10 s after the latest one. */
+  private onGiftAsk(): void {
+    if (this.isClosed) return;
+    clock.clearTimeout(this.giftAskHide);
+    this.giftAskHide = clock.setTimeout(() => {
+      this.giftAskHide = null;
+      this.signals.giftAsk.set(null);
+    }, 10_000);
+  }
+
+  /**
+   * The follow button: goes at once; the follow is announced app-wide only once the server said
+   * yes, and the button comes back with "failed" when it said no or could not be reached.
+   */
+  async follow(): Promise<void> {
+    if (this.followed.peek()) return;
+    this.followed.set(true);
+    let done: boolean;
+    try {
+      done = await apiFollowUser(this.peerUserId);
+    } catch {
+      done = false;
+    }
+    if (this.isClosed) return;
+    if (!done) {
+      this.followed.set(false);
+      showToast(tr('failed'));
+      return;
+    }
+    showToast(tr('follow_toast'));
+    const bus = registry.findOrNull(FollowEventBus);
+    bus?.notifyFollow(this.peerUserId, true);
+  }
+
+  /** The camera switch on the preview: free with the rear-camera offer bought, otherwise offers it. */
+  onCameraSwitchTap(): void {
+    const offer = this.cameraOffer.peek();
+    if (!offer) return;
+    registry.findOrNull(LocalStore)?.setBool('first_back_camera', false).catch(() => undefined);
+    this.newCameraSwitch.set(false);
+    if (offer.isOpenCamera === true) {
+      this.switchCamera();
+      return;
+    }
+    void showConfirmDialog({
+      title: translateWithParams('switch_camera_tips', { openCoins: String(offer.openCoins ?? 0), openDay: String(offer.openDay ?? 0) }),
+      cancelText: tr('no'),
+      confirmText: tr('yes'),
+      onConfirm: () => void this.buyCameraOpenOffer(),
+    });
+  }
+
+  /** Buys the rear camera: the recharge sheet when the balance is short, else the purchase under the loading overlay. */
+  async buyCameraOpenOffer(): Promise<void> {
+    const offer = this.cameraOffer.peek();
+    if (!offer) return;
+    const coins = registry.findOrNull(SessionController)?.session.peek()?.userInfo?.availableCoins ?? 0;
+    if (coins < (offer.openCoins ?? 0)) {
+      openRechargeSheet('switch_camera');
+      return;
+    }
+    showLoading();
+    try {
+      const bought = await apiBuyCameraOpen();
+      hideLoading();
+      if (!bought) {
+        showToast(tr('failed'));
+        return;
+      }
+      offer.isOpenCamera = true;
+      this.cameraOffer.refresh();
+      if (!this.isClosed) this.switchCamera();
+    } catch {
+      showToast(tr('failed'));
+      hideLoading();
+    }
+  }
+
   /** The bar's close icon: the countdown stops and the bar goes. */
   stopCountdown(): void {
     clock.clearInterval(this.remainingTimer);
@@ -331,6 +474,10 @@ export class VideoCallController extends BaseController {
 
   override onClose(): void {
     super.onClose();
+    clock.clearTimeout(this.giftTipHide);
+    clock.clearTimeout(this.giftAskHide);
+    this.giftTipHide = null;
+    this.giftAskHide = null;
     this.stopFreeTimer();
     this.freeSecondsLeft.set(0);
     this.stopCountdown();
@@ -369,20 +516,42 @@ export class VideoCallController extends BaseController {
   }
 }
 
-/** The controls of the call page: shown for 5 s after a tap, hidden at once by the next. */
+/** The controls of the call page (the chat list): shown for 5 s after a tap or a new chat line, hidden at once by the next tap. */
 export class VideoCallControlsController extends BaseController {
   readonly visible = new Rx(false);
   private hideTimer: TimerHandle | null = null;
 
-  toggle(): void {
+  constructor(private readonly signals: CallSignalController | null = registry.findOrNull(CallSignalController)) {
+    super();
+  }
+
+  override onInit(): void {
+    if (!this.signals) return;
+    this.workers.push(
+      ever(this.signals.callChatLines, (lines) => {
+        if (lines.length > 0) this.show();
+      }),
+    );
+  }
+
+  show(): void {
+    clock.clearTimeout(this.hideTimer);
+    this.visible.set(true);
+    this.hideTimer = clock.setTimeout(() => {
+      this.hideTimer = null;
+      this.visible.set(false);
+    }, 5000);
+  }
+
+  hide(): void {
     clock.clearTimeout(this.hideTimer);
     this.hideTimer = null;
-    if (this.visible.peek()) {
-      this.visible.set(false);
-      return;
-    }
-    this.visible.set(true);
-    this.hideTimer = clock.setTimeout(() => this.visible.set(false), 5000);
+    this.visible.set(false);
+  }
+
+  toggle(): void {
+    if (this.visible.peek()) this.hide();
+    else this.show();
   }
 
   override onClose(): void {

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n';
+import { registry } from '../../core/registry';
+import { AppConfigController } from '../../core/config/AppConfigController';
 import type { RouteArgs } from '../../core/navigation';
 import { BasePage } from '../../kit/eventlog/BasePage';
-import { showConfirmDialog } from '../../kit/dialogs';
 import { FocusDetector, hideKeyboard, isArabicLocale } from '../../kit/view';
-import { NetImageView } from '../../kit/widgets';
-import { openRechargeSheet } from '../../commerce';
+import { CallChatInput, CallChatList, CallGiftTip, CallSideButtons, CameraSwitchButton, FreeSecondsNotice, RemainingTimeBar, VideoCallTopBar } from './InCallViews';
 import type { VideoCallController, VideoCallControlsController } from './VideoCallController';
 import { VideoEngine } from '../models';
 import './videocall.css';
@@ -42,6 +41,8 @@ const RemoteVideo = observer(function RemoteVideo({ controller }: { controller: 
 
 /** The small preview of the local camera; a drag moves it (mirrored in right-to-left layouts). */
 const LocalPreview = observer(function LocalPreview({ controller }: { controller: VideoCallController }): ReactNode {
+  // Read once for the page: the switch shows unless the strategy turns the rear camera off.
+  const [rearCameraOffered] = useState(() => registry.findOrNull(AppConfigController)?.config.peek()?.isCallRearCamera !== false);
   const ref = useRef<HTMLVideoElement>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const drag = useRef<{ x: number; y: number } | null>(null);
@@ -67,6 +68,8 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
   const onUp = () => {
     drag.current = null;
   };
+  // On ZEGO the small window shows once the engine made the preview's view.
+  if (controller.videoEngine === VideoEngine.zego && !zegoView) return null;
   return (
     <div
       className="video-call__preview"
@@ -78,61 +81,12 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
       onPointerCancel={onUp}
       onClick={(e) => e.stopPropagation()}
     >
+      <CameraSwitchButton controller={controller} offered={rearCameraOffered} />
       {controller.videoEngine === VideoEngine.zego ? (
         zegoView && <PlatformView view={zegoView} className="video-call__local" />
       ) : (
         <video ref={ref} className="video-call__local" autoPlay playsInline muted />
       )}
-    </div>
-  );
-});
-
-function confirmHangUp(controller: VideoCallController): void {
-  void showConfirmDialog({ title: tr('hang_up_title'), onConfirm: () => void controller.hangUp() });
-}
-
-function TopBar({ controller }: { controller: VideoCallController }): ReactNode {
-  const peer = controller.peer;
-  return (
-    <div className="video-call__top" onClick={(e) => e.stopPropagation()}>
-      <div className="video-call__peer" data-testid="video-call-peer">
-        <NetImageView url={peer.avatar} width={36} height={36} circular />
-        <span className="video-call__peer-name">{peer.nickname}</span>
-      </div>
-      <button type="button" className="video-call__hang-up" data-testid="video-call-hang-up" aria-label="hang up" onClick={() => confirmHangUp(controller)}>
-        ✕
-      </button>
-    </div>
-  );
-}
-
-const RemainingTimeBar = observer(function RemainingTimeBar({ controller }: { controller: VideoCallController }): ReactNode {
-  const seconds = controller.remainingSeconds.value;
-  if (seconds <= 0) return null;
-  return (
-    <div className="video-call__remaining" data-testid="remaining-time-bar" onClick={(e) => e.stopPropagation()}>
-      <div className="video-call__remaining-texts">
-        <span>{tr('coins_not_enough')}</span>
-        <span>
-          {tr('video_duration_remaining')} <span className="video-call__remaining-seconds">{seconds}</span>s
-        </span>
-      </div>
-      <button type="button" className="video-call__recharge" onClick={() => openRechargeSheet('coin_not_enough')}>
-        {tr('recharge')}
-      </button>
-      <button type="button" className="video-call__remaining-close" aria-label="close" onClick={() => controller.stopCountdown()}>
-        ×
-      </button>
-    </div>
-  );
-});
-
-const FreeSecondsNotice = observer(function FreeSecondsNotice({ controller }: { controller: VideoCallController }): ReactNode {
-  const left = controller.freeSecondsLeft.value;
-  if (left <= 0) return null;
-  return (
-    <div className="video-call__free" data-testid="free-seconds-notice">
-      {`${tr('free_match_tips_1')} ${left}s`}
     </div>
   );
 });
@@ -154,7 +108,11 @@ const Frame = observer(function Frame({ controller, controls }: { controller: Vi
       <RemoteVideo controller={controller} />
       <LocalPreview controller={controller} />
       {!joined && <div className="video-call__loading" data-testid="video-call-loading" aria-label="loading" />}
-      <TopBar controller={controller} />
+      <VideoCallTopBar controller={controller} />
+      <CallChatList controller={controller} controls={controls} />
+      <CallChatInput controller={controller} controls={controls} />
+      <CallSideButtons controller={controller} />
+      <CallGiftTip controller={controller} />
       <FreeSecondsNotice controller={controller} />
       <RemainingTimeBar controller={controller} />
     </div>

@@ -38,6 +38,8 @@ export const prefSchema = {
 
   /** The messaging engine's app key of the previous start, whose local store a new key takes over. */
   rcim_key: 'string',
+  /** The camera switch of the call page still shows its red dot (true until first tapped). */
+  first_back_camera: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 /**

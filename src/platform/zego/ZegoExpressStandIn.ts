@@ -71,6 +71,8 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   private readonly playing = new Map<string, number>();
   private readonly views = new Map<number, HTMLVideoElement>();
   private nextViewId = 1;
+  /** Ends a login still waiting for the hub, when the room is left or the engine destroyed meanwhile. */
+  private pendingLogin: ((errorCode: number) => void) | null = null;
 
   constructor(private readonly options: ZegoExpressStandInOptions) {
     super();
@@ -117,6 +119,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
     const socket = new WebSocket(this.options.signalUrl);
     this.socket = socket;
     const errorCode = await new Promise<number>((resolve) => {
+      this.pendingLogin = resolve;
       socket.onopen = () => socket.send(JSON.stringify({ op: 'join', channel: roomID, token: config?.token ?? '', account: user.userID, role: 'broadcaster' }));
       socket.onerror = () => resolve(ZegoErrorCode.roomConnectFailed);
       socket.onclose = () => resolve(ZegoErrorCode.roomConnectFailed);
@@ -126,6 +129,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
         else if (message?.op === 'refused') resolve(message.code === hubInvalidToken ? ZegoErrorCode.roomTokenInvalid : ZegoErrorCode.invalidParameter);
       };
     });
+    this.pendingLogin = null;
     if (this.socket !== socket) return { errorCode: ZegoErrorCode.roomConnectFailed, extendedData: {} };
     if (errorCode !== ZegoErrorCode.success) {
       this.dropSocket();
@@ -261,6 +265,9 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
+    const login = this.pendingLogin;
+    this.pendingLogin = null;
+    login?.(ZegoErrorCode.roomConnectFailed);
     if (!socket) return;
     socket.onmessage = null;
     socket.onclose = null;

@@ -289,4 +289,6 @@ export const ar: Record<TranslationKey, string> = {
   voice_translation_failed: 'تعذّر تحميل الرسالة الصوتية',
   ok: 'حسناً',
   payment_pending: 'دفعتك قيد الانتظار. ستصل عملاتك فور اكتمالها.',
+  yes: 'نعم',
+  no: 'لا',
 };

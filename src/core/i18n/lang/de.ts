@@ -289,4 +289,6 @@ export const de: Record<TranslationKey, string> = {
   voice_translation_failed: 'Sprachnachricht konnte nicht geladen werden',
   ok: 'OK',
   payment_pending: 'Deine Zahlung steht noch aus. Deine Münzen kommen, sobald sie abgeschlossen ist.',
+  yes: 'Ja',
+  no: 'Nein',
 };

@@ -287,6 +287,8 @@ export const en = {
   voice_translation_failed: 'Failed to load the voice message',
   ok: 'OK',
   payment_pending: 'Your payment is pending. Your coins arrive as soon as it is completed.',
+  yes: 'Yes',
+  no: 'No',
 } as const;
 
 export type TranslationKey = keyof typeof en;

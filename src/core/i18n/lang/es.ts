@@ -289,4 +289,6 @@ export const es: Record<TranslationKey, string> = {
   voice_translation_failed: 'No se pudo cargar el mensaje de voz',
   ok: 'Aceptar',
   payment_pending: 'Tu pago está pendiente. Tus monedas llegarán en cuanto se complete.',
+  yes: 'Sí',
+  no: 'No',
 };

@@ -289,4 +289,6 @@ export const fr: Record<TranslationKey, string> = {
   voice_translation_failed: 'Impossible de charger le message vocal',
   ok: 'OK',
   payment_pending: "Votre paiement est en attente. Vos pièces arriveront dès qu'il sera terminé.",
+  yes: 'Oui',
+  no: 'Non',
 };

@@ -289,4 +289,6 @@ export const hi: Record<TranslationKey, string> = {
   voice_translation_failed: 'वॉइस संदेश लोड नहीं हो सका',
   ok: 'ठीक है',
   payment_pending: 'आपका भुगतान लंबित है। पूरा होते ही आपके सिक्के आ जाएँगे।',
+  yes: 'हाँ',
+  no: 'नहीं',
 };

@@ -289,4 +289,6 @@ export const it: Record<TranslationKey, string> = {
   voice_translation_failed: 'Impossibile caricare il messaggio vocale',
   ok: 'OK',
   payment_pending: 'Il tuo pagamento è in sospeso. Le tue monete arriveranno appena sarà completato.',
+  yes: 'Sì',
+  no: 'No',
 };

@@ -289,4 +289,6 @@ export const ja: Record<TranslationKey, string> = {
   voice_translation_failed: 'ボイスメッセージを読み込めませんでした',
   ok: 'OK',
   payment_pending: 'お支払いは保留中です。完了し次第コインが届きます。',
+  yes: 'はい',
+  no: 'いいえ',
 };

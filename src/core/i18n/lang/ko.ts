@@ -289,4 +289,6 @@ export const ko: Record<TranslationKey, string> = {
   voice_translation_failed: '음성 메시지를 불러오지 못했습니다',
   ok: '확인',
   payment_pending: '결제가 대기 중입니다. 결제가 완료되는 즉시 코인이 지급됩니다.',
+  yes: '예',
+  no: '아니요',
 };

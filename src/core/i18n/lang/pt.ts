@@ -289,4 +289,6 @@ export const pt: Record<TranslationKey, string> = {
   voice_translation_failed: 'Não foi possível carregar a mensagem de voz',
   ok: 'OK',
   payment_pending: 'Seu pagamento está pendente. Suas moedas chegam assim que ele for concluído.',
+  yes: 'Sim',
+  no: 'Não',
 };

@@ -289,4 +289,6 @@ export const th: Record<TranslationKey, string> = {
   voice_translation_failed: 'โหลดข้อความเสียงไม่สำเร็จ',
   ok: 'ตกลง',
   payment_pending: 'การชำระเงินของคุณอยู่ระหว่างดำเนินการ เหรียญจะเข้าทันทีที่ชำระเสร็จ',
+  yes: 'ใช่',
+  no: 'ไม่',
 };

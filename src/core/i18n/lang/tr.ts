@@ -289,4 +289,6 @@ export const tr: Record<Exclude<TranslationKey, 'icon'> | 'Level rewards', strin
   voice_translation_failed: 'Sesli mesaj yüklenemedi',
   ok: 'Tamam',
   payment_pending: 'Ödemeniz beklemede. Ödeme tamamlanır tamamlanmaz jetonlarınız gelecek.',
+  yes: 'Evet',
+  no: 'Hayır',
 };

@@ -289,4 +289,6 @@ export const zhTW: Record<TranslationKey, string> = {
   voice_translation_failed: '語音訊息載入失敗',
   ok: '確定',
   payment_pending: '您的付款處理中，完成後金幣將立即到帳。',
+  yes: '是',
+  no: '否',
 };
