@@ -10,7 +10,7 @@ import { FollowEventBus } from '../../profile';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { reportChannelJoined, reportHangUp } from '../endpoints';
-import { sendChatLine } from '../seams';
+import { sendChatLine } from '../videocall/callChat';
 import type { RecordedVideoPlayer } from './recordedVideoPlayer';
 import { RobotCallMessageController } from './RobotCallMessageController';
 import { linePauseSeconds, pickIndex, systemLanguageCode } from './scriptedChat';
@@ -20,7 +20,7 @@ import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
 
 vi.mock('../endpoints', () => ({ reportHangUp: vi.fn(async () => true), reportChannelJoined: vi.fn(async () => undefined), uploadAgoraUid: vi.fn(async () => undefined) }));
 vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () => undefined) }));
-vi.mock('../seams', async (original) => ({ ...(await original<object>()), sendChatLine: vi.fn() }));
+vi.mock('../videocall/callChat', async (original) => ({ ...(await original<object>()), sendChatLine: vi.fn() }));
 vi.mock('../../kit/sound', () => ({ playHangUpSound: vi.fn(async () => undefined) }));
 vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefined) }));
 

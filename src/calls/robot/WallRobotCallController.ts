@@ -21,7 +21,7 @@ import { ZegoCallSession } from '../engine/ZegoCallSession';
 import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { CallDirection, HangUpReason, VideoEngine } from '../models';
-import { sendChatLine } from '../seams';
+import { sendChatLine } from '../videocall/callChat';
 import { browserVideoPlayer, type RecordedVideoPlayer, type RecordedVideoPlayerFactory } from './recordedVideoPlayer';
 import { robotEngineAppId, standInRobotEngine, type RobotEngineFactory } from './robotEngine';
 import { linePauseSeconds, pickIndex, systemLanguageCode } from './scriptedChat';
