@@ -107,8 +107,13 @@ test('a call on the ZEGO engine, picked up at the console, carries video both wa
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: broadcasterId }]);
   const names = (await zegoCalls(page)).map((c) => c.call);
-  expect(names.slice(0, 5)).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
-  expect(names).toContain('startPlayingStream');
+  // The engine and the room come first; publishing waits for the join report, so the peer's stream
+  // may already be playing by then.
+  expect(names.slice(0, 2)).toEqual(['createEngineWithProfile', 'loginRoom']);
+  const start = names.slice(2, names.indexOf('stopPublishingStream'));
+  expect(start.filter((n) => n !== 'createCanvasView').sort()).toEqual(['startPlayingStream', 'startPreview', 'startPublishingStream']);
+  expect(start.filter((n) => n === 'createCanvasView')).toHaveLength(2);
+  expect(start.indexOf('startPreview')).toBeGreaterThan(start.indexOf('startPublishingStream'));
   expect(names.slice(-7)).toEqual(['stopPublishingStream', 'stopPreview', 'destroyCanvasView', 'stopPlayingStream', 'destroyCanvasView', 'logoutRoom', 'destroyEngine']);
   // The app left the room (and the console with the ended call).
   await expect.poll(async () => (await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'rtc')).channels[call.channelName]).toEqual([]);
