@@ -3,7 +3,7 @@ import { BrowserDeviceInfo, type DeviceInfo } from './device';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { BrowserSystemUi, type SystemUi } from './system';
 import { FirebaseStandIn, type Firebase } from './firebase';
-import { DownloaderStandIn, type Downloader } from './downloader';
+import { LazyDownloader, type Downloader } from './downloader';
 import { NativeChannelStandIn, type NativeChannel } from './channels';
 import { AppsFlyerStandIn, type AppsFlyer } from './appsflyer';
 import { AdjustStandIn, type Adjust } from './adjust';
@@ -81,7 +81,7 @@ function browserPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     systemUi: new BrowserSystemUi(),
     firebase: new FirebaseStandIn(),
-    downloader: new DownloaderStandIn(),
+    downloader: new LazyDownloader(),
     channels: answerFacebookSdk(new NativeChannelStandIn()),
     permissions: new BrowserPermissions(),
     appSettings: new AppSettingsStandIn(),
