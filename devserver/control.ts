@@ -146,6 +146,11 @@ const controlRoutes: Record<string, ControlRoute> = {
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),
   ...messagingControlRoutes,
+  // What reached the broadcasters (charges and gift texts) and the gift files' requests.
+  'GET /__control/gifts': ({ state, query }) => {
+    const to = query.get('toUserId');
+    return { received: state.gifts.received.filter((g) => !to || g.toUserId === to), fileRequests: state.gifts.fileRequests };
+  },
   ...storeRoutes(),
 };
 

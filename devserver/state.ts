@@ -7,6 +7,7 @@ import { createStore, type StoreState } from './vendors/store';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, type CallsState } from './handlers/calls';
+import { createGifts, type GiftsState } from './gifts/gifts';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -51,6 +52,8 @@ export interface DevState {
   commerce: CommerceState;
   /** The store of the billing stand-in: products, purchases by account, open sheets. */
   store: StoreState;
+  /** The gift catalogues, the gifts that reached broadcasters and how the gift files are sent. */
+  gifts: GiftsState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -96,6 +99,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     calls: createCalls(),
     commerce: createCommerce(),
     store: createStore(),
+    gifts: createGifts(serverUrl),
   };
 }
 

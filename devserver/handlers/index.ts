@@ -11,6 +11,7 @@ import { rankingsHandlers } from './rankings';
 import { realtimeHandlers } from './realtime';
 import { sessionHandlers } from './session';
 import { wallHandlers } from './wall';
+import { giftsHandlers } from '../gifts/gifts';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -27,6 +28,7 @@ const tables: Record<string, HandlerTable> = {
   rankings: rankingsHandlers,
   attribution: attributionHandlers,
   wall: wallHandlers,
+  gifts: giftsHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

@@ -21,6 +21,10 @@ button:disabled{opacity:.4;cursor:default}
 .call{display:flex;gap:6px;align-items:center;flex-wrap:wrap;background:#29253c;padding:6px;border-radius:8px}
 #videos{position:relative;flex:1;background:#000;min-height:420px}
 #remote{width:100%;height:100%;object-fit:cover;position:absolute;inset:0}
+#gifts{padding:8px;display:flex;flex-direction:column;gap:4px}
+.gift{display:flex;gap:8px;align-items:center;background:#3a2f5c;padding:4px 8px;border-radius:8px}
+.gift img{width:48px;height:48px;animation:gift-pop 1s ease-in-out}
+@keyframes gift-pop{from{transform:scale(0)}60%{transform:scale(1.3)}to{transform:scale(1)}}
 #local{position:absolute;width:96px;height:128px;right:8px;top:8px;object-fit:cover;border-radius:8px;background:#333}
 </style></head><body>
 <header>
@@ -29,6 +33,7 @@ button:disabled{opacity:.4;cursor:default}
 <span id="state" data-testid="console-state">detached</span>
 </header>
 <div id="calls" data-testid="console-calls"></div>
+<div id="gifts" data-testid="console-gifts"></div>
 <div id="videos"><video id="remote" data-testid="console-remote" autoplay playsinline></video><video id="local" data-testid="console-local" autoplay playsinline muted></video></div>
 <script>
 const $ = (id) => document.getElementById(id);
@@ -125,6 +130,27 @@ function stopMedia() {
 function leave() { if (media && media.ws.readyState === 1) media.ws.send(JSON.stringify({ op: 'leave' })); stopMedia(); }
 // Lost without a word: the hub finds the connection gone.
 function drop() { stopMedia(); }
+
+// The gift texts that reached the attached broadcaster over the real-time channel, newest first.
+let giftsShown = 0;
+async function pollGifts() {
+  const host = $('host').value.trim();
+  const res = await fetch('/__control/gifts?toUserId=' + encodeURIComponent(host)).catch(() => null);
+  if (!res || !res.ok) return;
+  const texts = (await res.json()).received.filter((g) => g.kind === 'socket');
+  for (const g of texts.slice(giftsShown)) {
+    const row = document.createElement('div');
+    row.className = 'gift';
+    row.dataset.giftCode = g.giftCode;
+    const img = document.createElement('img');
+    img.src = g.icon;
+    img.alt = g.giftCode;
+    row.append(img, g.content);
+    $('gifts').prepend(row);
+  }
+  giftsShown = texts.length;
+}
+setInterval(pollGifts, 1000);
 
 $('attach').onclick = attach;
 attach();

@@ -22,6 +22,7 @@ import { BrowserWebViews, type WebViews } from './webview';
 import { LazyMessagingEngine, type MessagingEngine } from './messaging';
 import { BrowserVibration, type Vibration } from './vibration';
 import { StoreBillingStandIn, type StoreBilling } from './billing';
+import { BrowserAnimationPlayers, type AnimationPlayers } from './animation';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -52,6 +53,7 @@ export interface Platform {
   messaging: MessagingEngine;
   vibration: Vibration;
   billing: StoreBilling;
+  animation: AnimationPlayers;
 }
 
 /** The development server's push stream, on the origin that served the app. */
@@ -100,6 +102,7 @@ function browserPlatform(): Platform {
     messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi() }),
     vibration: new BrowserVibration(),
     billing: new StoreBillingStandIn({ vendorBase: storeVendorBase() }),
+    animation: new BrowserAnimationPlayers(),
   };
 }
 
@@ -123,4 +126,5 @@ export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downl
 export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
 export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
+export type { AnimationPlayers };
 export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration, StoreBilling };
