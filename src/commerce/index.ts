@@ -1,4 +1,5 @@
 export * from './seams';
+export * from './gifts';
 export * from './offers';
 export * from './recharge';
 export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents } from './balance';

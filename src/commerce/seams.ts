@@ -1,9 +1,9 @@
-// Placeholders of the shop, the VIP offer and the gifts, which the start-up registers or calls.
+// Placeholders of the shop and the VIP offer, which the start-up registers or calls.
 import { createElement, type ReactNode } from 'react';
 import { Rx } from '../core/rx';
 import { tr } from '../core/i18n';
 import { showAppDialog } from '../kit/dialogs';
-import { reportSeam, seam, SeamService } from '../kit/seam';
+import { reportSeam, SeamService } from '../kit/seam';
 import './offers/offers.css';
 
 /** Placeholder of the VIP offer; holds the privilege pictures that the home start trims in review mode. */
@@ -17,12 +17,6 @@ export class VipController extends SeamService {
   /** Epoch milliseconds of the last change of the session's VIP flag; the wall lists reload on it. */
   readonly vipStateChangedAt = new Rx(0);
 }
-
-/** Placeholder of the live gift catalogue. */
-export class GiftCatalogController extends SeamService {}
-
-/** Placeholder: loads no gift list. */
-export const loadGiftList = seam('loadGiftList', async (): Promise<void> => undefined);
 
 /** Placeholder of the VIP offer dialog: its title and the entry that opened it. */
 export function VipDialog({ source }: { source: string }): ReactNode {

@@ -1,4 +1,4 @@
-import type { AlphaVideoCallbacks, AlphaVideoPlayer } from './index';
+import type { AlphaVideoCallbacks, AlphaVideoPlayer } from './types';
 
 const vertexSource = `
 attribute vec2 a_pos;

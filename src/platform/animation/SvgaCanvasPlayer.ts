@@ -1,6 +1,6 @@
 import * as SVGA from 'svgaplayerweb';
 import { readSvgaFile, type SvgaMovie } from './svgaMovie';
-import type { SvgaPlayer, SvgaText } from './index';
+import type { SvgaPlayer, SvgaText } from './types';
 
 /**
  * The SVGA player of the `svgaplayerweb` package on a canvas of its own. Each movie gets a fresh

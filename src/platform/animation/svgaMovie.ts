@@ -242,7 +242,7 @@ export function decodeSvgaMovie(bytes: Uint8Array): SvgaMovie {
     } else if (n === 3 && wire === 2) {
       const entry = sub(r);
       let key = '';
-      let value = new Uint8Array(0);
+      let value: Uint8Array = new Uint8Array(0);
       entry.fields((en, ew) => {
         if (en === 1 && ew === 2) key = entry.string();
         else if (en === 2 && ew === 2) value = entry.bytesField();

@@ -104,8 +104,9 @@ describe('BackgroundDownloader', () => {
   it('fails a task when no byte comes within its time-out, and runs at most two at once', async () => {
     const stalled = fileServer({ stall: true });
     const { downloader } = setup(stalled.fetchFn);
-    const ids = await Promise.all(['x', 'y', 'z'].map((n) => downloader.enqueue({ url: `http://h/${n}`, savedDir: '/documents/Download', fileName: n, timeoutMs: 60 })));
+    const ids = await Promise.all(['x', 'y', 'z'].map((n) => downloader.enqueue({ url: `http://h/${n}`, savedDir: '/documents/Download', fileName: n, timeoutMs: 400 })));
     await statusOf(downloader, ids[0].taskId!, 'running');
+    await statusOf(downloader, ids[1].taskId!, 'running');
     expect((await downloader.loadTasks()).tasks.map((t) => t.status)).toEqual(['running', 'running', 'enqueued']);
     await statusOf(downloader, ids[0].taskId!, 'failed');
     await statusOf(downloader, ids[2].taskId!, 'failed');

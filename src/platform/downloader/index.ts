@@ -25,6 +25,11 @@ export class LazyDownloader implements Downloader {
     return this.loading;
   }
 
+  /** A call on the loaded downloader, once it has loaded. */
+  private call<K extends keyof Downloader>(name: K, ...args: Parameters<Downloader[K]>): ReturnType<Downloader[K]> {
+    return this.load().then((d) => (d[name] as (...a: unknown[]) => unknown).apply(d, args)) as ReturnType<Downloader[K]>;
+  }
+
   async initialize(): Promise<{ ready: boolean }> {
     this.load().catch(() => undefined);
     return { ready: true };
@@ -36,31 +41,31 @@ export class LazyDownloader implements Downloader {
   }
 
   loadTasks(): Promise<{ tasks: DownloadTask[] }> {
-    return this.load().then((d) => d.loadTasks());
+    return this.call('loadTasks');
   }
 
   enqueue(options: EnqueueOptions): Promise<{ taskId: string | null }> {
-    return this.load().then((d) => d.enqueue(options));
+    return this.call('enqueue', options);
   }
 
   resume(options: { taskId: string } & DownloadConditions): Promise<{ taskId: string | null }> {
-    return this.load().then((d) => d.resume(options));
+    return this.call('resume', options);
   }
 
   retry(options: { taskId: string } & DownloadConditions): Promise<{ taskId: string | null }> {
-    return this.load().then((d) => d.retry(options));
+    return this.call('retry', options);
   }
 
   remove(options: { taskId: string; shouldDeleteContent?: boolean }): Promise<void> {
-    return this.load().then((d) => d.remove(options));
+    return this.call('remove', options);
   }
 
   documentsDirectory(): Promise<{ path: string }> {
-    return this.load().then((d) => d.documentsDirectory());
+    return this.call('documentsDirectory');
   }
 
   createDirectory(options: { path: string }): Promise<{ path: string }> {
-    return this.load().then((d) => d.createDirectory(options));
+    return this.call('createDirectory', options);
   }
 
   fileExists(options: { path: string }): boolean {
@@ -68,11 +73,11 @@ export class LazyDownloader implements Downloader {
   }
 
   readFile(options: { path: string }): Promise<{ data: Blob }> {
-    return this.load().then((d) => d.readFile(options));
+    return this.call('readFile', options);
   }
 
   downloadFile(options: { url: string; path: string; timeoutMs?: number }): Promise<{ path: string }> {
-    return this.load().then((d) => d.downloadFile(options));
+    return this.call('downloadFile', options);
   }
 
   addListener(event: 'progress', listener: (progress: DownloadProgress) => void): ListenerHandle {
