@@ -68,7 +68,8 @@ export async function sendCallGift(channelName: string, giftCode: string, recipi
     if (coins !== null) setCoinBalance(coins);
     else void refreshCoinBalance();
     registry.find(GiftEffectController).show(giftCode);
-    if (nav.currentRoute !== '/video_call') void playGiftSound().catch(() => undefined);
+    // The sound is played on the side: whatever becomes of it, the gift goes on.
+    if (nav.currentRoute !== '/video_call') void Promise.resolve().then(playGiftSound).catch(() => undefined);
     if (sendChatMessage) registry.find(GiftSendHooks).sendGiftImMessage(giftCode, recipientNickname, String(recipientUserId));
     if (scene === 'call' || scene === 'ask_gift') sendGiftSocketText(giftCode, String(recipientUserId), recipientNickname);
     const fromUserId = Number.parseInt(currentUserId(), 10);
