@@ -78,6 +78,8 @@ export function installTestHooks(): void {
           await giftLayer.queueGiftMessage({ giftCode, giftNum });
           return giftLayer.playingType.peek();
         },
+        /** The queue's length and state, and how many animations it has started. */
+        animationState: () => (giftLayer ? { queued: giftLayer.queue.length, state: giftLayer.state.peek(), type: giftLayer.playingType.peek() } : null),
         localPath: async (url: string) => {
           const c = await import('../commerce');
           return registry.find(c.GiftResourceManager).giftResourceLocalPath(url);

@@ -13,6 +13,7 @@ export { GiftPanelSheet, showGiftPanelSheet, giftPanelSheetType, giftPagerHeight
 export { GiftAskBar, sendAskedGift, CallChatLineContent, type GiftAskBarProps } from './callGiftViews';
 export { GiftAnimationController, nextAnimationDelayMs, mp4StartDelayMs, type GiftAnimationItem, type GiftAnimationMessage, type GiftAnimationState } from './animation/GiftAnimationController';
 export { GiftAnimationLayer } from './animation/GiftAnimationLayer';
+export { userNameKey, userNameText } from './animation/userNameText';
 
 /** Loads the call and chat catalogue; never fails. */
 export function loadGiftList(): Promise<void> {

@@ -40,6 +40,7 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   private gl: WebGLRenderingContext | null = null;
   private url: string | null = null;
   private frameRequest = 0;
+  private videoFrameRequest = 0;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -119,6 +120,10 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
     gl.clearColor(0, 0, 0, 0);
   }
 
+  /**
+   * Draws each new picture of the video once: with the video-frame callback the canvas is redrawn
+   * at the video's own rate instead of at every display frame.
+   */
   private draw = (): void => {
     const { video, gl } = this;
     if (!video || !gl) return;
@@ -127,11 +132,19 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
       gl.clear(gl.COLOR_BUFFER_BIT);
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     }
-    this.frameRequest = requestAnimationFrame(this.draw);
+    const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      this.videoFrameRequest = v.requestVideoFrameCallback(this.draw);
+    } else {
+      this.frameRequest = requestAnimationFrame(this.draw);
+    }
   };
 
   private stopDrawing(): void {
     if (this.frameRequest) cancelAnimationFrame(this.frameRequest);
+    const v = this.video as (HTMLVideoElement & { cancelVideoFrameCallback?: (id: number) => void }) | null;
+    if (this.videoFrameRequest && v?.cancelVideoFrameCallback) v.cancelVideoFrameCallback(this.videoFrameRequest);
     this.frameRequest = 0;
+    this.videoFrameRequest = 0;
   }
 }
