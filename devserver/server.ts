@@ -189,7 +189,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (control && serveMessagingConsole(req, res, path)) return;
     if (control && serveCallConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
-    if (giftFiles.handle(req, res, path)) return;
+    if (await giftFiles.handle(req, res, path)) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
         state,

@@ -210,7 +210,7 @@ test('a reload in the middle of a download resumes it from its bytes and never p
   const waveUrl = `${server.url}vendor/gifts/${waveFile}`;
   const requests = async () => (await control.call<{ fileRequests: Array<{ file: string; range: string | null; status: number }> }>('GET', 'gifts')).fileRequests.filter((r) => r.file === waveFile);
   await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(1);
-  // Long enough for some of the file to be written; far from all of it (2.3 MB at 150 kB/s).
+  // Long enough for some of the file to be written; far from all of it (1 MB at 150 kB/s).
   await page.waitForTimeout(3000);
   expect(await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl)).toBe('');
   await page.reload();

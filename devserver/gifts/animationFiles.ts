@@ -299,7 +299,19 @@ export interface Mp4FixtureOptions {
  * An alpha MP4 of a ring of the gift's colour that grows and fades: the left half of each frame
  * holds the colour, the right half the alpha as grey.
  */
-export function alphaMp4File({ hue, frames = 30, fps = 15, size = 160 }: Mp4FixtureOptions): Buffer {
+export function alphaMp4File(options: Mp4FixtureOptions): Buffer {
+  const gen = alphaMp4Frames(options);
+  for (;;) {
+    const step = gen.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same file drawn a frame at a time, so that a server can let other work run between frames:
+ * each `next()` draws one frame; the last returns the file.
+ */
+export function* alphaMp4Frames({ hue, frames = 20, fps = 10, size = 128 }: Mp4FixtureOptions): Generator<void, Buffer, void> {
   const mbWidth = (size * 2) / 16;
   const mbHeight = size / 16;
   if (!Number.isInteger(mbWidth) || !Number.isInteger(mbHeight)) throw new Error('the size must be a multiple of 16');
@@ -330,6 +342,7 @@ export function alphaMp4File({ hue, frames = 30, fps = 15, size = 160 }: Mp4Fixt
     const sample = Buffer.concat(units.flatMap((u) => [u32(u.length), u]));
     const meta = i === 0 ? { decoderConfig: { codec: `avc1.${hex(sps[1])}${hex(sps[2])}${hex(sps[3])}`, codedWidth: size * 2, codedHeight: size, description: avcC } } : undefined;
     muxer.addVideoChunkRaw(sample, i === 0 ? 'key' : 'delta', i * frameUs, frameUs, meta as never);
+    yield;
   }
   muxer.finalize();
   return Buffer.from(muxer.target.buffer);

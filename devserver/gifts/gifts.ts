@@ -3,7 +3,7 @@ import type { DevState } from '../state';
 import { userOfRequest } from '../handlers/session';
 import { sessionCodes } from '../handlers/session';
 import { ApiError, type HandlerTable } from '../handlers/types';
-import { alphaMp4File, hueColour, svgaMovieFile } from './animationFiles';
+import { alphaMp4Frames, hueColour, svgaMovieFile } from './animationFiles';
 
 /** Not enough coins, everywhere in the service. */
 export const notEnoughCoins = 20010009;
@@ -217,32 +217,47 @@ function iconSvg(code: string, hue: number, size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs><radialGradient id="g" cx="35%" cy="30%"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${fill}"/></radialGradient></defs><circle cx="50" cy="50" r="46" fill="url(#g)" stroke="#fff" stroke-width="4"/><text x="50" y="58" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="#222">${label}</text></svg>`;
 }
 
+/**
+ * The drawn files by name, for every server of this process: they depend on their name only, and
+ * a video takes a while to draw.
+ */
+const drawn = new Map<string, Promise<Buffer>>();
+
+async function draw(kind: string, code: string, hue: number, ext: string): Promise<Buffer | null> {
+  if (kind !== 'anim' && ext === 'svg') return Buffer.from(iconSvg(code, hue, kind === 'icon' ? 280 : 120));
+  if (kind === 'anim' && ext === 'svga') return svgaMovieFile({ hue });
+  if (kind === 'anim' && ext === 'mp4') {
+    // A frame at a time, letting the server answer other requests in between.
+    const frames = alphaMp4Frames({ hue });
+    for (;;) {
+      const step = frames.next();
+      if (step.done) return step.value;
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+  return null;
+}
+
 /** Serves the gift files; the slow ones at their set rate, and every file from a byte range too. */
 export class GiftFiles {
-  private readonly cache = new Map<string, Buffer>();
-
   constructor(private readonly state: () => DevState) {}
 
-  private render(name: string): Buffer | null {
+  private render(name: string): Promise<Buffer | null> {
     const m = fileName.exec(name);
-    if (!m) return null;
-    const cached = this.cache.get(name);
+    if (!m) return Promise.resolve(null);
+    const cached = drawn.get(name);
     if (cached) return cached;
     const [, kind, code, hueText, ext] = m;
-    const hue = Number(hueText);
-    let body: Buffer | null = null;
-    if (kind !== 'anim' && ext === 'svg') body = Buffer.from(iconSvg(code, hue, kind === 'icon' ? 280 : 120));
-    else if (kind === 'anim' && ext === 'svga') body = svgaMovieFile({ hue });
-    else if (kind === 'anim' && ext === 'mp4') body = alphaMp4File({ hue });
-    if (body) this.cache.set(name, body);
+    const body = draw(kind, code, Number(hueText), ext);
+    drawn.set(name, body as Promise<Buffer>);
     return body;
   }
 
   /** Answers a GET or HEAD of a gift file; false for other paths. */
-  handle(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
     if (!path.startsWith(giftFilesPrefix) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     const name = path.slice(giftFilesPrefix.length);
-    const body = this.render(name);
+    const body = await this.render(name);
     const gifts = this.state().gifts;
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
     const record = (status: number): void => {
