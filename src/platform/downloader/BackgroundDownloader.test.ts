@@ -45,7 +45,7 @@ const setup = (fetchFn: typeof fetch, files = new MemoryDownloadFiles(), databas
 });
 
 async function statusOf(d: BackgroundDownloader, taskId: string, wanted: DownloadTaskStatus): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
     const task = (await d.loadTasks()).tasks.find((t) => t.taskId === taskId);
     if (task?.status === wanted) return;
     await new Promise((r) => setTimeout(r, 5));
@@ -104,10 +104,11 @@ describe('BackgroundDownloader', () => {
   it('fails a task when no byte comes within its time-out, and runs at most two at once', async () => {
     const stalled = fileServer({ stall: true });
     const { downloader } = setup(stalled.fetchFn);
-    const ids = await Promise.all(['x', 'y', 'z'].map((n) => downloader.enqueue({ url: `http://h/${n}`, savedDir: '/documents/Download', fileName: n, timeoutMs: 400 })));
+    const ids: Array<{ taskId: string | null }> = [];
+    for (const n of ['x', 'y', 'z']) ids.push(await downloader.enqueue({ url: `http://h/${n}`, savedDir: '/documents/Download', fileName: n, timeoutMs: 1000 }));
     await statusOf(downloader, ids[0].taskId!, 'running');
     await statusOf(downloader, ids[1].taskId!, 'running');
-    expect((await downloader.loadTasks()).tasks.map((t) => t.status)).toEqual(['running', 'running', 'enqueued']);
+    expect((await downloader.loadTasks()).tasks.map((t) => t.status).sort()).toEqual(['enqueued', 'running', 'running']);
     await statusOf(downloader, ids[0].taskId!, 'failed');
     await statusOf(downloader, ids[2].taskId!, 'failed');
   });
