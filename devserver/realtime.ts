@@ -193,6 +193,16 @@ export class RealtimeHub {
     });
   }
 
+  /** Calls `listener` with the sender's user id for each `event` that a signed-in client emits. */
+  onClientEvent(event: string, listener: (userId: string, payload: unknown) => void): void {
+    this.io.on('connection', (socket) => {
+      socket.on(event, (payload: unknown) => {
+        const userId = this.userIdOf(tokenOf(socket));
+        if (userId !== null) listener(userId, payload);
+      });
+    });
+  }
+
   /** Ends every connection at once, so the HTTP server can close without waiting for clients. */
   close(): void {
     this.io.disconnectSockets(true);

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { GiftFiles, takeClientMessage } from './gifts/gifts';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +152,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const messaging = new MessagingHub(state, serverUrl);
   const store = new StoreHub(() => state.store);
   const rtc = new RtcHub(() => state);
+  const giftFiles = new GiftFiles(() => state);
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Query strings are never journaled or printed: the real-time handshake carries a token in its query.
@@ -192,6 +194,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (control && serveMessagingConsole(req, res, path)) return;
     if (control && serveCallConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
+    if (await giftFiles.handle(req, res, path)) return;
     if (isTranslationPath(path)) {
       await handleTranslation(req, res, path, new URLSearchParams(queryText), {
         state,
@@ -228,6 +231,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
   // After the request listener, which the channel then passes every request outside its own path.
   const realtime = attachRealtime(httpServer, state);
+  realtime.onClientEvent('messageEvent', (userId, payload) => takeClientMessage(state, userId, payload));
   messaging.attach(httpServer);
   rtc.attach(httpServer);
   const callsRuntime = { realtime, scheduler, rtc, state, serverUrl };

@@ -13,6 +13,7 @@ import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
 import { createMatching, type MatchingState } from './handlers/matching';
 import { createRelations, type RelationsState } from './handlers/relations';
+import { createGifts, type GiftsState } from './gifts/gifts';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
@@ -71,6 +72,8 @@ export interface DevState {
   matching: MatchingState;
   /** The free wall robot calls: when their broadcaster side ends. */
   robotCalls: RobotCallsState;
+  /** The gift catalogues, the gifts that reached broadcasters and how the gift files are sent. */
+  gifts: GiftsState;
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -123,6 +126,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     customerService: createCustomerService(serverUrl, h5Url),
     matching: createMatching(),
     robotCalls: createRobotCalls(),
+    gifts: createGifts(serverUrl),
   };
 }
 

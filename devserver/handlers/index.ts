@@ -17,6 +17,7 @@ import { wallHandlers } from './wall';
 import { vipHandlers } from './vip';
 import { levelsHandlers } from './levels';
 import { customerServiceHandlers } from './customerService';
+import { giftsHandlers } from '../gifts/gifts';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -39,6 +40,7 @@ const tables: Record<string, HandlerTable> = {
   levels: levelsHandlers,
   customerService: customerServiceHandlers,
   matching: matchingHandlers,
+  gifts: giftsHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

@@ -1,3 +1,4 @@
+import { giftRecordsByCode } from '../gifts/gifts';
 import { configItemText } from '../state';
 import { sessionCodes, userOfRequest } from './session';
 import { ApiError, type HandlerTable } from './types';
@@ -60,10 +61,10 @@ export const messagingHandlers: HandlerTable = {
     return sayHiBroadcasterIds.map((broadcasterId) => ({ broadcasterId }));
   },
 
-  // The gift records of a chat's gift messages; the served gifts have no records of their own yet.
+  // The gift records of a chat's gift messages, from the call and chat catalogue.
   'baseApi/v1/document_minimum_item/add': (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (!Array.isArray(params.giftCodeList) || !params.giftCodeList.every((c) => typeof c === 'string')) throw new ApiError(sessionCodes.badParameters, 'giftCodeList must be a list of texts');
-    return {};
+    return giftRecordsByCode(ctx.state, params.giftCodeList as string[]);
   },
 };

@@ -28,6 +28,10 @@ button:disabled{opacity:.4;cursor:default}
 #chat{padding:8px;display:flex;flex-direction:column;gap:4px;max-height:160px;overflow-y:auto}
 #chat-form{display:flex;gap:6px;padding:0 8px 8px}
 #chat-input{flex:1}
+#gifts{padding:8px;display:flex;flex-direction:column;gap:4px}
+.gift{display:flex;gap:8px;align-items:center;background:#3a2f5c;padding:4px 8px;border-radius:8px}
+.gift img{width:48px;height:48px;animation:gift-pop 1s ease-in-out}
+@keyframes gift-pop{from{transform:scale(0)}60%{transform:scale(1.3)}to{transform:scale(1)}}
 #local{position:absolute;width:96px;height:128px;right:8px;top:8px;object-fit:cover;border-radius:8px;background:#333}
 </style></head><body>
 <header>
@@ -44,6 +48,7 @@ button:disabled{opacity:.4;cursor:default}
 <div id="calls" data-testid="console-calls"></div>
 <div id="chat" data-testid="console-chat"></div>
 <form id="chat-form"><input id="chat-input" data-testid="console-chat-input" placeholder="Chat line to the caller"><button id="chat-send" type="submit">Send</button></form>
+<div id="gifts" data-testid="console-gifts"></div>
 <div id="videos"><video id="remote" data-testid="console-remote" autoplay playsinline></video><video id="local" data-testid="console-local" autoplay playsinline muted></video></div>
 <script>
 const $ = (id) => document.getElementById(id);
@@ -201,6 +206,26 @@ $('chat-form').onsubmit = (e) => {
   addChat('me: ' + content, channelName);
   $('chat-input').value = '';
 };
+// The gift texts that reached the attached broadcaster over the real-time channel, newest first.
+let giftsShown = 0;
+async function pollGifts() {
+  const host = $('host').value.trim();
+  const res = await fetch('/__control/gifts?toUserId=' + encodeURIComponent(host)).catch(() => null);
+  if (!res || !res.ok) return;
+  const texts = (await res.json()).received.filter((g) => g.kind === 'socket');
+  for (const g of texts.slice(giftsShown)) {
+    const row = document.createElement('div');
+    row.className = 'gift';
+    row.dataset.giftCode = g.giftCode;
+    const img = document.createElement('img');
+    img.src = g.icon;
+    img.alt = g.giftCode;
+    row.append(img, g.content);
+    $('gifts').prepend(row);
+  }
+  giftsShown = texts.length;
+}
+setInterval(pollGifts, 1000);
 
 $('attach').onclick = attach;
 $('callUser').onclick = () => offer('callUser');

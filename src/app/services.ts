@@ -15,7 +15,7 @@ import { HomeReadyGate } from '../kit/push/homeReadyGate';
 import { PushRouter } from '../kit/push/push';
 import { SoundPlayer } from '../kit/sound/SoundPlayer';
 import { InvitationCodeHandler } from '../kit/attribution/attribution';
-import { TopOverlayController } from '../kit/overlay';
+import { RootOverlayController, TopOverlayController } from '../kit/overlay';
 import { ScreenMetrics } from './screenMetrics';
 import { forcedLogout, ForcedLogoutState } from './forcedLogout';
 
@@ -60,6 +60,7 @@ export function putStartStateServices(): void {
   put(new ToastService());
   put(new LoadingController());
   put(new TopOverlayController());
+  put(new RootOverlayController());
   put(new LanguageController((text) => showToast(text)));
   put(new LogBatchSequence());
   put(new EventLogService());

@@ -11,7 +11,7 @@ import { installTestHooks } from './testHooks';
 import { putAppServices } from './services';
 import { LoadingLayer } from '../kit/loading';
 import { ToastHost } from '../kit/toast';
-import { TopOverlayHost } from '../kit/overlay';
+import { RootOverlayHost, TopOverlayHost } from '../kit/overlay';
 import { handleInitialPush, registerPushClickHandler } from '../kit/push/push';
 import { platform } from '../platform';
 import './app.css';
@@ -59,6 +59,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
       onAppFocus={onAppFocus}
       overlays={
         <>
+          <RootOverlayHost />
           <TopOverlayHost />
           <LoadingLayer />
           <ToastHost />

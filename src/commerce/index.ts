@@ -3,6 +3,7 @@ export { VipController, apiVipGoods, showVipDialog, restoreVipPurchase } from '.
 export { vipExpiryText } from './vip/vipDates';
 export { MyLevelController } from './level/MyLevelController';
 export { UserLevelModel, UserLevelItemModel, apiUserLevel, type UserLevel } from './level/UserLevelModel';
+export * from './gifts';
 export * from './offers';
 export * from './recharge';
 export { setCoinBalance, refreshCoinBalance, refreshCoinsAndUser, CoinEvents } from './balance';

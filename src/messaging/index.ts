@@ -37,3 +37,4 @@ export const loadMessagingPages = () => import('./pages');
 export { installMessagingCommands } from './commands';
 export { insertScriptCall } from './callLine';
 export { ChatCallHooks, type ChatCallAction } from './chat/ChatCallHooks';
+export { ChatGiftHooks, type ChatGiftPanelFields } from './chat/ChatGiftHooks';

@@ -3,7 +3,7 @@ import { BrowserDeviceInfo, type DeviceInfo } from './device';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { BrowserSystemUi, type SystemUi } from './system';
 import { FirebaseStandIn, type Firebase } from './firebase';
-import { DownloaderStandIn, type Downloader } from './downloader';
+import { LazyDownloader, type Downloader } from './downloader';
 import { NativeChannelStandIn, type NativeChannel } from './channels';
 import { AppsFlyerStandIn, type AppsFlyer } from './appsflyer';
 import { AdjustStandIn, type Adjust } from './adjust';
@@ -23,6 +23,7 @@ import { LazyMessagingEngine, type MessagingEngine } from './messaging';
 import { BrowserVibration, type Vibration } from './vibration';
 import { StoreBillingStandIn, type StoreBilling } from './billing';
 import { BrowserVideoPlayers, type VideoPlayers } from './video';
+import { BrowserAnimationPlayers, type AnimationPlayers } from './animation';
 
 /**
  * The platform facilities the app uses, one field per facility. Each facility has the shape of a
@@ -54,6 +55,7 @@ export interface Platform {
   vibration: Vibration;
   billing: StoreBilling;
   video: VideoPlayers;
+  animation: AnimationPlayers;
 }
 
 /** The development server's push stream, on the origin that served the app. */
@@ -83,7 +85,7 @@ function browserPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     systemUi: new BrowserSystemUi(),
     firebase: new FirebaseStandIn(),
-    downloader: new DownloaderStandIn(),
+    downloader: new LazyDownloader(),
     channels: answerFacebookSdk(new NativeChannelStandIn()),
     permissions: new BrowserPermissions(),
     appSettings: new AppSettingsStandIn(),
@@ -103,6 +105,7 @@ function browserPlatform(): Platform {
     vibration: new BrowserVibration(),
     billing: new StoreBillingStandIn({ vendorBase: storeVendorBase() }),
     video: new BrowserVideoPlayers(),
+    animation: new BrowserAnimationPlayers(),
   };
 }
 
@@ -126,5 +129,5 @@ export type { AdvertisingId, DeviceInfo, Connectivity, SystemUi, Firebase, Downl
 export type { PermissionState, PermissionStatus, DevicePermission } from './permissions';
 export type { ConnectivityResult } from './connectivity';
 export type { AppsFlyer, Adjust, InstallReferrer, ScreenCaptureDetector };
-export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration, StoreBilling, VideoPlayers };
+export type { PushMessaging, AppLauncher, Filesystem, FileOpener, FilePicker, AudioPlayers, WebViews, MessagingEngine, Vibration, StoreBilling, VideoPlayers, AnimationPlayers };
 export type { VideoPlayer, VideoPlayerValue } from './video';

@@ -1,14 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
-import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import type { CallChatMessageModel } from '../../core/commands/models';
-import { showAppSheet, showConfirmDialog, lastSheetType } from '../../kit/dialogs';
+import { showConfirmDialog } from '../../kit/dialogs';
 import { assetUrl, hideKeyboard } from '../../kit/view';
 import { NetImageView, UserInfoHeader } from '../../kit/widgets';
-import { GiftAskBar, GiftListStore, GiftPanelSheet, GiftScene, openRechargeSheet } from '../../commerce';
+import { GiftAskBar, GiftListStore, GiftScene, openRechargeSheet, showGiftPanelSheet } from '../../commerce';
 import { UserActionController } from '../../profile';
 import type { VideoCallController, VideoCallControlsController } from './VideoCallController';
 import { userIdNumber } from './callChat';
@@ -163,15 +162,16 @@ export const CallChatInput = observer(function CallChatInput({ controller, contr
 /** Opens the gift panel for the call, unless it already is the open sheet. */
 function openCallGiftPanel(controller: VideoCallController): void {
   hideKeyboard();
-  if (nav.top?.kind === 'sheet' && lastSheetType() === 'GiftPanelSheet') return;
-  const fields = {
-    channelName: controller.channel,
-    recipientNickname: controller.peer.nickname,
-    recipientUserId: userIdNumber(controller.peerUserId),
-    sendChatMessage: false,
-    scene: GiftScene.call,
-  };
-  showAppSheet('GiftPanelSheet', <GiftPanelSheet {...fields} />, { barrierColor: 0x00000000 });
+  showGiftPanelSheet(
+    {
+      channelName: controller.channel,
+      recipientNickname: controller.peer.nickname,
+      recipientUserId: userIdNumber(controller.peerUserId),
+      sendChatMessage: false,
+      scene: GiftScene.call,
+    },
+    { barrierColor: 0x00000000 },
+  );
 }
 
 /** Follow (while not followed) and gift, on the end side. */

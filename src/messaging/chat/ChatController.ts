@@ -16,6 +16,7 @@ import { isTopOfficialAccount } from '../conversations/ConversationListControlle
 import { loadConversationPeer, type ConversationPeer } from '../conversations/ConversationPeer';
 import { SayHiService } from '../sayhi/SayHiService';
 import { apiGetUserStatus } from './endpoints';
+import { ChatGiftHooks } from './ChatGiftHooks';
 import { splitLinks, type TextSegment } from './links';
 import { dividerGapMs, isDivider, messageKey, messageUid, sameMessage, timeDivider, withDividers } from './timeline';
 
@@ -340,6 +341,21 @@ export class ChatController extends BaseController {
     this.emojiOpen.set(false);
     this.pluginsOpen.set(true);
     this.focusInput(false);
+  }
+
+  /** The gift button: the keyboard goes, and 200 ms later the gift panel opens for the peer. */
+  openGiftPanel(): void {
+    this.focusInput(false);
+    this.timers.after(200, () => {
+      const id = Number.parseInt(this.peerId, 10);
+      registry.find(ChatGiftHooks).openGiftPanel({
+        channelName: '',
+        recipientNickname: this.peer.peek()?.nickname ?? '',
+        recipientUserId: Number.isNaN(id) ? 0 : id,
+        sendChatMessage: true,
+        scene: 'chat',
+      });
+    });
   }
 
   closePanels(): void {

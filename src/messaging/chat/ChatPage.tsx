@@ -259,6 +259,11 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
         <MessageListView controller={controller} args={args} />
         {showQuickReplies && <QuickReplyBar controller={controller} />}
         <ChatInputArea controller={controller} />
+        {!isOfficialAccount(controller.peerId) && !controller.emojiOpen.value && !controller.pluginsOpen.value && !controller.needsUnlock() && (
+          <button type="button" className="chat-gift-button" data-testid="chat-gift" onClick={() => controller.openGiftPanel()}>
+            <img src={assetUrl('images/elected_alaska_highly.png')} alt="" draggable={false} />
+          </button>
+        )}
         {question && !canCallDirectly() && <ScriptAnswerPanel controller={controller} question={question} />}
       </div>
     </PageScaffold>

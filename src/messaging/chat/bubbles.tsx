@@ -13,6 +13,7 @@ import type { ChatController } from './ChatController';
 import type { TextSegment } from './links';
 import { messageKey } from './timeline';
 import { ChatCallHooks } from './ChatCallHooks';
+import { ChatGiftHooks } from './ChatGiftHooks';
 
 /** Link and number pieces: yellow in my bubbles, purple in the peer's. */
 const linkColour = (mine: boolean): string => (mine ? '#ffe000' : '#8b50ff');
@@ -108,18 +109,18 @@ export function VoiceBubbleBody({ message, mine }: { message: EngineMessage; min
 }
 
 /** A gift line, centred: who was sent which gift. */
-export function GiftBubble({ message }: { message: EngineMessage }): ReactNode {
+export const GiftBubble = observer(function GiftBubble({ message }: { message: EngineMessage }): ReactNode {
   const kind = customKindOf(message);
   const gift = kind instanceof SingleJsonMessage ? readContent(GiftMessageModel, kind.content) : null;
   return (
     <div className="chat-centre" data-testid="gift-bubble">
       <div className="gift-bubble">
         <span>{`${tr('gift_message_you_send')}${truncateText(gift?.toUserName ?? '', 10)}${tr('gift_message_a')} `}</span>
-        <img className="gift-bubble__icon" src={assetUrl('images/elected_alaska_highly.png')} alt="" data-gift-code={gift?.giftCode ?? ''} draggable={false} />
+        <img className="gift-bubble__icon" src={registry.find(ChatGiftHooks).iconByCode(gift?.giftCode ?? '')} alt="" data-gift-code={gift?.giftCode ?? ''} draggable={false} />
       </div>
     </div>
   );
-}
+});
 
 /** "HH:mm" today, else the date and time; a time of 0 always shows the date. */
 export function dividerText(time: number, now = Date.now()): string {

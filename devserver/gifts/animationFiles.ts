@@ -1,0 +1,363 @@
+import { deflateSync } from 'node:zlib';
+import { ArrayBufferTarget, Muxer } from 'mp4-muxer';
+
+// The gift animations of the development server, drawn here: SVGA 2 movies of coloured shapes and
+// alpha MP4 videos (colour in the left half, alpha in the right) of a growing ring, both marked
+// with the gift's own hue so that a screenshot tells them apart.
+
+// ---- Protocol buffers, the few wire types that SVGA uses ----
+
+class ProtoWriter {
+  private readonly parts: Buffer[] = [];
+
+  private key(field: number, wire: number): void {
+    this.varint(field * 8 + wire);
+  }
+
+  varint(v: number): void {
+    const out: number[] = [];
+    let n = v;
+    while (n >= 0x80) {
+      out.push((n % 0x80) | 0x80);
+      n = Math.floor(n / 0x80);
+    }
+    out.push(n);
+    this.parts.push(Buffer.from(out));
+  }
+
+  uint(field: number, v: number): this {
+    this.key(field, 0);
+    this.varint(v);
+    return this;
+  }
+
+  float(field: number, v: number): this {
+    this.key(field, 5);
+    const b = Buffer.alloc(4);
+    b.writeFloatLE(v);
+    this.parts.push(b);
+    return this;
+  }
+
+  bytes(field: number, data: Buffer | Uint8Array): this {
+    this.key(field, 2);
+    this.varint(data.byteLength);
+    this.parts.push(Buffer.from(data));
+    return this;
+  }
+
+  string(field: number, text: string): this {
+    return this.bytes(field, Buffer.from(text, 'utf8'));
+  }
+
+  message(field: number, build: (w: ProtoWriter) => void): this {
+    const inner = new ProtoWriter();
+    build(inner);
+    return this.bytes(field, inner.finish());
+  }
+
+  finish(): Buffer {
+    return Buffer.concat(this.parts);
+  }
+}
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** A colour of the hue wheel, components 0 to 1. */
+export function hueColour(hue: number): Rgb {
+  const h = (((hue % 360) + 360) % 360) / 60;
+  const x = 1 - Math.abs((h % 2) - 1);
+  const [r, g, b] = h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x];
+  return { r, g, b };
+}
+
+export interface SvgaFixtureOptions {
+  hue: number;
+  frames?: number;
+  fps?: number;
+  size?: number;
+}
+
+/**
+ * An SVGA 2 movie: a disc of the gift's colour that grows and fades over a square that turns.
+ * Deflated with zlib as the format wants.
+ */
+export function svgaMovieFile({ hue, frames = 40, fps = 20, size = 300 }: SvgaFixtureOptions): Buffer {
+  const colour = hueColour(hue);
+  const movie = new ProtoWriter();
+  movie.string(1, '2.0');
+  movie.message(2, (p) => p.float(1, size).float(2, size).uint(3, fps).uint(4, frames));
+  const sprite = (key: string, frameOf: (i: number, f: ProtoWriter) => void): void => {
+    movie.message(4, (s) => {
+      s.string(1, key);
+      for (let i = 0; i < frames; i++) s.message(2, (f) => frameOf(i, f));
+    });
+  };
+  sprite('square', (i, f) => {
+    const angle = (i / frames) * Math.PI;
+    const half = size / 2;
+    f.float(1, 0.9);
+    f.message(2, (l) => l.float(1, 0).float(2, 0).float(3, size).float(4, size));
+    // Turns about the movie's centre.
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    f.message(3, (t) => t.float(1, cos).float(2, sin).float(3, -sin).float(4, cos).float(5, half - cos * half + sin * half).float(6, half - sin * half - cos * half));
+    f.message(5, (shape) =>
+      shape
+        .uint(1, 1)
+        .message(3, (r) => r.float(1, size * 0.25).float(2, size * 0.25).float(3, size * 0.5).float(4, size * 0.5).float(5, size * 0.06))
+        .message(10, (st) => st.message(1, (c) => c.float(1, 1).float(2, 1).float(3, 1).float(4, 0.5)).message(2, (c) => c.float(1, colour.r).float(2, colour.g).float(3, colour.b).float(4, 1)).float(3, 6)),
+    );
+  });
+  sprite('disc', (i, f) => {
+    const t = i / Math.max(1, frames - 1);
+    f.float(1, 1 - t * 0.7);
+    f.message(2, (l) => l.float(1, 0).float(2, 0).float(3, size).float(4, size));
+    f.message(5, (shape) =>
+      shape
+        .uint(1, 2)
+        .message(4, (e) => e.float(1, size / 2).float(2, size / 2).float(3, size * (0.1 + 0.35 * t)).float(4, size * (0.1 + 0.35 * t)))
+        .message(10, (st) => st.message(1, (c) => c.float(1, colour.r).float(2, colour.g).float(3, colour.b).float(4, 1))),
+    );
+  });
+  return deflateSync(movie.finish());
+}
+
+// ---- H.264: every macroblock sent raw (I_PCM), which needs no transform or entropy coder ----
+
+class BitWriter {
+  private readonly bytes: number[] = [];
+  private current = 0;
+  private filled = 0;
+
+  bit(b: number): void {
+    this.current = (this.current << 1) | (b & 1);
+    if (++this.filled === 8) {
+      this.bytes.push(this.current);
+      this.current = 0;
+      this.filled = 0;
+    }
+  }
+
+  bits(n: number, v: number): void {
+    for (let i = n - 1; i >= 0; i--) this.bit((v >> i) & 1);
+  }
+
+  ue(v: number): void {
+    const x = v + 1;
+    const len = Math.floor(Math.log2(x));
+    this.bits(len, 0);
+    this.bits(len + 1, x);
+  }
+
+  se(v: number): void {
+    this.ue(v <= 0 ? -2 * v : 2 * v - 1);
+  }
+
+  get aligned(): boolean {
+    return this.filled === 0;
+  }
+
+  alignZero(): void {
+    while (this.filled !== 0) this.bit(0);
+  }
+
+  byte(v: number): void {
+    this.bytes.push(v);
+  }
+
+  /** rbsp_trailing_bits: a one, then zeros to the byte's end. */
+  trailing(): void {
+    this.bit(1);
+    this.alignZero();
+  }
+
+  finish(): Buffer {
+    return Buffer.from(this.bytes);
+  }
+}
+
+/** A NAL unit with its header byte, three-byte patterns escaped. */
+function nal(refIdc: number, type: number, rbsp: Buffer): Buffer {
+  const out: number[] = [(refIdc << 5) | type];
+  let zeros = 0;
+  for (const b of rbsp) {
+    if (zeros >= 2 && b <= 3) {
+      out.push(3);
+      zeros = 0;
+    }
+    out.push(b);
+    zeros = b === 0 ? zeros + 1 : 0;
+  }
+  return Buffer.from(out);
+}
+
+const profileBaseline = 66;
+const level = 30;
+const log2MaxFrameNum = 4;
+
+function spsOf(mbWidth: number, mbHeight: number): Buffer {
+  const w = new BitWriter();
+  w.bits(8, profileBaseline);
+  w.bits(8, 0xc0); // constraint_set0 and set1: decodable as constrained baseline
+  w.bits(8, level);
+  w.ue(0); // seq_parameter_set_id
+  w.ue(log2MaxFrameNum - 4);
+  w.ue(2); // pic_order_cnt_type: order follows frame_num
+  w.ue(1); // max_num_ref_frames
+  w.bit(0); // gaps_in_frame_num_value_allowed_flag
+  w.ue(mbWidth - 1);
+  w.ue(mbHeight - 1);
+  w.bit(1); // frame_mbs_only_flag
+  w.bit(1); // direct_8x8_inference_flag
+  w.bit(0); // frame_cropping_flag
+  w.bit(0); // vui_parameters_present_flag
+  w.trailing();
+  return nal(3, 7, w.finish());
+}
+
+function ppsOf(): Buffer {
+  const w = new BitWriter();
+  w.ue(0); // pic_parameter_set_id
+  w.ue(0); // seq_parameter_set_id
+  w.bit(0); // entropy_coding_mode_flag: CAVLC
+  w.bit(0); // bottom_field_pic_order_in_frame_present_flag
+  w.ue(0); // num_slice_groups_minus1
+  w.ue(0); // num_ref_idx_l0_default_active_minus1
+  w.ue(0); // num_ref_idx_l1_default_active_minus1
+  w.bit(0); // weighted_pred_flag
+  w.bits(2, 0); // weighted_bipred_idc
+  w.se(0); // pic_init_qp_minus26
+  w.se(0); // pic_init_qs_minus26
+  w.se(0); // chroma_qp_index_offset
+  w.bit(1); // deblocking_filter_control_present_flag
+  w.bit(0); // constrained_intra_pred_flag
+  w.bit(0); // redundant_pic_cnt_present_flag
+  w.trailing();
+  return nal(3, 8, w.finish());
+}
+
+/** One picture as a single I slice of raw macroblocks; `yuv` gives a pixel's Y, U and V. */
+function sliceOf(index: number, mbWidth: number, mbHeight: number, yuv: (x: number, y: number) => [number, number, number]): Buffer {
+  const idr = index === 0;
+  const w = new BitWriter();
+  w.ue(0); // first_mb_in_slice
+  w.ue(7); // slice_type: I, and every slice of the picture is I
+  w.ue(0); // pic_parameter_set_id
+  w.bits(log2MaxFrameNum, idr ? 0 : index % (1 << log2MaxFrameNum));
+  if (idr) w.ue(0); // idr_pic_id
+  if (idr) {
+    w.bit(0); // no_output_of_prior_pics_flag
+    w.bit(0); // long_term_reference_flag
+  } else {
+    w.bit(0); // adaptive_ref_pic_marking_mode_flag
+  }
+  w.se(0); // slice_qp_delta
+  w.ue(1); // disable_deblocking_filter_idc: raw samples need no filtering
+  const clamp = (v: number): number => Math.max(1, Math.min(254, Math.round(v)));
+  for (let my = 0; my < mbHeight; my++) {
+    for (let mx = 0; mx < mbWidth; mx++) {
+      w.ue(25); // mb_type I_PCM
+      w.alignZero();
+      const us: number[] = [];
+      const vs: number[] = [];
+      for (let y = 0; y < 16; y++) {
+        for (let x = 0; x < 16; x++) {
+          const [yy, u, v] = yuv(mx * 16 + x, my * 16 + y);
+          w.byte(clamp(yy));
+          if (x % 2 === 0 && y % 2 === 0) {
+            us.push(u);
+            vs.push(v);
+          }
+        }
+      }
+      for (const u of us) w.byte(clamp(u));
+      for (const v of vs) w.byte(clamp(v));
+    }
+  }
+  w.trailing();
+  return nal(3, idr ? 5 : 1, w.finish());
+}
+
+function rgbToYuv(r: number, g: number, b: number): [number, number, number] {
+  return [16 + 65.481 * r + 128.553 * g + 24.966 * b, 128 - 37.797 * r - 74.203 * g + 112 * b, 128 + 112 * r - 93.786 * g - 18.214 * b];
+}
+
+export interface Mp4FixtureOptions {
+  hue: number;
+  frames?: number;
+  fps?: number;
+  /** The width and height of the visible picture; the file is twice as wide. */
+  size?: number;
+}
+
+/**
+ * An alpha MP4 of a ring of the gift's colour that grows and fades: the left half of each frame
+ * holds the colour, the right half the alpha as grey.
+ */
+export function alphaMp4File(options: Mp4FixtureOptions): Buffer {
+  const gen = alphaMp4Frames(options);
+  for (;;) {
+    const step = gen.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same file drawn a frame at a time, so that a server can let other work run between frames:
+ * each `next()` draws one frame; the last returns the file.
+ */
+export function* alphaMp4Frames({ hue, frames = 20, fps = 10, size = 128 }: Mp4FixtureOptions): Generator<void, Buffer, void> {
+  const mbWidth = (size * 2) / 16;
+  const mbHeight = size / 16;
+  if (!Number.isInteger(mbWidth) || !Number.isInteger(mbHeight)) throw new Error('the size must be a multiple of 16');
+  const colour = hueColour(hue);
+  const sps = spsOf(mbWidth, mbHeight);
+  const pps = ppsOf();
+  const avcC = Buffer.concat([Buffer.from([1, sps[1], sps[2], sps[3], 0xff, 0xe1]), u16(sps.length), sps, Buffer.from([1]), u16(pps.length), pps]);
+  const muxer = new Muxer({ target: new ArrayBufferTarget(), video: { codec: 'avc', width: size * 2, height: size, frameRate: fps }, fastStart: 'in-memory' });
+  const frameUs = Math.round(1_000_000 / fps);
+  for (let i = 0; i < frames; i++) {
+    const t = i / Math.max(1, frames - 1);
+    const radius = size * (0.15 + 0.3 * t);
+    const alphaOf = (x: number, y: number): number => {
+      const d = Math.hypot(x - size / 2, y - size / 2);
+      const ring = Math.max(0, 1 - Math.abs(d - radius) / (size * 0.08));
+      const core = d < size * 0.1 ? 1 : 0;
+      return Math.min(1, ring + core) * (1 - 0.6 * t);
+    };
+    const slice = sliceOf(i, mbWidth, mbHeight, (x, y) => {
+      if (x < size) {
+        const shade = 0.6 + 0.4 * (1 - y / size);
+        return rgbToYuv(colour.r * shade, colour.g * shade, colour.b * shade);
+      }
+      const a = alphaOf(x - size, y);
+      return rgbToYuv(a, a, a);
+    });
+    const units = i === 0 ? [sps, pps, slice] : [slice];
+    const sample = Buffer.concat(units.flatMap((u) => [u32(u.length), u]));
+    const meta = i === 0 ? { decoderConfig: { codec: `avc1.${hex(sps[1])}${hex(sps[2])}${hex(sps[3])}`, codedWidth: size * 2, codedHeight: size, description: avcC } } : undefined;
+    muxer.addVideoChunkRaw(sample, i === 0 ? 'key' : 'delta', i * frameUs, frameUs, meta as never);
+    yield;
+  }
+  muxer.finalize();
+  return Buffer.from(muxer.target.buffer);
+}
+
+const hex = (b: number): string => b.toString(16).padStart(2, '0');
+
+function u16(n: number): Buffer {
+  const b = Buffer.alloc(2);
+  b.writeUInt16BE(n);
+  return b;
+}
+
+function u32(n: number): Buffer {
+  const b = Buffer.alloc(4);
+  b.writeUInt32BE(n);
+  return b;
+}

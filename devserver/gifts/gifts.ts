@@ -1,0 +1,318 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DevState } from '../state';
+import { userOfRequest } from '../handlers/session';
+import { sessionCodes } from '../handlers/session';
+import { ApiError, type HandlerTable } from '../handlers/types';
+import { alphaMp4Frames, hueColour, svgaMovieFile } from './animationFiles';
+
+/** Not enough coins, everywhere in the service. */
+export const notEnoughCoins = 20010009;
+export const giftNotFound = 20010010;
+
+export const giftFilesPrefix = '/vendor/gifts/';
+
+/** A gift text or gift message that reached a broadcaster, for the console and the tests. */
+export interface ReceivedGift {
+  /** "socket" for a text over the real-time channel, "charge" for a charged send. */
+  kind: 'socket' | 'charge';
+  fromUserId: string;
+  toUserId: string;
+  giftCode: string;
+  content: string;
+  channelName: string;
+  /** The gift's icon, for the console to show. */
+  icon: string;
+  at: number;
+}
+
+export interface GiftFileRequest {
+  file: string;
+  range: string | null;
+  status: number;
+}
+
+export interface GiftsState {
+  /** The call and chat catalogue as served. */
+  callGifts: Record<string, unknown>[];
+  /** The live catalogue's tabs as served. */
+  liveTabs: Record<string, unknown>[];
+  /** Gifts known to the by-code lookup beyond the live catalogue (older ones, other rooms'). */
+  extraLiveGifts: Record<string, unknown>[];
+  featured: Record<string, unknown>;
+  /** The send's reply leaves out "coins" while set (a server of an older version). */
+  omitCoinsInReply: boolean;
+  /** Files sent slowly, bytes per second by file name; the others go at once. */
+  slowFiles: Record<string, number>;
+  received: ReceivedGift[];
+  fileRequests: GiftFileRequest[];
+}
+
+interface CallGiftSpec {
+  code: string;
+  price: number;
+  hue: number;
+}
+
+const callGiftSpecs: CallGiftSpec[] = [
+  { code: 'rose', price: 10, hue: 340 },
+  { code: 'kiss', price: 20, hue: 0 },
+  { code: 'heart', price: 50, hue: 320 },
+  { code: 'teddy', price: 99, hue: 30 },
+  { code: 'ring', price: 199, hue: 50 },
+  { code: 'cake', price: 299, hue: 280 },
+  { code: 'car', price: 599, hue: 210 },
+  { code: 'yacht', price: 999, hue: 190 },
+  { code: 'castle', price: 99999, hue: 260 },
+];
+
+interface LiveGiftSpec {
+  code: string;
+  name: string;
+  price: number;
+  hue: number;
+  anima: 'svga' | 'mp4' | '';
+}
+
+const liveTabSpecs: { tab: string; gifts: LiveGiftSpec[] }[] = [
+  {
+    tab: 'Hot',
+    gifts: [
+      { code: 'live_star', name: 'Star', price: 5, hue: 55, anima: 'svga' },
+      { code: 'live_comet', name: 'Comet', price: 50, hue: 200, anima: 'svga' },
+      { code: 'live_wave', name: 'Wave', price: 100, hue: 170, anima: 'mp4' },
+      { code: 'live_kiss', name: 'Kiss', price: 2, hue: 350, anima: '' },
+    ],
+  },
+  {
+    tab: 'Luxury',
+    gifts: [
+      { code: 'live_rocket', name: 'Rocket', price: 500, hue: 15, anima: 'mp4' },
+      { code: 'live_crown', name: 'Crown', price: 1000, hue: 45, anima: 'svga' },
+    ],
+  },
+];
+
+export function createGifts(serverUrl: string): GiftsState {
+  const files = `${serverUrl}${giftFilesPrefix.slice(1)}`;
+  const callGifts = callGiftSpecs.map((g, i) => ({
+    code: g.code,
+    coinPrice: g.price,
+    giftDesc: `${g.code} gift`,
+    iconPath: `${files}icon_${g.code}_${g.hue}.svg`,
+    iconThumbPath: `${files}thumb_${g.code}_${g.hue}.svg`,
+    sortNo: i + 1,
+  }));
+  let giftNo = 100;
+  const liveGift = (g: LiveGiftSpec, classNo: number, className: string) => ({
+    animaFlag: g.anima !== '',
+    animaType: g.anima,
+    code: g.code,
+    coinPrice: g.price,
+    giftAnima: g.anima === '' ? '' : `${files}anim_${g.code}_${g.hue}.${g.anima}`,
+    giftClass: classNo,
+    giftClassName: className,
+    giftClassSort: classNo,
+    giftDesc: `${g.name} gift`,
+    giftNo: giftNo++,
+    iconPath: `${files}icon_${g.code}_${g.hue}.svg`,
+    iconThumbPath: `${files}thumb_${g.code}_${g.hue}.svg`,
+    liveGiftType: 0,
+    name: g.name,
+    sortNo: giftNo,
+  });
+  const liveTabs = liveTabSpecs.map((t, i) => ({ giftList: t.gifts.map((g) => liveGift(g, i + 1, t.tab)), giftTab: t.tab, tabSort: i + 1 }));
+  return {
+    callGifts,
+    liveTabs,
+    extraLiveGifts: [liveGift({ code: 'live_old_lamp', name: 'Lamp', price: 20, hue: 100, anima: 'svga' }, 9, 'Old')],
+    featured: liveTabs[0].giftList[1],
+    omitCoinsInReply: false,
+    slowFiles: {},
+    received: [],
+    fileRequests: [],
+  };
+}
+
+const text = (params: Record<string, unknown>, key: string): string => (typeof params[key] === 'string' ? (params[key] as string) : '');
+
+function allLiveGifts(gifts: GiftsState): Record<string, unknown>[] {
+  return [...gifts.liveTabs.flatMap((t) => (Array.isArray(t.giftList) ? (t.giftList as Record<string, unknown>[]) : [])), ...gifts.extraLiveGifts];
+}
+
+export const giftsHandlers: HandlerTable = {
+  'baseApi/v1/game_average_array/add': (_params, _headers, ctx) => structuredClone(ctx.state.gifts.callGifts),
+  'baseApi/resource/goods_first_result/upload': (_params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    return structuredClone(ctx.state.gifts.liveTabs);
+  },
+  'baseApi/harddisk_minimum_list/upload': (params, _headers, ctx) => {
+    const gift = allLiveGifts(ctx.state.gifts).find((g) => g.code === text(params, 'code'));
+    if (!gift) throw new ApiError(giftNotFound, 'gift not found');
+    return structuredClone(gift);
+  },
+  'baseApi/v0/user_maximum_json/search': (_params, headers, ctx) => {
+    userOfRequest(headers, ctx.state);
+    return structuredClone(ctx.state.gifts.featured);
+  },
+  // A call or chat gift: charged to the sender, who gets the new balance.
+  'baseApi/v1/meminfo_min_json/add': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const code = text(params, 'giftCode');
+    if (params.num !== 1 || !Number.isInteger(params.recipientUserId)) throw new ApiError(sessionCodes.badParameters, 'num must be 1 and recipientUserId an integer');
+    const gift = ctx.state.gifts.callGifts.find((g) => g.code === code);
+    if (!gift) throw new ApiError(giftNotFound, 'gift not found');
+    const price = typeof gift.coinPrice === 'number' ? gift.coinPrice : 0;
+    if (user.availableCoins < price) throw new ApiError(notEnoughCoins, 'not enough coins');
+    user.availableCoins -= price;
+    ctx.state.gifts.received.push({ kind: 'charge', fromUserId: user.userId, toUserId: String(params.recipientUserId), giftCode: code, content: '', channelName: text(params, 'channelName'), icon: String(gift.iconPath ?? ''), at: Date.now() });
+    trimReceived(ctx.state);
+    return ctx.state.gifts.omitCoinsInReply ? {} : { coins: user.availableCoins };
+  },
+};
+
+/** The gift records of chat gift messages, by code, from the call and chat catalogue. */
+export function giftRecordsByCode(state: DevState, codes: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const code of codes) {
+    const gift = state.gifts.callGifts.find((g) => g.code === code);
+    if (gift) out[code] = structuredClone(gift);
+  }
+  return out;
+}
+
+/** The gift code between the "%#" markers of a gift text, "" when there is none. */
+export function giftCodeOfText(content: string): string {
+  const m = /%#(.*?)%#/.exec(content);
+  return m ? m[1] : '';
+}
+
+/**
+ * A "messageEvent" that a client emitted: a gift text for a broadcaster is kept for the console
+ * (or the scripted broadcaster, which only takes note). Other texts are not this module's.
+ */
+export function takeClientMessage(state: DevState, fromUserId: string, payload: unknown): void {
+  if (typeof payload !== 'object' || payload === null) return;
+  const { toUserId, content } = payload as { toUserId?: unknown; content?: unknown };
+  if (typeof toUserId !== 'string' || typeof content !== 'string') return;
+  const giftCode = giftCodeOfText(content);
+  if (giftCode === '') return;
+  const icon = String(state.gifts.callGifts.find((g) => g.code === giftCode)?.iconPath ?? '');
+  state.gifts.received.push({ kind: 'socket', fromUserId, toUserId, giftCode, content, channelName: '', icon, at: Date.now() });
+  trimReceived(state);
+}
+
+function trimReceived(state: DevState): void {
+  if (state.gifts.received.length > 500) state.gifts.received.splice(0, state.gifts.received.length - 500);
+}
+
+// ---- The files: icons and animations, drawn on first request and kept ----
+
+const fileName = /^(icon|thumb|anim)_([a-z0-9_]+?)_(\d{1,3})\.(svg|svga|mp4)$/;
+
+function iconSvg(code: string, hue: number, size: number): string {
+  const c = hueColour(hue);
+  const hex = (v: number): string => Math.round(v * 255).toString(16).padStart(2, '0');
+  const fill = `#${hex(c.r)}${hex(c.g)}${hex(c.b)}`;
+  const label = code.replace(/^live_/, '').slice(0, 6);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs><radialGradient id="g" cx="35%" cy="30%"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${fill}"/></radialGradient></defs><circle cx="50" cy="50" r="46" fill="url(#g)" stroke="#fff" stroke-width="4"/><text x="50" y="58" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="#222">${label}</text></svg>`;
+}
+
+/**
+ * The drawn files by name, for every server of this process: they depend on their name only, and
+ * a video takes a while to draw.
+ */
+const drawn = new Map<string, Promise<Buffer>>();
+
+async function draw(kind: string, code: string, hue: number, ext: string): Promise<Buffer | null> {
+  if (kind !== 'anim' && ext === 'svg') return Buffer.from(iconSvg(code, hue, kind === 'icon' ? 280 : 120));
+  if (kind === 'anim' && ext === 'svga') return svgaMovieFile({ hue });
+  if (kind === 'anim' && ext === 'mp4') {
+    // A frame at a time, letting the server answer other requests in between.
+    const frames = alphaMp4Frames({ hue });
+    for (;;) {
+      const step = frames.next();
+      if (step.done) return step.value;
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+  return null;
+}
+
+/** Serves the gift files; the slow ones at their set rate, and every file from a byte range too. */
+export class GiftFiles {
+  constructor(private readonly state: () => DevState) {}
+
+  private render(name: string): Promise<Buffer | null> {
+    const m = fileName.exec(name);
+    if (!m) return Promise.resolve(null);
+    const cached = drawn.get(name);
+    if (cached) return cached;
+    const [, kind, code, hueText, ext] = m;
+    const body = draw(kind, code, Number(hueText), ext);
+    drawn.set(name, body as Promise<Buffer>);
+    return body;
+  }
+
+  /** Answers a GET or HEAD of a gift file; false for other paths. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+    if (!path.startsWith(giftFilesPrefix) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    const name = path.slice(giftFilesPrefix.length);
+    const body = await this.render(name);
+    const gifts = this.state().gifts;
+    const range = typeof req.headers.range === 'string' ? req.headers.range : null;
+    const record = (status: number): void => {
+      gifts.fileRequests.push({ file: name, range, status });
+      if (gifts.fileRequests.length > 500) gifts.fileRequests.splice(0, gifts.fileRequests.length - 500);
+    };
+    if (!body) {
+      record(404);
+      res.writeHead(404).end();
+      return true;
+    }
+    const type = name.endsWith('.svg') ? 'image/svg+xml' : name.endsWith('.mp4') ? 'video/mp4' : 'application/octet-stream';
+    let start = 0;
+    let status = 200;
+    const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+    if (range) {
+      const m = /^bytes=(\d+)-$/.exec(range);
+      start = m ? Number(m[1]) : -1;
+      if (start < 0 || start >= body.length) {
+        record(416);
+        res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
+        return true;
+      }
+      status = 206;
+      headers['content-range'] = `bytes ${start}-${body.length - 1}/${body.length}`;
+    }
+    headers['content-length'] = String(body.length - start);
+    record(status);
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    const rate = gifts.slowFiles[name];
+    if (!rate || rate <= 0) {
+      res.end(body.subarray(start));
+      return true;
+    }
+    // A slow file: a slice every 100 ms at the set rate, until done or the client goes.
+    const slice = Math.max(1, Math.round(rate / 10));
+    let at = start;
+    const timer = setInterval(() => {
+      if (res.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const end = Math.min(body.length, at + slice);
+      res.write(body.subarray(at, end));
+      at = end;
+      if (at >= body.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+    return true;
+  }
+}

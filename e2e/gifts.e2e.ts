@@ -1,0 +1,233 @@
+import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
+import type { ControlClient } from '../devserver/controlClient';
+import type { DevServer } from '../devserver/server';
+import { en } from '../src/core/i18n/lang/en';
+
+const host = '30000001';
+const SEND = 'baseApi/v1/meminfo_min_json/add';
+/** The gift paths these journeys reach. */
+const giftPaths = new Set([SEND, 'baseApi/v1/game_average_array/add', 'baseApi/resource/goods_first_result/upload', 'baseApi/v0/user_maximum_json/search', 'baseApi/harddisk_minimum_list/upload']);
+
+async function artifact(page: Page, name: string): Promise<void> {
+  const dir = resolve('e2e/artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: resolve(dir, `${name}.png`) });
+}
+
+/** Signs in as a user who has recharged and holds `coins`, and waits for the wall. */
+async function reachHomeAsPayer(page: Page, control: ControlClient, coins: number): Promise<string> {
+  await reachHome(page);
+  const userId = String((await storedSession(page))?.userInfo?.userId);
+  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
+  await page.evaluate((balance) => {
+    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
+    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
+    session.userInfo.isRecharge = true;
+    session.userInfo.availableCoins = balance;
+    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
+  }, coins);
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(cards(page)).toHaveCount(20);
+  await pageSettled(page);
+  return userId;
+}
+
+const balanceOf = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
+
+async function expectNoGiftPathUnknown(control: ControlClient): Promise<void> {
+  const unknown = (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
+  expect(unknown.filter((p) => giftPaths.has(p))).toEqual([]);
+  expect(unknown).toEqual([]);
+}
+
+type Hooked = typeof globalThis & {
+  __app: {
+    gifts: {
+      openGiftPanel(fields: Record<string, unknown>): Promise<void>;
+      queueGiftAnimation(code: string, num: number): Promise<string>;
+      localPath(url: string): Promise<string>;
+    };
+  };
+};
+
+async function openChatGiftPanel(page: Page): Promise<void> {
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  await expect(page.locator('.title-bar__title')).not.toHaveText('');
+  await page.getByTestId('chat-gift').click();
+  await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toBeVisible();
+  await expect(page.getByTestId('gift-cell')).toHaveCount(9);
+}
+
+test('a gift sent in a chat lowers the balance, plays its overlay and reaches the broadcaster as a gift message', async ({ page, browser, openApp, control, server }) => {
+  await openApp();
+  await reachHomeAsPayer(page, control, 1000);
+  const userId = await engineConnected(page, control);
+  await openChatGiftPanel(page);
+  // Eight gifts on the first page, so two pages with dots; the balance as the session holds it.
+  await expect(page.getByTestId('gift-panel-dots')).toBeVisible();
+  await expect(page.getByTestId('gift-panel-coins')).toHaveText('1000');
+  await artifact(page, 'gifts-chat-panel');
+
+  await page.locator('[data-testid="gift-cell"][data-gift-code="teddy"]').click();
+  await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toHaveCount(0);
+  const overlay = page.locator('.sent-gift[data-gift-code="teddy"]');
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => balanceOf(page)).toBe(901);
+  await page.waitForTimeout(800);
+  await artifact(page, 'gifts-chat-overlay-mid-play');
+  // The overlay goes 3 s after it came.
+  await expect(overlay).toHaveCount(0, { timeout: 5000 });
+
+  expect((await control.journal(SEND)).map((e) => e.params)).toEqual([{ channelName: '', giftCode: 'teddy', num: 1, recipientUserId: Number(host) }]);
+  // The broadcaster's side of the conversation holds the gift message, which the console shows.
+  await expect
+    .poll(async () => {
+      const { messages } = await control.call<{ messages: Array<{ objectName: string; content: string }> }>('GET', `messaging/history?user=${host}&peer=${userId}`);
+      return messages.map((m) => (m.objectName === 'QV:SingleJsonMsg' ? (JSON.parse(m.content) as { contentType: string; content: string }) : null)).filter((c) => c?.contentType === 'gift');
+    })
+    .toEqual([expect.objectContaining({ contentType: 'gift', content: expect.stringContaining('"giftCode":"teddy"') })]);
+  await expect(page.getByTestId('gift-bubble')).toHaveCount(1);
+  await expect(page.getByTestId('gift-bubble').locator('img')).toHaveAttribute('src', /thumb_teddy/);
+  const consolePage = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await consolePage.goto(new URL('console/messaging', server.url).toString());
+  await consolePage.locator('#host').fill(host);
+  await expect(consolePage.locator('#log')).toContainText('[gift]', { timeout: 10_000 });
+  await artifact(consolePage, 'gifts-chat-console');
+  // A chat gift sends no text over the real-time channel.
+  expect((await control.call<{ received: Array<{ kind: string }> }>('GET', 'gifts')).received.map((g) => g.kind)).toEqual(['charge']);
+  await expectNoGiftPathUnknown(control);
+});
+
+test('a chat gift the balance does not cover shows "coins_not_enough" and opens the recharge sheet; a reply without the balance reloads it', async ({ page, openApp, control }) => {
+  await openApp();
+  const userId = await reachHomeAsPayer(page, control, 500);
+  await engineConnected(page, control);
+  await openChatGiftPanel(page);
+  await page.locator('[data-testid="gift-cell"][data-gift-code="castle"]').click();
+  await expect(page.getByText(en.coins_not_enough)).toBeVisible();
+  await expect(page.locator('[data-sheet="RechargeSheet"]')).toBeVisible();
+  await artifact(page, 'gifts-not-enough-coins');
+  expect(await balanceOf(page)).toBe(500);
+  await expect(page.locator('.sent-gift')).toHaveCount(0);
+
+  // The server charges but leaves the balance out of its reply: the app asks for it again.
+  await page.goBack();
+  await expect(page.locator('[data-sheet="RechargeSheet"]')).toHaveCount(0);
+  await control.patchState({ gifts: { omitCoinsInReply: true } });
+  await page.getByTestId('chat-gift').click();
+  await page.locator('[data-testid="gift-cell"][data-gift-code="rose"]').click();
+  await expect(page.locator('.sent-gift[data-gift-code="rose"]')).toBeVisible();
+  await expect.poll(() => balanceOf(page)).toBe(490);
+  expect((await control.call<{ received: Array<{ kind: string; fromUserId: string }> }>('GET', 'gifts')).received).toMatchObject([{ kind: 'charge', fromUserId: userId }]);
+  await expectNoGiftPathUnknown(control);
+});
+
+/** The broadcaster console in a browser of its own, attached as `broadcasterId`. */
+async function openCallConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const consolePage = await context.newPage();
+  await consolePage.goto(new URL('console/', server.url).toString());
+  await consolePage.locator('#host').fill(broadcasterId);
+  await consolePage.getByRole('button', { name: 'Attach' }).click();
+  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
+  return consolePage;
+}
+
+test('a gift in a call plays on both sides: the overlay in the app, the gift at the console', async ({ page, context, browser, openApp, control, server }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  await openApp();
+  await reachHomeAsPayer(page, control, 1000);
+  const consolePage = await openCallConsole(browser, server, host);
+  await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
+  await expect(consolePage.locator('.call[data-status="ringing"]')).toBeVisible({ timeout: 15_000 });
+  await consolePage.getByRole('button', { name: 'Pick up' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
+  const [call] = await control.calls();
+  await expect.poll(async () => (await control.calls())[0]?.status).toBe('talking');
+  await page.getByTestId('call-gift').click();
+  await page.locator('[data-testid="gift-cell"][data-gift-code="heart"]').click();
+  await expect(page.locator('.sent-gift[data-gift-code="heart"]')).toBeVisible();
+  await expect.poll(() => balanceOf(page)).toBeLessThanOrEqual(950);
+  const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
+  await expect(atConsole).toBeVisible({ timeout: 5000 });
+  await expect(atConsole).toContainText('sends Aria a gift %#heart%# x1');
+  await page.waitForTimeout(600);
+  await artifact(page, 'gifts-call-app');
+  await artifact(consolePage, 'gifts-call-console');
+  expect((await control.journal(SEND)).map((e) => e.params)).toEqual([{ channelName: call.channelName, giftCode: 'heart', num: 1, recipientUserId: 30000001 }]);
+  await expectNoGiftPathUnknown(control);
+});
+
+const starUrl = (server: DevServer) => `${server.url}vendor/gifts/anim_live_comet_200.svga`;
+const waveFile = 'anim_live_wave_170.mp4';
+
+test('an animation whose file is still downloading is skipped; once it has arrived the next one plays, SVGA and alpha MP4 alike', async ({ page, openApp, control, server }) => {
+  test.setTimeout(60_000);
+  // The comet's movie comes slowly: about seven seconds.
+  await control.patchState({ gifts: { slowFiles: { 'anim_live_comet_200.svga': 200 } } });
+  await openApp();
+  await reachHome(page);
+  const hooks = (code: string, num: number) => page.evaluate(([c, n]) => (globalThis as Hooked).__app.gifts.queueGiftAnimation(c, n), [code, num] as const);
+  const layer = page.getByTestId('gift-animation-layer');
+  // The catalogue's load has started the download; the gift is skipped meanwhile.
+  await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string }> }>('GET', 'gifts')).fileRequests.map((r) => r.file)).toContain('anim_live_comet_200.svga');
+  expect(await hooks('live_comet', 1)).toBe('');
+  await expect(layer).toHaveAttribute('data-playing', '');
+  await page.waitForTimeout(500);
+  await expect(layer).toHaveAttribute('data-playing', '');
+  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), starUrl(server)), { timeout: 20_000 }).not.toBe('');
+
+  await hooks('live_comet', 1);
+  await expect(layer).toHaveAttribute('data-playing', 'svga');
+  await page.waitForTimeout(700);
+  await artifact(page, 'gifts-svga-mid-play');
+  await expect(layer).toHaveAttribute('data-playing', '', { timeout: 5000 });
+
+  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), `${server.url}vendor/gifts/${waveFile}`), { timeout: 20_000 }).not.toBe('');
+  await hooks('live_wave', 1);
+  await expect(layer).toHaveAttribute('data-playing', 'mp4');
+  await expect(layer.locator('.alpha-player__canvas')).toBeVisible({ timeout: 5000 });
+  await page.waitForTimeout(900);
+  await artifact(page, 'gifts-mp4-mid-play');
+  await expect(layer).toHaveAttribute('data-playing', '', { timeout: 8000 });
+  await expect(layer.locator('.alpha-player__canvas')).toHaveCount(0);
+  await expectNoGiftPathUnknown(control);
+});
+
+test('a reload in the middle of a download resumes it from its bytes and never plays the partial file', async ({ page, openApp, control, server }) => {
+  test.setTimeout(90_000);
+  await control.patchState({ gifts: { slowFiles: { [waveFile]: 150_000 } } });
+  await openApp();
+  await reachHome(page);
+  const waveUrl = `${server.url}vendor/gifts/${waveFile}`;
+  const requests = async () => (await control.call<{ fileRequests: Array<{ file: string; range: string | null; status: number }> }>('GET', 'gifts')).fileRequests.filter((r) => r.file === waveFile);
+  await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(1);
+  // Long enough for some of the file to be written; far from all of it (1 MB at 150 kB/s).
+  await page.waitForTimeout(3000);
+  expect(await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl)).toBe('');
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(2);
+  const [first, resumed] = await requests();
+  expect(first).toMatchObject({ range: null, status: 200 });
+  expect(resumed.status).toBe(206);
+  expect(Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1])).toBeGreaterThan(100_000);
+  // Still coming: the gift is skipped, nothing of the partial file plays.
+  expect(await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1))).toBe('');
+  await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', '');
+  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl), { timeout: 30_000 }).not.toBe('');
+  await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1));
+  await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', 'mp4');
+  await page.waitForTimeout(1000);
+  await artifact(page, 'gifts-resumed-mp4');
+  // The whole file, once: the resumed request brought the rest, no third request was needed.
+  expect((await requests()).length).toBe(2);
+  await expectNoGiftPathUnknown(control);
+});

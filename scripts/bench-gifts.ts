@@ -1,0 +1,204 @@
+// Plays fifty gift animations in a row (SVGA movies and alpha MP4s, downloaded first) over the
+// home page in chromium with the phone profile (390×844, processor slowed 4×), frame by frame;
+// prints the frames over 50 ms, those outside the first 250 ms of each animation (when its file
+// is read and decoded), and the memory before and after (heap after a collection, DOM nodes,
+// object addresses still held, canvases). The floor is the same page for as long with nothing
+// playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3).
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { createDevServer } from '../devserver/server';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const GIFTS = Number(process.env.GIFTS ?? 50);
+const LONG_FRAME_MS = 50;
+const DECODE_WINDOW_MS = 250;
+const animated = process.env.ONLY ? process.env.ONLY.split(',') : ['live_star', 'live_wave', 'live_comet', 'live_rocket', 'live_crown'];
+
+type Hooked = typeof globalThis & {
+  __app: {
+    gifts: {
+      queueGiftAnimation(code: string, num: number): Promise<string>;
+      localPath(url: string): Promise<string>;
+      animationState(): { queued: number; state: string; type: string } | null;
+    };
+  };
+  __bench: { urls: number; frames: number[]; types: string[]; starts: number[]; done: boolean };
+};
+
+interface Memory {
+  heapMb: number;
+  nodes: number;
+  listeners: number;
+  objectUrls: number;
+  canvases: number;
+}
+
+const fmt = (n: number): string => n.toFixed(1);
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs: number[]): string => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
+
+const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+});
+
+async function memory(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>): Promise<Memory> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const page_ = await page.evaluate(() => ({ objectUrls: (globalThis as Hooked).__bench.urls, canvases: document.querySelectorAll('canvas').length }));
+  return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners, ...page_ };
+}
+
+/** Frame intervals for `ms` while the page does what it does. */
+const frameWatch = (page: Page) =>
+  page.evaluate(() => {
+    const b = (globalThis as Hooked).__bench;
+    b.frames = [];
+    b.types = [];
+    b.done = false;
+    let last = performance.now();
+    const layer = document.querySelector('[data-testid="gift-animation-layer"]');
+    const tick = (now: number): void => {
+      b.frames.push(now - last);
+      b.types.push(layer?.getAttribute('data-playing') ?? '');
+      last = now;
+      if (!b.done) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+try {
+  const results: Array<{ ms: number; frames: number; over: number; overOutside: number; maxOutside: number; p95: number; max: number; floorOver: number; floorMax: number; before: Memory; after: Memory }> = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    await context.addInitScript(`globalThis.__name = (f) => f;
+      globalThis.__bench = { urls: 0, frames: [], types: [], starts: [], done: false };
+      const create = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (o) => { globalThis.__bench.urls++; return create(o); };
+      URL.revokeObjectURL = (u) => { globalThis.__bench.urls--; return revoke(u); };`);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Fast Login' }).click();
+    await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
+    await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+    // Every animation file on the device first: the catalogue's load downloads them.
+    const urls = server.state.gifts.liveTabs.flatMap((t) => t.giftList as Array<{ code: string; giftAnima: string }>).filter((g) => animated.includes(g.code)).map((g) => g.giftAnima);
+    for (const url of urls) {
+      for (let i = 0; i < 300 && (await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), url)) === ''; i++) await page.waitForTimeout(100);
+    }
+    // The layer is made with the first queued gift; one play first so the players' code is loaded.
+    await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_star', 1));
+    await page.locator('[data-testid="gift-animation-layer"][data-playing=""]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(3000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const before = await memory(page, cdp);
+
+    // When each animation starts: every movie and every video gets a canvas of its own.
+    await page.evaluate(() => {
+      const b = (globalThis as Hooked).__bench;
+      b.starts = [];
+      const layer = document.querySelector('[data-testid="gift-animation-layer"]')!;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'CANVAS') b.starts.push(performance.now());
+      }).observe(layer, { childList: true, subtree: true });
+    });
+    if (process.env.PROFILE === '1') {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await frameWatch(page);
+    const started = Date.now();
+    await page.evaluate(
+      async ([codes, n]) => {
+        for (let i = 0; i < n; i++) await (globalThis as Hooked).__app.gifts.queueGiftAnimation(codes[i % codes.length], 1 + (i % 3));
+      },
+      [animated, GIFTS] as const,
+    );
+    // Done once the queue is empty and nothing has played for a while.
+    for (let idle = 0, i = 0; idle < 4 && i < 6000; i++) {
+      const s = await page.evaluate(() => (globalThis as Hooked).__app.gifts.animationState());
+      idle = s && s.queued === 0 && s.state === 'stop' ? idle + 1 : 0;
+      await page.waitForTimeout(250);
+    }
+    const ms = Date.now() - started;
+    if (process.env.PROFILE === '1') {
+      const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
+      const self = new Map<string, number>();
+      for (const n of p.nodes) {
+        const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+      }
+      const total = [...self.values()].reduce((a, b) => a + b, 0);
+      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${((100 * v) / total).toFixed(1)}% ${k}`);
+    }
+    const play = await page.evaluate(
+      ([longMs, windowMs]) => {
+        const b = (globalThis as Hooked).__bench;
+        b.done = true;
+        const frames = b.frames.slice(1);
+        let t = 0;
+        const origin = performance.now() - frames.reduce((a, f) => a + f, 0);
+        let over = 0;
+        let overOutside = 0;
+        let maxOutside = 0;
+        const byType: Record<string, number> = {};
+        for (const [i, f] of frames.entries()) {
+          t += f;
+          const end = origin + t;
+          const inWindow = b.starts.some((s) => end >= s && end - f <= s + windowMs);
+          if (f > longMs) over++;
+          if (!inWindow) {
+            if (f > longMs) {
+              overOutside++;
+              const type = b.types[i + 1] || 'between';
+              byType[type] = (byType[type] ?? 0) + 1;
+            }
+            maxOutside = Math.max(maxOutside, f);
+          }
+        }
+        const sorted = [...frames].sort((x, y) => x - y);
+        return { frames: frames.length, over, overOutside, maxOutside, p95: sorted[Math.floor(sorted.length * 0.95)], max: sorted[sorted.length - 1], played: b.starts.length, byType: JSON.stringify(byType) };
+      },
+      [LONG_FRAME_MS, DECODE_WINDOW_MS] as const,
+    );
+    await page.waitForTimeout(2000);
+    const after = await memory(page, cdp);
+    // The floor: the same page as long, nothing playing.
+    await frameWatch(page);
+    await page.waitForTimeout(Math.min(ms, 20_000));
+    const floor = await page.evaluate((longMs) => {
+      const b = (globalThis as Hooked).__bench;
+      b.done = true;
+      const frames = b.frames.slice(1);
+      const sorted = [...frames].sort((x, y) => x - y);
+      return { over: frames.filter((f) => f > longMs).length, max: Math.max(...frames), p95: sorted[Math.floor(sorted.length * 0.95)] };
+    }, LONG_FRAME_MS);
+    results.push({ ms, ...play, floorOver: floor.over, floorMax: floor.max, before, after });
+    console.log(
+      `run ${run + 1}: ${play.played} played in ${fmt(ms / 1000)} s, ${play.frames} frames, p95 ${fmt(play.p95)} ms, max ${fmt(play.max)} ms, over ${LONG_FRAME_MS} ms: ${play.over} (outside decoding: ${play.overOutside} ${play.byType}, max outside ${fmt(play.maxOutside)} ms); floor p95 ${fmt(floor.p95)} ms, over ${LONG_FRAME_MS} ms: ${floor.over}, max ${fmt(floor.max)} ms`,
+    );
+    console.log(
+      `       memory before → after: heap ${fmt(before.heapMb)} → ${fmt(after.heapMb)} MB, DOM nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}, object addresses held ${before.objectUrls} → ${after.objectUrls}, canvases ${before.canvases} → ${after.canvases}`,
+    );
+    await context.close();
+  }
+  const col = <K extends keyof (typeof results)[number]>(k: K) => results.map((r) => r[k] as number);
+  console.log(`gift benchmark: ${GIFTS} gifts in a row, ${RUNS} runs, 4x CPU slow-down, 390x844`);
+  console.log(`frames over ${LONG_FRAME_MS} ms outside decoding: median ${median(col('overOutside'))} (${spread(col('overOutside'))}); all frames over ${LONG_FRAME_MS} ms: median ${median(col('over'))} (${spread(col('over'))}); floor: median ${median(col('floorOver'))}`);
+  console.log(`p95 frame: median ${fmt(median(col('p95')))} ms (${spread(col('p95'))}); max frame outside decoding: median ${fmt(median(col('maxOutside')))} ms (${spread(col('maxOutside'))})`);
+  const heapDelta = results.map((r) => r.after.heapMb - r.before.heapMb);
+  const nodeDelta = results.map((r) => r.after.nodes - r.before.nodes);
+  console.log(`heap after − before: median ${fmt(median(heapDelta))} MB (${spread(heapDelta)}); DOM nodes: median ${median(nodeDelta)} (${spread(nodeDelta)}); object addresses held after: ${results.map((r) => r.after.objectUrls).join(', ')}`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,42 @@
+import type { AlphaVideoCallbacks, AlphaVideoPlayer, AnimationPlayers, SvgaPlayer } from './types';
+
+export type { SvgaMovie } from './svgaMovie';
+export type { AlphaVideoCallbacks, AlphaVideoPlayer, AnimationPlayers, SvgaPlayer, SvgaText } from './types';
+
+/** The browser's players; the SVGA player's code is fetched when the first one is made. */
+export class BrowserAnimationPlayers implements AnimationPlayers {
+  async createSvgaPlayer(container: HTMLElement): Promise<SvgaPlayer> {
+    const { CanvasSvgaPlayer } = await import('./SvgaCanvasPlayer');
+    return new CanvasSvgaPlayer(container);
+  }
+
+  createAlphaVideoPlayer(container: HTMLElement): AlphaVideoPlayer {
+    return new LazyAlphaVideoPlayer(container);
+  }
+}
+
+/** Loads the WebGL player's code with its first video. */
+class LazyAlphaVideoPlayer implements AlphaVideoPlayer {
+  private impl: AlphaVideoPlayer | null = null;
+  private callbacks: AlphaVideoCallbacks | null = null;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  setCallbacks(callbacks: AlphaVideoCallbacks): void {
+    this.callbacks = callbacks;
+    this.impl?.setCallbacks(callbacks);
+  }
+
+  async playVideo(options: { file: Blob; looping: boolean }): Promise<void> {
+    if (!this.impl) {
+      const { WebGlAlphaVideoPlayer } = await import('./AlphaVideoPlayer');
+      this.impl = new WebGlAlphaVideoPlayer(this.container);
+      if (this.callbacks) this.impl.setCallbacks(this.callbacks);
+    }
+    return this.impl.playVideo(options);
+  }
+
+  releasePlayer(): void {
+    this.impl?.releasePlayer();
+  }
+}
