@@ -47,7 +47,6 @@ async function expectNoGiftPathUnknown(control: ControlClient): Promise<void> {
 type Hooked = typeof globalThis & {
   __app: {
     gifts: {
-      openGiftPanel(fields: Record<string, unknown>): Promise<void>;
       queueGiftAnimation(code: string, num: number): Promise<string>;
       localPath(url: string): Promise<string>;
     };
@@ -157,7 +156,7 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   await expect.poll(() => balanceOf(page)).toBeLessThanOrEqual(950);
   const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
   await expect(atConsole).toBeVisible({ timeout: 5000 });
-  await expect(atConsole).toContainText('sends Aria a gift %#heart%# x1');
+  await expect(atConsole).toContainText('sends Aria Rain a gift %#heart%# x1');
   await page.waitForTimeout(600);
   await artifact(page, 'gifts-call-app');
   await artifact(consolePage, 'gifts-call-console');

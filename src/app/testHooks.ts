@@ -9,16 +9,19 @@ import { showLoading, hideLoading } from '../kit/loading';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { homeServices } from './services';
 import { platform } from '../platform';
-import { createElement } from 'react';
-import { RootOverlayController } from '../kit/overlay';
 
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
  * to start the remote-configuration fetch by hand. They expose nothing that the page's own
  * scripts could not reach anyway.
  */
+let giftHooks: typeof import('./giftTestHooks') | null = null;
+async function loadGiftHooks(): Promise<typeof import('./giftTestHooks')> {
+  giftHooks ??= await import('./giftTestHooks');
+  return giftHooks;
+}
+
 export function installTestHooks(): void {
-  let giftLayer: import('../commerce').GiftAnimationController | null = null;
   Object.defineProperty(globalThis, '__app', {
     configurable: true,
     value: Object.freeze({
@@ -63,29 +66,11 @@ export function installTestHooks(): void {
       },
       /** The ZEGO engine's calls so far, oldest first, with their arguments. */
       zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
-      /**
-       * Gifts: the gift panel with given fields (the call page's button arrives with the in-call
-       * features), and a gift animation layer over the app fed with "send_gift" messages by hand,
-       * the way a live room feeds its own.
-       */
+      /** Gifts: an animation layer fed by hand, its state, and the downloaded files (loaded on first use). */
       gifts: Object.freeze({
-        openGiftPanel: async (fields: Parameters<typeof import('../commerce').showGiftPanelSheet>[0]) => (await import('../commerce')).showGiftPanelSheet(fields, { barrierColor: 0 }),
-        queueGiftAnimation: async (giftCode: string, giftNum: number) => {
-          const c = await import('../commerce');
-          if (!giftLayer) {
-            const controller = new c.GiftAnimationController(registry.find(c.GiftCatalogController), registry.find(c.GiftResourceManager));
-            registry.find(RootOverlayController).insert(createElement(c.GiftAnimationLayer, { controller }));
-            giftLayer = controller;
-          }
-          await giftLayer.queueGiftMessage({ giftCode, giftNum });
-          return giftLayer.playingType.peek();
-        },
-        /** The queue's length and state, and how many animations it has started. */
-        animationState: () => (giftLayer ? { queued: giftLayer.queue.length, state: giftLayer.state.peek(), type: giftLayer.playingType.peek() } : null),
-        localPath: async (url: string) => {
-          const c = await import('../commerce');
-          return registry.find(c.GiftResourceManager).giftResourceLocalPath(url);
-        },
+        queueGiftAnimation: async (giftCode: string, giftNum: number) => (await loadGiftHooks()).queueGiftAnimation(giftCode, giftNum),
+        animationState: () => giftHooks?.animationState() ?? null,
+        localPath: async (url: string) => (await loadGiftHooks()).localPath(url),
       }),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();

@@ -21,7 +21,7 @@ import { BrowserAudioPlayers, type AudioPlayers } from './audio';
 import { BrowserWebViews, type WebViews } from './webview';
 import { LazyMessagingEngine, type MessagingEngine } from './messaging';
 import { BrowserVibration, type Vibration } from './vibration';
-import { StoreBillingStandIn, type StoreBilling } from './billing';
+import { LazyStoreBilling, type StoreBilling } from './billing';
 import { BrowserVideoPlayers, type VideoPlayers } from './video';
 import { BrowserAnimationPlayers, type AnimationPlayers } from './animation';
 
@@ -103,7 +103,7 @@ function browserPlatform(): Platform {
     webViews: new BrowserWebViews(),
     messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi() }),
     vibration: new BrowserVibration(),
-    billing: new StoreBillingStandIn({ vendorBase: storeVendorBase() }),
+    billing: new LazyStoreBilling({ vendorBase: storeVendorBase() }),
     video: new BrowserVideoPlayers(),
     animation: new BrowserAnimationPlayers(),
   };

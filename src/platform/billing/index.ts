@@ -1,2 +1,3 @@
 export * from './StoreBilling';
-export { StoreBillingStandIn, type StoreBillingStandInOptions } from './StoreBillingStandIn';
+export type { StoreBillingStandInOptions } from './StoreBillingStandIn';
+export { LazyStoreBilling } from './LazyStoreBilling';
