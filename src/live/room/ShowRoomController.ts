@@ -36,6 +36,7 @@ import {
   SenderInfoModel,
 } from './roomMessages';
 import { uuidV1 } from './uuidV1';
+import { RoomCallFlow } from '../roomcall/RoomCallFlow';
 
 export const joinBannerMs = 1600;
 export const followSheetMs = 150_000;
@@ -98,6 +99,8 @@ export class ShowRoomController extends BaseController {
   readonly calledMessage = new Rx<RoomAnchorCalledMessage | undefined>(undefined);
   /** Whether the enter endpoint answered and the room's feeds run. */
   readonly feedsStarted = new Rx(false);
+  /** Calling the host from this room. */
+  readonly call: RoomCallFlow = new RoomCallFlow(this);
 
   readonly pager: RoomPager | null;
   private readonly im: RoomChat | null;
@@ -146,6 +149,7 @@ export class ShowRoomController extends BaseController {
   override onClose(): void {
     void this.leaveChatRoom();
     this.timers.clear();
+    this.call.close();
     if (this.joinBannerTimer !== null) clock.clearInterval(this.joinBannerTimer);
     this.joinBannerTimer = null;
     // A picked-up call that replaced the room keeps the screen on for itself.
