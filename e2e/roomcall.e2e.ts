@@ -68,7 +68,7 @@ test('calling the host from the room rings at the console; its pick-up plays the
 
   const row = consolePage.locator('[data-status="ringing"]');
   await expect(row).toContainText(`user ${userId}`, { timeout: 10_000 });
-  expect((await control.journal(CREATE)).map((e) => e.params.callSource)).toEqual([25]);
+  expect((await control.journal(CREATE)).map((e) => e.params?.callSource)).toEqual([25]);
   await row.getByRole('button', { name: 'Pick up' }).click();
   await page.bringToFront();
 
