@@ -47,3 +47,20 @@ export function LivePreview({ userId, onTap }: { userId: string; onTap: () => vo
   reportSeam('LivePreview');
   return createElement('button', { type: 'button', className: 'live-preview-seam', 'data-testid': 'live-preview', 'data-user-id': userId, onClick: onTap }, tr('live_now'));
 }
+
+/** One send of a live gift into a room. */
+export interface LiveGiftSend {
+  recipientId: string;
+  comboEndFlag: boolean;
+  comboId: string;
+  comboStartFlag: boolean;
+  giftCode: string;
+  count: number;
+  sessionNo: string;
+  showRoomNo: string;
+}
+
+/** Placeholder of the room gift send endpoint: sends nothing. */
+export async function apiSendLiveGift(_send: LiveGiftSend): Promise<void> {
+  reportSeam('apiSendLiveGift');
+}

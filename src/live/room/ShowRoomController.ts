@@ -37,6 +37,7 @@ import {
 } from './roomMessages';
 import { uuidV1 } from './uuidV1';
 import { RoomCallFlow } from '../roomcall/RoomCallFlow';
+import { RoomActions } from '../actions/RoomActions';
 
 export const joinBannerMs = 1600;
 export const followSheetMs = 150_000;
@@ -60,6 +61,8 @@ export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomText
 export interface RoomPager {
   readonly currentAnchorId: Rx<string>;
   readonly recentTexts: RoomTextMessage[];
+  /** The show-room session of the host on screen. */
+  readonly session?: Rx<{ sessionNo?: string } | null>;
 }
 
 export interface ShowRoomDeps {
@@ -101,6 +104,8 @@ export class ShowRoomController extends BaseController {
   readonly feedsStarted = new Rx(false);
   /** Calling the host from this room. */
   readonly call: RoomCallFlow = new RoomCallFlow(this);
+  /** Follow, block, report and the asked gift, on this room's host. */
+  readonly actions: RoomActions = new RoomActions(this, { sessionNo: () => this.pager?.session?.peek()?.sessionNo ?? '' });
 
   readonly pager: RoomPager | null;
   private readonly im: RoomChat | null;
