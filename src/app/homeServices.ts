@@ -7,7 +7,7 @@ import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHan
 import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
-import { LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EffectFileCache, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
@@ -80,6 +80,7 @@ export function putHomeServices(): void {
       follows: () => registry.findOrNull(FollowEventBus),
     }),
   );
+  put(new EffectFileCache());
   put(
     new RoomCallServices({
       requestCallPermissions,

@@ -22,3 +22,4 @@ export const loadLivePages = () => import('./pages');
 export { CallRefundDialog } from './CallRefundDialog';
 export { CallRefundModel, type CallRefund } from './models';
 export { RoomCallServices, type RoomCallLookups } from './roomcall/services';
+export { EffectFileCache } from './effects/EffectFileCache';

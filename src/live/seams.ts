@@ -30,12 +30,8 @@ export class GiftComboController extends SeamController {}
 export class FeaturedGiftCounter extends SeamController {}
 /** Placeholder of the room's audience and contribution lists. */
 export class RoomAudienceController extends SeamController {}
-/** Placeholder of the room's world banners. */
-export class WorldBannerPlayer extends SeamController {}
 /** Placeholder of the room's banners. */
 export class RoomBannerController extends SeamController {}
-/** Placeholder of the room's entrance effects. */
-export class EntranceEffectPlayer extends SeamController {}
 
 /** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
 export function showHostFollowSheet(_anchorId: string): void {

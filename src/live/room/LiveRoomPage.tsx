@@ -13,6 +13,7 @@ import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import { ShowRoomController } from './ShowRoomController';
 import { CalledAnimationLayer, CallWaitingOverlay, ShowRoomCallSheet } from '../roomcall/RoomCallViews';
+import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -163,6 +164,8 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
           </button>
         </div>
       )}
+      <EntranceEffectLayer showRoomNo={pager.session.value?.showRoomNo ?? ''} version={pager.roomControllersVersion.value} />
+      <WorldBannerLayer showRoomNo={pager.session.value?.showRoomNo ?? ''} version={pager.roomControllersVersion.value} pager={pager} />
       {room && (
         <>
           <CallWaitingOverlay room={room} call={room.call} />
