@@ -122,3 +122,20 @@ test('no pick-up: "phone_not_be_around" at 10 s, "user_not_available_now" at 30 
   await expectNoUnknownPaths(control);
   await consolePage.context().close();
 });
+
+test('a join the server posts with an effect file plays the entrance effect with the joiner\'s name; the same from a viewer plays nothing', async ({ page, openApp, control, server, shot }) => {
+  await openApp();
+  const { hostId } = await enterRoom(page, control);
+  const room = `room-${hostId}`;
+  const effectUrl = new URL('fixtures/avatars/20000555.jpg', server.url).toString();
+  await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', from: '20000666', sender: { id: '20000666', name: 'Forger', effectUrl } });
+  await page.waitForTimeout(800);
+  await expect(currentPage(page).getByTestId('entrance-effect')).toHaveCount(0);
+  await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', sender: { id: '20000555', name: 'Kim', avatarUrl: effectUrl, effectUrl } });
+  const effect = currentPage(page).getByTestId('entrance-effect');
+  await expect(effect).toBeVisible();
+  await expect(effect).toContainText('Kim');
+  await shot('room-entrance-effect');
+  await expect(effect).toBeHidden({ timeout: 6000 });
+  await expectNoUnknownPaths(control);
+});
