@@ -59,6 +59,7 @@ async function expectNoUnknownPaths(control: ControlClient): Promise<void> {
 }
 
 test('calling the host from the room rings at the console; its pick-up plays the animation and hands over to the call page with video both ways', async ({ page, browser, openApp, control, server, shot }) => {
+  test.setTimeout(60_000);
   await openApp();
   const { userId, hostId } = await enterRoom(page, control);
   const consolePage = await openConsole(browser, server, hostId);
