@@ -103,6 +103,8 @@ function render() {
 }
 
 async function pickUp(c) {
+  // A host on the air leaves the room's channel to take the call.
+  if (media && media.live) leave();
   await startMedia(c.channelName, c.rtcToken, false, () => control.send(JSON.stringify({ op: 'pickUp', channelName: c.channelName })));
 }
 

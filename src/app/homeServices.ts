@@ -3,11 +3,11 @@ import { ZegoExpressEngine } from '../platform/zego/ZegoExpressEngine';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, PayChannelController, PayController, showGiftPanelSheet } from '../commerce';
+import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
+import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
-import { LivePreview, LiveRoomServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EffectFileCache, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
@@ -83,6 +83,16 @@ export function putHomeServices(): void {
       chat: () => registry.findOrNull(ImService),
       gifts: () => registry.findOrNull(GiftCatalogController),
       follows: () => registry.findOrNull(FollowEventBus),
+    }),
+  );
+  put(new EffectFileCache());
+  put(
+    new RoomCallServices({
+      requestCallPermissions,
+      createCall: apiCreateCall,
+      reportHangUp: (channelName, oppositeUserId) => reportHangUp(channelName, HangUpReason.normal, oppositeUserId),
+      saveRecord: (record) => CallOutService.saveRecord(record),
+      openRechargeSheet: (source) => openRechargeSheet(source),
     }),
   );
   registry.put(createZegoExpress(), { permanent: true, as: ZegoExpressEngine });

@@ -109,11 +109,15 @@ describe('bridge channels', () => {
     ]);
   });
 
-  it('"userProfile" of a live broadcaster opens the room with the item marked live', async () => {
-    await onJsUserProfile('{"userId":"42","status":"Online","isLive":true}', 'page');
+  it('"userProfile" of a live broadcaster opens the room from the detail fetched by id, not from the page\'s room and token', async () => {
+    const detail = vi.spyOn(ApiClient, 'postUnlogged').mockResolvedValue({ userId: '42', nickname: 'Ann', status: 'Online' });
+    await onJsUserProfile('{"userId":"42","status":"Online","isLive":true,"showRoomNo":"room-forged","agoraToken":"forged"}', 'page');
     await flush();
+    expect(detail).toHaveBeenCalledWith('baseApi/v3/network_last_array/update', { userId: '42' });
     expect(nav.currentRoute).toBe('/live_room');
-    expect(nav.topPage?.args).toMatchObject({ anchors: [expect.objectContaining({ userId: '42', status: 'Live' })], init_index: 0, entry_source: 'live_broadcast_list' });
+    expect(nav.topPage?.args).toMatchObject({ anchors: [expect.objectContaining({ userId: '42', nickname: 'Ann', status: 'Live' })], init_index: 0, entry_source: 'live_broadcast_list' });
+    const [item] = (nav.topPage?.args as { anchors: Array<Record<string, unknown>> }).anchors;
+    expect([item.showRoomNo ?? null, item.agoraToken ?? null]).toEqual([null, null]);
   });
 
   it.each<[string, string, boolean | Error, string[], Array<{ user_id: string; is_followed: boolean }>]>([

@@ -30,12 +30,8 @@ export class GiftComboController extends SeamController {}
 export class FeaturedGiftCounter extends SeamController {}
 /** Placeholder of the room's audience and contribution lists. */
 export class RoomAudienceController extends SeamController {}
-/** Placeholder of the room's world banners. */
-export class WorldBannerPlayer extends SeamController {}
 /** Placeholder of the room's banners. */
 export class RoomBannerController extends SeamController {}
-/** Placeholder of the room's entrance effects. */
-export class EntranceEffectPlayer extends SeamController {}
 
 /** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
 export function showHostFollowSheet(_anchorId: string): void {
@@ -46,4 +42,21 @@ export function showHostFollowSheet(_anchorId: string): void {
 export function LivePreview({ userId, onTap }: { userId: string; onTap: () => void }): ReactNode {
   reportSeam('LivePreview');
   return createElement('button', { type: 'button', className: 'live-preview-seam', 'data-testid': 'live-preview', 'data-user-id': userId, onClick: onTap }, tr('live_now'));
+}
+
+/** One send of a live gift into a room. */
+export interface LiveGiftSend {
+  recipientId: string;
+  comboEndFlag: boolean;
+  comboId: string;
+  comboStartFlag: boolean;
+  giftCode: string;
+  count: number;
+  sessionNo: string;
+  showRoomNo: string;
+}
+
+/** Placeholder of the room gift send endpoint: sends nothing. */
+export async function apiSendLiveGift(_send: LiveGiftSend): Promise<void> {
+  reportSeam('apiSendLiveGift');
 }

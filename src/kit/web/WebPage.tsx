@@ -47,7 +47,7 @@ export const WebPage = observer(function WebPage({ route, args, controller }: We
  * The web view without a title bar, for a bottom sheet: a thin progress bar over its top edge
  * while the page loads. `showWebSheet` opens it with its controller.
  */
-export const WebSheet = observer(function WebSheet({ controller }: { controller: WebPageController }): ReactNode {
+const WebSheetView = observer(function WebSheet({ controller }: { controller: WebPageController }): ReactNode {
   const [progress, setProgress] = useState(0);
   return (
     <div className="web-sheet" data-testid="web-sheet">
@@ -60,6 +60,35 @@ export const WebSheet = observer(function WebSheet({ controller }: { controller:
     </div>
   );
 });
+
+/** What a web sheet is opened with. */
+export interface WebSheetStart {
+  address: string;
+  /** Shown nowhere in the sheet; kept for the page's controller. */
+  title?: string;
+  /** The kind of page, as the server names it ("" when none). */
+  pageType?: string;
+  parameters?: Readonly<Record<string, unknown>>;
+  /** The sheet's height as CSS; its default height otherwise. */
+  height?: string;
+}
+
+/** Opens the web bottom sheet for an activity page; its controller is registered under the address while it shows. */
+function startWebSheet({ address, pageType = '', height }: WebSheetStart): Promise<unknown> {
+  return whileOpen(
+    new WebPageController(address),
+    (controller) =>
+      nav.showSheet(
+        'WebSheet',
+        <div className="web-sheet__box" data-testid="web-sheet-box" data-page-type={pageType} style={height !== undefined ? { height } : undefined}>
+          <WebSheetView controller={controller} />
+        </div>,
+      ),
+    { tag: address },
+  );
+}
+
+export const WebSheet = Object.assign(WebSheetView, { start: startWebSheet });
 
 /**
  * Shows `url` in the web bottom sheet. Its controller is registered under the address while the

@@ -11,7 +11,7 @@ import { FakeWebView } from '../../testing/fakeWebView';
 import { ToastService } from '../toast';
 import { EventLogService } from '../eventlog/EventLogService';
 import { WebPageController, navigationDecision } from './WebPageController';
-import { WebPage, showWebSheet } from './WebPage';
+import { WebPage, WebSheet, showWebSheet } from './WebPage';
 import { openExternalUrl, openWebPageOutside } from './openExternalUrl';
 
 let views: FakeWebView[];
@@ -115,6 +115,23 @@ it('the web sheet shows its progress bar until the page reports 100, and its con
   act(() => nav.back());
   await closed;
   expect(registry.isRegistered(WebPageController, url)).toBe(false);
+});
+
+it('WebSheet.start opens the sheet at the given height; the progress bar comes back with a new load below 100', async () => {
+  const url = 'https://app.example.com/h5/event.html';
+  const closed = WebSheet.start({ address: url, title: '', pageType: '5', parameters: {}, height: '100vw' });
+  const sheet = nav.stack.find((e) => e.name === 'WebSheet');
+  render(<>{sheet?.view}</>);
+  await act(async () => undefined);
+  const box = screen.getByTestId('web-sheet-box');
+  expect([box.style.height, box.dataset.pageType]).toEqual(['100vw', '5']);
+  await act(async () => views[0].delegate.onProgress?.(100));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await act(async () => views[0].delegate.onProgress?.(10));
+  expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('10');
+  expect(registry.isRegistered(WebPageController, url)).toBe(true);
+  act(() => nav.back());
+  await closed;
 });
 
 describe('links and outside addresses', () => {

@@ -8,14 +8,18 @@ import { VisibilityDetector } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import { roomServices } from './services';
 import type { BroadcasterItem } from '../models';
-import { liveRoomRoute } from '../ShowRoomConfigStore';
+import { liveRoomRoute, ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import { ShowRoomController } from './ShowRoomController';
+import { CalledAnimationLayer, CallWaitingOverlay, ShowRoomCallSheet } from '../roomcall/RoomCallViews';
+import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
 export function closeLiveRoom(): void {
+  // While a call to the host starts or rings, the room stays.
+  if (registry.findOrNull(ShowRoomConfigStore)?.inCallFromRoom.peek() === true) return;
   nav.until((entry) => entry.kind === 'page' && entry.name === liveRoomRoute);
   nav.back();
 }
@@ -155,7 +159,19 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
           <JoinBanner room={room} />
           <Messages room={room} />
           <InputBar room={room} />
+          <button type="button" className="live-room__call" data-testid="live-room-call" onClick={() => room.call.openCallSheet('show_room_call')}>
+            {tr('video_call')}
+          </button>
         </div>
+      )}
+      <EntranceEffectLayer showRoomNo={pager.session.value?.showRoomNo ?? ''} version={pager.roomControllersVersion.value} />
+      <WorldBannerLayer showRoomNo={pager.session.value?.showRoomNo ?? ''} version={pager.roomControllersVersion.value} pager={pager} />
+      {room && (
+        <>
+          <CallWaitingOverlay room={room} call={room.call} />
+          <ShowRoomCallSheet room={room} call={room.call} price={item.callCoins ?? 0} />
+          <CalledAnimationLayer room={room} call={room.call} />
+        </>
       )}
     </div>
   );

@@ -36,6 +36,8 @@ import {
   SenderInfoModel,
 } from './roomMessages';
 import { uuidV1 } from './uuidV1';
+import { RoomCallFlow } from '../roomcall/RoomCallFlow';
+import { RoomActions } from '../actions/RoomActions';
 
 export const joinBannerMs = 1600;
 export const followSheetMs = 150_000;
@@ -59,6 +61,8 @@ export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomText
 export interface RoomPager {
   readonly currentAnchorId: Rx<string>;
   readonly recentTexts: RoomTextMessage[];
+  /** The show-room session of the host on screen. */
+  readonly session?: Rx<{ sessionNo?: string } | null>;
 }
 
 export interface ShowRoomDeps {
@@ -98,6 +102,10 @@ export class ShowRoomController extends BaseController {
   readonly calledMessage = new Rx<RoomAnchorCalledMessage | undefined>(undefined);
   /** Whether the enter endpoint answered and the room's feeds run. */
   readonly feedsStarted = new Rx(false);
+  /** Calling the host from this room. */
+  readonly call: RoomCallFlow = new RoomCallFlow(this);
+  /** Follow, block, report and the asked gift, on this room's host. */
+  readonly actions: RoomActions = new RoomActions(this, { sessionNo: () => this.pager?.session?.peek()?.sessionNo ?? '' });
 
   readonly pager: RoomPager | null;
   private readonly im: RoomChat | null;
@@ -146,6 +154,7 @@ export class ShowRoomController extends BaseController {
   override onClose(): void {
     void this.leaveChatRoom();
     this.timers.clear();
+    this.call.close();
     if (this.joinBannerTimer !== null) clock.clearInterval(this.joinBannerTimer);
     this.joinBannerTimer = null;
     // A picked-up call that replaced the room keeps the screen on for itself.

@@ -1,14 +1,13 @@
 import type { Ctor } from '../../core/registry';
 import {
-  EntranceEffectPlayer,
   FeaturedGiftCounter,
   GiftAnimationController,
   GiftComboController,
   LiveSendGiftController,
   RoomAudienceController,
   RoomBannerController,
-  WorldBannerPlayer,
 } from '../seams';
+import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomTaskController } from './RoomTaskController';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
 

@@ -32,6 +32,8 @@ export interface RoomChat {
 export interface RoomGifts {
   readonly giftsByCode: ReadonlyMap<string, unknown>;
   loadGiftCatalog(): Promise<void>;
+  /** The gift of a code, fetched when the catalogue lacks it; none when it cannot be had. */
+  giftByCode?(code: string): Promise<{ iconThumbPath?: string } | null>;
 }
 
 /** The app-wide follow changes. */

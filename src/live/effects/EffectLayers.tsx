@@ -1,0 +1,69 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { isArabic } from '../../core/i18n';
+import { registry } from '../../core/registry';
+import { NetImageView } from '../../kit/widgets';
+import type { WorldBannerMessage } from '../room/roomMessages';
+import { goToBannerHost, type BannerPager } from './bannerTap';
+import { EntranceEffectPlayer, WorldBannerPlayer } from './players';
+import './effects.css';
+
+const giftPlaceholder = 'images/calculator_demographic_away_fiscal_assurance.png';
+
+/** One banner card: slides in, drifts, slides out; a tap on its row offers the host's room. */
+function WorldBannerView({ banner, pager }: { banner: WorldBannerMessage; pager: BannerPager | null }): ReactNode {
+  const [tappable, setTappable] = useState(true);
+  const levelOne = banner.bannerLevel === 1;
+  const strong = levelOne ? '#ffe41d' : '#fff';
+  const send = levelOne ? '#fff' : '#ffe41d';
+  const sender = banner.sender;
+  const tap = (): void => {
+    if (!tappable || !pager) return;
+    setTappable(false);
+    void goToBannerHost(banner.anchorId, pager).then((next) => {
+      if (next === 'again') setTappable(true);
+    });
+  };
+  return (
+    <div className={`world-banner world-banner--${levelOne ? 'one' : 'other'}`} data-testid="world-banner" data-level={banner.bannerLevel} data-anchor={banner.anchorId}>
+      <div className="world-banner__movie" />
+      <div className="world-banner__row" data-testid="world-banner-row" onClick={tap} style={{ width: `calc(${isArabic() ? 332 : 324} * var(--u))` } as CSSProperties}>
+        <NetImageView url={sender?.avatarUrl ?? ''} width={44} height={44} circular />
+        <div className="world-banner__lines">
+          <span className="world-banner__name" style={{ color: strong }}>
+            {sender?.name ?? ''}
+          </span>
+          <span className="world-banner__second">
+            <span style={{ color: send }}>Send</span> <span style={{ color: strong }}>{banner.anchorNickname}</span>
+          </span>
+        </div>
+        <span className="world-banner__count" style={{ color: strong }}>
+          ×{banner.giftNum}
+        </span>
+        <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : giftPlaceholder} width={50} height={50} />
+      </div>
+    </div>
+  );
+}
+
+/** The world banner of the room's player while it plays. */
+// `version` changes when the room's controllers are set up again, so the layer finds the new player.
+export const WorldBannerLayer = observer(function WorldBannerLayer({ showRoomNo, pager }: { showRoomNo: string; version: number; pager: BannerPager | null }): ReactNode {
+  const player = registry.findOrNull(WorldBannerPlayer, showRoomNo);
+  if (!player || player.state.value !== 'playing' || !player.banners.current) return null;
+  const banner = player.banners.current;
+  return <WorldBannerView key={banner.id} banner={banner} pager={pager} />;
+});
+
+/** The entrance effect of the room's player while it plays: the joiner's name and avatar on the movie's strip. */
+export const EntranceEffectLayer = observer(function EntranceEffectLayer({ showRoomNo }: { showRoomNo: string; version: number }): ReactNode {
+  const player = registry.findOrNull(EntranceEffectPlayer, showRoomNo);
+  if (!player || player.state.value !== 'playing' || !player.joins.current) return null;
+  const join = player.joins.current;
+  return (
+    <div className="entrance-effect" data-testid="entrance-effect" key={join.id}>
+      <NetImageView url={join.sender?.avatarUrl ?? ''} width={40} height={40} circular />
+      <span className="entrance-effect__name">{join.sender?.name ?? ''}</span>
+    </div>
+  );
+});

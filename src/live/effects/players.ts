@@ -1,0 +1,131 @@
+import { registry } from '../../core/registry';
+import { ever } from '../../core/rx';
+import { BaseController } from '../../kit/base/BaseController';
+import type { EngineMessage } from '../../platform/messaging';
+import { isTrustedRoomCommand, roomCarrierOf, RoomJoinMessage, WorldBannerMessage } from '../room/roomMessages';
+import { roomServices, type RoomChat } from '../room/services';
+import { EffectFileCache, fetchEffectFile } from './EffectFileCache';
+import { EffectQueue } from './EffectQueue';
+import { TimedMoviePlayer, type EffectMoviePlayer } from './movie';
+
+export const bannerMovieOfLevel = (level: number): string => (level === 1 ? 'assets/solaris_colony_istanbul_remaining_monroe.svga' : 'assets/subaru_sara_adventures_wi.svga');
+/** How long a banner shows: its card has slid out by then. */
+export const bannerLengthMs = (level: number): number => (level === 1 ? 4000 : 5000);
+export const entranceLengthMs = 3000;
+
+/** A gift of the live catalogue, as far as the banners read it. */
+export interface BannerGift {
+  iconThumbPath?: string;
+}
+
+export interface EffectPlayerDeps {
+  chat?: RoomChat | null;
+  player?: EffectMoviePlayer;
+}
+
+/** Received chat-room messages only: what others and the server posted. */
+function receivedStream(chat: RoomChat | null): RoomChat['chatRoomReceived'] | null {
+  return chat?.chatRoomReceived ?? null;
+}
+
+/**
+ * The room's world banners: a server-wide announcement of a gift to some host, shown as a card
+ * that crosses the top of the room, one at a time.
+ */
+export class WorldBannerPlayer extends BaseController {
+  readonly banners: EffectQueue<WorldBannerMessage>;
+  private readonly chat: RoomChat | null;
+  private readonly giftByCode: (code: string) => Promise<BannerGift | null>;
+
+  constructor(
+    readonly showRoomNo: string,
+    deps: EffectPlayerDeps & { giftByCode?: (code: string) => Promise<BannerGift | null> } = {},
+  ) {
+    super();
+    this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
+    this.giftByCode = deps.giftByCode ?? defaultGiftByCode;
+    this.banners = new EffectQueue(deps.player ?? new TimedMoviePlayer(), async (b) => ({ source: bannerMovieOfLevel(b.bannerLevel), lengthMs: bannerLengthMs(b.bannerLevel) }));
+  }
+
+  get state() {
+    return this.banners.state;
+  }
+
+  override onInit(): void {
+    const stream = receivedStream(this.chat);
+    if (stream) this.workers.push(ever(stream, (m) => void this.onBannerMessage(m)));
+  }
+
+  async onBannerMessage(message: EngineMessage | null): Promise<void> {
+    const m = roomCarrierOf(message);
+    if (!m || m.carrier !== 'command' || m.name !== 'world_banner' || m.roomId !== this.showRoomNo || !isTrustedRoomCommand(m, '')) return;
+    const banner = new WorldBannerMessage(m.data, m.extra);
+    const gift = await this.giftByCode(banner.giftCode).catch(() => null);
+    if (!gift || this.isClosed) return;
+    banner.giftIcon = gift.iconThumbPath ?? '';
+    this.banners.add(banner);
+  }
+
+  override onClose(): void {
+    this.banners.close();
+    super.onClose();
+  }
+}
+
+/** The live catalogue's gift of a code; none when it does not hold it. */
+async function defaultGiftByCode(code: string): Promise<BannerGift | null> {
+  const gifts = roomServices()?.gifts();
+  const gift = gifts?.giftsByCode.get(code);
+  if (gift && typeof gift === 'object') return gift as BannerGift;
+  return (await gifts?.giftByCode?.(code)) ?? null;
+}
+
+/** The room's entrance effects: a joiner's effect movie with the joiner's name and avatar. */
+export class EntranceEffectPlayer extends BaseController {
+  readonly joins: EffectQueue<RoomJoinMessage>;
+  private readonly chat: RoomChat | null;
+  private readonly cache: EffectFileCache;
+  private readonly fetchFile: (url: string) => Promise<string>;
+
+  constructor(
+    readonly showRoomNo: string,
+    deps: EffectPlayerDeps & { cache?: EffectFileCache; fetchFile?: (url: string) => Promise<string> } = {},
+  ) {
+    super();
+    this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
+    this.cache = deps.cache ?? registry.findOrNull(EffectFileCache) ?? new EffectFileCache();
+    this.fetchFile = deps.fetchFile ?? ((url) => fetchEffectFile(url));
+    this.joins = new EffectQueue(deps.player ?? new TimedMoviePlayer(), async (join) => ({ source: this.cache.pathOf(join.sender?.effectUrl ?? ''), lengthMs: entranceLengthMs }));
+  }
+
+  get state() {
+    return this.joins.state;
+  }
+
+  override onInit(): void {
+    const stream = receivedStream(this.chat);
+    if (stream) this.workers.push(ever(stream, (m) => void this.onJoinMessage(m)));
+  }
+
+  /** Only a join the server posted may name an effect file. */
+  async onJoinMessage(message: EngineMessage | null): Promise<void> {
+    const m = roomCarrierOf(message);
+    if (!m || m.carrier !== 'command' || m.name !== 'user_join' || m.roomId !== this.showRoomNo || !isTrustedRoomCommand(m, '')) return;
+    let join: RoomJoinMessage;
+    try {
+      join = new RoomJoinMessage(m.extra);
+    } catch {
+      return;
+    }
+    const effectUrl = join.sender?.effectUrl ?? '';
+    if (effectUrl === '') return;
+    const path = await this.cache.fetchOnce(effectUrl, this.fetchFile);
+    if (path === '' || this.isClosed) return;
+    this.joins.add(join);
+  }
+
+  override onClose(): void {
+    this.joins.close();
+    super.onClose();
+  }
+}

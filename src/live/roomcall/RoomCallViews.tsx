@@ -1,0 +1,93 @@
+import { useEffect, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { tr, translateWithParams } from '../../core/i18n';
+import { currentUserId, SessionController } from '../../core/session';
+import { registry } from '../../core/registry';
+import { NetImageView } from '../../kit/widgets';
+import type { RoomAnchorCalledMessage } from '../room/roomMessages';
+import type { CallRoom, RoomCallFlow } from './RoomCallFlow';
+import './roomCall.css';
+
+/** How long the pick-up animation runs before its finish action. */
+export const calledAnimationMs = 2400;
+
+const ownAvatar = (): string => registry.findOrNull(SessionController)?.session.peek()?.userInfo?.avatarMiddleThumbUrl ?? '';
+
+/** The sheet of a package call: both avatars, the price, and "start now". */
+export const ShowRoomCallSheet = observer(function ShowRoomCallSheet({ room, call, price }: { room: CallRoom; call: RoomCallFlow; price: number }): ReactNode {
+  if (!room.callSheetShown.value) return null;
+  const host = room.hostDetail.value;
+  return (
+    <div className="room-call__scrim" data-testid="room-call-scrim" onClick={() => room.callSheetShown.set(false)}>
+      <div className="room-call__sheet" data-testid="room-call-sheet" key="call_sheet" onClick={(e) => e.stopPropagation()}>
+        <div className="room-call__avatars">
+          <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={72} height={72} circular />
+          <span className="room-call__own">
+            <NetImageView url={ownAvatar()} width={72} height={72} circular />
+          </span>
+        </div>
+        <p className="room-call__tips">{tr('package_call_tips')}</p>
+        <p className="room-call__price">{translateWithParams('package_call_price', { price: String(price) })}</p>
+        <div className="room-call__row">
+          <span className="room-call__pkg" data-testid="room-call-pkg-price">
+            {host?.signPkgPrice ?? 0}
+          </span>
+          <button type="button" className="room-call__start" data-testid="room-call-start" onClick={() => void call.startCall()}>
+            {tr('start_now')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** While the host's phone rings: both avatars and the hang-up control. */
+export const CallWaitingOverlay = observer(function CallWaitingOverlay({ room, call }: { room: CallRoom; call: RoomCallFlow }): ReactNode {
+  if (!call.calling.value) return null;
+  return (
+    <div className="room-call__waiting" data-testid="room-call-waiting" key="live_call_waiting">
+      <NetImageView url={ownAvatar()} width={60} height={60} circular />
+      <span className="room-call__waiting-host">
+        <NetImageView url={room.hostDetail.value?.avatarMiddleThumbUrl ?? ''} width={60} height={60} circular />
+      </span>
+      <button type="button" className="room-call__hangup" data-testid="room-call-hangup" aria-label="hang up" onClick={() => void call.cancelCall(1)}>
+        ✕
+      </button>
+    </div>
+  );
+});
+
+function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message: RoomAnchorCalledMessage; hostAvatar: string; hostName: string; onFinish: () => void }): ReactNode {
+  useEffect(() => {
+    const timer = setTimeout(onFinish, calledAnimationMs);
+    return () => clearTimeout(timer);
+    // The animation plays once per message; the layer keys this view by the message.
+  }, []);
+  return (
+    <div className="room-call__called" data-testid="room-call-called" data-called-user={message.calledUser.userId ?? ''}>
+      <div className="room-call__called-avatars">
+        <NetImageView url={hostAvatar} width={96} height={96} circular />
+        <NetImageView url={message.calledUser.avatarUrl ?? ''} width={96} height={96} circular />
+      </div>
+      <div className="room-call__pills">
+        <span className="room-call__pill">{message.calledUser.name ?? ''}</span>
+        <span className="room-call__pill room-call__pill--host">{hostName}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The pick-up animation over the room: for the user's own call it ends in the call page; for
+ * another viewer's it just goes.
+ */
+export const CalledAnimationLayer = observer(function CalledAnimationLayer({ room, call }: { room: CallRoom; call: RoomCallFlow }): ReactNode {
+  const message = room.calledMessage.value;
+  if (!message) return null;
+  const host = room.hostDetail.value;
+  const finish = (): void => {
+    if ((message.calledUser.userId ?? '') === currentUserId()) call.openCallPage();
+    room.calledMessage.set(undefined);
+  };
+  return <CalledAnimation key={message.id} message={message} hostAvatar={host?.avatarMiddleThumbUrl ?? ''} hostName={host?.nickname ?? ''} onFinish={finish} />;
+});
