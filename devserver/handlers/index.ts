@@ -1,3 +1,4 @@
+import { accountHandlers } from './account';
 import { attributionHandlers } from './attribution';
 import { callsHandlers } from './calls';
 import { commerceHandlers } from './commerce';
@@ -39,6 +40,7 @@ const tables: Record<string, HandlerTable> = {
   levels: levelsHandlers,
   customerService: customerServiceHandlers,
   matching: matchingHandlers,
+  account: accountHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */
