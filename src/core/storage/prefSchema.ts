@@ -3,8 +3,8 @@ export type PrefKind = 'bool' | 'string' | 'int' | 'json';
 
 /**
  * Every preference the app keeps, with its kind. A key missing here, or read or written as
- * another kind, does not compile. None is kept as an int today, so `getInt` and `setInt` accept
- * no key until one is added here.
+ * another kind, does not compile. The one int is the start of a user's invitation window, kept
+ * under the user id followed by `invitationTimestampSuffix`.
  */
 export const prefSchema = {
   /** The signed-in session (the login result). */

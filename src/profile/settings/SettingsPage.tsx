@@ -130,7 +130,7 @@ const SettingsBody = observer(function SettingsBody({ controller }: { controller
 });
 
 /** "/settings": the user id, the switches, the language, the account actions and the logout. */
-export function SettingsPage({ route, args }: { route: string; args: RouteArgs }): ReactNode {
+export const SettingsPage = observer(function SettingsPage({ route, args }: { route: string; args: RouteArgs }): ReactNode {
   const controller = registry.find(SettingsController);
   return (
     <BasePage route={route} args={args}>
@@ -150,4 +150,4 @@ export function SettingsPage({ route, args }: { route: string; args: RouteArgs }
       </FocusDetector>
     </BasePage>
   );
-}
+});
