@@ -26,7 +26,7 @@ beforeEach(async () => {
   setEnv(defaultEnv(apiBase));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await LocalStore.init();
-  registry.findOrNull(SessionController) ?? registry.put(new SessionController(), { permanent: true });
+  if (!registry.findOrNull(SessionController)) registry.put(new SessionController(), { permanent: true });
   registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001', isSwitchNotDisturbIm: false } });
   received = [];
   replies = {};
