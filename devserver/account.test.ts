@@ -34,7 +34,7 @@ describe('the own account', () => {
     [{ birthday: '2999-01-01' }, 'a birthday in the future'],
     [{ about: 'x'.repeat(301) }, 'an about of 301 characters'],
     [{ country: 7 }, 'a country that is not a text'],
-  ])('refuses %j (%s) and changes nothing', async (params) => {
+  ])('refuses %j (%s) and changes nothing', async (params, _what) => {
     expect((await api('tok-a', SAVE, params)).code).not.toBe(0);
     expect(profile('20000001')).toEqual({ nickname: 'Old' });
   });
