@@ -137,8 +137,9 @@ describe('wall robot calls on the development server', () => {
     const detail = (await post(paths.detail, { userId: robot }, me.token)).data as { mediaList?: Array<{ mediaType: string; mediaUrl: string }> };
     const video = detail.mediaList?.find((m) => m.mediaType === 'video');
     expect(video?.mediaUrl).toBe(`${server.url}fixtures/robot/recorded.webm`);
+    // A listed broadcaster has its own photos and videos, but not the robot's recording.
     const other = (await post(paths.detail, { userId: '30000001' }, me.token)).data as { mediaList?: Array<{ mediaUrl: string }> };
-    expect((other.mediaList ?? []).map((m) => m.mediaUrl).filter((u) => u.endsWith('recorded.webm'))).toEqual([]);
+    expect((other.mediaList ?? []).map((m) => m.mediaUrl)).not.toContain(`${server.url}fixtures/robot/recorded.webm`);
   });
 });
 

@@ -75,7 +75,7 @@ describe('envelope', () => {
     expect(byName.get('zego_app_id')).toEqual(expect.any(Number));
     expect(byName.get('translate_type')).toBe(1);
     expect(byName.get('tpp_open_type')).toBe('0');
-    expect(byName.get('is_open_invitation')).toBe('true');
+    expect(byName.get('is_open_invitation')).toBe('false');
     for (const name of ['rc_area_code', 'app_fb_id', 'app_fb_client_token', 'rc_app_key', 'rck', 'rc_navi_server', 'rc_stat_server', 'rtck', 'microsoft_translation_key', 'glt']) {
       expect(byName.get(name), name).toEqual(expect.any(String));
     }

@@ -8,6 +8,7 @@ import { createLiveState, type LiveState } from './live';
 import { createVip, type VipState } from './handlers/vip';
 import { createLevels, type LevelsState } from './handlers/levels';
 import { createCustomerService, type CustomerServiceState } from './handlers/customerService';
+import { createAccountState, type AccountState } from './handlers/account';
 import { defaultFloatBanners } from './handlers/discovery';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
@@ -68,6 +69,8 @@ export interface DevState {
   levels: LevelsState;
   /** The help desk's questions and the recharge links sent. */
   customerService: CustomerServiceState;
+  /** The download-guide offer and the bound invitation codes. */
+  account: AccountState;
   /** Random matching: how the next match request is answered. */
   matching: MatchingState;
   /** The free wall robot calls: when their broadcaster side ends. */
@@ -95,7 +98,8 @@ function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
     { name: 'glt', data: v.googleTranslationKey },
     { name: 'translate_type', data: 1 },
     { name: 'tpp_open_type', data: '0' },
-    { name: 'is_open_invitation', data: 'true' },
+    // Off, so that the invitation welcome offer does not cover the home start of every journey.
+    { name: 'is_open_invitation', data: 'false' },
   ];
 }
 
@@ -124,6 +128,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     vip: createVip(),
     levels: createLevels(),
     customerService: createCustomerService(serverUrl, h5Url),
+    account: createAccountState(),
     matching: createMatching(),
     robotCalls: createRobotCalls(),
     gifts: createGifts(serverUrl),

@@ -130,7 +130,7 @@ test('a purchase whose verification failed is finished at the next start without
   expect(await page.evaluate(() => (globalThis as Hooked).__app.platform().appsFlyer.events.filter((e) => e.eventName === 'user_supplement').length)).toBe(1);
   // The user centre shows the balance.
   await page.getByTestId('home-tab-bar').locator('[data-tab="me"]').click();
-  await expect(page.getByText('My Coins: 100')).toBeVisible();
+  await expect(page.getByTestId('me-coins')).toHaveText('100');
   await shot('commerce-finished-at-start');
   await noUnknownCommercePath(control);
 });

@@ -26,12 +26,12 @@ test('a request made from the page reaches the server with its decrypted header 
   expect(headers.platform).toBe('Android');
 });
 
-test('a placeholder route shows its name and arguments, and Back closes it', async ({ page, openApp, shot }) => {
+test('a route opened with arguments shows its page, and Back closes it', async ({ page, openApp, shot }) => {
   await openApp();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await openRoute(page, '/about', { event_log_data: { sub_page: 'menu' } });
-  await expect(page.getByTestId('seam-args').last()).toContainText('"sub_page": "menu"');
-  await shot('foundation-seam-route');
+  await expect(page.getByTestId('about-page')).toBeVisible();
+  await shot('foundation-named-route');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 });

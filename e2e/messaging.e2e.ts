@@ -123,7 +123,7 @@ test('while the channel is down, a command message from the system sender is obe
   await control.call('POST', 'messaging/command', { from: 'system_cmd', to: userId, name: 'messageEvent', data: balanceCommand('sys-1', 5) });
   await expect.poll(async () => (await storedSession(page))?.userInfo?.availableCoins).toBe(777);
   await page.locator('[data-tab="me"]').click();
-  await expect(page.getByText('My Coins: 777')).toBeVisible();
+  await expect(page.getByTestId('me-coins')).toHaveText('777');
 
   await control.patchState({ accounts: { users: { [userId]: { availableCoins: 555 } } } });
   await control.clearJournal();
@@ -134,7 +134,7 @@ test('while the channel is down, a command message from the system sender is obe
   await page.waitForTimeout(800);
   expect((await storedSession(page))?.userInfo?.availableCoins).toBe(777);
   expect(await control.journal('baseApi/resource/goods_max_list/upload')).toEqual([]);
-  await expect(page.getByText('My Coins: 777')).toBeVisible();
+  await expect(page.getByTestId('me-coins')).toHaveText('777');
   await shot('messaging-commands-channel-down');
 });
 

@@ -1,3 +1,4 @@
+import { accountHandlers } from './account';
 import { attributionHandlers } from './attribution';
 import { callsHandlers } from './calls';
 import { commerceHandlers } from './commerce';
@@ -41,6 +42,7 @@ const tables: Record<string, HandlerTable> = {
   customerService: customerServiceHandlers,
   matching: matchingHandlers,
   gifts: giftsHandlers,
+  account: accountHandlers,
 };
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */

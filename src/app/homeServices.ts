@@ -4,11 +4,12 @@ import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
 import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet } from '../commerce';
+import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
-import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
+import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController, showDownloadGuideDialog } from '../profile';
 import { EffectFileCache, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
+import { isReviewMode } from '../core/config/AppConfigController';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
 
@@ -52,6 +53,20 @@ export function putHomeStateServices(): void {
       setImBlocked: (id, blocked) => registry.find(ImService).setBlocked(id, blocked),
       openLiveRoom: (detail) => void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'anchor_profile', needMore: true }),
       LivePreview,
+      userCentre: {
+        showRechargeSheet: (source) => void openRechargeSheet(source),
+        vipPriceText: (country) => {
+          const goods = registry.findOrNull(VipController)?.vipGoods.value ?? null;
+          if (goods === null) return null;
+          const channel = registry.findOrNull(PayChannelController)?.channels.value?.extra?.chooseChannel ?? '';
+          return goodsPriceLabel(goods, channel, country, isReviewMode());
+        },
+        vipExpiryText,
+        myLevel: () => {
+          const level = registry.findOrNull(MyLevelController, 'me');
+          return { level: Math.trunc(Number(level?.levelInfo.value?.level ?? 0)) || 0, badges: level?.levelBadges ?? [] };
+        },
+      },
     }),
   );
   put(new InvitationLinkController());
@@ -74,7 +89,7 @@ export function putHomeStateServices(): void {
 export function putHomeServices(): void {
   putHomeStateServices();
   const payChannels = put(new PayChannelController());
-  put(new DownloadGuideController());
+  put(new DownloadGuideController(showDownloadGuideDialog));
   put(new PayController(payChannels));
   put(new AgoraRtcManager());
   put(

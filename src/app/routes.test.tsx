@@ -8,7 +8,7 @@ import { ApiClient } from '../core/net/ApiClient';
 import { AppConfigController } from '../core/config/AppConfigController';
 import { AppConfigModel } from '../core/config/AppConfigModel';
 import { MyLevelController, OffersController } from '../commerce';
-import { MeTabController } from '../profile';
+import { AvatarChangeController } from '../profile';
 import { HomeController, MatchTabController, WallController } from '../discovery/pages';
 import { RootApp } from '../kit/root/RootApp';
 import { appRoutes } from './routes';
@@ -52,7 +52,7 @@ describe('the "/home" route', () => {
     await act(() => nav.offAllNamed('/home'));
     await settle();
     const made = (): boolean[] =>
-      [HomeController, OffersController, WallController, MatchTabController, MeTabController].map((type) => registry.isRegistered(type)).concat(registry.isRegistered(MyLevelController, 'me'));
+      [HomeController, OffersController, WallController, MatchTabController, AvatarChangeController].map((type) => registry.isRegistered(type)).concat(registry.isRegistered(MyLevelController, 'me'));
     expect(made()).toEqual([true, true, true, match, true, true]);
     expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(match ? 4 : 3);
 

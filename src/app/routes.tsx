@@ -86,7 +86,7 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/home', tracked, async (ctx, a) => {
     registerServiceWorker();
-    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { MeTabController }] = await Promise.all([
+    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { AvatarChangeController }] = await Promise.all([
       loadDiscoveryPages(),
       import('./startup'),
       import('../commerce'),
@@ -100,7 +100,7 @@ export const appRoutes: RouteDef[] = [
     // start has registered the region filter they follow.
     const wall = ctx.put(new m.WallController(home));
     const match = plan.order.includes(m.HomeTab.match) ? ctx.put(new m.MatchTabController(home)) : null;
-    ctx.put(new MeTabController());
+    ctx.put(new AvatarChangeController());
     // The user centre's own level, beside the level page's.
     ctx.put(new MyLevelController(), { tag: 'me' });
     return <m.HomePage route="/home" args={a.raw} controllers={{ home, offers, wall, match }} />;

@@ -23,6 +23,20 @@ export interface ProfileHookTable {
   openLiveRoom: (detail: UserDetail) => void;
   /** The live preview window of the broadcaster's room. */
   LivePreview: ComponentType<{ userId: string; onTap: () => void }>;
+  /** What the user centre shows of coins, VIP and levels; absent where no user centre is shown. */
+  userCentre?: UserCentreHooks;
+}
+
+/** The user centre's view of coins, VIP and levels; read during render, so views follow changes. */
+export interface UserCentreHooks {
+  /** The recharge sheet with its entry's source. */
+  showRechargeSheet: (source: string) => void;
+  /** The VIP goods' price for the user's pay channel and country; null while the goods are not loaded. */
+  vipPriceText: (registerCountry: string) => string | null;
+  /** A VIP expiry (epoch milliseconds as text) as a date text. */
+  vipExpiryText: (expiry: string | null | undefined) => string;
+  /** The level of the level controller tagged "me" (0 while none is loaded) and its 11 badge images. */
+  myLevel: () => { level: number; badges: readonly string[] };
 }
 
 export class ProfileHooks {

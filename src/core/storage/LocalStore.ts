@@ -1,6 +1,6 @@
 import { registry } from '../registry';
 import { isJsonObject } from '../model';
-import { dayKeyPattern, prefFamilies, prefSchema, type PrefKey, type PrefKeyOf, type PrefKind } from './prefSchema';
+import { dayKeyPattern, invitationTimestampSuffix, prefFamilies, prefSchema, type PrefKey, type PrefKeyOf, type PrefKind } from './prefSchema';
 
 export type { PrefKey, PrefKeyOf, PrefKind } from './prefSchema';
 
@@ -36,6 +36,7 @@ function kindOf(key: string): PrefKind | null {
   if (Object.hasOwn(prefSchema, key)) return prefSchema[key as keyof typeof prefSchema];
   for (const [prefix, kind] of Object.entries(prefFamilies)) if (key.startsWith(prefix)) return kind;
   if (dayKeyPattern.test(key)) return 'bool';
+  if (key.endsWith(invitationTimestampSuffix)) return 'int';
   return null;
 }
 

@@ -3,8 +3,8 @@ export type PrefKind = 'bool' | 'string' | 'int' | 'json';
 
 /**
  * Every preference the app keeps, with its kind. A key missing here, or read or written as
- * another kind, does not compile. None is kept as an int today, so `getInt` and `setInt` accept
- * no key until one is added here.
+ * another kind, does not compile. The one int is the start of a user's invitation window, kept
+ * under the user id followed by `invitationTimestampSuffix`.
  */
 export const prefSchema = {
   /** The signed-in session (the login result). */
@@ -40,6 +40,12 @@ export const prefSchema = {
   rcim_key: 'string',
   /** The camera switch of the call page still shows its red dot (true until first tapped). */
   first_back_camera: 'bool',
+  /** Chat messages are translated as they arrive. */
+  auto_translate: 'bool',
+  /** The deep link's invitation code waiting to be bound; "" once bound. */
+  deep_link_invitation_code: 'string',
+  /** The deep-link codes bound in this process, joined with ",". */
+  deep_link_handled_invitation_codes: 'string',
 } as const satisfies Record<string, PrefKind>;
 
 /**
@@ -60,13 +66,18 @@ export const prefFamilies = {
 export type DayKey = `${number}-${number}-${number} `;
 export const dayKeyPattern = /^\d{4}-\d{2}-\d{2} $/;
 
+/** The start of a user's invitation window, epoch milliseconds: the user id followed by this. */
+export const invitationTimestampSuffix = '_invitation_timestamp';
+export type InvitationTimestampKey = `${string}_invitation_timestamp`;
+
 type PrefFamily = keyof typeof prefFamilies;
 type FamilyKeyOf<K extends PrefKind> = { [P in PrefFamily]: (typeof prefFamilies)[P] extends K ? `${P}${string}` : never }[PrefFamily];
 
-export type PrefKey = keyof typeof prefSchema | `${PrefFamily}${string}` | DayKey;
+export type PrefKey = keyof typeof prefSchema | `${PrefFamily}${string}` | DayKey | InvitationTimestampKey;
 
 /** The keys stored as `kind`. */
 export type PrefKeyOf<K extends PrefKind> =
   | { [P in keyof typeof prefSchema]: (typeof prefSchema)[P] extends K ? P : never }[keyof typeof prefSchema]
   | FamilyKeyOf<K>
-  | (K extends 'bool' ? DayKey : never);
+  | (K extends 'bool' ? DayKey : never)
+  | (K extends 'int' ? InvitationTimestampKey : never);

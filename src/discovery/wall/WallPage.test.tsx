@@ -330,7 +330,7 @@ describe('banner actions', () => {
 
   it('the guide banner reads the strategy kept by the wall list, the live tab’s reads the current one', async () => {
     strategy({ isSwitchStrongGuide: true });
-    registry.put(new DownloadGuideController()).offer.value = { title: 'get it' };
+    registry.put(new DownloadGuideController()).offer.value = { content: 'get it' };
     const c = controller();
     strategy({ isSwitchStrongGuide: false });
     await openWallBannerAction(c, { type: 3 });
