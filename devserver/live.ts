@@ -140,6 +140,14 @@ export function liveRoomsPage(state: DevState, serverUrl: string, page: number, 
     .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
 }
 
+/** The broadcasters on the air whom `userId` follows, the latest followed first, up to `limit`. */
+export function followedLivePage(state: DevState, serverUrl: string, userId: string, limit = 50): Record<string, unknown>[] {
+  const followed = Object.hasOwn(state.follows.byUser, userId) ? state.follows.byUser[userId] : [];
+  const onAir = new Set(liveHostsInOrder(state).map((h) => h.hostId));
+  const ids = followed.filter((id) => onAir.has(id)).slice(0, limit);
+  return ids.map((id) => liveRoomsPage(state, serverUrl, 1, Number.MAX_SAFE_INTEGER).find((r) => String(r.userId) === id)).filter((r): r is Record<string, unknown> => r !== undefined);
+}
+
 function roomOf(params: Record<string, unknown>): string {
   if (typeof params.showRoomNo !== 'string' || params.showRoomNo === '') throw new ApiError(sessionCodes.badParameters, 'showRoomNo must be a text');
   return params.showRoomNo;

@@ -21,3 +21,5 @@ export { LiveRoomServices, type LiveRoomLookups, type RoomRtc, type RoomChat, ty
 export const loadLivePages = () => import('./pages');
 export { CallRefundDialog } from './CallRefundDialog';
 export { CallRefundModel, type CallRefund } from './models';
+export { LiveTabPage, LiveListView, LiveRoomCard, BannerPosition } from './tab/LiveTabPage';
+export { LiveListController, apiGetFollowedLiveRooms } from './tab/LiveListController';

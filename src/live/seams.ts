@@ -7,17 +7,6 @@ import './live.css';
 /** Placeholder of the live-room invitation banner. */
 export class ShowRoomPushController extends SeamService {}
 
-/** Placeholder of the home's live tab: its title only. */
-export function LiveTabPage(): ReactNode {
-  reportSeam('LiveTabPage');
-  return createElement(
-    'div',
-    { className: 'live-tab', 'data-testid': 'seam-page' },
-    createElement('h1', { className: 'live-tab__title' }, tr('live')),
-    createElement('p', { className: 'live-tab__seam' }, 'LiveTabPage'),
-  );
-}
-
 // Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
 // the room registers and removes them as it will the real ones.
 /** Placeholder of the room's gift animation queue. */
