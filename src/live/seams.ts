@@ -17,8 +17,6 @@ export class LiveSendGiftController extends SeamController {}
 export class GiftComboController extends SeamController {}
 /** Placeholder of the room's featured-gift counter. */
 export class FeaturedGiftCounter extends SeamController {}
-/** Placeholder of the room's audience and contribution lists. */
-export class RoomAudienceController extends SeamController {}
 /** Placeholder of the room's world banners. */
 export class WorldBannerPlayer extends SeamController {}
 /** Placeholder of the room's banners. */

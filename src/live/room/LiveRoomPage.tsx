@@ -12,6 +12,7 @@ import { liveRoomRoute } from '../ShowRoomConfigStore';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import { ShowRoomController } from './ShowRoomController';
+import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -143,6 +144,7 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
         <span className="live-room__host" data-testid="live-room-host">
           {item.nickname ?? ''}
         </span>
+        {room && <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} />}
         <CloseButton />
       </header>
       {leave && (

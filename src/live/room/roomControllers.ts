@@ -5,10 +5,10 @@ import {
   GiftAnimationController,
   GiftComboController,
   LiveSendGiftController,
-  RoomAudienceController,
   RoomBannerController,
   WorldBannerPlayer,
 } from '../seams';
+import { RoomAudienceController } from '../audience/RoomAudienceController';
 import { RoomTaskController } from './RoomTaskController';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
 

@@ -1,0 +1,69 @@
+import { test, expect, topRoute, type Page, reachHome, tap, engineConnected } from './support/fixtures';
+import type { ControlClient } from '../devserver/controlClient';
+
+const VIEWERS = 'baseApi/v2/coin_minimum_string/delete';
+const RANKS = 'baseApi/v0/product_min_price/patch';
+const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
+
+/** From the live tab's first card into its room, with the messaging engine connected. */
+async function enterFirstLiveRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
+  const card = page.getByTestId('live-card').first();
+  await expect(card).toBeVisible();
+  const hostId = String(await card.getAttribute('data-user-id'));
+  await tap(page, card);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
+  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+  return { userId, hostId, room: `room-${hostId}` };
+}
+
+const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
+
+test('the audience panel pages its viewers by twenty, shows the podium of each period and reopens on the page and period shown last', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { room } = await enterFirstLiveRoom(page, control);
+  // 26 made-up viewers after the user: 27 in all.
+  await control.call('POST', 'live/audience', { showRoomNo: room, count: 26 });
+  await currentPage(page).getByTestId('audience-entry').click();
+  const panel = page.getByTestId('audience-panel');
+  await expect(panel).toHaveAttribute('data-page', 'viewers');
+  const list = panel.getByTestId('audience-viewer-list');
+  await expect(list).toHaveAttribute('data-count', '20');
+  await expect(panel.getByTestId('audience-vip-note')).toBeVisible();
+  // The user (no coins) heads the list with "-"; the first made-up viewer sent 500 coins: the second place's medal.
+  await expect(panel.getByTestId('audience-rank').nth(0)).toHaveAttribute('data-mark', '-');
+  await expect(panel.getByTestId('audience-rank').nth(1)).toHaveAttribute('data-mark', 'silver');
+  await expect(panel.getByTestId('audience-rank').nth(7)).toHaveAttribute('data-mark', '8.');
+  await shot('live-audience-viewers');
+
+  const scroller = panel.getByTestId('refresh-list');
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list).toHaveAttribute('data-count', '27');
+  await expect(scroller).toHaveAttribute('data-footer', 'noMore');
+  expect((await control.journal(VIEWERS)).map((e) => (e.params as { page: number }).page).filter((p, i, a) => i === 0 || p !== a[i - 1])).toContain(2);
+
+  // The rankings: the week has 15 places (podium and 12 rows), the month none (podium empty, 7 waiting rows).
+  await panel.getByTestId('audience-tab-rank').click();
+  await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
+  await expect(panel.getByTestId('rank-row')).toHaveCount(12);
+  await expect(panel.locator('[data-testid="podium-place"][data-place="1"]')).toContainText('Fan 1');
+  await shot('live-audience-week-podium');
+  await panel.locator('[data-testid="rank-period"][data-period="month"]').click();
+  await expect(panel.getByTestId('rank-row')).toHaveCount(7);
+  await expect(panel.getByTestId('rank-row').first()).toContainText('Waiting for you');
+  await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
+
+  // Closed and opened again: "rank" and "week", both lists asked for again.
+  const asked = (await control.journal(RANKS)).length;
+  await page.getByTestId('audience-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(panel).toHaveCount(0);
+  await currentPage(page).getByTestId('audience-entry').click();
+  await expect(page.getByTestId('audience-panel')).toHaveAttribute('data-page', 'rank');
+  await expect(page.locator('[data-testid="rank-period"][data-period="week"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await control.journal(RANKS)).length).toBe(asked + 1);
+  expect((await control.journal(RANKS))[0].params).toEqual({ showRoomNo: room, page: 1, size: 100 });
+  expect(await unknownPaths(control)).toEqual([]);
+});
