@@ -223,6 +223,15 @@ export const liveHandlers: HandlerTable = {
     return { total: all.length, viewers: all.slice((page - 1) * size, page * size) };
   },
 
+  // Five live rooms, from the second broadcaster on the air.
+  'baseApi/followlist_average_json/download': (_params, _headers, ctx) =>
+    liveHostsInOrder(ctx.state)
+      .slice(1, 6)
+      .map((h) => {
+        const item = wallItem(ctx.serverUrl, Number(h.hostId) - wallIdBase, Date.now());
+        return { avatar: item.avatar, avatarMiddleThumbUrl: item.avatar, avatarThumbUrl: item.avatar, avatarUrl: item.avatar, nickname: item.nickname, showRoomNo: h.showRoomNo, userId: h.hostId };
+      }),
+
   'baseApi/v0/product_min_price/patch': (params, _headers, ctx) => {
     const room = roomOf(params);
     const ranks = ctx.state.live.audiences?.[room]?.ranks;

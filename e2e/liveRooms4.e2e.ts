@@ -67,3 +67,37 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   expect((await control.journal(RANKS))[0].params).toEqual({ showRoomNo: room, page: 1, size: 100 });
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('a kicked-out viewer sees the closed view with the watched time and three live rooms, and 5 s later the pager moves to the first', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { userId, room } = await enterFirstLiveRoom(page, control);
+  await page.waitForTimeout(1200);
+  await control.call('POST', 'live/kick', { userId, showRoomNo: room });
+  const closed = currentPage(page).getByTestId('room-closed-view');
+  await expect(closed).toBeVisible();
+  await expect(closed.getByTestId('ended-watched')).toHaveText(/^00:00:0[1-9]$/);
+  await expect(closed.getByTestId('ended-recommendation')).toHaveCount(3);
+  expect(await closed.getByTestId('ended-recommendation').evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toEqual(['30000011', '30000020', '30000029']);
+  await shot('live-room-closed');
+  // Still on the closed page a moment before the jump, then on the first recommendation's room.
+  await page.waitForTimeout(3500);
+  await expect(currentPage(page)).toHaveAttribute('data-index', '0');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000011', { timeout: 4000 });
+  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+  expect(await unknownPaths(control)).toEqual([]);
+});
+
+test('on the closed view a tap on the host opens the profile and the pager stays', async ({ page, openApp, control }) => {
+  await openApp();
+  const { userId, room, hostId } = await enterFirstLiveRoom(page, control);
+  await control.call('POST', 'live/kick', { userId, showRoomNo: room });
+  const closed = currentPage(page).getByTestId('room-closed-view');
+  await expect(closed.getByTestId('ended-recommendation')).toHaveCount(3);
+  await closed.getByTestId('ended-room-body').click({ position: { x: 40, y: 300 } });
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
+  await page.waitForTimeout(5500);
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
+  await expect(currentPage(page).getByTestId('room-closed-view')).toBeVisible();
+});

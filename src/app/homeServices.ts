@@ -7,7 +7,7 @@ import { AgoraRtcManager, createZegoExpress, callBroadcaster, callWallRobot, cal
 import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, showVipDialog, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
-import { LivePreview, LiveRoomServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EndedRoomHooks, LivePreview, LiveRoomServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { showHomeTab } from './homeTabs';
 import { webBridgeChannels } from './webBridge';
@@ -35,6 +35,7 @@ export function putHomeStateServices(): void {
   put(new ConversationPeerCache());
   put(new ChatCallHooks(callBroadcaster, callStatusText, callDurationText));
   put(new ShowRoomConfigStore());
+  put(new EndedRoomHooks(callBroadcaster));
   const follows = put(new FollowEventBus());
   put(new UserActionController(follows));
   put(

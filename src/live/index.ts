@@ -23,3 +23,4 @@ export { CallRefundDialog } from './CallRefundDialog';
 export { CallRefundModel, type CallRefund } from './models';
 export { LiveTabPage, LiveListView, LiveRoomCard, BannerPosition } from './tab/LiveTabPage';
 export { LiveListController, apiGetFollowedLiveRooms } from './tab/LiveListController';
+export { EndedRoomHooks } from './ended/EndedRoomHooks';

@@ -13,6 +13,7 @@ import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import { ShowRoomController } from './ShowRoomController';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
+import { RoomClosedView, RoomNoLiveView } from '../ended/EndedRoomViews';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -173,36 +174,6 @@ function ConnectingView({ item }: { item: BroadcasterItem }): ReactNode {
   );
 }
 
-function NoLiveView({ item }: { item: BroadcasterItem }): ReactNode {
-  return (
-    <div className="live-room__connecting" data-testid="room-no-live-view">
-      <NetImageView url={item.avatar ?? ''} width={80} height={80} circular />
-      <p>{item.nickname ?? ''}</p>
-      <p>{tr('live_recommend_tips')}</p>
-      <CloseButton />
-    </div>
-  );
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-function watchedText(ms: number): string {
-  const s = Math.max(0, Math.floor(ms / 1000));
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
-
-function ClosedView({ item, watchedMs }: { item: BroadcasterItem; watchedMs: number }): ReactNode {
-  return (
-    <div className="live-room__connecting" data-testid="room-closed-view">
-      <NetImageView url={item.avatar ?? ''} width={80} height={80} circular />
-      <p>{item.nickname ?? ''}</p>
-      <p>
-        {tr('view_time')} {watchedText(watchedMs)}
-      </p>
-      <CloseButton />
-    </div>
-  );
-}
-
 /** One page of the pager: the blurred cover, and the room when it is the current one. */
 const LiveRoomPageItem = observer(function LiveRoomPageItem({ pager, index, near }: { pager: LiveRoomController; index: number; near: boolean }): ReactNode {
   const item = pager.rooms.value[index];
@@ -210,8 +181,8 @@ const LiveRoomPageItem = observer(function LiveRoomPageItem({ pager, index, near
   const state = pager.roomState.value;
   let upper: ReactNode;
   if (!current) upper = <ConnectingView item={item} />;
-  else if (state === RoomState.close) upper = <ClosedView item={item} watchedMs={pager.watchedMs.value} />;
-  else if (state === RoomState.no_live) upper = <NoLiveView item={item} />;
+  else if (state === RoomState.close) upper = <RoomClosedView item={item} watchedMs={pager.watchedMs.value} onClose={closeLiveRoom} />;
+  else if (state === RoomState.no_live) upper = <RoomNoLiveView item={item} onClose={closeLiveRoom} />;
   else if (state === RoomState.live || state === RoomState.leave) upper = <ShowRoomView pager={pager} item={item} />;
   else upper = <ConnectingView item={item} />;
   return (
