@@ -24,7 +24,6 @@ function useEndedController<C extends NoLiveController>(make: () => C, userId: s
     void c.loadHost(userId);
     void c.loadRecommendations();
     // The controller stays registered until the room page goes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
   return controller;
 }
