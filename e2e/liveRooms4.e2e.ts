@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, reachHome, tap, engineConnected } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, tap, engineConnected, openRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const VIEWERS = 'baseApi/v2/coin_minimum_string/delete';
@@ -100,4 +100,23 @@ test('on the closed view a tap on the host opens the profile and the pager stays
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
   await expect(currentPage(page).getByTestId('room-closed-view')).toBeVisible();
+});
+
+test('the profile of a live broadcaster plays the room’s video silently in its preview window, whose tap enters the room', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await openRoute(page, '/friend_detail', { user_id: '30000002', call_source: 0 });
+  const preview = page.getByTestId('live-preview');
+  await expect(preview).toHaveAttribute('data-user-id', '30000002');
+  const video = preview.getByTestId('live-preview-video');
+  await expect(video).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0 && v.muted), { timeout: 15_000 }).toBe(true);
+  const { channels } = await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'live');
+  expect(channels['room-30000002'].map((m) => m.account)).toContain(userId);
+  await shot('live-preview-profile');
+  await tap(page, preview);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000002');
+  expect(await unknownPaths(control)).toEqual([]);
 });

@@ -24,3 +24,5 @@ export { CallRefundModel, type CallRefund } from './models';
 export { LiveTabPage, LiveListView, LiveRoomCard, BannerPosition } from './tab/LiveTabPage';
 export { LiveListController, apiGetFollowedLiveRooms } from './tab/LiveListController';
 export { EndedRoomHooks } from './ended/EndedRoomHooks';
+export { LivePreview } from './preview/LivePreview';
+export { LivePreviewController } from './preview/LivePreviewController';

@@ -1,6 +1,4 @@
 // Placeholders of the show-room services that the start-up registers.
-import { createElement, type ReactNode } from 'react';
-import { tr } from '../core/i18n';
 import { reportSeam, SeamController, SeamService } from '../kit/seam';
 import './live.css';
 
@@ -27,10 +25,4 @@ export class EntranceEffectPlayer extends SeamController {}
 /** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
 export function showHostFollowSheet(_anchorId: string): void {
   reportSeam('HostFollowSheet');
-}
-
-/** Placeholder of the live preview window of a broadcaster's room: a framed box that opens the room on a tap. */
-export function LivePreview({ userId, onTap }: { userId: string; onTap: () => void }): ReactNode {
-  reportSeam('LivePreview');
-  return createElement('button', { type: 'button', className: 'live-preview-seam', 'data-testid': 'live-preview', 'data-user-id': userId, onClick: onTap }, tr('live_now'));
 }
