@@ -120,3 +120,33 @@ test('the profile of a live broadcaster plays the room’s video silently in its
   await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000002');
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+type WithTop = typeof globalThis & { __app: { nav: { topPage?: { args: Record<string, unknown> } } } };
+
+test('a live push notice slides in for 5 s over the wall; its "join" opens the broadcaster’s room from the notification; one without a broadcaster has no "join"', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  const push = (data: Record<string, unknown>) => control.sendCommand({ userId, command: 'showRoomInPush', data: { command: 'showRoomInPush', ...data } });
+  await expect.poll(async () => (await push({ nickname: 'Nobody', content: 'no broadcaster here', avatar: '' })).delivered).toBe(1);
+  const notice = page.getByTestId('live-push');
+  await expect(notice).toBeVisible();
+  await expect(notice.getByTestId('live-push-join')).toHaveCount(0);
+  await expect(notice).toHaveCount(0, { timeout: 7000 });
+
+  await push({ broadcasterUserId: 30000011, nickname: 'Luna', content: 'I am live now, come and see!', avatar: '', age: 22, gender: 2 });
+  await expect(notice).toHaveAttribute('data-user-id', '30000011');
+  await shot('live-push-notice');
+  await notice.getByTestId('live-push-join').click();
+  await expect(notice).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000011');
+  expect(await page.evaluate(() => (globalThis as WithTop).__app.nav.topPage?.args.entry_source)).toBe('live_notification');
+  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+
+  // In the room a notice is dropped.
+  await push({ broadcasterUserId: 30000020, nickname: 'Mila', content: 'come', avatar: '' });
+  await page.waitForTimeout(800);
+  await expect(notice).toHaveCount(0);
+  expect(await unknownPaths(control)).toEqual([]);
+});

@@ -26,3 +26,4 @@ export { LiveListController, apiGetFollowedLiveRooms } from './tab/LiveListContr
 export { EndedRoomHooks } from './ended/EndedRoomHooks';
 export { LivePreview } from './preview/LivePreview';
 export { LivePreviewController } from './preview/LivePreviewController';
+export { ShowRoomPushController, LivePushBanner } from './push/ShowRoomPushController';

@@ -1,9 +1,6 @@
 // Placeholders of the show-room services that the start-up registers.
-import { reportSeam, SeamController, SeamService } from '../kit/seam';
+import { reportSeam, SeamController } from '../kit/seam';
 import './live.css';
-
-/** Placeholder of the live-room invitation banner. */
-export class ShowRoomPushController extends SeamService {}
 
 // Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
 // the room registers and removes them as it will the real ones.
