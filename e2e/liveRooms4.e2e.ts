@@ -150,3 +150,17 @@ test('a live push notice slides in for 5 s over the wall; its "join" opens the b
   await expect(notice).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('the host name opens the host card with the follow counts; a tap outside closes it', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await enterFirstLiveRoom(page, control);
+  await currentPage(page).getByTestId('live-room-host').click();
+  const card = page.getByTestId('host-card');
+  await expect(card).toBeVisible();
+  await expect(card.locator('.host-card__name')).not.toBeEmpty();
+  await expect(card.getByTestId('host-card-followers')).toHaveText(/^\d{1,3}$|^\d+\.\d{1,2}K$/);
+  await expect(card.getByTestId('host-card-follow').or(card.getByTestId('host-card-unfollow'))).toBeVisible();
+  await shot('live-host-card');
+  await page.getByTestId('host-card-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(card).toHaveCount(0);
+});

@@ -19,7 +19,22 @@ export class RoomBannerController extends SeamController {}
 /** Placeholder of the room's entrance effects. */
 export class EntranceEffectPlayer extends SeamController {}
 
-/** Placeholder of the host's follow sheet, shown after a while in a room whose host is not followed. */
-export function showHostFollowSheet(_anchorId: string): void {
-  reportSeam('HostFollowSheet');
+/** Where the room's follow card comes from; the host cards fill it when the room page loads them. */
+export const hostCardHooks: { showFollowSheet: (anchorId: string) => void } = {
+  showFollowSheet: () => reportSeam('HostFollowSheet'),
+};
+
+/** Puts up the host's follow card, shown after a while in a room whose host is not followed. */
+export function showHostFollowSheet(anchorId: string): void {
+  hostCardHooks.showFollowSheet(anchorId);
+}
+
+/** Placeholder of the room's follow action on its host. */
+export async function followHost(_anchorId: string, _hostId: string): Promise<void> {
+  reportSeam('followHost');
+}
+
+/** Placeholder of the room's unfollow action on its host. */
+export async function unfollowHost(_anchorId: string, _hostId: string): Promise<void> {
+  reportSeam('unfollowHost');
 }

@@ -14,6 +14,7 @@ import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessa
 import { ShowRoomController } from './ShowRoomController';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { RoomClosedView, RoomNoLiveView } from '../ended/EndedRoomViews';
+import { HostCardLayer } from '../cards/HostCards';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -142,12 +143,13 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
       <HostVideo pager={pager} />
       <header className="live-room__top">
         <NetImageView url={item.avatar ?? ''} width={36} height={36} circular />
-        <span className="live-room__host" data-testid="live-room-host">
+        <span className="live-room__host" data-testid="live-room-host" onClick={() => room?.hostCardShown.set(true)}>
           {item.nickname ?? ''}
         </span>
         {room && <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} />}
         <CloseButton />
       </header>
+      {room && <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />}
       {leave && (
         <div className="live-room__left" data-testid="live-room-host-left">
           {tr('anchor_leaved')}
