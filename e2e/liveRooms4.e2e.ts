@@ -164,3 +164,22 @@ test('the host name opens the host card with the follow counts; a tap outside cl
   await page.getByTestId('host-card-barrier').click({ position: { x: 20, y: 20 } });
   await expect(card).toHaveCount(0);
 });
+
+test('the coin task strip shows the announcement, then the progress; its tap opens the quota popup, whose "send_gift" closes it', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { hostId } = await enterFirstLiveRoom(page, control);
+  const strip = currentPage(page).getByTestId('coin-task-strip');
+  await expect(strip).toHaveAttribute('data-page', '0');
+  await expect(strip.getByTestId('coin-task-announce')).toHaveText('Fill the room quota together and the host gets a bonus!');
+  expect((await control.journal('showRoom/coinTaskInfoPostV2')).map((e) => e.params)).toEqual([{ broadcasterUserId: hostId }]);
+  await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
+  await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');
+  await strip.click();
+  const popup = currentPage(page).getByTestId('coin-task-popup');
+  await expect(popup).toHaveAttribute('aria-hidden', 'false');
+  await page.waitForTimeout(600);
+  await shot('live-coin-task-popup');
+  await popup.getByTestId('coin-task-send-gift').click();
+  await expect(popup).toHaveAttribute('aria-hidden', 'true');
+  expect(await unknownPaths(control)).toEqual([]);
+});

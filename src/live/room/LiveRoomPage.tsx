@@ -15,6 +15,7 @@ import { ShowRoomController } from './ShowRoomController';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { RoomClosedView, RoomNoLiveView } from '../ended/EndedRoomViews';
 import { HostCardLayer } from '../cards/HostCards';
+import { CoinTaskStrip } from '../task/CoinTaskStrip';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -150,6 +151,7 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
         <CloseButton />
       </header>
       {room && <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />}
+      {room && !room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
       {leave && (
         <div className="live-room__left" data-testid="live-room-host-left">
           {tr('anchor_leaved')}
