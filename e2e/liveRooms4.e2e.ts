@@ -78,7 +78,7 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   await expect(closed.getByTestId('ended-watched')).toHaveText(/^00:00:0[1-9]$/);
   await expect(closed.getByTestId('ended-recommendation')).toHaveCount(3);
   expect(await closed.getByTestId('ended-recommendation').evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toEqual(['30000011', '30000020', '30000029']);
-  await shot('live-room-closed');
+  await shot('live-room-closed-recommendations');
   // Still on the closed page a moment before the jump, then on the first recommendation's room.
   await page.waitForTimeout(3500);
   await expect(currentPage(page)).toHaveAttribute('data-index', '0');
