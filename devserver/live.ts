@@ -43,6 +43,21 @@ export interface LiveState {
   hosts: Record<string, LiveHost>;
   /** Per room: the user ids that entered and have not left. */
   viewers: Record<string, string[]>;
+  /** Per room: a made-up audience after the real viewers, and the contribution rankings. */
+  audiences?: Record<string, RoomAudience>;
+}
+
+export interface RoomAudience {
+  viewers: Record<string, unknown>[];
+  ranks: { day: Record<string, unknown>[]; week: Record<string, unknown>[]; month: Record<string, unknown>[] };
+}
+
+/** `count` made-up viewers: coins falling from the first, every third one a VIP. */
+function madeUpAudience(serverUrl: string, count: number): RoomAudience {
+  const person = (i: number, coins: number) => ({ avatar: `${serverUrl}fixtures/wall/cover-${30_000_001 + (i % 20)}.jpg`, coins, level: i % 11, nickname: `Fan ${i + 1}`, userId: String(40_000_001 + i) });
+  const viewers = Array.from({ length: count }, (_, i) => ({ ...person(i, Math.max(0, 500 - i * 20)), age: 20 + (i % 15), gender: i % 2 === 0 ? 1 : 2, vipLevel: i % 3 === 0 ? i % 5 : null }));
+  const rank = (n: number, scale: number) => Array.from({ length: n }, (_, i) => person(i, (n - i) * scale));
+  return { viewers, ranks: { day: rank(2, 10), week: rank(15, 100), month: [] } };
 }
 
 const wallIdBase = 30_000_001;
@@ -140,6 +155,14 @@ export function liveRoomsPage(state: DevState, serverUrl: string, page: number, 
     .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
 }
 
+/** The broadcasters on the air whom `userId` follows, the latest followed first, up to `limit`. */
+export function followedLivePage(state: DevState, serverUrl: string, userId: string, limit = 50): Record<string, unknown>[] {
+  const followed = Object.hasOwn(state.follows.byUser, userId) ? state.follows.byUser[userId] : [];
+  const onAir = new Set(liveHostsInOrder(state).map((h) => h.hostId));
+  const ids = followed.filter((id) => onAir.has(id)).slice(0, limit);
+  return ids.map((id) => liveRoomsPage(state, serverUrl, 1, Number.MAX_SAFE_INTEGER).find((r) => String(r.userId) === id)).filter((r): r is Record<string, unknown> => r !== undefined);
+}
+
 function roomOf(params: Record<string, unknown>): string {
   if (typeof params.showRoomNo !== 'string' || params.showRoomNo === '') throw new ApiError(sessionCodes.badParameters, 'showRoomNo must be a text');
   return params.showRoomNo;
@@ -187,13 +210,39 @@ export const liveHandlers: HandlerTable = {
     return true;
   },
 
+  // The viewers who entered, then the room's made-up audience of the control route, twenty a page.
   'baseApi/v2/coin_minimum_string/delete': (params, _headers, ctx) => {
     const room = roomOf(params);
-    const ids = ctx.state.live.viewers[room] ?? [];
-    return { total: ids.length, viewers: ids.slice(0, 20).map((id) => {
+    const page = typeof params.page === 'number' && Number.isInteger(params.page) && params.page >= 1 ? params.page : 1;
+    const size = typeof params.size === 'number' && params.size > 0 ? Math.min(params.size, 50) : 20;
+    const real = (ctx.state.live.viewers[room] ?? []).map((id) => {
       const info = userInfoOfAccount(ctx.state, id);
-      return { age: 0, avatar: '', coins: 0, gender: 1, level: 0, nickname: info.name, userId: id, vipLevel: null };
-    }) };
+      return { age: 0, avatar: '', coins: 0, gender: 1, level: 0, nickname: info.name, userId: id, vipLevel: null } as Record<string, unknown>;
+    });
+    const all = [...real, ...(ctx.state.live.audiences?.[room]?.viewers ?? [])];
+    return { total: all.length, viewers: all.slice((page - 1) * size, page * size) };
+  },
+
+  // The coin task of a host's room: 30 of 500 coins, with the default announcement only.
+  'showRoom/coinTaskInfoPostV2': (params, _headers, ctx) => {
+    const id = text(params.broadcasterUserId);
+    if (id === '' || !Object.hasOwn(ctx.state.live.hosts, id)) throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a live host');
+    return { task: { awardId: 1, target: 500, total: 500, bonus: 50, activity: 0 }, process: 30, total: 500, announce: '', defaultAnnounce: 'Fill the room quota together and the host gets a bonus!' };
+  },
+
+  // Five live rooms, from the second broadcaster on the air.
+  'baseApi/followlist_average_json/download': (_params, _headers, ctx) =>
+    liveHostsInOrder(ctx.state)
+      .slice(1, 6)
+      .map((h) => {
+        const item = wallItem(ctx.serverUrl, Number(h.hostId) - wallIdBase, Date.now());
+        return { avatar: item.avatar, avatarMiddleThumbUrl: item.avatar, avatarThumbUrl: item.avatar, avatarUrl: item.avatar, nickname: item.nickname, showRoomNo: h.showRoomNo, userId: h.hostId };
+      }),
+
+  'baseApi/v0/product_min_price/patch': (params, _headers, ctx) => {
+    const room = roomOf(params);
+    const ranks = ctx.state.live.audiences?.[room]?.ranks;
+    return { dayRank: ranks?.day ?? [], weekRank: ranks?.week ?? [], monthRank: ranks?.month ?? [] };
   },
 };
 
@@ -230,6 +279,16 @@ export const liveControlRoutes: Record<string, ControlRoute> = {
     const posted = postRoomMessage(state, { showRoomNo, name, data, from, objectName: typeof b.objectName === 'string' ? b.objectName : undefined, userInfo });
     if (!posted) throw new LiveControlError(503, 'this server runs no messaging relay');
     return posted;
+  },
+  /** A made-up audience for a room: {showRoomNo, count}; the rankings hold 2 (day), 15 (week) and 0 (month) places. */
+  'POST /__control/live/audience': ({ state, body: raw, serverUrl }) => {
+    const b = raw as Record<string, unknown>;
+    const showRoomNo = text(b.showRoomNo);
+    const count = b.count;
+    if (showRoomNo === '' || typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 500) throw new LiveControlError(400, 'give "showRoomNo" and a whole "count" up to 500');
+    state.live.audiences ??= Object.create(null) as Record<string, RoomAudience>;
+    state.live.audiences[showRoomNo] = madeUpAudience(serverUrl ?? '', count);
+    return { ok: true };
   },
   /** The host leaves for a moment: {hostId}. */
   'POST /__control/live/leave': ({ state, rtc, body: raw }) => {

@@ -170,7 +170,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     // The log server sits on its own base address, behind the same envelope.
     const logServer = req.method === 'POST' && path.startsWith(logPathPrefix);
-    if (logServer || (req.method === 'POST' && path.startsWith('/baseApi/'))) {
+    if (logServer || (req.method === 'POST' && (path.startsWith('/baseApi/') || path.startsWith('/showRoom/')))) {
       await handleEnvelope(req, res, path.slice(1), {
         state,
         journal,

@@ -120,10 +120,11 @@ test('the server removing the user shows the closed room with the watched time a
   const { userId, room } = await enterRoomFromWall(page, control);
   await control.call('POST', 'live/kick', { userId, showRoomNo: room });
   await expect(currentPage(page).getByTestId('room-closed-view')).toBeVisible();
-  await expect(currentPage(page).getByTestId('room-closed-view')).toContainText('Watch time 00:00:');
+  await expect(currentPage(page).getByTestId('room-closed-view')).toContainText('Watch time');
+  await expect(currentPage(page).getByTestId('ended-watched')).toHaveText(/^00:00:\d\d$/);
   await expect.poll(() => channelsOf(control, userId)).toEqual([]);
   await shot('live-room-closed');
-  await currentPage(page).getByTestId('live-room-close').click();
+  await currentPage(page).getByTestId('ended-close').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 });
 

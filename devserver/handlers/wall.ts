@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
-import { liveRoomsPage } from '../live';
+import { followedLivePage, liveRoomsPage } from '../live';
 import { blockedBy, requesterId } from './relations';
 
 /**
@@ -154,6 +154,7 @@ export const wallHandlers: HandlerTable = {
     const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
     // The live list shares the wall's endpoint under its own category.
     if (category === 'LiveSign') return liveRoomsPage(ctx.state, ctx.serverUrl, page, limit);
+    if (category === 'LiveFollow') return page === 1 ? followedLivePage(ctx.state, ctx.serverUrl, requesterId(headers, ctx.state) ?? '', limit) : [];
     const now = Date.now();
     // The broadcasters the user has blocked are not on the user's wall.
     const blocked = blockedBy(ctx.state, requesterId(headers, ctx.state) ?? '');

@@ -7,7 +7,7 @@ import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHan
 import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController, showDownloadGuideDialog } from '../profile';
-import { EffectFileCache, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { isReviewMode } from '../core/config/AppConfigController';
 import { showHomeTab } from './homeTabs';
@@ -41,6 +41,7 @@ export function putHomeStateServices(): void {
   put(new GiftSendHooks((code, toName, targetId) => registry.find(ImService).sendGiftImMessage(code, toName, targetId)));
   put(new ChatGiftHooks(showGiftPanelSheet, (code) => giftList.iconByCode(code)));
   put(new ShowRoomConfigStore());
+  put(new EndedRoomHooks(callBroadcaster));
   const follows = put(new FollowEventBus());
   put(new UserActionController(follows));
   put(

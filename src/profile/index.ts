@@ -12,6 +12,7 @@ export { photoUrls, videoUrls, videoThumbUrls } from './detail/media';
 export { openBroadcasterProfile, type OpenProfileOptions } from './openProfile';
 export { ProfileHooks, type ProfileHookTable, type UserCentreHooks } from './ProfileHooks';
 export { apiGetUserDetail } from '../core/session/userDetailApi';
+export { apiGetUserStatus } from './detail/endpoints';
 export { onJsFollowChange } from './webChannels';
 
 /** The feature's screens, loaded on demand by the route table. */

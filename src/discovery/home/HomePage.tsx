@@ -14,6 +14,8 @@ import { FollowedListView } from '../followed/FollowedListView';
 import { MatchTabPage } from '../match/MatchTabPage';
 import type { MatchTabController } from '../match/MatchTabController';
 import { WallPage } from '../wall/WallPage';
+import { BannerCarousel } from '../wall/BannerCarousel';
+import { openBannerAction } from '../wall/bannerActions';
 import type { WallController } from '../wall/WallController';
 import type { HomeController } from './HomeController';
 import { HomeFloatPanel } from './HomeFloatPanel';
@@ -55,7 +57,7 @@ function pageOf(tab: HomeTab, { wall, match }: HomePageControllers): ReactNode {
     case HomeTab.wall:
       return <WallPage wall={wall} />;
     case HomeTab.live:
-      return <LiveTabPage />;
+      return <LiveTabPage bannerCarousel={(banners) => <BannerCarousel banners={banners} onTap={(banner) => void openBannerAction(banner)} />} />;
     case HomeTab.match:
       return match && <MatchTabPage controller={match} />;
     case HomeTab.message:

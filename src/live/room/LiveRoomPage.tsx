@@ -14,6 +14,10 @@ import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessa
 import { ShowRoomController } from './ShowRoomController';
 import { CalledAnimationLayer, CallWaitingOverlay, ShowRoomCallSheet } from '../roomcall/RoomCallViews';
 import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
+import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
+import { RoomClosedView, RoomNoLiveView } from '../ended/EndedRoomViews';
+import { HostCardLayer } from '../cards/HostCards';
+import { CoinTaskStrip } from '../task/CoinTaskStrip';
 import './liveRoom.css';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
@@ -144,11 +148,14 @@ const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: Li
       <HostVideo pager={pager} />
       <header className="live-room__top">
         <NetImageView url={item.avatar ?? ''} width={36} height={36} circular />
-        <span className="live-room__host" data-testid="live-room-host">
+        <span className="live-room__host" data-testid="live-room-host" onClick={() => room?.hostCardShown.set(true)}>
           {item.nickname ?? ''}
         </span>
+        {room && <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} />}
         <CloseButton />
       </header>
+      {room && <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />}
+      {room && !room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
       {leave && (
         <div className="live-room__left" data-testid="live-room-host-left">
           {tr('anchor_leaved')}
@@ -187,36 +194,6 @@ function ConnectingView({ item }: { item: BroadcasterItem }): ReactNode {
   );
 }
 
-function NoLiveView({ item }: { item: BroadcasterItem }): ReactNode {
-  return (
-    <div className="live-room__connecting" data-testid="room-no-live-view">
-      <NetImageView url={item.avatar ?? ''} width={80} height={80} circular />
-      <p>{item.nickname ?? ''}</p>
-      <p>{tr('live_recommend_tips')}</p>
-      <CloseButton />
-    </div>
-  );
-}
-
-const two = (n: number): string => String(n).padStart(2, '0');
-function watchedText(ms: number): string {
-  const s = Math.max(0, Math.floor(ms / 1000));
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
-
-function ClosedView({ item, watchedMs }: { item: BroadcasterItem; watchedMs: number }): ReactNode {
-  return (
-    <div className="live-room__connecting" data-testid="room-closed-view">
-      <NetImageView url={item.avatar ?? ''} width={80} height={80} circular />
-      <p>{item.nickname ?? ''}</p>
-      <p>
-        {tr('view_time')} {watchedText(watchedMs)}
-      </p>
-      <CloseButton />
-    </div>
-  );
-}
-
 /** One page of the pager: the blurred cover, and the room when it is the current one. */
 const LiveRoomPageItem = observer(function LiveRoomPageItem({ pager, index, near }: { pager: LiveRoomController; index: number; near: boolean }): ReactNode {
   const item = pager.rooms.value[index];
@@ -224,8 +201,8 @@ const LiveRoomPageItem = observer(function LiveRoomPageItem({ pager, index, near
   const state = pager.roomState.value;
   let upper: ReactNode;
   if (!current) upper = <ConnectingView item={item} />;
-  else if (state === RoomState.close) upper = <ClosedView item={item} watchedMs={pager.watchedMs.value} />;
-  else if (state === RoomState.no_live) upper = <NoLiveView item={item} />;
+  else if (state === RoomState.close) upper = <RoomClosedView item={item} watchedMs={pager.watchedMs.value} onClose={closeLiveRoom} />;
+  else if (state === RoomState.no_live) upper = <RoomNoLiveView item={item} onClose={closeLiveRoom} />;
   else if (state === RoomState.live || state === RoomState.leave) upper = <ShowRoomView pager={pager} item={item} />;
   else upper = <ConnectingView item={item} />;
   return (

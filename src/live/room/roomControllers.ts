@@ -4,10 +4,10 @@ import {
   GiftAnimationController,
   GiftComboController,
   LiveSendGiftController,
-  RoomAudienceController,
   RoomBannerController,
 } from '../seams';
 import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
+import { RoomAudienceController } from '../audience/RoomAudienceController';
 import { RoomTaskController } from './RoomTaskController';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
 

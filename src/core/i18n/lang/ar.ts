@@ -291,4 +291,5 @@ export const ar: Record<TranslationKey, string> = {
   payment_pending: 'دفعتك قيد الانتظار. ستصل عملاتك فور اكتمالها.',
   yes: 'نعم',
   no: 'لا',
+  'VIP are displayed with priority and enjoy special logo': 'يظهر أعضاء VIP أولاً ويحصلون على شارة خاصة',
 };

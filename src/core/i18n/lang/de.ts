@@ -291,4 +291,5 @@ export const de: Record<TranslationKey, string> = {
   payment_pending: 'Deine Zahlung steht noch aus. Deine Münzen kommen, sobald sie abgeschlossen ist.',
   yes: 'Ja',
   no: 'Nein',
+  'VIP are displayed with priority and enjoy special logo': 'VIPs werden zuerst angezeigt und tragen ein besonderes Abzeichen',
 };

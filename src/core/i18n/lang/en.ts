@@ -289,6 +289,7 @@ export const en = {
   payment_pending: 'Your payment is pending. Your coins arrive as soon as it is completed.',
   yes: 'Yes',
   no: 'No',
+  'VIP are displayed with priority and enjoy special logo': 'VIP are displayed with priority and enjoy special logo',
 } as const;
 
 export type TranslationKey = keyof typeof en;

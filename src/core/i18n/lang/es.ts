@@ -291,4 +291,5 @@ export const es: Record<TranslationKey, string> = {
   payment_pending: 'Tu pago está pendiente. Tus monedas llegarán en cuanto se complete.',
   yes: 'Sí',
   no: 'No',
+  'VIP are displayed with priority and enjoy special logo': 'Los VIP aparecen primero y tienen un distintivo especial',
 };

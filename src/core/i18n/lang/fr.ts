@@ -291,4 +291,5 @@ export const fr: Record<TranslationKey, string> = {
   payment_pending: "Votre paiement est en attente. Vos pièces arriveront dès qu'il sera terminé.",
   yes: 'Oui',
   no: 'Non',
+  'VIP are displayed with priority and enjoy special logo': 'Les VIP sont affichés en priorité avec un badge spécial',
 };

@@ -291,4 +291,5 @@ export const hi: Record<TranslationKey, string> = {
   payment_pending: 'आपका भुगतान लंबित है। पूरा होते ही आपके सिक्के आ जाएँगे।',
   yes: 'हाँ',
   no: 'नहीं',
+  'VIP are displayed with priority and enjoy special logo': 'VIP पहले दिखाए जाते हैं और उन्हें विशेष बैज मिलता है',
 };

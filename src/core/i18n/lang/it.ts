@@ -291,4 +291,5 @@ export const it: Record<TranslationKey, string> = {
   payment_pending: 'Il tuo pagamento è in sospeso. Le tue monete arriveranno appena sarà completato.',
   yes: 'Sì',
   no: 'No',
+  'VIP are displayed with priority and enjoy special logo': 'I VIP sono mostrati per primi con un badge speciale',
 };

@@ -291,4 +291,5 @@ export const ja: Record<TranslationKey, string> = {
   payment_pending: 'お支払いは保留中です。完了し次第コインが届きます。',
   yes: 'はい',
   no: 'いいえ',
+  'VIP are displayed with priority and enjoy special logo': 'VIPは優先表示され、特別なバッジが付きます',
 };

@@ -291,4 +291,5 @@ export const ko: Record<TranslationKey, string> = {
   payment_pending: '결제가 대기 중입니다. 결제가 완료되는 즉시 코인이 지급됩니다.',
   yes: '예',
   no: '아니요',
+  'VIP are displayed with priority and enjoy special logo': 'VIP는 우선 표시되며 특별 배지를 받습니다',
 };

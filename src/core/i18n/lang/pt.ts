@@ -291,4 +291,5 @@ export const pt: Record<TranslationKey, string> = {
   payment_pending: 'Seu pagamento está pendente. Suas moedas chegam assim que ele for concluído.',
   yes: 'Sim',
   no: 'Não',
+  'VIP are displayed with priority and enjoy special logo': 'VIPs aparecem primeiro e têm um selo especial',
 };

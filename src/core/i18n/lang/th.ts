@@ -291,4 +291,5 @@ export const th: Record<TranslationKey, string> = {
   payment_pending: 'การชำระเงินของคุณอยู่ระหว่างดำเนินการ เหรียญจะเข้าทันทีที่ชำระเสร็จ',
   yes: 'ใช่',
   no: 'ไม่',
+  'VIP are displayed with priority and enjoy special logo': 'VIP จะแสดงก่อนและได้รับตราพิเศษ',
 };

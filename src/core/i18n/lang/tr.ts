@@ -291,4 +291,5 @@ export const tr: Record<Exclude<TranslationKey, 'icon'> | 'Level rewards', strin
   payment_pending: 'Ödemeniz beklemede. Ödeme tamamlanır tamamlanmaz jetonlarınız gelecek.',
   yes: 'Evet',
   no: 'Hayır',
+  'VIP are displayed with priority and enjoy special logo': 'VIP üyeler önce gösterilir ve özel rozet alır',
 };

@@ -291,4 +291,5 @@ export const zhTW: Record<TranslationKey, string> = {
   payment_pending: '您的付款處理中，完成後金幣將立即到帳。',
   yes: '是',
   no: '否',
+  'VIP are displayed with priority and enjoy special logo': 'VIP 優先顯示並擁有專屬標誌',
 };
