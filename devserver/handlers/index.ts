@@ -17,6 +17,7 @@ import { wallHandlers } from './wall';
 import { vipHandlers } from './vip';
 import { levelsHandlers } from './levels';
 import { customerServiceHandlers } from './customerService';
+import { chatMediaHandlers } from './chatMedia';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -38,6 +39,7 @@ const tables: Record<string, HandlerTable> = {
   vip: vipHandlers,
   levels: levelsHandlers,
   customerService: customerServiceHandlers,
+  chatMedia: chatMediaHandlers,
   matching: matchingHandlers,
 };
 

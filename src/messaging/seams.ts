@@ -1,10 +1,6 @@
 // Placeholders of what the chats call but that comes with the input panels.
 import type { UserDetail } from '../core/models';
-import { seam, SeamController } from '../kit/seam';
+import { seam } from '../kit/seam';
 
 /** Placeholder of the quick say-hi dialog over the home page: shows nothing. */
 export const showQuickSayHiDialog = seam('showQuickSayHiDialog', (_suggestions: readonly UserDetail[]): void => undefined);
-
-/** Placeholders of the chat's voice recorder and player, registered under the peer's id. */
-export class VoiceRecorderController extends SeamController {}
-export class VoicePlayerController extends SeamController {}

@@ -40,6 +40,8 @@ export const prefSchema = {
   rcim_key: 'string',
   /** The camera switch of the call page still shows its red dot (true until first tapped). */
   first_back_camera: 'bool',
+  /** Chat messages of the peer are translated as they load or arrive. */
+  auto_translate: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 /**
