@@ -142,7 +142,8 @@ const MessageRow = observer(function MessageRow({
       body = <CallRecordBubbleBody message={message} mine={mine} />;
       break;
     case 'voice':
-      body = <VoiceBubbleBody controller={controller} message={message} mine={mine} />;
+      // The engine gives the message its address in place as it goes out: the status change redraws it.
+      body = <VoiceBubbleBody controller={controller} message={message} mine={mine} status={status} />;
       break;
     case 'image':
       body = <PhotoBubble controller={controller} message={message} status={status} />;

@@ -25,7 +25,7 @@ export function VoicePlayingIndicator({ sentByMe }: { sentByMe: boolean }): Reac
 const remoteUrlOf = (m: EngineMessage): string => (m.content.kind === 'voice' ? m.content.remoteUrl : '');
 
 /** A voice bubble's content: the icon and the duration; a tap plays it or stops it. */
-export const VoiceBubbleBody = observer(function VoiceBubbleBody({ controller, message, mine }: { controller: ChatController; message: EngineMessage; mine: boolean }): ReactNode {
+export const VoiceBubbleBody = observer(function VoiceBubbleBody({ controller, message, mine }: { controller: ChatController; message: EngineMessage; mine: boolean; status: string | null }): ReactNode {
   const player = registry.findOrNull(VoicePlayerController, controller.peerId);
   const url = remoteUrlOf(message);
   const playing = player !== null && url !== '' && player.playingUrl.value === url;
@@ -41,7 +41,7 @@ export const VoiceBubbleBody = observer(function VoiceBubbleBody({ controller, m
     else void player.play(url);
   };
   return (
-    <div className="bubble__row bubble__row--voice" data-testid="voice-bubble" data-playing={playing ? 'true' : 'false'} onClick={tap}>
+    <div className="bubble__row bubble__row--voice" data-testid="voice-bubble" data-url={url} data-playing={playing ? 'true' : 'false'} onClick={tap}>
       {!mine && icon}
       <span className="bubble__plain">{`${seconds}"`}</span>
       {mine && icon}

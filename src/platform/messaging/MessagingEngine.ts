@@ -559,7 +559,8 @@ export class MessagingEngineStandIn implements MessagingEngine {
       message.sentStatus = 'failed';
     }
     if (this.db && stored && message.messageId !== null) {
-      await this.db.messages.update(message.messageId, { sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime ?? 0 });
+      // The content too: a media send may have given its file an address.
+      await this.db.messages.update(message.messageId, { sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime ?? 0, content: encodeContent(message.content) });
     }
     return report(code);
   }
