@@ -124,3 +124,97 @@ test('hold to talk with the fake microphone sends a voice that the console plays
   await expect(mine.getByTestId('voice-bubble')).toHaveAttribute('data-playing', 'false');
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('a never-recharged user sees a locked image blurred, whose overlay opens the recharge sheet; the unlocked one is clear', async ({ page, openApp, control, server, shot }) => {
+  test.setTimeout(60_000);
+  await control.call('POST', 'messaging/answers', { enabled: false });
+  await openApp();
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  const picture = `${server.url}fixtures/avatars/${host}.jpg`;
+  for (const isLock of [true, false]) {
+    await control.call('POST', 'messaging/send', { from: host, to: userId, objectName: 'RC:ImgMsg', content: { imageUri: picture, content: '' }, extra: JSON.stringify({ uid: `${userId}${Date.now()}`, isLock }) });
+  }
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  const photos = page.getByTestId('photo-bubble');
+  await expect(photos).toHaveCount(2);
+  await expect(photos.nth(0)).toHaveAttribute('data-locked', 'true');
+  await expect(photos.nth(1)).toHaveAttribute('data-locked', 'false');
+  await expect(photos.nth(0).getByTestId('media-lock')).toContainText(en.recharge_to_view);
+  await expect(page.getByTestId('chat-unlock')).toContainText(en.unlock_conversation);
+  await page.waitForTimeout(400);
+  await shot('chat-image-locked');
+  await photos.nth(0).getByTestId('media-lock').click();
+  await expect(page.getByTestId('recharge-sheet')).toBeVisible();
+  await expect(topRoute(page)).not.toHaveAttribute('data-route', '/friend_photo');
+  await shot('chat-image-unlock-sheet');
+});
+
+test('a payer sends an image from the plugin panel: sending, then sent with its address; the open image shows in the viewer', async ({ page, openApp, control, shot }) => {
+  test.setTimeout(60_000);
+  await control.call('POST', 'messaging/answers', { enabled: false });
+  await openApp();
+  await reachHome(page);
+  const userId = await becomePayer(page, control);
+  await engineConnected(page, control);
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: 60, height: 90 }, scale: 'css' });
+  // The upload waits until the test lets it go, so that "sending" can be seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/vendor/oss/', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('chat-plugins').click();
+  await expect(page.getByTestId('plugin-panel')).toBeVisible();
+  await shot('chat-plugin-panel');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('plugin-image').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  const mine = page.locator('.message-row--mine[data-kind="image"]');
+  await expect(mine).toHaveAttribute('data-status', 'sending');
+  await shot('chat-image-sending');
+  release();
+  await expect(mine).toHaveAttribute('data-status', 'sent');
+  const images = (await relayHistory(control, userId, host)).filter((m) => m.objectName === 'RC:ImgMsg');
+  expect(images).toHaveLength(1);
+  const address = (JSON.parse(images[0].content) as { imageUri: string }).imageUri;
+  expect(address).toMatch(/\/vendor\/oss\/user\/.+\.jpg$/);
+  await shot('chat-image-sent');
+  await mine.getByTestId('photo-bubble').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_photo');
+  expect(await unknownPaths(control)).toEqual([]);
+});
+
+test('a broadcaster’s text is translated under its bubble on a tap; the reopened chat shows it again without asking', async ({ page, openApp, control, shot }) => {
+  test.setTimeout(60_000);
+  await control.call('POST', 'messaging/answers', { enabled: false });
+  await openApp();
+  await reachHome(page);
+  await becomePayer(page, control);
+  const userId = await engineConnected(page, control);
+  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Bonjour, comment ça va?' });
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  const row = page.locator('.message-row:not(.message-row--mine)[data-kind="text"]');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('translate')).toBeVisible();
+  const translated = async (): Promise<number> => (await control.journal()).filter((e) => e.path.startsWith('vendor/')).filter((e) => /translat/.test(e.path)).length;
+  expect(await translated()).toBe(0);
+  await row.getByTestId('translate').click();
+  await expect(row.locator('.bubble__translation')).toHaveText(/\] Bonjour, comment ça va\?$/);
+  await expect(row.getByTestId('translate')).toHaveCount(0);
+  expect(await translated()).toBe(1);
+  await shot('chat-translated');
+
+  await page.goBack();
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  await expect(row.locator('.bubble__translation')).toHaveText(/\] Bonjour, comment ça va\?$/);
+  await expect(row.getByTestId('translate')).toHaveCount(0);
+  expect(await translated()).toBe(1);
+  expect(await unknownPaths(control)).toEqual([]);
+});
