@@ -13,7 +13,6 @@ import { showRatePromptOnce } from '../../kit/rate';
 import { showToast } from '../../kit/toast';
 import { openRechargeSheet } from '../../commerce';
 import { ImService } from '../im/ImService';
-import { showQuickSayHiDialog } from '../seams';
 import { apiAddImSession, apiGetSayHiBroadcasters, apiGetUserStatuses, apiReportQuickSayHi, apiTriggerScript, ScriptTriggerType } from './endpoints';
 
 /** The greetings, sent as they stand (not translated). */
@@ -35,6 +34,11 @@ const unrestricted = (): boolean => canCallDirectly();
  * "sayHiMaxCount" sessions; past that the recharge sheet opens. Also runs the robot chat script on
  * a timer for those users, and offers the quick greeting of three suggested broadcasters.
  */
+/** The quick say-hi dialog, loaded when it is first offered. */
+function showQuickSayHiDialog(suggestions: readonly UserDetail[]): void {
+  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions)).catch(() => undefined);
+}
+
 export class SayHiService {
   robotTimer: TimerHandle | null = null;
   busy = false;

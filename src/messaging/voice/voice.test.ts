@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
-import type { IncomingCallModel } from '../../core/models';
+import type { IncomingCallModel } from '../../core/commands/models';
 import { ToastService } from '../../kit/toast';
 import type { AudioRecorder, RecordingSettings } from '../../platform/audio/recorder';
 import type { PermissionState } from '../../platform/permissions';
