@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models';
-import { registry } from '../../core/registry';
 import { closePage } from '../../kit/base/navHelpers';
 import { showAppDialog } from '../../kit/dialogs';
 import { trackPage } from '../../kit/eventlog';
 import { assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
-import { SayHiService } from '../sayhi/SayHiService';
 import './quickSayHi.css';
 
 /** How long the celebration plays before the dialog closes by itself. */
@@ -44,7 +42,7 @@ function Card({ user, index }: { user: UserDetail; index: number }): ReactNode {
 }
 
 /** Greets the three suggested broadcasters with one tap, then celebrates and closes. */
-export function QuickSayHiDialog({ suggestions, sayHiToMany = (ids) => registry.find(SayHiService).sayHiToMany(ids) }: { suggestions: readonly UserDetail[]; sayHiToMany?: (ids: string[]) => Promise<boolean> }): ReactNode {
+export function QuickSayHiDialog({ suggestions, sayHiToMany }: { suggestions: readonly UserDetail[]; sayHiToMany: (ids: string[]) => Promise<boolean> }): ReactNode {
   const [sent, setSent] = useState(false);
   const busy = useRef(false);
   useEffect(() => {
@@ -81,7 +79,7 @@ export function QuickSayHiDialog({ suggestions, sayHiToMany = (ids) => registry.
   );
 }
 
-/** Shows the quick say-hi dialog over the home page. */
-export function showQuickSayHiDialog(suggestions: readonly UserDetail[]): void {
-  void showAppDialog('QuickSayHiDialog', trackPage(<QuickSayHiDialog suggestions={suggestions} />, 'quick_say_hi'));
+/** Shows the quick say-hi dialog over the home page; its button greets through `sayHiToMany`. */
+export function showQuickSayHiDialog(suggestions: readonly UserDetail[], sayHiToMany: (ids: string[]) => Promise<boolean>): void {
+  void showAppDialog('QuickSayHiDialog', trackPage(<QuickSayHiDialog suggestions={suggestions} sayHiToMany={sayHiToMany} />, 'quick_say_hi'));
 }

@@ -35,8 +35,8 @@ const unrestricted = (): boolean => canCallDirectly();
  * a timer for those users, and offers the quick greeting of three suggested broadcasters.
  */
 /** The quick say-hi dialog, loaded when it is first offered. */
-function showQuickSayHiDialog(suggestions: readonly UserDetail[]): void {
-  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions)).catch(() => undefined);
+function showQuickSayHiDialog(suggestions: readonly UserDetail[], sayHiToMany: (ids: string[]) => Promise<boolean>): void {
+  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions, sayHiToMany)).catch(() => undefined);
 }
 
 export class SayHiService {
@@ -214,7 +214,7 @@ export class SayHiService {
         home.sayHiSuggestions.set([...home.sayHiSuggestions.peek(), ...details]);
       }
       const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
-      if (home.sayHiSuggestions.peek().length >= 3 && user?.isRecharge !== true && !isReviewMode()) showQuickSayHiDialog(home.sayHiSuggestions.peek());
+      if (home.sayHiSuggestions.peek().length >= 3 && user?.isRecharge !== true && !isReviewMode()) showQuickSayHiDialog(home.sayHiSuggestions.peek(), (ids) => this.sayHiToMany(ids));
     } catch {
       // Only an offer: without it the home page shows nothing more.
     }
