@@ -303,7 +303,10 @@ export class ChatController extends BaseController {
       message.sentStatus = 'sending';
       this.addMessage(message);
     }
-    void this.im.engine?.sendMessage(message).catch(() => undefined);
+    // An image is uploaded again; a voice or file goes through the media send.
+    if (message.content.kind === 'image') void this.sendImageMessage(message);
+    else if (message.content.kind === 'voice' || message.content.kind === 'file') this.im.sendMedia(message);
+    else void this.im.engine?.sendMessage(message).catch(() => undefined);
   }
 
   // ---- voice ----

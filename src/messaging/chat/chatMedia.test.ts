@@ -155,4 +155,28 @@ describe('images', () => {
     expect(c.messages.peek().find((x) => x.messageId === failing.messageId)?.sentStatus).toBe('failed');
     expect(engine.callsOf('changeMessageSentStatus').at(-1)).toEqual([failing.messageId, 'failed']);
   });
+
+  it('a failed image sent again is uploaded again; a failed voice goes through the media send', async () => {
+    const c = chat();
+    let uploads = 0;
+    c.uploadImage = async () => {
+      uploads += 1;
+      if (uploads === 1) throw new Error('offline');
+      return { filename: 'user/2.jpg' };
+    };
+    c.chatMedia = async (mediaPath) => ({ mediaUrl: `https://cdn.example/${mediaPath}` });
+    const m = image(null);
+    c.addMessage(m);
+    await c.sendImageMessage(m);
+    expect(m.sentStatus).toBe('failed');
+    c.resend(m);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toBe(2);
+    expect(engine.callsOf('sendMediaMessage')).toHaveLength(1);
+    const voice = { ...newMessage({ conversationType: 'private', targetId: peer, channelId: '', content: { kind: 'voice', localPath: '/temporary/v.mp4', remoteUrl: '', duration: 2 } }), messageId: ++id, sentStatus: 'failed' as const };
+    c.addMessage(voice);
+    c.resend(voice);
+    expect(engine.callsOf('sendMediaMessage')).toHaveLength(2);
+    expect(engine.callsOf('sendMessage')).toHaveLength(0);
+  });
 });
