@@ -71,6 +71,8 @@ export interface DevState {
   matching: MatchingState;
   /** The free wall robot calls: when their broadcaster side ends. */
   robotCalls: RobotCallsState;
+  /** Whether the home start is offered broadcasters to greet at once (the quick say-hi dialog). */
+  quickSayHi: { offered: boolean };
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -123,6 +125,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     customerService: createCustomerService(serverUrl, h5Url),
     matching: createMatching(),
     robotCalls: createRobotCalls(),
+    quickSayHi: { offered: false },
   };
 }
 

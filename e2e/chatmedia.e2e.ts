@@ -218,3 +218,25 @@ test('a broadcaster’s text is translated under its bubble on a tap; the reopen
   expect(await translated()).toBe(1);
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('the quick say-hi dialog over the home greets its three broadcasters with one tap and closes by itself', async ({ page, openApp, control, shot }) => {
+  test.setTimeout(60_000);
+  await control.patchState({ quickSayHi: { offered: true } });
+  await openApp();
+  await reachHome(page);
+  const dialog = page.getByTestId('quick-say-hi');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByTestId('quick-hi-card')).toHaveCount(3);
+  await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_say_hi_button);
+  await page.waitForTimeout(500);
+  await shot('quick-say-hi');
+  await dialog.getByTestId('quick-hi-send').click();
+  await expect(dialog).toHaveAttribute('data-sent', 'true');
+  await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_hi_have_click);
+  await expect(dialog).toHaveCount(0, { timeout: 5000 });
+  const userId = String((await storedSession(page))?.userInfo?.userId);
+  for (const id of ['30000004', '30000006', '30000009']) {
+    await expect.poll(async () => (await relayHistory(control, userId, id)).length).toBeGreaterThan(0);
+  }
+  expect(await unknownPaths(control)).toEqual([]);
+});

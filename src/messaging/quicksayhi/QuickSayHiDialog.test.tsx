@@ -10,12 +10,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  nav.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 it('two quick taps send one batch; once sent it closes by itself after the celebration', async () => {
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
+  // The dialog's entry in the stack, with a popup opened over it later.
+  void nav.showDialog('QuickSayHiDialog', null);
+  void nav.showDialog('OtherPopup', null);
+  const open = (): boolean => nav.stack.some((e) => e.name === 'QuickSayHiDialog');
   let finish: (ok: boolean) => void = () => undefined;
   const sayHiToMany = vi.fn((_ids: string[]) => new Promise<boolean>((r) => (finish = r)));
   render(<QuickSayHiDialog suggestions={three} sayHiToMany={sayHiToMany} />);
@@ -27,18 +31,22 @@ it('two quick taps send one batch; once sent it closes by itself after the celeb
   await act(async () => finish(true));
   expect(screen.getByTestId('quick-say-hi').dataset.sent).toBe('true');
   await act(async () => void vi.advanceTimersByTime(celebrationMs - 1));
-  expect(back).not.toHaveBeenCalled();
+  expect(open()).toBe(true);
   await act(async () => void vi.advanceTimersByTime(1));
-  expect(back).toHaveBeenCalled();
+  expect(open()).toBe(false);
+  expect(nav.stack.some((e) => e.name === 'OtherPopup')).toBe(true);
 });
 
 it('a refused batch lets the user try again, and taps before sending do not close it', async () => {
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
+  // The dialog's entry in the stack, with a popup opened over it later.
+  void nav.showDialog('QuickSayHiDialog', null);
+  void nav.showDialog('OtherPopup', null);
+  const open = (): boolean => nav.stack.some((e) => e.name === 'QuickSayHiDialog');
   const sayHiToMany = vi.fn(async () => false);
   render(<QuickSayHiDialog suggestions={three} sayHiToMany={sayHiToMany} />);
   await act(async () => void fireEvent.click(screen.getByTestId('quick-hi-send')));
   fireEvent.click(screen.getByTestId('quick-say-hi'));
-  expect(back).not.toHaveBeenCalled();
+  expect(nav.stack.some((e) => e.name === 'QuickSayHiDialog')).toBe(true);
   await act(async () => void fireEvent.click(screen.getByTestId('quick-hi-send')));
   expect(sayHiToMany).toHaveBeenCalledTimes(2);
 });

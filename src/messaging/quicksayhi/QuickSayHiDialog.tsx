@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models';
-import { closePage } from '../../kit/base/navHelpers';
+import { nav } from '../../core/navigation';
 import { showAppDialog } from '../../kit/dialogs';
 import { trackPage } from '../../kit/eventlog';
 import { assetUrl } from '../../kit/view';
@@ -10,6 +10,14 @@ import './quickSayHi.css';
 
 /** How long the celebration plays before the dialog closes by itself. */
 export const celebrationMs = 2300;
+
+const dialogType = 'QuickSayHiDialog';
+
+/** Closes this dialog wherever it sits: a popup opened over it after the greeting (a toast, a prompt) stays. */
+function closeDialog(): void {
+  const entry = nav.stack.find((e) => e.kind === 'dialog' && e.name === dialogType);
+  if (entry) nav.remove(entry);
+}
 
 /** The three cards: size, text size and turn (π taken as 3.14). */
 const cards = [
@@ -47,7 +55,7 @@ export function QuickSayHiDialog({ suggestions, sayHiToMany }: { suggestions: re
   const busy = useRef(false);
   useEffect(() => {
     if (!sent) return;
-    const timer = setTimeout(closePage, celebrationMs);
+    const timer = setTimeout(closeDialog, celebrationMs);
     return () => clearTimeout(timer);
   }, [sent]);
   const send = async (): Promise<void> => {
@@ -64,7 +72,7 @@ export function QuickSayHiDialog({ suggestions, sayHiToMany }: { suggestions: re
       data-sent={sent ? 'true' : 'false'}
       onClick={(e) => {
         e.stopPropagation();
-        if (sent) closePage();
+        if (sent) closeDialog();
       }}
     >
       <div className="quick-hi__cards">
@@ -81,5 +89,5 @@ export function QuickSayHiDialog({ suggestions, sayHiToMany }: { suggestions: re
 
 /** Shows the quick say-hi dialog over the home page; its button greets through `sayHiToMany`. */
 export function showQuickSayHiDialog(suggestions: readonly UserDetail[], sayHiToMany: (ids: string[]) => Promise<boolean>): void {
-  void showAppDialog('QuickSayHiDialog', trackPage(<QuickSayHiDialog suggestions={suggestions} sayHiToMany={sayHiToMany} />, 'quick_say_hi'));
+  void showAppDialog(dialogType, trackPage(<QuickSayHiDialog suggestions={suggestions} sayHiToMany={sayHiToMany} />, 'quick_say_hi'));
 }
