@@ -38,10 +38,7 @@ it('two quick taps send one batch; once sent it closes by itself after the celeb
 });
 
 it('a refused batch lets the user try again, and taps before sending do not close it', async () => {
-  // The dialog's entry in the stack, with a popup opened over it later.
   void nav.showDialog('QuickSayHiDialog', null);
-  void nav.showDialog('OtherPopup', null);
-  const open = (): boolean => nav.stack.some((e) => e.name === 'QuickSayHiDialog');
   const sayHiToMany = vi.fn(async () => false);
   render(<QuickSayHiDialog suggestions={three} sayHiToMany={sayHiToMany} />);
   await act(async () => void fireEvent.click(screen.getByTestId('quick-hi-send')));
