@@ -1,5 +1,6 @@
-import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected, storedSession } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, signIn, topRoute, pageSettled, engineConnected, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { becomePayer } from './support/payer';
 import { en } from '../src/core/i18n/lang/en';
 
 const host = '30000001';
@@ -7,21 +8,6 @@ const host = '30000001';
 type RelayMessage = { senderUserId: string; objectName: string; content: string };
 const relayHistory = async (control: ControlClient, a: string, b: string): Promise<RelayMessage[]> =>
   (await control.call<{ messages: RelayMessage[] }>('GET', `messaging/history?user=${a}&peer=${b}`)).messages;
-
-/** Marks the signed-in user as one who has recharged, on the server and in the stored session. */
-async function becomePayer(page: Page, control: ControlClient): Promise<string> {
-  const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: 1000, profile: { isRecharge: true } } } } });
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    session.userInfo.isRecharge = true;
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  });
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  return userId;
-}
 
 /** Holds the talk pill for `ms`, then lifts the finger at `releaseY` (its own centre when absent). */
 async function holdToTalk(page: Page, ms: number, releaseY?: number): Promise<void> {
@@ -223,7 +209,9 @@ test('the quick say-hi dialog over the home greets its three broadcasters with o
   test.setTimeout(60_000);
   await control.patchState({ quickSayHi: { offered: true } });
   await openApp();
-  await reachHome(page);
+  // The dialog may come before or after the permission guide is closed.
+  await signIn(page);
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
   const dialog = page.getByTestId('quick-say-hi');
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('quick-hi-card')).toHaveCount(3);
