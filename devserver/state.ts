@@ -77,6 +77,8 @@ export interface DevState {
   robotCalls: RobotCallsState;
   /** The gift catalogues, the gifts that reached broadcasters and how the gift files are sent. */
   gifts: GiftsState;
+  /** Whether the home start is offered broadcasters to greet at once (the quick say-hi dialog). */
+  quickSayHi: { offered: boolean };
 }
 
 function defaultRemoteConfigItems(serverUrl: string): RemoteConfigItem[] {
@@ -132,6 +134,7 @@ export function createState(serverUrl: string, h5Url = serverUrl): DevState {
     matching: createMatching(),
     robotCalls: createRobotCalls(),
     gifts: createGifts(serverUrl),
+    quickSayHi: { offered: false },
   };
 }
 

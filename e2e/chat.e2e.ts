@@ -1,5 +1,6 @@
 import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { becomePayer } from './support/payer';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
 
@@ -98,9 +99,12 @@ test('a text sent in a chat reaches the broadcaster, whose reply and script ques
   await pageSettled(page);
   await expect(page.locator('.title-bar__title')).not.toHaveText('');
 
-  await page.getByTestId('chat-input').click();
+  // A user who never recharged (the one a script question is for) has the unlock bar over the
+  // input bar: the opening line goes through the field and its send button without a tap.
+  await expect(page.getByTestId('chat-unlock')).toBeVisible();
+  await page.getByTestId('chat-input').focus();
   await page.getByTestId('chat-input').fill('Hi Aria, see https://example.com/a?b=1 or call 12345678');
-  await page.getByTestId('chat-send').click();
+  await page.getByTestId('chat-send').dispatchEvent('click');
   await expect(page.getByTestId('chat-input')).toHaveValue('');
   const mine = page.locator('.message-row--mine');
   await expect(mine).toHaveCount(1);
@@ -201,6 +205,8 @@ test('say hi from a wall card greets the broadcaster, registers the session and 
 test('the chat page in Arabic mirrors its rows and bar', async ({ page, openApp, control, shot }) => {
   await openApp();
   await reachHome(page);
+  // A user who never recharged has the unlock bar over the input bar; a payer writes.
+  await becomePayer(page, control);
   const userId = await engineConnected(page, control);
   await control.call('POST', 'messaging/answers', { enabled: false });
   await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'مرحبا! كيف حالك؟' });

@@ -1,4 +1,5 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected } from './support/fixtures';
+import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
 
 const host = '30000001';
@@ -173,6 +174,8 @@ test('a refund notice from the system account shows two seconds after it arrives
 test('a person at the broadcaster chat page opens a conversation with a user and chats with them on the app’s chat page', async ({ page, context, openApp, control, server, shot }) => {
   await openApp();
   await reachHome(page);
+  // A user who never recharged has the unlock bar over the input bar; a payer writes.
+  await becomePayer(page, control);
   const userId = await engineConnected(page, control);
 
   const console_ = await context.newPage();

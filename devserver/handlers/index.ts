@@ -19,6 +19,7 @@ import { vipHandlers } from './vip';
 import { levelsHandlers } from './levels';
 import { customerServiceHandlers } from './customerService';
 import { giftsHandlers } from '../gifts/gifts';
+import { chatMediaHandlers } from './chatMedia';
 import type { Handler, HandlerTable } from './types';
 
 const tables: Record<string, HandlerTable> = {
@@ -40,6 +41,7 @@ const tables: Record<string, HandlerTable> = {
   vip: vipHandlers,
   levels: levelsHandlers,
   customerService: customerServiceHandlers,
+  chatMedia: chatMediaHandlers,
   matching: matchingHandlers,
   gifts: giftsHandlers,
   account: accountHandlers,

@@ -58,6 +58,8 @@ export const messagingHandlers: HandlerTable = {
 
   'baseApi/v0/order_max_list/patch': (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
+    // Off by default, so that the quick say-hi dialog covers the home page only where a run asks for it.
+    if (!ctx.state.quickSayHi.offered) return [];
     return sayHiBroadcasterIds.map((broadcasterId) => ({ broadcasterId }));
   },
 

@@ -1,3 +1,4 @@
+import { MessagingMedia } from './messagingMedia';
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -70,7 +71,8 @@ function isRoomText(objectName: string, content: string): boolean {
     return false;
   }
 }
-const maxFrameBytes = 256 * 1024;
+// Room for one media upload of 10 MB in Base64.
+const maxFrameBytes = 14 * 1024 * 1024;
 
 /** One conversation's key: the two parties in order, or the room. */
 const historyKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`);
@@ -84,6 +86,8 @@ export class MessagingHub {
   /** Per user: what has not been acknowledged by any of their engines yet, oldest first. */
   readonly queues = new Map<string, RelayMessage[]>();
   readonly history = new Map<string, RelayMessage[]>();
+  /** Files of voice, image and file messages. */
+  readonly media = new MessagingMedia();
   readonly rooms = new Map<string, Set<Connection>>();
   /** Per user: the users whose messages they refuse. */
   readonly blacklists = new Map<string, Set<string>>();
@@ -116,6 +120,7 @@ export class MessagingHub {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify({ server }));
       return true;
     }
+    if (this.media.handleHttp(req, res, path)) return true;
     if (path === messagingPaths.stat) {
       req.resume();
       res.writeHead(204).end();
@@ -219,6 +224,9 @@ export class MessagingHub {
         return;
       case 'send':
         answer(this.fromUser(userId, frame.message));
+        return;
+      case 'upload':
+        answer(this.media.upload(userId, frame, this.serverUrl));
         return;
       case 'history':
         answer({ code: relayCodes.success, messages: this.historyPage(userId, frame) });

@@ -52,9 +52,27 @@ function describe(m) {
     const c = JSON.parse(m.content);
     if (m.objectName === 'RC:TxtMsg') return c.content;
     if (m.objectName === 'QV:SingleJsonMsg') return '[' + c.contentType + '] ' + c.content;
+    if (m.objectName === 'RC:HQVCMsg') return '[voice ' + c.duration + '"]';
     if (m.objectName === 'RC:CmdMsg') return '[command ' + c.name + '] ' + c.data;
   } catch {}
   return '[' + m.objectName + ']';
+}
+let lastShown = '';
+/** A player for a voice message whose file the relay serves, or none. */
+function voiceOf(m) {
+  if (m.objectName !== 'RC:HQVCMsg') return null;
+  try {
+    const c = JSON.parse(m.content);
+    const url = new URL(c.remoteUrl, location.href);
+    if (url.origin !== location.origin || !url.pathname.startsWith('/vendor/messaging/media/')) return null;
+    const audio = document.createElement('audio');
+    audio.controls = true;
+    audio.src = url.href;
+    audio.dataset.duration = String(c.duration);
+    return audio;
+  } catch {
+    return null;
+  }
 }
 async function refresh() {
   try {
@@ -72,6 +90,10 @@ async function refresh() {
     $('state').textContent = user ? '' : 'nobody has written yet';
     if (!user) return $('log').replaceChildren();
     const { messages } = await call('GET', '/history?user=' + encodeURIComponent(host) + '&peer=' + encodeURIComponent(user));
+    // An unchanged conversation is left as it is, so that a voice being played goes on playing.
+    const shown = JSON.stringify([user, messages]);
+    if (shown === lastShown) return;
+    lastShown = shown;
     $('log').replaceChildren(...messages.map((m) => {
       const div = document.createElement('div');
       div.className = 'm' + (m.senderUserId === host ? ' me' : '');
@@ -79,6 +101,8 @@ async function refresh() {
       kind.className = 'kind';
       kind.textContent = new Date(m.sentTime).toLocaleTimeString();
       div.append(kind, document.createTextNode(describe(m)));
+      const audio = voiceOf(m);
+      if (audio) div.append(audio);
       return div;
     }));
   } catch (e) {

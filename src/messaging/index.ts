@@ -1,4 +1,3 @@
-export * from './seams';
 export { ImService, reportChatActivity, apiGetImToken, type BlockedMessageNotice } from './im/ImService';
 export { MessageAlertController } from './alerts/MessageAlertController';
 export {

@@ -101,7 +101,7 @@ function browserPlatform(): Platform {
     filePicker: new BrowserFilePicker(),
     audio: new BrowserAudioPlayers(() => platform().files),
     webViews: new BrowserWebViews(),
-    messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi() }),
+    messaging: new LazyMessagingEngine({ defaultNaviServer: messagingVendorNavi(), readFile: async (path) => (await platform().files.readFile({ path })).data }),
     vibration: new BrowserVibration(),
     billing: new LazyStoreBilling({ vendorBase: storeVendorBase() }),
     video: new BrowserVideoPlayers(),

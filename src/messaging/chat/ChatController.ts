@@ -11,7 +11,13 @@ import { BaseController } from '../../kit/base/BaseController';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
 import type { EngineMessage } from '../../platform/messaging';
 import { ImService, reportChatActivity } from '../im/ImService';
-import { customKindOf, isCommandMessage, SingleJsonMessage } from '../im/messageTypes';
+import { customKindOf, isCommandMessage, readContent, ScriptQuestionModel, SingleJsonMessage } from '../im/messageTypes';
+import { LocalDatabaseService } from '../../core/db/LocalDatabaseService';
+import { nav } from '../../core/navigation';
+import { LocalStore } from '../../core/storage/LocalStore';
+import { uploadImageFile } from '../../kit/media';
+import { translateText } from '../../kit/translate';
+import { apiUploadChatMedia } from './mediaEndpoints';
 import { isTopOfficialAccount } from '../conversations/ConversationListController';
 import { loadConversationPeer, type ConversationPeer } from '../conversations/ConversationPeer';
 import { SayHiService } from '../sayhi/SayHiService';
@@ -24,6 +30,36 @@ export const historyPageSize = 20;
 export const statusRefreshMs = 10_000;
 /** How close to the oldest end a scroll asks for the older page, in pixels. */
 export const olderPageDistance = 40;
+
+/** How long a text message's translation may take. */
+export const translationTimeoutMs = 5000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error('translation timed out')), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The boolean "isLock" of a message's extra JSON; anything else reads as false. */
+export function isLocked(message: EngineMessage): boolean {
+  if (!message.extra) return false;
+  try {
+    const extra: unknown = JSON.parse(message.extra);
+    return typeof extra === 'object' && extra !== null && !Array.isArray(extra) && (extra as Record<string, unknown>).isLock === true;
+  } catch {
+    return false;
+  }
+}
 
 export const isScriptQuestion = (m: EngineMessage): boolean => {
   const kind = customKindOf(m);
@@ -42,12 +78,20 @@ export class ChatController extends BaseController {
   readonly peerDetail = new Rx<UserDetail | null>(null);
   readonly peer = new Rx<ConversationPeer | null>(null);
   readonly translations = new Rx<Record<number, string>>({});
+  /** Ids of the messages whose translation is under way. */
+  readonly translating = new Rx<ReadonlySet<number>>(new Set());
+  /** Translations of messages without an id, by the message itself: they are never stored. */
+  readonly unsavedTranslations = new Rx<ReadonlyMap<EngineMessage, string>>(new Map());
+  /** The preference "auto_translate", read once. */
+  readonly autoTranslate: boolean = LocalStore.getBool('auto_translate', { defaultValue: false });
   readonly messages = new Rx<EngineMessage[]>([]);
   readonly linkSegments = new Rx<Record<string, TextSegment[]>>({});
   loadingOlder = false;
   readonly noMore = new Rx(true);
   readonly historyLoaded = new Rx(false);
   readonly input = new Rx('');
+  /** The text field's selection, kept by the field; null before it ever had focus. */
+  selection: { start: number; end: number } | null = null;
   readonly textMode = new Rx(true);
   readonly emojiOpen = new Rx(false);
   readonly pluginsOpen = new Rx(false);
@@ -131,7 +175,10 @@ export class ChatController extends BaseController {
     if (page.length > 0) {
       const reference = list[0]?.sentTime ?? clock.now();
       if (!older && isScriptQuestion(page[0])) this.scriptQuestion.set(page[0]);
-      for (const m of page) this.detectLinks(m);
+      for (const m of page) {
+        this.detectLinks(m);
+        if (m.content.kind === 'text' && m.senderUserId === this.peerId) void this.lookUpTranslation(m);
+      }
       const items = withDividers(page, reference, this.peerId).reverse();
       if (older) {
         this.messages.set([...items, ...this.messages.peek()]);
@@ -196,6 +243,7 @@ export class ChatController extends BaseController {
     this.detectLinks(message);
     this.messages.set([...this.messages.peek(), message]);
     this.scrollToEnd();
+    if (message.content.kind === 'text' && this.autoTranslate) void this.translate(message);
   }
 
   /** Stores the pieces of a text message under its key. */
@@ -256,7 +304,159 @@ export class ChatController extends BaseController {
       message.sentStatus = 'sending';
       this.addMessage(message);
     }
-    void this.im.engine?.sendMessage(message).catch(() => undefined);
+    // An image is uploaded again; a voice or file goes through the media send.
+    if (message.content.kind === 'image') void this.sendImageMessage(message);
+    else if (message.content.kind === 'voice' || message.content.kind === 'file') this.im.sendMedia(message);
+    else void this.im.engine?.sendMessage(message).catch(() => undefined);
+  }
+
+  // ---- voice ----
+
+  async sendVoice(path: string, seconds: number): Promise<void> {
+    const message = await this.im.sendVoice(path, seconds, this.peerId);
+    if (message && !this.isClosed) this.addMessage(message);
+  }
+
+  // ---- images and files ----
+
+  /** Stores the picked image as a message, shows it, then uploads and sends it. */
+  sendImage(path: string): void {
+    this.im.insertImage(
+      (message) => {
+        if (this.isClosed) return;
+        this.addMessage(message);
+        void this.sendImageMessage(message);
+      },
+      path,
+      this.peerId,
+    );
+  }
+
+  /** Uploads an image message's file and sends it with its address; any failure marks it failed. */
+  async sendImageMessage(message: EngineMessage): Promise<void> {
+    const content = message.content;
+    if (content.kind !== 'image' || content.localPath === '') {
+      this.markFailed(message);
+      return;
+    }
+    try {
+      const upload = await this.uploadImage(content.localPath.replaceAll('file://', ''));
+      const photo = await this.chatMedia(upload.filename ?? '');
+      content.remoteUrl = photo.mediaUrl ?? '';
+      this.im.sendMedia(message);
+    } catch {
+      this.markFailed(message);
+    }
+  }
+
+  /** The upload steps, replaceable in tests. */
+  uploadImage: (path: string) => Promise<{ filename?: string }> = uploadImageFile;
+  chatMedia: (mediaPath: string) => Promise<{ mediaUrl?: string }> = apiUploadChatMedia;
+
+  private markFailed(message: EngineMessage): void {
+    const list = this.messages.peek();
+    const item = message.messageId === null ? undefined : list.find((m) => m.messageId === message.messageId);
+    if (item) item.sentStatus = 'failed';
+    message.sentStatus = 'failed';
+    this.im.setSentStatus(item?.messageId ?? 0, 'failed');
+    this.messages.set([...list]);
+  }
+
+  sendFile(path: string, file: { name: string; size: number; fileType: string }): void {
+    const message = this.im.sendFile(path, this.peerId, file);
+    if (message) this.addMessage(message);
+  }
+
+  /** Whether an image shows blurred behind the recharge overlay. */
+  imageLocked(message: EngineMessage): boolean {
+    return this.needsUnlock() && isLocked(message);
+  }
+
+  /** Opens the viewer on the viewable images of the chat, at the tapped one. */
+  openPhotoViewer(message: EngineMessage): void {
+    const viewable = this.messages
+      .peek()
+      .filter((m) => m.content.kind === 'image' && m.sentStatus !== 'sending' && (canCallDirectly() || isOfficialAccount(this.peerId) || !isLocked(m)));
+    const images = viewable.map((m) => (m.content.kind === 'image' ? m.content.remoteUrl : ''));
+    const tapped = message.content.kind === 'image' ? message.content.remoteUrl : '';
+    const index = images.indexOf(tapped);
+    if (index < 0) return;
+    void nav.toNamed('/friend_photo', { args: { images, index, event_log_data: { broadcaster_id: this.peerId } }, preventDuplicates: false }).catch(() => undefined);
+  }
+
+  // ---- translation ----
+
+  /** A stored translation of a history message whose text it was made from, else a new one when automatic. */
+  async lookUpTranslation(message: EngineMessage): Promise<void> {
+    const id = message.messageId;
+    const text = message.content.kind === 'text' ? message.content.text : '';
+    const db = registry.findOrNull(LocalDatabaseService);
+    const stored = id === null || !db ? null : await db.findTranslation(id).catch(() => null);
+    if (this.isClosed) return;
+    // A record made from another text (an id reused after the store was reset) is not this message's.
+    if (stored && (stored.content ?? '') === text) {
+      this.translations.set({ ...this.translations.peek(), [id ?? 0]: stored.translation ?? '' });
+      return;
+    }
+    if (this.autoTranslate) void this.translate(message);
+  }
+
+  /** The translation shown under a message ("" when none). */
+  translationOf(message: EngineMessage): string {
+    if (message.messageId === null) return this.unsavedTranslations.value.get(message) ?? '';
+    return this.translations.value[message.messageId] ?? '';
+  }
+
+  isTranslating(message: EngineMessage): boolean {
+    return this.translating.value.has(message.messageId ?? 0);
+  }
+
+  private setTranslating(id: number, on: boolean): void {
+    const next = new Set(this.translating.peek());
+    if (on) next.add(id);
+    else next.delete(id);
+    this.translating.set(next);
+  }
+
+  /** Translates a text message within 5 seconds and keeps the result; failures leave it untranslated. */
+  async translate(message: EngineMessage): Promise<void> {
+    const text = message.content.kind === 'text' ? message.content.text : '';
+    await this.runTranslation(message, text, translationTimeoutMs);
+  }
+
+  /** Translates a script question's content, without a time limit. */
+  async translateMessage(message: EngineMessage): Promise<void> {
+    const kind = customKindOf(message);
+    const question = kind instanceof SingleJsonMessage ? readContent(ScriptQuestionModel, kind.content) : null;
+    await this.runTranslation(message, question?.content ?? '', null);
+  }
+
+  /** The translation service, replaceable in tests. */
+  translator: (text: string) => Promise<string[]> = (text) => translateText(text);
+
+  private async runTranslation(message: EngineMessage, text: string, timeoutMs: number | null): Promise<void> {
+    const id = message.messageId ?? 0;
+    this.setTranslating(id, true);
+    try {
+      const answer = timeoutMs === null ? await this.translator(text) : await withTimeout(this.translator(text), timeoutMs);
+      const translation = answer[0] ?? '';
+      if (translation !== '' && !this.isClosed) {
+        if (message.messageId === null) {
+          // Without an id a record could not be told from another message's: kept in memory only.
+          this.unsavedTranslations.set(new Map([...this.unsavedTranslations.peek(), [message, translation]]));
+        } else {
+          await registry
+            .findOrNull(LocalDatabaseService)
+            ?.addTranslation({ uid: id, content: text, translation })
+            .catch(() => undefined);
+          this.translations.set({ ...this.translations.peek(), [id]: translation });
+        }
+      }
+    } catch {
+      // Nothing shows: the translate control comes back.
+    } finally {
+      this.setTranslating(id, false);
+    }
   }
 
   // ---- peer ----

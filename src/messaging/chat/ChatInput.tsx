@@ -4,6 +4,8 @@ import { tr } from '../../core/i18n';
 import type { EngineMessage } from '../../platform/messaging';
 import { assetUrl } from '../../kit/view';
 import { scriptQuestionOf } from './bubbles';
+import { ChatPanelSlot } from './ChatPanels';
+import { HoldToTalkButton } from '../voice/VoiceViews';
 import type { ChatController } from './ChatController';
 
 /** The text field: grows with its lines from 40 to 100 high; the emoji button at its end. */
@@ -24,6 +26,8 @@ const TextBox = observer(function TextBox({ controller }: { controller: ChatCont
     if (!el) return;
     el.style.height = '0px';
     el.style.height = `${el.scrollHeight}px`;
+    const selection = controller.selection;
+    if (selection && (el.selectionStart !== selection.start || el.selectionEnd !== selection.end)) el.setSelectionRange(selection.start, selection.end);
     if (controller.emojiOpen.peek()) el.scrollTop = el.scrollHeight;
   }, [value, controller]);
   return (
@@ -35,7 +39,13 @@ const TextBox = observer(function TextBox({ controller }: { controller: ChatCont
         rows={1}
         placeholder={tr('type_here')}
         value={value}
-        onChange={(e) => controller.input.set(e.target.value)}
+        onChange={(e) => {
+          controller.selection = { start: e.target.selectionStart, end: e.target.selectionEnd };
+          controller.input.set(e.target.value);
+        }}
+        onSelect={(e) => {
+          controller.selection = { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd };
+        }}
         onFocus={() => controller.onInputFocus(true)}
         onBlur={() => controller.onInputFocus(false)}
       />
@@ -55,7 +65,7 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
       <button type="button" className="chat-input__icon" data-testid="chat-mode" onClick={() => controller.toggleTextMode()}>
         <img src={assetUrl(textMode ? 'images/jobs_wildlife_pierre.png' : 'images/biology_modify.png')} alt="" draggable={false} />
       </button>
-      {textMode ? <TextBox controller={controller} /> : <div className="chat-input__talk gradient-pill">{tr('hold_to_talk')}</div>}
+      {textMode ? <TextBox controller={controller} /> : <HoldToTalkButton controller={controller} />}
       {showSend ? (
         <button
           type="button"
@@ -81,6 +91,7 @@ export function ChatInputArea({ controller }: { controller: ChatController }): R
   return (
     <div className="chat-input-area">
       <ChatInputBar controller={controller} />
+      <ChatPanelSlot controller={controller} />
     </div>
   );
 }

@@ -18,7 +18,10 @@ import { customKindOf, HyperLinkMessage, SingleJsonMessage, TimeMessage } from '
 import { useLongPress } from '../views/longPress';
 import { PaymentCardBubble, RechargeLinkBubbleBody, rechargeLinkIdOf } from '../links/LinkBubbles';
 import { openRechargeLink } from '../links/paymentLinks';
-import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivider, VoiceBubbleBody } from './bubbles';
+import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivider } from './bubbles';
+import { FileBubble, PhotoBubble, TranslateControl, VideoBubble } from './mediaBubbles';
+import { ChatUnlockBar } from './ChatPanels';
+import { VoiceBubbleBody, VoiceRecordOverlay } from '../voice/VoiceViews';
 import { ChatController } from './ChatController';
 import { ChatCallHooks } from './ChatCallHooks';
 import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
@@ -57,11 +60,13 @@ function openMessageMenu(controller: ChatController, m: EngineMessage): void {
 }
 
 /** What a message is drawn as: a bubble in a row, a centred line, or the fallback text. */
-type ItemKind = 'text' | 'voice' | 'script-question' | 'script-call' | 'gift' | 'divider' | 'recharge-link' | 'tpp' | 'other';
+type ItemKind = 'text' | 'voice' | 'image' | 'file' | 'video' | 'script-question' | 'script-call' | 'gift' | 'divider' | 'recharge-link' | 'tpp' | 'other';
 
 function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
   if (m.messageType === 'text') return { kind: 'text', label: '' };
   if (m.messageType === 'voice') return { kind: 'voice', label: '' };
+  if (m.messageType === 'image') return { kind: 'image', label: '' };
+  if (m.messageType === 'file') return { kind: 'file', label: '' };
   const custom = customKindOf(m);
   if (custom instanceof TimeMessage || m.objectName === TimeMessage.objectName) return { kind: 'divider', label: '' };
   if (custom instanceof SingleJsonMessage) {
@@ -74,6 +79,8 @@ function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
         return { kind: 'script-call', label: '' };
       case 'tpp':
         return { kind: 'tpp', label: '' };
+      case 'video':
+        return { kind: 'video', label: '' };
       default:
         return { kind: 'other', label: `${m.objectName} ${custom.contentType ?? ''}` };
     }
@@ -135,7 +142,17 @@ const MessageRow = observer(function MessageRow({
       body = <CallRecordBubbleBody message={message} mine={mine} />;
       break;
     case 'voice':
-      body = <VoiceBubbleBody message={message} mine={mine} />;
+      // The engine gives the message its address in place as it goes out: the status change redraws it.
+      body = <VoiceBubbleBody controller={controller} message={message} mine={mine} status={status} />;
+      break;
+    case 'image':
+      body = <PhotoBubble controller={controller} message={message} status={status} />;
+      break;
+    case 'video':
+      body = <VideoBubble controller={controller} message={message} status={status} />;
+      break;
+    case 'file':
+      body = <FileBubble message={message} status={status} />;
       break;
     case 'recharge-link':
       body = <RechargeLinkBubbleBody message={message} />;
@@ -159,9 +176,10 @@ const MessageRow = observer(function MessageRow({
           <img src={assetUrl('images/administered_fault_contracts_five_skype.png')} alt="" draggable={false} />
         </button>
       )}
-      <div className={`bubble${mine ? ' bubble--mine' : ''}${kind === 'tpp' ? ' bubble--card' : ''}`} data-testid="bubble" onClick={() => tapBubble(message, kind, status)} {...press}>
+      <div className={`bubble${mine ? ' bubble--mine' : ''}${kind === 'tpp' ? ' bubble--card' : ''}${kind === 'image' || kind === 'video' ? ' bubble--media' : ''}`} data-testid="bubble" onClick={() => tapBubble(message, kind, status)} {...press}>
         {body}
       </div>
+      {!mine && (kind === 'text' || kind === 'script-question') && <TranslateControl controller={controller} message={message} script={kind === 'script-question'} />}
       {mine && <Avatar controller={controller} args={args} mine />}
     </div>
   );
@@ -265,6 +283,8 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
           </button>
         )}
         {question && !canCallDirectly() && <ScriptAnswerPanel controller={controller} question={question} />}
+        {controller.needsUnlock() && <ChatUnlockBar controller={controller} />}
+        <VoiceRecordOverlay controller={controller} />
       </div>
     </PageScaffold>
   );

@@ -26,7 +26,7 @@ function openPiece(piece: TextSegment): void {
 /** A text made of its pieces; links and numbers are tappable, plain pieces are not. */
 export const RichText = observer(function RichText({ controller, message, text, mine }: { controller: ChatController; message: EngineMessage; text: string; mine: boolean }): ReactNode {
   const pieces = controller.linkSegments.value[messageKey(message)] ?? [{ text, isLink: false, isNumber: false }];
-  const translation = message.messageId !== null ? (controller.translations.value[message.messageId] ?? '') : '';
+  const translation = controller.translationOf(message);
   return (
     <div className="bubble__text">
       <span>
@@ -92,18 +92,6 @@ export function CallRecordBubbleBody({ message, mine }: { message: EngineMessage
       {mine && <img className="bubble__icon22" src={assetUrl('images/exp_chuck_reflects.png')} alt="" draggable={false} />}
       <span className="bubble__plain">{text}</span>
       {!mine && <img className="bubble__icon22" src={assetUrl('images/ruth_extraordinary_infrared.png')} alt="" draggable={false} />}
-    </div>
-  );
-}
-
-export function VoiceBubbleBody({ message, mine }: { message: EngineMessage; mine: boolean }): ReactNode {
-  const seconds = message.content.kind === 'voice' ? Math.trunc(message.content.duration || 0) : 0;
-  const icon = <img className="bubble__icon16" src={assetUrl(mine ? 'images/statistics_host_collar.png' : 'images/demonstrate_duke_abstract_liz_learning.png')} alt="" draggable={false} />;
-  return (
-    <div className="bubble__row bubble__row--voice">
-      {!mine && icon}
-      <span className="bubble__plain">{`${seconds}"`}</span>
-      {mine && icon}
     </div>
   );
 }

@@ -294,6 +294,49 @@ export class ImService implements Lifecycle {
     return message;
   }
 
+  /**
+   * Stores a new image message of the user for `targetId`, "sending", without delivering it; the
+   * callback receives the stored message. Answers the message (none without an engine).
+   */
+  insertImage(callback: (message: EngineMessage) => void, path: string, targetId: string): EngineMessage | null {
+    const engine = this.engine;
+    if (!engine) return null;
+    const message = engine.createMessage({ conversationType: 'private', targetId, channelId: '', content: { kind: 'image', localPath: path, remoteUrl: '', thumbnailBase64: '' } });
+    if (!message) return null;
+    message.sentTime = clock.now();
+    message.sentStatus = 'sending';
+    setMessageUid(message, `${targetId}${clock.now()}`);
+    void engine
+      .insertMessage(message, (code, stored) => {
+        if (code === 0) callback(stored);
+      })
+      .catch(() => undefined);
+    return message;
+  }
+
+  /** Sends a file message through the engine's media send; answers it (none without an engine). */
+  sendFile(path: string, targetId: string, file: { name: string; size: number; fileType: string }): EngineMessage | null {
+    const engine = this.engine;
+    if (!engine) return null;
+    const message = engine.createMessage({ conversationType: 'private', targetId, channelId: '', content: { kind: 'file', localPath: path, remoteUrl: '', ...file } });
+    if (!message) return null;
+    message.sentTime = clock.now();
+    message.sentStatus = 'sending';
+    setMessageUid(message, `${targetId}${clock.now()}`);
+    void engine.sendMediaMessage(message).catch(() => undefined);
+    return message;
+  }
+
+  /** Hands an image, voice or file message to the engine's media send; the sent event reports it. */
+  sendMedia(message: EngineMessage): void {
+    void this.engine?.sendMediaMessage(message).catch(() => undefined);
+  }
+
+  /** Changes a stored message's sent status (not awaited). */
+  setSentStatus(messageId: number, status: 'sending' | 'sent' | 'failed'): void {
+    void this.engine?.changeMessageSentStatus(messageId, status).catch(() => undefined);
+  }
+
   /** Sends the gift line of a chat or call gift. */
   sendGiftImMessage(giftCode: string, toUserName: string, targetId: string): void {
     const engine = this.engine;

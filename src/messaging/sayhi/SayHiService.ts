@@ -13,7 +13,6 @@ import { showRatePromptOnce } from '../../kit/rate';
 import { showToast } from '../../kit/toast';
 import { openRechargeSheet } from '../../commerce';
 import { ImService } from '../im/ImService';
-import { showQuickSayHiDialog } from '../seams';
 import { apiAddImSession, apiGetSayHiBroadcasters, apiGetUserStatuses, apiReportQuickSayHi, apiTriggerScript, ScriptTriggerType } from './endpoints';
 
 /** The greetings, sent as they stand (not translated). */
@@ -35,6 +34,11 @@ const unrestricted = (): boolean => canCallDirectly();
  * "sayHiMaxCount" sessions; past that the recharge sheet opens. Also runs the robot chat script on
  * a timer for those users, and offers the quick greeting of three suggested broadcasters.
  */
+/** The quick say-hi dialog, loaded when it is first offered. */
+function showQuickSayHiDialog(suggestions: readonly UserDetail[], sayHiToMany: (ids: string[]) => Promise<boolean>): void {
+  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions, sayHiToMany)).catch(() => undefined);
+}
+
 export class SayHiService {
   robotTimer: TimerHandle | null = null;
   busy = false;
@@ -210,7 +214,7 @@ export class SayHiService {
         home.sayHiSuggestions.set([...home.sayHiSuggestions.peek(), ...details]);
       }
       const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
-      if (home.sayHiSuggestions.peek().length >= 3 && user?.isRecharge !== true && !isReviewMode()) showQuickSayHiDialog(home.sayHiSuggestions.peek());
+      if (home.sayHiSuggestions.peek().length >= 3 && user?.isRecharge !== true && !isReviewMode()) showQuickSayHiDialog(home.sayHiSuggestions.peek(), (ids) => this.sayHiToMany(ids));
     } catch {
       // Only an offer: without it the home page shows nothing more.
     }

@@ -101,6 +101,18 @@ export interface MessagingStandInOptions {
   fetchJson?: (url: string) => Promise<unknown>;
   /** How long a send or a request waits for the server's answer. */
   answerTimeoutMs?: number;
+  /** Reads a file of the app (a path under its folders) for a media send. */
+  readFile?: (path: string) => Promise<Blob>;
+}
+
+/** The largest media file the relay takes. */
+export const maxMediaBytes = 10 * 1024 * 1024;
+
+async function blobToBase64(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
 }
 
 const openState = 1;
@@ -523,6 +535,11 @@ export class MessagingEngineStandIn implements MessagingEngine {
       if (message.messageId === null) message.messageId = await this.store(db, message, localPathOf(message.content));
       else await db.messages.update(message.messageId, { sentStatus: 'sending' });
     }
+    if (media && !(await this.uploadMedia(message))) {
+      message.sentStatus = 'failed';
+      if (this.db && stored && message.messageId !== null) await this.db.messages.update(message.messageId, { sentStatus: 'failed' });
+      return report(EngineCode.mediaUploadFailed);
+    }
     const wire = {
       conversationType: message.conversationType,
       targetId: message.targetId,
@@ -542,9 +559,33 @@ export class MessagingEngineStandIn implements MessagingEngine {
       message.sentStatus = 'failed';
     }
     if (this.db && stored && message.messageId !== null) {
-      await this.db.messages.update(message.messageId, { sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime ?? 0 });
+      // The content too: a media send may have given its file an address.
+      await this.db.messages.update(message.messageId, { sentStatus: message.sentStatus, messageUId: message.messageUId, sentTime: message.sentTime ?? 0, content: encodeContent(message.content) });
     }
     return report(code);
+  }
+
+  /**
+   * A voice or file message whose file is only local is uploaded to the relay first, which
+   * answers the address it serves it at. A message with an address already goes as it is.
+   */
+  private async uploadMedia(message: EngineMessage): Promise<boolean> {
+    const content = message.content;
+    if (content.kind !== 'voice' && content.kind !== 'file' && content.kind !== 'image') return true;
+    if (content.remoteUrl !== '') return true;
+    if (content.localPath === '') return false;
+    try {
+      const path = content.localPath.replace(/^file:\/\//, '');
+      const data = path.startsWith('/') && this.settings.readFile ? await this.settings.readFile(path) : await (await fetch(content.localPath)).blob();
+      if (data.size === 0 || data.size > maxMediaBytes) return false;
+      const name = path.split('/').pop() ?? '';
+      const answer = await this.request({ t: 'upload', name, mimeType: data.type, data: await blobToBase64(data) });
+      if (this.codeOf(answer) !== EngineCode.success || typeof answer.url !== 'string') return false;
+      content.remoteUrl = answer.url;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   // ---- rows and messages ----

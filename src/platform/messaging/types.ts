@@ -129,6 +129,8 @@ export const EngineCode = {
   invalidArgument: 33003,
   /** The engine has not been given an app key. */
   notInitialised: 34001,
+  /** The file of a media message could not be read or uploaded. */
+  mediaUploadFailed: 34011,
 } as const;
 
 /** What a connection of the engine's relay says, as JSON frames over the WebSocket. */
