@@ -4,7 +4,7 @@ import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
 import { AgoraRtcManager, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, showVipDialog, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
+import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftListStore, installCommerceCommands, openRechargeSheet, showVipDialog, openPushCoinOffer, PayChannelController, PayController } from '../commerce';
 import { ChatCallHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController } from '../profile';
 import { LivePreview, LiveRoomServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
@@ -78,6 +78,7 @@ export function putHomeServices(): void {
       chat: () => registry.findOrNull(ImService),
       gifts: () => registry.findOrNull(GiftCatalogController),
       follows: () => registry.findOrNull(FollowEventBus),
+      recharge: (source) => openRechargeSheet(source),
     }),
   );
   registry.put(createZegoExpress(), { permanent: true, as: ZegoExpressEngine });

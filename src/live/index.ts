@@ -21,3 +21,4 @@ export { LiveRoomServices, type LiveRoomLookups, type RoomRtc, type RoomChat, ty
 export const loadLivePages = () => import('./pages');
 export { CallRefundDialog } from './CallRefundDialog';
 export { CallRefundModel, type CallRefund } from './models';
+export { LiveSendGiftController, ComboState, GiftSendSource } from './room/LiveSendGiftController';

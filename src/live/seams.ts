@@ -22,8 +22,6 @@ export function LiveTabPage(): ReactNode {
 // the room registers and removes them as it will the real ones.
 /** Placeholder of the room's gift animation queue. */
 export class GiftAnimationController extends SeamController {}
-/** Placeholder of the room's gift sending. */
-export class LiveSendGiftController extends SeamController {}
 /** Placeholder of the room's gift combo slots. */
 export class GiftComboController extends SeamController {}
 /** Placeholder of the room's featured-gift counter. */

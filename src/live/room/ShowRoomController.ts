@@ -59,6 +59,8 @@ export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomText
 export interface RoomPager {
   readonly currentAnchorId: Rx<string>;
   readonly recentTexts: RoomTextMessage[];
+  /** The current room's session, when the pager tells it. */
+  readonly session?: Rx<{ sessionNo?: string } | null>;
 }
 
 export interface ShowRoomDeps {
@@ -306,6 +308,8 @@ export class ShowRoomController extends BaseController {
 
   onFollowChanged(change: { user_id: string; is_followed: boolean }): void {
     if (change.user_id !== this.anchorId) return;
+    const stats = this.store?.stats;
+    if (stats) stats.followStatus = change.is_followed ? 2 : 1;
     const detail = this.hostDetail.peek();
     if (detail) {
       detail.isFriend = change.is_followed;
@@ -350,6 +354,8 @@ export class ShowRoomController extends BaseController {
     this.im?.sendRoomCommandText(text, this.showRoomNo, info);
     this.im?.sendRoomText(text, this.showRoomNo, info);
     registry.findOrNull(EventLogService)?.logShowRoomEvent(ShowRoomLogEvent.send_message, LiveEntrySource.room_message_send, text);
+    const stats = this.store?.stats;
+    if (stats) stats.imCount += 1;
     this.inputText.set('');
   }
 }

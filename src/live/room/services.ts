@@ -32,6 +32,8 @@ export interface RoomChat {
 export interface RoomGifts {
   readonly giftsByCode: ReadonlyMap<string, unknown>;
   loadGiftCatalog(): Promise<void>;
+  /** The gift of a code, from the catalogue or else from the server. */
+  giftByCode?(code: string): Promise<unknown>;
 }
 
 /** The app-wide follow changes. */
@@ -44,6 +46,8 @@ export interface LiveRoomLookups {
   chat(): RoomChat | null;
   gifts(): RoomGifts | null;
   follows(): RoomFollows | null;
+  /** Opens the recharge sheet with the source that travels as the order's entry. */
+  recharge?(source: string): void;
 }
 
 /** The app's entries into the other features for the rooms; registered once by the app. */
@@ -60,6 +64,9 @@ export class LiveRoomServices implements LiveRoomLookups {
   }
   follows(): RoomFollows | null {
     return this.lookups.follows();
+  }
+  recharge(source: string): void {
+    this.lookups.recharge?.(source);
   }
 }
 
