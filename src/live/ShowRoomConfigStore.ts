@@ -68,12 +68,7 @@ export class ShowRoomConfigStore {
    */
   async startLiveRoomStats(anchorId: string, entrySource: string, sessionNo: string, showRoomNo: string): Promise<void> {
     const generation = this.statsGeneration;
-    let detail: UserDetail | null = null;
-    try {
-      detail = await apiGetUserDetail(anchorId);
-    } catch {
-      detail = null;
-    }
+    const detail: UserDetail | null = await apiGetUserDetail(anchorId).catch(() => null);
     if (generation !== this.statsGeneration) return;
     this.stats = new LiveRoomStatsModel({
       anchorId,
