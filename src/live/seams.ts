@@ -20,8 +20,6 @@ export function LiveTabPage(): ReactNode {
 
 // Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
 // the room registers and removes them as it will the real ones.
-/** Placeholder of the room's gift animation queue. */
-export class GiftAnimationController extends SeamController {}
 /** Placeholder of the room's gift combo slots. */
 export class GiftComboController extends SeamController {}
 /** Placeholder of the room's featured-gift counter. */
@@ -44,4 +42,22 @@ export function showHostFollowSheet(_anchorId: string): void {
 export function LivePreview({ userId, onTap }: { userId: string; onTap: () => void }): ReactNode {
   reportSeam('LivePreview');
   return createElement('button', { type: 'button', className: 'live-preview-seam', 'data-testid': 'live-preview', 'data-user-id': userId, onClick: onTap }, tr('live_now'));
+}
+
+// Placeholders of the room's actions that its rows and bars call; they report themselves.
+/** Placeholder of following the host from the room. */
+export function followHost(_anchorId: string): void {
+  reportSeam('followHost');
+}
+/** Placeholder of unfollowing the host from the room. */
+export function unfollowHost(_anchorId: string): void {
+  reportSeam('unfollowHost');
+}
+/** Placeholder of sending the gift the host asked for. */
+export function sendAskedGift(_showRoomNo: string, _giftCode: string, _price: number): void {
+  reportSeam('sendAskedGift');
+}
+/** Placeholder of the room's call sheet: opens nothing. */
+export function openRoomCallSheet(_anchorId: string, _rechargeSource: string): void {
+  reportSeam('openCallSheet');
 }

@@ -42,6 +42,7 @@ export const followSheetMs = 150_000;
 export const protectionDelayMs = 200;
 export const keyboardClosedDelayMs = 200;
 export const rateWindowMs = 60_000;
+export const maxRoomMessages = 200;
 
 /** The own recent texts and the signed-in user's level: may `candidate` be sent now? Records it when so. */
 export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomTextMessage, level: number): boolean {
@@ -227,7 +228,8 @@ export class ShowRoomController extends BaseController {
 
   private add(message: RoomMessage): void {
     if (this.isClosed) return;
-    this.messages.set([message, ...this.messages.peek()]);
+    // The list keeps the newest rows only, so a busy room's list stays the same size.
+    this.messages.set([message, ...this.messages.peek().slice(0, maxRoomMessages - 1)]);
   }
 
   /** Turns a message of this room into at most one list item; messages of other rooms and untrusted commands change nothing. */

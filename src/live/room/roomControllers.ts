@@ -2,12 +2,12 @@ import type { Ctor } from '../../core/registry';
 import {
   EntranceEffectPlayer,
   FeaturedGiftCounter,
-  GiftAnimationController,
   GiftComboController,
   RoomAudienceController,
   RoomBannerController,
   WorldBannerPlayer,
 } from '../seams';
+import { GiftAnimationController } from './GiftAnimationController';
 import { LiveSendGiftController } from './LiveSendGiftController';
 import { RoomTaskController } from './RoomTaskController';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
