@@ -97,7 +97,7 @@ export const RoomMessageRow = observer(function RoomMessageRow({ room, message }
         <span className="room-row__name--gift" data-testid="room-row-name">
           {rowName(message.sender?.name ?? '')}
         </span>
-        <span> {tr('i_send')} </span>
+        <span>&nbsp;{tr('i_send')}&nbsp;</span>
         <span className="room-row__gap">{gift?.name ?? ''}</span>
         <RoomGiftIconView code={message.giftCode} />
         <span className="room-row__gap">x{message.count}</span>
@@ -176,7 +176,7 @@ export const RoomMessageRow = observer(function RoomMessageRow({ room, message }
   return <li className="room-row--none" data-kind="none" />;
 });
 
-function JoinLine({ message }: { message: RoomJoinMessage }): ReactNode {
+const JoinLine = observer(function JoinLine({ message }: { message: RoomJoinMessage }): ReactNode {
   const level = levelOf(message);
   return (
     <span className="room-row__line">
@@ -188,7 +188,7 @@ function JoinLine({ message }: { message: RoomJoinMessage }): ReactNode {
       <span>{tr('user_joined')}</span>
     </span>
   );
-}
+});
 
 const JoinBanner = observer(function JoinBanner({ room }: { room: ShowRoomController }): ReactNode {
   const join = room.joinBanner.value;

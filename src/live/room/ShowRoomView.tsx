@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n';
+import { isArabic, tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import type { Rx } from '../../core/rx';
 import { NetImageView } from '../../kit/widgets';
@@ -132,8 +132,6 @@ export function ShowRoomTopBar({ item, followed, onFollow, viewers, onHostTap, o
           </button>
         </>
       )}
-      {/* Room for the close control drawn over the bar. */}
-      <span className="room-top__close-space" />
     </div>
   );
 }
@@ -253,7 +251,7 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
 });
 
 /** The inner pager: page 0 is the clean screen (the video alone), page 1 the room's content. */
-function InnerPager({ room, children }: { room: ShowRoomController; children: ReactNode }): ReactNode {
+const InnerPager = observer(function InnerPager({ room, children }: { room: ShowRoomController; children: ReactNode }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -269,7 +267,7 @@ function InnerPager({ room, children }: { room: ShowRoomController; children: Re
     el.addEventListener('scrollend', settle);
     return () => el.removeEventListener('scrollend', settle);
   }, [room]);
-  const dir = document.documentElement.dir || 'ltr';
+  const dir = isArabic() ? 'rtl' : 'ltr';
   return (
     <div ref={box} className="room-inner" data-testid="room-inner-pager" data-page="1" dir="ltr">
       <div className="room-inner__page" data-testid="room-clean-page" />
@@ -278,7 +276,7 @@ function InnerPager({ room, children }: { room: ShowRoomController; children: Re
       </div>
     </div>
   );
-}
+});
 
 /** The room of a host who is live or away for a moment: the video and every layer over it. */
 export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pager: LiveRoomController; item: BroadcasterItem }): ReactNode {
