@@ -61,6 +61,7 @@ test('a live card opens the room with the host on screen; a swipe moves to the n
   await expect(currentPage(page).getByText('hello room A')).toBeVisible();
   await expect(currentPage(page).locator('[data-kind="gift"]')).toContainText('x3');
   // The user's own text comes back through the sent stream.
+  await currentPage(page).getByTestId('room-say-hi').click();
   await currentPage(page).getByTestId('live-room-input').fill('hi host');
   await currentPage(page).getByTestId('live-room-send').click();
   await expect(currentPage(page).getByText('hi host')).toBeVisible();
