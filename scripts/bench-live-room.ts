@@ -10,6 +10,8 @@ import { createDevServer } from '../devserver/server';
 import { postRoomMessage } from '../devserver/live';
 
 const SECONDS = Number(process.argv[2] ?? 60);
+// "quiet" as the second argument posts nothing: the frames of the room alone, for comparison.
+const QUIET = process.argv[3] === "quiet";
 const LONG_FRAME_MS = 50;
 
 const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
@@ -57,6 +59,7 @@ try {
   let n = 0;
   const sender = (i: number) => ({ userId: `2000${1000 + (i % 50)}`, name: `Viewer ${i % 50}`, extra: JSON.stringify({ id: `2000${1000 + (i % 50)}`, name: `Viewer ${i % 50}`, level: i % 12, maxVipLevel: i % 3 === 0 ? 1 : null }) });
   const timer = setInterval(() => {
+    if (QUIET) return;
     for (let k = 0; k < 2; k++) {
       n++;
       postRoomMessage(server.state, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: `message ${n} from the busy room`, from: sender(n).userId, userInfo: sender(n) });

@@ -42,7 +42,7 @@ export const followSheetMs = 150_000;
 export const protectionDelayMs = 200;
 export const keyboardClosedDelayMs = 200;
 export const rateWindowMs = 60_000;
-export const maxRoomMessages = 200;
+export const maxRoomMessages = 50;
 
 /** The own recent texts and the signed-in user's level: may `candidate` be sent now? Records it when so. */
 export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomTextMessage, level: number): boolean {
