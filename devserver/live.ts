@@ -134,7 +134,7 @@ export function postRoomMessage(
   return { messageUId: message.messageUId };
 }
 
-function userInfoOfAccount(state: DevState, userId: string): Record<string, unknown> {
+export function userInfoOfAccount(state: DevState, userId: string): Record<string, unknown> {
   const user = Object.hasOwn(state.accounts.users, userId) ? state.accounts.users[userId] : undefined;
   const p = user?.profile ?? {};
   const sender = { avatarUrl: text(p.avatarMiddleThumbUrl), id: userId, level: typeof p.level === 'number' ? p.level : 0, name: text(p.nickname), uniqueMsgId: null, maxVipLevel: null, vipChatBubbleUrl: null, vipChatBubbleNinePatchUrl: null, effectUrl: null };

@@ -59,8 +59,9 @@ test('a live card opens the room with the host on screen; a swipe moves to the n
   await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'hello room A', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
   await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: 'c1', liveGiftCode: 'rose', comboGiftAmount: 3 }, sender: { id: '20000777', name: 'Viewer' } });
   await expect(currentPage(page).getByText('hello room A')).toBeVisible();
-  await expect(currentPage(page).locator('[data-kind="gift"]')).toContainText('×3');
+  await expect(currentPage(page).locator('[data-kind="gift"]')).toContainText('x3');
   // The user's own text comes back through the sent stream.
+  await currentPage(page).getByTestId('room-say-hi').click();
   await currentPage(page).getByTestId('live-room-input').fill('hi host');
   await currentPage(page).getByTestId('live-room-send').click();
   await expect(currentPage(page).getByText('hi host')).toBeVisible();

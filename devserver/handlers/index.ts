@@ -7,6 +7,7 @@ import { coreHandlers } from './core';
 import { discoveryHandlers } from './discovery';
 import { kitHandlers } from './kit';
 import { liveHandlers } from './live';
+import { liveGiftHandlers } from '../liveGifts';
 import { matchingHandlers } from './matching';
 import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
@@ -34,6 +35,7 @@ const tables: Record<string, HandlerTable> = {
   profile: profileHandlers,
   relations: relationsHandlers,
   live: liveHandlers,
+  liveGifts: liveGiftHandlers,
   realtime: realtimeHandlers,
   rankings: rankingsHandlers,
   attribution: attributionHandlers,

@@ -99,6 +99,7 @@ export function putHomeServices(): void {
       chat: () => registry.findOrNull(ImService),
       gifts: () => registry.findOrNull(GiftCatalogController),
       follows: () => registry.findOrNull(FollowEventBus),
+      recharge: (source) => openRechargeSheet(source),
     }),
   );
   put(new EffectFileCache());

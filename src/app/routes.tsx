@@ -232,10 +232,11 @@ export const appRoutes: RouteDef[] = [
     async (ctx, a) => {
       const m = await loadLivePages();
       const controller = ctx.put(new m.LiveRoomController(a.raw));
+      // Back never leaves the room; with a sheet of the room open it closes that sheet.
+      ctx.refuseSystemBackWhile?.(() => (m.closeRoomSheet(controller), true));
       return <m.LiveRoomPage route="/live_room" args={a.raw} controller={controller} />;
     },
     'slide',
-    { refusesSystemBack: true },
   ),
   route('/wall_robot_call_out', { ...tracked, user_id: arg.text.required(), call_source: arg.int.required() }, async (ctx, a) => {
     const m = await loadCallPages();

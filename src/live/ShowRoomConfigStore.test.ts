@@ -3,6 +3,7 @@ import { defaultEnv, setEnv } from '../core/env';
 import { CallSignalController } from '../core/commands/CallSignalController';
 import { nav } from '../core/navigation';
 import { registry } from '../core/registry';
+import { EventLogService, LiveRoomStatsModel } from '../kit/eventlog';
 import { ToastService } from '../kit/toast';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { livePaths } from './endpoints';
@@ -98,5 +99,59 @@ describe('the show-room configuration', () => {
     }
     expect(store.comboIntervalMs()).toBe(interval);
     expect(store.roomNotice()).toBe(notice);
+  });
+});
+
+describe('visit statistics', () => {
+  const detailPath = 'baseApi/v3/network_last_array/update';
+  let logged: LiveRoomStatsModel[];
+  let server: FakeAppServer;
+  beforeEach(() => {
+    server = installFakeAppServer(apiBase, key);
+    logged = [];
+    const log = registry.put(new EventLogService(), { permanent: true });
+    vi.spyOn(log, 'logShowRoomSession').mockImplementation((s) => void logged.push(s));
+    server.on(detailPath, () => ({ body: { code: 0, data: { userId: 'h1', isFriend: true, signPkgPrice: 30 } } }));
+  });
+  const next = { anchorId: 'h1', entrySource: 'anchor_wall_to_room', sessionNo: 's1', showRoomNo: 'room-h1' };
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 50 && !done(); i++) await settle();
+  };
+
+  it('one record per visit with its counts, logged once and cleared; a close by the server says so', async () => {
+    store.endLiveRoomStats('live', next);
+    await until(() => store.stats !== null);
+    expect(store.stats).toMatchObject({ anchorId: 'h1', showroomNo: 'room-h1', sessionNo: 's1', followStatus: 3, callGiftPkgPrice: 30, entrySource: 'anchor_wall_to_room' });
+    const stats = store.stats!;
+    stats.imCount = 3;
+    stats.giveGiftCount = 2;
+    stats.giveGiftMoney = 20;
+    store.endLiveRoomStats('live');
+    store.endLiveRoomStats('live');
+    expect(logged).toEqual([stats]);
+    expect([stats.quitReason, stats.quitTime >= stats.entryTime, store.stats]).toEqual(['user_quit', true, null]);
+
+    store.endLiveRoomStats('live', next);
+    await until(() => store.stats !== null);
+    store.endLiveRoomStats('close');
+    expect(logged.map((s) => s.quitReason)).toEqual(['user_quit', 'banned_by_server']);
+  });
+
+  it('a start overtaken by the pager close, or by a newer start, stores nothing', async () => {
+    let answer: () => void = () => undefined;
+    server.on(detailPath, () => new Promise((resolve) => (answer = () => resolve({ body: { code: 0, data: { userId: 'h1' } } }))));
+    store.endLiveRoomStats('live', next);
+    store.endLiveRoomStats('live');
+    await settle();
+    answer();
+    for (let i = 0; i < 20; i++) await settle();
+    expect([store.stats, logged]).toEqual([null, []]);
+  });
+
+  it('a failed host detail starts the record as not followed without a package price', async () => {
+    server.on(detailPath, () => ({ status: 500 }));
+    store.endLiveRoomStats('connecting', next);
+    await until(() => store.stats !== null);
+    expect(store.stats).toMatchObject({ followStatus: 1, callGiftPkgPrice: 0 });
   });
 });

@@ -4,7 +4,10 @@ import { tr } from '../core/i18n';
 import { Rx } from '../core/rx';
 import { CallSignalController } from '../core/commands/CallSignalController';
 import { showToast } from '../kit/toast';
-import { reportSeam } from '../kit/seam';
+import { EventLogService, LiveRoomStatsModel } from '../kit/eventlog';
+import { clock } from '../core/clock';
+import { apiGetUserDetail } from '../core/session/userDetailApi';
+import type { UserDetail } from '../core/models/userDetail';
 import { BroadcasterItemModel, type BroadcasterItem, type ShowRoomConfig } from './models';
 import { apiGetShowRoomConfig, liveRoomsPageSize } from './endpoints';
 
@@ -53,12 +56,49 @@ export class ShowRoomConfigStore {
     return this.config.peek()?.liveComboLimitTime ?? defaultComboIntervalMs;
   }
 
+  /** The statistics record of the visit under way, or null. */
+  stats: LiveRoomStatsModel | null = null;
+  /** Counts the ends of records: a start begun before the latest end stores nothing. */
+  private statsGeneration = 0;
+
   /**
-   * Placeholder of the visit's statistics record: ends the previous visit's record and, given a
-   * broadcaster, starts the next one.
+   * Starts the visit's statistics record once the host's detail has answered (a failed detail
+   * starts it as not followed and without a package price). A start overtaken by another end, or by
+   * the pager's close, is dropped, so a closed pager keeps no open record.
    */
-  endLiveRoomStats(_state: string, _next?: { anchorId: string; entrySource: string; sessionNo: string; showRoomNo: string }): void {
-    reportSeam('ShowRoomConfigStore.endLiveRoomStats');
+  async startLiveRoomStats(anchorId: string, entrySource: string, sessionNo: string, showRoomNo: string): Promise<void> {
+    const generation = this.statsGeneration;
+    const detail: UserDetail | null = await apiGetUserDetail(anchorId).catch(() => null);
+    if (generation !== this.statsGeneration) return;
+    this.stats = new LiveRoomStatsModel({
+      anchorId,
+      showroomNo: showRoomNo,
+      sessionNo,
+      entryTime: clock.now(),
+      callGiftPkgPrice: detail?.signPkgPrice ?? 0,
+      isFriend: detail?.isFriend === true,
+      entrySource,
+    });
+  }
+
+  /**
+   * Ends the visit's record, if one runs, and logs it once: "banned_by_server" when the room was
+   * closed by the server, else "user_quit". Given the next visit's broadcaster, starts its record.
+   */
+  endLiveRoomStats(state: string, next?: { anchorId: string; entrySource: string; sessionNo?: string; showRoomNo?: string }): void {
+    this.statsGeneration += 1;
+    const ended = this.stats;
+    this.stats = null;
+    if (ended) {
+      ended.quitTime = clock.now();
+      ended.quitReason = state === 'close' ? 'banned_by_server' : 'user_quit';
+      try {
+        registry.findOrNull(EventLogService)?.logShowRoomSession(ended);
+      } catch {
+        // The record is lost rather than the room's tear-down.
+      }
+    }
+    if (next?.anchorId) void this.startLiveRoomStats(next.anchorId, next.entrySource, next.sessionNo ?? '', next.showRoomNo ?? '');
   }
 
   /** The one way into a live room (not during a call; back to the open room, unless replacing it by another host's). */

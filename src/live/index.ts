@@ -29,3 +29,4 @@ export { EndedRoomHooks } from './ended/EndedRoomHooks';
 export { LivePreview } from './preview/LivePreview';
 export { LivePreviewController } from './preview/LivePreviewController';
 export { ShowRoomPushController, LivePushBanner } from './push/ShowRoomPushController';
+export { LiveSendGiftController, ComboState, GiftSendSource } from './room/LiveSendGiftController';

@@ -4,10 +4,6 @@ import './live.css';
 
 // Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
 // the room registers and removes them as it will the real ones.
-/** Placeholder of the room's gift animation queue. */
-export class GiftAnimationController extends SeamController {}
-/** Placeholder of the room's gift sending. */
-export class LiveSendGiftController extends SeamController {}
 /** Placeholder of the room's gift combo slots. */
 export class GiftComboController extends SeamController {}
 /** Placeholder of the room's featured-gift counter. */
@@ -25,21 +21,3 @@ export function showHostFollowSheet(anchorId: string): void {
   hostCardHooks.showFollowSheet(anchorId);
 }
 
-
-
-/** One send of a live gift into a room. */
-export interface LiveGiftSend {
-  recipientId: string;
-  comboEndFlag: boolean;
-  comboId: string;
-  comboStartFlag: boolean;
-  giftCode: string;
-  count: number;
-  sessionNo: string;
-  showRoomNo: string;
-}
-
-/** Placeholder of the room gift send endpoint: sends nothing. */
-export async function apiSendLiveGift(_send: LiveGiftSend): Promise<void> {
-  reportSeam('apiSendLiveGift');
-}

@@ -7,7 +7,7 @@ import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
 import { loadingShown } from '../../kit/loading/loading';
 import { ToastService } from '../../kit/toast';
-import type { LiveGiftSend } from '../seams';
+import type { LiveGiftSend } from '../room/giftEndpoints';
 import { RoomActions, singleComboId, type RoomActionApi } from './RoomActions';
 
 const host = '30000002';
@@ -95,7 +95,7 @@ describe('room actions', () => {
   it('an asked gift at exactly the balance is sent as a one-gift combo and counted', async () => {
     await actions().sendAskedGift('rose', 30);
     expect(giftPanelShown.peek()).toBe(false);
-    expect(sends).toEqual([{ recipientId: host, comboEndFlag: true, comboId: expect.stringMatching(/^[0-9a-f-]{36}\d{13}$/), comboStartFlag: true, giftCode: 'rose', count: 1, sessionNo: 'S1', showRoomNo: `room-${host}` }]);
+    expect(sends).toEqual([{ recipientUserId: host, endFlag: true, comboId: expect.stringMatching(/^[0-9a-f-]{36}\d{13}$/), startFlag: true, giftCode: 'rose', num: 1, showRoomSessionNo: 'S1', showRoomNo: `room-${host}` }]);
     expect(log).toEqual(['stats +30']);
   });
 

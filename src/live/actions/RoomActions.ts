@@ -9,7 +9,7 @@ import { showToast } from '../../kit/toast';
 import { apiBlockUser, apiFollowUser, apiReportUser, apiUnblockUser, apiUnfollowUser, FollowEventBus, type ReportReason } from '../../profile';
 import { uuidV1 } from '../room/uuidV1';
 import { roomCallServices } from '../roomcall/services';
-import { apiSendLiveGift, type LiveGiftSend } from '../seams';
+import { apiSendLiveGift, type LiveGiftSend } from '../room/giftEndpoints';
 
 export const askGiftRechargeSource = 'show_room_ask_gift';
 const coinsShortCode = 20010009;
@@ -151,13 +151,13 @@ export class RoomActions {
     }
     try {
       await this.api.sendLiveGift({
-        recipientId: this.room.anchorId,
-        comboEndFlag: true,
+        recipientUserId: this.room.anchorId,
+        endFlag: true,
         comboId: singleComboId(),
-        comboStartFlag: true,
+        startFlag: true,
         giftCode,
-        count: 1,
-        sessionNo: this.sessionNo(),
+        num: 1,
+        showRoomSessionNo: this.sessionNo(),
         showRoomNo: this.room.showRoomNo,
       });
     } catch (e) {

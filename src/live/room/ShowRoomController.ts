@@ -44,6 +44,7 @@ export const followSheetMs = 150_000;
 export const protectionDelayMs = 200;
 export const keyboardClosedDelayMs = 200;
 export const rateWindowMs = 60_000;
+export const maxRoomMessages = 50;
 
 /** The own recent texts and the signed-in user's level: may `candidate` be sent now? Records it when so. */
 export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomTextMessage, level: number): boolean {
@@ -234,7 +235,8 @@ export class ShowRoomController extends BaseController {
 
   private add(message: RoomMessage): void {
     if (this.isClosed) return;
-    this.messages.set([message, ...this.messages.peek()]);
+    // The list keeps the newest rows only, so a busy room's list stays the same size.
+    this.messages.set([message, ...this.messages.peek().slice(0, maxRoomMessages - 1)]);
   }
 
   /** Turns a message of this room into at most one list item; messages of other rooms and untrusted commands change nothing. */
@@ -315,6 +317,8 @@ export class ShowRoomController extends BaseController {
 
   onFollowChanged(change: { user_id: string; is_followed: boolean }): void {
     if (change.user_id !== this.anchorId) return;
+    const stats = this.store?.stats;
+    if (stats) stats.followStatus = change.is_followed ? 2 : 1;
     const detail = this.hostDetail.peek();
     if (detail) {
       detail.isFriend = change.is_followed;
@@ -359,6 +363,8 @@ export class ShowRoomController extends BaseController {
     this.im?.sendRoomCommandText(text, this.showRoomNo, info);
     this.im?.sendRoomText(text, this.showRoomNo, info);
     registry.findOrNull(EventLogService)?.logShowRoomEvent(ShowRoomLogEvent.send_message, LiveEntrySource.room_message_send, text);
+    const stats = this.store?.stats;
+    if (stats) stats.imCount += 1;
     this.inputText.set('');
   }
 }

@@ -1,13 +1,13 @@
 import type { Ctor } from '../../core/registry';
 import {
   FeaturedGiftCounter,
-  GiftAnimationController,
   GiftComboController,
-  LiveSendGiftController,
   RoomBannerController,
 } from '../seams';
 import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomAudienceController } from '../audience/RoomAudienceController';
+import { GiftAnimationController } from './GiftAnimationController';
+import { LiveSendGiftController } from './LiveSendGiftController';
 import { RoomTaskController } from './RoomTaskController';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
 
@@ -24,7 +24,7 @@ export interface RoomControllerEntry {
 export const roomControllerTable: readonly RoomControllerEntry[] = [
   { type: ShowRoomController, taggedBy: 'anchor', make: (anchorId, room, pager) => new ShowRoomController(anchorId, room, { pager }), tearDownRank: 1 },
   { type: GiftAnimationController, taggedBy: 'room', make: (_a, room) => new GiftAnimationController(room), tearDownRank: 0 },
-  { type: LiveSendGiftController, taggedBy: 'room', make: (anchorId, room) => new LiveSendGiftController(room, { anchorId }), tearDownRank: 2 },
+  { type: LiveSendGiftController, taggedBy: 'room', make: (anchorId, room, pager) => new LiveSendGiftController(anchorId, room, { sessionNo: () => pager.session?.peek()?.sessionNo ?? '' }), tearDownRank: 2 },
   { type: GiftComboController, taggedBy: 'room', make: (_a, room) => new GiftComboController(room), tearDownRank: 3 },
   { type: FeaturedGiftCounter, taggedBy: 'room', make: (_a, room) => new FeaturedGiftCounter(room), tearDownRank: 4 },
   { type: RoomAudienceController, taggedBy: 'room', make: (_a, room) => new RoomAudienceController(room), tearDownRank: 5 },

@@ -46,6 +46,8 @@ export interface LiveRoomLookups {
   chat(): RoomChat | null;
   gifts(): RoomGifts | null;
   follows(): RoomFollows | null;
+  /** Opens the recharge sheet with the source that travels as the order's entry. */
+  recharge?(source: string): void;
 }
 
 /** The app's entries into the other features for the rooms; registered once by the app. */
@@ -62,6 +64,9 @@ export class LiveRoomServices implements LiveRoomLookups {
   }
   follows(): RoomFollows | null {
     return this.lookups.follows();
+  }
+  recharge(source: string): void {
+    this.lookups.recharge?.(source);
   }
 }
 

@@ -1,0 +1,37 @@
+import { ApiError, type HandlerTable } from './handlers/types';
+import { sessionCodes, userOfRequest } from './handlers/session';
+import { postRoomMessage, userInfoOfAccount } from './live';
+
+/** Per combo id: the gifts sent so far. */
+const combos = new Map<string, number>();
+
+/**
+ * Room gift sending: each request of a combo is announced to the room by the server as "send_gift"
+ * with the combo's running count; the closing request (no gifts) ends the combo and announces
+ * nothing. The price of a live gift is not known here, so the combo's value is its count.
+ */
+export const liveGiftHandlers: HandlerTable = {
+  'baseApi/v2/coin_average_list/delete': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
+    const showRoomNo = typeof params.showRoomNo === 'string' ? params.showRoomNo : '';
+    const comboId = typeof params.comboId === 'string' ? params.comboId : '';
+    const giftCode = typeof params.giftCode === 'string' ? params.giftCode : '';
+    const num = params.num;
+    if (showRoomNo === '' || comboId === '' || typeof num !== 'number' || !Number.isInteger(num) || num < 0) {
+      throw new ApiError(sessionCodes.badParameters, 'give showRoomNo, comboId and an integer num');
+    }
+    if (params.comboEndFlag === true) {
+      combos.delete(comboId);
+      return true;
+    }
+    const amount = (params.comboStartFlag === true ? 0 : (combos.get(comboId) ?? 0)) + num;
+    combos.set(comboId, amount);
+    postRoomMessage(ctx.state, {
+      showRoomNo,
+      name: 'send_gift',
+      data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount, comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
+      userInfo: userInfoOfAccount(ctx.state, user.userId),
+    });
+    return true;
+  },
+};

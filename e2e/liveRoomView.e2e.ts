@@ -1,0 +1,141 @@
+import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected } from './support/fixtures';
+import type { ControlClient } from '../devserver/controlClient';
+
+const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
+
+const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
+const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
+const viewer = { id: '20000777', name: 'Alexandria', level: 3, maxVipLevel: 0 };
+
+async function enterRoom(page: Page, control: ControlClient): Promise<{ hostId: string; room: string }> {
+  await reachHome(page);
+  await engineConnected(page, control);
+  await expect(cards(page)).toHaveCount(20);
+  const live = cards(page).nth(1);
+  const hostId = String(await live.getAttribute('data-user-id'));
+  await tap(page, live.locator('.wall-card__cover'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
+  return { hostId, room: `room-${hostId}` };
+}
+
+/** Puts gifts into the live gift catalogue that the room reads. */
+async function seedGifts(page: Page, gifts: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate((list) => {
+    const registry = (globalThis as Hooked).__app.registry as { entries: Map<unknown, Map<string, { instance?: unknown; value?: unknown }>> };
+    for (const byTag of registry.entries.values()) {
+      for (const entry of byTag.values()) {
+        const candidate = (entry.instance ?? entry.value ?? entry) as { giftsByCode?: unknown; loadGiftCatalog?: unknown };
+        if (candidate.giftsByCode instanceof Map && typeof candidate.loadGiftCatalog === 'function') {
+          for (const g of list) candidate.giftsByCode.set(g.code, g);
+        }
+      }
+    }
+  }, gifts);
+}
+
+const gifts = [
+  { code: 'rose', name: 'Rose', coinPrice: 1, animaType: 'svga', giftAnima: '', iconPath: '', iconThumbPath: '' },
+  { code: 'kiss', name: 'Kiss', coinPrice: 2, animaType: 'mp4', giftAnima: '', iconPath: '', iconThumbPath: '' },
+];
+
+test('a room shows every row kind with badges and cut names, in English and in Arabic', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { hostId, room } = await enterRoom(page, control);
+  await seedGifts(page, gifts);
+  const rows = currentPage(page).getByTestId('live-room-row');
+  await post(control, { showRoomNo: room, name: 'user_join', sender: { id: '20000778', name: 'Bob', level: 12 } });
+  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'hello room', from: viewer.id, sender: viewer });
+  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'welcome everyone', from: hostId, sender: { id: hostId, name: 'TheHostOfTheRoom' } });
+  await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: '', giftNum: 2, liveGiftCode: 'rose' }, sender: { id: '20000779', name: 'Carla', level: 0 } });
+  await post(control, { showRoomNo: room, name: 'call', from: hostId, sender: { id: hostId, name: 'Host' } });
+  await post(control, { showRoomNo: room, name: 'ask_gift', data: { liveGiftCode: 'rose', giftNum: 1 }, from: hostId, sender: { id: hostId, name: 'Host' } });
+  for (const kind of ['notice', 'join', 'text', 'host_text', 'gift', 'call', 'ask_gift']) await expect(rows.and(page.locator(`[data-kind="${kind}"]`)).first()).toBeVisible();
+  // The follow prompt comes a few seconds after the room's feeds start.
+  await expect(rows.and(page.locator('[data-kind="follow"]'))).toBeVisible({ timeout: 15_000 });
+
+  const text = rows.and(page.locator('[data-kind="text"]')).first();
+  await expect(text.getByTestId('room-row-name')).toHaveText('A\u200bl\u200be\u200bx\u200ba\u200b...');
+  await expect(text.getByTestId('room-level-badge')).toHaveAttribute('data-level', '3');
+  await expect(text.getByTestId('room-vip-badge')).toBeVisible();
+  const gift = rows.and(page.locator('[data-kind="gift"]')).first();
+  await expect(gift).toContainText('x2');
+  await expect(gift.getByTestId('room-level-badge')).toHaveCount(0);
+  await expect(gift.getByTestId('room-vip-badge')).toHaveCount(0);
+  // The newest row is the lowest.
+  const boxes = await Promise.all([rows.and(page.locator('[data-kind="notice"]')), rows.and(page.locator('[data-kind="ask_gift"]'))].map((r) => r.boundingBox()));
+  expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y);
+  await shot('live-room-rows-en');
+
+  await page.evaluate(async () => {
+    const { language, languageOptions } = (globalThis as Hooked).__app;
+    await language.init();
+    await language.switchLanguage(languageOptions.find((o) => o.code === 'ar')!);
+  });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(rows.and(page.locator('[data-kind="call"]'))).not.toContainText('Call me');
+  await page.waitForTimeout(300);
+  await shot('live-room-rows-ar');
+  const unknown = (await control.journal()).filter((e) => e.code === 0 && e.path.startsWith('baseApi/') && e.unknown === true);
+  expect(unknown.map((e) => e.path)).toEqual([]);
+});
+
+test('the input bar hides the top bar and puts the gift layer under the content; Back with a sheet open closes only the sheet', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await enterRoom(page, control);
+  const current = currentPage(page);
+  await expect(current.getByTestId('room-top-bar')).toBeVisible();
+  await expect(current.getByTestId('room-gift-layer-slot')).toHaveAttribute('data-place', 'over');
+  await current.getByTestId('room-say-hi').click();
+  await expect(current.getByTestId('room-input-bar')).toBeVisible();
+  await expect(current.getByTestId('live-room-input')).toBeFocused();
+  await expect(current.getByTestId('room-top-bar')).toHaveCount(0);
+  await expect(current.getByTestId('room-gift-layer-slot')).toHaveAttribute('data-place', 'under');
+  await shot('live-room-input');
+  // A tap on the content that no control takes closes the input.
+  await current.getByTestId('room-main').click({ position: { x: 200, y: 300 } });
+  await expect(current.getByTestId('room-tool-bar')).toBeVisible();
+  await expect(current.getByTestId('room-top-bar')).toBeVisible();
+
+  await current.getByTestId('room-gifts').click();
+  await expect(current.getByTestId('live-gift-panel')).toBeVisible();
+  await shot('live-room-gift-panel');
+  await page.goBack();
+  await expect(current.getByTestId('live-gift-panel')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+});
+
+test('three taps on Send 100 ms apart send a start and a continuation of one combo, which the room sees as a gift row', async ({ page, openApp, control, server, shot }) => {
+  server.state.accounts.newUserCoins = 500;
+  await openApp();
+  const { room } = await enterRoom(page, control);
+  await seedGifts(page, gifts);
+  const current = currentPage(page);
+  await current.getByTestId('room-gifts').click();
+  await expect(current.getByTestId('live-gift-panel')).toBeVisible();
+  await page.waitForTimeout(300);
+  await current.locator('[data-testid="live-gift-cell"][data-code="rose"]').click();
+  await expect(current.locator('[data-testid="live-gift-cell"][data-code="rose"]')).toHaveAttribute('data-selected', 'true');
+  await current.evaluate(async (el) => {
+    const send = el.querySelector<HTMLButtonElement>('[data-testid="gift-panel-send"]')!;
+    for (let i = 0; i < 3; i++) {
+      send.click();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  });
+  await expect.poll(async () => (await control.journal(SEND_GIFT)).length).toBe(2);
+  const [first, second] = (await control.journal(SEND_GIFT)).map((e) => e.params as Record<string, unknown>);
+  expect(first).toMatchObject({ giftCode: 'rose', num: 1, showRoomNo: room, comboStartFlag: true, comboEndFlag: false, sendRoomMsg: true });
+  expect(second).toMatchObject({ comboId: first.comboId, comboStartFlag: false, comboEndFlag: false });
+  await expect(current.getByTestId('gift-combo-button')).toBeVisible();
+  await shot('live-room-gift-combo');
+  // Choosing another gift closes the combo.
+  await current.locator('[data-testid="live-gift-cell"][data-code="kiss"]').click();
+  await expect.poll(async () => (await control.journal(SEND_GIFT)).length).toBe(3);
+  expect((await control.journal(SEND_GIFT))[2].params).toMatchObject({ comboId: first.comboId, num: 0, comboEndFlag: true });
+  await page.goBack();
+  await expect(current.locator('[data-kind="gift"]').last()).toContainText('x2');
+});

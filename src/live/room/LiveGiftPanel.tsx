@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/i18n';
+import { registry } from '../../core/registry';
+import { Rx } from '../../core/rx';
+import { SessionController } from '../../core/session';
+import { NetImageView } from '../../kit/widgets';
+import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
+import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
+import { roomImage } from './roomAssets';
+import { catalogGifts, type RoomGift } from './roomGift';
+import { roomServices } from './services';
+import type { ShowRoomController } from './ShowRoomController';
+
+export const giftQuantities = [1, 3, 9, 99, 199] as const;
+export const giftsPerPage = 8;
+export const comboCountdownMs = 5000;
+
+/** The panel's choice, kept across rooms: the next room's panel opens on it. */
+export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0) };
+
+const sender = (showRoomNo: string): LiveSendGiftController | null => registry.findOrNull(LiveSendGiftController, showRoomNo);
+
+/** One gift of the grid: its icon (the downloaded file when there is one), name and price. */
+export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gift: RoomGift; onTap: (gift: RoomGift) => void }): ReactNode {
+  const selected = giftPanelChoice.gift.value?.code === gift.code;
+  const url = gift.iconThumbPath ?? '';
+  const local = url === '' ? '' : giftFileLocalPath(url);
+  return (
+    <button
+      type="button"
+      className={`gift-cell${selected ? ' gift-cell--selected' : ''}`}
+      data-testid="live-gift-cell"
+      data-code={gift.code ?? ''}
+      data-selected={selected}
+      onClick={() => {
+        giftPanelChoice.gift.set(gift);
+        onTap(gift);
+      }}
+    >
+      {local !== '' ? <img className="gift-cell__icon" src={local} alt="" /> : <NetImageView url={url} width={60} height={60} fit="contain" />}
+      <span className="gift-cell__name">{gift.name ?? ''}</span>
+      <span className="gift-cell__price">
+        <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />
+        {gift.coinPrice ?? 0}
+      </span>
+    </button>
+  );
+});
+
+/** The light combo button over "Send" while a combo started from the panel runs; its ring restarts at every tap. */
+const PanelComboButton = observer(function PanelComboButton({ gifts }: { gifts: LiveSendGiftController }): ReactNode {
+  const [round, setRound] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    const timer = setTimeout(() => {
+      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
+    }, comboCountdownMs);
+    return () => clearTimeout(timer);
+  }, [gifts, round]);
+  useEffect(
+    () => () => {
+      alive.current = false;
+      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
+    },
+    [gifts],
+  );
+  const gift = gifts.selectedGift.value;
+  return (
+    <button
+      type="button"
+      className="gift-panel__combo"
+      data-testid="gift-combo-button"
+      onClick={() => {
+        setRound((r) => r + 1);
+        if (gift) void gifts.sendOrCombo(GiftSendSource.list, gift, gifts.count.peek());
+      }}
+    >
+      <span key={round} className="gift-panel__combo-ring" />
+      {tr('send')}
+    </button>
+  );
+});
+
+/** The show-room gift panel: the catalogue's gifts by pages of eight, the balance, the quantities and "Send". */
+export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: ShowRoomController }): ReactNode {
+  useEffect(() => {
+    roomServices()?.gifts()?.loadGiftCatalog().catch(() => undefined);
+  }, []);
+  const gifts = sender(room.showRoomNo);
+  void roomServices()?.gifts()?.giftsByCode.size;
+  const all = catalogGifts();
+  const pages: RoomGift[][] = [];
+  for (let i = 0; i < all.length; i += giftsPerPage) pages.push(all.slice(i, i + giftsPerPage));
+  const page = Math.min(giftPanelChoice.page.value, Math.max(0, pages.length - 1));
+  const coins = registry.findOrNull(SessionController)?.session.value?.userInfo?.availableCoins ?? 0;
+  const count = giftPanelChoice.count.value;
+  const combo = gifts?.comboState.value === ComboState.combo && gifts.sendSource.value === GiftSendSource.list;
+  useEffect(() => {
+    for (const g of all) if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
+  }, [all]);
+  return (
+    <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
+      <div className="gift-panel__grid" data-testid="live-gift-grid" data-page={page}>
+        {(pages[page] ?? []).map((g) => (
+          <LiveGiftCell
+            key={g.code ?? ''}
+            gift={g}
+            onTap={(chosen) => {
+              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
+            }}
+          />
+        ))}
+        {all.length === 0 && <p className="gift-panel__empty">{tr('no_data')}</p>}
+      </div>
+      {pages.length > 1 && (
+        <div className="gift-panel__dots">
+          {pages.map((_, i) => (
+            <button key={i} type="button" className={`gift-panel__dot${i === page ? ' gift-panel__dot--on' : ''}`} aria-label={String(i + 1)} onClick={() => giftPanelChoice.page.set(i)} />
+          ))}
+        </div>
+      )}
+      <div className="gift-panel__bottom">
+        <button type="button" className="gift-panel__balance" data-testid="gift-panel-balance" onClick={() => roomServices()?.recharge('show_room_gift_panel')}>
+          <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />
+          {Math.trunc(coins)}
+          <span aria-hidden="true">›</span>
+        </button>
+        <div className="gift-panel__bar">
+          {giftQuantities.map((n) => (
+            <button
+              key={n}
+              type="button"
+              className={`gift-panel__chip${n === count ? ' gift-panel__chip--on' : ''}`}
+              data-testid="gift-quantity"
+              data-count={n}
+              onClick={() => {
+                giftPanelChoice.count.set(n);
+                gifts?.count.set(n);
+              }}
+            >
+              {n}
+            </button>
+          ))}
+          <button
+            type="button"
+            className="gift-panel__send"
+            data-testid="gift-panel-send"
+            onClick={() => {
+              const gift = giftPanelChoice.gift.peek();
+              if (gift && gifts) void gifts.sendOrCombo(GiftSendSource.list, gift, giftPanelChoice.count.peek());
+            }}
+          >
+            {tr('send')}
+          </button>
+          {combo && gifts && <PanelComboButton gifts={gifts} />}
+        </div>
+      </div>
+    </div>
+  );
+});
