@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import type { RelayMessage } from '../devserver/vendors/messaging';
+import { startTrace } from './traceSummary';
 
 const MESSAGES = 1000;
 const LONG_FRAME_MS = 50;
@@ -136,12 +137,14 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await scroller.evaluate(new Function('el', 'o', `return (${run.toString()})(el, o)`) as (el: HTMLElement, o: { step: number; longMs: number }) => ReturnType<typeof run>, { step: STEP_PX, longMs: LONG_FRAME_MS });
+  if (stopTrace) console.log(await stopTrace());
   if (profile) {
-    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[] } };
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }>; samples: number[] } };
     const self = new Map<string, number>();
     for (const n of p.nodes) {
-      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
       self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
     }
     const total = [...self.values()].reduce((a, b) => a + b, 0);

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
+import { startTrace } from './traceSummary';
 
 const CARDS = 200;
 const LONG_FRAME_MS = 50;
@@ -48,6 +49,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(1500);
 
+  const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await list.evaluate(
     async (el, { step, longMs }) => {
       const longFrames: number[] = [];
@@ -108,6 +110,7 @@ try {
     { step: STEP_PX, longMs: LONG_FRAME_MS },
   );
 
+  if (stopTrace) console.log(await stopTrace());
   const fmt = (n: number): string => n.toFixed(1);
   console.log(`wall benchmark: ${loaded} cards loaded in ${loadMs} ms (${Math.ceil(loaded / 20)} pages)`);
   console.log(`scrolled ${result.scrolledPx} px down and up at ${STEP_PX} px a frame in ${result.frames} frames, ${CPU_SLOWDOWN}× CPU slow-down`);

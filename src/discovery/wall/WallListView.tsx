@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { FocusDetector } from '../../kit/view';
@@ -8,10 +8,43 @@ import { BroadcasterCardItem } from './BroadcasterCardItem';
 import { WallListController } from './WallListController';
 import { openWallBannerAction } from './bannerActions';
 
+/** How long after the last scroll event the list counts as still. */
+const scrollSettleMs = 200;
+
+/**
+ * Marks the list with "data-scrolling" while its scroller moves, so the cards' endless animations
+ * (the live mark's bars) hold still meanwhile: each running one costs style and paint work in
+ * every frame, which a scroll on a phone's processor cannot spare.
+ */
+function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    const scroller = el?.closest('.refresh-list');
+    if (!el || !scroller) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = (): void => {
+      timer = null;
+      el.removeAttribute('data-scrolling');
+    };
+    const onScroll = (): void => {
+      if (timer === null) el.setAttribute('data-scrolling', '');
+      else clearTimeout(timer);
+      timer = setTimeout(settle, scrollSettleMs);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [ref]);
+}
+
 /** The pull-to-refresh grid of one sub-tag page: loading, then banners and cards, or the empty view. */
 export const WallListView = observer(function WallListView({ controller }: { controller: WallListController }): ReactNode {
   const list = controller.broadcasters.value;
   const banners = controller.banners.value;
+  const box = useRef<HTMLDivElement>(null);
+  useScrollingMark(box);
   let content: ReactNode;
   if (controller.loading.value) {
     content = <LoadingView />;
@@ -32,7 +65,7 @@ export const WallListView = observer(function WallListView({ controller }: { con
   }
   return (
     <RefreshListView controller={controller.refreshState} onRefresh={() => controller.loadInitial()} onLoad={() => controller.loadPage(false)}>
-      <div className="wall-list" data-loading={controller.loading.value ? '' : undefined}>
+      <div ref={box} className="wall-list" data-loading={controller.loading.value ? '' : undefined}>
         {content}
       </div>
     </RefreshListView>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { tr } from '../../core/i18n';
@@ -12,7 +12,7 @@ import { showToast } from '../../kit/toast';
 import { assetUrl, PageScaffold } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
 import { hideKeyboard } from '../../kit/view';
-import { NetImageView, showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
+import { showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
 import { UserActionController, openBroadcasterProfile } from '../../profile';
 import { customKindOf, HyperLinkMessage, SingleJsonMessage, TimeMessage } from '../im/messageTypes';
 import { useLongPress } from '../views/longPress';
@@ -89,6 +89,10 @@ function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
   return { kind: 'other', label: m.messageType };
 }
 
+/**
+ * A row's avatar: one picture over the placeholder, which the button draws as its background, so
+ * a row coming into view builds one image and renders once (no load state to re-render on).
+ */
 const Avatar = observer(function Avatar({ controller, args, mine }: { controller: ChatController; args: RouteArgs; mine: boolean }): ReactNode {
   const url = mine ? (registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '') : (controller.peer.value?.avatarUrl ?? '');
   const tap = (): void => {
@@ -101,7 +105,19 @@ const Avatar = observer(function Avatar({ controller, args, mine }: { controller
   };
   return (
     <button type="button" className="message-row__avatar" onClick={tap}>
-      <NetImageView url={url} width={40} height={40} circular showPlaceholder />
+      {/* Only web addresses load; a picture that fails leaves the placeholder. */}
+      {url.startsWith('http') && (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+      )}
     </button>
   );
 });
@@ -185,13 +201,17 @@ const MessageRow = observer(function MessageRow({
   );
 });
 
-function MessageItem({ controller, args, message }: { controller: ChatController; args: RouteArgs; message: EngineMessage }): ReactNode {
+/**
+ * One item of the list. The list re-renders its items on every scroll step that changes the rows
+ * it shows, so an item renders again only when its message or the message's status changes.
+ */
+const MessageItem = memo(function MessageItem({ controller, args, message, status }: { controller: ChatController; args: RouteArgs; message: EngineMessage; status: string | null }): ReactNode {
   const { kind, label } = kindOf(message);
   if (kind === 'divider') return <TimeDivider message={message} />;
   if (kind === 'gift') return <GiftBubble message={message} />;
   if (kind === 'other') return <div className="chat-other">{label}</div>;
-  return <MessageRow controller={controller} args={args} message={message} kind={kind} status={message.sentStatus} />;
-}
+  return <MessageRow controller={controller} args={args} message={message} kind={kind} status={status} />;
+});
 
 const itemKey = (m: EngineMessage, index: number): string => {
   const uid = messageUid(m);
@@ -224,8 +244,9 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
         className="message-list__scroller"
         data={messages}
         firstItemIndex={firstIndexBase - controller.prepended.value}
-        initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         alignToBottom
+        skipAnimationFrameInResizeObserver
         followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
         atTopThreshold={40}
         startReached={() => controller.onNearOldestEnd()}
@@ -235,7 +256,7 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
         components={{
           Header: () => (noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>),
         }}
-        itemContent={(_index, m) => <MessageItem controller={controller} args={args} message={m} />}
+        itemContent={(_index, m) => <MessageItem controller={controller} args={args} message={m} status={m.sentStatus} />}
       />
     </div>
   );

@@ -1,0 +1,96 @@
+// A timeline trace of a page through the DevTools protocol, summed up per kind of work on the
+// renderer's main thread (style, layout, paint, script, …) and on the compositor, so a benchmark
+// can say what takes its frames. Used by the benchmarks when run with TRACE=1.
+import type { CDPSession } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** The thread's own processor time, without the time it was descheduled or held back. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'toplevel',
+  'v8.execute',
+].join(',');
+
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: unknown[] }): void => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+    return summarise(events);
+  };
+}
+
+/** Self time of each event name per thread, as a table of the heaviest names. */
+function summarise(events: TraceEvent[]): string {
+  const threadNames = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const name = threadNames.get(key) ?? '';
+    if (name !== 'CrRendererMain' && name !== 'Compositor' && !name.startsWith('VizCompositor')) continue;
+    (byThread.get(key) ?? byThread.set(key, []).get(key)!).push(e);
+  }
+  const lines: string[] = [];
+  for (const [key, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const self = new Map<string, { wall: number; cpu: number }>();
+    const stack: Array<{ e: TraceEvent; end: number; child: number; childCpu: number }> = [];
+    let busy = 0;
+    let busyCpu = 0;
+    // TRACE_PARENTS=name: which events the named one runs inside, to find what causes it.
+    const asked = process.env.TRACE_PARENTS;
+    const parents = new Map<string, number>();
+    const pop = (): void => {
+      const top = stack.pop()!;
+      const data = (top.e.args as { data?: { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number } } | undefined)?.data;
+      // TRACE_FN=1: script time by the function the browser called into.
+      const label = process.env.TRACE_FN === '1' && top.e.name === 'FunctionCall' && data ? `FunctionCall ${data.functionName || '?'} ${data.url?.split('/').pop() ?? ''}:${data.lineNumber}:${data.columnNumber}` : top.e.name;
+      const s = self.get(label) ?? self.set(label, { wall: 0, cpu: 0 }).get(label)!;
+      s.wall += (top.e.dur ?? 0) - top.child;
+      s.cpu += (top.e.tdur ?? 0) - top.childCpu;
+      if (stack.length) {
+        stack[stack.length - 1].child += top.e.dur ?? 0;
+        stack[stack.length - 1].childCpu += top.e.tdur ?? 0;
+      } else {
+        busy += top.e.dur ?? 0;
+        busyCpu += top.e.tdur ?? 0;
+      }
+    };
+    for (const e of list) {
+      while (stack.length && stack[stack.length - 1].end <= e.ts) pop();
+      if (asked && e.name === asked) {
+        const path = stack.slice(-3).map((x) => x.e.name + (x.e.name === 'FunctionCall' ? `(${JSON.stringify((x.e.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data ?? {})})` : '')).join(' > ');
+        parents.set(path, (parents.get(path) ?? 0) + (e.dur ?? 0));
+      }
+      stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0, childCpu: 0 });
+    }
+    while (stack.length) pop();
+    const span = list.length ? list[list.length - 1].ts + (list[list.length - 1].dur ?? 0) - list[0].ts : 0;
+    const ms = (us: number): string => (us / 1000).toFixed(0).padStart(7);
+    lines.push(`${threadNames.get(key)}: busy ${ms(busy)} ms of ${(span / 1000).toFixed(0)} ms (processor time ${ms(busyCpu).trim()} ms); self time, wall and processor:`);
+    for (const [path, us] of [...parents].sort((a, b) => b[1] - a[1]).slice(0, 8)) lines.push(`  ${ms(us)} ms in ${path}`);
+    for (const [name, t] of [...self].sort((a, b) => b[1].cpu - a[1].cpu).slice(0, Number(process.env.TRACE_TOP ?? 16))) lines.push(`  ${ms(t.wall)} ms ${ms(t.cpu)} ms  ${name}`);
+  }
+  return lines.join('\n');
+}
