@@ -26,9 +26,9 @@ async function seedGifts(page: Page, gifts: Array<Record<string, unknown>>): Pro
     const registry = (globalThis as Hooked).__app.registry as { entries: Map<unknown, Map<string, { instance?: unknown; value?: unknown }>> };
     for (const byTag of registry.entries.values()) {
       for (const entry of byTag.values()) {
-        const candidate = (entry.instance ?? entry.value ?? entry) as { giftsByCode?: unknown; loadGiftCatalog?: unknown };
-        if (candidate.giftsByCode instanceof Map && typeof candidate.loadGiftCatalog === 'function') {
-          for (const g of list) candidate.giftsByCode.set(g.code, g);
+        const candidate = (entry.instance ?? entry.value ?? entry) as { giftsByCode?: { set?: unknown }; loadGiftCatalog?: unknown };
+        if (typeof candidate.giftsByCode?.set === 'function' && typeof candidate.loadGiftCatalog === 'function') {
+          for (const g of list) (candidate.giftsByCode as Map<unknown, unknown>).set(g.code, g);
         }
       }
     }

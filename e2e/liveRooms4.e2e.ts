@@ -27,7 +27,7 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   const { room } = await enterFirstLiveRoom(page, control);
   // 26 made-up viewers after the user: 27 in all.
   await control.call('POST', 'live/audience', { showRoomNo: room, count: 26 });
-  await currentPage(page).getByTestId('audience-entry').click();
+  await currentPage(page).getByTestId('room-viewer-total').click();
   const panel = page.getByTestId('audience-panel');
   await expect(panel).toHaveAttribute('data-page', 'viewers');
   const list = panel.getByTestId('audience-viewer-list');
@@ -60,7 +60,7 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   const asked = (await control.journal(RANKS)).length;
   await page.getByTestId('audience-barrier').click({ position: { x: 20, y: 20 } });
   await expect(panel).toHaveCount(0);
-  await currentPage(page).getByTestId('audience-entry').click();
+  await currentPage(page).getByTestId('room-viewer-total').click();
   await expect(page.getByTestId('audience-panel')).toHaveAttribute('data-page', 'rank');
   await expect(page.locator('[data-testid="rank-period"][data-period="week"]')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await control.journal(RANKS)).length).toBe(asked + 1);

@@ -46,7 +46,7 @@ async function enterRoom(page: Page, control: ControlClient): Promise<{ userId: 
 }
 
 async function startCall(page: Page): Promise<void> {
-  await tap(page, currentPage(page).getByTestId('live-room-call'));
+  await tap(page, currentPage(page).getByTestId('room-call-host'));
   await expect(currentPage(page).getByTestId('room-call-sheet')).toBeVisible();
   await tap(page, currentPage(page).getByTestId('room-call-start'));
   await expect(currentPage(page).getByTestId('room-call-waiting')).toBeVisible();

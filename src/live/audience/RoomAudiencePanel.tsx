@@ -192,13 +192,18 @@ export const RoomAudiencePanel = observer(function RoomAudiencePanel({ showRoomN
   );
 });
 
-/** The room's entry into its audience: the viewer count, and the panel as a sheet while the room asks for it. */
-export const RoomAudienceLayer = observer(function RoomAudienceLayer({ showRoomNo, shown, total }: { showRoomNo: string; shown: { value: boolean; set(v: boolean): void }; total: number }): ReactNode {
+/**
+ * The room's entry into its audience: the viewer count (unless the room's top bar has its own), and
+ * the panel as a sheet while the room asks for it.
+ */
+export const RoomAudienceLayer = observer(function RoomAudienceLayer({ showRoomNo, shown, total, entry = true }: { showRoomNo: string; shown: { value: boolean; set(v: boolean): void }; total: number; entry?: boolean }): ReactNode {
   return (
     <>
-      <button type="button" className="audience-entry" data-testid="audience-entry" onClick={() => shown.set(true)}>
-        {total}
-      </button>
+      {entry && (
+        <button type="button" className="audience-entry" data-testid="audience-entry" onClick={() => shown.set(true)}>
+          {total}
+        </button>
+      )}
       {shown.value && (
         <div className="audience-sheet" data-testid="audience-sheet">
           <div className="audience-sheet__barrier" data-testid="audience-barrier" onClick={() => shown.set(false)} />

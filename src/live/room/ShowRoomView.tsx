@@ -313,7 +313,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
         ))}
       {room && (
         <>
-          <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} />
+          <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} entry={false} />
           <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />
           {!room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
         </>
