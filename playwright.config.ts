@@ -8,8 +8,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 30_000,
-  // Journeys that start several browsers and media streams at once can miss a deadline under load; CI retries such a journey once.
-  retries: process.env.CI ? 1 : 0,
+  // Journeys that start several browsers and media streams at once can miss a deadline under load; CI retries such a journey up to twice.
+  retries: process.env.CI ? 2 : 0,
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

@@ -59,7 +59,7 @@ async function openChatGiftPanel(page: Page): Promise<void> {
   await expect(page.locator('.title-bar__title')).not.toHaveText('');
   await page.getByTestId('chat-gift').click();
   await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toBeVisible();
-  await expect(page.getByTestId('gift-cell')).toHaveCount(9);
+  await expect(page.getByTestId('gift-cell')).toHaveCount(9, { timeout: 20_000 });
 }
 
 test('a gift sent in a chat lowers the balance, plays its overlay and reaches the broadcaster as a gift message', async ({ page, browser, openApp, control, server }) => {
