@@ -117,6 +117,11 @@ test('block hides the host from the wall and the conversation list, and the bloc
   await reachHome(page);
   const userId = await engineConnected(page, control);
   await control.call('POST', 'messaging/answers', { enabled: false });
+  // A conversation with the host exists before the block.
+  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Hello before the block' });
+  await page.locator('[data-tab="message"]').click();
+  await expect(page.locator(`[data-testid="conversation"][data-target-id="${host}"]`)).toHaveCount(1);
+  await page.locator('[data-tab="wall"]').click();
   const name = await openHostProfile(page);
   await profile(page).getByTestId('profile-more').click();
   await expect(sheet(page).locator('[data-action="block"]')).toHaveText(`Block: ${name}`);

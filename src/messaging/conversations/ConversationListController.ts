@@ -4,6 +4,7 @@ import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import type { EngineConversation } from '../../platform/messaging';
+import { FollowEventBus } from '../../profile';
 import { ImService } from '../im/ImService';
 import { isCommandMessage } from '../im/messageTypes';
 import { loadConversationPeer, type ConversationPeer } from './ConversationPeer';
@@ -46,6 +47,7 @@ export class ConversationListController extends BaseController {
   constructor(
     private readonly im: ImService = registry.find(ImService),
     private readonly appConfig: AppConfigController = registry.find(AppConfigController),
+    private readonly relations: FollowEventBus | null = registry.findOrNull(FollowEventBus),
   ) {
     super();
   }
@@ -77,6 +79,23 @@ export class ConversationListController extends BaseController {
       ever(this.im.topChanged, () => this.sort()),
       ever(this.im.connectedToggle, () => this.load(false)),
     );
+    // Blocking a user ends the conversation with them: it leaves the list and the engine, as the
+    // black list keeps their further messages out.
+    if (this.relations) {
+      this.workers.push(
+        ever(this.relations.lastBlockChange, (change) => {
+          if (change?.is_blocked) this.dropConversationWith(change.user_id);
+        }),
+      );
+    }
+  }
+
+  private dropConversationWith(userId: string): void {
+    const list = this.conversations.peek();
+    const listed = list.find((c) => c.targetId === userId);
+    if (listed) this.conversations.set(list.filter((c) => c !== listed));
+    const conversation = listed ?? ({ conversationType: 'private', targetId: userId, channelId: '' } as EngineConversation);
+    void this.im.removeConversation(conversation).catch(() => undefined);
   }
 
   /** Reads the newest page again; while the first page is pending, once it has come. */

@@ -8,6 +8,7 @@ import { SessionController } from '../../core/session';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { newMessage, type EngineConversation } from '../../platform/messaging';
 import { installFakeAppServer } from '../../testing/fakeAppServer';
+import { FollowEventBus } from '../../profile';
 import { ImService } from '../im/ImService';
 import { RecordingEngine } from '../im/testEngine';
 import { ConversationListController } from './ConversationListController';
@@ -161,6 +162,22 @@ describe('rows', () => {
     list.remove(second);
     expect(targets()).toEqual(['10000002', '30000001']);
     expect(engine.callsOf('removeConversation').at(-1)).toEqual(['private', '30000002', '']);
+  });
+
+  it('blocking a user drops their conversation from the list and the engine, also one not listed yet; unblocking drops nothing', async () => {
+    const bus = new FollowEventBus();
+    strategy.config.set({ isReviewPkg: false, topOfficialUserIds: [], officialBlacklistUserIds: [], reviewOfficialBlacklistUserIds: [] });
+    list = registry.put(new ConversationListController(registry.find(ImService), strategy, bus));
+    engine.answer([conversation('30000001', 900), conversation('30000002', 800)]);
+    await settle();
+    bus.notifyBlock('30000001', false);
+    bus.notifyBlock('30000002', true);
+    bus.notifyBlock('30000009', true);
+    expect(targets()).toEqual(['30000001']);
+    expect(engine.callsOf('removeConversation')).toEqual([
+      ['private', '30000002', ''],
+      ['private', '30000009', ''],
+    ]);
   });
 
   it('an unread report reaches only its conversation', async () => {
