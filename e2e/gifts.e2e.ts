@@ -49,6 +49,7 @@ type Hooked = typeof globalThis & {
     gifts: {
       queueGiftAnimation(code: string, num: number): Promise<string>;
       localPath(url: string): Promise<string>;
+      callGiftCount(): Promise<number>;
     };
   };
 };
@@ -57,9 +58,12 @@ async function openChatGiftPanel(page: Page): Promise<void> {
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
   await pageSettled(page);
   await expect(page.locator('.title-bar__title')).not.toHaveText('');
+  // The panel shows the catalogue as it is when the panel opens, and the home start loads it a
+  // second after home shows: a slow first answer would leave the panel empty.
+  await expect.poll(() => page.evaluate(() => (globalThis as Hooked).__app.gifts.callGiftCount()), { timeout: 20_000 }).toBe(9);
   await page.getByTestId('chat-gift').click();
   await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toBeVisible();
-  await expect(page.getByTestId('gift-cell')).toHaveCount(9, { timeout: 20_000 });
+  await expect(page.getByTestId('gift-cell')).toHaveCount(9);
 }
 
 test('a gift sent in a chat lowers the balance, plays its overlay and reaches the broadcaster as a gift message', async ({ page, browser, openApp, control, server }) => {

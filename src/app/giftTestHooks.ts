@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { registry } from '../core/registry';
 import { RootOverlayController } from '../kit/overlay';
-import { GiftAnimationController, GiftAnimationLayer, GiftCatalogController, GiftResourceManager } from '../commerce';
+import { GiftAnimationController, GiftAnimationLayer, GiftCatalogController, GiftListStore, GiftResourceManager } from '../commerce';
 
 let giftLayer: GiftAnimationController | null = null;
 
@@ -27,4 +27,9 @@ export function animationState(): { queued: number; state: string; type: string 
 /** The downloaded file of a gift resource's address, or "" while it is not complete. */
 export function localPath(url: string): string {
   return registry.find(GiftResourceManager).giftResourceLocalPath(url);
+}
+
+/** How many gifts the call and chat catalogue holds; 0 until its first answer has come. */
+export function callGiftCount(): number {
+  return registry.find(GiftListStore).gifts.peek().length;
 }

@@ -71,6 +71,7 @@ export function installTestHooks(): void {
         queueGiftAnimation: async (giftCode: string, giftNum: number) => (await loadGiftHooks()).queueGiftAnimation(giftCode, giftNum),
         animationState: () => giftHooks?.animationState() ?? null,
         localPath: async (url: string) => (await loadGiftHooks()).localPath(url),
+        callGiftCount: async () => (await loadGiftHooks()).callGiftCount(),
       }),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
