@@ -11,26 +11,9 @@ import {
   type RtcEngineEventHandler,
   type VideoCanvas,
 } from './RtcEngine';
-import { generatedPicture } from './generatedPicture';
+import { captureWith, HubPeers, parseHubMessage, turnCamera, type HubMember, type HubMessage } from './hubPeers';
 
-/** What the signalling hub says to an engine. */
-type HubMessage =
-  | { op: 'joined'; uid: number }
-  | { op: 'refused'; code: number; reason?: string }
-  | { op: 'member'; uid: number; account: string; scripted?: boolean; offer?: boolean }
-  | { op: 'signal'; from: number; data: SignalData }
-  | { op: 'left'; uid: number; reason: number };
-
-type SignalData = { description: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit };
-
-interface Member {
-  uid: number;
-  account: string;
-  pc: RTCPeerConnection | null;
-  stream: MediaStream | null;
-  /** The generated picture of a scripted member, stopped when it goes. */
-  stopPicture: (() => void) | null;
-}
+type Member = HubMember;
 
 export interface RtcEngineStandInOptions {
   /** The hub's WebSocket address. */
@@ -50,7 +33,11 @@ export interface RtcEngineStandInOptions {
  */
 export class RtcEngineStandIn implements RtcEngine {
   private readonly handlers = new Set<RtcEngineEventHandler>();
-  private readonly members = new Map<number, Member>();
+  private readonly peers = new HubPeers<Member>({
+    send: (message) => this.send(message),
+    localStream: () => this.localStream,
+    show: (member) => this.showMember(member),
+  });
   private readonly remoteViews = new Map<number, HTMLVideoElement>();
   private localView: HTMLVideoElement | null = null;
   private localStream: MediaStream | null = null;
@@ -146,7 +133,7 @@ export class RtcEngineStandIn implements RtcEngine {
       socket.onerror = () => reject(new RtcError(-RtcErrorCode.failed, 'the signalling connection failed'));
       socket.onclose = () => reject(new RtcError(-RtcErrorCode.failed, 'the signalling connection closed'));
       socket.onmessage = (event) => {
-        const message = parse(event.data);
+        const message = parseHubMessage(event.data);
         if (message?.op === 'joined') resolve(message.uid);
         else if (message?.op === 'refused') reject(new RtcError(-message.code, message.reason ?? 'refused'));
       };
@@ -157,7 +144,7 @@ export class RtcEngineStandIn implements RtcEngine {
     if (this.socket !== socket) throw new RtcError(-RtcErrorCode.failed, 'left while joining');
     this.localUid = uid;
     socket.onmessage = (event) => {
-      const message = parse(event.data);
+      const message = parseHubMessage(event.data);
       if (message) void this.onHubMessage(message);
     };
     socket.onclose = () => {
@@ -174,8 +161,7 @@ export class RtcEngineStandIn implements RtcEngine {
     const wasIn = this.socket !== null;
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ op: 'leave' }));
     this.dropSocket();
-    for (const member of this.members.values()) closeMember(member);
-    this.members.clear();
+    this.peers.closeAll();
     this.stopLocalMedia();
     if (wasIn) this.emit((h) => h.onLeaveChannel?.(connection));
   }
@@ -183,8 +169,7 @@ export class RtcEngineStandIn implements RtcEngine {
   async release(): Promise<void> {
     this.log('release');
     this.dropSocket();
-    for (const member of this.members.values()) closeMember(member);
-    this.members.clear();
+    this.peers.closeAll();
     this.stopLocalMedia();
     this.handlers.clear();
     this.released = true;
@@ -194,19 +179,9 @@ export class RtcEngineStandIn implements RtcEngine {
     this.log('switchCamera');
     this.ready('switchCamera');
     this.frontCamera = !this.frontCamera;
-    const old = this.localStream?.getVideoTracks()[0];
-    if (!old) return;
-    const fresh = await this.capture({ video: { facingMode: this.frontCamera ? 'user' : 'environment' } }).catch(() => null);
-    const track = fresh?.getVideoTracks()[0];
-    if (!track || !this.localStream) return;
-    track.enabled = this.localVideoOn;
-    this.localStream.removeTrack(old);
-    old.stop();
-    this.localStream.addTrack(track);
-    for (const member of this.members.values()) {
-      const sender = member.pc?.getSenders().find((s) => s.track?.kind === 'video');
-      await sender?.replaceTrack(track);
-    }
+    const track = await turnCamera(() => this.localStream, this.frontCamera, this.localVideoOn, (c) => this.capture(c));
+    if (!track) return;
+    await this.peers.replaceVideoTrack(track);
     this.attach(this.localView, this.localStream, true);
   }
 
@@ -220,7 +195,7 @@ export class RtcEngineStandIn implements RtcEngine {
     if (!this.logView('setupRemoteVideo', { uid: canvas.uid, channelId: canvas.channelId ?? '', view: canvas.view !== null })) return;
     if (canvas.view) this.remoteViews.set(canvas.uid, canvas.view);
     else this.remoteViews.delete(canvas.uid);
-    this.attach(canvas.view, this.members.get(canvas.uid)?.stream ?? null, false);
+    this.attach(canvas.view, this.peers.members.get(canvas.uid)?.stream ?? null, false);
   }
 
   private connection(): RtcConnection {
@@ -238,8 +213,7 @@ export class RtcEngineStandIn implements RtcEngine {
   }
 
   private capture(constraints: MediaStreamConstraints): Promise<MediaStream> {
-    const get = this.options.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
-    return get(constraints);
+    return captureWith(this.options.getUserMedia)(constraints);
   }
 
   private async openLocalMedia(): Promise<void> {
@@ -290,45 +264,16 @@ export class RtcEngineStandIn implements RtcEngine {
   private async onHubMessage(message: HubMessage): Promise<void> {
     switch (message.op) {
       case 'member': {
-        if (this.members.has(message.uid)) return;
-        const member: Member = { uid: message.uid, account: message.account, pc: null, stream: null, stopPicture: null };
-        this.members.set(message.uid, member);
-        if (message.scripted) {
-          const picture = generatedPicture(message.account);
-          member.stream = picture.stream;
-          member.stopPicture = picture.stop;
-        } else {
-          member.pc = this.peerConnection(member);
-          if (message.offer) {
-            const offer = await member.pc.createOffer();
-            await member.pc.setLocalDescription(offer);
-            this.send({ op: 'signal', to: member.uid, data: { description: member.pc.localDescription?.toJSON() ?? offer } });
-          }
-        }
+        const member = await this.peers.add(message, (m) => m);
+        if (!member) return;
         this.showMember(member);
         this.emit((h) => h.onUserJoined?.(this.connection(), member.uid, 0));
         return;
       }
-      case 'signal': {
-        const pc = this.members.get(message.from)?.pc;
-        if (!pc) return;
-        if ('description' in message.data) {
-          await pc.setRemoteDescription(message.data.description);
-          if (message.data.description.type === 'offer') {
-            const answer = await pc.createAnswer();
-            await pc.setLocalDescription(answer);
-            this.send({ op: 'signal', to: message.from, data: { description: pc.localDescription?.toJSON() ?? answer } });
-          }
-        } else {
-          await pc.addIceCandidate(message.data.candidate).catch(() => undefined);
-        }
-        return;
-      }
+      case 'signal':
+        return this.peers.signal(message);
       case 'left': {
-        const member = this.members.get(message.uid);
-        if (!member) return;
-        this.members.delete(message.uid);
-        closeMember(member);
+        if (!this.peers.remove(message.uid)) return;
         this.attach(this.remoteViews.get(message.uid) ?? null, null, false);
         this.emit((h) => h.onUserOffline?.(this.connection(), message.uid, message.reason === UserOfflineReason.dropped ? UserOfflineReason.dropped : UserOfflineReason.quit));
         return;
@@ -338,39 +283,7 @@ export class RtcEngineStandIn implements RtcEngine {
     }
   }
 
-  private peerConnection(member: Member): RTCPeerConnection {
-    const pc = new RTCPeerConnection({ iceServers: [] });
-    for (const track of this.localStream?.getTracks() ?? []) pc.addTrack(track, this.localStream as MediaStream);
-    // Receive both kinds even when nothing local is sent (an audience member, a refused camera).
-    if (!this.localStream?.getVideoTracks().length) pc.addTransceiver('video', { direction: 'recvonly' });
-    if (!this.localStream?.getAudioTracks().length) pc.addTransceiver('audio', { direction: 'recvonly' });
-    pc.onicecandidate = (event) => {
-      if (event.candidate) this.send({ op: 'signal', to: member.uid, data: { candidate: event.candidate.toJSON() } });
-    };
-    pc.ontrack = (event) => {
-      member.stream ??= event.streams[0] ?? new MediaStream();
-      if (!member.stream.getTracks().includes(event.track)) member.stream.addTrack(event.track);
-      this.showMember(member);
-    };
-    return pc;
-  }
-
   private showMember(member: Member): void {
     this.attach(this.remoteViews.get(member.uid) ?? null, member.stream, false);
   }
-}
-
-function parse(data: unknown): HubMessage | null {
-  try {
-    const value = JSON.parse(String(data)) as unknown;
-    return typeof value === 'object' && value !== null && typeof (value as { op?: unknown }).op === 'string' ? (value as HubMessage) : null;
-  } catch {
-    return null;
-  }
-}
-
-function closeMember(member: Member): void {
-  member.pc?.close();
-  member.stopPicture?.();
-  member.pc = null;
 }

@@ -1,5 +1,5 @@
 import type { RtcCallRecord } from '../rtc/RtcEngine';
-import { generatedPicture } from '../rtc/generatedPicture';
+import { captureWith, HubPeers, parseHubMessage, turnCamera, type HubMember, type HubMessage } from '../rtc/hubPeers';
 import {
   ZegoError,
   ZegoErrorCode,
@@ -12,23 +12,8 @@ import {
   type ZegoUser,
 } from './ZegoExpressEngine';
 
-/** What the signalling hub says to an engine (the same hub as the other video engine's). */
-type HubMessage =
-  | { op: 'joined'; uid: number }
-  | { op: 'refused'; code: number; reason?: string }
-  | { op: 'member'; uid: number; account: string; scripted?: boolean; offer?: boolean }
-  | { op: 'signal'; from: number; data: SignalData }
-  | { op: 'left'; uid: number; reason: number };
-
-type SignalData = { description: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit };
-
-interface Member {
-  uid: number;
-  account: string;
+interface Member extends HubMember {
   streamID: string;
-  pc: RTCPeerConnection | null;
-  stream: MediaStream | null;
-  stopPicture: (() => void) | null;
 }
 
 export interface ZegoExpressStandInOptions {
@@ -66,7 +51,11 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   private publishing = false;
   private frontCamera = true;
   private previewView: number | null = null;
-  private readonly members = new Map<number, Member>();
+  private readonly peers = new HubPeers<Member>({
+    send: (message) => this.send(message),
+    localStream: () => this.localStream,
+    show: (member) => this.showStream(member.streamID),
+  });
   /** Played stream id → the view it is drawn into. */
   private readonly playing = new Map<string, number>();
   private readonly views = new Map<number, HTMLVideoElement>();
@@ -124,7 +113,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
       socket.onerror = () => resolve(ZegoErrorCode.roomConnectFailed);
       socket.onclose = () => resolve(ZegoErrorCode.roomConnectFailed);
       socket.onmessage = (event) => {
-        const message = parse(event.data);
+        const message = parseHubMessage(event.data);
         if (message?.op === 'joined') resolve(ZegoErrorCode.success);
         else if (message?.op === 'refused') resolve(message.code === hubInvalidToken ? ZegoErrorCode.roomTokenInvalid : ZegoErrorCode.invalidParameter);
       };
@@ -138,7 +127,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
       return { errorCode, extendedData: {} };
     }
     socket.onmessage = (event) => {
-      const message = parse(event.data);
+      const message = parseHubMessage(event.data);
       if (message) void this.onHubMessage(message);
     };
     socket.onclose = () => {
@@ -222,19 +211,9 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
     this.engineCall('useFrontCamera', enable);
     if (enable === this.frontCamera) return;
     this.frontCamera = enable;
-    const old = this.localStream?.getVideoTracks()[0];
-    if (!old || !this.localStream) return;
-    const fresh = await this.capture({ video: { facingMode: enable ? 'user' : 'environment' } }).catch(() => null);
-    const track = fresh?.getVideoTracks()[0];
-    if (!track || !this.localStream) return;
-    track.enabled = this.publishing;
-    this.localStream.removeTrack(old);
-    old.stop();
-    this.localStream.addTrack(track);
-    for (const member of this.members.values()) {
-      const sender = member.pc?.getSenders().find((s) => s.track?.kind === 'video');
-      await sender?.replaceTrack(track);
-    }
+    const track = await turnCamera(() => this.localStream, enable, this.publishing, (c) => this.capture(c));
+    if (!track) return;
+    await this.peers.replaceVideoTrack(track);
     this.attach(this.previewView, this.localStream, true);
   }
 
@@ -257,8 +236,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   private leaveRoom(): void {
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ op: 'leave' }));
     this.dropSocket();
-    for (const member of this.members.values()) closeMember(member);
-    this.members.clear();
+    this.peers.closeAll();
     for (const [, view] of this.playing) this.attach(view, null, false);
   }
 
@@ -280,8 +258,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   }
 
   private capture(constraints: MediaStreamConstraints): Promise<MediaStream> {
-    const get = this.options.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
-    return get(constraints);
+    return captureWith(this.options.getUserMedia)(constraints);
   }
 
   private async openLocalMedia(): Promise<void> {
@@ -316,7 +293,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   }
 
   private showStream(streamID: string): void {
-    const member = [...this.members.values()].find((m) => m.streamID === streamID);
+    const member = [...this.peers.members.values()].find((m) => m.streamID === streamID);
     const view = this.playing.get(streamID);
     if (view !== undefined) this.attach(view, member?.stream ?? null, false);
   }
@@ -324,21 +301,8 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
   private async onHubMessage(message: HubMessage): Promise<void> {
     switch (message.op) {
       case 'member': {
-        if (this.members.has(message.uid)) return;
-        const member: Member = { uid: message.uid, account: message.account, streamID: streamIdOf(this.roomID, message.account), pc: null, stream: null, stopPicture: null };
-        this.members.set(message.uid, member);
-        if (message.scripted) {
-          const picture = generatedPicture(message.account);
-          member.stream = picture.stream;
-          member.stopPicture = picture.stop;
-        } else {
-          member.pc = this.peerConnection(member);
-          if (message.offer) {
-            const offer = await member.pc.createOffer();
-            await member.pc.setLocalDescription(offer);
-            this.send({ op: 'signal', to: member.uid, data: { description: member.pc.localDescription?.toJSON() ?? offer } });
-          }
-        }
+        const member = await this.peers.add(message, (m) => ({ ...m, streamID: streamIdOf(this.roomID, m.account) }));
+        if (!member) return;
         const room = this.roomID;
         const user: ZegoUser = { userID: member.account, userName: member.account };
         this.safely(() => this.onRoomUserUpdate?.(room, 'Add', [user]));
@@ -346,26 +310,11 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
         this.safely(() => this.onRoomStreamUpdate?.(room, 'Add', [stream], {}));
         return;
       }
-      case 'signal': {
-        const pc = this.members.get(message.from)?.pc;
-        if (!pc) return;
-        if ('description' in message.data) {
-          await pc.setRemoteDescription(message.data.description);
-          if (message.data.description.type === 'offer') {
-            const answer = await pc.createAnswer();
-            await pc.setLocalDescription(answer);
-            this.send({ op: 'signal', to: message.from, data: { description: pc.localDescription?.toJSON() ?? answer } });
-          }
-        } else {
-          await pc.addIceCandidate(message.data.candidate).catch(() => undefined);
-        }
-        return;
-      }
+      case 'signal':
+        return this.peers.signal(message);
       case 'left': {
-        const member = this.members.get(message.uid);
+        const member = this.peers.remove(message.uid);
         if (!member) return;
-        this.members.delete(message.uid);
-        closeMember(member);
         this.showStream(member.streamID);
         const room = this.roomID;
         const user: ZegoUser = { userID: member.account, userName: member.account };
@@ -377,35 +326,4 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
         return;
     }
   }
-
-  private peerConnection(member: Member): RTCPeerConnection {
-    const pc = new RTCPeerConnection({ iceServers: [] });
-    for (const track of this.localStream?.getTracks() ?? []) pc.addTrack(track, this.localStream as MediaStream);
-    if (!this.localStream?.getVideoTracks().length) pc.addTransceiver('video', { direction: 'recvonly' });
-    if (!this.localStream?.getAudioTracks().length) pc.addTransceiver('audio', { direction: 'recvonly' });
-    pc.onicecandidate = (event) => {
-      if (event.candidate) this.send({ op: 'signal', to: member.uid, data: { candidate: event.candidate.toJSON() } });
-    };
-    pc.ontrack = (event) => {
-      member.stream ??= event.streams[0] ?? new MediaStream();
-      if (!member.stream.getTracks().includes(event.track)) member.stream.addTrack(event.track);
-      this.showStream(member.streamID);
-    };
-    return pc;
-  }
-}
-
-function parse(data: unknown): HubMessage | null {
-  try {
-    const value = JSON.parse(String(data)) as unknown;
-    return typeof value === 'object' && value !== null && typeof (value as { op?: unknown }).op === 'string' ? (value as HubMessage) : null;
-  } catch {
-    return null;
-  }
-}
-
-function closeMember(member: Member): void {
-  member.pc?.close();
-  member.stopPicture?.();
-  member.pc = null;
 }
