@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import type { CallChatMessageModel } from '../../core/commands/models';
@@ -7,7 +7,7 @@ import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import { BasePage } from '../../kit/eventlog/BasePage';
 import { showConfirmDialog } from '../../kit/dialogs';
-import { FocusDetector, appGradient, hideKeyboard, isArabicLocale, linearGradientCss, truncateText } from '../../kit/view';
+import { FocusDetector, appGradient, hideKeyboard, linearGradientCss, truncateText } from '../../kit/view';
 import { GenderAgeChip, LoadingView, NetImageView } from '../../kit/widgets';
 import { UserActionController } from '../../profile';
 import { CallDirection, VideoEngine } from '../models';
@@ -15,6 +15,7 @@ import type { RobotCallMessageController } from './RobotCallMessageController';
 import type { WallRobotCallController } from './WallRobotCallController';
 import { WallRobotOfferPanel } from './WallRobotOfferPanel';
 import './robot.css';
+import { useDraggable } from '../videocall/useDraggable';
 
 /** Shows a view that the video engine made (a platform view) inside the page. */
 function PlatformView({ view, className, testId }: { view: HTMLElement; className: string; testId?: string }): ReactNode {
@@ -68,8 +69,7 @@ const RecordedVideoView = observer(function RecordedVideoView({ call }: { call: 
 
 const LocalPreview = observer(function LocalPreview({ call }: { call: WallRobotCallController }): ReactNode {
   const ref = useRef<HTMLVideoElement>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const drag = useRef<{ x: number; y: number } | null>(null);
+  const draggable = useDraggable();
   const joined = call.joined.value;
   const zegoView = call.zego?.localView.value ?? null;
   useEffect(() => {
@@ -78,29 +78,12 @@ const LocalPreview = observer(function LocalPreview({ call }: { call: WallRobotC
     engine.setupLocalVideo({ view: ref.current, uid: 0 });
     return () => engine.setupLocalVideo({ view: null, uid: 0 });
   }, [call, joined]);
-  const onDown = (e: PointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: PointerEvent) => {
-    const from = drag.current;
-    if (!from) return;
-    drag.current = { x: e.clientX, y: e.clientY };
-    const dx = (e.clientX - from.x) * (isArabicLocale() ? -1 : 1);
-    setOffset((o) => ({ x: o.x + dx, y: o.y + (e.clientY - from.y) }));
-  };
-  const onUp = () => {
-    drag.current = null;
-  };
   return (
     <div
       className="robot-call__preview"
       data-testid="robot-call-preview"
-      style={{ transform: `translate(${isArabicLocale() ? -offset.x : offset.x}px, ${offset.y}px)` }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      style={draggable.style}
+      {...draggable.handlers}
       onClick={(e) => e.stopPropagation()}
     >
       {call.videoEngine === VideoEngine.agora && <video ref={ref} className="robot-call__local" autoPlay playsInline muted />}

@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { RouteArgs } from '../../core/navigation';
 import { BasePage } from '../../kit/eventlog/BasePage';
-import { FocusDetector, hideKeyboard, isArabicLocale } from '../../kit/view';
+import { FocusDetector, hideKeyboard } from '../../kit/view';
 import { CallChatInput, CallChatList, CallGiftTip, CallSideButtons, CameraSwitchButton, FreeSecondsNotice, RemainingTimeBar, VideoCallTopBar } from './InCallViews';
 import type { VideoCallController, VideoCallControlsController } from './VideoCallController';
 import { VideoEngine } from '../models';
 import './videocall.css';
+import { useDraggable } from './useDraggable';
 
 /** Shows a view that the video engine made (a platform view) inside the page. */
 function PlatformView({ view, className, testId }: { view: HTMLElement; className: string; testId?: string }): ReactNode {
@@ -44,8 +45,7 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
   // Read once for the page: the switch shows unless the strategy turns the rear camera off.
   const [rearCameraOffered] = useState(() => registry.findOrNull(AppConfigController)?.config.peek()?.isCallRearCamera !== false);
   const ref = useRef<HTMLVideoElement>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const drag = useRef<{ x: number; y: number } | null>(null);
+  const draggable = useDraggable();
   const joined = controller.joined.value;
   const zegoView = controller.zego?.localView.value ?? null;
   useEffect(() => {
@@ -54,31 +54,14 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
     engine.setupLocalVideo({ view: ref.current, uid: 0 });
     return () => engine.setupLocalVideo({ view: null, uid: 0 });
   }, [controller, joined]);
-  const onDown = (e: PointerEvent) => {
-    drag.current = { x: e.clientX, y: e.clientY };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: PointerEvent) => {
-    const from = drag.current;
-    if (!from) return;
-    drag.current = { x: e.clientX, y: e.clientY };
-    const dx = (e.clientX - from.x) * (isArabicLocale() ? -1 : 1);
-    setOffset((o) => ({ x: o.x + dx, y: o.y + (e.clientY - from.y) }));
-  };
-  const onUp = () => {
-    drag.current = null;
-  };
   // On ZEGO the small window shows once the engine made the preview's view.
   if (controller.videoEngine === VideoEngine.zego && !zegoView) return null;
   return (
     <div
       className="video-call__preview"
       data-testid="video-call-preview"
-      style={{ transform: `translate(${isArabicLocale() ? -offset.x : offset.x}px, ${offset.y}px)` }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      style={draggable.style}
+      {...draggable.handlers}
       onClick={(e) => e.stopPropagation()}
     >
       <CameraSwitchButton controller={controller} offered={rearCameraOffered} />
