@@ -239,11 +239,7 @@ export class WallRobotCallController extends BaseController {
     void this.leaveOwnEngine();
     void this.zego?.leave();
     void playHangUpSound().catch(() => undefined);
-    this.signals.inCall.set(false);
-    this.signals.incomingCall.set(null);
-    this.signals.hangUpNotice.set(null);
-    this.signals.giftAsk.set(null);
-    this.signals.callChatLines.set([]);
+    this.signals.clearCall();
     this.screen.keepScreenOn({ on: false }).catch(() => undefined);
     this.screen.setSecure({ secure: false }).catch(() => undefined);
     this.endPending = false;

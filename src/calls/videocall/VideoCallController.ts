@@ -484,11 +484,7 @@ export class VideoCallController extends BaseController {
     if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(() => undefined);
     else if (this.videoEngine === VideoEngine.zego) void this.zego?.leave();
     void playHangUpSound().catch(() => undefined);
-    this.signals.inCall.set(false);
-    this.signals.incomingCall.set(null);
-    this.signals.hangUpNotice.set(null);
-    this.signals.giftAsk.set(null);
-    this.signals.callChatLines.set([]);
+    this.signals.clearCall();
     this.screen.keepScreenOn({ on: false }).catch(() => undefined);
     this.screen.setSecure({ secure: false }).catch(() => undefined);
     this.endPending = false;

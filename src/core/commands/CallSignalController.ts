@@ -41,6 +41,15 @@ export class CallSignalController {
     return this.inCallTakings;
   }
 
+  /** A call page has closed: no call is current, nor its ring, hang-up notice, gift ask or chat lines. */
+  clearCall(): void {
+    this.inCall.set(false);
+    this.incomingCall.set(null);
+    this.hangUpNotice.set(null);
+    this.giftAsk.set(null);
+    this.callChatLines.set([]);
+  }
+
   /** Clears `inCall`, unless a later owner has taken it since `token` was given. */
   releaseInCall(token: number): void {
     if (token === this.inCallTakings) this.inCall.set(false);
