@@ -1,7 +1,8 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, cards, tap } from './support/fixtures';
 import type { BrowserContext, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
+import { reachWallAsPayer as reachPayersWall } from './support/calls';
 
 const CREATE = 'baseApi/v1/device_min_result/set';
 const HANG_UP = 'baseApi/userinfo_average_item/post';
@@ -62,21 +63,8 @@ async function watchSoundFiles(page: Page): Promise<void> {
  * session) and waits for the wall; then leaves `serverCoins` on the server.
  */
 async function reachWallAsPayer(page: Page, control: ControlClient, { coins = 1000, serverCoins = coins }: { coins?: number; serverCoins?: number } = {}): Promise<string> {
-  await reachHome(page);
-  const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
-  await page.evaluate((balance) => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    session.userInfo.isRecharge = true;
-    session.userInfo.availableCoins = balance;
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  }, coins);
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect(cards(page)).toHaveCount(20);
+  const userId = await reachPayersWall(page, control, coins);
   await expect(cards(page).nth(0).locator('[data-action="call"]')).toHaveAttribute('data-available', 'true');
-  await pageSettled(page);
   // From now on the server may hold another balance than the one the app read at the home start.
   if (serverCoins !== coins) await control.patchState({ accounts: { users: { [userId]: { availableCoins: serverCoins } } } });
   await watchSoundFiles(page);

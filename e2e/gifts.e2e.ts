@@ -4,6 +4,7 @@ import type { Browser } from '@playwright/test';
 import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
+import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 
 const host = '30000001';
@@ -17,24 +18,6 @@ async function artifact(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(dir, `${name}.png`) });
 }
 
-/** Signs in as a user who has recharged and holds `coins`, and waits for the wall. */
-async function reachHomeAsPayer(page: Page, control: ControlClient, coins: number): Promise<string> {
-  await reachHome(page);
-  const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
-  await page.evaluate((balance) => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    session.userInfo.isRecharge = true;
-    session.userInfo.availableCoins = balance;
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  }, coins);
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect(cards(page)).toHaveCount(20);
-  await pageSettled(page);
-  return userId;
-}
 
 const balanceOf = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 

@@ -2,6 +2,7 @@ import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSessio
 import type { Browser, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
+import { reachWallAsPayer as reachPayersWall } from './support/calls';
 
 const ACCEPT = 'baseApi/v3/device_result/del';
 const CREATE = 'baseApi/v1/device_min_result/set';
@@ -22,22 +23,9 @@ const callPaths = new Set([
 ]);
 const broadcasterId = '30000001';
 
-/** Signs in as a user who has recharged and holds `coins`, and waits for the wall; answers the user id. */
+/** Signs in as a user who has recharged and holds `coins`, waits for the wall and for the real-time channel; answers the user id. */
 async function reachWallAsPayer(page: Page, control: ControlClient, coins = 1000): Promise<string> {
-  await reachHome(page);
-  const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: coins, profile: { isRecharge: true } } } } });
-  await page.evaluate((balance) => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    session.userInfo.isRecharge = true;
-    session.userInfo.availableCoins = balance;
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  }, coins);
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect(cards(page)).toHaveCount(20);
-  await pageSettled(page);
+  const userId = await reachPayersWall(page, control, coins);
   // The offers come on the real-time channel.
   await expect.poll(async () => (await control.realtimeConnections()).filter((c) => c.userId === userId).length).toBe(1);
   await watchSoundFiles(page);
