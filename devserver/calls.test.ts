@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import io from 'socket.io-client';
-import { LoginResultModel } from '../src/core/session/models';
-import { ControlClient, ControlRequestError } from './controlClient';
-import type { DevServer } from './server';
-import { createCalls } from './handlers/calls';
-import { createAccounts, sessionCodes } from './handlers/session';
-import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { ControlRequestError } from './controlClient';
+import { sessionCodes } from './handlers/session';
+import { callHarness } from './callTestkit';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
@@ -14,58 +10,25 @@ const paths = {
   hangUp: 'baseApi/userinfo_average_item/post',
   detail: 'baseApi/v3/network_last_array/update',
 };
-const markers = { galloped: 'galloped', hushabye: 'hushabye', marigold: 'marigold' };
 /** The first wall broadcaster (60 coins a minute) and the fourth (120). */
 const broadcaster = '30000001';
 const dearBroadcaster = '30000004';
 
-let server: DevServer;
-let control: ControlClient;
-const sockets: SocketIOClient.Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  control = new ControlClient(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.accounts = createAccounts();
-  server.state.validTokens = [];
-  server.state.calls = createCalls();
-});
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
-
-const post = (path: string, params: Record<string, unknown>, token: string) => postEnvelope(server.url, path, params, fallbackKey, headersWithToken(token));
-
-/** A signed-in user with `coins`, listening on the real-time channel; `commands` collects what arrives. */
-async function caller(coins: number) {
-  const reply = await post(paths.login, { token: `device-${Math.random()}`, oauthType: '4' }, '');
-  const { token, userInfo } = LoginResultModel.fromJson(reply.data);
-  const userId = userInfo!.userId!;
-  server.state.accounts.users[userId].availableCoins = coins;
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token: token!, ...markers } });
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once('connect', resolve));
-  const commands: Array<{ command: string; data: Record<string, unknown> }> = [];
-  socket.on('responseEvent', (e: { command: string; data: Record<string, unknown> }) => commands.push(e));
-  return { token: token!, userId, commands };
-}
+const harness = callHarness();
+const { post } = harness;
+const caller = (coins?: number) => harness.signedInUser(coins);
 
 function createParams(userId: string, toUserId = broadcaster): Record<string, unknown> {
   return { toUserId, clientSessionId: 'c0ffee00-0000-4000-8000-000000000001', callType: '1', callSource: 4, playSupportType: '1', isFree: 'false', supportVideoSdks: [1, 3], userId };
 }
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-};
+const until = (check: () => boolean): Promise<void> => harness.until(check, 100);
 
 const isCallCommand = (c: { command: string }): boolean => c.command === 'onPickUp' || c.command === 'onHangUp';
 
 describe('calls on the development server', () => {
   it('creates a call with a fresh channel and token; the broadcaster picks up after the set time on the channel', async () => {
-    server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 50 };
+    harness.server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 50 };
     const me = await caller(1000);
     const first = await post(paths.create, createParams(me.userId), me.token);
     const second = await post(paths.create, createParams(me.userId), me.token);
@@ -83,7 +46,7 @@ describe('calls on the development server', () => {
   it('refuses with 20010009 when the balance is below the price per minute; the exact price passes', async () => {
     const me = await caller(119);
     expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(20010009);
-    server.state.accounts.users[me.userId].availableCoins = 120;
+    harness.server.state.accounts.users[me.userId].availableCoins = 120;
     expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(0);
   });
 
@@ -99,8 +62,8 @@ describe('calls on the development server', () => {
   });
 
   it('a broadcaster set to hang up sends "onHangUp"; one set to never answer sends nothing', async () => {
-    server.state.calls.answers[broadcaster] = { action: 'hangUp', afterMs: 20 };
-    server.state.calls.defaultAnswer = { action: 'never', afterMs: 0 };
+    harness.server.state.calls.answers[broadcaster] = { action: 'hangUp', afterMs: 20 };
+    harness.server.state.calls.defaultAnswer = { action: 'never', afterMs: 0 };
     const me = await caller(500);
     const refused = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
     await post(paths.create, createParams(me.userId, dearBroadcaster), me.token);
@@ -110,7 +73,7 @@ describe('calls on the development server', () => {
   });
 
   it('the hang-up report ends the call and stops its answer; a call it does not know answers false', async () => {
-    server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 150 };
+    harness.server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 150 };
     const me = await caller(100);
     const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
     expect((await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token)).data).toBe(true);
@@ -118,29 +81,29 @@ describe('calls on the development server', () => {
     expect((await post(paths.hangUp, { channelName, handUpReason: 2, oppositeUserId: broadcaster }, me.token)).code).toBe(sessionCodes.badParameters);
     await new Promise((r) => setTimeout(r, 250));
     expect(me.commands).toEqual([]);
-    const [call] = (await control.call<{ calls: Array<Record<string, unknown>> }>('GET', 'calls')).calls;
+    const [call] = (await harness.control.call<{ calls: Array<Record<string, unknown>> }>('GET', 'calls')).calls;
     expect(call).toMatchObject({ channelName, status: 'ended', endedBy: 'caller', hangUpReason: 1 });
     expect(call.rtcToken).toMatch(/^<masked:/);
   });
 
   it('the control routes pick up, refuse and hang up now, and set how broadcasters answer', async () => {
     const me = await caller(500);
-    await control.call('POST', 'calls/answer', { action: 'never' });
+    await harness.control.call('POST', 'calls/answer', { action: 'never' });
     const one = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
-    expect(await control.call('POST', 'calls/pick_up', {})).toEqual({ channelName: one.channelName, delivered: 1 });
-    await expect(control.call('POST', 'calls/refuse', {})).rejects.toBeInstanceOf(ControlRequestError);
-    expect(await control.call('POST', 'calls/hang_up', { channelName: one.channelName })).toEqual({ channelName: one.channelName, delivered: 1 });
+    expect(await harness.control.call('POST', 'calls/pick_up', {})).toEqual({ channelName: one.channelName, delivered: 1 });
+    await expect(harness.control.call('POST', 'calls/refuse', {})).rejects.toBeInstanceOf(ControlRequestError);
+    expect(await harness.control.call('POST', 'calls/hang_up', { channelName: one.channelName })).toEqual({ channelName: one.channelName, delivered: 1 });
     const two = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
-    await control.call('POST', 'calls/refuse', {});
+    await harness.control.call('POST', 'calls/refuse', {});
     await until(() => me.commands.filter(isCallCommand).length === 3);
     expect(me.commands.filter(isCallCommand).map((c) => [c.command, c.data.channelName])).toEqual([
       ['onPickUp', one.channelName],
       ['onHangUp', one.channelName],
       ['onHangUp', two.channelName],
     ]);
-    await control.call('POST', 'calls/answer', { broadcasterId: broadcaster, action: 'pickUp', afterMs: 10 });
-    expect(server.state.calls.answers[broadcaster]).toEqual({ action: 'pickUp', afterMs: 10 });
-    await expect(control.call('POST', 'calls/answer', { action: 'ring' })).rejects.toMatchObject({ status: 400 });
+    await harness.control.call('POST', 'calls/answer', { broadcasterId: broadcaster, action: 'pickUp', afterMs: 10 });
+    expect(harness.server.state.calls.answers[broadcaster]).toEqual({ action: 'pickUp', afterMs: 10 });
+    await expect(harness.control.call('POST', 'calls/answer', { action: 'ring' })).rejects.toMatchObject({ status: 400 });
   });
 
   it("a broadcaster's detail carries the prices the ringing page shows", async () => {
@@ -153,35 +116,35 @@ describe('calls on the development server', () => {
 describe('a talking call on the development server', () => {
   it('charges each started minute, tells the balance, warns when no further minute is paid, and ends when the balance runs out', async () => {
     const me = await caller(150);
-    await control.call('POST', 'calls/answer', { action: 'never' });
+    await harness.control.call('POST', 'calls/answer', { action: 'never' });
     const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
-    await control.call('POST', 'calls/pick_up', { channelName });
+    await harness.control.call('POST', 'calls/pick_up', { channelName });
     await until(() => me.commands.length === 2);
     // The first minute goes at the pick-up: 150 - 60 leaves 90, which pays for one more.
     expect(me.commands.map((c) => [c.command, c.data])).toEqual([
       ['onPickUp', expect.objectContaining({ channelName })],
       ['availableCoins', { coins: 90 }],
     ]);
-    expect(await control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
+    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
     await until(() => me.commands.length === 4);
     expect(me.commands.slice(2).map((c) => [c.command, c.data])).toEqual([
       ['availableCoins', { coins: 30 }],
       ['estimatedHangUpTime', { channelName, estimateTime: 60, payUserId: me.userId }],
     ]);
-    expect(await control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
+    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
     await until(() => me.commands.length === 5);
     expect(me.commands[4]).toMatchObject({ command: 'onHangUp', data: { channelName } });
-    expect(server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });
-    expect(server.state.accounts.users[me.userId].availableCoins).toBe(30);
+    expect(harness.server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });
+    expect(harness.server.state.accounts.users[me.userId].availableCoins).toBe(30);
   });
 
   it('the call result tells the talk time and tags; the rating is kept; another user gets neither', async () => {
     const me = await caller(1000);
     const other = await caller(1000);
-    await control.call('POST', 'calls/answer', { action: 'never' });
+    await harness.control.call('POST', 'calls/answer', { action: 'never' });
     const { channelName } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string };
-    await control.call('POST', 'calls/pick_up', { channelName });
-    server.state.calls.calls[channelName].talkingAt = Date.now() - 125_000;
+    await harness.control.call('POST', 'calls/pick_up', { channelName });
+    harness.server.state.calls.calls[channelName].talkingAt = Date.now() - 125_000;
     await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token);
     const result = await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, me.token);
     expect(result.data).toMatchObject({ channelName, broadcasterId: broadcaster, duration: 125, isClubService: false });
@@ -189,7 +152,7 @@ describe('a talking call on the development server', () => {
     expect((await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, other.token)).code).not.toBe(0);
     expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['a', 'b', 'c', 'd'] }, me.token)).code).not.toBe(0);
     expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['Funny'] }, me.token)).code).toBe(0);
-    expect(server.state.calls.calls[channelName].rating).toEqual({ score: 1, tags: ['Funny'] });
+    expect(harness.server.state.calls.calls[channelName].rating).toEqual({ score: 1, tags: ['Funny'] });
   });
 });
 
@@ -197,7 +160,7 @@ describe("the video engine's hub", () => {
   /** Sends a join and answers the hub's first reply. */
   async function join(message: Record<string, unknown>): Promise<Record<string, unknown>> {
     const { WebSocket } = await import('ws');
-    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}vendor/rtc/signal`);
+    const ws = new WebSocket(`${harness.server.url.replace(/^http/, 'ws')}vendor/rtc/signal`);
     await new Promise((resolve) => ws.once('open', resolve));
     ws.send(JSON.stringify({ op: 'join', ...message }));
     const reply = await new Promise<Record<string, unknown>>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>)));
@@ -207,7 +170,7 @@ describe("the video engine's hub", () => {
 
   it('lets in a party of the call with the token issued for its channel, and no one else', async () => {
     const me = await caller(1000);
-    await control.call('POST', 'calls/answer', { action: 'never' });
+    await harness.control.call('POST', 'calls/answer', { action: 'never' });
     const { channelName, rtcToken } = (await post(paths.create, createParams(me.userId), me.token)).data as { channelName: string; rtcToken: string };
     expect(await join({ channel: channelName, token: 'guess', account: me.userId })).toMatchObject({ op: 'refused', code: 110 });
     expect(await join({ channel: channelName, token: rtcToken, account: '29999999' })).toMatchObject({ op: 'refused', code: 110 });

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import io from 'socket.io-client';
-import { LoginResultModel } from '../src/core/session/models';
-import type { DevServer } from './server';
-import { createCalls, createRobotCalls } from './handlers/calls';
+import { describe, expect, it } from 'vitest';
+import { createRobotCalls } from './handlers/calls';
 import { createMatching } from './handlers/matching';
-import { createAccounts } from './handlers/session';
-import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { callHarness } from './callTestkit';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
@@ -16,48 +12,19 @@ const paths = {
   hangUp: 'baseApi/userinfo_average_item/post',
   detail: 'baseApi/v3/network_last_array/update',
 };
-const markers = { galloped: 'galloped', hushabye: 'hushabye', marigold: 'marigold' };
 /** The wall's first robot broadcaster. */
 const robot = '30000003';
 
-let server: DevServer;
-const sockets: SocketIOClient.Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
+const harness = callHarness((state) => {
+  state.matching = createMatching();
+  state.robotCalls = createRobotCalls();
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.accounts = createAccounts();
-  server.state.validTokens = [];
-  server.state.calls = createCalls();
-  server.state.matching = createMatching();
-  server.state.robotCalls = createRobotCalls();
-});
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
-
-const post = (path: string, params: Record<string, unknown>, token: string) => postEnvelope(server.url, path, params, fallbackKey, headersWithToken(token));
-
-async function user(coins = 1000) {
-  const reply = await post(paths.login, { token: `device-${Math.random()}`, oauthType: '4' }, '');
-  const { token, userInfo } = LoginResultModel.fromJson(reply.data);
-  const userId = userInfo!.userId!;
-  server.state.accounts.users[userId].availableCoins = coins;
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token: token!, ...markers } });
-  sockets.push(socket);
-  await new Promise((resolve) => socket.once('connect', resolve));
-  const commands: Array<{ command: string; data: Record<string, unknown> }> = [];
-  socket.on('responseEvent', (e: { command: string; data: Record<string, unknown> }) => commands.push(e));
-  return { token: token!, userId, commands };
-}
+const { post } = harness;
+const user = (coins?: number) => harness.signedInUser(coins);
 
 const matchParams = (over: Record<string, unknown> = {}) => ({ batchId: 4242, callSource: 12, chatType: 1, clientSessionId: 'c0ffee00-0000-4000-8000-000000000002', supportVideoSdks: [1, 3], ...over });
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-};
+const until = (check: () => boolean): Promise<void> => harness.until(check, 150);
 
 describe('random matching on the development server', () => {
   it('a direct match names a reachable broadcaster and a talking call on a fresh channel', async () => {
@@ -68,13 +35,13 @@ describe('random matching on the development server', () => {
     expect(Object.keys(data)).toHaveLength(13);
     expect(data.toUserId).toMatch(/^3\d{7}$/);
     expect(data).toMatchObject({ fromUserId: me.userId, callFreeSeconds: 10, chooseVideoSdk: 1 });
-    const call = server.state.calls.calls[String(data.channelName)];
+    const call = harness.server.state.calls.calls[String(data.channelName)];
     expect(call).toMatchObject({ status: 'talking', callerId: me.userId, broadcasterId: data.toUserId, callSource: 12 });
   });
 
   it('a snatched match answers "0"; its broadcaster picks up on the channel, and the user may release it with "0" before', async () => {
-    server.state.matching.mode = 'snatch';
-    server.state.matching.pickUpAfterMs = 50;
+    harness.server.state.matching.mode = 'snatch';
+    harness.server.state.matching.pickUpAfterMs = 50;
     const me = await user();
     const data = (await post(paths.match, matchParams(), me.token)).data as Record<string, unknown>;
     expect(data.toUserId).toBe('0');
@@ -83,16 +50,16 @@ describe('random matching on the development server', () => {
     expect(pickUp.data.channelName).toBe(data.channelName);
     expect(String(pickUp.data.fromUserId)).toMatch(/^3\d{7}$/);
 
-    server.state.matching.pickUpAfterMs = 60_000;
+    harness.server.state.matching.pickUpAfterMs = 60_000;
     const waiting = (await post(paths.match, matchParams(), me.token)).data as Record<string, unknown>;
     const released = await post(paths.hangUp, { channelName: waiting.channelName, handUpReason: 1, oppositeUserId: '0' }, me.token);
     expect(released).toMatchObject({ code: 0, data: true });
-    expect(server.state.calls.calls[String(waiting.channelName)].status).toBe('ended');
+    expect(harness.server.state.calls.calls[String(waiting.channelName)].status).toBe('ended');
   });
 
   it('"none" finds nobody: nothing is picked up', async () => {
-    server.state.matching.mode = 'none';
-    server.state.matching.pickUpAfterMs = 10;
+    harness.server.state.matching.mode = 'none';
+    harness.server.state.matching.pickUpAfterMs = 10;
     const me = await user();
     const data = (await post(paths.match, matchParams(), me.token)).data as Record<string, unknown>;
     expect(data.toUserId).toBe('0');
@@ -120,8 +87,8 @@ describe('wall robot calls on the development server', () => {
   const robotCall = (userId: string) => ({ toUserId: robot, clientSessionId: 'c0ffee00-0000-4000-8000-000000000003', callType: '1', callSource: 40, playSupportType: '1', isFree: 'false', supportVideoSdks: [1, 3], userId });
 
   it('are free: created without coins, picked up, never charged, and their broadcaster side ends after the set time', async () => {
-    server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 20 };
-    server.state.robotCalls.hangUpAfterMs = 80;
+    harness.server.state.calls.defaultAnswer = { action: 'pickUp', afterMs: 20 };
+    harness.server.state.robotCalls.hangUpAfterMs = 80;
     const me = await user(0);
     const reply = await post(paths.create, robotCall(me.userId), me.token);
     expect(reply.code).toBe(0);
@@ -129,23 +96,23 @@ describe('wall robot calls on the development server', () => {
     await until(() => me.commands.some((c) => c.command === 'onHangUp'));
     expect(me.commands.map((c) => c.command)).toEqual(['onPickUp', 'onHangUp']);
     expect(me.commands[1].data.channelName).toBe(channel);
-    expect(server.state.accounts.users[me.userId].availableCoins).toBe(0);
+    expect(harness.server.state.accounts.users[me.userId].availableCoins).toBe(0);
   });
 
   it('give the robot broadcasters a recorded video in their media, and nobody else', async () => {
     const me = await user();
     const detail = (await post(paths.detail, { userId: robot }, me.token)).data as { mediaList?: Array<{ mediaType: string; mediaUrl: string }> };
     const video = detail.mediaList?.find((m) => m.mediaType === 'video');
-    expect(video?.mediaUrl).toBe(`${server.url}fixtures/robot/recorded.webm`);
+    expect(video?.mediaUrl).toBe(`${harness.server.url}fixtures/robot/recorded.webm`);
     // A listed broadcaster has its own photos and videos, but not the robot's recording.
     const other = (await post(paths.detail, { userId: '30000001' }, me.token)).data as { mediaList?: Array<{ mediaUrl: string }> };
-    expect((other.mediaList ?? []).map((m) => m.mediaUrl)).not.toContain(`${server.url}fixtures/robot/recorded.webm`);
+    expect((other.mediaList ?? []).map((m) => m.mediaUrl)).not.toContain(`${harness.server.url}fixtures/robot/recorded.webm`);
   });
 });
 
 describe('the recorded video', () => {
   it('is a WebM file, served whole and by byte ranges', async () => {
-    const url = `${server.url}fixtures/robot/recorded.webm`;
+    const url = `${harness.server.url}fixtures/robot/recorded.webm`;
     const whole = await fetch(url);
     expect(whole.status).toBe(200);
     expect(whole.headers.get('content-type')).toBe('video/webm');
