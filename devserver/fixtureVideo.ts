@@ -2,99 +2,7 @@
 // macroblocks, so that they are written here without an encoder and play in any browser that
 // plays H.264. A picture of colour bands with a white block that moves across it, one per video.
 
-/** Writes bits, most significant first, with the exponential Golomb codes of H.264. */
-class BitWriter {
-  private readonly bytes: number[] = [];
-  private current = 0;
-  private count = 0;
-
-  bit(b: number): this {
-    this.current = (this.current << 1) | (b & 1);
-    if (++this.count === 8) {
-      this.bytes.push(this.current);
-      this.current = 0;
-      this.count = 0;
-    }
-    return this;
-  }
-
-  bits(value: number, n: number): this {
-    for (let i = n - 1; i >= 0; i--) this.bit((value >>> i) & 1);
-    return this;
-  }
-
-  ue(value: number): this {
-    const v = value + 1;
-    const n = 32 - Math.clz32(v);
-    return this.bits(0, n - 1).bits(v, n);
-  }
-
-  se(value: number): this {
-    return this.ue(value <= 0 ? -2 * value : 2 * value - 1);
-  }
-
-  get aligned(): boolean {
-    return this.count === 0;
-  }
-
-  alignZero(): this {
-    while (this.count !== 0) this.bit(0);
-    return this;
-  }
-
-  byte(b: number): this {
-    this.bytes.push(b & 255);
-    return this;
-  }
-
-  /** The stop bit and the zero bits up to the byte's end. */
-  trailing(): number[] {
-    this.bit(1).alignZero();
-    return this.bytes;
-  }
-}
-
-/** A NAL unit: its header byte, then the payload with the start-code emulation escaped. */
-function nal(refIdc: number, type: number, rbsp: number[]): Buffer {
-  const out = [(refIdc << 5) | type];
-  let zeros = 0;
-  for (const b of rbsp) {
-    if (zeros >= 2 && b <= 3) {
-      out.push(3);
-      zeros = 0;
-    }
-    out.push(b);
-    zeros = b === 0 ? zeros + 1 : 0;
-  }
-  return Buffer.from(out);
-}
-
-function sps(mbW: number, mbH: number): Buffer {
-  const w = new BitWriter().bits(66, 8).bits(0xc0, 8).bits(30, 8);
-  w.ue(0).ue(0).ue(2).ue(1).bit(0).ue(mbW - 1).ue(mbH - 1).bit(1).bit(1).bit(0).bit(0);
-  return nal(3, 7, w.trailing());
-}
-
-function pps(): Buffer {
-  const w = new BitWriter().ue(0).ue(0).bit(0).bit(0).ue(0).ue(0).ue(0).bit(0).bits(0, 2).se(0).se(0).se(0).bit(0).bit(0).bit(0);
-  return nal(3, 8, w.trailing());
-}
-
-/** One key frame of PCM macroblocks from a planar 4:2:0 picture. */
-function idrSlice(idrPicId: number, mbW: number, mbH: number, y: Uint8Array, u: Uint8Array, v: Uint8Array, width: number): Buffer {
-  const w = new BitWriter().ue(0).ue(7).ue(0).bits(0, 4).ue(idrPicId).bit(0).bit(0).se(0);
-  const cw = width / 2;
-  // Zero samples are not allowed in PCM macroblocks of older decoders' reading of the standard.
-  const sample = (s: number): number => Math.max(1, s);
-  for (let my = 0; my < mbH; my++) {
-    for (let mx = 0; mx < mbW; mx++) {
-      w.ue(25).alignZero();
-      for (let r = 0; r < 16; r++) for (let c = 0; c < 16; c++) w.byte(sample(y[(my * 16 + r) * width + mx * 16 + c]));
-      for (const plane of [u, v]) for (let r = 0; r < 8; r++) for (let c = 0; c < 8; c++) w.byte(sample(plane[(my * 8 + r) * cw + mx * 8 + c]));
-    }
-  }
-  return nal(3, 5, w.trailing());
-}
+import { ppsOf, rgbToYuv, sliceOf, spsOf } from './h264';
 
 function box(type: string, ...parts: Buffer[]): Buffer {
   const body = Buffer.concat(parts);
@@ -144,11 +52,6 @@ export interface FixtureVideoOptions {
   seconds?: number;
 }
 
-/** BT.601 limited-range luma and chroma of an RGB colour. */
-function yuv(r: number, g: number, b: number): [number, number, number] {
-  return [16 + (65.738 * r + 129.057 * g + 25.064 * b) / 256, 128 + (-37.945 * r - 74.494 * g + 112.439 * b) / 256, 128 + (112.439 * r - 94.154 * g - 18.285 * b) / 256];
-}
-
 /** An MP4 video drawn from `seed`: two colour bands and a white block crossing them. */
 export function fixtureVideoMp4(seed: number, { width = 128, height = 80, fps = 5, seconds = 6 }: FixtureVideoOptions = {}): Buffer {
   const mbW = width / 16;
@@ -163,32 +66,21 @@ export function fixtureVideoMp4(seed: number, { width = 128, height = 80, fps = 
     [61, 123, 255],
     [232, 74, 95],
   ];
-  const top = yuv(...palette[seed % palette.length]);
-  const bottom = yuv(...palette[(seed + 2) % palette.length]);
-  const white = yuv(255, 255, 255);
-  const y = new Uint8Array(width * height);
-  const u = new Uint8Array((width / 2) * (height / 2));
-  const v = new Uint8Array((width / 2) * (height / 2));
+  const yuv = ([r, g, b]: [number, number, number]) => rgbToYuv(r / 255, g / 255, b / 255);
+  const top = yuv(palette[seed % palette.length]);
+  const bottom = yuv(palette[(seed + 2) % palette.length]);
+  const white = yuv([255, 255, 255]);
   const samples: Buffer[] = [];
   for (let f = 0; f < frames; f++) {
     const blockX = Math.round(((width - 24) * f) / Math.max(1, frames - 1));
-    const colourAt = (px: number, py: number): [number, number, number] => {
+    const slice = sliceOf(f, mbW, mbH, (px, py) => {
       if (px >= blockX && px < blockX + 24 && py >= height / 2 - 12 && py < height / 2 + 12) return white;
       return py < height / 2 ? top : bottom;
-    };
-    for (let py = 0; py < height; py++) for (let px = 0; px < width; px++) y[py * width + px] = colourAt(px, py)[0];
-    for (let py = 0; py < height / 2; py++) {
-      for (let px = 0; px < width / 2; px++) {
-        const c = colourAt(px * 2, py * 2);
-        u[py * (width / 2) + px] = c[1];
-        v[py * (width / 2) + px] = c[2];
-      }
-    }
-    const slice = idrSlice(f % 2, mbW, mbH, y, u, v, width);
+    }, true);
     samples.push(Buffer.concat([u32(slice.length), slice]));
   }
-  const sps_ = sps(mbW, mbH);
-  const pps_ = pps();
+  const sps_ = spsOf(mbW, mbH);
+  const pps_ = ppsOf();
   const ftyp = box('ftyp', Buffer.from('isom'), u32(512), Buffer.from('isomiso2avc1mp41'));
   const sizes = samples.map((s) => s.length);
   const durationMs = frames * frameMs;
