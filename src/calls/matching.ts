@@ -1,6 +1,7 @@
 // Random matching's models and endpoints; the match tab uses the user card, the matching page all of it.
 import { clock } from '../core/clock';
 import { defineModel, k, nested, type ModelOf } from '../core/model';
+import { mediaItemFields } from '../core/models';
 import { ApiClient } from '../core/net/ApiClient';
 
 /** The answer of a match request: a call channel, and the broadcaster when one was found at once. */
@@ -27,17 +28,7 @@ export const MatchResultModel = defineModel('MatchResultModel', {
 export type MatchResult = ModelOf<typeof MatchResultModel.fields>;
 
 /** One picture or video of a match user card. */
-export const MatchUserMediaModel = defineModel('MatchUserMediaModel', {
-  coins: k.num,
-  mediaId: k.string,
-  mediaPath: k.string,
-  mediaType: k.string,
-  mediaUrl: k.string,
-  middleThumbUrl: k.string,
-  sort: k.num,
-  thumbUrl: k.string,
-  userId: k.string,
-});
+export const MatchUserMediaModel = defineModel('MatchUserMediaModel', mediaItemFields);
 export type MatchUserMedia = ModelOf<typeof MatchUserMediaModel.fields>;
 
 /** A broadcaster card: the match tab's random card, and the card shown to a user short of coins. */

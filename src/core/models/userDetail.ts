@@ -11,8 +11,8 @@ export const tagFields = {
 export const DetailTagModel = defineModel('DetailTagModel', tagFields);
 export type DetailTag = ModelOf<typeof DetailTagModel.fields>;
 
-/** A photo or video of a user; "mediaType" is "video" or "photo". */
-export const MediaItemModel = defineModel('MediaItemModel', {
+/** The keys of a user's photo or video; a match card's media records have the same table. */
+export const mediaItemFields = {
   coins: k.num,
   mediaId: k.string,
   mediaPath: k.string,
@@ -22,7 +22,10 @@ export const MediaItemModel = defineModel('MediaItemModel', {
   sort: k.num,
   thumbUrl: k.string,
   userId: k.string,
-});
+};
+
+/** A photo or video of a user; "mediaType" is "video" or "photo". */
+export const MediaItemModel = defineModel('MediaItemModel', mediaItemFields);
 export type MediaItem = ModelOf<typeof MediaItemModel.fields>;
 
 /** One of a user's avatar pictures. */
