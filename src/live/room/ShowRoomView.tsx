@@ -9,6 +9,7 @@ import { CalledAnimationLayer, CallWaitingOverlay, ShowRoomCallSheet } from '../
 import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { HostCardLayer } from '../cards/HostCards';
+import { HostActionSheetLayer } from '../dialogs/ShowRoomHostActionSheet';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
 import { LiveGiftPanel } from './LiveGiftPanel';
@@ -315,6 +316,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
         <>
           <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} entry={false} />
           <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />
+          <HostActionSheetLayer anchorId={room.anchorId} />
           {!room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
         </>
       )}
