@@ -11,6 +11,7 @@ import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { HostCardLayer } from '../cards/HostCards';
 import { HostActionSheetLayer } from '../dialogs/ShowRoomHostActionSheet';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
+import { RoomBannerView } from '../banners/RoomBannerView';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
 import { LiveGiftPanel } from './LiveGiftPanel';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
@@ -243,6 +244,7 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
           <div className="room-main__call">
             <CallButton pager={pager} room={room} />
           </div>
+          <RoomBannerView showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
         </div>
         <ShowRoomBottomBar room={room} />
       </div>
