@@ -13,6 +13,8 @@ import { HostActionSheetLayer } from '../dialogs/ShowRoomHostActionSheet';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
 import { RoomBannerView } from '../banners/RoomBannerView';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
+import { HostLeftPanel } from './HostLeftPanel';
+import { PromotionBadge } from './PromotionBadge';
 import { LiveGiftPanel } from './LiveGiftPanel';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { roomImage } from './roomAssets';
@@ -248,6 +250,7 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
         </div>
         <ShowRoomBottomBar room={room} />
       </div>
+      <PromotionBadge closed={pager.promotionBadgeClosed} inputShown={room.inputShown} />
       {!inputShown && (
         <div className="room-main__gifts" data-testid="room-gift-layer-slot" data-place="over">
           {giftLayer}
@@ -308,6 +311,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
       <button type="button" className="room-close" data-testid="live-room-close" aria-label="close" onClick={() => leaveRoom(pager)}>
         <img src={roomImage('images/deny_tvs_mrs.png')} alt="" />
       </button>
+      {room && <HostLeftPanel room={room} hostUid={pager.hostUid} />}
       {room &&
         roomSheets.map((sheet) => (
           <SheetFrame key={sheet.key} name={sheet.key} flag={sheet.flag(room)}>
