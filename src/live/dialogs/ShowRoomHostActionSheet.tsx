@@ -66,8 +66,12 @@ export const ShowRoomHostActionSheet = observer(function ShowRoomHostActionSheet
   );
 });
 
-/** The host action sheet of the room of `anchorId` while its flag is set, over a dimmed background that hides it. */
-export const HostActionSheetLayer = observer(function HostActionSheetLayer({ anchorId }: { anchorId: string }): ReactNode {
+/**
+ * The host action sheet of the room of `anchorId` while its flag is set, over a dimmed background
+ * that hides it. `version` changes when the room's controllers are set up again, so the layer finds
+ * the new room.
+ */
+export const HostActionSheetLayer = observer(function HostActionSheetLayer({ anchorId }: { anchorId: string; version: number }): ReactNode {
   const room = registry.findOrNull(ShowRoomController, anchorId);
   if (!room?.hostActionsShown.value) return null;
   return (

@@ -322,7 +322,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
         <>
           <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} entry={false} />
           <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />
-          <HostActionSheetLayer anchorId={room.anchorId} />
+          <HostActionSheetLayer anchorId={room.anchorId} version={pager.roomControllersVersion.value} />
           {!room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
         </>
       )}
