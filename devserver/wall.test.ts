@@ -67,6 +67,8 @@ describe('wall fixtures', () => {
     const kinds = async (supportShowRoom: boolean) => ((await post(bannerPath, { supportShowRoom })).data as Array<{ type: number }>).map((b) => b.type);
     expect(new Set(await kinds(true))).toEqual(new Set([1, 3, 4, 6]));
     expect(await kinds(false)).not.toContain(6);
+    const roomPlace = async (supportShowRoom: boolean) => ((await post(bannerPath, { supportShowRoom })).data as Array<{ position?: number[] }>).filter((b) => b.position?.includes(4)).length;
+    expect([await roomPlace(true), await roomPlace(false)]).toEqual([8, 0]);
     const picture = await fetch(new URL('fixtures/wall/banner-1.jpg', server.url));
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });

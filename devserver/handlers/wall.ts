@@ -4,6 +4,7 @@ import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
 import { followedLivePage, liveRoomsPage } from '../live';
 import { blockedBy, requesterId } from './relations';
+import { roomBanners } from '../roomBanners';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -120,6 +121,7 @@ export function wallBanners(serverUrl: string, h5Url: string, supportShowRoom: b
   ];
   if (supportShowRoom) {
     banners.splice(1, 0, { bizType: '6', isFirstLottery: false, jumpUrl: String(wallItem(serverUrl, 1, 0).userId), pic: pic(7), position: [1, 3], templateName: 'live', type: 6 });
+    banners.push(...roomBanners(serverUrl, h5Url));
   }
   return banners;
 }

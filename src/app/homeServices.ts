@@ -4,10 +4,10 @@ import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
 import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
+import { OffersController, showPromotionDialog, checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController, showDownloadGuideDialog } from '../profile';
-import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, RoomShellServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
 import { ForcedLogoutState } from './forcedLogout';
 import { isReviewMode } from '../core/config/AppConfigController';
 import { showHomeTab } from './homeTabs';
@@ -110,6 +110,16 @@ export function putHomeServices(): void {
       reportHangUp: (channelName, oppositeUserId) => reportHangUp(channelName, HangUpReason.normal, oppositeUserId),
       saveRecord: (record) => CallOutService.saveRecord(record),
       openRechargeSheet: (source) => openRechargeSheet(source),
+    }),
+  );
+  put(
+    new RoomShellServices({
+      promotion: () => registry.findOrNull(OffersController)?.promotion ?? null,
+      openPromotion: (source) => {
+        const offers = registry.findOrNull(OffersController);
+        if (offers) void showPromotionDialog(offers, source);
+      },
+      showLiveTab: () => void showHomeTab('live'),
     }),
   );
   registry.put(createZegoExpress(), { permanent: true, as: ZegoExpressEngine });

@@ -30,3 +30,4 @@ export { LivePreview } from './preview/LivePreview';
 export { LivePreviewController } from './preview/LivePreviewController';
 export { ShowRoomPushController, LivePushBanner } from './push/ShowRoomPushController';
 export { LiveSendGiftController, ComboState, GiftSendSource } from './room/LiveSendGiftController';
+export { RoomShellServices, type RoomShellLookups, type RoomCountdown } from './room/shellServices';

@@ -30,8 +30,8 @@ export function openRoomActivities<B extends RoomActivityBanner>(banners: readon
   return showAppDialog('RoomActivitiesDialog', <RoomActivitiesDialog banners={banners} onTap={onTap} />, { closeOnOutsideTap: true, barrierColor: 0x2f000000 });
 }
 
-/** Opens an activity's page in the web sheet: as high as the screen is wide for the page kind "5". */
+/** Opens an activity's page in the web sheet: as high as the screen is wide for the page kind "5", else two thirds of the screen's height. */
 export async function openActivityWebSheet(address: string, pageType: string): Promise<unknown> {
   const { WebSheet } = await import('../../kit/pages');
-  return WebSheet.start({ address, title: '', pageType, parameters: {}, height: pageType === '5' ? '100vw' : undefined });
+  return WebSheet.start({ address, title: '', pageType, parameters: {}, height: pageType === '5' ? '100vw' : 'calc(100vh * 2 / 3)' });
 }

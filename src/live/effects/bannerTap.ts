@@ -1,8 +1,7 @@
 import type { UserDetail } from '../../core/models/userDetail';
 import type { Rx } from '../../core/rx';
 import { apiGetUserDetail } from '../../core/session/userDetailApi';
-import { tr } from '../../core/i18n';
-import { showConfirmDialog } from '../../kit/dialogs';
+import { askGoingToRoom } from '../dialogs/RoomConfirmDialog';
 import { tryGetShowRoomSession } from '../endpoints';
 import { BroadcasterItemModel, type BroadcasterItem, type ShowRoomSession } from '../models';
 
@@ -20,12 +19,6 @@ export interface BannerTapDeps {
   confirm?: () => Promise<boolean>;
 }
 
-function confirmGoing(): Promise<boolean> {
-  return new Promise((resolve) => {
-    void showConfirmDialog({ content: tr('going_to_the_room'), onConfirm: () => resolve(true), onCancel: () => resolve(false) }).then(() => resolve(false));
-  });
-}
-
 /**
  * A tap on a world banner: for a host other than this room's who is live, the confirmation, then
  * the pager moves to that host (added to its list first when missing). Answers whether the card
@@ -35,7 +28,7 @@ export async function goToBannerHost(anchorId: string, pager: BannerPager, deps:
   if (anchorId === '' || anchorId === pager.currentAnchorId.peek()) return 'done';
   const session = await (deps.session ?? tryGetShowRoomSession)(anchorId);
   if (!session || session.isLive === false) return 'done';
-  const confirmed = await (deps.confirm ?? confirmGoing)();
+  const confirmed = await (deps.confirm ?? (() => askGoingToRoom()))();
   if (!confirmed) return 'again';
   if (!pager.rooms.peek().some((r) => r.userId === anchorId)) {
     try {

@@ -10,6 +10,8 @@ import { newMessage } from '../../platform/messaging/newMessage';
 import type { ScreenGuard } from '../../platform/screen';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { livePaths } from '../endpoints';
+import { LiveRoomStatsModel } from '../../kit/eventlog';
+import { sendLiveGiftPath } from './giftEndpoints';
 import { defaultRoomNotice, ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { GiftMessage, RoomFollowPromptMessage, RoomNoticeMessage, RoomTextMessage, type RoomMessage } from './roomMessages';
 import { checkRoomTextRate, followSheetMs, joinBannerMs, ShowRoomController } from './ShowRoomController';
@@ -97,8 +99,7 @@ afterEach(() => {
   registry.reset();
 });
 
-function open(): ShowRoomController {
-  const store = new ShowRoomConfigStore();
+function open(store = new ShowRoomConfigStore()): ShowRoomController {
   return registry.put(
     new ShowRoomController(host, room, { pager: { currentAnchorId: pagerHost, recentTexts: recent }, im: chat, store, screen, capture: null, gifts: { giftsByCode: gifts, loadGiftCatalog: async () => undefined }, follows: { lastFollowChange: follows }, followPromptExtraSeconds: () => 0 }),
     { tag: host },
@@ -169,6 +170,20 @@ describe('a show room', () => {
     expect(c.hostCalledAway.peek()).toBe(true);
     chat.chatRoomReceived.set(command('call', '', { from: host }));
     expect(kinds(c)[0]).toBe('RoomCallMessage');
+  });
+
+  it('an asked gift that the server takes counts in the visit record by its price; a refused one does not', async () => {
+    const store = new ShowRoomConfigStore();
+    const stats = new LiveRoomStatsModel({ anchorId: host, entryTime: 0, entrySource: 'live_broadcast_list' });
+    store.stats = stats;
+    registry.find(SessionController).session.set({ token: 't', userInfo: { userId: me, availableCoins: 100 } });
+    const c = open(store);
+    await settle();
+    server.on(sendLiveGiftPath, () => ({ body: { code: 0, data: true } }));
+    await c.actions.sendAskedGift('rose', 30);
+    server.on(sendLiveGiftPath, () => ({ body: { code: 500 } }));
+    await c.actions.sendAskedGift('rose', 30);
+    expect([stats.giveGiftCount, stats.giveGiftMoney]).toEqual([1, 30]);
   });
 
   it('shows an asked gift only when the catalogue lists it; drops messages whose extra or data does not decode', async () => {

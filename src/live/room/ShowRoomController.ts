@@ -93,6 +93,8 @@ export class ShowRoomController extends BaseController {
   readonly giftPanelShown = new Rx(false);
   readonly audienceShown = new Rx(false);
   readonly hostActionsShown = new Rx(false);
+  /** Set when the pick-up animation ends: the host-left panel shows while the host's video is gone. */
+  readonly hostLeftDialogArmed = new Rx(false);
   /** Newest first. */
   readonly messages = new Rx<RoomMessage[]>([]);
   readonly translations = new Rx<Record<string, string>>({});
@@ -106,7 +108,7 @@ export class ShowRoomController extends BaseController {
   /** Calling the host from this room. */
   readonly call: RoomCallFlow = new RoomCallFlow(this);
   /** Follow, block, report and the asked gift, on this room's host. */
-  readonly actions: RoomActions = new RoomActions(this, { sessionNo: () => this.pager?.session?.peek()?.sessionNo ?? '' });
+  readonly actions: RoomActions = new RoomActions(this, { sessionNo: () => this.pager?.session?.peek()?.sessionNo ?? '', onGiftSent: (price) => this.countAskedGift(price) });
 
   readonly pager: RoomPager | null;
   private readonly im: RoomChat | null;
@@ -338,6 +340,14 @@ export class ShowRoomController extends BaseController {
     } finally {
       this.translating.delete(text);
     }
+  }
+
+  /** An asked gift that went out counts in the visit's record as one gift of its price. */
+  private countAskedGift(price: number): void {
+    const stats = this.store?.stats;
+    if (!stats) return;
+    stats.giveGiftCount += 1;
+    stats.giveGiftMoney += price;
   }
 
   /** Sends the input text into the room, after the rate check. */

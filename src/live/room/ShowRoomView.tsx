@@ -9,8 +9,12 @@ import { CalledAnimationLayer, CallWaitingOverlay, ShowRoomCallSheet } from '../
 import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { HostCardLayer } from '../cards/HostCards';
+import { HostActionSheetLayer } from '../dialogs/ShowRoomHostActionSheet';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
+import { RoomBannerView } from '../banners/RoomBannerView';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
+import { HostLeftPanel } from './HostLeftPanel';
+import { PromotionBadge } from './PromotionBadge';
 import { LiveGiftPanel } from './LiveGiftPanel';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { roomImage } from './roomAssets';
@@ -242,9 +246,11 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
           <div className="room-main__call">
             <CallButton pager={pager} room={room} />
           </div>
+          <RoomBannerView showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
         </div>
         <ShowRoomBottomBar room={room} />
       </div>
+      <PromotionBadge closed={pager.promotionBadgeClosed} inputShown={room.inputShown} />
       {!inputShown && (
         <div className="room-main__gifts" data-testid="room-gift-layer-slot" data-place="over">
           {giftLayer}
@@ -305,6 +311,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
       <button type="button" className="room-close" data-testid="live-room-close" aria-label="close" onClick={() => leaveRoom(pager)}>
         <img src={roomImage('images/deny_tvs_mrs.png')} alt="" />
       </button>
+      {room && <HostLeftPanel room={room} hostUid={pager.hostUid} />}
       {room &&
         roomSheets.map((sheet) => (
           <SheetFrame key={sheet.key} name={sheet.key} flag={sheet.flag(room)}>
@@ -315,6 +322,7 @@ export const ShowRoomView = observer(function ShowRoomView({ pager, item }: { pa
         <>
           <RoomAudienceLayer showRoomNo={room.showRoomNo} shown={room.audienceShown} total={room.viewers.value?.total ?? 0} entry={false} />
           <HostCardLayer anchorId={room.anchorId} shown={room.hostCardShown} />
+          <HostActionSheetLayer anchorId={room.anchorId} version={pager.roomControllersVersion.value} />
           {!room.inputShown.value && <CoinTaskStrip showRoomNo={room.showRoomNo} anchorId={room.anchorId} onSendGift={() => room.giftPanelShown.set(true)} />}
         </>
       )}

@@ -2,8 +2,8 @@ import type { Ctor } from '../../core/registry';
 import {
   FeaturedGiftCounter,
   GiftComboController,
-  RoomBannerController,
 } from '../seams';
+import { RoomBannerController } from '../banners/RoomBannerController';
 import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomAudienceController } from '../audience/RoomAudienceController';
 import { GiftAnimationController } from './GiftAnimationController';

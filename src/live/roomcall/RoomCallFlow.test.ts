@@ -7,6 +7,7 @@ import { ApiException } from '../../core/net/ApiException';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
+import { LiveRoomStatsModel } from '../../kit/eventlog';
 import { ToastService } from '../../kit/toast';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
@@ -173,6 +174,23 @@ describe('room call', () => {
     expect(offNamed).toHaveBeenCalledWith('/video_call', {
       args: { call_type: 0, call_video_type: 1, user: room.hostDetail.peek(), pick_up_info: { channelName: 'c1', rtcToken: 'tok' }, event_log_data: { broadcaster_id: host } },
     });
+  });
+
+  it('counts each started call in the visit record and marks it answered only once the call page opens', async () => {
+    vi.spyOn(nav, 'offNamed').mockResolvedValue(undefined);
+    const stats = new LiveRoomStatsModel({ anchorId: host, entryTime: 0, entrySource: 'live_broadcast_list' });
+    store.stats = stats;
+    const f = flow();
+    await f.startCall();
+    await f.cancelCall(RoomCallEnd.cancelled);
+    expect([stats.callCount, stats.isCallSuccess]).toEqual([1, false]);
+    await ringing(f);
+    creates[0].resolve({ channelName: 'c1' });
+    await vi.advanceTimersByTimeAsync(0);
+    signals.pickUp.set({ channelName: 'c1', rtcToken: 'tok' });
+    expect([stats.callCount, stats.isCallSuccess]).toEqual([2, false]);
+    f.openCallPage();
+    expect([stats.callCount, stats.isCallSuccess]).toEqual([2, true]);
   });
 
   it.each([

@@ -115,6 +115,8 @@ export class RoomCallFlow {
     this.callCreateResult = null;
     this.pickUpInfo = null;
     this.setCalling(true);
+    const stats = this.store?.stats;
+    if (stats) stats.callCount += 1;
     this.clearStartTimer();
     this.callStartTimer = clock.setTimeout(() => {
       this.callStartTimer = null;
@@ -245,6 +247,8 @@ export class RoomCallFlow {
     const attempt = this.attempt;
     if (!attempt?.pickedUp || attempt.finished) return;
     attempt.finished = true;
+    const stats = this.store?.stats;
+    if (stats) stats.isCallSuccess = true;
     const engine = this.callCreateResult?.chooseVideoSdk;
     nav
       .offNamed('/video_call', {

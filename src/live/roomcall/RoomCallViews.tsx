@@ -4,6 +4,7 @@ import { tr, translateWithParams } from '../../core/i18n';
 import { currentUserId, SessionController } from '../../core/session';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
+import type { Rx } from '../../core/rx';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
 import type { CallRoom, RoomCallFlow } from './RoomCallFlow';
 import './roomCall.css';
@@ -81,13 +82,15 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
  * The pick-up animation over the room: for the user's own call it ends in the call page; for
  * another viewer's it just goes.
  */
-export const CalledAnimationLayer = observer(function CalledAnimationLayer({ room, call }: { room: CallRoom; call: RoomCallFlow }): ReactNode {
+export const CalledAnimationLayer = observer(function CalledAnimationLayer({ room, call }: { room: CallRoom & { hostLeftDialogArmed: Rx<boolean> }; call: RoomCallFlow }): ReactNode {
   const message = room.calledMessage.value;
   if (!message) return null;
   const host = room.hostDetail.value;
   const finish = (): void => {
     if ((message.calledUser.userId ?? '') === currentUserId()) call.openCallPage();
     room.calledMessage.set(undefined);
+    // The host-left panel shows from now on while the host's video is gone.
+    room.hostLeftDialogArmed.set(true);
   };
   return <CalledAnimation key={message.id} message={message} hostAvatar={host?.avatarMiddleThumbUrl ?? ''} hostName={host?.nickname ?? ''} onFinish={finish} />;
 });

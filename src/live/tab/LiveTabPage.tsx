@@ -9,12 +9,11 @@ import { FocusDetector, assetUrl } from '../../kit/view';
 import { NetImageView, OnlineStatusView, RefreshListView } from '../../kit/widgets';
 import type { BroadcasterItem } from '../models';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
-import { BannerController } from '../BannerController';
+import { BannerController, BannerPosition } from '../BannerController';
 import { LiveListController } from './LiveListController';
 import './liveTab.css';
 
-/** The places of the server's banners, by the numbers its banner data uses. */
-export const BannerPosition = { recharge: 2, live: 3, live_resource: 4 } as const;
+export { BannerPosition };
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
   const url = assetUrl(name);

@@ -292,4 +292,5 @@ export const ar: Record<TranslationKey, string> = {
   yes: 'نعم',
   no: 'لا',
   'VIP are displayed with priority and enjoy special logo': 'يظهر أعضاء VIP أولاً ويحصلون على شارة خاصة',
+  More: 'المزيد',
 };

@@ -292,4 +292,5 @@ export const de: Record<TranslationKey, string> = {
   yes: 'Ja',
   no: 'Nein',
   'VIP are displayed with priority and enjoy special logo': 'VIPs werden zuerst angezeigt und tragen ein besonderes Abzeichen',
+  More: 'Mehr',
 };

@@ -290,6 +290,7 @@ export const en = {
   yes: 'Yes',
   no: 'No',
   'VIP are displayed with priority and enjoy special logo': 'VIP are displayed with priority and enjoy special logo',
+  More: 'More',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -292,4 +292,5 @@ export const es: Record<TranslationKey, string> = {
   yes: 'Sí',
   no: 'No',
   'VIP are displayed with priority and enjoy special logo': 'Los VIP aparecen primero y tienen un distintivo especial',
+  More: 'Más',
 };

@@ -292,4 +292,5 @@ export const fr: Record<TranslationKey, string> = {
   yes: 'Oui',
   no: 'Non',
   'VIP are displayed with priority and enjoy special logo': 'Les VIP sont affichés en priorité avec un badge spécial',
+  More: 'Plus',
 };

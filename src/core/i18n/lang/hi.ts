@@ -292,4 +292,5 @@ export const hi: Record<TranslationKey, string> = {
   yes: 'हाँ',
   no: 'नहीं',
   'VIP are displayed with priority and enjoy special logo': 'VIP पहले दिखाए जाते हैं और उन्हें विशेष बैज मिलता है',
+  More: 'और देखें',
 };

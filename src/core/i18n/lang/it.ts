@@ -292,4 +292,5 @@ export const it: Record<TranslationKey, string> = {
   yes: 'Sì',
   no: 'No',
   'VIP are displayed with priority and enjoy special logo': 'I VIP sono mostrati per primi con un badge speciale',
+  More: 'Altro',
 };

@@ -292,4 +292,5 @@ export const ja: Record<TranslationKey, string> = {
   yes: 'はい',
   no: 'いいえ',
   'VIP are displayed with priority and enjoy special logo': 'VIPは優先表示され、特別なバッジが付きます',
+  More: 'もっと見る',
 };

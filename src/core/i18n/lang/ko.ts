@@ -292,4 +292,5 @@ export const ko: Record<TranslationKey, string> = {
   yes: '예',
   no: '아니요',
   'VIP are displayed with priority and enjoy special logo': 'VIP는 우선 표시되며 특별 배지를 받습니다',
+  More: '더보기',
 };

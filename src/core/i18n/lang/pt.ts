@@ -292,4 +292,5 @@ export const pt: Record<TranslationKey, string> = {
   yes: 'Sim',
   no: 'Não',
   'VIP are displayed with priority and enjoy special logo': 'VIPs aparecem primeiro e têm um selo especial',
+  More: 'Mais',
 };

@@ -31,7 +31,7 @@ describe('translation tables', () => {
   it.each(CODES)('%s carries exactly the English keys, in order', (code) => {
     const keys = Object.keys(AppTranslations[code]);
     expect(keys).toEqual(expectedKeys(code));
-    expect(keys).toHaveLength(290);
+    expect(keys).toHaveLength(291);
   });
 
   it('gives Turkish "Level rewards" and no "icon"', () => {

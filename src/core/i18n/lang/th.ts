@@ -292,4 +292,5 @@ export const th: Record<TranslationKey, string> = {
   yes: 'ใช่',
   no: 'ไม่',
   'VIP are displayed with priority and enjoy special logo': 'VIP จะแสดงก่อนและได้รับตราพิเศษ',
+  More: 'เพิ่มเติม',
 };

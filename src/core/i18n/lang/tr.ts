@@ -292,4 +292,5 @@ export const tr: Record<Exclude<TranslationKey, 'icon'> | 'Level rewards', strin
   yes: 'Evet',
   no: 'Hayır',
   'VIP are displayed with priority and enjoy special logo': 'VIP üyeler önce gösterilir ve özel rozet alır',
+  More: 'Daha fazla',
 };

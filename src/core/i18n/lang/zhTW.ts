@@ -292,4 +292,5 @@ export const zhTW: Record<TranslationKey, string> = {
   yes: '是',
   no: '否',
   'VIP are displayed with priority and enjoy special logo': 'VIP 優先顯示並擁有專屬標誌',
+  More: '更多',
 };
