@@ -2,12 +2,8 @@
 import { reportSeam, SeamController } from '../kit/seam';
 import './live.css';
 
-// Placeholders of the per-room controllers of the gifts, combos, audience, banners and effects;
-// the room registers and removes them as it will the real ones.
-/** Placeholder of the room's gift combo slots. */
-export class GiftComboController extends SeamController {}
-/** Placeholder of the room's featured-gift counter. */
-export class FeaturedGiftCounter extends SeamController {}
+// Placeholders of the per-room controllers not built yet; the room registers and removes them as
+// it will the real ones.
 /** Placeholder of the room's banners. */
 export class RoomBannerController extends SeamController {}
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
 import { NetImageView } from '../../kit/widgets';
+import { ComboButtonStyle, ComboGiftButton } from '../combo/ComboGiftButton';
 import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
 import { roomImage } from './roomAssets';
@@ -14,7 +15,6 @@ import type { ShowRoomController } from './ShowRoomController';
 
 export const giftQuantities = [1, 3, 9, 99, 199] as const;
 export const giftsPerPage = 8;
-export const comboCountdownMs = 5000;
 
 /** The panel's choice, kept across rooms: the next room's panel opens on it. */
 export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0) };
@@ -44,41 +44,6 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
         <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />
         {gift.coinPrice ?? 0}
       </span>
-    </button>
-  );
-});
-
-/** The light combo button over "Send" while a combo started from the panel runs; its ring restarts at every tap. */
-const PanelComboButton = observer(function PanelComboButton({ gifts }: { gifts: LiveSendGiftController }): ReactNode {
-  const [round, setRound] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    const timer = setTimeout(() => {
-      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
-    }, comboCountdownMs);
-    return () => clearTimeout(timer);
-  }, [gifts, round]);
-  useEffect(
-    () => () => {
-      alive.current = false;
-      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
-    },
-    [gifts],
-  );
-  const gift = gifts.selectedGift.value;
-  return (
-    <button
-      type="button"
-      className="gift-panel__combo"
-      data-testid="gift-combo-button"
-      onClick={() => {
-        setRound((r) => r + 1);
-        if (gift) void gifts.sendOrCombo(GiftSendSource.list, gift, gifts.count.peek());
-      }}
-    >
-      <span key={round} className="gift-panel__combo-ring" />
-      {tr('send')}
     </button>
   );
 });
@@ -154,7 +119,11 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
           >
             {tr('send')}
           </button>
-          {combo && gifts && <PanelComboButton gifts={gifts} />}
+          {combo && (
+            <div className="gift-panel__combo">
+              <ComboGiftButton showRoomNo={room.showRoomNo} style={ComboButtonStyle.light} size={60} ringWidth={4} iconSize={42} pulseSize={48} source={GiftSendSource.list} icon="" testId="gift-combo-button" />
+            </div>
+          )}
         </div>
       </div>
     </div>

@@ -10,6 +10,10 @@ import { EntranceEffectLayer, WorldBannerLayer } from '../effects/EffectLayers';
 import { RoomAudienceLayer } from '../audience/RoomAudiencePanel';
 import { HostCardLayer } from '../cards/HostCards';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
+import { ComboBannerList } from '../combo/ComboBannerList';
+import { FeaturedGiftButton } from '../combo/FeaturedGiftButton';
+import { FeaturedGiftFlier } from '../combo/FeaturedGiftFlier';
+import { QuickGiftBubble } from '../combo/QuickGiftBubble';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
 import { LiveGiftPanel } from './LiveGiftPanel';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
@@ -185,6 +189,7 @@ const ShowRoomBottomBar = observer(function ShowRoomBottomBar({ room }: { room: 
           <button type="button" className="room-tools__button" data-testid="room-recharge" onClick={() => roomServices()?.recharge('live_recharge')}>
             <img src={roomImage('images/pair_neither_iii_about.png')} alt="" />
           </button>
+          <FeaturedGiftButton showRoomNo={room.showRoomNo} />
           <button type="button" className="room-tools__button" data-testid="room-gifts" onClick={() => room.giftPanelShown.set(true)}>
             <img src={roomImage('assets/scenario_appeared_ph_quite_t.svga')} alt="" />
           </button>
@@ -245,11 +250,14 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
         </div>
         <ShowRoomBottomBar room={room} />
       </div>
+      {!inputShown && <ComboBannerList showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />}
+      <FeaturedGiftFlier showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
       {!inputShown && (
         <div className="room-main__gifts" data-testid="room-gift-layer-slot" data-place="over">
           {giftLayer}
         </div>
       )}
+      <QuickGiftBubble showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
     </div>
   );
 });
