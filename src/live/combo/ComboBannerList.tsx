@@ -1,10 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
 import { roomImage } from '../room/roomAssets';
 import { watchComboRow } from './comboRowWatch';
-import { GiftComboController, type ComboDisplay } from './GiftComboController';
+import { GiftComboController, type ComboDisplay, type ComboSlot } from './GiftComboController';
 import './combo.css';
 
 const giftPlaceholder = 'images/calculator_demographic_away_fiscal_assurance.png';
@@ -26,13 +26,13 @@ export const digitImages = [
 export const countDigits = (count: number): number[] => [...String(Math.max(0, Math.trunc(count)))].map(Number);
 
 /** One running combo: the sender, "Send" and the gift, and the count drawn in digit images. */
-function ComboBannerRow({ controller, display }: { controller: GiftComboController; display: ComboDisplay }): ReactNode {
-  useEffect(() => watchComboRow(controller, display), [controller, display.comboId]);
+function ComboBannerRow({ controller, display, leaving }: { controller: GiftComboController; display: ComboDisplay; leaving: boolean }): ReactNode {
+  useEffect(() => (leaving ? undefined : watchComboRow(controller, display)), [controller, display.comboId]);
   const count = Math.trunc(display.comboLastCount);
   return (
-    <div className="combo-row" data-testid="combo-row" data-combo-id={display.comboId} data-count={count} data-gift={display.giftCode}>
+    <div className={`combo-row${leaving ? ' combo-row--leaving' : ''}`} data-testid={leaving ? 'combo-row-leaving' : 'combo-row'} data-combo-id={display.comboId} data-count={count} data-gift={display.giftCode}>
       <div className="combo-row__capsule">
-        <NetImageView url={display.avatar} width={36} height={36} circular />
+        <NetImageView url={display.avatar} width={36} height={36} circular showPlaceholder />
         <div className="combo-row__lines">
           <span className="combo-row__name">{display.username}</span>
           <span className="combo-row__gift">Send {display.giftName}</span>
@@ -49,6 +49,31 @@ function ComboBannerRow({ controller, display }: { controller: GiftComboControll
   );
 }
 
+export const rowLeaveMs = 200;
+
+/** One slot: its combo's row, which fades out for a moment once the slot has let it go. */
+function ComboSlotView({ controller, slot, index }: { controller: GiftComboController; slot: ComboSlot; index: number }): ReactNode {
+  const display = slot.display;
+  const [previous, setPrevious] = useState(display);
+  const [leaving, setLeaving] = useState<ComboDisplay | null>(null);
+  // Noticed while rendering, so that the row stays mounted from its last count into its fade.
+  if (display !== previous) {
+    setPrevious(display);
+    if (!display && previous) setLeaving(previous);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), rowLeaveMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const shown = display ?? leaving;
+  return (
+    <div className="combo-list__slot" data-testid="combo-slot" data-slot={index} data-state={slot.state}>
+      {shown ? <ComboBannerRow key={`fries_${shown.comboId}`} controller={controller} display={shown} leaving={!display} /> : <div key="none_fries" className="combo-list__none" />}
+    </div>
+  );
+}
+
 /** The room's three combo rows, lowest slot at the bottom; an empty slot keeps its height. */
 export const ComboBannerList = observer(function ComboBannerList({ showRoomNo }: { showRoomNo: string; version?: number }): ReactNode {
   const controller = registry.findOrNull(GiftComboController, showRoomNo);
@@ -56,9 +81,7 @@ export const ComboBannerList = observer(function ComboBannerList({ showRoomNo }:
   return (
     <div className="combo-list" data-testid="combo-list">
       {controller.slots.value.map((slot, i) => (
-        <div key={i} className="combo-list__slot" data-testid="combo-slot" data-slot={i} data-state={slot.state}>
-          {slot.display ? <ComboBannerRow key={`fries_${slot.display.comboId}`} controller={controller} display={slot.display} /> : <div key="none_fries" className="combo-list__none" />}
-        </div>
+        <ComboSlotView key={i} controller={controller} slot={slot} index={i} />
       ))}
     </div>
   );
