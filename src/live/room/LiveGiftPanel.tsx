@@ -8,6 +8,7 @@ import { NetImageView } from '../../kit/widgets';
 import { ComboButtonStyle, ComboGiftButton } from '../combo/ComboGiftButton';
 import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
+import { LiveGiftPages } from './LiveGiftPages';
 import { roomImage } from './roomAssets';
 import { catalogGifts, type RoomGift } from './roomGift';
 import { roomServices } from './services';
@@ -48,6 +49,8 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
   );
 });
 
+const choosePage = (page: number): void => giftPanelChoice.page.set(page);
+
 /** The show-room gift panel: the catalogue's gifts by pages of eight, the balance, the quantities and "Send". */
 export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: ShowRoomController }): ReactNode {
   useEffect(() => {
@@ -67,24 +70,25 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
-      <div className="gift-panel__grid" data-testid="live-gift-grid" data-page={page}>
-        {(pages[page] ?? []).map((g) => (
-          <LiveGiftCell
-            key={g.code ?? ''}
-            gift={g}
-            onTap={(chosen) => {
-              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
-            }}
-          />
-        ))}
-        {all.length === 0 && <p className="gift-panel__empty">{tr('no_data')}</p>}
-      </div>
-      {pages.length > 1 && (
-        <div className="gift-panel__dots">
-          {pages.map((_, i) => (
-            <button key={i} type="button" className={`gift-panel__dot${i === page ? ' gift-panel__dot--on' : ''}`} aria-label={String(i + 1)} onClick={() => giftPanelChoice.page.set(i)} />
-          ))}
+      {all.length === 0 ? (
+        <div className="gift-panel__grid">
+          <p className="gift-panel__empty">{tr('no_data')}</p>
         </div>
+      ) : (
+        <LiveGiftPages
+          pages={pages}
+          initialPage={page}
+          onPage={choosePage}
+          cell={(g) => (
+            <LiveGiftCell
+              key={g.code ?? ''}
+              gift={g}
+              onTap={(chosen) => {
+                void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
+              }}
+            />
+          )}
+        />
       )}
       <div className="gift-panel__bottom">
         <button type="button" className="gift-panel__balance" data-testid="gift-panel-balance" onClick={() => roomServices()?.recharge('show_room_gift_panel')}>
