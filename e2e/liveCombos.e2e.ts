@@ -44,26 +44,31 @@ test('four senders’ combos at once fill the three rows; the fourth, worth most
     comboGift(control, room, 2, 'combo-c', 1, 'live_crown', 1000),
   ]);
   await expect(current.getByTestId('combo-row')).toHaveCount(3);
+  // b and c keep counting, every half second, while a goes quiet.
+  let alive = true;
+  let n = 1;
+  const keepCounting = (async () => {
+    while (alive) {
+      n += 1;
+      await Promise.all([comboGift(control, room, 1, 'combo-b', n, 'live_star', 5 * n), comboGift(control, room, 2, 'combo-c', n, 'live_crown', 1000 * n)]);
+      await page.waitForTimeout(500);
+    }
+  })();
   await comboGift(control, room, 3, 'combo-d', 1, 'live_rocket', 500);
-  await comboGift(control, room, 1, 'combo-b', 2, 'live_star', 10);
-  await expect(slot(1).getByTestId('combo-row')).toHaveAttribute('data-count', '2');
+  await expect.poll(async () => Number(await slot(1).getByTestId('combo-row').getAttribute('data-count'))).toBeGreaterThan(1);
   await expect(current.locator('[data-combo-id="combo-d"]')).toHaveCount(0);
   // Slot 0 is the lowest row.
   const boxes = await Promise.all([0, 1, 2].map(async (i) => (await slot(i).boundingBox())!.y));
   expect(boxes[0]).toBeGreaterThan(boxes[1]);
   expect(boxes[1]).toBeGreaterThan(boxes[2]);
   await shot('live-combos-three-rows');
-  // b and c keep counting while a goes quiet.
-  for (let n = 3; n <= 6; n++) {
-    await page.waitForTimeout(700);
-    await comboGift(control, room, 1, 'combo-b', n, 'live_star', 5 * n);
-    await comboGift(control, room, 2, 'combo-c', n, 'live_crown', 1000 * n);
-  }
-  await expect(slot(0)).toHaveAttribute('data-state', 'block');
+  await expect(slot(0).locator('[data-combo-id="combo-a"]')).toHaveCount(0, { timeout: 6000 });
   await expect(slot(0).locator('[data-combo-id="combo-d"]')).toBeVisible();
+  alive = false;
+  await keepCounting;
   await expect(current.getByTestId('combo-row')).toHaveCount(3);
   await expect(slot(1).getByTestId('combo-row')).toHaveAttribute('data-combo-id', 'combo-b');
-  await expect(slot(2).getByTestId('combo-row')).toHaveAttribute('data-count', '6');
+  await expect(slot(2).getByTestId('combo-row')).toHaveAttribute('data-count', String(n));
   await shot('live-combos-fourth-entered');
   expect(await unknownPaths(control)).toEqual([]);
 });
@@ -133,7 +138,10 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   expect(closing).toMatchObject({ num: 0, comboEndFlag: true });
   expect(opening).toMatchObject({ giftCode: 'live_star', num: 3, comboStartFlag: true });
   await expect(bubble.getByTestId('quick-gift-combo')).toHaveAttribute('data-running', 'true');
-  await expect(current.locator('[data-testid="combo-row"][data-gift="live_star"]').last()).toHaveAttribute('data-count', '3');
+  // The server values the new combo at the gift's 5 coins times its 3 gifts.
+  const row = current.locator(`[data-testid="combo-row"][data-combo-id="${String(opening.comboId)}"]`);
+  await expect(row).toHaveAttribute('data-count', '3');
+  await expect(row).toHaveAttribute('data-amount', '15');
   await liveShot(page, 'live-quick-gift-bubble');
   // Dragged past the middle to the left, it slides to the left edge; y follows the finger.
   const box = (await bubble.boundingBox())!;

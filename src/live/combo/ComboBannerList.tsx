@@ -30,7 +30,7 @@ function ComboBannerRow({ controller, display, leaving }: { controller: GiftComb
   useEffect(() => (leaving ? undefined : watchComboRow(controller, display)), [controller, display.comboId]);
   const count = Math.trunc(display.comboLastCount);
   return (
-    <div className={`combo-row${leaving ? ' combo-row--leaving' : ''}`} data-testid={leaving ? 'combo-row-leaving' : 'combo-row'} data-combo-id={display.comboId} data-count={count} data-gift={display.giftCode}>
+    <div className={`combo-row${leaving ? ' combo-row--leaving' : ''}`} data-testid={leaving ? 'combo-row-leaving' : 'combo-row'} data-combo-id={display.comboId} data-count={count} data-amount={display.comboAmount ?? ''} data-gift={display.giftCode}>
       <div className="combo-row__capsule">
         <NetImageView url={display.avatar} width={36} height={36} circular showPlaceholder />
         <div className="combo-row__lines">
