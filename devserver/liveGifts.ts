@@ -1,3 +1,4 @@
+import type { DevState } from './state';
 import { ApiError, type HandlerTable } from './handlers/types';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
@@ -5,10 +6,21 @@ import { postRoomMessage, userInfoOfAccount } from './live';
 /** Per combo id: the gifts sent so far. */
 const combos = new Map<string, number>();
 
+/** The coin price of a live gift of the catalogue (or the by-code lookup's extras); 1 when unknown. */
+function liveGiftPrice(state: DevState, code: string): number {
+  const lists = [...state.gifts.liveTabs.map((t) => t.giftList), state.gifts.extraLiveGifts];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    const gift = (list as Record<string, unknown>[]).find((g) => g.code === code);
+    if (gift && typeof gift.coinPrice === 'number') return gift.coinPrice;
+  }
+  return 1;
+}
+
 /**
  * Room gift sending: each request of a combo is announced to the room by the server as "send_gift"
- * with the combo's running count; the closing request (no gifts) ends the combo and announces
- * nothing. The price of a live gift is not known here, so the combo's value is its count.
+ * with the combo's running count and the coins it stands for; the closing request (no gifts) ends
+ * the combo and announces nothing.
  */
 export const liveGiftHandlers: HandlerTable = {
   'baseApi/v2/coin_average_list/delete': (params, headers, ctx) => {
@@ -29,7 +41,7 @@ export const liveGiftHandlers: HandlerTable = {
     postRoomMessage(ctx.state, {
       showRoomNo,
       name: 'send_gift',
-      data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount, comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
+      data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount * liveGiftPrice(ctx.state, giftCode), comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });
     return true;

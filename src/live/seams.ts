@@ -1,13 +1,6 @@
 // Placeholders of the show-room services that the start-up registers.
-import { reportSeam, SeamController } from '../kit/seam';
+import { reportSeam } from '../kit/seam';
 import './live.css';
-
-// Placeholders of the per-room controllers of the gift combos and the featured-gift counter; the
-// room registers and removes them as it will the real ones.
-/** Placeholder of the room's gift combo slots. */
-export class GiftComboController extends SeamController {}
-/** Placeholder of the room's featured-gift counter. */
-export class FeaturedGiftCounter extends SeamController {}
 
 /** Where the room's follow card comes from; the host cards fill it when the room page loads them. */
 export const hostCardHooks: { showFollowSheet: (anchorId: string) => void } = {

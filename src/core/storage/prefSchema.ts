@@ -46,6 +46,8 @@ export const prefSchema = {
   deep_link_invitation_code: 'string',
   /** The deep-link codes bound in this process, joined with ",". */
   deep_link_handled_invitation_codes: 'string',
+  /** The viewer has confirmed once that the room's one-tap gift costs coins; it sends without asking. */
+  send_gift_sure: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 /**

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
 import { NetImageView } from '../../kit/widgets';
+import { ComboButtonStyle, ComboGiftButton } from '../combo/ComboGiftButton';
 import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
+import { LiveGiftPages } from './LiveGiftPages';
 import { roomImage } from './roomAssets';
 import { catalogGifts, type RoomGift } from './roomGift';
 import { roomServices } from './services';
@@ -14,7 +16,6 @@ import type { ShowRoomController } from './ShowRoomController';
 
 export const giftQuantities = [1, 3, 9, 99, 199] as const;
 export const giftsPerPage = 8;
-export const comboCountdownMs = 5000;
 
 /** The panel's choice, kept across rooms: the next room's panel opens on it. */
 export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0) };
@@ -48,40 +49,7 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
   );
 });
 
-/** The light combo button over "Send" while a combo started from the panel runs; its ring restarts at every tap. */
-const PanelComboButton = observer(function PanelComboButton({ gifts }: { gifts: LiveSendGiftController }): ReactNode {
-  const [round, setRound] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    const timer = setTimeout(() => {
-      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
-    }, comboCountdownMs);
-    return () => clearTimeout(timer);
-  }, [gifts, round]);
-  useEffect(
-    () => () => {
-      alive.current = false;
-      if (gifts.sendSource.peek() === GiftSendSource.list) void gifts.finishLiveCombo();
-    },
-    [gifts],
-  );
-  const gift = gifts.selectedGift.value;
-  return (
-    <button
-      type="button"
-      className="gift-panel__combo"
-      data-testid="gift-combo-button"
-      onClick={() => {
-        setRound((r) => r + 1);
-        if (gift) void gifts.sendOrCombo(GiftSendSource.list, gift, gifts.count.peek());
-      }}
-    >
-      <span key={round} className="gift-panel__combo-ring" />
-      {tr('send')}
-    </button>
-  );
-});
+const choosePage = (page: number): void => giftPanelChoice.page.set(page);
 
 /** The show-room gift panel: the catalogue's gifts by pages of eight, the balance, the quantities and "Send". */
 export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: ShowRoomController }): ReactNode {
@@ -102,24 +70,25 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
-      <div className="gift-panel__grid" data-testid="live-gift-grid" data-page={page}>
-        {(pages[page] ?? []).map((g) => (
-          <LiveGiftCell
-            key={g.code ?? ''}
-            gift={g}
-            onTap={(chosen) => {
-              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
-            }}
-          />
-        ))}
-        {all.length === 0 && <p className="gift-panel__empty">{tr('no_data')}</p>}
-      </div>
-      {pages.length > 1 && (
-        <div className="gift-panel__dots">
-          {pages.map((_, i) => (
-            <button key={i} type="button" className={`gift-panel__dot${i === page ? ' gift-panel__dot--on' : ''}`} aria-label={String(i + 1)} onClick={() => giftPanelChoice.page.set(i)} />
-          ))}
+      {all.length === 0 ? (
+        <div className="gift-panel__grid">
+          <p className="gift-panel__empty">{tr('no_data')}</p>
         </div>
+      ) : (
+        <LiveGiftPages
+          pages={pages}
+          initialPage={page}
+          onPage={choosePage}
+          cell={(g) => (
+            <LiveGiftCell
+              key={g.code ?? ''}
+              gift={g}
+              onTap={(chosen) => {
+                void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
+              }}
+            />
+          )}
+        />
       )}
       <div className="gift-panel__bottom">
         <button type="button" className="gift-panel__balance" data-testid="gift-panel-balance" onClick={() => roomServices()?.recharge('show_room_gift_panel')}>
@@ -154,7 +123,11 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
           >
             {tr('send')}
           </button>
-          {combo && gifts && <PanelComboButton gifts={gifts} />}
+          {combo && (
+            <div className="gift-panel__combo">
+              <ComboGiftButton showRoomNo={room.showRoomNo} style={ComboButtonStyle.light} size={60} ringWidth={4} iconSize={42} pulseSize={48} source={GiftSendSource.list} icon="" testId="gift-combo-button" />
+            </div>
+          )}
         </div>
       </div>
     </div>

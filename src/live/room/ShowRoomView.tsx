@@ -12,6 +12,10 @@ import { HostCardLayer } from '../cards/HostCards';
 import { HostActionSheetLayer } from '../dialogs/ShowRoomHostActionSheet';
 import { CoinTaskStrip } from '../task/CoinTaskStrip';
 import { RoomBannerView } from '../banners/RoomBannerView';
+import { ComboBannerList } from '../combo/ComboBannerList';
+import { FeaturedGiftButton } from '../combo/FeaturedGiftButton';
+import { FeaturedGiftFlier } from '../combo/FeaturedGiftFlier';
+import { QuickGiftBubble } from '../combo/QuickGiftBubble';
 import { GiftAnimationLayer } from './GiftAnimationLayer';
 import { HostLeftPanel } from './HostLeftPanel';
 import { PromotionBadge } from './PromotionBadge';
@@ -189,6 +193,7 @@ const ShowRoomBottomBar = observer(function ShowRoomBottomBar({ room }: { room: 
           <button type="button" className="room-tools__button" data-testid="room-recharge" onClick={() => roomServices()?.recharge('live_recharge')}>
             <img src={roomImage('images/pair_neither_iii_about.png')} alt="" />
           </button>
+          <FeaturedGiftButton showRoomNo={room.showRoomNo} />
           <button type="button" className="room-tools__button" data-testid="room-gifts" onClick={() => room.giftPanelShown.set(true)}>
             <img src={roomImage('assets/scenario_appeared_ph_quite_t.svga')} alt="" />
           </button>
@@ -251,11 +256,14 @@ const MainContent = observer(function MainContent({ pager, room, item }: { pager
         <ShowRoomBottomBar room={room} />
       </div>
       <PromotionBadge closed={pager.promotionBadgeClosed} inputShown={room.inputShown} />
+      {!inputShown && <ComboBannerList showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />}
+      <FeaturedGiftFlier showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
       {!inputShown && (
         <div className="room-main__gifts" data-testid="room-gift-layer-slot" data-place="over">
           {giftLayer}
         </div>
       )}
+      <QuickGiftBubble showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />
     </div>
   );
 });

@@ -1,9 +1,7 @@
 import type { Ctor } from '../../core/registry';
-import {
-  FeaturedGiftCounter,
-  GiftComboController,
-} from '../seams';
 import { RoomBannerController } from '../banners/RoomBannerController';
+import { FeaturedGiftCounter } from '../combo/FeaturedGiftCounter';
+import { GiftComboController } from '../combo/GiftComboController';
 import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomAudienceController } from '../audience/RoomAudienceController';
 import { GiftAnimationController } from './GiftAnimationController';

@@ -1,15 +1,7 @@
-import { roomServices } from './services';
+import { roomServices, type RoomGiftFields } from './services';
 
 /** What the room reads of a live gift of the catalogue. */
-export interface RoomGift {
-  code?: string;
-  name?: string;
-  coinPrice?: number;
-  animaType?: string;
-  giftAnima?: string;
-  iconPath?: string;
-  iconThumbPath?: string;
-}
+export type RoomGift = RoomGiftFields;
 
 const asGift = (value: unknown): RoomGift | null => (value !== null && typeof value === 'object' ? (value as RoomGift) : null);
 

@@ -34,6 +34,19 @@ export interface RoomGifts {
   loadGiftCatalog(): Promise<void>;
   /** The gift of a code, fetched when the catalogue lacks it; none when it cannot be had. */
   giftByCode?(code: string): Promise<{ iconThumbPath?: string } | null>;
+  /** The featured gift, the one the room's one-tap button sends; without a code when there is none. */
+  readonly featuredGift?: { readonly value: RoomGiftFields; peek(): RoomGiftFields };
+}
+
+/** The fields of a live gift that the room reads. */
+export interface RoomGiftFields {
+  code?: string;
+  name?: string;
+  coinPrice?: number;
+  animaType?: string;
+  giftAnima?: string;
+  iconPath?: string;
+  iconThumbPath?: string;
 }
 
 /** The app-wide follow changes. */
