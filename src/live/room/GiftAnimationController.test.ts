@@ -127,6 +127,74 @@ describe('GiftAnimationController', () => {
   });
 });
 
+describe('GiftAnimationController with the SVGA surface', () => {
+  /** A player that records what it is given and finishes a movie when told. */
+  function fakePlayer(bad: Set<string>) {
+    const log: string[] = [];
+    let finish: (() => void) | null = null;
+    const player = {
+      readMovie: async (blob: Blob) => {
+        const name = (blob as File).name;
+        if (bad.has(name)) throw new Error('not a movie');
+        return { name } as never;
+      },
+      reset: () => log.push('reset'),
+      setMovie: (m: { name: string } | null) => log.push(m ? `movie ${m.name}` : 'clear'),
+      setText: () => undefined,
+      play: (done: () => void) => {
+        log.push('play');
+        finish = done;
+      },
+      stop: () => log.push('stop'),
+    };
+    return { player, log, finish: () => finish?.() };
+  }
+
+  function openWithSurface(bad = new Set<string>()) {
+    const fake = fakePlayer(bad);
+    const chat = { chatRoomReceived: received, chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+    const c = registry.put(
+      new GiftAnimationController(room, { chat, giftByCode: async (code) => catalogue[code] ?? null, localPath: (url) => url, readFile: async (path) => new File([], path.split('/').pop()!) }),
+      { tag: room },
+    );
+    const box = document.createElement('div');
+    c.svgaSurface(() => ({ box, player: Promise.resolve(fake.player) }));
+    return { c, fake, box };
+  }
+
+  it('plays each movie once in the surface, clears it at its end, and a movie that does not decode lets the next one play', async () => {
+    const { c, fake } = openWithSurface(new Set(['car.svga']));
+    await post({ giftNum: 1, liveGiftCode: 'rose' });
+    await post({ giftNum: 1, liveGiftCode: 'car' });
+    await post({ giftNum: 1, liveGiftCode: 'ring' });
+    expect(fake.log).toEqual(['reset', 'movie rose.svga', 'play']);
+    expect(c.currentType.peek()).toBe('svga');
+    fake.finish();
+    await settle();
+    expect(fake.log.at(-1)).toBe('clear');
+    expect(c.state.peek()).toBe(GiftAnimationState.stop);
+    vi.advanceTimersByTime(svgaNextDelayMs);
+    // The car's movie fails to decode; the ring plays next.
+    await settle();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(fake.log.slice(4)).toEqual(['reset', 'movie ring.svga', 'play']);
+    expect(c.queue).toEqual([]);
+  });
+
+  it('closing the room while a movie plays clears the movie and takes the surface off the screen', async () => {
+    const { c, fake, box } = openWithSurface();
+    const parent = document.createElement('div');
+    parent.append(box);
+    await post({ giftNum: 1, liveGiftCode: 'rose' });
+    registry.remove(GiftAnimationController, { tag: room });
+    await settle();
+    expect(c.isClosed).toBe(true);
+    expect(fake.log.slice(-2)).toEqual(['stop', 'clear']);
+    expect(box.parentElement).toBeNull();
+  });
+});
+
 describe('gift files', () => {
   it('keys files by their full address and fetches a missing file once, in the background', async () => {
     const fetched: string[] = [];

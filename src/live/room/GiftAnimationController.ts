@@ -1,6 +1,6 @@
 import { ever, Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import { reportSeam } from '../../kit/seam';
+import type { SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { giftFileLocalPath } from './giftFiles';
 import { roomGiftByCode, type RoomGift } from './roomGift';
@@ -28,18 +28,31 @@ export interface GiftAnimationDeps {
   localPath?: (url: string) => string;
   /** Plays an SVGA movie once; resolves when it completes, rejects when it cannot be read or played. */
   playSvga?: (item: GiftAnimationItem) => Promise<void>;
+  /** The bytes of a local file (by default fetched from its object address). */
+  readFile?: (path: string) => Promise<Blob>;
 }
 
-/** Web builds carry no SVGA decoder: a movie fails to play and the queue moves on. */
-const noSvga = async (): Promise<void> => {
-  reportSeam('SVGA player');
-  throw new Error('no SVGA player');
+/**
+ * Where the room's SVGA movies are drawn: a box of the controller's own, which the gift layer puts
+ * into its slot (the layer moves under or over the room's content with the input bar, and a movie
+ * that plays goes on in the same box), and the player drawing into it.
+ */
+export interface SvgaSurface {
+  readonly box: HTMLElement;
+  readonly player: Promise<SvgaPlayer>;
+}
+
+const readLocalFile = async (path: string): Promise<Blob> => {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`reading ${path} answered ${res.status}`);
+  return res.blob();
 };
 
 /**
  * The room's gift animations: every "send_gift" the server posts becomes an item valued by its
- * coins, and the most valuable waiting item plays first, one at a time. SVGA movies play in the gift
- * layer; MP4 files play in the layer's video, whose end (or the watchdog) starts the next item.
+ * coins, and the most valuable waiting item plays first, one at a time. SVGA movies play through
+ * the SVGA player in the gift layer's surface; MP4 files play in the layer's video, whose end (or
+ * the watchdog) starts the next item. An item that fails or is dropped lets the next one start.
  */
 export class GiftAnimationController extends BaseController {
   readonly state = new Rx<GiftAnimationState>(GiftAnimationState.stop);
@@ -51,6 +64,10 @@ export class GiftAnimationController extends BaseController {
   private readonly giftByCode: (code: string) => Promise<RoomGift | null>;
   private readonly localPath: (url: string) => string;
   private readonly playSvga: (item: GiftAnimationItem) => Promise<void>;
+  private readonly readFile: (path: string) => Promise<Blob>;
+  private surface: SvgaSurface | null = null;
+  /** Ends the SVGA movie that plays, as a failure, when the room closes under it. */
+  private abortSvga: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private playId = 0;
@@ -63,7 +80,33 @@ export class GiftAnimationController extends BaseController {
     this.chat = deps.chat === undefined ? (roomServices()?.chat() ?? null) : deps.chat;
     this.giftByCode = deps.giftByCode ?? roomGiftByCode;
     this.localPath = deps.localPath ?? ((url) => giftFileLocalPath(url));
-    this.playSvga = deps.playSvga ?? noSvga;
+    this.playSvga = deps.playSvga ?? ((item) => this.playOnSurface(item));
+    this.readFile = deps.readFile ?? readLocalFile;
+  }
+
+  /** The layer's SVGA surface: made once for the controller, kept while it lives. */
+  svgaSurface(make: () => SvgaSurface): SvgaSurface {
+    this.surface ??= make();
+    return this.surface;
+  }
+
+  /** Reads and decodes the movie, then plays it once in the surface; rejects when any step fails. */
+  private async playOnSurface(item: GiftAnimationItem): Promise<void> {
+    if (!this.surface) throw new Error('the gift layer is not shown');
+    const player = await this.surface.player;
+    const movie = await player.readMovie(await this.readFile(item.path));
+    if (this.isClosed) return;
+    player.reset();
+    player.setMovie(movie);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.abortSvga = () => reject(new Error('closed'));
+        player.play(resolve);
+      });
+    } finally {
+      this.abortSvga = null;
+      player.setMovie(null);
+    }
   }
 
   override onInit(): void {
@@ -81,6 +124,13 @@ export class GiftAnimationController extends BaseController {
     this.clearWatchdog();
     this.playId += 1;
     this.current.set(null);
+    this.abortSvga?.();
+    const surface = this.surface;
+    this.surface = null;
+    if (surface) {
+      surface.box.remove();
+      void surface.player.then((p) => (p.stop(), p.setMovie(null))).catch(() => undefined);
+    }
     super.onClose();
   }
 
