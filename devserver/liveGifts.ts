@@ -1,9 +1,20 @@
 import { ApiError, type HandlerTable } from './handlers/types';
 import { sessionCodes, userOfRequest } from './handlers/session';
+import type { DevState } from './state';
 import { postRoomMessage, userInfoOfAccount } from './live';
+import { addCoinTaskCoins } from './liveTask';
 
 /** Per combo id: the gifts sent so far. */
 const combos = new Map<string, number>();
+
+/** The live catalogue's price of a gift; 0 for a code it does not hold. */
+function liveGiftPrice(state: DevState, code: string): number {
+  for (const tab of state.gifts.liveTabs) {
+    const gift = (Array.isArray(tab.giftList) ? (tab.giftList as Record<string, unknown>[]) : []).find((g) => g.code === code);
+    if (gift) return typeof gift.coinPrice === 'number' ? gift.coinPrice : 0;
+  }
+  return 0;
+}
 
 /**
  * Room gift sending: each request of a combo is announced to the room by the server as "send_gift"
@@ -32,6 +43,7 @@ export const liveGiftHandlers: HandlerTable = {
       data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount, comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });
+    addCoinTaskCoins(ctx.state, showRoomNo, num * liveGiftPrice(ctx.state, giftCode));
     return true;
   },
 };

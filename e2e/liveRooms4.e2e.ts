@@ -170,7 +170,7 @@ test('the coin task strip shows the announcement, then the progress; its tap ope
   const { hostId } = await enterFirstLiveRoom(page, control);
   const strip = currentPage(page).getByTestId('coin-task-strip');
   await expect(strip).toHaveAttribute('data-page', '0');
-  await expect(strip.getByTestId('coin-task-announce')).toHaveText('Fill the room quota together and the host gets a bonus!');
+  await expect(strip.getByTestId('coin-task-announce')).toHaveAttribute('data-text', 'Fill the room quota together and the host gets a bonus!');
   expect((await control.journal('showRoom/coinTaskInfoPostV2')).map((e) => e.params)).toEqual([{ broadcasterUserId: hostId }]);
   await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
   await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, env, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
+import type { SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
 import { GiftAnimationController, GiftAnimationState, mp4StartDelayMs, mp4WatchdogMs, svgaNextDelayMs } from './GiftAnimationController';
@@ -139,7 +140,7 @@ describe('GiftAnimationController with the SVGA surface', () => {
         return { name } as never;
       },
       reset: () => log.push('reset'),
-      setMovie: (m: { name: string } | null) => log.push(m ? `movie ${m.name}` : 'clear'),
+      setMovie: (m: unknown) => log.push(m ? `movie ${(m as { name: string }).name}` : 'clear'),
       setText: () => undefined,
       play: (done: () => void) => {
         log.push('play');
@@ -147,7 +148,7 @@ describe('GiftAnimationController with the SVGA surface', () => {
       },
       stop: () => log.push('stop'),
     };
-    return { player, log, finish: () => finish?.() };
+    return { player: player as unknown as SvgaPlayer, log, finish: () => finish?.() };
   }
 
   function openWithSurface(bad = new Set<string>()) {

@@ -1,0 +1,65 @@
+import { test, expect, topRoute, type Page, reachHome, tap, engineConnected } from './support/fixtures';
+import type { ControlClient } from '../devserver/controlClient';
+
+const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
+const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
+
+/** From the live tab's first card into its room, with the messaging engine connected. */
+async function enterFirstLiveRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
+  const card = page.getByTestId('live-card').first();
+  await expect(card).toBeVisible();
+  const hostId = String(await card.getAttribute('data-user-id'));
+  await tap(page, card);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
+  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+  return { userId, hostId, room: `room-${hostId}` };
+}
+
+test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" messages of the server, and opens its popup to the measured height', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { hostId } = await enterFirstLiveRoom(page, control);
+  const strip = currentPage(page).getByTestId('coin-task-strip');
+  await expect(strip).toHaveAttribute('data-page', '0');
+  const announce = strip.getByTestId('coin-task-announce');
+  await expect(announce).toHaveAttribute('data-scrolls', 'true');
+  // The announcement moves sideways from frame to frame.
+  const row = announce.locator('.coin-task__marquee-row');
+  const shift = async () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const before = await shift();
+  await page.waitForTimeout(300);
+  expect(await shift()).toBeLessThan(before - 5);
+  await page.screenshot({ path: 'e2e/artifacts/room-task-marquee.png', clip: { x: 0, y: 0, width: 390, height: 200 } });
+
+  await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
+  await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');
+  // The server announces a new record to the room: the strip follows it.
+  await control.call('POST', 'live/task', { hostId, process: 450, announce: 'Almost there: 50 coins to go!' });
+  await expect(strip.getByTestId('coin-task-progress')).toHaveText('450/500');
+  const fill = await strip.getByTestId('coin-task-fill').evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+  expect(fill).toBeCloseTo(0.9, 1);
+
+  await strip.click();
+  const popup = currentPage(page).getByTestId('coin-task-popup');
+  await expect(popup).toHaveAttribute('aria-hidden', 'false');
+  await expect(popup.getByTestId('coin-task-popup-announce')).toHaveText('Almost there: 50 coins to go!');
+  // The box opens to the measured column plus the room for its button and pointer.
+  await page.waitForTimeout(400);
+  const [box, column, unit] = await popup.evaluate((el) => [el.getBoundingClientRect().height, el.querySelector('[data-testid="coin-task-popup-column"]')!.getBoundingClientRect().height, parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')) || document.documentElement.clientWidth / 375]);
+  expect(column).toBeGreaterThan(40);
+  expect(box).toBeCloseTo(column + 46 * unit, 0);
+  await shot('room-task-popup');
+  await page.screenshot({ path: 'e2e/artifacts/room-task-popup.png' });
+  // A tap outside closes it, and the box folds to nothing.
+  await currentPage(page).getByTestId('coin-task-outside').click({ position: { x: 300, y: 600 } });
+  await expect(popup).toHaveAttribute('aria-hidden', 'true');
+  await expect.poll(() => popup.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+
+  // A record that does not decode hides the task.
+  await control.call('POST', 'live/task', { hostId, data: '{"process":"4.5","defaultAnnounce":"x"}' });
+  await expect(currentPage(page).getByTestId('coin-task')).toHaveCount(0);
+  expect(await unknownPaths(control)).toEqual([]);
+});
