@@ -63,3 +63,49 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
   await expect(currentPage(page).getByTestId('coin-task')).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('the audience panel swipes between the viewers and the rankings, and the rankings between their periods', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  const { room } = await enterFirstLiveRoom(page, control);
+  await control.call('POST', 'live/audience', { showRoomNo: room, count: 26 });
+  await currentPage(page).getByTestId('room-viewer-total').click();
+  const panel = page.getByTestId('audience-panel');
+  await expect(panel).toHaveAttribute('data-page', 'viewers');
+  await expect(panel.getByTestId('audience-viewer-list')).toHaveAttribute('data-count', '20');
+  const cdp = await page.context().newCDPSession(page);
+  // Headless chromium scrolls nothing by synthetic touch; a horizontal wheel (touchpad) gesture
+  // scrolls and snaps the pagers by the same rules.
+  const swipe = async (xDistance: number, y: number): Promise<void> => {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y, xDistance, yDistance: 0, gestureSourceType: 'mouse', speed: 1200 });
+    await page.waitForTimeout(400);
+  };
+  const body = (await panel.getByTestId('audience-pages').boundingBox())!;
+
+  // A swipe to the left on the viewer list brings the rankings.
+  await swipe(-300, body.y + body.height / 2);
+  await expect(panel).toHaveAttribute('data-page', 'rank');
+  await expect(panel.getByTestId('audience-tab-rank')).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.locator('[data-testid="rank-period"][data-period="day"]')).toHaveAttribute('aria-pressed', 'true');
+
+  // On the podium, a swipe to the left moves to the week, and another to the month; the panel stays on the rankings.
+  const periods = (await panel.getByTestId('rank-pages').boundingBox())!;
+  await swipe(-300, periods.y + 80);
+  await expect(panel.locator('[data-testid="rank-period"][data-period="week"]')).toHaveAttribute('aria-pressed', 'true');
+  const shownRank = panel.locator('[data-testid="rank-pages"] > [data-selected="true"]');
+  await expect(shownRank.getByTestId('rank-row')).toHaveCount(12);
+  await shot('room-audience-week-after-swipe');
+  await page.screenshot({ path: 'e2e/artifacts/room-audience-week-after-swipe.png' });
+  await swipe(-300, periods.y + 80);
+  await expect(panel.locator('[data-testid="rank-period"][data-period="month"]')).toHaveAttribute('aria-pressed', 'true');
+  await swipe(-300, periods.y + 80);
+  await expect(panel).toHaveAttribute('data-page', 'rank');
+  await expect(panel.locator('[data-testid="rank-period"][data-period="month"]')).toHaveAttribute('aria-pressed', 'true');
+
+  // A tap on a chip moves the pages too; a swipe to the right over the chips goes back to the viewers.
+  await panel.locator('[data-testid="rank-period"][data-period="day"]').click();
+  await expect.poll(() => panel.getByTestId('rank-pages').evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
+  const chips = (await panel.locator('.rank-periods').boundingBox())!;
+  await swipe(300, chips.y + chips.height / 2);
+  await expect(panel).toHaveAttribute('data-page', 'viewers');
+  expect(await unknownPaths(control)).toEqual([]);
+});
