@@ -109,3 +109,39 @@ test('the audience panel swipes between the viewers and the rankings, and the ra
   await expect(panel).toHaveAttribute('data-page', 'viewers');
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('an SVGA gift sent in a room plays its movie over the room, and its coins fill the coin task', async ({ page, openApp, control, server, shot }) => {
+  server.state.accounts.newUserCoins = 500;
+  await openApp();
+  await enterFirstLiveRoom(page, control);
+  const current = currentPage(page);
+  await expect(current.getByTestId('coin-task-strip')).toHaveAttribute('data-page', '1', { timeout: 8000 });
+  await expect(current.getByTestId('coin-task-progress')).toHaveText('30/500');
+  await current.getByTestId('room-gifts').click();
+  const panel = current.getByTestId('live-gift-panel');
+  const comet = panel.locator('[data-testid="live-gift-cell"][data-code="live_comet"]');
+  await expect(comet).toBeVisible();
+  // Opening the panel fetches the animations of its gifts.
+  await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string; status: number }> }>('GET', 'gifts')).fileRequests.some((r) => r.file === 'anim_live_comet_200.svga' && r.status < 300)).toBe(true);
+  await page.waitForTimeout(300);
+  await comet.click();
+  await expect(comet).toHaveAttribute('data-selected', 'true');
+  await panel.getByTestId('gift-panel-send').click();
+  await expect.poll(async () => (await control.journal('baseApi/v2/coin_average_list/delete')).length).toBeGreaterThan(0);
+
+  const layer = current.getByTestId('room-gift-layer');
+  await expect(layer).toHaveAttribute('data-type', 'svga');
+  const canvas = current.locator('[data-testid="room-gift-svga"] canvas');
+  await expect(canvas).toHaveCount(1);
+  await page.waitForTimeout(700);
+  // The movie draws: some of the canvas is no longer transparent.
+  expect(await canvas.evaluate((el: HTMLCanvasElement) => el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);
+  await page.screenshot({ path: 'e2e/artifacts/room-svga-gift-mid-play.png' });
+  await shot('room-svga-gift-mid-play');
+  // The movie ends (2 s) and leaves nothing behind.
+  await expect(layer).toHaveAttribute('data-playing', 'false', { timeout: 6000 });
+  await expect(canvas).toHaveCount(0);
+  // The server adds the Comet's 50 coins to the room's task and tells the room.
+  await expect(current.getByTestId('coin-task-progress')).toHaveText('80/500');
+  expect(await unknownPaths(control)).toEqual([]);
+});

@@ -98,7 +98,11 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   const count = giftPanelChoice.count.value;
   const combo = gifts?.comboState.value === ComboState.combo && gifts.sendSource.value === GiftSendSource.list;
   useEffect(() => {
-    for (const g of all) if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
+    // The thumbnails for the grid, and the animations so that a send plays its animation at once.
+    for (const g of all) {
+      if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
+      if (g.giftAnima && (g.animaType === 'svga' || g.animaType === 'mp4')) void downloadGiftFile(g.giftAnima);
+    }
   }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
