@@ -145,3 +145,47 @@ test('an SVGA gift sent in a room plays its movie over the room, and its coins f
   await expect(current.getByTestId('coin-task-progress')).toHaveText('80/500');
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test("the gift panel shows a tab per gift class with pages swiped by hand, and opens again on the chosen gift's tab and page", async ({ page, openApp, control, server, shot }) => {
+  // Fourteen gifts in the first class: two pages.
+  const hot = server.state.gifts.liveTabs[0].giftList as Array<Record<string, unknown>>;
+  for (let i = 0; i < 10; i++) hot.push({ ...hot[3], code: `live_extra_${i}`, name: `Extra ${i + 1}`, coinPrice: 10 + i });
+  await openApp();
+  await enterFirstLiveRoom(page, control);
+  const current = currentPage(page);
+  await current.getByTestId('room-gifts').click();
+  const panel = current.getByTestId('live-gift-panel');
+  const tabs = panel.getByTestId('live-gift-tab');
+  await expect(tabs).toHaveText(['Hot', 'Luxury']);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  const shownGrid = panel.locator('[data-testid="live-gift-pages"] > [data-selected="true"]');
+  await expect(shownGrid.getByTestId('live-gift-cell')).toHaveCount(8);
+  await expect(panel.getByTestId('live-gift-dots')).toHaveAttribute('data-page', '0');
+  await page.screenshot({ path: 'e2e/artifacts/room-gift-panel-tabs.png' });
+
+  // A swipe to the left brings the second page; the dots follow.
+  const cdp = await page.context().newCDPSession(page);
+  const grid = (await panel.getByTestId('live-gift-pages').boundingBox())!;
+  await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: grid.y + grid.height / 2, xDistance: -300, yDistance: 0, gestureSourceType: 'mouse', speed: 1200 });
+  await expect(panel.getByTestId('live-gift-dots')).toHaveAttribute('data-page', '1');
+  await expect(shownGrid.getByTestId('live-gift-cell')).toHaveCount(6);
+  await shownGrid.locator('[data-code="live_extra_9"]').click();
+  await expect(shownGrid.locator('[data-code="live_extra_9"]')).toHaveAttribute('data-selected', 'true');
+  await page.screenshot({ path: 'e2e/artifacts/room-gift-panel-page-2.png' });
+
+  // The second class: its own gifts, one page.
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(shownGrid.getByTestId('live-gift-cell')).toHaveText([/Rocket/, /Crown/]);
+  await shot('room-gift-panel-luxury');
+  await page.screenshot({ path: 'e2e/artifacts/room-gift-panel-luxury.png' });
+
+  // Closed and opened again: the chosen gift's tab and page.
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await current.getByTestId('room-gifts').click();
+  await expect(panel.getByTestId('live-gift-tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(panel.getByTestId('live-gift-dots')).toHaveAttribute('data-page', '1');
+  await expect(panel.locator('[data-testid="live-gift-pages"] > [data-selected="true"] [data-code="live_extra_9"]')).toHaveAttribute('data-selected', 'true');
+  expect(await unknownPaths(control)).toEqual([]);
+});

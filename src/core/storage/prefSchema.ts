@@ -46,6 +46,8 @@ export const prefSchema = {
   deep_link_invitation_code: 'string',
   /** The deep-link codes bound in this process, joined with ",". */
   deep_link_handled_invitation_codes: 'string',
+  /** The room's one-tap gift send was confirmed once; it asks no more on this phone. */
+  send_gift_sure: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 /**

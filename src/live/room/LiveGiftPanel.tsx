@@ -8,16 +8,17 @@ import { NetImageView } from '../../kit/widgets';
 import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
 import { roomImage } from './roomAssets';
+import './giftTabs.css';
+import { LiveGiftTabs } from './LiveGiftTabs';
 import { catalogGifts, type RoomGift } from './roomGift';
 import { roomServices } from './services';
 import type { ShowRoomController } from './ShowRoomController';
 
 export const giftQuantities = [1, 3, 9, 99, 199] as const;
-export const giftsPerPage = 8;
 export const comboCountdownMs = 5000;
 
 /** The panel's choice, kept across rooms: the next room's panel opens on it. */
-export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0) };
+export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0), tab: new Rx(0) };
 
 const sender = (showRoomNo: string): LiveSendGiftController | null => registry.findOrNull(LiveSendGiftController, showRoomNo);
 
@@ -91,9 +92,6 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   const gifts = sender(room.showRoomNo);
   void roomServices()?.gifts()?.giftsByCode.size;
   const all = catalogGifts();
-  const pages: RoomGift[][] = [];
-  for (let i = 0; i < all.length; i += giftsPerPage) pages.push(all.slice(i, i + giftsPerPage));
-  const page = Math.min(giftPanelChoice.page.value, Math.max(0, pages.length - 1));
   const coins = registry.findOrNull(SessionController)?.session.value?.userInfo?.availableCoins ?? 0;
   const count = giftPanelChoice.count.value;
   const combo = gifts?.comboState.value === ComboState.combo && gifts.sendSource.value === GiftSendSource.list;
@@ -106,25 +104,18 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
-      <div className="gift-panel__grid" data-testid="live-gift-grid" data-page={page}>
-        {(pages[page] ?? []).map((g) => (
+      <LiveGiftTabs
+        choice={giftPanelChoice}
+        cell={(g, chosen) => (
           <LiveGiftCell
-            key={g.code ?? ''}
             gift={g}
-            onTap={(chosen) => {
-              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
+            onTap={(picked) => {
+              chosen();
+              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(picked));
             }}
           />
-        ))}
-        {all.length === 0 && <p className="gift-panel__empty">{tr('no_data')}</p>}
-      </div>
-      {pages.length > 1 && (
-        <div className="gift-panel__dots">
-          {pages.map((_, i) => (
-            <button key={i} type="button" className={`gift-panel__dot${i === page ? ' gift-panel__dot--on' : ''}`} aria-label={String(i + 1)} onClick={() => giftPanelChoice.page.set(i)} />
-          ))}
-        </div>
-      )}
+        )}
+      />
       <div className="gift-panel__bottom">
         <button type="button" className="gift-panel__balance" data-testid="gift-panel-balance" onClick={() => roomServices()?.recharge('show_room_gift_panel')}>
           <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />
