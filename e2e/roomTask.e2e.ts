@@ -110,7 +110,7 @@ test('the audience panel swipes between the viewers and the rankings, and the ra
   expect(await unknownPaths(control)).toEqual([]);
 });
 
-test('an SVGA gift sent in a room plays its movie over the room, and its coins fill the coin task', async ({ page, openApp, control, server, shot }) => {
+test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gift its video, and their coins fill the coin task', async ({ page, openApp, control, server, shot }) => {
   server.state.accounts.newUserCoins = 500;
   await openApp();
   await enterFirstLiveRoom(page, control);
@@ -143,6 +143,20 @@ test('an SVGA gift sent in a room plays its movie over the room, and its coins f
   await expect(canvas).toHaveCount(0);
   // The server adds the Comet's 50 coins to the room's task and tells the room.
   await expect(current.getByTestId('coin-task-progress')).toHaveText('80/500');
+
+  // An alpha MP4 gift (the Wave, 100 coins) plays through the alpha-video player, and ends.
+  const wave = panel.locator('[data-testid="live-gift-cell"][data-code="live_wave"]');
+  await wave.click();
+  await expect(wave).toHaveAttribute('data-selected', 'true');
+  await panel.getByTestId('gift-panel-send').click();
+  await expect(layer).toHaveAttribute('data-type', 'mp4');
+  const alpha = current.locator('[data-testid="room-gift-alpha"] canvas');
+  await expect(alpha).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'e2e/artifacts/room-mp4-gift-mid-play.png' });
+  await expect(layer).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
+  await expect(alpha).toHaveCount(0);
+  await expect(current.getByTestId('coin-task-progress')).toHaveText('180/500');
   expect(await unknownPaths(control)).toEqual([]);
 });
 

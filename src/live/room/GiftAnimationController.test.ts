@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, env, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
-import type { SvgaPlayer } from '../../platform/animation';
+import type { AlphaVideoPlayer, SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
 import { GiftAnimationController, GiftAnimationState, mp4StartDelayMs, mp4WatchdogMs, svgaNextDelayMs } from './GiftAnimationController';
@@ -38,6 +38,8 @@ function open(localPath: (url: string) => string = (url) => `local:${url}`): Gif
       chat,
       giftByCode: async (code) => catalogue[code] ?? null,
       localPath,
+      // An MP4 plays until its end is reported.
+      playMp4: async () => undefined,
       playSvga: (item) =>
         new Promise<void>((resolve, reject) => {
           played.push(item.path);
@@ -128,7 +130,7 @@ describe('GiftAnimationController', () => {
   });
 });
 
-describe('GiftAnimationController with the SVGA surface', () => {
+describe('GiftAnimationController with the drawing surface', () => {
   /** A player that records what it is given and finishes a movie when told. */
   function fakePlayer(bad: Set<string>) {
     const log: string[] = [];
@@ -159,7 +161,7 @@ describe('GiftAnimationController with the SVGA surface', () => {
       { tag: room },
     );
     const box = document.createElement('div');
-    c.svgaSurface(() => ({ box, player: Promise.resolve(fake.player) }));
+    c.giftSurface(() => ({ box, player: Promise.resolve(fake.player) }));
     return { c, fake, box };
   }
 
@@ -181,6 +183,49 @@ describe('GiftAnimationController with the SVGA surface', () => {
     await settle();
     expect(fake.log.slice(4)).toEqual(['reset', 'movie ring.svga', 'play']);
     expect(c.queue).toEqual([]);
+  });
+
+  it('an MP4 plays through the alpha player 500 ms after it starts; its "endAction", a refused play or the watchdog starts the next item', async () => {
+    const fake = fakePlayer(new Set());
+    const alphaLog: string[] = [];
+    let callbacks: { endAction(): void } | null = null;
+    let refuse = false;
+    const alpha = {
+      setCallbacks: (cb: { endAction(): void }) => void (callbacks = cb),
+      playVideo: async ({ file }: { file: Blob }) => {
+        alphaLog.push(`play ${(file as File).name}`);
+        if (refuse) throw new Error('cannot play');
+      },
+      releasePlayer: () => void alphaLog.push('release'),
+    };
+    const chat = { chatRoomReceived: received, chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+    const c = registry.put(
+      new GiftAnimationController(room, { chat, giftByCode: async (code) => catalogue[code] ?? null, localPath: (url) => url, readFile: async (path) => new File([], path.split('/').pop()!) }),
+      { tag: room },
+    );
+    c.giftSurface(() => ({ box: document.createElement('div'), player: Promise.resolve(fake.player), alpha: alpha as unknown as AlphaVideoPlayer }));
+    await post({ giftNum: 1, liveGiftCode: 'boat' });
+    await post({ giftNum: 2, liveGiftCode: 'boat' });
+    await post({ giftNum: 3, liveGiftCode: 'boat' });
+    vi.advanceTimersByTime(mp4StartDelayMs - 1);
+    expect(alphaLog).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(alphaLog).toEqual(['play boat.mp4']);
+    // The player's end: the next one (the most valuable waiting) starts 500 ms later, and its play is refused.
+    refuse = true;
+    callbacks!.endAction();
+    expect(alphaLog).toEqual(['play boat.mp4', 'release']);
+    vi.advanceTimersByTime(mp4StartDelayMs);
+    await settle();
+    expect(alphaLog.slice(2)).toEqual(['play boat.mp4', 'release']);
+    // The last one plays but never ends: the watchdog stops it.
+    refuse = false;
+    vi.advanceTimersByTime(mp4StartDelayMs);
+    await settle();
+    expect(c.state.peek()).toBe(GiftAnimationState.playing);
+    vi.advanceTimersByTime(mp4WatchdogMs);
+    expect([alphaLog.slice(4), c.state.peek(), c.queue]).toEqual([['play boat.mp4', 'release'], GiftAnimationState.stop, []]);
   });
 
   it('closing the room while a movie plays clears the movie and takes the surface off the screen', async () => {
