@@ -17,6 +17,7 @@ import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
 import { LiveControlError, liveControlRoutes } from './live';
+import { coinTaskControlRoutes } from './liveTask';
 
 export interface ControlContext {
   state: DevState;
@@ -168,6 +169,7 @@ const controlRoutes: Record<string, ControlRoute> = {
   }),
   ...messagingControlRoutes,
   ...liveControlRoutes,
+  ...coinTaskControlRoutes,
   // What reached the broadcasters (charges and gift texts) and the gift files' requests.
   'GET /__control/gifts': ({ state, query }) => {
     const to = query.get('toUserId');

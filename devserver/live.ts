@@ -223,13 +223,6 @@ export const liveHandlers: HandlerTable = {
     return { total: all.length, viewers: all.slice((page - 1) * size, page * size) };
   },
 
-  // The coin task of a host's room: 30 of 500 coins, with the default announcement only.
-  'showRoom/coinTaskInfoPostV2': (params, _headers, ctx) => {
-    const id = text(params.broadcasterUserId);
-    if (id === '' || !Object.hasOwn(ctx.state.live.hosts, id)) throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a live host');
-    return { task: { awardId: 1, target: 500, total: 500, bonus: 50, activity: 0 }, process: 30, total: 500, announce: '', defaultAnnounce: 'Fill the room quota together and the host gets a bonus!' };
-  },
-
   // Five live rooms, from the second broadcaster on the air.
   'baseApi/followlist_average_json/download': (_params, _headers, ctx) =>
     liveHostsInOrder(ctx.state)

@@ -2,19 +2,20 @@ import type { DevState } from './state';
 import { ApiError, type HandlerTable } from './handlers/types';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
+import { addCoinTaskCoins } from './liveTask';
 
 /** Per combo id: the gifts sent so far. */
 const combos = new Map<string, number>();
 
-/** The coin price of a live gift of the catalogue (or the by-code lookup's extras); 1 when unknown. */
+/** The coin price of a live gift of the catalogue (or the by-code lookup's extras); 0 for a code it does not hold. */
 function liveGiftPrice(state: DevState, code: string): number {
   const lists = [...state.gifts.liveTabs.map((t) => t.giftList), state.gifts.extraLiveGifts];
   for (const list of lists) {
     if (!Array.isArray(list)) continue;
     const gift = (list as Record<string, unknown>[]).find((g) => g.code === code);
-    if (gift && typeof gift.coinPrice === 'number') return gift.coinPrice;
+    if (gift) return typeof gift.coinPrice === 'number' ? gift.coinPrice : 0;
   }
-  return 1;
+  return 0;
 }
 
 /**
@@ -44,6 +45,7 @@ export const liveGiftHandlers: HandlerTable = {
       data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount * liveGiftPrice(ctx.state, giftCode), comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });
+    addCoinTaskCoins(ctx.state, showRoomNo, num * liveGiftPrice(ctx.state, giftCode));
     return true;
   },
 };

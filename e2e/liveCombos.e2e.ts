@@ -81,11 +81,11 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   const featured = current.getByTestId('featured-gift-button');
   await featured.click();
   await expect(page.getByTestId('send-gift-confirm')).toContainText('50');
-  await page.getByTestId('send-gift-cancel').click();
+  await page.getByTestId('send-gift-confirm-cancel').click();
   await expect(page.getByTestId('send-gift-confirm')).toHaveCount(0);
   expect(await sends(control)).toEqual([]);
   await featured.click();
-  await page.getByTestId('send-gift-confirm-button').click();
+  await page.getByTestId('send-gift-confirm-ok').click();
   await expect.poll(async () => (await sends(control)).length).toBe(1);
   expect((await sends(control))[0]).toMatchObject({ giftCode: 'live_comet', num: 1, showRoomNo: room, comboStartFlag: true });
   // The server's "send_gift" of the featured gift reaches the counter, whose report flies one icon.
@@ -155,41 +155,5 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await liveShot(page, 'live-quick-gift-bubble-left');
   await bubble.getByTestId('quick-gift-close').click();
   await expect(bubble).toHaveCount(0);
-  expect(await unknownPaths(control)).toEqual([]);
-});
-
-type Hooked = typeof globalThis & { __app: { registry: { entries: Map<unknown, Map<string, { instance?: unknown; value?: unknown }>> } } };
-
-test('the gift panel shows its gifts eight to a page side by side; the dots follow the page it rests on, and it opens there again', async ({ page, openApp, control, shot }) => {
-  await openApp();
-  await enterRoom(page, control);
-  // Six more gifts than the catalogue's own make two pages.
-  await page.evaluate(() => {
-    for (const byTag of (globalThis as Hooked).__app.registry.entries.values()) {
-      for (const entry of byTag.values()) {
-        const c = (entry.instance ?? entry.value ?? entry) as { giftsByCode?: Map<string, unknown>; loadGiftCatalog?: unknown };
-        if (typeof c.giftsByCode?.set === 'function' && typeof c.loadGiftCatalog === 'function') {
-          for (let i = 0; i < 6; i++) c.giftsByCode.set(`extra_${i}`, { code: `extra_${i}`, name: `Extra ${i}`, coinPrice: 1, iconThumbPath: '' });
-        }
-      }
-    }
-  });
-  const current = currentPage(page);
-  await current.getByTestId('room-gifts').click();
-  const grid = current.getByTestId('live-gift-grid');
-  await expect(grid).toHaveAttribute('data-pages', '2');
-  await expect(grid.getByTestId('live-gift-page').first().getByTestId('live-gift-cell')).toHaveCount(8);
-  await expect(grid.getByTestId('live-gift-page').nth(1).getByTestId('live-gift-cell')).toHaveCount(4);
-  await expect(current.getByTestId('live-gift-dots').locator('[data-on="true"]')).toHaveCount(1);
-  await page.waitForTimeout(400);
-  await grid.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'smooth' }));
-  await expect(grid).toHaveAttribute('data-page', '1');
-  await expect(current.getByTestId('live-gift-dots').locator('span').nth(1)).toHaveAttribute('data-on', 'true');
-  await shot('live-gift-panel-page-2');
-  await page.goBack();
-  await expect(current.getByTestId('live-gift-panel')).toHaveCount(0);
-  await current.getByTestId('room-gifts').click();
-  await expect(grid).toHaveAttribute('data-page', '1');
-  await expect.poll(() => grid.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
   expect(await unknownPaths(control)).toEqual([]);
 });

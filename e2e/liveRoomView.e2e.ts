@@ -110,6 +110,8 @@ test('the input bar hides the top bar and puts the gift layer under the content;
 
 test('three taps on Send 100 ms apart send a start and a continuation of one combo, which the room sees as a gift row', async ({ page, openApp, control, server, shot }) => {
   server.state.accounts.newUserCoins = 500;
+  // The panel shows the catalogue's tabs: the test's gifts come first, in a tab of their own.
+  server.state.gifts.liveTabs.unshift({ giftTab: 'Test', giftList: gifts, tabSort: 0 });
   await openApp();
   const { room } = await enterRoom(page, control);
   await seedGifts(page, gifts);

@@ -48,12 +48,14 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   // The rankings: the week has 15 places (podium and 12 rows), the month none (podium empty, 7 waiting rows).
   await panel.getByTestId('audience-tab-rank').click();
   await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
-  await expect(panel.getByTestId('rank-row')).toHaveCount(12);
-  await expect(panel.locator('[data-testid="podium-place"][data-place="1"]')).toContainText('Fan 1');
+  // The period pages stand side by side: the one in view counts.
+  const shownRank = panel.locator('[data-testid="rank-pages"] > [data-selected="true"]');
+  await expect(shownRank.getByTestId('rank-row')).toHaveCount(12);
+  await expect(shownRank.locator('[data-testid="podium-place"][data-place="1"]')).toContainText('Fan 1');
   await shot('live-audience-week-podium');
   await panel.locator('[data-testid="rank-period"][data-period="month"]').click();
-  await expect(panel.getByTestId('rank-row')).toHaveCount(7);
-  await expect(panel.getByTestId('rank-row').first()).toContainText('Waiting for you');
+  await expect(shownRank.getByTestId('rank-row')).toHaveCount(7);
+  await expect(shownRank.getByTestId('rank-row').first()).toContainText('Waiting for you');
   await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
 
   // Closed and opened again: "rank" and "week", both lists asked for again.
@@ -170,7 +172,7 @@ test('the coin task strip shows the announcement, then the progress; its tap ope
   const { hostId } = await enterFirstLiveRoom(page, control);
   const strip = currentPage(page).getByTestId('coin-task-strip');
   await expect(strip).toHaveAttribute('data-page', '0');
-  await expect(strip.getByTestId('coin-task-announce')).toHaveText('Fill the room quota together and the host gets a bonus!');
+  await expect(strip.getByTestId('coin-task-announce')).toHaveAttribute('data-text', 'Fill the room quota together and the host gets a bonus!');
   expect((await control.journal('showRoom/coinTaskInfoPostV2')).map((e) => e.params)).toEqual([{ broadcasterUserId: hostId }]);
   await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
   await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');

@@ -8,6 +8,7 @@ import { discoveryHandlers } from './discovery';
 import { kitHandlers } from './kit';
 import { liveHandlers } from './live';
 import { liveGiftHandlers } from '../liveGifts';
+import { coinTaskHandlers } from '../liveTask';
 import { matchingHandlers } from './matching';
 import { messagingHandlers } from './messaging';
 import { profileHandlers } from './profile';
@@ -36,6 +37,7 @@ const tables: Record<string, HandlerTable> = {
   relations: relationsHandlers,
   live: liveHandlers,
   liveGifts: liveGiftHandlers,
+  coinTasks: coinTaskHandlers,
   realtime: realtimeHandlers,
   rankings: rankingsHandlers,
   attribution: attributionHandlers,

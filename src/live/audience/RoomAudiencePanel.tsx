@@ -6,6 +6,7 @@ import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
 import { assetUrl } from '../../kit/view';
 import { NetImageView, RefreshController, RefreshListView } from '../../kit/widgets';
+import { SwipePages } from '../pager/SwipePages';
 import { AudiencePage, RankPeriod, RoomAudienceController, rankRowCount, viewerRankMark, type RoomRankUser, type RoomViewer } from './RoomAudienceController';
 import './audience.css';
 
@@ -149,8 +150,17 @@ const ContributionTab = observer(function ContributionTab({ controller }: { cont
           </button>
         ))}
       </div>
-      <div className="audience-tab__scroll">
-        <ContributionRankView list={controller.rankOf(period).value} />
+      <div className="audience-tab__pages">
+        <SwipePages
+          testId="rank-pages"
+          index={period}
+          onIndexChange={(i) => controller.period.set(i)}
+          pages={periods.map((p) => (
+            <div key={p.key} className="audience-tab__scroll" data-testid="rank-page" data-period={p.key}>
+              <ContributionRankView list={controller.rankOf(p.value).value} />
+            </div>
+          ))}
+        />
       </div>
     </div>
   );
@@ -187,7 +197,9 @@ export const RoomAudiencePanel = observer(function RoomAudiencePanel({ showRoomN
           </button>
         ))}
       </div>
-      <div className="audience-panel__body">{page === AudiencePage.rank ? <ContributionTab controller={controller} /> : <ViewersTab controller={controller} />}</div>
+      <div className="audience-panel__body">
+        <SwipePages testId="audience-pages" index={page} onIndexChange={(i) => controller.panelPage.set(i)} pages={[<ViewersTab key="viewers" controller={controller} />, <ContributionTab key="rank" controller={controller} />]} />
+      </div>
     </div>
   );
 });

@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tr, translateWithParams } from '../../core/i18n';
 import { registry } from '../../core/registry';
-import { LocalStore } from '../../core/storage/LocalStore';
-import { closePage } from '../../kit/base/navHelpers';
-import { showAppDialog } from '../../kit/dialogs';
 import { NetImageView } from '../../kit/widgets';
 import { ComboState, GiftSendSource, LiveSendGiftController } from '../room/LiveSendGiftController';
 import type { RoomGift } from '../room/roomGift';
 import { roomServices } from '../room/services';
+import { sendGiftConfirmed, showSendGiftConfirmDialog } from '../room/SendGiftConfirmDialog';
 import { ComboButtonStyle, ComboGiftButton } from './ComboGiftButton';
 import './combo.css';
 
@@ -18,47 +15,11 @@ export function featuredGift(): RoomGift | null {
   return gift && (gift.code ?? '') !== '' ? gift : null;
 }
 
-/** The first-use question: one featured gift costs its price; confirming sends it. */
-export function SendGiftConfirmDialog({ gift, onConfirm }: { gift: RoomGift; onConfirm: () => void }): ReactNode {
-  return (
-    <div className="send-gift-confirm" data-testid="send-gift-confirm" onClick={(e) => e.stopPropagation()}>
-      <div className="send-gift-confirm__title">{tr('send_a_gift')}</div>
-      <div className="send-gift-confirm__text">{translateWithParams('sending_a_gift_costs', { coin_price: String(gift.coinPrice ?? 0) })}</div>
-      <div className="send-gift-confirm__buttons">
-        <button type="button" className="send-gift-confirm__cancel" data-testid="send-gift-cancel" onClick={() => closePage()}>
-          {tr('cancel')}
-        </button>
-        <button
-          type="button"
-          className="send-gift-confirm__confirm"
-          data-testid="send-gift-confirm-button"
-          onClick={() => {
-            closePage();
-            onConfirm();
-          }}
-        >
-          {tr('confirm')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** Sends the featured gift once, asking first until the viewer has confirmed once on this device. */
 export function sendFeaturedGift(gifts: LiveSendGiftController, gift: RoomGift): void {
   const send = (): void => void gifts.sendOrCombo(GiftSendSource.convenient, gift, 1);
-  if (LocalStore.getBool('send_gift_sure', { defaultValue: false })) return send();
-  void showAppDialog(
-    'SendGiftConfirmDialog',
-    <SendGiftConfirmDialog
-      gift={gift}
-      onConfirm={() => {
-        void LocalStore.setBool('send_gift_sure', true);
-        send();
-      }}
-    />,
-    { closeOnOutsideTap: true, barrierColor: 0xb3000000 },
-  );
+  if (sendGiftConfirmed()) return send();
+  void showSendGiftConfirmDialog(gift, send);
 }
 
 /**

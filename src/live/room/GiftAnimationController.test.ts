@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, env, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
+import type { AlphaVideoPlayer, SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
 import { GiftAnimationController, GiftAnimationState, mp4StartDelayMs, mp4WatchdogMs, svgaNextDelayMs } from './GiftAnimationController';
@@ -37,6 +38,8 @@ function open(localPath: (url: string) => string = (url) => `local:${url}`): Gif
       chat,
       giftByCode: async (code) => catalogue[code] ?? null,
       localPath,
+      // An MP4 plays until its end is reported.
+      playMp4: async () => undefined,
       playSvga: (item) =>
         new Promise<void>((resolve, reject) => {
           played.push(item.path);
@@ -124,6 +127,117 @@ describe('GiftAnimationController', () => {
     expect(c.current.peek()?.path).toBe('local:http://cdn/a/boat.mp4');
     vi.advanceTimersByTime(mp4WatchdogMs);
     expect(played).toEqual(['local:http://cdn/a/rose.svga']);
+  });
+});
+
+describe('GiftAnimationController with the drawing surface', () => {
+  /** A player that records what it is given and finishes a movie when told. */
+  function fakePlayer(bad: Set<string>) {
+    const log: string[] = [];
+    let finish: (() => void) | null = null;
+    const player = {
+      readMovie: async (blob: Blob) => {
+        const name = (blob as File).name;
+        if (bad.has(name)) throw new Error('not a movie');
+        return { name } as never;
+      },
+      reset: () => log.push('reset'),
+      setMovie: (m: unknown) => log.push(m ? `movie ${(m as { name: string }).name}` : 'clear'),
+      setText: () => undefined,
+      play: (done: () => void) => {
+        log.push('play');
+        finish = done;
+      },
+      stop: () => log.push('stop'),
+    };
+    return { player: player as unknown as SvgaPlayer, log, finish: () => finish?.() };
+  }
+
+  function openWithSurface(bad = new Set<string>()) {
+    const fake = fakePlayer(bad);
+    const chat = { chatRoomReceived: received, chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+    const c = registry.put(
+      new GiftAnimationController(room, { chat, giftByCode: async (code) => catalogue[code] ?? null, localPath: (url) => url, readFile: async (path) => new File([], path.split('/').pop()!) }),
+      { tag: room },
+    );
+    const box = document.createElement('div');
+    c.giftSurface(() => ({ box, player: Promise.resolve(fake.player) }));
+    return { c, fake, box };
+  }
+
+  it('plays each movie once in the surface, clears it at its end, and a movie that does not decode lets the next one play', async () => {
+    const { c, fake } = openWithSurface(new Set(['car.svga']));
+    await post({ giftNum: 1, liveGiftCode: 'rose' });
+    await post({ giftNum: 1, liveGiftCode: 'car' });
+    await post({ giftNum: 1, liveGiftCode: 'ring' });
+    expect(fake.log).toEqual(['reset', 'movie rose.svga', 'play']);
+    expect(c.currentType.peek()).toBe('svga');
+    fake.finish();
+    await settle();
+    expect(fake.log.at(-1)).toBe('clear');
+    expect(c.state.peek()).toBe(GiftAnimationState.stop);
+    vi.advanceTimersByTime(svgaNextDelayMs);
+    // The car's movie fails to decode; the ring plays next.
+    await settle();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(fake.log.slice(4)).toEqual(['reset', 'movie ring.svga', 'play']);
+    expect(c.queue).toEqual([]);
+  });
+
+  it('an MP4 plays through the alpha player 500 ms after it starts; its "endAction", a refused play or the watchdog starts the next item', async () => {
+    const fake = fakePlayer(new Set());
+    const alphaLog: string[] = [];
+    let callbacks: { endAction(): void } | null = null;
+    let refuse = false;
+    const alpha = {
+      setCallbacks: (cb: { endAction(): void }) => void (callbacks = cb),
+      playVideo: async ({ file }: { file: Blob }) => {
+        alphaLog.push(`play ${(file as File).name}`);
+        if (refuse) throw new Error('cannot play');
+      },
+      releasePlayer: () => void alphaLog.push('release'),
+    };
+    const chat = { chatRoomReceived: received, chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+    const c = registry.put(
+      new GiftAnimationController(room, { chat, giftByCode: async (code) => catalogue[code] ?? null, localPath: (url) => url, readFile: async (path) => new File([], path.split('/').pop()!) }),
+      { tag: room },
+    );
+    c.giftSurface(() => ({ box: document.createElement('div'), player: Promise.resolve(fake.player), alpha: alpha as unknown as AlphaVideoPlayer }));
+    await post({ giftNum: 1, liveGiftCode: 'boat' });
+    await post({ giftNum: 2, liveGiftCode: 'boat' });
+    await post({ giftNum: 3, liveGiftCode: 'boat' });
+    vi.advanceTimersByTime(mp4StartDelayMs - 1);
+    expect(alphaLog).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(alphaLog).toEqual(['play boat.mp4']);
+    // The player's end: the next one (the most valuable waiting) starts 500 ms later, and its play is refused.
+    refuse = true;
+    callbacks!.endAction();
+    expect(alphaLog).toEqual(['play boat.mp4', 'release']);
+    vi.advanceTimersByTime(mp4StartDelayMs);
+    await settle();
+    expect(alphaLog.slice(2)).toEqual(['play boat.mp4', 'release']);
+    // The last one plays but never ends: the watchdog stops it.
+    refuse = false;
+    vi.advanceTimersByTime(mp4StartDelayMs);
+    await settle();
+    expect(c.state.peek()).toBe(GiftAnimationState.playing);
+    vi.advanceTimersByTime(mp4WatchdogMs);
+    expect([alphaLog.slice(4), c.state.peek(), c.queue]).toEqual([['play boat.mp4', 'release'], GiftAnimationState.stop, []]);
+  });
+
+  it('closing the room while a movie plays clears the movie and takes the surface off the screen', async () => {
+    const { c, fake, box } = openWithSurface();
+    const parent = document.createElement('div');
+    parent.append(box);
+    await post({ giftNum: 1, liveGiftCode: 'rose' });
+    registry.remove(GiftAnimationController, { tag: room });
+    await settle();
+    expect(c.isClosed).toBe(true);
+    expect(fake.log.slice(-2)).toEqual(['stop', 'clear']);
+    expect(box.parentElement).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { ever, Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import { reportSeam } from '../../kit/seam';
+import type { AlphaVideoPlayer, SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { giftFileLocalPath } from './giftFiles';
 import { roomGiftByCode, type RoomGift } from './roomGift';
@@ -28,18 +28,36 @@ export interface GiftAnimationDeps {
   localPath?: (url: string) => string;
   /** Plays an SVGA movie once; resolves when it completes, rejects when it cannot be read or played. */
   playSvga?: (item: GiftAnimationItem) => Promise<void>;
+  /** Starts an MP4; resolves once it plays, rejects when it cannot. Its end comes through `onMp4End`. */
+  playMp4?: (item: GiftAnimationItem) => Promise<void>;
+  /** The bytes of a local file (by default fetched from its object address). */
+  readFile?: (path: string) => Promise<Blob>;
 }
 
-/** Web builds carry no SVGA decoder: a movie fails to play and the queue moves on. */
-const noSvga = async (): Promise<void> => {
-  reportSeam('SVGA player');
-  throw new Error('no SVGA player');
+/**
+ * Where the room's gift animations are drawn: a box of the controller's own, which the gift layer
+ * puts into its slot (the layer moves under or over the room's content with the input bar, and an
+ * animation that plays goes on in the same box), with the SVGA player and the alpha-video player
+ * drawing into it.
+ */
+export interface GiftSurface {
+  readonly box: HTMLElement;
+  readonly player: Promise<SvgaPlayer>;
+  readonly alpha?: AlphaVideoPlayer;
+}
+
+const readLocalFile = async (path: string): Promise<Blob> => {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`reading ${path} answered ${res.status}`);
+  return res.blob();
 };
 
 /**
  * The room's gift animations: every "send_gift" the server posts becomes an item valued by its
- * coins, and the most valuable waiting item plays first, one at a time. SVGA movies play in the gift
- * layer; MP4 files play in the layer's video, whose end (or the watchdog) starts the next item.
+ * coins, and the most valuable waiting item plays first, one at a time. SVGA movies play through
+ * the SVGA player and MP4 files through the alpha-video player, both in the gift layer's surface;
+ * an MP4's end (or the watchdog, when its end never comes) starts the next item. An item that
+ * fails or is dropped lets the next one start.
  */
 export class GiftAnimationController extends BaseController {
   readonly state = new Rx<GiftAnimationState>(GiftAnimationState.stop);
@@ -51,6 +69,11 @@ export class GiftAnimationController extends BaseController {
   private readonly giftByCode: (code: string) => Promise<RoomGift | null>;
   private readonly localPath: (url: string) => string;
   private readonly playSvga: (item: GiftAnimationItem) => Promise<void>;
+  private readonly playMp4: (item: GiftAnimationItem) => Promise<void>;
+  private readonly readFile: (path: string) => Promise<Blob>;
+  private surface: GiftSurface | null = null;
+  /** Ends the SVGA movie that plays, as a failure, when the room closes under it. */
+  private abortSvga: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private playId = 0;
@@ -63,7 +86,46 @@ export class GiftAnimationController extends BaseController {
     this.chat = deps.chat === undefined ? (roomServices()?.chat() ?? null) : deps.chat;
     this.giftByCode = deps.giftByCode ?? roomGiftByCode;
     this.localPath = deps.localPath ?? ((url) => giftFileLocalPath(url));
-    this.playSvga = deps.playSvga ?? noSvga;
+    this.playSvga = deps.playSvga ?? ((item) => this.playOnSurface(item));
+    this.playMp4 = deps.playMp4 ?? ((item) => this.playMp4OnSurface(item));
+    this.readFile = deps.readFile ?? readLocalFile;
+  }
+
+  /** The layer's drawing surface: made once for the controller, kept while it lives. */
+  giftSurface(make: () => GiftSurface): GiftSurface {
+    if (!this.surface) {
+      this.surface = make();
+      this.surface.alpha?.setCallbacks({ endAction: () => this.onMp4End(), startAction: () => undefined, onVideoSizeChanged: () => undefined, monitor: () => undefined });
+    }
+    return this.surface;
+  }
+
+  /** Plays the file through the alpha-video player, whose "endAction" ends it. */
+  private async playMp4OnSurface(item: GiftAnimationItem): Promise<void> {
+    const alpha = this.surface?.alpha;
+    if (!alpha) throw new Error('the gift layer is not shown');
+    const file = await this.readFile(item.path);
+    if (this.isClosed) return;
+    await alpha.playVideo({ file, looping: false });
+  }
+
+  /** Reads and decodes the movie, then plays it once in the surface; rejects when any step fails. */
+  private async playOnSurface(item: GiftAnimationItem): Promise<void> {
+    if (!this.surface) throw new Error('the gift layer is not shown');
+    const player = await this.surface.player;
+    const movie = await player.readMovie(await this.readFile(item.path));
+    if (this.isClosed) return;
+    player.reset();
+    player.setMovie(movie);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.abortSvga = () => reject(new Error('closed'));
+        player.play(resolve);
+      });
+    } finally {
+      this.abortSvga = null;
+      player.setMovie(null);
+    }
   }
 
   override onInit(): void {
@@ -81,6 +143,14 @@ export class GiftAnimationController extends BaseController {
     this.clearWatchdog();
     this.playId += 1;
     this.current.set(null);
+    this.abortSvga?.();
+    const surface = this.surface;
+    this.surface = null;
+    if (surface) {
+      surface.box.remove();
+      surface.alpha?.releasePlayer();
+      void surface.player.then((p) => (p.stop(), p.setMovie(null))).catch(() => undefined);
+    }
     super.onClose();
   }
 
@@ -157,6 +227,9 @@ export class GiftAnimationController extends BaseController {
       if (id !== this.playId) return;
       this.current.set(item);
       this.watchdog = setTimeout(() => this.onMp4End(), mp4WatchdogMs);
+      this.playMp4(item).catch(() => {
+        if (id === this.playId) this.onMp4End();
+      });
     });
   }
 
@@ -164,6 +237,7 @@ export class GiftAnimationController extends BaseController {
   onMp4End(): void {
     if (this.state.peek() !== GiftAnimationState.playing || this.currentType.peek() !== 'mp4') return;
     this.clearWatchdog();
+    this.surface?.alpha?.releasePlayer();
     this.playId += 1;
     this.current.set(null);
     this.state.set(GiftAnimationState.stop);

@@ -8,17 +8,17 @@ import { NetImageView } from '../../kit/widgets';
 import { ComboButtonStyle, ComboGiftButton } from '../combo/ComboGiftButton';
 import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
-import { LiveGiftPages } from './LiveGiftPages';
 import { roomImage } from './roomAssets';
+import './giftTabs.css';
+import { LiveGiftTabs } from './LiveGiftTabs';
 import { catalogGifts, type RoomGift } from './roomGift';
 import { roomServices } from './services';
 import type { ShowRoomController } from './ShowRoomController';
 
 export const giftQuantities = [1, 3, 9, 99, 199] as const;
-export const giftsPerPage = 8;
 
 /** The panel's choice, kept across rooms: the next room's panel opens on it. */
-export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0) };
+export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), count: new Rx(1), page: new Rx(0), tab: new Rx(0) };
 
 const sender = (showRoomNo: string): LiveSendGiftController | null => registry.findOrNull(LiveSendGiftController, showRoomNo);
 
@@ -49,8 +49,6 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
   );
 });
 
-const choosePage = (page: number): void => giftPanelChoice.page.set(page);
-
 /** The show-room gift panel: the catalogue's gifts by pages of eight, the balance, the quantities and "Send". */
 export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: ShowRoomController }): ReactNode {
   useEffect(() => {
@@ -59,37 +57,30 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   const gifts = sender(room.showRoomNo);
   void roomServices()?.gifts()?.giftsByCode.size;
   const all = catalogGifts();
-  const pages: RoomGift[][] = [];
-  for (let i = 0; i < all.length; i += giftsPerPage) pages.push(all.slice(i, i + giftsPerPage));
-  const page = Math.min(giftPanelChoice.page.value, Math.max(0, pages.length - 1));
   const coins = registry.findOrNull(SessionController)?.session.value?.userInfo?.availableCoins ?? 0;
   const count = giftPanelChoice.count.value;
   const combo = gifts?.comboState.value === ComboState.combo && gifts.sendSource.value === GiftSendSource.list;
   useEffect(() => {
-    for (const g of all) if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
+    // The thumbnails for the grid, and the animations so that a send plays its animation at once.
+    for (const g of all) {
+      if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
+      if (g.giftAnima && (g.animaType === 'svga' || g.animaType === 'mp4')) void downloadGiftFile(g.giftAnima);
+    }
   }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
-      {all.length === 0 ? (
-        <div className="gift-panel__grid">
-          <p className="gift-panel__empty">{tr('no_data')}</p>
-        </div>
-      ) : (
-        <LiveGiftPages
-          pages={pages}
-          initialPage={page}
-          onPage={choosePage}
-          cell={(g) => (
-            <LiveGiftCell
-              key={g.code ?? ''}
-              gift={g}
-              onTap={(chosen) => {
-                void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(chosen));
-              }}
-            />
-          )}
-        />
-      )}
+      <LiveGiftTabs
+        choice={giftPanelChoice}
+        cell={(g, chosen) => (
+          <LiveGiftCell
+            gift={g}
+            onTap={(picked) => {
+              chosen();
+              void gifts?.finishLiveCombo().then(() => gifts.selectedGift.set(picked));
+            }}
+          />
+        )}
+      />
       <div className="gift-panel__bottom">
         <button type="button" className="gift-panel__balance" data-testid="gift-panel-balance" onClick={() => roomServices()?.recharge('show_room_gift_panel')}>
           <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />

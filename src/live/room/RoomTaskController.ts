@@ -11,6 +11,8 @@ export class RoomTaskController extends BaseController {
   readonly task = new Rx<JsonObject | undefined>(undefined);
   /** The quota popup is open. */
   readonly popupOpen = new Rx(false);
+  /** The quota popup's height when open, in design pixels, from the last measure of its content. */
+  readonly popupHeight = new Rx(0);
 
   constructor(
     readonly showRoomNo: string,

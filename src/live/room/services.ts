@@ -31,6 +31,8 @@ export interface RoomChat {
 /** The live gift catalogue. */
 export interface RoomGifts {
   readonly giftsByCode: ReadonlyMap<string, unknown>;
+  /** Its tabs (gift classes) in their order, each with its gifts. */
+  readonly tabs?: { readonly value: ReadonlyArray<{ giftTab?: string; giftList?: readonly object[] }> };
   loadGiftCatalog(): Promise<void>;
   /** The gift of a code, fetched when the catalogue lacks it; none when it cannot be had. */
   giftByCode?(code: string): Promise<{ iconThumbPath?: string } | null>;

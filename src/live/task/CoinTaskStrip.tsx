@@ -1,14 +1,96 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
-import { useTimers } from '../../kit/view';
+import { designUnitPx, isArabicLocale, useTimers } from '../../kit/view';
 import { RoomTaskController } from '../room/RoomTaskController';
-import { announcementText, coinTaskShown, progressFraction, progressText, tryReadCoinTaskInfo } from './coinTask';
+import { roomImage } from '../room/roomAssets';
+import { announcementText, coinTaskShown, marqueeNext, marqueeStart, progressFraction, progressText, stripTextMaxWidth, tryReadCoinTaskInfo, type CoinTaskInfo } from './coinTask';
+import { textWidth } from './textWidth';
 import './coinTask.css';
 
 /** The strip shows the announcement this long before it slides to the progress. */
 export const coinTaskAnnounceMs = 5000;
+/** Room the popup needs below its measured column: the "send_gift" button that hangs over its edge, and the pointer. */
+export const popupExtraHeight = 46;
+
+const taskIcon = 'images/vehicles_thoroughly_certificates_brunette_opponent.png';
+const coinIcon = 'images/contributor_notebook_picture_screenshot.png';
+const pointerImage = 'images/browsers_helmet_hospitals_dvd_never.png';
+
+/** A line of text scrolling sideways without end; `width` is the text's own laid-out width. */
+export function MarqueeText({ text, width }: { text: string; width: number }): ReactNode {
+  const row = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const rtl = isArabicLocale();
+    let offset = marqueeStart(width, rtl);
+    let frame = 0;
+    const tick = (): void => {
+      offset = marqueeNext(offset, width, rtl);
+      if (row.current) row.current.style.transform = `translateX(calc(${-offset} * var(--u)))`;
+      frame = requestAnimationFrame(tick);
+    };
+    if (row.current) row.current.style.transform = `translateX(calc(${-offset} * var(--u)))`;
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [text, width]);
+  return (
+    <span className="coin-task__marquee" data-testid="coin-task-marquee">
+      <span ref={row} className="coin-task__marquee-row">
+        {[0, 1, 2].map((i) => (
+          <span key={i} className="coin-task__marquee-copy" style={{ width: `calc(${width} * var(--u))` }} aria-hidden={i > 0}>
+            {text}
+          </span>
+        ))}
+      </span>
+    </span>
+  );
+}
+
+/** The quota popup: the progress bar, the announcement and "send_gift"; it reports its measured height. */
+const CoinTaskQuotaPopup = observer(function CoinTaskQuotaPopup({ info, controller, onSendGift }: { info: CoinTaskInfo; controller: RoomTaskController; onSendGift: () => void }): ReactNode {
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const measured = el.offsetHeight / designUnitPx();
+    if (controller.popupHeight.peek() !== measured + popupExtraHeight) controller.popupHeight.set(measured + popupExtraHeight);
+  });
+  const fraction = progressFraction(info);
+  return (
+    <div className="coin-task__popup-scroll">
+      <img className="coin-task__pointer" src={roomImage(pointerImage)} alt="" />
+      <div ref={column} className="coin-task__popup-column" data-testid="coin-task-popup-column">
+        <span className="coin-task__row">
+          <img className="coin-task__icon" src={roomImage(coinIcon)} alt="" />
+          <span className="coin-task__title">{tr('room_quota')}</span>
+        </span>
+        <span className="coin-task__bar">
+          <span className="coin-task__bar-fill" data-testid="coin-task-bar" style={{ width: `${fraction * 100}%` }} />
+        </span>
+        <span className="coin-task__small">{progressText(info)}</span>
+        <span className="coin-task__row">
+          <img className="coin-task__icon" src={roomImage(taskIcon)} alt="" />
+          <span className="coin-task__title">{tr('description')}</span>
+        </span>
+        <span className="coin-task__text coin-task__centre" data-testid="coin-task-popup-announce">
+          {announcementText(info)}
+        </span>
+        <button
+          type="button"
+          className="coin-task__send"
+          data-testid="coin-task-send-gift"
+          onClick={() => {
+            controller.popupOpen.set(false);
+            onSendGift();
+          }}
+        >
+          {tr('send_gift')}
+        </button>
+      </div>
+    </div>
+  );
+});
 
 /**
  * The room's coin task: a small strip (the announcement, then the coins collected over the quota)
@@ -27,44 +109,34 @@ export const CoinTaskStrip = observer(function CoinTaskStrip({ showRoomNo, ancho
   if (!controller || !coinTaskShown(info)) return null;
   const open = controller.popupOpen.value;
   const fraction = progressFraction(info);
+  const progress = progressText(info);
+  const announce = announcementText(info);
+  const progressWidth = Math.min(textWidth(progress, 10), stripTextMaxWidth);
+  const announceWidth = textWidth(announce, 12);
+  const width = progressWidth + 32;
   return (
     <div className="coin-task" data-testid="coin-task">
       {open && <div className="coin-task__outside" data-testid="coin-task-outside" onClick={() => controller.popupOpen.set(false)} />}
-      <button type="button" className="coin-task__strip" data-testid="coin-task-strip" data-page={page} onClick={() => controller.popupOpen.set(!open)}>
+      <div className="coin-task__popup" data-testid="coin-task-popup" aria-hidden={!open} style={{ height: `calc(${open ? controller.popupHeight.value : 0} * var(--u))` }}>
+        <CoinTaskQuotaPopup info={info} controller={controller} onSendGift={onSendGift} />
+      </div>
+      <button type="button" className="coin-task__strip" data-testid="coin-task-strip" data-page={page} style={{ width: `calc(${width} * var(--u))` }} onClick={() => controller.popupOpen.set(!open)}>
         <span className="coin-task__pages" style={{ transform: `translateY(${-page * 50}%)` }}>
-          <span className="coin-task__page coin-task__announce" data-testid="coin-task-announce">
-            {announcementText(info)}
+          <span className="coin-task__page coin-task__announce-page">
+            <img className="coin-task__icon coin-task__announce-icon" src={roomImage(taskIcon)} alt="" />
+            <span className="coin-task__announce" data-testid="coin-task-announce" data-text={announce} data-scrolls={announceWidth > progressWidth}>
+              {announceWidth > progressWidth ? <MarqueeText text={announce} width={announceWidth} /> : <span className="coin-task__announce-text">{announce}</span>}
+            </span>
           </span>
           <span className="coin-task__page coin-task__progress">
             <span className="coin-task__fill" data-testid="coin-task-fill" style={{ width: `${fraction * 100}%` }} />
-            <span className="coin-task__progress-text" data-testid="coin-task-progress">
-              {progressText(info)}
+            <span className="coin-task__progress-text">
+              <img className="coin-task__icon" src={roomImage(coinIcon)} alt="" />
+              <span data-testid="coin-task-progress">{progress}</span>
             </span>
           </span>
         </span>
       </button>
-      <div className={`coin-task__popup${open ? ' coin-task__popup--open' : ''}`} data-testid="coin-task-popup" aria-hidden={!open}>
-        <div className="coin-task__popup-column">
-          <span className="coin-task__title">{tr('room_quota')}</span>
-          <span className="coin-task__bar">
-            <span className="coin-task__bar-fill" data-testid="coin-task-bar" style={{ width: `${fraction * 100}%` }} />
-          </span>
-          <span className="coin-task__small">{progressText(info)}</span>
-          <span className="coin-task__title">{tr('description')}</span>
-          <span className="coin-task__small coin-task__centre">{announcementText(info)}</span>
-          <button
-            type="button"
-            className="coin-task__send"
-            data-testid="coin-task-send-gift"
-            onClick={() => {
-              controller.popupOpen.set(false);
-              onSendGift();
-            }}
-          >
-            {tr('send_gift')}
-          </button>
-        </div>
-      </div>
     </div>
   );
 });

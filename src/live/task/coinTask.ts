@@ -87,3 +87,26 @@ export function progressFraction(info: CoinTaskInfo): number {
 export function coinTaskShown(info: CoinTaskInfo | undefined): info is CoinTaskInfo {
   return info !== undefined && info.defaultAnnounce !== undefined;
 }
+
+/** The widest the progress text makes the strip, in design pixels. */
+export const stripTextMaxWidth = 240;
+/** Where a scrolling announcement starts: a little blank before the text (at the text's end in Arabic). */
+export const marqueeStartGap = 40;
+/** How far the announcement moves on each frame, in design pixels. */
+export const marqueeFrameStep = 0.8;
+
+/** The first offset of a scrolling announcement of this width. */
+export const marqueeStart = (width: number, rtl: boolean): number => (rtl ? width : -marqueeStartGap);
+
+/**
+ * The offset on the next frame: growing to the text's width and back to the start in left-to-right
+ * text; shrinking to 0 and back to the width in Arabic, so that it scrolls the other way.
+ */
+export function marqueeNext(offset: number, width: number, rtl: boolean): number {
+  if (rtl) {
+    const next = offset - marqueeFrameStep;
+    return next <= 0 ? width : next;
+  }
+  const next = offset + marqueeFrameStep;
+  return next >= width ? -marqueeStartGap : next;
+}
