@@ -3,7 +3,8 @@
 // prints the frames over 50 ms, those outside the first 250 ms of each animation (when its file
 // is read and decoded), and the memory before and after (heap after a collection, DOM nodes,
 // object addresses still held, canvases). The floor is the same page for as long with nothing
-// playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3).
+// playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3; DIST=dir serves
+// another saved build).
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -41,7 +42,7 @@ const median = (xs: number[]): number => {
 };
 const spread = (xs: number[]): string => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
 
-const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
