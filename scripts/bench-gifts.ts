@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
+import { startTrace } from './traceSummary';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const GIFTS = Number(process.env.GIFTS ?? 50);
@@ -116,6 +117,8 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // TRACE=1: the main thread's time by kind of work while the gifts play (TRACE_LONG=50: in the long tasks).
+    const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
     await frameWatch(page);
     const started = Date.now();
     await page.evaluate(
@@ -131,6 +134,7 @@ try {
       await page.waitForTimeout(250);
     }
     const ms = Date.now() - started;
+    if (stopTrace) console.log(await stopTrace());
     if (process.env.PROFILE === '1') {
       const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
       const self = new Map<string, number>();
