@@ -3,11 +3,13 @@
 // prints the frames over 50 ms, those outside the first 250 ms of each animation (when its file
 // is read and decoded), and the memory before and after (heap after a collection, DOM nodes,
 // object addresses still held, canvases). The floor is the same page for as long with nothing
-// playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3).
+// playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3; DIST=dir serves
+// another saved build).
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
+import { startTrace } from './traceSummary';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const GIFTS = Number(process.env.GIFTS ?? 50);
@@ -41,7 +43,7 @@ const median = (xs: number[]): number => {
 };
 const spread = (xs: number[]): string => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
 
-const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
@@ -115,6 +117,8 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    // TRACE=1: the main thread's time by kind of work while the gifts play (TRACE_LONG=50: in the long tasks).
+    const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
     await frameWatch(page);
     const started = Date.now();
     await page.evaluate(
@@ -130,6 +134,7 @@ try {
       await page.waitForTimeout(250);
     }
     const ms = Date.now() - started;
+    if (stopTrace) console.log(await stopTrace());
     if (process.env.PROFILE === '1') {
       const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
       const self = new Map<string, number>();

@@ -2,19 +2,25 @@
 // server posts 20 chat texts and 5 gifts a second into the room for a minute; prints the frame
 // times (the long ones over 50 ms), the JavaScript heap after garbage collection at the start,
 // half-way and at the end, and the rows the message list holds. Run after `vite build`:
-// tsx scripts/bench-live-room.ts [seconds]
+// tsx scripts/bench-live-room.ts [seconds] [quiet]. DIST=dir serves another saved build; TRACE=1
+// adds the main thread's time per kind of work (TRACE_FN=1: script time per function called).
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import { postRoomMessage } from '../devserver/live';
+import { startTrace } from './traceSummary';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 // "quiet" as the second argument posts nothing: the frames of the room alone, for comparison.
 const QUIET = process.argv[3] === "quiet";
 const LONG_FRAME_MS = 50;
+// CODES=catalogue sends gifts of the room's catalogue (they play their animations, their icons
+// come from the catalogue); by default the gifts' codes are outside it, so every row and the
+// animation queue look them up.
+const CODES = process.env.CODES ?? 'unknown';
 
-const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -56,6 +62,40 @@ try {
     requestAnimationFrame(tick);
   });
 
+  const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
+  if (process.env.PROFILE === '1') {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  // PROFILE=1: the script's self time per function while the room is busy (PROFILE_TOTAL=1: time
+  // including what each function calls).
+  const profileSummary = async (): Promise<string> => {
+    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number; children?: number[] };
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[] } };
+    const key = (node: Node): string => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
+    const parent = new Map<number, Node>();
+    for (const node of p.nodes) for (const c of node.children ?? []) parent.set(c, node);
+    const time = new Map<string, number>();
+    for (const node of p.nodes) {
+      const hits = node.hitCount ?? 0;
+      if (process.env.PROFILE_TOTAL !== '1') {
+        time.set(key(node), (time.get(key(node)) ?? 0) + hits);
+        continue;
+      }
+      const seen = new Set<string>();
+      for (let at: Node | undefined = node; at; at = parent.get(at.id)) seen.add(key(at));
+      for (const k of seen) time.set(k, (time.get(k) ?? 0) + hits);
+    }
+    const total = p.nodes.reduce((a, node) => a + (node.hitCount ?? 0), 0);
+    return [...time].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 25)).map(([k, v]) => `${((100 * v) / total).toFixed(1)}% ${k}`).join('\n');
+  };
+  // The main thread's own counters: its busy time by kind of work, without a trace's overhead.
+  await cdp.send('Performance.enable');
+  const metrics = async (): Promise<Map<string, number>> => new Map(((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.map((m) => [m.name, m.value]));
+  const metricsFrom = await metrics();
+  const journalFrom = server.journal.list().length;
+  const catalogue = server.state.gifts.liveTabs.flatMap((t) => t.giftList as Array<{ code: string }>).map((g) => g.code);
+  const giftCode = (i: number): string => (CODES === 'catalogue' ? catalogue[i % catalogue.length] : `gift${i % 7}`);
   let n = 0;
   const sender = (i: number) => ({ userId: `2000${1000 + (i % 50)}`, name: `Viewer ${i % 50}`, extra: JSON.stringify({ id: `2000${1000 + (i % 50)}`, name: `Viewer ${i % 50}`, level: i % 12, maxVipLevel: i % 3 === 0 ? 1 : null }) });
   const timer = setInterval(() => {
@@ -64,12 +104,15 @@ try {
       n++;
       postRoomMessage(server.state, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: `message ${n} from the busy room`, from: sender(n).userId, userInfo: sender(n) });
     }
-    if (n % 4 === 0) postRoomMessage(server.state, { showRoomNo: room, name: 'send_gift', data: JSON.stringify({ comboId: '', giftNum: 1 + (n % 5), liveGiftCode: `gift${n % 7}` }), userInfo: sender(n) });
+    if (n % 4 === 0) postRoomMessage(server.state, { showRoomNo: room, name: 'send_gift', data: JSON.stringify({ comboId: '', giftNum: 1 + (n % 5), liveGiftCode: giftCode(n) }), userInfo: sender(n) });
   }, 100);
   await page.waitForTimeout((SECONDS * 1000) / 2);
   heaps.push(await heap());
   await page.waitForTimeout((SECONDS * 1000) / 2);
   clearInterval(timer);
+  const metricsTo = await metrics();
+  const trace = stopTrace ? await stopTrace() : null;
+  const profile = process.env.PROFILE === '1' ? await profileSummary() : null;
   await page.waitForTimeout(1000);
   heaps.push(await heap());
 
@@ -77,10 +120,28 @@ try {
   const rows = await page.locator('[data-testid="live-room-page"][data-current="true"] [data-testid="live-room-row"]').count();
   const sorted = [...frames].sort((a, b) => a - b);
   const pct = (p: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]);
-  console.log(`messages posted: ${n} texts, ${Math.floor(n / 4)} gifts in ${SECONDS} s`);
+  console.log(`messages posted: ${n} texts, ${Math.floor(n / 4)} gifts (codes: ${CODES}) in ${SECONDS} s`);
   console.log(`frames: ${frames.length}, median ${pct(0.5)} ms, p95 ${pct(0.95)} ms, p99 ${pct(0.99)} ms, max ${Math.round(sorted[sorted.length - 1])} ms, over ${LONG_FRAME_MS} ms: ${frames.filter((f) => f > LONG_FRAME_MS).length}`);
+  // The long frames of each tenth of the run, to tell a steady cost from one that grows.
+  const tenths = Array.from({ length: 10 }, () => 0);
+  let at = 0;
+  const total = frames.reduce((a, f) => a + f, 0);
+  for (const f of frames) {
+    at += f;
+    if (f > LONG_FRAME_MS) tenths[Math.min(9, Math.floor((10 * at) / total))]++;
+  }
+  console.log(`over ${LONG_FRAME_MS} ms by tenth of the run: ${tenths.join(' ')}`);
   console.log(`heap after GC (MB): start ${heaps[0]}, half-way ${heaps[1]}, end ${heaps[2]}`);
   console.log(`rows in the message list: ${rows}`);
+  const delta = (name: string): number => (metricsTo.get(name) ?? 0) - (metricsFrom.get(name) ?? 0);
+  const secs = (name: string): string => `${delta(name).toFixed(1)} s`;
+  console.log(`main thread while busy: tasks ${secs('TaskDuration')} (script ${secs('ScriptDuration')}, layout ${secs('LayoutDuration')} in ${delta('LayoutCount')}, style ${secs('RecalcStyleDuration')} in ${delta('RecalcStyleCount')}) of ${SECONDS} s`);
+  // What the app asked of the server while the room was busy, by path.
+  const asked = new Map<string, number>();
+  for (const e of server.journal.list().slice(journalFrom)) asked.set(e.path, (asked.get(e.path) ?? 0) + 1);
+  console.log(`requests while busy: ${[...asked].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([p, c]) => `${c} ${p}`).join(', ')}`);
+  if (trace) console.log(trace);
+  if (profile) console.log(profile);
 } finally {
   await browser.close();
   await server.close();

@@ -55,7 +55,12 @@ function summarise(events: TraceEvent[]): string {
   for (const [key, list] of byThread) {
     list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const self = new Map<string, { wall: number; cpu: number }>();
-    const stack: Array<{ e: TraceEvent; end: number; child: number; childCpu: number }> = [];
+    const stack: Array<{ e: TraceEvent; end: number; child: number; childCpu: number; root: TraceEvent }> = [];
+    // TRACE_LONG=ms: self time inside the tasks longer than that, apart from the rest.
+    const longMs = Number(process.env.TRACE_LONG ?? 0);
+    const longSelf = new Map<string, number>();
+    let longTasks = 0;
+    let longBusy = 0;
     let busy = 0;
     let busyCpu = 0;
     // TRACE_PARENTS=name: which events the named one runs inside, to find what causes it.
@@ -69,10 +74,15 @@ function summarise(events: TraceEvent[]): string {
       const s = self.get(label) ?? self.set(label, { wall: 0, cpu: 0 }).get(label)!;
       s.wall += (top.e.dur ?? 0) - top.child;
       s.cpu += (top.e.tdur ?? 0) - top.childCpu;
+      if (longMs > 0 && (top.root.dur ?? 0) > longMs * 1000) longSelf.set(label, (longSelf.get(label) ?? 0) + (top.e.dur ?? 0) - top.child);
       if (stack.length) {
         stack[stack.length - 1].child += top.e.dur ?? 0;
         stack[stack.length - 1].childCpu += top.e.tdur ?? 0;
       } else {
+        if (longMs > 0 && (top.e.dur ?? 0) > longMs * 1000) {
+          longTasks++;
+          longBusy += top.e.dur ?? 0;
+        }
         busy += top.e.dur ?? 0;
         busyCpu += top.e.tdur ?? 0;
       }
@@ -83,13 +93,18 @@ function summarise(events: TraceEvent[]): string {
         const path = stack.slice(-3).map((x) => x.e.name + (x.e.name === 'FunctionCall' ? `(${JSON.stringify((x.e.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data ?? {})})` : '')).join(' > ');
         parents.set(path, (parents.get(path) ?? 0) + (e.dur ?? 0));
       }
-      stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0, childCpu: 0 });
+      stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0, childCpu: 0, root: stack.length ? stack[0].root : e });
     }
     while (stack.length) pop();
     const span = list.length ? list[list.length - 1].ts + (list[list.length - 1].dur ?? 0) - list[0].ts : 0;
     const ms = (us: number): string => (us / 1000).toFixed(0).padStart(7);
     lines.push(`${threadNames.get(key)}: busy ${ms(busy)} ms of ${(span / 1000).toFixed(0)} ms (processor time ${ms(busyCpu).trim()} ms); self time, wall and processor:`);
     for (const [path, us] of [...parents].sort((a, b) => b[1] - a[1]).slice(0, 8)) lines.push(`  ${ms(us)} ms in ${path}`);
+    if (longMs > 0 && longTasks > 0) {
+      lines.push(`  ${longTasks} tasks over ${longMs} ms, ${ms(longBusy).trim()} ms in all; their self time:`);
+      for (const [name, us] of [...longSelf].sort((a, b) => b[1] - a[1]).slice(0, 12)) lines.push(`    ${ms(us)} ms  ${name}`);
+      lines.push('  all tasks:');
+    }
     for (const [name, t] of [...self].sort((a, b) => b[1].cpu - a[1].cpu).slice(0, Number(process.env.TRACE_TOP ?? 16))) lines.push(`  ${ms(t.wall)} ms ${ms(t.cpu)} ms  ${name}`);
   }
   return lines.join('\n');

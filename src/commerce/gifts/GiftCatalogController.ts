@@ -24,6 +24,8 @@ export class GiftCatalogController extends BaseController {
   readonly giftCount = new Rx(1);
   readonly giftsByCode = observable.map<string, LiveGiftModel>({}, { deep: false });
   readonly featuredGift = new Rx<LiveGiftModel>({});
+  /** The server look-ups of codes outside the catalogue that are on their way. */
+  private readonly lookups = new Map<string, Promise<LiveGiftModel | null>>();
 
   constructor(private readonly resources: () => GiftResourceManager | null = () => registry.findOrNull(GiftResourceManager)) {
     super();
@@ -66,9 +68,19 @@ export class GiftCatalogController extends BaseController {
   }
 
   /** The gift of this code, from the catalogue or else the server; nothing when it cannot be had. */
-  async giftByCode(code: string): Promise<LiveGiftModel | null> {
+  giftByCode(code: string): Promise<LiveGiftModel | null> {
     const known = this.giftsByCode.get(code);
-    if (known) return known;
+    if (known) return Promise.resolve(known);
+    // Callers asking for a code already on its way share that one request (a busy room asks for
+    // the same gift from its list and from its animation queue).
+    const asked = this.lookups.get(code);
+    if (asked) return asked;
+    const lookup = this.lookUpGift(code).finally(() => this.lookups.delete(code));
+    this.lookups.set(code, lookup);
+    return lookup;
+  }
+
+  private async lookUpGift(code: string): Promise<LiveGiftModel | null> {
     try {
       const gift = await apiGiftByCode(code, currentUserId());
       runInAction(() => this.giftsByCode.set(code, gift));

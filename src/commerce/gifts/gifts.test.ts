@@ -127,10 +127,11 @@ describe('the live catalogue', () => {
     expect(resources.ensureGiftResource).not.toHaveBeenCalled();
   });
 
-  it('giftByCode asks the server once for a code outside the catalogue, and again after a failure', async () => {
+  it('giftByCode asks the server once for a code outside the catalogue, once for callers at the same time, and again after a failure', async () => {
     const catalog = new GiftCatalogController(() => null);
     replies['baseApi/harddisk_minimum_list/upload'] = new ApiException(20010010, 'no');
-    expect(await catalog.giftByCode('old')).toBeNull();
+    // Two callers at once share one request and its answer.
+    expect(await Promise.all([catalog.giftByCode('old'), catalog.giftByCode('old')])).toEqual([null, null]);
     replies['baseApi/harddisk_minimum_list/upload'] = liveGift('old');
     expect((await catalog.giftByCode('old'))?.code).toBe('old');
     expect((await catalog.giftByCode('old'))?.code).toBe('old');

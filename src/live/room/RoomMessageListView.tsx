@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
-import { ever } from '../../core/rx';
 import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { NetImageView } from '../../kit/widgets';
 import { roomImage } from './roomAssets';
@@ -199,36 +198,10 @@ const JoinBanner = observer(function JoinBanner({ room }: { room: ShowRoomContro
   );
 });
 
-/** A busy room redraws its list at most this often, not at every message. */
-export const listRedrawMs = 200;
-
-/** The room's messages, taken at most once per `listRedrawMs` while they change. */
-function useThrottledMessages(room: ShowRoomController): RoomMessage[] {
-  const [messages, setMessages] = useState(() => room.messages.peek());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let last = 0;
-    const take = (): void => {
-      timer = null;
-      last = Date.now();
-      setMessages(room.messages.peek());
-    };
-    const stop = ever(room.messages, () => {
-      if (timer !== null) return;
-      const wait = Math.max(0, listRedrawMs - (Date.now() - last));
-      timer = setTimeout(take, wait);
-    });
-    return () => {
-      stop();
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [room]);
-  return messages;
-}
-
 /** The room's chat area: its messages, newest lowest, and the join banner under them. */
 export const RoomMessageListView = observer(function RoomMessageListView({ room }: { room: ShowRoomController }): ReactNode {
-  const messages = useThrottledMessages(room);
+  // The controller changes the list at most a few times a second, however busy the room.
+  const messages = room.messages.value;
   return (
     <div className="room-chat" data-testid="room-chat">
       <ul className="room-chat__list" data-testid="live-room-messages" data-room={room.showRoomNo}>

@@ -14,7 +14,7 @@ import { LiveRoomStatsModel } from '../../kit/eventlog';
 import { sendLiveGiftPath } from './giftEndpoints';
 import { defaultRoomNotice, ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { GiftMessage, RoomFollowPromptMessage, RoomNoticeMessage, RoomTextMessage, type RoomMessage } from './roomMessages';
-import { checkRoomTextRate, followSheetMs, joinBannerMs, ShowRoomController } from './ShowRoomController';
+import { checkRoomTextRate, followSheetMs, joinBannerMs, maxRoomMessages, messageBatchMs, ShowRoomController } from './ShowRoomController';
 import type { RoomChat } from './services';
 
 vi.mock('../../kit/translate', () => ({ translateText: vi.fn(async (text: string) => [`[${text}]`]) }));
@@ -108,6 +108,8 @@ function open(store = new ShowRoomConfigStore()): ShowRoomController {
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
+/** Until the rows received so far are on the list. */
+const applied = () => new Promise((r) => setTimeout(r, messageBatchMs + 10));
 const kinds = (c: ShowRoomController) => c.messages.peek().map((m: RoomMessage) => (m instanceof RoomTextMessage ? `text:${m.text}` : m.constructor.name));
 
 describe('the room rate check', () => {
@@ -147,6 +149,7 @@ describe('a show room', () => {
     chat.chatRoomReceived.set(command('text', 'hi', { from: 'u1', info: extra({ uniqueMsgId: 'x' }) }));
     chat.chatRoomReceived.set(text('hi', { info: extra({ uniqueMsgId: 'x' }) }));
     chat.chatRoomReceived.set(command('text', 'old client', { from: 'u1' }));
+    await applied();
     expect(kinds(c)).toEqual(['text:old client', 'text:hi', 'RoomNoticeMessage']);
   });
 
@@ -156,6 +159,7 @@ describe('a show room', () => {
     chat.chatRoomReceived.set(command('send_gift', '{"comboId":"c1","comboGiftAmount":1}'));
     chat.chatRoomReceived.set(text('between'));
     chat.chatRoomReceived.set(command('send_gift', '{"comboId":"c1","comboGiftAmount":2}'));
+    await applied();
     expect(kinds(c)).toEqual(['GiftMessage', 'text:between', 'RoomNoticeMessage']);
     expect((c.messages.peek()[0] as GiftMessage).count).toBe(2);
 
@@ -163,12 +167,14 @@ describe('a show room', () => {
     chat.chatRoomReceived.set(command('anchor_called', '{"userId":"viewer9"}', { from: 'viewer9' }));
     chat.chatRoomReceived.set(command('call', '', { from: 'viewer9' }));
     chat.chatRoomReceived.set(command('user_join', '', { from: 'viewer9' }));
+    await applied();
     expect(kinds(c)).toHaveLength(3);
     expect(c.hostCalledAway.peek()).toBe(false);
 
     chat.chatRoomReceived.set(command('anchor_called', '{"userId":"viewer9"}', { from: host }));
     expect(c.hostCalledAway.peek()).toBe(true);
     chat.chatRoomReceived.set(command('call', '', { from: host }));
+    await applied();
     expect(kinds(c)[0]).toBe('RoomCallMessage');
   });
 
@@ -184,6 +190,36 @@ describe('a show room', () => {
     server.on(sendLiveGiftPath, () => ({ body: { code: 500 } }));
     await c.actions.sendAskedGift('rose', 30);
     expect([stats.giveGiftCount, stats.giveGiftMoney]).toEqual([1, 30]);
+  });
+
+  it('puts a busy room\'s rows on the list in one change at most every 200 ms, newest first, keeping the newest 50', async () => {
+    vi.useFakeTimers();
+    const c = open();
+    await vi.advanceTimersByTimeAsync(10);
+    const changes = (): number => c.messages.version;
+    const start = changes();
+    // A quiet room shows a text at once.
+    chat.chatRoomReceived.set(text('first'));
+    expect(kinds(c)[0]).toBe('text:first');
+    expect(changes()).toBe(start + 1);
+    // Then 120 texts and a combo's gifts within 190 ms wait, and come in one change.
+    for (let i = 0; i < 120; i++) chat.chatRoomReceived.set(text(`t${i}`));
+    chat.chatRoomReceived.set(command('send_gift', '{"comboId":"c1","comboGiftAmount":1}'));
+    chat.chatRoomReceived.set(command('send_gift', '{"comboId":"c1","comboGiftAmount":3}'));
+    await vi.advanceTimersByTimeAsync(messageBatchMs - 10);
+    expect(changes()).toBe(start + 1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(changes()).toBe(start + 2);
+    const list = c.messages.peek();
+    expect(list).toHaveLength(maxRoomMessages);
+    expect((list[0] as GiftMessage).count).toBe(3);
+    expect(list.filter((m) => m instanceof GiftMessage)).toHaveLength(1);
+    expect(kinds(c).slice(1, 4)).toEqual(['text:t119', 'text:t118', 'text:t117']);
+    expect(kinds(c).at(-1)).toBe('text:t71');
+    // A later gift of the same combo replaces the one on the list.
+    await vi.advanceTimersByTimeAsync(messageBatchMs);
+    chat.chatRoomReceived.set(command('send_gift', '{"comboId":"c1","comboGiftAmount":4}'));
+    expect(c.messages.peek().filter((m) => m instanceof GiftMessage).map((m) => (m as GiftMessage).count)).toEqual([4]);
   });
 
   it('shows an asked gift only when the catalogue lists it; drops messages whose extra or data does not decode', async () => {

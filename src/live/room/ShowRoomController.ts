@@ -45,6 +45,8 @@ export const protectionDelayMs = 200;
 export const keyboardClosedDelayMs = 200;
 export const rateWindowMs = 60_000;
 export const maxRoomMessages = 50;
+/** A busy room applies its new rows to the list at most this often, all of them in one change. */
+export const messageBatchMs = 200;
 
 /** The own recent texts and the signed-in user's level: may `candidate` be sent now? Records it when so. */
 export function checkRoomTextRate(recent: RoomTextMessage[], candidate: RoomTextMessage, level: number): boolean {
@@ -122,6 +124,10 @@ export class ShowRoomController extends BaseController {
   private joinBannerTimer: TimerHandle | null = null;
   private screenshotListener: { remove(): void } | null = null;
   private readonly translating = new Set<string>();
+  /** Rows received since the list last changed, oldest first. */
+  private pendingRows: RoomMessage[] = [];
+  private batchDue = false;
+  private lastBatchAt = -Infinity;
 
   constructor(
     readonly anchorId: string,
@@ -216,6 +222,7 @@ export class ShowRoomController extends BaseController {
 
   startRoomFeeds(): void {
     this.feedsStarted.set(true);
+    this.applyPendingRows();
     this.messages.set([...this.messages.peek(), new RoomNoticeMessage(this.store?.roomNotice() ?? '')]);
     this.timers.after((3 + this.followPromptExtraSeconds()) * 1000, () => {
       if (this.hostDetail.peek()?.isFriend !== true) this.add(new RoomFollowPromptMessage());
@@ -237,8 +244,34 @@ export class ShowRoomController extends BaseController {
 
   private add(message: RoomMessage): void {
     if (this.isClosed) return;
-    // The list keeps the newest rows only, so a busy room's list stays the same size.
-    this.messages.set([message, ...this.messages.peek().slice(0, maxRoomMessages - 1)]);
+    // A gift replaces the shown and waiting gifts of its combo.
+    if (message instanceof GiftMessage) this.pendingRows = this.pendingRows.filter((x) => !sameCombo(x, message));
+    this.pendingRows.push(message);
+    // Only the newest rows can be shown, however many come before the next change.
+    if (this.pendingRows.length > maxRoomMessages) this.pendingRows.splice(0, this.pendingRows.length - maxRoomMessages);
+    if (this.batchDue) return;
+    const wait = this.lastBatchAt + messageBatchMs - clock.now();
+    if (wait <= 0) {
+      this.applyPendingRows();
+      return;
+    }
+    this.batchDue = true;
+    this.timers.after(wait, () => {
+      this.batchDue = false;
+      this.applyPendingRows();
+    });
+  }
+
+  /** Puts the waiting rows on the list, newest first, in one change; the list keeps the newest rows only. */
+  private applyPendingRows(): void {
+    const rows = this.pendingRows;
+    if (rows.length === 0 || this.isClosed) return;
+    this.pendingRows = [];
+    this.lastBatchAt = clock.now();
+    let list = this.messages.peek();
+    for (const m of rows) if (m instanceof GiftMessage) list = list.filter((x) => !sameCombo(x, m));
+    const fresh = rows.reverse();
+    this.messages.set([...fresh, ...list.slice(0, Math.max(0, maxRoomMessages - fresh.length))]);
   }
 
   /** Turns a message of this room into at most one list item; messages of other rooms and untrusted commands change nothing. */
@@ -267,10 +300,7 @@ export class ShowRoomController extends BaseController {
           return;
         }
         case 'send_gift': {
-          const gift = new GiftMessage(m.data, m.extra);
-          const comboId = gift.combo.comboId ?? '';
-          this.messages.set(this.messages.peek().filter((x) => !(x instanceof GiftMessage && (x.combo.comboId ?? '') === comboId)));
-          this.add(gift);
+          this.add(new GiftMessage(m.data, m.extra));
           return;
         }
         case 'user_join':
@@ -378,6 +408,8 @@ export class ShowRoomController extends BaseController {
     this.inputText.set('');
   }
 }
+
+const sameCombo = (x: RoomMessage, gift: GiftMessage): boolean => x instanceof GiftMessage && (x.combo.comboId ?? '') === (gift.combo.comboId ?? '');
 
 function platformCapture(): ScreenCaptureDetector | null {
   try {

@@ -34,6 +34,14 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     canvas.height = movie.videoSize.height;
     this.container.append(canvas);
     const player = new SVGA.Player(canvas);
+    // Before every frame the package's player reads the canvas's box from the layout and scales
+    // its drawing to that box, while the canvas keeps the movie's own pixels: a forced layout at
+    // each frame, and a movie shown larger than the canvas, cut off at its right and bottom. The
+    // canvas holds the movie's pixels and CSS sizes it, so every frame is drawn 1:1 instead.
+    const sized = player as unknown as { _resize(): void; _globalTransform: unknown };
+    sized._resize = () => {
+      sized._globalTransform = undefined;
+    };
     player.loops = 1;
     player.clearsAfterStop = true;
     player.setContentMode('AspectFit');
