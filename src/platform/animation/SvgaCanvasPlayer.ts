@@ -12,6 +12,7 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   private canvas: HTMLCanvasElement | null = null;
   private movie: SvgaMovie | null = null;
   private texts = new Map<string, SvgaText>();
+  private images = new Map<string, string>();
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -22,6 +23,7 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   reset(): void {
     this.drop();
     this.texts.clear();
+    this.images.clear();
   }
 
   setMovie(movie: SvgaMovie | null): void {
@@ -38,6 +40,7 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     player.clearsAfterStop = true;
     player.setContentMode('AspectFit');
     for (const [key, text] of this.texts) player.setText(text, key);
+    for (const [key, url] of this.images) player.setImage(url, key);
     // The movie object has the shape of the player's own; its type is not exported by the package.
     player.setVideoItem(movie as unknown as SVGA.VideoEntity);
     this.player = player;
@@ -49,9 +52,16 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     this.player?.setText(text, key);
   }
 
-  play(onFinished: () => void): void {
+  setImage(key: string, url: string): void {
+    if (url === '') return;
+    this.images.set(key, url);
+    this.player?.setImage(url, key);
+  }
+
+  play(onFinished: () => void, loops = 1): void {
     const player = this.player;
     if (!player) throw new Error('no movie to play');
+    player.loops = loops;
     player.onFinished(onFinished);
     player.startAnimation();
   }
