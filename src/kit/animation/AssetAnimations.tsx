@@ -52,7 +52,7 @@ export function SvgaAsset({ name, width, height, loops = 0, images, onFinished, 
     let gone = false;
     let release = (): void => undefined;
     void (async () => {
-      const [player, file] = await Promise.all([platform().animation.createSvgaPlayer(el), fetchAnimationAsset(name)]);
+      const [player, file] = await Promise.all([platform().animation.createSvgaPlayer(el, { fitBox: true }), fetchAnimationAsset(name)]);
       if (gone) return;
       release = () => {
         player.stop();

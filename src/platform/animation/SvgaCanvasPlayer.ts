@@ -9,12 +9,20 @@ import type { SvgaPlayer, SvgaText } from './types';
  */
 export class CanvasSvgaPlayer implements SvgaPlayer {
   private player: SVGA.Player | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private canvas: HTMLElement | null = null;
   private movie: SvgaMovie | null = null;
   private texts = new Map<string, SvgaText>();
   private images = new Map<string, string>();
 
-  constructor(private readonly container: HTMLElement) {}
+  /**
+   * `fitBox`: the movie is fitted into the container's box, the player sizing its own canvas
+   * (scaled down by a transform when the box is smaller than the movie); otherwise the canvas has
+   * the movie's size and the page sizes it.
+   */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly fitBox = false,
+  ) {}
 
   readMovie(data: Blob): Promise<SvgaMovie> {
     return readSvgaFile(data);
@@ -30,12 +38,20 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     this.drop();
     this.movie = movie;
     if (!movie) return;
-    const canvas = document.createElement('canvas');
-    canvas.className = 'svga-player__canvas';
-    canvas.width = movie.videoSize.width;
-    canvas.height = movie.videoSize.height;
+    let canvas: HTMLElement;
+    if (this.fitBox) {
+      canvas = document.createElement('div');
+      canvas.className = 'svga-player__box';
+      canvas.style.cssText = 'position:absolute;inset:0;overflow:hidden';
+    } else {
+      const c = document.createElement('canvas');
+      c.className = 'svga-player__canvas';
+      c.width = movie.videoSize.width;
+      c.height = movie.videoSize.height;
+      canvas = c;
+    }
     this.container.append(canvas);
-    const player = new SVGA.Player(canvas);
+    const player = new SVGA.Player(canvas as HTMLCanvasElement | HTMLDivElement);
     player.loops = 1;
     player.clearsAfterStop = true;
     player.setContentMode('AspectFit');

@@ -5,9 +5,9 @@ export type { AlphaVideoCallbacks, AlphaVideoPlayer, AnimationPlayers, LottiePla
 
 /** The browser's players; the SVGA player's code is fetched when the first one is made. */
 export class BrowserAnimationPlayers implements AnimationPlayers {
-  async createSvgaPlayer(container: HTMLElement): Promise<SvgaPlayer> {
+  async createSvgaPlayer(container: HTMLElement, options?: { fitBox?: boolean }): Promise<SvgaPlayer> {
     const { CanvasSvgaPlayer } = await import('./SvgaCanvasPlayer');
-    return new CanvasSvgaPlayer(container);
+    return new CanvasSvgaPlayer(container, options?.fitBox);
   }
 
   createAlphaVideoPlayer(container: HTMLElement): AlphaVideoPlayer {
@@ -21,7 +21,7 @@ export class BrowserAnimationPlayers implements AnimationPlayers {
   }
 
   async createPagPlayer(container: HTMLElement): Promise<PagPlayer> {
-    const [{ PagStandInPlayer }, svga] = await Promise.all([import('./PagStandInPlayer'), this.createSvgaPlayer(container)]);
+    const [{ PagStandInPlayer }, svga] = await Promise.all([import('./PagStandInPlayer'), this.createSvgaPlayer(container, { fitBox: true })]);
     return new PagStandInPlayer(svga);
   }
 }

@@ -68,7 +68,8 @@ export interface PagPlayer {
 
 /** The animation players, made for a container when a view shows them. */
 export interface AnimationPlayers {
-  createSvgaPlayer(container: HTMLElement): Promise<SvgaPlayer>;
+  /** `fitBox`: the movie is fitted into the container's own size (see `CanvasSvgaPlayer`). */
+  createSvgaPlayer(container: HTMLElement, options?: { fitBox?: boolean }): Promise<SvgaPlayer>;
   createAlphaVideoPlayer(container: HTMLElement): AlphaVideoPlayer;
   createLottiePlayer(container: HTMLElement): Promise<LottiePlayer>;
   createPagPlayer(container: HTMLElement): Promise<PagPlayer>;
