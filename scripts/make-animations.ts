@@ -303,22 +303,23 @@ const lottieFiles: Record<string, Lottie> = {
   'lawrence_deficit_loans.json': lottie('say hi', 50, 45, 30, [
     { name: 'star', position: still([25, 23, 0]), rotation: keys([[0, [-20]], [15, [20]], [30, [-20]]]), shape: { ty: 'sr', size: [8, 18], points: 5 }, colour: gold },
   ]),
-  // The say-hi celebration: confetti that bursts out of the centre and fades. Played once.
+  // The say-hi celebration: confetti that bursts out of the centre and fades, over the dialog's
+  // 2.3 s before it closes. Played once.
   'cheque_bullet_combining.json': lottie(
     'celebration',
     310,
     227,
-    45,
+    69,
     [0, 1, 2, 3, 4, 5, 6, 7].map((n) => {
       const a = (n / 8) * Math.PI * 2;
       return {
         name: `piece${n}`,
         position: keys([
           [0, [155, 113, 0]],
-          [30, [155 + Math.cos(a) * 120, 113 + Math.sin(a) * 90, 0]],
+          [40, [155 + Math.cos(a) * 120, 113 + Math.sin(a) * 90, 0]],
         ]),
-        opacity: keys([[0, [100]], [30, [100]], [45, [0]]]),
-        rotation: keys([[0, [0]], [45, [360]]]),
+        opacity: keys([[0, [100]], [45, [100]], [69, [0]]]),
+        rotation: keys([[0, [0]], [69, [360]]]),
         shape: { ty: n % 2 ? 'rc' : 'sr', size: n % 2 ? [14, 8] : [6, 12], points: 5 },
         colour: hueColour(n * 45),
       } satisfies ShapeLayer;

@@ -10,14 +10,14 @@ type PlayState = 'loading' | 'playing' | 'done' | 'error';
 interface BoxProps {
   /** The asset's name as the app names it ("assets/x.svga"). */
   name: string;
-  /** Size in design pixels; without it the box fills its parent. */
+  /** Size in design pixels; without it the box takes the size its class gives it. */
   width?: number;
   height?: number;
   className?: string;
   testId?: string;
 }
 
-const boxStyle = (width?: number, height?: number): CSSProperties => ({ width: width === undefined ? '100%' : u(width), height: height === undefined ? '100%' : u(height) });
+const boxStyle = (width?: number, height?: number): CSSProperties => ({ ...(width === undefined ? {} : { width: u(width) }), ...(height === undefined ? {} : { height: u(height) }) });
 
 /** Keeps the latest callback without making the effect that calls it start again. */
 function useLatest<T>(value: T): { current: T } {
@@ -84,55 +84,40 @@ export function SvgaAsset({ name, width, height, loops = 0, images, onFinished, 
 export interface LottieAssetProps extends BoxProps {
   /** Plays without end (the default) or once. */
   loop?: boolean;
-  /**
-   * When given, the animation waits on its first frame until this is above 0 and plays once from
-   * the start each time it grows.
-   */
-  trigger?: number;
   onComplete?: () => void;
 }
 
-/** A Lottie animation of the app's assets, drawn as SVG in its own box; released with the view. */
-export function LottieAsset({ name, width, height, loop = true, trigger, onComplete, className, testId }: LottieAssetProps): ReactNode {
+/** A Lottie animation of the app's assets, drawn as SVG in its own box from its start; released with the view. */
+export function LottieAsset({ name, width, height, loop = true, onComplete, className, testId }: LottieAssetProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const player = useRef<LottiePlayer | null>(null);
   const [state, setState] = useState<PlayState>('loading');
   const completed = useLatest(onComplete);
-  const triggered = trigger !== undefined;
-  const firstTrigger = useRef(trigger ?? 0);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     let gone = false;
+    let player: LottiePlayer | null = null;
     void (async () => {
       const [lottie, data] = await Promise.all([platform().animation.createLottiePlayer(el), fetchAnimationAsset(name).then(async (b) => JSON.parse(await b.text()) as object)]);
       if (gone) return;
-      player.current = lottie;
-      const autoplay = !triggered || firstTrigger.current > 0;
+      player = lottie;
       lottie.play(data, {
-        loop: triggered ? false : loop,
-        autoplay,
+        loop,
         onComplete: () => {
           if (gone) return;
           setState('done');
           completed.current?.();
         },
       });
-      setState(autoplay ? 'playing' : 'done');
+      setState('playing');
     })().catch(() => {
       if (!gone) setState('error');
     });
     return () => {
       gone = true;
-      player.current?.destroy();
-      player.current = null;
+      player?.destroy();
     };
-  }, [name, loop, triggered, completed]);
-  useEffect(() => {
-    if (!triggered || (trigger ?? 0) <= 0 || trigger === firstTrigger.current || !player.current) return;
-    player.current.replay();
-    setState('playing');
-  }, [trigger, triggered]);
+  }, [name, loop, completed]);
   return <div ref={box} className={`anim-asset anim-asset--lottie ${className ?? ''}`} style={boxStyle(width, height)} data-testid={testId} data-anim={name} data-state={state} aria-hidden="true" />;
 }
 

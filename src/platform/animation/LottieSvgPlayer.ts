@@ -19,10 +19,6 @@ export class SvgLottiePlayer implements LottiePlayer {
     this.item = item;
   }
 
-  replay(): void {
-    this.item?.goToAndPlay(0, true);
-  }
-
   stop(): void {
     this.item?.stop();
   }

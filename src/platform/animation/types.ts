@@ -48,8 +48,6 @@ export interface AlphaVideoPlayer {
 export interface LottiePlayer {
   /** Shows the animation and plays it from the start, `loop` without end or once, then `onComplete`. */
   play(animation: object, options: { loop: boolean; autoplay?: boolean; onComplete?: () => void }): void;
-  /** Plays the animation shown from its start again. */
-  replay(): void;
   stop(): void;
   /** Removes the drawing and lets the animation go. */
   destroy(): void;
