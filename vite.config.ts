@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
+import { noEvalInSvga } from './scripts/noEvalInSvga';
 
 // Paths of the same origin that the service worker leaves to the network: the application and log
 // servers, the real-time channel, the web pages, the fixtures and the development server's own
@@ -11,6 +12,7 @@ const notTheApp = [/^\/baseApi\//, /^\/socket\.io\//, /^\/__control\//, /^\/h5\/
 export default defineConfig({
   plugins: [
     react(),
+    noEvalInSvga(),
     VitePWA({
       // Registered by the app itself (src/app/serviceWorker.ts), after the first page shows.
       injectRegister: false,

@@ -1,6 +1,7 @@
 import { test, expect, type Page, openRoute, reachHome, signIn, topRoute, pageSettled, engineConnected, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { becomePayer } from './support/payer';
+import { expectAnimationDraws } from './support/animation';
 import { en } from '../src/core/i18n/lang/en';
 
 const host = '30000001';
@@ -216,10 +217,14 @@ test('the quick say-hi dialog over the home greets its three broadcasters with o
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('quick-hi-card')).toHaveCount(3);
   await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_say_hi_button);
+  await expectAnimationDraws(dialog.getByTestId('quick-hi-send-anim'), { minPixels: 30 });
   await page.waitForTimeout(500);
   await shot('quick-say-hi');
   await dialog.getByTestId('quick-hi-send').click();
   await expect(dialog).toHaveAttribute('data-sent', 'true');
+  // The celebration plays once over the dialog until it closes.
+  await expectAnimationDraws(dialog.getByTestId('quick-hi-celebration'), { minPixels: 100 });
+  await page.screenshot({ path: 'e2e/screenshots/quick-say-hi-celebration.png', animations: 'allow' });
   await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_hi_have_click);
   await expect(dialog).toHaveCount(0, { timeout: 5000 });
   const userId = String((await storedSession(page))?.userInfo?.userId);

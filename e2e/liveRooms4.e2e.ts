@@ -1,5 +1,6 @@
 import { test, expect, topRoute, type Page, reachHome, tap, engineConnected, openRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { expectAnimationDraws } from './support/animation';
 
 const VIEWERS = 'baseApi/v2/coin_minimum_string/delete';
 const RANKS = 'baseApi/v0/product_min_price/patch';
@@ -116,6 +117,9 @@ test('the profile of a live broadcaster plays the room’s video silently in its
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0 && v.muted), { timeout: 15_000 }).toBe(true);
   const { channels } = await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'live');
   expect(channels['room-30000002'].map((m) => m.account)).toContain(userId);
+  // The small live movie plays in the header's live badge and in the preview box.
+  await expectAnimationDraws(page.getByTestId('profile-live-badge-anim'));
+  await expectAnimationDraws(preview.getByTestId('live-preview-anim'));
   await shot('live-preview-profile');
   await tap(page, preview);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');

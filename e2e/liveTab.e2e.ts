@@ -1,5 +1,6 @@
 import { test, expect, topRoute, type Page, reachHome, tap, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { expectAnimationDraws } from './support/animation';
 
 const LIST = 'baseApi/v1/link_second_map/patch';
 const tab = (page: Page, name: string) => page.getByTestId('home-tab-bar').locator(`[data-tab="${name}"]`);
@@ -22,6 +23,7 @@ test('the live tab lists the live rooms on first showing, pages on a pull-up and
   await expect(grid(page)).toHaveAttribute('data-count', '10');
   expect(await listRequests(control, 'LiveSign')).toEqual([1]);
   await expect(page.getByTestId('live-followed-item')).toHaveCount(2);
+  await expectAnimationDraws(page.getByTestId('live-followed-item').first().locator('.anim-asset'));
   expect(await page.getByTestId('live-followed-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toEqual(['30000011', '30000002']);
   const followed = (await control.journal(LIST)).find((e) => (e.params as { category?: string }).category === 'LiveFollow');
   expect(followed?.params).toEqual({ category: 'LiveFollow', tag: 'LiveFollow', limit: 50, page: 1, isRemoteImageUrl: true, isPageMode: true });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, topRoute, reachHome, pageSettled, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { expectAnimationDraws } from './support/animation';
 import type { DevServer } from '../devserver/server';
 
 const MATCH = 'baseApi/v0/activity_last_string/patch';
@@ -29,6 +30,8 @@ async function startMatching(page: Page): Promise<string> {
   await tabBar(page).locator('[data-tab="match"]').click();
   await expect(page.locator('[data-tab-page="match"]')).toBeVisible();
   await pageSettled(page);
+  // The tab's matching movie plays behind the avatar.
+  await expectAnimationDraws(page.getByTestId('match-tab-animation'), { minPixels: 1000 });
   await page.locator('.match-tab__button').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/matching');
   return userId;
@@ -73,6 +76,7 @@ test('random matching finds a broadcaster, shows the search and the connecting v
   await startMatching(page);
   await expect(page.getByTestId('matching-searching')).toBeVisible();
   await expect(page.getByTestId('matching-carousel')).toContainText('Looking for someone');
+  await expectAnimationDraws(page.getByTestId('matching-animation'), { minPixels: 1000, moves: false });
   await page.waitForTimeout(400);
   await shoot(page, 'matching-searching');
   await expect(page.getByTestId('matching-connecting')).toBeVisible({ timeout: 5_000 });

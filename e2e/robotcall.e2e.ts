@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, topRoute, reachHome, pageSettled, cards, tap } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { expectAnimationDraws } from './support/animation';
 
 const CREATE = 'baseApi/v1/device_min_result/set';
 const HANG_UP = 'baseApi/userinfo_average_item/post';
@@ -45,6 +46,7 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await tap(page, robot.locator('[data-action="robot-call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_out');
   await expect(page.getByTestId('robot-call-out-name')).toHaveText(nickname);
+  await expectAnimationDraws(page.getByTestId('robot-out-anim'), { minPixels: 500 });
   // The free call is made only after the ringing page's pause.
   expect(await control.journal(CREATE)).toEqual([]);
   await page.waitForTimeout(300);
@@ -81,6 +83,8 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await expect(offer).toContainText(nickname);
   await expect(page.getByTestId('robot-offer-coins')).toHaveText('1200');
   await expect(page.getByTestId('robot-offer-badge')).toHaveText('30%\nOFF');
+  await expectAnimationDraws(page.getByTestId('robot-offer-header-anim'), { minPixels: 200 });
+  await expectAnimationDraws(page.getByTestId('robot-offer-card-anim'), { minPixels: 500 });
   expect(await control.journal(HANG_UP)).toEqual([]);
   await page.waitForTimeout(500);
   await shoot(page, 'robot-call-recorded-video-offer');

@@ -1,6 +1,7 @@
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, signIn } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
+import { expectAnimationDraws } from './support/animation';
 
 const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
@@ -44,6 +45,10 @@ test('a world banner of another live host asks first: "cancel" keeps the room, "
   await expect(card).toBeVisible();
   // The card slides in for half a second, then drifts slowly: tapped once it has come in.
   await page.waitForTimeout(600);
+  // The level's banner movie plays under the card's row.
+  await expectAnimationDraws(card.getByTestId('effect-movie'), { minPixels: 2000 });
+  // Not the page's shot, which would run the card's slide to its end.
+  await page.screenshot({ path: 'e2e/screenshots/room-world-banner.png', animations: 'allow' });
   await tap(page, card.getByTestId('world-banner-row'));
   const confirm = page.getByTestId('room-confirm-dialog');
   await expect(confirm).toContainText('Go to this live room now?');

@@ -2,6 +2,7 @@ import type { Browser, Locator } from '@playwright/test';
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
+import { expectAnimationDraws } from './support/animation';
 
 const CREATE = 'baseApi/v1/device_min_result/set';
 const HANG_UP = 'baseApi/userinfo_average_item/post';
@@ -46,6 +47,9 @@ async function enterRoom(page: Page, control: ControlClient): Promise<{ userId: 
 }
 
 async function startCall(page: Page): Promise<void> {
+  // The call button is its own looping movie; the gift button beside the tools too.
+  await expectAnimationDraws(currentPage(page).getByTestId('room-call-anim'));
+  await expectAnimationDraws(currentPage(page).getByTestId('room-gifts-anim'));
   await tap(page, currentPage(page).getByTestId('room-call-host'));
   await expect(currentPage(page).getByTestId('room-call-sheet')).toBeVisible();
   await tap(page, currentPage(page).getByTestId('room-call-start'));
@@ -76,6 +80,8 @@ test('calling the host from the room rings at the console; its pick-up plays the
   const called = currentPage(page).getByTestId('room-call-called');
   await expect(called).toBeVisible();
   await expect(called).toHaveAttribute('data-called-user', userId);
+  // The host-call movie draws with both avatars in its image keys.
+  await expectAnimationDraws(called.getByTestId('room-call-called-movie'), { minPixels: 2000 });
   await shot('roomcall-called');
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call', { timeout: 10_000 });
@@ -128,14 +134,17 @@ test('a join the server posts with an effect file plays the entrance effect with
   await openApp();
   const { hostId } = await enterRoom(page, control);
   const room = `room-${hostId}`;
-  const effectUrl = new URL('fixtures/avatars/20000555.jpg', server.url).toString();
+  // The development server draws its own entrance effect, with the joiner's name and avatar keys.
+  const effectUrl = new URL('vendor/gifts/entrance_effect.svga', server.url).toString();
+  const avatarUrl = new URL('fixtures/avatars/20000555.jpg', server.url).toString();
   await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', from: '20000666', sender: { id: '20000666', name: 'Forger', effectUrl } });
   await page.waitForTimeout(800);
   await expect(currentPage(page).getByTestId('entrance-effect')).toHaveCount(0);
-  await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', sender: { id: '20000555', name: 'Kim', avatarUrl: effectUrl, effectUrl } });
+  await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', sender: { id: '20000555', name: 'Kim', avatarUrl, effectUrl } });
   const effect = currentPage(page).getByTestId('entrance-effect');
   await expect(effect).toBeVisible();
-  await expect(effect).toContainText('Kim');
+  await expect(effect).toHaveAttribute('data-name', 'Kim');
+  await expectAnimationDraws(effect, { minPixels: 500 });
   await shot('room-entrance-effect');
   await expect(effect).toBeHidden({ timeout: 6000 });
   await expectNoUnknownPaths(control);

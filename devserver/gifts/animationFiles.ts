@@ -1,80 +1,11 @@
 import { deflateSync } from 'node:zlib';
 import { ArrayBufferTarget, Muxer } from 'mp4-muxer';
+import { hueColour, ProtoWriter } from '../animation/svgaWriter';
 import { ppsOf, rgbToYuv, sliceOf, spsOf } from '../h264';
 
 // The gift animations of the development server, drawn here: SVGA 2 movies of coloured shapes and
 // alpha MP4 videos (colour in the left half, alpha in the right) of a growing ring, both marked
 // with the gift's own hue so that a screenshot tells them apart.
-
-// ---- Protocol buffers, the few wire types that SVGA uses ----
-
-class ProtoWriter {
-  private readonly parts: Buffer[] = [];
-
-  private key(field: number, wire: number): void {
-    this.varint(field * 8 + wire);
-  }
-
-  varint(v: number): void {
-    const out: number[] = [];
-    let n = v;
-    while (n >= 0x80) {
-      out.push((n % 0x80) | 0x80);
-      n = Math.floor(n / 0x80);
-    }
-    out.push(n);
-    this.parts.push(Buffer.from(out));
-  }
-
-  uint(field: number, v: number): this {
-    this.key(field, 0);
-    this.varint(v);
-    return this;
-  }
-
-  float(field: number, v: number): this {
-    this.key(field, 5);
-    const b = Buffer.alloc(4);
-    b.writeFloatLE(v);
-    this.parts.push(b);
-    return this;
-  }
-
-  bytes(field: number, data: Buffer | Uint8Array): this {
-    this.key(field, 2);
-    this.varint(data.byteLength);
-    this.parts.push(Buffer.from(data));
-    return this;
-  }
-
-  string(field: number, text: string): this {
-    return this.bytes(field, Buffer.from(text, 'utf8'));
-  }
-
-  message(field: number, build: (w: ProtoWriter) => void): this {
-    const inner = new ProtoWriter();
-    build(inner);
-    return this.bytes(field, inner.finish());
-  }
-
-  finish(): Buffer {
-    return Buffer.concat(this.parts);
-  }
-}
-
-export interface Rgb {
-  r: number;
-  g: number;
-  b: number;
-}
-
-/** A colour of the hue wheel, components 0 to 1. */
-export function hueColour(hue: number): Rgb {
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = 1 - Math.abs((h % 2) - 1);
-  const [r, g, b] = h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x];
-  return { r, g, b };
-}
 
 export interface SvgaFixtureOptions {
   hue: number;
@@ -202,3 +133,6 @@ function u32(n: number): Buffer {
   b.writeUInt32BE(n);
   return b;
 }
+
+export { hueColour };
+export type { Rgb } from '../animation/svgaWriter';

@@ -4,6 +4,7 @@ import { userOfRequest } from '../handlers/session';
 import { sessionCodes } from '../handlers/session';
 import { ApiError, type HandlerTable } from '../handlers/types';
 import { alphaMp4Frames, hueColour, svgaMovieFile } from './animationFiles';
+import { entranceEffectFile, entranceEffectName } from '../animation/entranceEffect';
 
 /** Not enough coins, everywhere in the service. */
 export const notEnoughCoins = 20010009;
@@ -243,6 +244,7 @@ export class GiftFiles {
   constructor(private readonly state: () => DevState) {}
 
   private render(name: string): Promise<Buffer | null> {
+    if (name === entranceEffectName) return Promise.resolve(entranceEffectFile());
     const m = fileName.exec(name);
     if (!m) return Promise.resolve(null);
     const cached = drawn.get(name);

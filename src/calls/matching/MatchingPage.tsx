@@ -1,3 +1,4 @@
+import { PagAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { clock } from '../../core/clock';
@@ -34,16 +35,9 @@ export function TextCarousel({ texts }: { texts: readonly string[] }): ReactNode
   );
 }
 
-/** The searching animation: rings spreading from the middle, over and over. */
+/** The searching animation, from its start and over and over. */
 function SearchingAnimation(): ReactNode {
-  return (
-    <div className="matching__animation" data-testid="matching-animation" aria-hidden>
-      <span className="matching__ring" />
-      <span className="matching__ring matching__ring--2" />
-      <span className="matching__ring matching__ring--3" />
-      <span className="matching__core" />
-    </div>
-  );
+  return <PagAsset name="assets/tenant_identify_specialists_nancy_dp.pag" className="matching__animation" testId="matching-animation" />;
 }
 
 const SearchingView = observer(function SearchingView({ controller }: { controller: MatchingController }): ReactNode {

@@ -1,3 +1,4 @@
+import { LottieAsset } from '../../kit/animation/AssetAnimations';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
@@ -26,11 +27,7 @@ export const WallRobotCallOutPage = observer(function WallRobotCallOutPage({ rou
             <div className="robot-out__name" data-testid="robot-call-out-name">
               {detail?.nickname ?? ''}
             </div>
-            <div className="robot-out__waves" aria-hidden>
-              <span />
-              <span />
-              <span />
-            </div>
+            <LottieAsset name="assets/assure_premises.json" className="robot-out__waves" testId="robot-out-anim" />
             <div className="robot-out__tip">{tr('wall_robot_free_call_out_tips')}</div>
           </div>
           <button type="button" className="robot-out__hang-up" data-testid="robot-call-out-hang-up" aria-label="hang up" onClick={() => controller.onHangUpTapped()}>

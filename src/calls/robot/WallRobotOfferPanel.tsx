@@ -1,3 +1,4 @@
+import { LottieAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
@@ -93,9 +94,9 @@ export const WallRobotOfferPanel = observer(function WallRobotOfferPanel({ call 
         <span className="robot-offer__bubble-text">{tr('call_back_please')}</span>
         <img className="robot-offer__bubble-tail" src={assetUrl('images/na_reads_removed.png')} alt="" draggable={false} />
       </div>
-      <div className="robot-offer__sparkles" aria-hidden />
+      <LottieAsset name="assets/seems_dividend_heaven.json" width={310} height={77} testId="robot-offer-header-anim" />
       <div className="robot-offer__card" style={{ backgroundImage: `url(${assetUrl('images/journals_postage_chocolate.png')})` }}>
-        <div className="robot-offer__shine" aria-hidden />
+        <LottieAsset name="assets/fuzzy_ordinary_mental_precious_minute.json" className="robot-offer__shine" testId="robot-offer-card-anim" />
         <div className="robot-offer__title">
           {tr('best_offer')} <span className="robot-offer__name">{call.user?.nickname ?? ' '}</span>
         </div>

@@ -1,3 +1,4 @@
+import { PagAsset } from '../../kit/animation/AssetAnimations';
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
@@ -44,13 +45,7 @@ const MatchCard = observer(function MatchCard({ controller }: { controller: Matc
   const url = controller.card.value?.avatarThumbUrl ?? '';
   return (
     <div className="match-tab__centre">
-      {/* Rings in the place of the animation around the avatar. */}
-      <div className="match-tab__rings" aria-hidden="true">
-        <span className="match-tab__ring match-tab__ring--1" />
-        <span className="match-tab__ring match-tab__ring--2" />
-        <span className="match-tab__ring match-tab__ring--3" />
-        <span className="match-tab__sweep" />
-      </div>
+      <PagAsset name="assets/tenant_identify_specialists_nancy_dp.pag" width={375} height={375} testId="match-tab-animation" />
       <Tap onTap={() => controller.toWall()} className="match-tab__avatar" testId="match-avatar">
         <div data-url={url} data-testid="match-avatar-image">
           <NetImageView url={url} width={72} height={72} circular />

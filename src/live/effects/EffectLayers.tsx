@@ -1,17 +1,30 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isArabic } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
 import type { WorldBannerMessage } from '../room/roomMessages';
 import { goToBannerHost, type BannerPager } from './bannerTap';
+import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
 import { EntranceEffectPlayer, WorldBannerPlayer } from './players';
 import './effects.css';
+
+/** Shows the movie player's drawing in this slot while the view is there. */
+function MovieSlot({ player, className }: { player: EffectMoviePlayer | undefined; className: string }): ReactNode {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const into = slot.current;
+    if (!into || !(player instanceof SvgaEffectPlayer)) return;
+    into.append(player.box);
+    return () => player.box.remove();
+  }, [player]);
+  return <div ref={slot} className={className} data-testid="effect-movie" />;
+}
 
 const giftPlaceholder = 'images/calculator_demographic_away_fiscal_assurance.png';
 
 /** One banner card: slides in, drifts, slides out; a tap on its row offers the host's room. */
-function WorldBannerView({ banner, pager }: { banner: WorldBannerMessage; pager: BannerPager | null }): ReactNode {
+function WorldBannerView({ banner, pager, movie }: { banner: WorldBannerMessage; pager: BannerPager | null; movie: EffectMoviePlayer }): ReactNode {
   const [tappable, setTappable] = useState(true);
   const levelOne = banner.bannerLevel === 1;
   const strong = levelOne ? '#ffe41d' : '#fff';
@@ -26,7 +39,7 @@ function WorldBannerView({ banner, pager }: { banner: WorldBannerMessage; pager:
   };
   return (
     <div className={`world-banner world-banner--${levelOne ? 'one' : 'other'}`} data-testid="world-banner" data-level={banner.bannerLevel} data-anchor={banner.anchorId}>
-      <div className="world-banner__movie" />
+      <MovieSlot player={movie} className="world-banner__movie" />
       <div className="world-banner__row" data-testid="world-banner-row" onClick={tap} style={{ width: `calc(${isArabic() ? 332 : 324} * var(--u))` } as CSSProperties}>
         <NetImageView url={sender?.avatarUrl ?? ''} width={44} height={44} circular />
         <div className="world-banner__lines">
@@ -52,7 +65,7 @@ export const WorldBannerLayer = observer(function WorldBannerLayer({ showRoomNo,
   const player = registry.findOrNull(WorldBannerPlayer, showRoomNo);
   if (!player || player.state.value !== 'playing' || !player.banners.current) return null;
   const banner = player.banners.current;
-  return <WorldBannerView key={banner.id} banner={banner} pager={pager} />;
+  return <WorldBannerView key={banner.id} banner={banner} pager={pager} movie={player.banners.player} />;
 });
 
 /** The entrance effect of the room's player while it plays: the joiner's name and avatar on the movie's strip. */
@@ -61,9 +74,9 @@ export const EntranceEffectLayer = observer(function EntranceEffectLayer({ showR
   if (!player || player.state.value !== 'playing' || !player.joins.current) return null;
   const join = player.joins.current;
   return (
-    <div className="entrance-effect" data-testid="entrance-effect" key={join.id}>
-      <NetImageView url={join.sender?.avatarUrl ?? ''} width={40} height={40} circular />
-      <span className="entrance-effect__name">{join.sender?.name ?? ''}</span>
+    // The movie draws the joiner's name and avatar; the label says them for assistive tools.
+    <div className="entrance-effect" data-testid="entrance-effect" key={join.id} aria-label={join.sender?.name ?? ''} data-name={join.sender?.name ?? ''}>
+      <MovieSlot player={player.joins.player} className="entrance-effect__movie" />
     </div>
   );
 });

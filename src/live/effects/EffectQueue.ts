@@ -50,5 +50,6 @@ export class EffectQueue<T> {
   close(): void {
     this.closed = true;
     this.player.stop();
+    this.player.release?.();
   }
 }

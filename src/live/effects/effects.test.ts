@@ -9,6 +9,37 @@ import type { RoomChat } from '../room/services';
 import { goToBannerHost, type BannerPager } from './bannerTap';
 import { EffectFileCache, fetchEffectFile } from './EffectFileCache';
 import { EntranceEffectPlayer, WorldBannerPlayer } from './players';
+import { clock } from '../../core/clock';
+import { platform, setPlatform } from '../../platform';
+import type { SvgaMovie, SvgaPlayer } from '../../platform/animation';
+import { movieGraceMs } from './movie';
+
+/**
+ * An SVGA player whose movies run as long as their files say: a file holding "never" never ends,
+ * the banner movies run their 4 and 5 seconds, any other 3 seconds.
+ */
+function timedSvga(log: string[]): SvgaPlayer {
+  let movie: { ms: number } | null = null;
+  let timer: ReturnType<typeof clock.setTimeout> | null = null;
+  const lengthOf = (text: string): number => (text.includes('never') ? Infinity : text.includes('solaris') ? 4000 : text.includes('subaru') ? 5000 : 3000);
+  return {
+    readMovie: async (file) => ({ ms: lengthOf(await file.text()) }) as unknown as SvgaMovie,
+    reset: () => undefined,
+    setMovie: (m) => {
+      movie = m as unknown as { ms: number } | null;
+    },
+    setText: (key, text) => log.push(`text ${key}=${text.text}`),
+    setImage: (key, url) => log.push(`image ${key}=${url}`),
+    play: (done) => {
+      log.push('play');
+      if (movie && movie.ms !== Infinity) timer = clock.setTimeout(done, movie.ms);
+    },
+    stop: () => {
+      if (timer) clock.clearTimeout(timer);
+    },
+  };
+}
+const svgaLog: string[] = [];
 
 const room = 'room-30000002';
 
@@ -36,10 +67,17 @@ const join = (effectUrl: string | undefined, from?: string) => command('user_joi
 beforeEach(() => {
   setEnv(defaultEnv('http://api.test/'));
   vi.useFakeTimers();
+  svgaLog.length = 0;
+  const fake = timedSvga(svgaLog);
+  setPlatform({ animation: { ...platform().animation, createSvgaPlayer: async () => fake } });
+  // The movies' files answer with their own address, which the fake player reads as the movie.
+  vi.stubGlobal('fetch', async (url: string) => new Response(String(url)));
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  setPlatform(null);
   registry.reset();
 });
 
@@ -97,6 +135,19 @@ describe('entrance effects', () => {
     expect(fetched).toEqual(['https://cdn.test/a/fx.svga', 'https://cdn.test/b/fx.svga']);
     expect(cache.pathOf('https://cdn.test/b/fx.svga')).toBe('blob:https://cdn.test/b/fx.svga');
     expect(player.joins.queue.length + (player.state.peek() === 'playing' ? 1 : 0)).toBe(3);
+  });
+
+  it("play the joiner's name and avatar in the movie; a movie that never reports its end ends after its length and a grace", async () => {
+    const c = chat();
+    const player = registry.put(new EntranceEffectPlayer(room, { chat: c, cache: new EffectFileCache(), fetchFile: async (url) => `${url}#never` }), { tag: room });
+    c.chatRoomReceived.set(command('user_join', '', { id: 'u7', name: 'Kim', avatarUrl: 'http://cdn.test/kim.png', effectUrl: 'https://cdn.test/fx.svga' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state.peek()).toBe('playing');
+    expect(svgaLog).toEqual(['text user_name=Kim', 'image user_avatar=http://cdn.test/kim.png', 'play']);
+    await vi.advanceTimersByTimeAsync(3000 + movieGraceMs - 1);
+    expect(player.state.peek()).toBe('playing');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.state.peek()).toBe('stop');
   });
 
   it('drops a join whose file cannot be had and does not keep the failure', async () => {

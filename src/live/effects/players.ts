@@ -6,7 +6,7 @@ import { isTrustedRoomCommand, roomCarrierOf, RoomJoinMessage, WorldBannerMessag
 import { roomServices, type RoomChat } from '../room/services';
 import { EffectFileCache, fetchEffectFile } from './EffectFileCache';
 import { EffectQueue } from './EffectQueue';
-import { TimedMoviePlayer, type EffectMoviePlayer } from './movie';
+import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
 
 export const bannerMovieOfLevel = (level: number): string => (level === 1 ? 'assets/solaris_colony_istanbul_remaining_monroe.svga' : 'assets/subaru_sara_adventures_wi.svga');
 /** How long a banner shows: its card has slid out by then. */
@@ -44,7 +44,7 @@ export class WorldBannerPlayer extends BaseController {
     super();
     this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
     this.giftByCode = deps.giftByCode ?? defaultGiftByCode;
-    this.banners = new EffectQueue(deps.player ?? new TimedMoviePlayer(), async (b) => ({ source: bannerMovieOfLevel(b.bannerLevel), lengthMs: bannerLengthMs(b.bannerLevel) }));
+    this.banners = new EffectQueue(deps.player ?? new SvgaEffectPlayer(), async (b) => ({ source: bannerMovieOfLevel(b.bannerLevel), lengthMs: bannerLengthMs(b.bannerLevel) }));
   }
 
   get state() {
@@ -95,7 +95,12 @@ export class EntranceEffectPlayer extends BaseController {
     this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
     this.cache = deps.cache ?? registry.findOrNull(EffectFileCache) ?? new EffectFileCache();
     this.fetchFile = deps.fetchFile ?? ((url) => fetchEffectFile(url));
-    this.joins = new EffectQueue(deps.player ?? new TimedMoviePlayer(), async (join) => ({ source: this.cache.pathOf(join.sender?.effectUrl ?? ''), lengthMs: entranceLengthMs }));
+    this.joins = new EffectQueue(deps.player ?? new SvgaEffectPlayer(), async (join) => ({
+      source: this.cache.pathOf(join.sender?.effectUrl ?? ''),
+      lengthMs: entranceLengthMs,
+      texts: { user_name: { text: join.sender?.name ?? '', size: '24px', family: 'sans-serif', color: '#ffffff' } },
+      images: { user_avatar: join.sender?.avatarUrl ?? '' },
+    }));
   }
 
   get state() {

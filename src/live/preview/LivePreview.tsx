@@ -1,3 +1,4 @@
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
@@ -44,7 +45,7 @@ export function LivePreview({ userId, onTap }: { userId: string; onTap: () => vo
       onVisibilityLost={() => controller.onHidden()}
     >
       <button type="button" className="live-preview__box" data-testid="live-preview" data-user-id={userId} onClick={onTap}>
-        <span className="live-preview__mark" />
+        <SvgaAsset name="assets/personals_securely_freeze_temporal.svga" width={10} height={12} className="live-preview__mark" testId="live-preview-anim" />
         <HostVideo controller={controller} />
       </button>
     </VisibilityDetector>

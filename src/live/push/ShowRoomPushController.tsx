@@ -1,3 +1,4 @@
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
@@ -41,7 +42,10 @@ export function LivePushBanner({ push, onJoin }: { push: LivePushModel; onJoin: 
       <span className="live-push__texts">
         <span className="live-push__line">
           <span className="live-push__name">{push.nickname ?? ''}</span>
-          <span className="live-push__live">Live</span>
+          <span className="live-push__live">
+            <SvgaAsset name="assets/personals_securely_freeze_temporal.svga" width={11} height={12} />
+            Live
+          </span>
         </span>
         <span className="live-push__content">{push.content ?? ''}</span>
       </span>

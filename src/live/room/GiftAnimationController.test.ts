@@ -144,6 +144,7 @@ describe('GiftAnimationController with the drawing surface', () => {
       reset: () => log.push('reset'),
       setMovie: (m: unknown) => log.push(m ? `movie ${(m as { name: string }).name}` : 'clear'),
       setText: () => undefined,
+      setImage: () => undefined,
       play: (done: () => void) => {
         log.push('play');
         finish = done;

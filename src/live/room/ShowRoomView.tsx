@@ -22,6 +22,7 @@ import { PromotionBadge } from './PromotionBadge';
 import { LiveGiftPanel } from './LiveGiftPanel';
 import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { roomImage } from './roomAssets';
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import { RoomMessageListView } from './RoomMessageListView';
 import { roomServices } from './services';
 import { ShowRoomController } from './ShowRoomController';
@@ -195,7 +196,7 @@ const ShowRoomBottomBar = observer(function ShowRoomBottomBar({ room }: { room: 
           </button>
           <FeaturedGiftButton showRoomNo={room.showRoomNo} />
           <button type="button" className="room-tools__button" data-testid="room-gifts" onClick={() => room.giftPanelShown.set(true)}>
-            <img src={roomImage('assets/scenario_appeared_ph_quite_t.svga')} alt="" />
+            <SvgaAsset name="assets/scenario_appeared_ph_quite_t.svga" width={40} height={40} testId="room-gifts-anim" />
           </button>
         </div>
       )}
@@ -215,7 +216,7 @@ const CallButton = observer(function CallButton({ pager, room }: { pager: LiveRo
         room.call.openCallSheet('show_room_call');
       }}
     >
-      <img src={roomImage('assets/allows_slight_saints_blow_already.svga')} alt="" />
+      <SvgaAsset name="assets/allows_slight_saints_blow_already.svga" width={88} height={50} testId="room-call-anim" />
     </button>
   );
 });
@@ -353,7 +354,7 @@ export function ShowRoomConnectingView({ item }: { item: BroadcasterItem }): Rea
     <div className="room-connecting" data-testid="show-room-connecting">
       <ShowRoomTopBar item={item} followed={false} />
       <div className="room-connecting__middle">
-        <img src={roomImage('assets/tour_directed_premier_visibility_halloween.svga')} alt="" />
+        <SvgaAsset name="assets/tour_directed_premier_visibility_halloween.svga" width={104} height={104} testId="room-connecting-anim" />
         <p>{tr('live_connect')}</p>
       </div>
       <button type="button" className="room-close room-close--connecting" data-testid="live-room-close" aria-label="close" onClick={() => closeRoomPage()}>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr, translateWithParams } from '../../core/i18n';
 import { currentUserId, SessionController } from '../../core/session';
@@ -7,10 +7,14 @@ import { NetImageView } from '../../kit/widgets';
 import type { Rx } from '../../core/rx';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
 import type { CallRoom, RoomCallFlow } from './RoomCallFlow';
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import './roomCall.css';
 
-/** How long the pick-up animation runs before its finish action. */
-export const calledAnimationMs = 2400;
+/**
+ * The pick-up animation ends when its movie has played once; should the movie never report its
+ * end, the finish action still runs after this long, so that the call page is not held back.
+ */
+export const calledAnimationWatchdogMs = 8000;
 
 const ownAvatar = (): string => registry.findOrNull(SessionController)?.session.peek()?.userInfo?.avatarMiddleThumbUrl ?? '';
 
@@ -59,17 +63,28 @@ export const CallWaitingOverlay = observer(function CallWaitingOverlay({ room, c
 });
 
 function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message: RoomAnchorCalledMessage; hostAvatar: string; hostName: string; onFinish: () => void }): ReactNode {
+  const done = useRef(false);
+  const finish = (): void => {
+    if (done.current) return;
+    done.current = true;
+    onFinish();
+  };
   useEffect(() => {
-    const timer = setTimeout(onFinish, calledAnimationMs);
+    const timer = setTimeout(finish, calledAnimationWatchdogMs);
     return () => clearTimeout(timer);
     // The animation plays once per message; the layer keys this view by the message.
   }, []);
   return (
     <div className="room-call__called" data-testid="room-call-called" data-called-user={message.calledUser.userId ?? ''}>
-      <div className="room-call__called-avatars">
-        <NetImageView url={hostAvatar} width={96} height={96} circular />
-        <NetImageView url={message.calledUser.avatarUrl ?? ''} width={96} height={96} circular />
-      </div>
+      <SvgaAsset
+        name="assets/roland_hopes_donors_how.svga"
+        className="room-call__called-movie"
+        loops={1}
+        images={{ frmale: hostAvatar, male: message.calledUser.avatarUrl ?? '' }}
+        onFinished={finish}
+        onError={finish}
+        testId="room-call-called-movie"
+      />
       <div className="room-call__pills">
         <span className="room-call__pill">{message.calledUser.name ?? ''}</span>
         <span className="room-call__pill room-call__pill--host">{hostName}</span>

@@ -1,3 +1,4 @@
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
@@ -45,7 +46,9 @@ const FollowedStrip = observer(function FollowedStrip({ controller }: { controll
           <GradientRoundedBox colors={['#8B50FF', '#FE3DF4']} radius={23}>
             <NetImageView url={item.liveCover ?? item.avatar ?? ''} width={44} height={44} circular />
           </GradientRoundedBox>
-          <span className="live-tab__followed-badge" />
+          <span className="live-tab__followed-badge">
+            <SvgaAsset name="assets/personals_securely_freeze_temporal.svga" width={8} height={10} />
+          </span>
         </button>
       ))}
     </div>
@@ -66,6 +69,7 @@ export const LiveRoomCard = observer(function LiveRoomCard({ item, onTap }: { it
         </span>
         {item?.status === 'Live' ? (
           <span className="live-card__live" data-testid="live-card-live">
+            <SvgaAsset name="assets/personals_securely_freeze_temporal.svga" width={10} height={12} />
             <Img name="images/toolbox_facility_weddings_salon.png" className="live-card__icon" />
           </span>
         ) : (

@@ -1,3 +1,4 @@
+import { LottieAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models';
@@ -80,9 +81,11 @@ export function QuickSayHiDialog({ suggestions, sayHiToMany }: { suggestions: re
       </div>
       <p className="quick-hi__tips">{tr('quick_say_hi_tips')}</p>
       <button type="button" className="quick-hi__send gradient-pill" data-testid="quick-hi-send" style={{ opacity: sent ? 0.5 : 1 }} onClick={() => void send()}>
+        <LottieAsset name="assets/lawrence_deficit_loans.json" width={50} height={45} className="quick-hi__send-anim" testId="quick-hi-send-anim" />
         {tr(sent ? 'quick_hi_have_click' : 'quick_say_hi_button')}
       </button>
-      {sent && <div className="quick-hi__celebration" aria-hidden="true" />}
+      {/* Plays once from its start when the greetings have gone; as long as the dialog stays. */}
+      {sent && <LottieAsset name="assets/cheque_bullet_combining.json" loop={false} className="quick-hi__celebration" testId="quick-hi-celebration" />}
     </div>
   );
 }

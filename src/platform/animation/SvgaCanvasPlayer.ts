@@ -9,11 +9,20 @@ import type { SvgaPlayer, SvgaText } from './types';
  */
 export class CanvasSvgaPlayer implements SvgaPlayer {
   private player: SVGA.Player | null = null;
-  private canvas: HTMLCanvasElement | null = null;
+  private canvas: HTMLElement | null = null;
   private movie: SvgaMovie | null = null;
   private texts = new Map<string, SvgaText>();
+  private images = new Map<string, string>();
 
-  constructor(private readonly container: HTMLElement) {}
+  /**
+   * `fitBox`: the movie is fitted into the container's box, the player sizing its own canvas
+   * (scaled down by a transform when the box is smaller than the movie); otherwise the canvas has
+   * the movie's size and the page sizes it.
+   */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly fitBox = false,
+  ) {}
 
   readMovie(data: Blob): Promise<SvgaMovie> {
     return readSvgaFile(data);
@@ -22,30 +31,43 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   reset(): void {
     this.drop();
     this.texts.clear();
+    this.images.clear();
   }
 
   setMovie(movie: SvgaMovie | null): void {
     this.drop();
     this.movie = movie;
     if (!movie) return;
-    const canvas = document.createElement('canvas');
-    canvas.className = 'svga-player__canvas';
-    canvas.width = movie.videoSize.width;
-    canvas.height = movie.videoSize.height;
+    let canvas: HTMLElement;
+    if (this.fitBox) {
+      canvas = document.createElement('div');
+      canvas.className = 'svga-player__box';
+      canvas.style.cssText = 'position:absolute;inset:0;overflow:hidden';
+    } else {
+      const c = document.createElement('canvas');
+      c.className = 'svga-player__canvas';
+      c.width = movie.videoSize.width;
+      c.height = movie.videoSize.height;
+      canvas = c;
+    }
     this.container.append(canvas);
-    const player = new SVGA.Player(canvas);
-    // Before every frame the package's player reads the canvas's box from the layout and scales
-    // its drawing to that box, while the canvas keeps the movie's own pixels: a forced layout at
-    // each frame, and a movie shown larger than the canvas, cut off at its right and bottom. The
-    // canvas holds the movie's pixels and CSS sizes it, so every frame is drawn 1:1 instead.
-    const sized = player as unknown as { _resize(): void; _globalTransform: unknown };
-    sized._resize = () => {
-      sized._globalTransform = undefined;
-    };
+    const player = new SVGA.Player(canvas as HTMLCanvasElement | HTMLDivElement);
+    if (!this.fitBox) {
+      // Before every frame the package's player reads the canvas's box from the layout and scales
+      // its drawing to that box, while the canvas keeps the movie's own pixels: a forced layout at
+      // each frame, and a movie shown larger than the canvas, cut off at its right and bottom. The
+      // canvas holds the movie's pixels and CSS sizes it, so every frame is drawn 1:1 instead. A
+      // fitted box keeps the package's sizing, which fits the movie into the box.
+      const sized = player as unknown as { _resize(): void; _globalTransform: unknown };
+      sized._resize = () => {
+        sized._globalTransform = undefined;
+      };
+    }
     player.loops = 1;
     player.clearsAfterStop = true;
     player.setContentMode('AspectFit');
     for (const [key, text] of this.texts) player.setText(text, key);
+    for (const [key, url] of this.images) player.setImage(url, key);
     // The movie object has the shape of the player's own; its type is not exported by the package.
     player.setVideoItem(movie as unknown as SVGA.VideoEntity);
     this.player = player;
@@ -57,9 +79,16 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     this.player?.setText(text, key);
   }
 
-  play(onFinished: () => void): void {
+  setImage(key: string, url: string): void {
+    if (url === '') return;
+    this.images.set(key, url);
+    this.player?.setImage(url, key);
+  }
+
+  play(onFinished: () => void, loops = 1): void {
     const player = this.player;
     if (!player) throw new Error('no movie to play');
+    player.loops = loops;
     player.onFinished(onFinished);
     player.startAnimation();
   }

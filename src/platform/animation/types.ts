@@ -19,8 +19,10 @@ export interface SvgaPlayer {
   reset(): void;
   setMovie(movie: SvgaMovie | null): void;
   setText(key: string, text: SvgaText): void;
-  /** Plays the movie once from its start; `onFinished` after its last frame. */
-  play(onFinished: () => void): void;
+  /** Draws the picture at `url` into the movie's sprite of `key` (an avatar); it loads in the background. */
+  setImage(key: string, url: string): void;
+  /** Plays the movie `loops` times (once by default, 0: without end) from its start; `onFinished` after the last. */
+  play(onFinished: () => void, loops?: number): void;
   stop(): void;
 }
 
@@ -42,9 +44,32 @@ export interface AlphaVideoPlayer {
   releasePlayer(): void;
 }
 
+/** A Lottie (JSON) animation drawn as SVG into a container. */
+export interface LottiePlayer {
+  /** Shows the animation and plays it from the start, `loop` without end or once, then `onComplete`. */
+  play(animation: object, options: { loop: boolean; autoplay?: boolean; onComplete?: () => void }): void;
+  stop(): void;
+  /** Removes the drawing and lets the animation go. */
+  destroy(): void;
+}
+
+/**
+ * The player of the matching page's PAG animation. The PAG files among our assets are SVGA 2
+ * movies under the ".pag" name: this player reads that format, with the PAG player's calls.
+ */
+export interface PagPlayer {
+  /** Plays the file `repeatCount` times (0: without end); fails when the file cannot be read. */
+  play(file: Blob, options: { repeatCount: number }): Promise<void>;
+  stop(): void;
+  release(): void;
+}
+
 /** The animation players, made for a container when a view shows them. */
 export interface AnimationPlayers {
-  createSvgaPlayer(container: HTMLElement): Promise<SvgaPlayer>;
+  /** `fitBox`: the movie is fitted into the container's own size (see `CanvasSvgaPlayer`). */
+  createSvgaPlayer(container: HTMLElement, options?: { fitBox?: boolean }): Promise<SvgaPlayer>;
   createAlphaVideoPlayer(container: HTMLElement): AlphaVideoPlayer;
+  createLottiePlayer(container: HTMLElement): Promise<LottiePlayer>;
+  createPagPlayer(container: HTMLElement): Promise<PagPlayer>;
 }
 

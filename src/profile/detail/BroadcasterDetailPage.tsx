@@ -1,3 +1,4 @@
+import { SvgaAsset } from '../../kit/animation/AssetAnimations';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, type RouteArgs } from '../../core/navigation';
@@ -70,11 +71,7 @@ export function PhotoCarousel({ urls, onTap }: { urls: string[]; onTap: (index: 
 
 const LiveBadge = (): ReactNode => (
   <span className="profile-live-badge" data-testid="profile-live-badge">
-    <span className="profile-live-badge__bars" aria-hidden="true">
-      <i />
-      <i />
-      <i />
-    </span>
+    <SvgaAsset name="assets/personals_securely_freeze_temporal.svga" width={8} height={10} testId="profile-live-badge-anim" />
     LIVE
   </span>
 );

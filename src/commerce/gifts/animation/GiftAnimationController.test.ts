@@ -24,6 +24,7 @@ function players(): { svga: SvgaPlayer; alpha: AlphaVideoPlayer } {
         movie = m;
       },
       setText: () => undefined,
+      setImage: () => undefined,
       play: (onFinished) => {
         log.push(`svga ${movie?.version}`);
         finishSvga = onFinished;

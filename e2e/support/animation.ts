@@ -1,0 +1,58 @@
+import { expect, type Locator } from '@playwright/test';
+
+/**
+ * What an animation box shows now: the number of its pixels drawn (alpha above 0) and a checksum
+ * of them, read from its canvas, or from its SVG drawn into a canvas.
+ */
+export function drawnPixels(box: Locator): Promise<{ drawn: number; sum: number }> {
+  return box.evaluate(async (el: Element) => {
+    const count = (ctx: CanvasRenderingContext2D, w: number, h: number): { drawn: number; sum: number } => {
+      const data = ctx.getImageData(0, 0, w, h).data;
+      let drawn = 0;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0) drawn++;
+        sum = (sum * 31 + data[i] + data[i + 1] * 3 + data[i + 2] * 7 + data[i + 3]) % 1_000_000_007;
+      }
+      return { drawn, sum };
+    };
+    const canvas = el instanceof HTMLCanvasElement ? el : el.querySelector('canvas');
+    if (canvas && canvas.width > 0 && canvas.height > 0) {
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
+      return count(ctx, copy.width, copy.height);
+    }
+    const svg = el.querySelector('svg');
+    if (!svg) return { drawn: 0, sum: 0 };
+    const { width, height } = svg.getBoundingClientRect();
+    if (width < 1 || height < 1) return { drawn: 0, sum: 0 };
+    const clone = svg.cloneNode(true) as SVGSVGElement;
+    clone.setAttribute('width', String(Math.ceil(width)));
+    clone.setAttribute('height', String(Math.ceil(height)));
+    const url = URL.createObjectURL(new Blob([new XMLSerializer().serializeToString(clone)], { type: 'image/svg+xml' }));
+    try {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const copy = document.createElement('canvas');
+      copy.width = Math.ceil(width);
+      copy.height = Math.ceil(height);
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return count(ctx, copy.width, copy.height);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+}
+
+/** The box draws something, and what it draws changes while it plays. */
+export async function expectAnimationDraws(box: Locator, { minPixels = 10, moves = true }: { minPixels?: number; moves?: boolean } = {}): Promise<void> {
+  await expect.poll(async () => (await drawnPixels(box)).drawn, { timeout: 10_000 }).toBeGreaterThan(minPixels);
+  if (!moves) return;
+  const first = await drawnPixels(box);
+  await expect.poll(async () => (await drawnPixels(box)).sum, { timeout: 5_000 }).not.toBe(first.sum);
+}
