@@ -9,6 +9,7 @@ import { ExampleController } from '../kit/example/ExampleController';
 import { registry } from '../core/registry';
 import { isCallDirection, type IncomingCallModel } from '../core/commands/models';
 import { homeServices } from './services';
+import { loadHomeCode } from './homeCode';
 import { registerServiceWorker } from './serviceWorker';
 
 // Each feature's screens through the loader of its index. The indexes come with the features'
@@ -86,13 +87,7 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/home', tracked, async (ctx, a) => {
     registerServiceWorker();
-    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { AvatarChangeController }] = await Promise.all([
-      loadDiscoveryPages(),
-      import('./startup'),
-      import('../commerce'),
-      import('../messaging'),
-      import('../profile'),
-    ]);
+    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { AvatarChangeController }] = await loadHomeCode();
     const plan = m.homeTabPlan();
     const offers = ctx.put(new OffersController(registry.find(ImService).noneFlagText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));

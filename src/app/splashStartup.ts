@@ -3,7 +3,8 @@ import { once } from '../core/rx';
 import { nav } from '../core/navigation';
 import { LocalStore } from '../core/storage/LocalStore';
 import { SessionController } from '../core/session/SessionController';
-import { AppConfigController } from '../core/config/AppConfigController';
+import { AppConfigController, fetchAppConfig } from '../core/config/AppConfigController';
+import type { AppConfig } from '../core/config/AppConfigModel';
 import { fetchRemoteConfig } from '../core/config/remoteConfig';
 import { ApiClient } from '../core/net/ApiClient';
 import { LocalDatabaseService } from '../core/db/LocalDatabaseService';
@@ -15,6 +16,7 @@ import { showLoading, hideLoading } from '../kit/loading';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { logAppsFlyerEvent, saveInstallReferrer, startAdjust, startAppsFlyer } from '../kit/attribution/attribution';
 import { homeServices } from './services';
+import { loadHomeCode } from './homeCode';
 
 // The splash page's start-up and the routing that follows it: to the login page, or with a stored
 // session through the token check to the home entry. The home start itself is in startup.ts.
@@ -89,9 +91,13 @@ export const StartupService = {
       return;
     }
     held.isFirstRegister = false;
-    // Fetched while the token is checked, so the home entry does not wait for it after.
+    // Fetched while the token is checked, so the home entry does not wait for them after. The
+    // strategy is a read that needs no session, so asking for it beside the check changes nothing
+    // on the server; it is taken only when the token holds.
     void homeServices().catch(() => undefined);
-    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false });
+    const strategy = fetchAppConfig();
+    strategy.catch(() => undefined);
+    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false, strategy });
   },
 
   /**
@@ -99,11 +105,12 @@ export const StartupService = {
    * strategy that fails after the user tapped to sign in says so with a toast; at a restart the
    * login page alone shows it.
    */
-  async enterHome({ afterSignIn = true }: { afterSignIn?: boolean } = {}): Promise<void> {
+  async enterHome({ afterSignIn = true, strategy }: { afterSignIn?: boolean; strategy?: Promise<AppConfig> } = {}): Promise<void> {
     const appConfig = registry.find(AppConfigController);
-    await appConfig.load();
-    const { ShowRoomConfigStore } = await homeServices();
-    await registry.find(ShowRoomConfigStore).load();
+    // Both are reads the server answers in any order: they go out together, not one after the other.
+    const showRoom = homeServices().then(({ ShowRoomConfigStore }) => registry.find(ShowRoomConfigStore).load());
+    await appConfig.load(strategy);
+    await showRoom;
     hideLoading();
     const session = registry.find(SessionController).session;
     if (session.peek() && appConfig.config.peek()) {
@@ -152,6 +159,12 @@ export class SplashPageState {
     // Removes itself after the first configuration, even when that comes after the page is gone.
     once(this.sessionController.remoteConfig, () => onRemoteConfigReady());
     this.connectivitySubscription = p.connectivity.addListener('change', (r) => this.onConnectivity(r));
+    // With a stored session the start goes home: its code comes while the configuration and the
+    // token check are on their way. Only the code: the services are put after the configuration.
+    if (this.sessionController.session.peek()) {
+      void import('./homeServices').catch(() => undefined);
+      void loadHomeCode().catch(() => undefined);
+    }
   }
 
   onConnectivity(result: ConnectivityResult): void {
