@@ -5,18 +5,16 @@ import { SplashPage } from './SplashPage';
 import { SplashPageState } from './splashStartup';
 import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
-import { ExampleController } from '../kit/example/ExampleController';
 import { registry } from '../core/registry';
 import { isCallDirection, type IncomingCallModel } from '../core/commands/models';
 import { homeServices } from './services';
-import { loadHomeCode } from './homeCode';
+import { loadDiscoveryPages, loadHomeCode } from './homeCode';
 import { registerServiceWorker } from './serviceWorker';
 
 // Each feature's screens through the loader of its index. The indexes come with the features'
 // chunk (after sign-in), so the start's script names none of them statically.
 const loadCallPages = () => import('../calls').then((f) => f.loadCallPages());
 const loadCommercePages = () => import('../commerce').then((f) => f.loadCommercePages());
-const loadDiscoveryPages = () => import('../discovery').then((f) => f.loadDiscoveryPages());
 const loadLivePages = () => import('../live').then((f) => f.loadLivePages());
 const loadMessagingPages = () => import('../messaging').then((f) => f.loadMessagingPages());
 const loadProfilePages = () => import('../profile').then((f) => f.loadProfilePages());
@@ -185,8 +183,8 @@ export const appRoutes: RouteDef[] = [
     return <m.BlockedListPage route="/blocked_list" args={a.raw} controller={controller} />;
   }),
   route('/example', none, async (ctx) => {
+    const [m, { ExampleController }] = await Promise.all([import('../kit/example/ExamplePage'), import('../kit/example/ExampleController')]);
     ctx.put(new ExampleController());
-    const m = await import('../kit/example/ExamplePage');
     return <m.ExamplePage />;
   }),
   route('/matching', tracked, async (ctx, a) => {

@@ -15,7 +15,7 @@ import { showToast } from '../kit/toast/toast';
 import { showLoading, hideLoading } from '../kit/loading';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { logAppsFlyerEvent, saveInstallReferrer, startAdjust, startAppsFlyer } from '../kit/attribution/attribution';
-import { homeServices } from './services';
+import { homeServices, homeServicesCode } from './services';
 import { loadHomeCode } from './homeCode';
 
 // The splash page's start-up and the routing that follows it: to the login page, or with a stored
@@ -81,6 +81,14 @@ export async function checkSessionToken(): Promise<boolean> {
   }
 }
 
+/** The show-room configuration, once the features' services have come; never fails. */
+function loadShowRoomConfig(): Promise<void> {
+  return homeServices().then(
+    ({ ShowRoomConfigStore }) => registry.find(ShowRoomConfigStore).load(),
+    () => undefined,
+  );
+}
+
 export const StartupService = {
   /** The login page without a stored session; the token check and the home entry with one. */
   async routeAfterConfig(): Promise<void> {
@@ -92,12 +100,13 @@ export const StartupService = {
     }
     held.isFirstRegister = false;
     // Fetched while the token is checked, so the home entry does not wait for them after. The
-    // strategy is a read that needs no session, so asking for it beside the check changes nothing
-    // on the server; it is taken only when the token holds.
-    void homeServices().catch(() => undefined);
+    // strategy and the show-room configuration are reads that need no session, so asking for
+    // them beside the check changes nothing on the server; the strategy is taken only when the
+    // token holds.
     const strategy = fetchAppConfig();
     strategy.catch(() => undefined);
-    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false, strategy });
+    const showRoom = loadShowRoomConfig();
+    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false, strategy, showRoom });
   },
 
   /**
@@ -105,12 +114,12 @@ export const StartupService = {
    * strategy that fails after the user tapped to sign in says so with a toast; at a restart the
    * login page alone shows it.
    */
-  async enterHome({ afterSignIn = true, strategy }: { afterSignIn?: boolean; strategy?: Promise<AppConfig> } = {}): Promise<void> {
+  async enterHome({ afterSignIn = true, strategy, showRoom }: { afterSignIn?: boolean; strategy?: Promise<AppConfig>; showRoom?: Promise<void> } = {}): Promise<void> {
     const appConfig = registry.find(AppConfigController);
     // Both are reads the server answers in any order: they go out together, not one after the other.
-    const showRoom = homeServices().then(({ ShowRoomConfigStore }) => registry.find(ShowRoomConfigStore).load());
+    const showRoomLoaded = showRoom ?? loadShowRoomConfig();
     await appConfig.load(strategy);
-    await showRoom;
+    await showRoomLoaded;
     hideLoading();
     const session = registry.find(SessionController).session;
     if (session.peek() && appConfig.config.peek()) {
@@ -162,7 +171,7 @@ export class SplashPageState {
     // With a stored session the start goes home: its code comes while the configuration and the
     // token check are on their way. Only the code: the services are put after the configuration.
     if (this.sessionController.session.peek()) {
-      void import('./homeServices').catch(() => undefined);
+      void homeServicesCode().catch(() => undefined);
       void loadHomeCode().catch(() => undefined);
     }
   }

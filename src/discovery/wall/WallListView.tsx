@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { FocusDetector } from '../../kit/view';
@@ -56,7 +56,12 @@ function blocksOf<T>(list: readonly T[]): T[][] {
 
 /** The pull-to-refresh grid of one sub-tag page: loading, then banners and cards, or the empty view. */
 export const WallListView = observer(function WallListView({ controller }: { controller: WallListController }): ReactNode {
-  const list = controller.broadcasters.value;
+  // A further page's cards are built in a background render that yields to the frames of the
+  // scroll that asked for them, instead of in one task that holds a phone's processor for a while.
+  // The first cards, and an emptied list, show at once.
+  const current = controller.broadcasters.value;
+  const deferred = useDeferredValue(current);
+  const list = current.length > 0 && deferred.length > 0 ? deferred : current;
   const banners = controller.banners.value;
   const box = useRef<HTMLDivElement>(null);
   useScrollingMark(box);
