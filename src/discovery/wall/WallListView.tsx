@@ -33,9 +33,19 @@ function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
       else clearTimeout(timer);
       timer = setTimeout(settle, scrollSettleMs);
     };
+    // A finger or button coming down ends the mark at once, so that the tap it starts finds the card.
+    const onPress = (): void => {
+      if (timer === null) return;
+      clearTimeout(timer);
+      settle();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('pointerdown', onPress, { capture: true, passive: true });
+    scroller.addEventListener('touchstart', onPress, { capture: true, passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('pointerdown', onPress, { capture: true });
+      scroller.removeEventListener('touchstart', onPress, { capture: true });
       if (timer !== null) clearTimeout(timer);
     };
   }, [ref]);

@@ -287,14 +287,17 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
     p.count = messages.length;
   }, [messages, prepended, loaded, noMore]);
 
-  // A list that grows or shrinks (the keyboard, a panel) keeps the newest end in view when it stood there.
+  // A list that grows or shrinks (the keyboard, a panel), or rows that grow (a translation, a
+  // picture), keep the newest end in view when it stood there.
   useEffect(() => {
     const list = scroller.current;
-    if (!list || typeof ResizeObserver === 'undefined') return;
+    const rows = list?.firstElementChild;
+    if (!list || !rows || typeof ResizeObserver === 'undefined') return;
     const o = new ResizeObserver(() => {
       if (place.current.atBottom) list.scrollTop = list.scrollHeight;
     });
     o.observe(list);
+    o.observe(rows);
     return () => o.disconnect();
   }, [loaded]);
 
@@ -304,20 +307,34 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   const onScroll = (): void => {
     const list = scroller.current;
     if (!list) return;
-    if (list.scrollTop <= nearEndPx && messages.length > 0) controller.onNearOldestEnd();
+    const p = place.current;
+    const top = list.scrollTop;
+    // Moving toward the older end leaves the newest one at once; where it stands is read once still.
+    if (top < p.top) p.atBottom = false;
+    p.top = top;
+    if (top <= nearEndPx && messages.length > 0) controller.onNearOldestEnd();
     if (settle.current === null) list.setAttribute('data-scrolling', '');
     else clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
       list.removeAttribute('data-scrolling');
-      place.current.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
+      p.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
     }, scrollSettleMs);
+  };
+
+  // A finger or button coming down ends the mark at once, so that the tap it starts finds the row.
+  const onPress = (): void => {
+    const list = scroller.current;
+    if (!list || settle.current === null) return;
+    clearTimeout(settle.current);
+    settle.current = null;
+    list.removeAttribute('data-scrolling');
   };
 
   if (!loaded) return <div className="message-list" data-testid="message-list" />;
   return (
     <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
-      <div ref={scroller} className="message-list__scroller" onScroll={onScroll}>
+      <div ref={scroller} className="message-list__scroller" onScroll={onScroll} onPointerDownCapture={onPress} onTouchStartCapture={onPress}>
         <div className="message-list__rows">
           {noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>}
           {messages.map((m, i) => (
