@@ -1,7 +1,8 @@
 // Loads 200 broadcaster cards on the wall in chromium against the development server, scrolls the
 // list down and back up frame by frame, and prints the long frames (over 50 ms) seen meanwhile and
 // the layout shift. The scroll runs at a phone's processor speed, 4× CPU slow-down (desktop speed
-// shows no long frame); `--cpu=1` runs it unthrottled. Run after `vite build`: tsx scripts/bench-wall.ts
+// shows no long frame); `--cpu=1` runs it unthrottled. TRACE=1 prints the main thread's time by
+// kind of work, PROFILE=1 the script functions that took it. Run after `vite build`: tsx scripts/bench-wall.ts
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -16,7 +17,7 @@ const cpuArg = process.argv.find((a) => a.startsWith('--cpu='));
 const CPU_SLOWDOWN = cpuArg ? Number(cpuArg.slice('--cpu='.length)) : 4;
 if (!(CPU_SLOWDOWN >= 1)) throw new Error('--cpu= takes a slow-down factor of 1 or more');
 
-const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -49,6 +50,11 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(1500);
 
+  const profile = process.env.PROFILE === '1';
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await list.evaluate(
     async (el, { step, longMs }) => {
@@ -111,6 +117,16 @@ try {
   );
 
   if (stopTrace) console.log(await stopTrace());
+  if (profile) {
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } };
+    const self = new Map<string, number>();
+    for (const n of p.nodes) {
+      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+    }
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${((100 * v) / total).toFixed(1)}% ${k}`);
+  }
   const fmt = (n: number): string => n.toFixed(1);
   console.log(`wall benchmark: ${loaded} cards loaded in ${loadMs} ms (${Math.ceil(loaded / 20)} pages)`);
   console.log(`scrolled ${result.scrolledPx} px down and up at ${STEP_PX} px a frame in ${result.frames} frames, ${CPU_SLOWDOWN}× CPU slow-down`);

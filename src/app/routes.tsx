@@ -5,17 +5,16 @@ import { SplashPage } from './SplashPage';
 import { SplashPageState } from './splashStartup';
 import { LoginController } from './login/LoginController';
 import { LoginPage } from './login/LoginPage';
-import { ExampleController } from '../kit/example/ExampleController';
 import { registry } from '../core/registry';
 import { isCallDirection, type IncomingCallModel } from '../core/commands/models';
 import { homeServices } from './services';
+import { loadDiscoveryPages, loadHomeCode } from './homeCode';
 import { registerServiceWorker } from './serviceWorker';
 
 // Each feature's screens through the loader of its index. The indexes come with the features'
 // chunk (after sign-in), so the start's script names none of them statically.
 const loadCallPages = () => import('../calls').then((f) => f.loadCallPages());
 const loadCommercePages = () => import('../commerce').then((f) => f.loadCommercePages());
-const loadDiscoveryPages = () => import('../discovery').then((f) => f.loadDiscoveryPages());
 const loadLivePages = () => import('../live').then((f) => f.loadLivePages());
 const loadMessagingPages = () => import('../messaging').then((f) => f.loadMessagingPages());
 const loadProfilePages = () => import('../profile').then((f) => f.loadProfilePages());
@@ -86,13 +85,7 @@ export const appRoutes: RouteDef[] = [
   }),
   route('/home', tracked, async (ctx, a) => {
     registerServiceWorker();
-    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { AvatarChangeController }] = await Promise.all([
-      loadDiscoveryPages(),
-      import('./startup'),
-      import('../commerce'),
-      import('../messaging'),
-      import('../profile'),
-    ]);
+    const [m, { homeStartUp }, { MyLevelController, OffersController }, { ImService }, { AvatarChangeController }] = await loadHomeCode();
     const plan = m.homeTabPlan();
     const offers = ctx.put(new OffersController(registry.find(ImService).noneFlagText));
     const home = ctx.put(new m.HomeController(homeStartUp, offers, plan));
@@ -190,8 +183,8 @@ export const appRoutes: RouteDef[] = [
     return <m.BlockedListPage route="/blocked_list" args={a.raw} controller={controller} />;
   }),
   route('/example', none, async (ctx) => {
+    const [m, { ExampleController }] = await Promise.all([import('../kit/example/ExamplePage'), import('../kit/example/ExampleController')]);
     ctx.put(new ExampleController());
-    const m = await import('../kit/example/ExamplePage');
     return <m.ExamplePage />;
   }),
   route('/matching', tracked, async (ctx, a) => {

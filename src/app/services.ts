@@ -23,6 +23,9 @@ const put = <T extends object>(service: T): T => registry.put(service, { permane
 
 type HomeServicesModule = typeof import('./homeServices');
 
+/** The after-sign-in services' code alone, fetched (once) without putting them. */
+export const homeServicesCode = (): Promise<HomeServicesModule> => import('./homeServices');
+
 /**
  * Loads and puts, once, the services of what comes after sign-in (`putHomeServices` in
  * homeServices.ts), so that the splash and login pages do not wait for the features' code. The
@@ -32,7 +35,7 @@ export class HomeServices {
   private loading: Promise<HomeServicesModule> | null = null;
 
   load(): Promise<HomeServicesModule> {
-    this.loading ??= import('./homeServices').then(
+    this.loading ??= homeServicesCode().then(
       (m) => {
         m.putHomeServices();
         return m;
@@ -92,5 +95,5 @@ export function putAppServices(): void {
  * each test, get the module alone.
  */
 export function homeServices(): Promise<HomeServicesModule> {
-  return registry.findOrNull(HomeServices)?.load() ?? import('./homeServices');
+  return registry.findOrNull(HomeServices)?.load() ?? homeServicesCode();
 }

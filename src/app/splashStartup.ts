@@ -3,7 +3,8 @@ import { once } from '../core/rx';
 import { nav } from '../core/navigation';
 import { LocalStore } from '../core/storage/LocalStore';
 import { SessionController } from '../core/session/SessionController';
-import { AppConfigController } from '../core/config/AppConfigController';
+import { AppConfigController, fetchAppConfig } from '../core/config/AppConfigController';
+import type { AppConfig } from '../core/config/AppConfigModel';
 import { fetchRemoteConfig } from '../core/config/remoteConfig';
 import { ApiClient } from '../core/net/ApiClient';
 import { LocalDatabaseService } from '../core/db/LocalDatabaseService';
@@ -14,7 +15,8 @@ import { showToast } from '../kit/toast/toast';
 import { showLoading, hideLoading } from '../kit/loading';
 import { EventLogService } from '../kit/eventlog/EventLogService';
 import { logAppsFlyerEvent, saveInstallReferrer, startAdjust, startAppsFlyer } from '../kit/attribution/attribution';
-import { homeServices } from './services';
+import { homeServices, homeServicesCode } from './services';
+import { loadHomeCode } from './homeCode';
 
 // The splash page's start-up and the routing that follows it: to the login page, or with a stored
 // session through the token check to the home entry. The home start itself is in startup.ts.
@@ -79,6 +81,14 @@ export async function checkSessionToken(): Promise<boolean> {
   }
 }
 
+/** The show-room configuration, once the features' services have come; never fails. */
+function loadShowRoomConfig(): Promise<void> {
+  return homeServices().then(
+    ({ ShowRoomConfigStore }) => registry.find(ShowRoomConfigStore).load(),
+    () => undefined,
+  );
+}
+
 export const StartupService = {
   /** The login page without a stored session; the token check and the home entry with one. */
   async routeAfterConfig(): Promise<void> {
@@ -89,9 +99,14 @@ export const StartupService = {
       return;
     }
     held.isFirstRegister = false;
-    // Fetched while the token is checked, so the home entry does not wait for it after.
-    void homeServices().catch(() => undefined);
-    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false });
+    // Fetched while the token is checked, so the home entry does not wait for them after. The
+    // strategy and the show-room configuration are reads that need no session, so asking for
+    // them beside the check changes nothing on the server; the strategy is taken only when the
+    // token holds.
+    const strategy = fetchAppConfig();
+    strategy.catch(() => undefined);
+    const showRoom = loadShowRoomConfig();
+    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false, strategy, showRoom });
   },
 
   /**
@@ -99,11 +114,12 @@ export const StartupService = {
    * strategy that fails after the user tapped to sign in says so with a toast; at a restart the
    * login page alone shows it.
    */
-  async enterHome({ afterSignIn = true }: { afterSignIn?: boolean } = {}): Promise<void> {
+  async enterHome({ afterSignIn = true, strategy, showRoom }: { afterSignIn?: boolean; strategy?: Promise<AppConfig>; showRoom?: Promise<void> } = {}): Promise<void> {
     const appConfig = registry.find(AppConfigController);
-    await appConfig.load();
-    const { ShowRoomConfigStore } = await homeServices();
-    await registry.find(ShowRoomConfigStore).load();
+    // Both are reads the server answers in any order: they go out together, not one after the other.
+    const showRoomLoaded = showRoom ?? loadShowRoomConfig();
+    await appConfig.load(strategy);
+    await showRoomLoaded;
     hideLoading();
     const session = registry.find(SessionController).session;
     if (session.peek() && appConfig.config.peek()) {
@@ -152,6 +168,12 @@ export class SplashPageState {
     // Removes itself after the first configuration, even when that comes after the page is gone.
     once(this.sessionController.remoteConfig, () => onRemoteConfigReady());
     this.connectivitySubscription = p.connectivity.addListener('change', (r) => this.onConnectivity(r));
+    // With a stored session the start goes home: its code comes while the configuration and the
+    // token check are on their way. Only the code: the services are put after the configuration.
+    if (this.sessionController.session.peek()) {
+      void homeServicesCode().catch(() => undefined);
+      void loadHomeCode().catch(() => undefined);
+    }
   }
 
   onConnectivity(result: ConnectivityResult): void {

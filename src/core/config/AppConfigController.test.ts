@@ -5,7 +5,7 @@ import { registry } from '../registry';
 import { ever } from '../rx';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { AppConfigModel, type AppConfig } from './AppConfigModel';
-import { AppConfigController, isOfficialAccount, isReviewMode } from './AppConfigController';
+import { AppConfigController, fetchAppConfig, isOfficialAccount, isReviewMode } from './AppConfigController';
 
 // The writer's order, typed out from the server's table.
 const strategyKeys = [
@@ -166,6 +166,21 @@ describe('loading the strategy', () => {
     expect(controller.config.peek()).toBeNull();
     expect(isReviewMode()).toBe(true);
     expect(controller.officialIds).toEqual(['901', '902', '903', '904']);
+  });
+
+  it('takes a strategy asked for earlier without asking again, and holds none when that one failed', async () => {
+    const early = fetchAppConfig();
+    await controller.load(early);
+    expect(server.requestsTo(path)).toHaveLength(1);
+    expect(controller.config.peek()).toEqual(fullStrategy());
+    expect(controller.officialIds).toEqual(['901', '902', '903', '904']);
+
+    reply = { status: 502 };
+    const failed = fetchAppConfig();
+    failed.catch(() => undefined);
+    await expect(controller.load(failed)).resolves.toBeUndefined();
+    expect(server.requestsTo(path)).toHaveLength(2);
+    expect(controller.config.peek()).toBeNull();
   });
 
   it('refreshes the strategy without touching the ids, and keeps it when the refresh fails', async () => {

@@ -26,11 +26,14 @@ export class AppConfigController {
     return this.ids;
   }
 
-  /** Fetches and stores the strategy; on any failure holds none. Never fails. */
-  async load(): Promise<void> {
+  /**
+   * Fetches and stores the strategy, or stores the one already asked for (`fetched`); on any
+   * failure holds none. Never fails.
+   */
+  async load(fetched?: Promise<AppConfig>): Promise<void> {
     let model: AppConfig;
     try {
-      model = await fetchAppConfig();
+      model = await (fetched ?? fetchAppConfig());
     } catch {
       this.config.set(null);
       return;

@@ -6,6 +6,7 @@ import { isReviewMode } from '../../core/config/AppConfigController';
 import { canCallDirectly, isStatusAvailable } from '../../core/session';
 import { assetUrl } from '../../kit/view';
 import { NetImageView, OnlineStatusView } from '../../kit/widgets';
+import type { CSSProperties } from 'react';
 import { SayHiService } from '../../messaging';
 import { UserActionController, isImSessionBroadcaster } from '../../profile';
 import type { BroadcasterItem } from '../../live';
@@ -39,6 +40,22 @@ const ActionButton = observer(function ActionButton({ item }: { item: Broadcaste
   );
 });
 
+/**
+ * The cover as backgrounds of one box: the shade at the bottom, the picture, and under it the
+ * placeholder, which shows while the picture loads and where it fails. One box paints all three
+ * without layers of its own, which a scrolled grid of many cards would walk at every frame.
+ * Only web addresses load.
+ */
+function coverStyle(url: string): CSSProperties {
+  const placeholder = `url("${cssUrl(assetUrl('images/tel_tablet.png'))}") center / cover no-repeat`;
+  const shade = 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.72)) bottom / 100% 45% no-repeat';
+  const picture = url.startsWith('http') ? `url("${cssUrl(url)}") center / cover no-repeat, ` : '';
+  return { background: `${shade}, ${picture}${placeholder}` };
+}
+
+/** An address as the text of a quoted CSS url(): quotes, backslashes and line breaks escaped. */
+const cssUrl = (address: string): string => address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+
 export interface BroadcasterCardItemProps {
   item: BroadcasterItem;
   /** The item's status, passed on its own: the status refresh writes it into the same item. */
@@ -65,9 +82,7 @@ export const BroadcasterCardItem = observer(function BroadcasterCardItem({ item 
         openCard(item);
       }}
     >
-      <div className="wall-card__cover">
-        <NetImageView url={item.liveCover || item.avatar || ''} showPlaceholder />
-      </div>
+      <div className="wall-card__cover" style={coverStyle(item.liveCover || item.avatar || '')} />
       {userId !== '' && (
         <button type="button" className="wall-card__more" data-action="more" onClick={() => void registry.find(UserActionController).open(userId)}>
           <img src={assetUrl('images/vary_supplement_dj.png')} alt="" draggable={false} />
@@ -79,7 +94,6 @@ export const BroadcasterCardItem = observer(function BroadcasterCardItem({ item 
         </div>
       )}
       {robot && <img className="wall-card__top-end wall-card__robot-mark" src={assetUrl('images/qualify_snowboard_deal_advancement.png')} alt="" draggable={false} />}
-      <div className="wall-card__shade" />
       <div className="wall-card__texts">
         <div className="wall-card__country">
           <img src={assetUrl('images/reducing_transportation_influence_keyboard.png')} alt="" draggable={false} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { FocusDetector } from '../../kit/view';
@@ -13,8 +13,10 @@ const scrollSettleMs = 200;
 
 /**
  * Marks the list with "data-scrolling" while its scroller moves, so the cards' endless animations
- * (the live mark's bars) hold still meanwhile: each running one costs style and paint work in
- * every frame, which a scroll on a phone's processor cannot spare.
+ * (the live mark's bars) hold still meanwhile and the cards take no pointer: each running
+ * animation costs style and paint work in every frame, and cards passing under a resting
+ * pointer would be hit-tested and sent hover events at every frame, which a scroll on a phone's
+ * processor cannot spare.
  */
 function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -31,17 +33,45 @@ function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
       else clearTimeout(timer);
       timer = setTimeout(settle, scrollSettleMs);
     };
+    // A finger or button coming down ends the mark at once, so that the tap it starts finds the card.
+    const onPress = (): void => {
+      if (timer === null) return;
+      clearTimeout(timer);
+      settle();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('pointerdown', onPress, { capture: true, passive: true });
+    scroller.addEventListener('touchstart', onPress, { capture: true, passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('pointerdown', onPress, { capture: true });
+      scroller.removeEventListener('touchstart', onPress, { capture: true });
       if (timer !== null) clearTimeout(timer);
     };
   }, [ref]);
 }
 
+/**
+ * Cards are laid out in blocks of five rows, each skipped by the browser while it is off screen:
+ * one check per block rather than per card at every frame, and a block coming into view lays
+ * out its own cards, not the whole grid's.
+ */
+const cardsPerBlock = 10;
+
+function blocksOf<T>(list: readonly T[]): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < list.length; i += cardsPerBlock) blocks.push(list.slice(i, i + cardsPerBlock));
+  return blocks;
+}
+
 /** The pull-to-refresh grid of one sub-tag page: loading, then banners and cards, or the empty view. */
 export const WallListView = observer(function WallListView({ controller }: { controller: WallListController }): ReactNode {
-  const list = controller.broadcasters.value;
+  // A further page's cards are built in a background render that yields to the frames of the
+  // scroll that asked for them, instead of in one task that holds a phone's processor for a while.
+  // The first cards, and an emptied list, show at once.
+  const current = controller.broadcasters.value;
+  const deferred = useDeferredValue(current);
+  const list = current.length > 0 && deferred.length > 0 ? deferred : current;
   const banners = controller.banners.value;
   const box = useRef<HTMLDivElement>(null);
   useScrollingMark(box);
@@ -53,9 +83,13 @@ export const WallListView = observer(function WallListView({ controller }: { con
       <>
         {banners.length > 0 && !isReviewMode() && <BannerCarousel banners={banners} onTap={(banner) => void openWallBannerAction(controller, banner)} />}
         <div className="wall-grid">
-          {list.map((item, i) => (
-            // A page may list one broadcaster twice, so the position is part of the key.
-            <BroadcasterCardItem key={`${i}:${item.userId ?? ''}`} item={item} status={item.status} />
+          {blocksOf(list).map((block, b) => (
+            <div className="wall-grid__block" key={b}>
+              {block.map((item, i) => (
+                // A page may list one broadcaster twice, so the position is part of the key.
+                <BroadcasterCardItem key={`${b * cardsPerBlock + i}:${item.userId ?? ''}`} item={item} status={item.status} />
+              ))}
+            </div>
           ))}
         </div>
       </>

@@ -1,6 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { tr } from '../../core/i18n';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import type { RouteArgs } from '../../core/navigation';
@@ -30,9 +29,6 @@ import './chat.css';
 
 /** The profile's call source for a tap on the peer's avatar in a chat. */
 const chatCallSource = 601;
-/** Indexes of the list start here, so that older pages can be put before the first item. */
-const firstIndexBase = 1_000_000;
-
 const isMine = (controller: ChatController, m: EngineMessage): boolean => m.senderUserId !== controller.peerId;
 
 async function copyText(text: string): Promise<void> {
@@ -202,8 +198,8 @@ const MessageRow = observer(function MessageRow({
 });
 
 /**
- * One item of the list. The list re-renders its items on every scroll step that changes the rows
- * it shows, so an item renders again only when its message or the message's status changes.
+ * One item of the list: it renders again only when its message or the message's status changes,
+ * not when the list renders for a page or a message added.
  */
 const MessageItem = memo(function MessageItem({ controller, args, message, status }: { controller: ChatController; args: RouteArgs; message: EngineMessage; status: string | null }): ReactNode {
   const { kind, label } = kindOf(message);
@@ -221,43 +217,131 @@ const itemKey = (m: EngineMessage, index: number): string => {
   return `x:${m.objectName}:${m.sentTime ?? 0}:${index}`;
 };
 
+/** How near an end of the list counts as at it, in CSS pixels. */
+const nearEndPx = 40;
+/** How long after the last scroll event the list counts as still. */
+const scrollSettleMs = 200;
+
+/** Where the list stood before a render, to keep its place when rows come before or after. */
+interface ListPlace {
+  /** The list's first commit with rows is still to come. */
+  opening: boolean;
+  height: number;
+  top: number;
+  atBottom: boolean;
+  prepended: number;
+  count: number;
+}
+
 /**
- * The message list, drawn from the newest end: it opens at the newest message, keeps its place
- * when an older page is put before the first item, and follows what is appended. Only the rows
- * near the screen are built, so a long conversation scrolls as lightly as a short one.
+ * The message list, drawn from the newest end: it opens at the newest message in the frame its
+ * first page arrives, keeps its place when an older page is put before the first row, and
+ * follows what is appended while it stands at the newest end. Every loaded row is in the
+ * document and lays out once: scrolling runs no script of the list and builds nothing, which a
+ * phone's processor could not afford frame after frame.
  */
 const MessageListView = observer(function MessageListView({ controller, args }: { controller: ChatController; args: RouteArgs }): ReactNode {
-  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const place = useRef<ListPlace>({ opening: true, height: 0, top: 0, atBottom: true, prepended: 0, count: 0 });
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const messages = controller.messages.value;
+  const prepended = controller.prepended.value;
+  const noMore = controller.noMore.value;
+  const loaded = controller.historyLoaded.value;
+
+  // The list renders only when its rows change: where it stands now, before they do.
+  const el = scroller.current;
+  if (el && !place.current.opening) {
+    const p = place.current;
+    p.height = el.scrollHeight;
+    p.top = el.scrollTop;
+    p.atBottom = p.height - p.top - el.clientHeight <= nearEndPx;
+  }
+
   useEffect(() => {
-    controller.scrollToEndHandler = (animate) => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: animate ? 'smooth' : 'auto' });
+    controller.scrollToEndHandler = (animate) => {
+      const list = scroller.current;
+      if (list) list.scrollTo({ top: list.scrollHeight, behavior: animate ? 'smooth' : 'auto' });
+    };
     return () => {
       controller.scrollToEndHandler = () => undefined;
+      if (settle.current !== null) clearTimeout(settle.current);
     };
   }, [controller]);
-  const messages = controller.messages.value;
-  const noMore = controller.noMore.value;
-  if (!controller.historyLoaded.value) return <div className="message-list" data-testid="message-list" />;
+
+  // Before the browser paints: the newest end at first, the same rows in place after a page
+  // comes before them, and the newest end again after an append while standing there.
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    const p = place.current;
+    if (p.opening) {
+      if (messages.length > 0) p.opening = false;
+      list.scrollTop = list.scrollHeight;
+    } else if (prepended !== p.prepended) {
+      list.scrollTop = p.top + (list.scrollHeight - p.height);
+    } else if (messages.length > p.count && p.atBottom) {
+      list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    }
+    p.prepended = prepended;
+    p.count = messages.length;
+  }, [messages, prepended, loaded, noMore]);
+
+  // A list that grows or shrinks (the keyboard, a panel), or rows that grow (a translation, a
+  // picture), keep the newest end in view when it stood there.
+  useEffect(() => {
+    const list = scroller.current;
+    const rows = list?.firstElementChild;
+    if (!list || !rows || typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => {
+      if (place.current.atBottom) list.scrollTop = list.scrollHeight;
+    });
+    o.observe(list);
+    o.observe(rows);
+    return () => o.disconnect();
+  }, [loaded]);
+
+  // While the list moves its rows take no pointer: the rows passing under a resting pointer
+  // would otherwise be hit-tested and sent hover events at every frame. Layout is read only
+  // once it stands still.
+  const onScroll = (): void => {
+    const list = scroller.current;
+    if (!list) return;
+    const p = place.current;
+    const top = list.scrollTop;
+    // Moving toward the older end leaves the newest one at once; where it stands is read once still.
+    if (top < p.top) p.atBottom = false;
+    p.top = top;
+    if (top <= nearEndPx && messages.length > 0) controller.onNearOldestEnd();
+    if (settle.current === null) list.setAttribute('data-scrolling', '');
+    else clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      list.removeAttribute('data-scrolling');
+      p.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
+    }, scrollSettleMs);
+  };
+
+  // A finger or button coming down ends the mark at once, so that the tap it starts finds the row.
+  const onPress = (): void => {
+    const list = scroller.current;
+    if (!list || settle.current === null) return;
+    clearTimeout(settle.current);
+    settle.current = null;
+    list.removeAttribute('data-scrolling');
+  };
+
+  if (!loaded) return <div className="message-list" data-testid="message-list" />;
   return (
     <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
-      <Virtuoso
-        ref={list}
-        className="message-list__scroller"
-        data={messages}
-        firstItemIndex={firstIndexBase - controller.prepended.value}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        alignToBottom
-        skipAnimationFrameInResizeObserver
-        followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-        atTopThreshold={40}
-        startReached={() => controller.onNearOldestEnd()}
-        computeItemKey={(index, m) => itemKey(m, index)}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        defaultItemHeight={64}
-        components={{
-          Header: () => (noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>),
-        }}
-        itemContent={(_index, m) => <MessageItem controller={controller} args={args} message={m} status={m.sentStatus} />}
-      />
+      <div ref={scroller} className="message-list__scroller" onScroll={onScroll} onPointerDownCapture={onPress} onTouchStartCapture={onPress}>
+        <div className="message-list__rows">
+          {noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>}
+          {messages.map((m, i) => (
+            <MessageItem key={itemKey(m, i - prepended)} controller={controller} args={args} message={m} status={m.sentStatus} />
+          ))}
+        </div>
+      </div>
     </div>
   );
 });
