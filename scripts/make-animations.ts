@@ -4,7 +4,7 @@
 // that format (see src/platform/animation/PagStandInPlayer.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { hueColour, svgaFile, type FrameSpec, type MovieSpec, type Rgb } from '../devserver/animation/svgaWriter';
+import { hueColour, svgaFile, type FrameDesign, type MovieDesign, type Rgb } from '../devserver/animation/svgaWriter';
 
 const white: Rgb = { r: 1, g: 1, b: 1 };
 const pink: Rgb = { r: 0.996, g: 0.239, b: 0.957 };
@@ -19,14 +19,14 @@ function circlePath(cx: number, cy: number, r: number): string {
 }
 
 /** The live badge: three white bars rising and falling out of step. Loops. */
-const liveBadge: MovieSpec = {
+const liveBadge: MovieDesign = {
   width: 40,
   height: 48,
   fps: 20,
   frames: 20,
   sprites: [0, 1, 2].map((n) => ({
     key: `bar${n}`,
-    frame: (_i, t): FrameSpec => {
+    frame: (_i, t): FrameDesign => {
       const h = 14 + 16 * (0.5 + 0.5 * wave(t, 1, n / 3));
       return { alpha: 1, shapes: [{ kind: 'rect', x: 4 + n * 12, y: 44 - h, width: 8, height: h, corner: 3, fill: white }] };
     },
@@ -34,12 +34,12 @@ const liveBadge: MovieSpec = {
 };
 
 /** The host-call overlay: the two avatars meet in the middle inside pulsing rings, hearts rise. */
-function hostCall(): MovieSpec {
+function hostCall(): MovieDesign {
   const width = 375;
   const height = 667;
   const size = 110;
   const y = 240;
-  const avatar = (key: string, fromX: number, toX: number, ring: Rgb): MovieSpec['sprites'] => [
+  const avatar = (key: string, fromX: number, toX: number, ring: Rgb): MovieDesign['sprites'] => [
     {
       key: `${key}_ring`,
       frame: (_i, t) => {
@@ -62,7 +62,7 @@ function hostCall(): MovieSpec {
       },
     },
   ];
-  const heart = (n: number): MovieSpec['sprites'][number] => ({
+  const heart = (n: number): MovieDesign['sprites'][number] => ({
     key: `heart${n}`,
     frame: (_i, t) => {
       const local = (t * 2 + n * 0.25) % 1;
@@ -85,7 +85,7 @@ function hostCall(): MovieSpec {
 }
 
 /** A world banner's movie: a glowing ribbon with sparkles crossing it, as long as the card shows. */
-function banner(frames: number, main: Rgb, accent: Rgb): MovieSpec {
+function banner(frames: number, main: Rgb, accent: Rgb): MovieDesign {
   return {
     width: 350,
     height: 145,
@@ -95,7 +95,7 @@ function banner(frames: number, main: Rgb, accent: Rgb): MovieSpec {
       { key: 'ribbon', frame: (_i, t) => ({ alpha: 0.85 + 0.15 * wave(t, 4), shapes: [{ kind: 'rect', x: 4, y: 40, width: 342, height: 66, corner: 33, fill: { ...main, a: 0.9 }, stroke: accent, strokeWidth: 3 }] }) },
       ...[0, 1, 2, 3, 4].map((n) => ({
         key: `spark${n}`,
-        frame: (_i: number, t: number): FrameSpec => {
+        frame: (_i: number, t: number): FrameDesign => {
           const x = ((t * 3 + n / 5) % 1) * 350;
           const r = 3 + 3 * (0.5 + 0.5 * wave(t, 6, n / 5));
           return { alpha: 1, shapes: [{ kind: 'ellipse', x, y: 32 + (n % 3) * 40, rx: r, ry: r, fill: accent }] };
@@ -106,7 +106,7 @@ function banner(frames: number, main: Rgb, accent: Rgb): MovieSpec {
 }
 
 /** The gift button: a gift box that bobs and tilts, its ribbon in gold. Loops. */
-const giftButton: MovieSpec = {
+const giftButton: MovieDesign = {
   width: 80,
   height: 80,
   fps: 20,
@@ -137,7 +137,7 @@ const giftButton: MovieSpec = {
 };
 
 /** The call button: a pill with a camera whose rings pulse outwards. Loops. */
-const callButton: MovieSpec = {
+const callButton: MovieDesign = {
   width: 176,
   height: 100,
   fps: 20,
@@ -163,14 +163,14 @@ const callButton: MovieSpec = {
 };
 
 /** The connecting view: eight dots on a ring, the bright one going round. Loops. */
-const connecting: MovieSpec = {
+const connecting: MovieDesign = {
   width: 208,
   height: 208,
   fps: 20,
   frames: 24,
   sprites: [0, 1, 2, 3, 4, 5, 6, 7].map((n) => ({
     key: `dot${n}`,
-    frame: (_i: number, t: number): FrameSpec => {
+    frame: (_i: number, t: number): FrameDesign => {
       const a = (n / 8) * Math.PI * 2;
       const lead = (t * 8) % 8;
       const behind = (lead - n + 8) % 8;
@@ -181,7 +181,7 @@ const connecting: MovieSpec = {
 };
 
 /** The matching page: rings that spread from the centre over a soft disc. Loops. */
-const matching: MovieSpec = {
+const matching: MovieDesign = {
   width: 375,
   height: 375,
   fps: 20,
@@ -190,7 +190,7 @@ const matching: MovieSpec = {
     { key: 'disc', frame: (_i, t) => ({ alpha: 1, shapes: [{ kind: 'ellipse', x: 187.5, y: 187.5, rx: 70 + 6 * wave(t, 2), ry: 70 + 6 * wave(t, 2), fill: { ...violet, a: 0.5 } }] }) },
     ...[0, 1, 2].map((n) => ({
       key: `ring${n}`,
-      frame: (_i: number, t: number): FrameSpec => {
+      frame: (_i: number, t: number): FrameDesign => {
         const local = (t + n / 3) % 1;
         const r = 60 + 120 * local;
         return { alpha: 1 - local, shapes: [{ kind: 'ellipse', x: 187.5, y: 187.5, rx: r, ry: r, stroke: n === 1 ? pink : white, strokeWidth: 4 }] };
@@ -329,7 +329,7 @@ const lottieFiles: Record<string, Lottie> = {
 
 const dir = resolve('src/assets/animations');
 mkdirSync(dir, { recursive: true });
-const svgaFiles: Record<string, MovieSpec> = {
+const svgaFiles: Record<string, MovieDesign> = {
   'personals_securely_freeze_temporal.svga': liveBadge,
   'roland_hopes_donors_how.svga': hostCall(),
   // World banners: level 1 gold on violet for 4 s, the others white on pink for 5 s.
@@ -340,5 +340,5 @@ const svgaFiles: Record<string, MovieSpec> = {
   'tour_directed_premier_visibility_halloween.svga': connecting,
   'tenant_identify_specialists_nancy_dp.pag': matching,
 };
-for (const [name, spec] of Object.entries(svgaFiles)) writeFileSync(resolve(dir, name), svgaFile(spec));
+for (const [name, design] of Object.entries(svgaFiles)) writeFileSync(resolve(dir, name), svgaFile(design));
 for (const [name, data] of Object.entries(lottieFiles)) writeFileSync(resolve(dir, name), JSON.stringify(data));

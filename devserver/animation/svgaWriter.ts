@@ -78,40 +78,40 @@ export interface ShapeStyle {
   strokeWidth?: number;
 }
 
-export type ShapeSpec =
+export type ShapeDesign =
   | ({ kind: 'rect'; x: number; y: number; width: number; height: number; corner?: number } & ShapeStyle)
   | ({ kind: 'ellipse'; x: number; y: number; rx: number; ry: number } & ShapeStyle)
   | ({ kind: 'path'; d: string } & ShapeStyle);
 
-export interface FrameSpec {
+export interface FrameDesign {
   alpha: number;
   /** The sprite's box; an image put under the sprite's key is drawn into it. */
   layout?: { x: number; y: number; width: number; height: number };
   transform?: { a: number; b: number; c: number; d: number; tx: number; ty: number };
   /** A path in the sprite's own space that clips what it draws (a round avatar). */
   clip?: string;
-  shapes?: ShapeSpec[];
+  shapes?: ShapeDesign[];
 }
 
-export interface SpriteSpec {
+export interface SpriteDesign {
   key: string;
   /** The sprite's frame `i`, `t` running from 0 at the first frame to 1 at the last. */
-  frame(i: number, t: number): FrameSpec;
+  frame(i: number, t: number): FrameDesign;
 }
 
-export interface MovieSpec {
+export interface MovieDesign {
   width: number;
   height: number;
   fps: number;
   frames: number;
-  sprites: SpriteSpec[];
+  sprites: SpriteDesign[];
 }
 
 const colour = (w: ProtoWriter, c: Rgb & { a?: number }): void => {
   w.float(1, c.r).float(2, c.g).float(3, c.b).float(4, c.a ?? 1);
 };
 
-function writeShape(w: ProtoWriter, s: ShapeSpec): void {
+function writeShape(w: ProtoWriter, s: ShapeDesign): void {
   if (s.kind === 'rect') w.uint(1, 1).message(3, (r) => r.float(1, s.x).float(2, s.y).float(3, s.width).float(4, s.height).float(5, s.corner ?? 0));
   else if (s.kind === 'ellipse') w.uint(1, 2).message(4, (e) => e.float(1, s.x).float(2, s.y).float(3, s.rx).float(4, s.ry));
   else w.uint(1, 0).message(2, (p) => p.string(1, s.d));
@@ -123,18 +123,18 @@ function writeShape(w: ProtoWriter, s: ShapeSpec): void {
 }
 
 /** The SVGA 2 file of a movie, deflated with zlib as the format wants. */
-export function svgaFile(spec: MovieSpec): Buffer {
+export function svgaFile(design: MovieDesign): Buffer {
   const movie = new ProtoWriter();
   movie.string(1, '2.0');
-  movie.message(2, (p) => p.float(1, spec.width).float(2, spec.height).uint(3, spec.fps).uint(4, spec.frames));
-  for (const sprite of spec.sprites) {
+  movie.message(2, (p) => p.float(1, design.width).float(2, design.height).uint(3, design.fps).uint(4, design.frames));
+  for (const sprite of design.sprites) {
     movie.message(4, (s) => {
       s.string(1, sprite.key);
-      for (let i = 0; i < spec.frames; i++) {
-        const f = sprite.frame(i, i / Math.max(1, spec.frames - 1));
+      for (let i = 0; i < design.frames; i++) {
+        const f = sprite.frame(i, i / Math.max(1, design.frames - 1));
         s.message(2, (w) => {
           w.float(1, f.alpha);
-          const l = f.layout ?? { x: 0, y: 0, width: spec.width, height: spec.height };
+          const l = f.layout ?? { x: 0, y: 0, width: design.width, height: design.height };
           w.message(2, (m) => m.float(1, l.x).float(2, l.y).float(3, l.width).float(4, l.height));
           if (f.transform) {
             const t = f.transform;
