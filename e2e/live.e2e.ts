@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
+import { currentPage } from './support/live';
 
 const STRATEGY = 'baseApi/v3/report_min_string/post';
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
@@ -21,7 +22,6 @@ async function channelsOf(control: ControlClient, userId: string): Promise<strin
     .map(([room]) => room);
 }
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 
 /** The host's video has frames on screen. */
 async function videoPlays(page: Page): Promise<void> {

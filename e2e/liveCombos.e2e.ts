@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { currentPage } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 const sends = async (control: ControlClient) => (await control.journal(SEND_GIFT)).map((e) => e.params as Record<string, unknown>);

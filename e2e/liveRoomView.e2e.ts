@@ -1,11 +1,11 @@
 import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { currentPage } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
 
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const viewer = { id: '20000777', name: 'Alexandria', level: 3, maxVipLevel: 0 };
 
 async function enterRoom(page: Page, control: ControlClient): Promise<{ hostId: string; room: string }> {

@@ -1,25 +1,10 @@
-import { test, expect, topRoute, type Page, reachHome, tap, engineConnected, openRoute } from './support/fixtures';
+import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
+import { currentPage, enterFirstLiveRoom } from './support/live';
 
 const VIEWERS = 'baseApi/v2/coin_minimum_string/delete';
 const RANKS = 'baseApi/v0/product_min_price/patch';
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
-
-/** From the live tab's first card into its room, with the messaging engine connected. */
-async function enterFirstLiveRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
-  await reachHome(page);
-  const userId = await engineConnected(page, control);
-  await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
-  const card = page.getByTestId('live-card').first();
-  await expect(card).toBeVisible();
-  const hostId = String(await card.getAttribute('data-user-id'));
-  await tap(page, card);
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
-  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
-  return { userId, hostId, room: `room-${hostId}` };
-}
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 

@@ -2,8 +2,8 @@ import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnect
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
+import { currentPage } from './support/live';
 
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
 
 interface LiveView {

@@ -1,23 +1,8 @@
-import { test, expect, topRoute, type Page, reachHome, tap, engineConnected } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { currentPage, enterFirstLiveRoom } from './support/live';
 
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
-
-/** From the live tab's first card into its room, with the messaging engine connected. */
-async function enterFirstLiveRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
-  await reachHome(page);
-  const userId = await engineConnected(page, control);
-  await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
-  const card = page.getByTestId('live-card').first();
-  await expect(card).toBeVisible();
-  const hostId = String(await card.getAttribute('data-user-id'));
-  await tap(page, card);
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
-  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
-  return { userId, hostId, room: `room-${hostId}` };
-}
 
 test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" messages of the server, and opens its popup to the measured height', async ({ page, openApp, control, shot }) => {
   await openApp();

@@ -3,11 +3,11 @@ import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnect
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
+import { currentPage } from './support/live';
 
 const CREATE = 'baseApi/v1/device_min_result/set';
 const HANG_UP = 'baseApi/userinfo_average_item/post';
 
-const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0));
 
 async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {

@@ -1,0 +1,22 @@
+import { expect, type Page, engineConnected, reachHome, tap, topRoute } from './fixtures';
+import type { ControlClient } from '../../devserver/controlClient';
+
+// Steps shared by the live-room journeys.
+
+/** The room page the pager shows now. */
+export const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
+
+/** From the live tab's first card into its room, with the messaging engine connected. */
+export async function enterFirstLiveRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
+  const card = page.getByTestId('live-card').first();
+  await expect(card).toBeVisible();
+  const hostId = String(await card.getAttribute('data-user-id'));
+  await tap(page, card);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
+  await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+  return { userId, hostId, room: `room-${hostId}` };
+}
