@@ -129,7 +129,7 @@ test('the server removing the user shows the closed room with the watched time a
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 });
 
-test('the main road fetches the show-room configuration after the strategy and before the real-time channel opens', async ({ page, openApp, control }) => {
+test('the main road fetches the show-room configuration beside the strategy, before the real-time channel opens', async ({ page, openApp, control }) => {
   let channelOpenedAt = 0;
   page.on('websocket', (ws) => {
     if (ws.url().includes('/socket.io/') && channelOpenedAt === 0) channelOpenedAt = Date.now();
@@ -140,8 +140,10 @@ test('the main road fetches the show-room configuration after the strategy and b
   const journal = await control.journal();
   const strategy = journal.findIndex((e) => e.path === STRATEGY);
   const config = journal.findIndex((e) => e.path === SHOW_ROOM_CONFIG);
+  // Both are reads: they go out together, and home waits for both.
   expect(strategy).toBeGreaterThanOrEqual(0);
-  expect(config).toBeGreaterThan(strategy);
+  expect(config).toBeGreaterThanOrEqual(0);
+  expect(journal[strategy].time).toBeLessThanOrEqual(channelOpenedAt);
   expect(journal[config].params).toEqual({});
   expect(journal[config].time).toBeLessThanOrEqual(channelOpenedAt);
 });
