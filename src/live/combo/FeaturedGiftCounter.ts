@@ -1,8 +1,8 @@
-import { ever, Rx } from '../../core/rx';
+import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import type { EngineMessage } from '../../platform/messaging';
 import { GiftMessage, isFromServer, roomCarrierOf } from '../room/roomMessages';
-import { roomServices, type RoomChat } from '../room/services';
+import { everRoomMessage, roomServices, type RoomChat } from '../room/services';
 
 /** One report: the featured gifts counted since the last one, and whether it opens a burst. */
 export interface FeaturedGiftCount {
@@ -45,8 +45,7 @@ export class FeaturedGiftCounter extends BaseController {
     super.onInit();
     const chat = this.chat;
     if (chat) {
-      this.workers.push(ever(chat.chatRoomReceived, (m) => this.onGiftMessage(m)));
-      this.workers.push(ever(chat.chatRoomSent, (m) => this.onGiftMessage(m)));
+      this.workers.push(...everRoomMessage(chat, (m) => this.onGiftMessage(m)));
     }
   }
 

@@ -1,9 +1,9 @@
-import { ever, Rx } from '../../core/rx';
+import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import type { EngineMessage } from '../../platform/messaging';
 import { roomGiftByCode, type RoomGift } from '../room/roomGift';
 import { GiftMessage, isFromServer, roomCarrierOf } from '../room/roomMessages';
-import { roomServices, type RoomChat } from '../room/services';
+import { everRoomMessage, roomServices, type RoomChat } from '../room/services';
 
 /** What one combo row shows. */
 export interface ComboDisplay {
@@ -88,8 +88,7 @@ export class GiftComboController extends BaseController {
   override onInit(): void {
     const chat = this.chat;
     if (chat) {
-      this.workers.push(ever(chat.chatRoomReceived, (m) => void this.onGiftMessage(m)));
-      this.workers.push(ever(chat.chatRoomSent, (m) => void this.onGiftMessage(m)));
+      this.workers.push(...everRoomMessage(chat, (m) => void this.onGiftMessage(m)));
     }
     super.onInit();
   }

@@ -1,11 +1,11 @@
-import { ever, Rx } from '../../core/rx';
+import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import type { AlphaVideoPlayer, SvgaPlayer } from '../../platform/animation';
 import type { EngineMessage } from '../../platform/messaging';
 import { giftFileLocalPath } from './giftFiles';
 import { roomGiftByCode, type RoomGift } from './roomGift';
 import { GiftMessage, isFromServer, roomCarrierOf } from './roomMessages';
-import { roomServices, type RoomChat } from './services';
+import { everRoomMessage, roomServices, type RoomChat } from './services';
 
 export const GiftAnimationState = { playing: 'playing', stop: 'stop' } as const;
 export type GiftAnimationState = (typeof GiftAnimationState)[keyof typeof GiftAnimationState];
@@ -131,8 +131,7 @@ export class GiftAnimationController extends BaseController {
   override onInit(): void {
     const chat = this.chat;
     if (chat) {
-      this.workers.push(ever(chat.chatRoomReceived, (m) => void this.onGiftMessage(m)));
-      this.workers.push(ever(chat.chatRoomSent, (m) => void this.onGiftMessage(m)));
+      this.workers.push(...everRoomMessage(chat, (m) => void this.onGiftMessage(m)));
     }
     super.onInit();
   }
