@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected } from './support/fixtures';
+import { test, expect, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import { currentPage } from './support/live';
+import { currentPage, enterWallLiveRoom } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
@@ -11,14 +11,7 @@ const sends = async (control: ControlClient) => (await control.journal(SEND_GIFT
 const liveShot = (page: Page, name: string) => page.screenshot({ path: resolve('e2e/screenshots', `${name}.png`) });
 
 async function enterRoom(page: Page, control: ControlClient): Promise<string> {
-  await reachHome(page);
-  await engineConnected(page, control);
-  await expect(cards(page)).toHaveCount(20);
-  const live = cards(page).nth(1);
-  const hostId = String(await live.getAttribute('data-user-id'));
-  await tap(page, live.locator('.wall-card__cover'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
+  const { hostId } = await enterWallLiveRoom(page, control);
   // The live catalogue and its featured gift have come.
   await expect(currentPage(page).getByTestId('featured-gift-button')).toBeVisible();
   return `room-${hostId}`;

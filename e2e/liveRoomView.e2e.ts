@@ -1,6 +1,6 @@
-import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected } from './support/fixtures';
+import { test, expect, topRoute, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import { currentPage } from './support/live';
+import { currentPage, enterWallLiveRoom } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
@@ -8,17 +8,7 @@ type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
 const viewer = { id: '20000777', name: 'Alexandria', level: 3, maxVipLevel: 0 };
 
-async function enterRoom(page: Page, control: ControlClient): Promise<{ hostId: string; room: string }> {
-  await reachHome(page);
-  await engineConnected(page, control);
-  await expect(cards(page)).toHaveCount(20);
-  const live = cards(page).nth(1);
-  const hostId = String(await live.getAttribute('data-user-id'));
-  await tap(page, live.locator('.wall-card__cover'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
-  return { hostId, room: `room-${hostId}` };
-}
+const enterRoom = enterWallLiveRoom;
 
 /** Puts gifts into the live gift catalogue that the room reads. */
 async function seedGifts(page: Page, gifts: Array<Record<string, unknown>>): Promise<void> {

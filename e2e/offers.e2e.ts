@@ -1,6 +1,7 @@
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { test, expect, type Page, reachHome, signIn, storedSession, topRoute } from './support/fixtures';
+import { promotion } from './support/offers';
 
 interface Hooks {
   platform(): {
@@ -34,21 +35,6 @@ const reports = (page: Page) =>
 async function noUnknownPath(control: ControlClient): Promise<void> {
   expect((await control.journal()).filter((e) => e.unknown).map((e) => e.path)).toEqual([]);
 }
-
-const promotion = (surplusMillisecond: string) => ({
-  code: 'coins_600',
-  discount: 0.2,
-  exchangeCoin: 660,
-  goodsId: 'goods-coins_600',
-  isPromotion: true,
-  localPaymentPriceRupee: 259,
-  originalPrice: 4.99,
-  originalPriceRupee: 399,
-  price: 3.99,
-  priceRupee: 319,
-  surplusMillisecond,
-  type: '0',
-});
 
 const ordersOf = (server: DevServer) => Object.values(server.state.commerce.orders).map((o) => ({ goodsCode: o.goodsCode, entry: o.entry, source: o.source, payChannel: o.payChannel, status: o.status }));
 

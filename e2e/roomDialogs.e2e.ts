@@ -1,8 +1,9 @@
-import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, signIn } from './support/fixtures';
+import { test, expect, topRoute, tap, signIn } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
-import { currentPage } from './support/live';
+import { currentPage, enterWallLiveRoom } from './support/live';
+import { promotion } from './support/offers';
 
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
 
@@ -20,19 +21,7 @@ async function expectNoUnknownPaths(control: ControlClient): Promise<void> {
 }
 
 /** From the wall's first live card into its room, with the messaging engine connected. */
-async function enterRoom(page: Page, control: ControlClient, { signedIn = false } = {}): Promise<{ userId: string; hostId: string; room: string }> {
-  if (!signedIn) await reachHome(page);
-  const userId = await engineConnected(page, control);
-  await expect(cards(page)).toHaveCount(20);
-  const live = cards(page).nth(1);
-  await expect(live.getByTestId('live-mark')).toBeVisible();
-  const hostId = String(await live.getAttribute('data-user-id'));
-  await tap(page, live.locator('.wall-card__cover'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
-  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
-  return { userId, hostId, room: `room-${hostId}` };
-}
+const enterRoom = enterWallLiveRoom;
 
 test('a world banner of another live host asks first: "cancel" keeps the room, "confirm" moves the pager to that host', async ({ page, openApp, control, shot }) => {
   await openApp();
@@ -161,21 +150,6 @@ test('after the host is called away and leaves, the host-left panel shows: "wait
   await expect(page.getByTestId('live-tab')).toBeVisible();
   await shot('room-host-left-live-tab');
   await expectNoUnknownPaths(control);
-});
-
-const promotion = (surplusMillisecond: string) => ({
-  code: 'coins_600',
-  discount: 0.2,
-  exchangeCoin: 660,
-  goodsId: 'goods-coins_600',
-  isPromotion: true,
-  localPaymentPriceRupee: 259,
-  originalPrice: 4.99,
-  originalPriceRupee: 399,
-  price: 3.99,
-  priceRupee: 319,
-  surplusMillisecond,
-  type: '0',
 });
 
 test('the promotion badge counts down over the room, opens the promotion dialog whose purchase names the room, and its close mark hides it', async ({ page, openApp, control, server, shot }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, engineConnected, reachHome, tap, topRoute } from './fixtures';
+import { expect, type Page, cards, engineConnected, reachHome, tap, topRoute } from './fixtures';
 import type { ControlClient } from '../../devserver/controlClient';
 
 // Steps shared by the live-room journeys.
@@ -18,5 +18,23 @@ export async function enterFirstLiveRoom(page: Page, control: ControlClient): Pr
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
   await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
+  return { userId, hostId, room: `room-${hostId}` };
+}
+
+/**
+ * From the wall's live card (the second card) into its room, with the messaging engine connected;
+ * `signedIn` when home is already shown.
+ */
+export async function enterWallLiveRoom(page: Page, control: ControlClient, { signedIn = false } = {}): Promise<{ userId: string; hostId: string; room: string }> {
+  if (!signedIn) await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await expect(cards(page)).toHaveCount(20);
+  const live = cards(page).nth(1);
+  await expect(live.getByTestId('live-mark')).toBeVisible();
+  const hostId = String(await live.getAttribute('data-user-id'));
+  await tap(page, live.locator('.wall-card__cover'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
+  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
+  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
   return { userId, hostId, room: `room-${hostId}` };
 }
