@@ -24,9 +24,9 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Fast Login' }).tap();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
   const userId = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('pref:user') ?? '{}').v ?? '{}').userInfo?.userId as string);
   await page.waitForFunction(() => true);
   for (let i = 0; i < 100 && !server.messaging.connectionList().some((c) => c.userId === userId && c.ready); i++) await page.waitForTimeout(100);
@@ -95,7 +95,17 @@ try {
   const run = (el: HTMLElement, { step, longMs }: { step: number; longMs: number }) =>
     (async () => {
       const longFrames: number[] = [];
-      const o = new PerformanceObserver((l) => l.getEntries().forEach((e) => e.duration > longMs && longFrames.push(e.duration)));
+      // LOAF=1: what each long frame spent its time on (scripts, style and layout, the rest).
+      const details: string[] = [];
+      const o = new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => {
+          if (e.duration <= longMs) return;
+          longFrames.push(e.duration);
+          const f = e as PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts?: Array<{ duration: number; invoker: string; sourceFunctionName: string; sourceURL: string }> };
+          const scripts = (f.scripts ?? []).map((x) => `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()} ${x.duration.toFixed(0)}`).join('; ');
+          details.push(`${e.duration.toFixed(0)} ms at scrollTop ${el.scrollTop}: before render ${(f.renderStart - e.startTime).toFixed(0)}, render to style ${(f.styleAndLayoutStart - f.renderStart).toFixed(0)}, style+layout+paint ${(e.startTime + e.duration - f.styleAndLayoutStart).toFixed(0)}${scripts ? `; scripts: ${scripts}` : ''}`);
+        }),
+      );
       const loaf = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
       if (loaf) o.observe({ type: 'long-animation-frame', buffered: false });
       const frames: number[] = [];
@@ -130,6 +140,7 @@ try {
         maxFrameMs: sorted[sorted.length - 1],
         framesOver50: frames.filter((f) => f > longMs).length,
         longFrames,
+        details,
       };
     })();
   const profile = process.env.PROFILE === '1';
@@ -140,6 +151,7 @@ try {
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await scroller.evaluate(new Function('el', 'o', `return (${run.toString()})(el, o)`) as (el: HTMLElement, o: { step: number; longMs: number }) => ReturnType<typeof run>, { step: STEP_PX, longMs: LONG_FRAME_MS });
   if (stopTrace) console.log(await stopTrace());
+  if (process.env.LOAF === '1') for (const d of result.details) console.log(`  long frame ${d}`);
   if (profile) {
     const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }>; samples: number[] } };
     const self = new Map<string, number>();

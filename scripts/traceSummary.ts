@@ -1,6 +1,7 @@
 // A timeline trace of a page through the DevTools protocol, summed up per kind of work on the
 // renderer's main thread (style, layout, paint, script, …) and on the compositor, so a benchmark
 // can say what takes its frames. Used by the benchmarks when run with TRACE=1.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 interface TraceEvent {
@@ -35,6 +36,8 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<string>
     await cdp.send('Tracing.end');
     await done;
     cdp.off('Tracing.dataCollected', onData);
+    // TRACE_FILE=path: the raw events too, for a closer look in a trace viewer.
+    if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
     return summarise(events);
   };
 }

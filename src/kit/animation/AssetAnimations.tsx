@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { LottiePlayer } from '../../platform/animation';
+import { observeOnScreen } from '../view/detectors';
 import { u } from '../view/units';
 import { fetchAnimationAsset } from './animationAssets';
 import './animation.css';
@@ -18,6 +19,29 @@ interface BoxProps {
 }
 
 const boxStyle = (width?: number, height?: number): CSSProperties => ({ ...(width === undefined ? {} : { width: u(width) }), ...(height === undefined ? {} : { height: u(height) }) });
+
+/**
+ * Holds the player while its box is off screen (a hidden tab or page, scrolled away) and lets it
+ * go on when the box shows again, so that a view nobody sees draws no frames. The player is set
+ * once it has started; until the first report the box counts as off screen.
+ */
+function holdOffScreen(el: Element): { started(player: { pause(): void; resume(): void }): void; stop(): void } {
+  let onScreen = false;
+  let player: { pause(): void; resume(): void } | null = null;
+  const stop = observeOnScreen(el, (shown) => {
+    onScreen = shown;
+    if (!player) return;
+    if (shown) player.resume();
+    else player.pause();
+  });
+  return {
+    started(p) {
+      player = p;
+      if (!onScreen) p.pause();
+    },
+    stop,
+  };
+}
 
 /** Keeps the latest callback without making the effect that calls it start again. */
 function useLatest<T>(value: T): { current: T } {
@@ -51,6 +75,7 @@ export function SvgaAsset({ name, width, height, loops = 0, images, onFinished, 
     if (!el) return;
     let gone = false;
     let release = (): void => undefined;
+    const hold = holdOffScreen(el);
     void (async () => {
       const [player, file] = await Promise.all([platform().animation.createSvgaPlayer(el, { fitBox: true }), fetchAnimationAsset(name)]);
       if (gone) return;
@@ -67,6 +92,7 @@ export function SvgaAsset({ name, width, height, loops = 0, images, onFinished, 
         setState('done');
         finished.current?.();
       }, loops);
+      hold.started(player);
       setState('playing');
     })().catch(() => {
       if (gone) return;
@@ -75,6 +101,7 @@ export function SvgaAsset({ name, width, height, loops = 0, images, onFinished, 
     });
     return () => {
       gone = true;
+      hold.stop();
       release();
     };
   }, [name, loops, imageKey, finished, failed]);
@@ -97,6 +124,7 @@ export function LottieAsset({ name, width, height, loop = true, onComplete, clas
     if (!el) return;
     let gone = false;
     let player: LottiePlayer | null = null;
+    const hold = holdOffScreen(el);
     void (async () => {
       const [lottie, data] = await Promise.all([platform().animation.createLottiePlayer(el), fetchAnimationAsset(name).then(async (b) => JSON.parse(await b.text()) as object)]);
       if (gone) return;
@@ -109,12 +137,14 @@ export function LottieAsset({ name, width, height, loop = true, onComplete, clas
           completed.current?.();
         },
       });
+      hold.started(lottie);
       setState('playing');
     })().catch(() => {
       if (!gone) setState('error');
     });
     return () => {
       gone = true;
+      hold.stop();
       player?.destroy();
     };
   }, [name, loop, completed]);
@@ -130,6 +160,7 @@ export function PagAsset({ name, width, height, repeatCount = 0, className, test
     if (!el) return;
     let gone = false;
     let release = (): void => undefined;
+    const hold = holdOffScreen(el);
     void (async () => {
       const [player, file] = await Promise.all([platform().animation.createPagPlayer(el), fetchAnimationAsset(name)]);
       release = () => {
@@ -138,12 +169,15 @@ export function PagAsset({ name, width, height, repeatCount = 0, className, test
       };
       if (gone) return release();
       await player.play(file, { repeatCount });
-      if (!gone) setState('playing');
+      if (gone) return;
+      hold.started(player);
+      setState('playing');
     })().catch(() => {
       if (!gone) setState('error');
     });
     return () => {
       gone = true;
+      hold.stop();
       release();
     };
   }, [name, repeatCount]);

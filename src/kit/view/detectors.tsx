@@ -4,7 +4,7 @@ import { FocusNode, focusService, useFocusParent } from '../../core/focus';
 import './view.css';
 
 /** Follows whether the element is on screen; without IntersectionObserver (jsdom) it always is. */
-function observeOnScreen(el: Element | null, onChange: (onScreen: boolean) => void): () => void {
+export function observeOnScreen(el: Element | null, onChange: (onScreen: boolean) => void): () => void {
   if (!el || typeof IntersectionObserver === 'undefined') {
     onChange(true);
     return () => undefined;

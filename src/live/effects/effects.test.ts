@@ -30,6 +30,8 @@ function timedSvga(log: string[]): SvgaPlayer {
     },
     setText: (key, text) => log.push(`text ${key}=${text.text}`),
     setImage: (key, url) => log.push(`image ${key}=${url}`),
+    pause: () => undefined,
+    resume: () => undefined,
     play: (done) => {
       log.push('play');
       if (movie && movie.ms !== Infinity) timer = clock.setTimeout(done, movie.ms);

@@ -1,3 +1,4 @@
+import { computed } from 'mobx';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Timers } from '../../kit/view/timers';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
@@ -77,6 +78,8 @@ export type ScrollToEnd = (animate: boolean) => void;
 export class ChatController extends BaseController {
   readonly peerDetail = new Rx<UserDetail | null>(null);
   readonly peer = new Rx<ConversationPeer | null>(null);
+  /** The peer's avatar address alone: the rows' avatars follow it, not each refresh of the peer (its status every 10 s). */
+  readonly peerAvatarUrl = computed(() => this.peer.value?.avatarUrl ?? '');
   readonly translations = new Rx<Record<number, string>>({});
   /** Ids of the messages whose translation is under way. */
   readonly translating = new Rx<ReadonlySet<number>>(new Set());

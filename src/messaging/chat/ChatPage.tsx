@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { computed } from 'mobx';
 import { tr } from '../../core/i18n';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import type { RouteArgs } from '../../core/navigation';
@@ -89,8 +90,11 @@ function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
  * A row's avatar: one picture over the placeholder, which the button draws as its background, so
  * a row coming into view builds one image and renders once (no load state to re-render on).
  */
+/** The user's own avatar address alone: a session refresh (the balance) redraws no row. */
+const myAvatarUrl = computed(() => registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '');
+
 const Avatar = observer(function Avatar({ controller, args, mine }: { controller: ChatController; args: RouteArgs; mine: boolean }): ReactNode {
-  const url = mine ? (registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '') : (controller.peer.value?.avatarUrl ?? '');
+  const url = mine ? myAvatarUrl.get() : controller.peerAvatarUrl.get();
   const tap = (): void => {
     if (mine || isOfficialAccount(controller.peerId)) return;
     if (args.prevent_duplicates !== undefined) {
@@ -301,9 +305,8 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
     return () => o.disconnect();
   }, [loaded]);
 
-  // While the list moves its rows take no pointer: the rows passing under a resting pointer
-  // would otherwise be hit-tested and sent hover events at every frame. Layout is read only
-  // once it stands still.
+  // Layout is read only once the list stands still. Nothing on the list's rows changes while it
+  // moves: a mark on the list would restyle every row at each start and stop.
   const onScroll = (): void => {
     const list = scroller.current;
     if (!list) return;
@@ -313,28 +316,17 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
     if (top < p.top) p.atBottom = false;
     p.top = top;
     if (top <= nearEndPx && messages.length > 0) controller.onNearOldestEnd();
-    if (settle.current === null) list.setAttribute('data-scrolling', '');
-    else clearTimeout(settle.current);
+    if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
-      list.removeAttribute('data-scrolling');
       p.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
     }, scrollSettleMs);
-  };
-
-  // A finger or button coming down ends the mark at once, so that the tap it starts finds the row.
-  const onPress = (): void => {
-    const list = scroller.current;
-    if (!list || settle.current === null) return;
-    clearTimeout(settle.current);
-    settle.current = null;
-    list.removeAttribute('data-scrolling');
   };
 
   if (!loaded) return <div className="message-list" data-testid="message-list" />;
   return (
     <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
-      <div ref={scroller} className="message-list__scroller" onScroll={onScroll} onPointerDownCapture={onPress} onTouchStartCapture={onPress}>
+      <div ref={scroller} className="message-list__scroller" onScroll={onScroll}>
         <div className="message-list__rows">
           {noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>}
           {messages.map((m, i) => (

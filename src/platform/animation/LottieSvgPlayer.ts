@@ -8,6 +8,8 @@ import type { LottiePlayer } from './types';
  */
 export class SvgLottiePlayer implements LottiePlayer {
   private item: AnimationItem | null = null;
+  /** Paused by `pause`, not by its end or `stop`. */
+  private held = false;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -20,10 +22,25 @@ export class SvgLottiePlayer implements LottiePlayer {
   }
 
   stop(): void {
+    this.held = false;
     this.item?.stop();
   }
 
+  pause(): void {
+    const item = this.item;
+    if (!item || item.isPaused || this.held) return;
+    this.held = true;
+    item.pause();
+  }
+
+  resume(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.item?.play();
+  }
+
   destroy(): void {
+    this.held = false;
     this.item?.destroy();
     this.item = null;
   }

@@ -17,6 +17,14 @@ export class PagStandInPlayer implements PagPlayer {
     this.svga.stop();
   }
 
+  pause(): void {
+    this.svga.pause();
+  }
+
+  resume(): void {
+    this.svga.resume();
+  }
+
   release(): void {
     this.svga.setMovie(null);
   }

@@ -13,6 +13,9 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   private movie: SvgaMovie | null = null;
   private texts = new Map<string, SvgaText>();
   private images = new Map<string, string>();
+  /** Between `play` and the movie's end or stop. */
+  private playing = false;
+  private held = false;
 
   /**
    * `fitBox`: the movie is fitted into the container's box, the player sizing its own canvas
@@ -89,15 +92,37 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     const player = this.player;
     if (!player) throw new Error('no movie to play');
     player.loops = loops;
-    player.onFinished(onFinished);
+    player.onFinished(() => {
+      this.playing = false;
+      onFinished();
+    });
+    this.playing = true;
+    this.held = false;
     player.startAnimation();
   }
 
   stop(): void {
+    this.playing = false;
+    this.held = false;
     this.player?.stopAnimation(true);
   }
 
+  pause(): void {
+    if (!this.player || !this.playing || this.held) return;
+    this.held = true;
+    this.player.pauseAnimation();
+  }
+
+  resume(): void {
+    if (!this.player || !this.held) return;
+    this.held = false;
+    // The package's player keeps the frame it stopped at; stepping to it with play goes on from there.
+    this.player.stepToFrame((this.player as unknown as { _currentFrame: number })._currentFrame, true);
+  }
+
   private drop(): void {
+    this.playing = false;
+    this.held = false;
     if (this.player) {
       this.player.stopAnimation(true);
       this.player.clear();

@@ -24,6 +24,10 @@ export interface SvgaPlayer {
   /** Plays the movie `loops` times (once by default, 0: without end) from its start; `onFinished` after the last. */
   play(onFinished: () => void, loops?: number): void;
   stop(): void;
+  /** Holds a playing movie at its frame, drawing nothing more (its view is off screen). */
+  pause(): void;
+  /** Goes on from the held frame; nothing when the movie was not held. */
+  resume(): void;
 }
 
 /** What the alpha-video player tells its owner, under the native player's names. */
@@ -49,6 +53,9 @@ export interface LottiePlayer {
   /** Shows the animation and plays it from the start, `loop` without end or once, then `onComplete`. */
   play(animation: object, options: { loop: boolean; autoplay?: boolean; onComplete?: () => void }): void;
   stop(): void;
+  /** Holds the animation at its frame while its view is off screen; `resume` goes on. */
+  pause(): void;
+  resume(): void;
   /** Removes the drawing and lets the animation go. */
   destroy(): void;
 }
@@ -61,6 +68,8 @@ export interface PagPlayer {
   /** Plays the file `repeatCount` times (0: without end); fails when the file cannot be read. */
   play(file: Blob, options: { repeatCount: number }): Promise<void>;
   stop(): void;
+  pause(): void;
+  resume(): void;
   release(): void;
 }
 

@@ -25,6 +25,8 @@ function players(): { svga: SvgaPlayer; alpha: AlphaVideoPlayer } {
       },
       setText: () => undefined,
       setImage: () => undefined,
+      pause: () => undefined,
+      resume: () => undefined,
       play: (onFinished) => {
         log.push(`svga ${movie?.version}`);
         finishSvga = onFinished;
