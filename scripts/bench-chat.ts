@@ -2,6 +2,8 @@
 // frames between the first history page's arrival and the newest message on screen, then loads
 // every older page, and with the processor slowed 4× scrolls the whole list up and down frame by
 // frame, printing the long frames (over 50 ms). Run after `vite build`: tsx scripts/bench-chat.ts
+// (LOAF=1: what each long frame spent; ALLOC=1: where the scroll's allocations come from;
+// TRACE=1 / PROFILE=1: a timeline or a script profile of the scroll; DIST=dir: another build.)
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -149,8 +151,25 @@ try {
     await cdp.send('Profiler.start');
   }
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
+  // ALLOC=1: where the scroll's allocations come from, collected or not.
+  if (process.env.ALLOC === '1') await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   const result = await scroller.evaluate(new Function('el', 'o', `return (${run.toString()})(el, o)`) as (el: HTMLElement, o: { step: number; longMs: number }) => ReturnType<typeof run>, { step: STEP_PX, longMs: LONG_FRAME_MS });
   if (stopTrace) console.log(await stopTrace());
+  if (process.env.ALLOC === '1') {
+    type Node = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] };
+    const { profile: heap } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: Node } };
+    const bySite = new Map<string, number>();
+    const walk = (n: Node, path: string[]): void => {
+      const here = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      const key = [...path.slice(-2), here].join(' < ');
+      if (n.selfSize) bySite.set(key, (bySite.get(key) ?? 0) + n.selfSize);
+      for (const c of n.children) walk(c, [...path, here]);
+    };
+    walk(heap.head, []);
+    const total = [...bySite.values()].reduce((a, b) => a + b, 0);
+    console.log(`allocated while scrolling: ${(total / 1e6).toFixed(1)} MB`);
+    for (const [k, v] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${(v / 1e3).toFixed(0)} KB ${k}`);
+  }
   if (process.env.LOAF === '1') for (const d of result.details) console.log(`  long frame ${d}`);
   if (profile) {
     const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }>; samples: number[] } };

@@ -306,27 +306,32 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   }, [loaded]);
 
   // Layout is read only once the list stands still. Nothing on the list's rows changes while it
-  // moves: a mark on the list would restyle every row at each start and stop.
-  const onScroll = (): void => {
+  // moves: a mark on the list would restyle every row at each start and stop. The browser's own
+  // passive listener, without the framework's event objects at every scroll event.
+  useEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const p = place.current;
-    const top = list.scrollTop;
-    // Moving toward the older end leaves the newest one at once; where it stands is read once still.
-    if (top < p.top) p.atBottom = false;
-    p.top = top;
-    if (top <= nearEndPx && messages.length > 0) controller.onNearOldestEnd();
-    if (settle.current !== null) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      settle.current = null;
-      p.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
-    }, scrollSettleMs);
-  };
+    const onScroll = (): void => {
+      const p = place.current;
+      const top = list.scrollTop;
+      // Moving toward the older end leaves the newest one at once; where it stands is read once still.
+      if (top < p.top) p.atBottom = false;
+      p.top = top;
+      if (top <= nearEndPx && p.count > 0) controller.onNearOldestEnd();
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        p.atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= nearEndPx;
+      }, scrollSettleMs);
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [controller, loaded]);
 
   if (!loaded) return <div className="message-list" data-testid="message-list" />;
   return (
     <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
-      <div ref={scroller} className="message-list__scroller" onScroll={onScroll}>
+      <div ref={scroller} className="message-list__scroller">
         <div className="message-list__rows">
           {noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>}
           {messages.map((m, i) => (
