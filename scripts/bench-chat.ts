@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import type { RelayMessage } from '../devserver/vendors/messaging';
+import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
 
 const MESSAGES = 1000;
@@ -26,6 +27,7 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
+  // Taps, as on a phone: a mouse left resting over the list would be hit-tested at every frame.
   await page.getByRole('button', { name: 'Fast Login' }).tap();
   await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
   await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
@@ -94,18 +96,17 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(500);
-  const run = (el: HTMLElement, { step, longMs }: { step: number; longMs: number }) =>
+  const run = (el: HTMLElement, { step, longMs, describeSource }: { step: number; longMs: number; describeSource: string }) =>
     (async () => {
       const longFrames: number[] = [];
-      // LOAF=1: what each long frame spent its time on (scripts, style and layout, the rest).
+      // LOAF=1: what each long frame spent its time on.
+      const describe = new Function(`return (${describeSource})`)() as (e: PerformanceEntry, where: string) => string;
       const details: string[] = [];
       const o = new PerformanceObserver((l) =>
         l.getEntries().forEach((e) => {
           if (e.duration <= longMs) return;
           longFrames.push(e.duration);
-          const f = e as PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts?: Array<{ duration: number; invoker: string; sourceFunctionName: string; sourceURL: string }> };
-          const scripts = (f.scripts ?? []).map((x) => `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()} ${x.duration.toFixed(0)}`).join('; ');
-          details.push(`${e.duration.toFixed(0)} ms at scrollTop ${el.scrollTop}: before render ${(f.renderStart - e.startTime).toFixed(0)}, render to style ${(f.styleAndLayoutStart - f.renderStart).toFixed(0)}, style+layout+paint ${(e.startTime + e.duration - f.styleAndLayoutStart).toFixed(0)}${scripts ? `; scripts: ${scripts}` : ''}`);
+          details.push(describe(e, `at scrollTop ${el.scrollTop}`));
         }),
       );
       const loaf = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
@@ -153,7 +154,7 @@ try {
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   // ALLOC=1: where the scroll's allocations come from, collected or not.
   if (process.env.ALLOC === '1') await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-  const result = await scroller.evaluate(new Function('el', 'o', `return (${run.toString()})(el, o)`) as (el: HTMLElement, o: { step: number; longMs: number }) => ReturnType<typeof run>, { step: STEP_PX, longMs: LONG_FRAME_MS });
+  const result = await scroller.evaluate(new Function('el', 'o', `return (${run.toString()})(el, o)`) as (el: HTMLElement, o: { step: number; longMs: number; describeSource: string }) => ReturnType<typeof run>, { step: STEP_PX, longMs: LONG_FRAME_MS, describeSource: longFrameSource });
   if (stopTrace) console.log(await stopTrace());
   if (process.env.ALLOC === '1') {
     type Node = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] };
@@ -192,7 +193,7 @@ try {
       document.body.append(el);
       return (new Function('el', 'o', `return (${code})(el, o)`) as (el: HTMLElement, o: unknown) => Promise<{ meanFrameMs: number; p95FrameMs: number; maxFrameMs: number; framesOver50: number; longFrames: number[] }>)(el, o);
     },
-    [result.height, run.toString(), { step: STEP_PX, longMs: LONG_FRAME_MS }] as const,
+    [result.height, run.toString(), { step: STEP_PX, longMs: LONG_FRAME_MS, describeSource: longFrameSource }] as const,
   );
   const items = await page.evaluate(() => document.querySelectorAll('[data-testid="message-row"], [data-testid="time-divider"]').length);
   const fmt = (n: number): string => n.toFixed(1);

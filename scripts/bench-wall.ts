@@ -2,11 +2,12 @@
 // list down and back up frame by frame, and prints the long frames (over 50 ms) seen meanwhile and
 // the layout shift. The scroll runs at a phone's processor speed, 4× CPU slow-down (desktop speed
 // shows no long frame); `--cpu=1` runs it unthrottled. TRACE=1 prints the main thread's time by
-// kind of work, PROFILE=1 the script functions that took it. Run after `vite build`: tsx scripts/bench-wall.ts
+// kind of work, PROFILE=1 the script functions that took it, LOAF=1 what each long frame spent. Run after `vite build`: tsx scripts/bench-wall.ts
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
+import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
 
 const CARDS = 200;
@@ -27,12 +28,13 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+  // Taps, as on a phone: a mouse left resting over the list would be hit-tested at every frame.
+  await page.getByRole('button', { name: 'Fast Login' }).tap();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
 
   // The "Active" sub tag of the first top tag serves 240 broadcasters, 20 a page.
-  await page.locator('.wall-chips').getByRole('tab', { name: 'Active' }).click();
+  await page.locator('.wall-chips').getByRole('tab', { name: 'Active' }).tap();
   const wallPage = page.locator('[data-pager="wall.sub.0"] > [data-page="2"]');
   const cards = wallPage.getByTestId('wall-card');
   const list = wallPage.getByTestId('refresh-list');
@@ -57,8 +59,10 @@ try {
   }
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await list.evaluate(
-    async (el, { step, longMs }) => {
+    async (el, { step, longMs, describeSource }) => {
+      const describe = new Function(`return (${describeSource})`)() as (e: PerformanceEntry, where: string) => string;
       const longFrames: number[] = [];
+      const details: string[] = [];
       const longTasks: number[] = [];
       let shift = 0;
       const observers: PerformanceObserver[] = [];
@@ -69,7 +73,11 @@ try {
         observers.push(o);
         return true;
       };
-      const loaf = watch('long-animation-frame', (e) => e.duration > longMs && longFrames.push(e.duration));
+      const loaf = watch('long-animation-frame', (e) => {
+        if (e.duration <= longMs) return;
+        longFrames.push(e.duration);
+        details.push(describe(e, `at scrollTop ${el.scrollTop}`));
+      });
       watch('longtask', (e) => longTasks.push(e.duration));
       watch('layout-shift', (e) => {
         const s = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
@@ -111,12 +119,14 @@ try {
         longFrames,
         longTasks,
         shift,
+        details,
       };
     },
-    { step: STEP_PX, longMs: LONG_FRAME_MS },
+    { step: STEP_PX, longMs: LONG_FRAME_MS, describeSource: longFrameSource },
   );
 
   if (stopTrace) console.log(await stopTrace());
+  if (process.env.LOAF === '1') for (const d of result.details) console.log(`  long frame ${d}`);
   if (profile) {
     const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } };
     const self = new Map<string, number>();

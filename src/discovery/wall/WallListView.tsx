@@ -1,6 +1,8 @@
-import { useDeferredValue, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isReviewMode } from '../../core/config/AppConfigController';
+import { ever } from '../../core/rx';
+import type { BroadcasterItem } from '../../core/models';
 import { FocusDetector } from '../../kit/view';
 import { EmptyView, LoadingView, RefreshListView } from '../../kit/widgets';
 import { BannerCarousel } from './BannerCarousel';
@@ -13,10 +15,9 @@ const scrollSettleMs = 200;
 
 /**
  * Marks the list with "data-scrolling" while its scroller moves, so the cards' endless animations
- * (the live mark's bars) hold still meanwhile and the cards take no pointer: each running
- * animation costs style and paint work in every frame, and cards passing under a resting
- * pointer would be hit-tested and sent hover events at every frame, which a scroll on a phone's
- * processor cannot spare.
+ * (the live mark's bars) hold still meanwhile: each running animation costs style and paint work
+ * in every frame, which a scroll on a phone's processor cannot spare. Only the bars follow the
+ * mark; a rule on the grid itself would restyle every card at each start and stop.
  */
 function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -33,19 +34,9 @@ function useScrollingMark(ref: RefObject<HTMLElement | null>): void {
       else clearTimeout(timer);
       timer = setTimeout(settle, scrollSettleMs);
     };
-    // A finger or button coming down ends the mark at once, so that the tap it starts finds the card.
-    const onPress = (): void => {
-      if (timer === null) return;
-      clearTimeout(timer);
-      settle();
-    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    scroller.addEventListener('pointerdown', onPress, { capture: true, passive: true });
-    scroller.addEventListener('touchstart', onPress, { capture: true, passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      scroller.removeEventListener('pointerdown', onPress, { capture: true });
-      scroller.removeEventListener('touchstart', onPress, { capture: true });
       if (timer !== null) clearTimeout(timer);
     };
   }, [ref]);
@@ -64,14 +55,31 @@ function blocksOf<T>(list: readonly T[]): T[][] {
   return blocks;
 }
 
+/**
+ * The cards to show. A further page or a status refresh is drawn in a background render that
+ * yields to the frames of the scroll meanwhile, rather than in one task that holds a phone's
+ * processor for a while; the first cards, and an emptied list, show at once. The list is followed
+ * outside the view's own observation because an observed change always redraws in one go.
+ */
+function useCardsInBackground(controller: WallListController): BroadcasterItem[] {
+  const [shown, setShown] = useState(() => ({ list: controller.broadcasters.peek() }));
+  const showing = useRef(shown.list);
+  showing.current = shown.list;
+  useEffect(() => {
+    const show = (list: BroadcasterItem[]): void => {
+      // A new holder each time: a refresh edits the items of the same list in place.
+      if (list.length === 0 || showing.current.length === 0) setShown({ list });
+      else startTransition(() => setShown({ list }));
+    };
+    show(controller.broadcasters.peek());
+    return ever(controller.broadcasters, show);
+  }, [controller]);
+  return shown.list;
+}
+
 /** The pull-to-refresh grid of one sub-tag page: loading, then banners and cards, or the empty view. */
 export const WallListView = observer(function WallListView({ controller }: { controller: WallListController }): ReactNode {
-  // A further page's cards are built in a background render that yields to the frames of the
-  // scroll that asked for them, instead of in one task that holds a phone's processor for a while.
-  // The first cards, and an emptied list, show at once.
-  const current = controller.broadcasters.value;
-  const deferred = useDeferredValue(current);
-  const list = current.length > 0 && deferred.length > 0 ? deferred : current;
+  const list = useCardsInBackground(controller);
   const banners = controller.banners.value;
   const box = useRef<HTMLDivElement>(null);
   useScrollingMark(box);

@@ -25,7 +25,7 @@ const boxStyle = (width?: number, height?: number): CSSProperties => ({ ...(widt
  * go on when the box shows again, so that a view nobody sees draws no frames. The player is set
  * once it has started; until the first report the box counts as off screen.
  */
-function holdOffScreen(el: Element): { started(player: { pause(): void; resume(): void }): void; stop(): void } {
+export function holdOffScreen(el: Element): { started(player: { pause(): void; resume(): void }): void; stop(): void } {
   let onScreen = false;
   let player: { pause(): void; resume(): void } | null = null;
   const stop = observeOnScreen(el, (shown) => {
