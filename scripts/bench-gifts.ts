@@ -88,9 +88,9 @@ try {
       URL.revokeObjectURL = (u) => { globalThis.__bench.urls--; return revoke(u); };`);
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'Fast Login' }).click();
-    await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-    await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Fast Login' }).tap();
+    await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
+    await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
     // Every animation file on the device first: the catalogue's load downloads them.
     const urls = server.state.gifts.liveTabs.flatMap((t) => t.giftList as Array<{ code: string; giftAnima: string }>).filter((g) => animated.includes(g.code)).map((g) => g.giftAnima);
     for (const url of urls) {

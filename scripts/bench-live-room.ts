@@ -30,9 +30,9 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Fast Login' }).click();
-  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Fast Login' }).tap();
+  await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
+  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
   const card = page.locator('[data-pager="wall.sub.0"] > [data-page="0"] [data-testid="wall-card"]').nth(1);
   await card.locator('[data-testid="live-mark"]').waitFor();
   const hostId = String(await card.getAttribute('data-user-id'));

@@ -6,7 +6,7 @@ import type { EngineMessage } from '../../platform/messaging';
 import { RoomTaskController } from '../room/RoomTaskController';
 import type { RoomChat } from '../room/services';
 import { coinTaskAnnounceMs, CoinTaskStrip, popupExtraHeight } from './CoinTaskStrip';
-import { marqueeNext, marqueeStart } from './coinTask';
+import { marqueeEnd, marqueeStart } from './coinTask';
 
 const room = 'room-1';
 let loads: string[];
@@ -72,17 +72,8 @@ describe('CoinTaskStrip', () => {
 });
 
 describe('the scrolling announcement', () => {
-  it.each([
-    // [rtl, from, width, next]
-    [false, -40, 100, -39.2],
-    [false, 99.5, 100, -40],
-    [true, 100, 100, 99.2],
-    [true, 0.5, 100, 100],
-  ])('in rtl %s moves from %s (text %s wide) to %s', (rtl, from, width, next) => {
-    expect(marqueeNext(from, width, rtl)).toBeCloseTo(next);
-  });
-
-  it('starts a little before the text, or at its end in Arabic', () => {
-    expect([marqueeStart(120, false), marqueeStart(120, true)]).toEqual([-40, 120]);
+  it('runs from a little before the text to its end, and in Arabic from its end to its start', () => {
+    expect([marqueeStart(120, false), marqueeEnd(120, false)]).toEqual([-40, 120]);
+    expect([marqueeStart(120, true), marqueeEnd(120, true)]).toEqual([120, 0]);
   });
 });

@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { designUnitPx, isArabicLocale, useTimers } from '../../kit/view';
 import { RoomTaskController } from '../room/RoomTaskController';
 import { roomImage } from '../room/roomAssets';
-import { announcementText, coinTaskShown, marqueeNext, marqueeStart, progressFraction, progressText, stripTextMaxWidth, tryReadCoinTaskInfo, type CoinTaskInfo } from './coinTask';
+import { announcementText, coinTaskShown, marqueeEnd, marqueeFrameStep, marqueeStart, progressFraction, progressText, stripTextMaxWidth, tryReadCoinTaskInfo, type CoinTaskInfo } from './coinTask';
 import { textWidth } from './textWidth';
 import './coinTask.css';
 
@@ -18,21 +18,27 @@ const taskIcon = 'images/vehicles_thoroughly_certificates_brunette_opponent.png'
 const coinIcon = 'images/contributor_notebook_picture_screenshot.png';
 const pointerImage = 'images/browsers_helmet_hospitals_dvd_never.png';
 
-/** A line of text scrolling sideways without end; `width` is the text's own laid-out width. */
+/**
+ * A line of text scrolling sideways without end; `width` is the text's own laid-out width. It
+ * moves `marqueeFrameStep` design pixels a frame at 60 frames a second, from the start offset to
+ * the end one and back to the start, as one endless linear animation of the browser's: the
+ * compositor moves it, so no script or style work runs at each frame.
+ */
 export function MarqueeText({ text, width }: { text: string; width: number }): ReactNode {
   const row = useRef<HTMLSpanElement>(null);
   useEffect(() => {
+    const el = row.current;
+    if (!el) return;
     const rtl = isArabicLocale();
-    let offset = marqueeStart(width, rtl);
-    let frame = 0;
-    const tick = (): void => {
-      offset = marqueeNext(offset, width, rtl);
-      if (row.current) row.current.style.transform = `translateX(calc(${-offset} * var(--u)))`;
-      frame = requestAnimationFrame(tick);
-    };
-    if (row.current) row.current.style.transform = `translateX(calc(${-offset} * var(--u)))`;
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    const from = marqueeStart(width, rtl);
+    const to = marqueeEnd(width, rtl);
+    const px = designUnitPx();
+    const at = (offset: number): string => `translateX(${-offset * px}px)`;
+    el.style.transform = at(from);
+    // Without the animation interface (jsdom) the text stands at its start.
+    if (typeof el.animate !== 'function') return;
+    const animation = el.animate([{ transform: at(from) }, { transform: at(to) }], { duration: (Math.abs(to - from) / marqueeFrameStep) * (1000 / 60), iterations: Infinity, easing: 'linear' });
+    return () => animation.cancel();
   }, [text, width]);
   return (
     <span className="coin-task__marquee" data-testid="coin-task-marquee">

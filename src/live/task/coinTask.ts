@@ -98,15 +98,6 @@ export const marqueeFrameStep = 0.8;
 /** The first offset of a scrolling announcement of this width. */
 export const marqueeStart = (width: number, rtl: boolean): number => (rtl ? width : -marqueeStartGap);
 
-/**
- * The offset on the next frame: growing to the text's width and back to the start in left-to-right
- * text; shrinking to 0 and back to the width in Arabic, so that it scrolls the other way.
- */
-export function marqueeNext(offset: number, width: number, rtl: boolean): number {
-  if (rtl) {
-    const next = offset - marqueeFrameStep;
-    return next <= 0 ? width : next;
-  }
-  const next = offset + marqueeFrameStep;
-  return next >= width ? -marqueeStartGap : next;
-}
+/** Where a scrolling announcement wraps back to its start: the text's width (0 in Arabic). */
+export const marqueeEnd = (width: number, rtl: boolean): number => (rtl ? 0 : width);
+

@@ -16,6 +16,7 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   /** Between `play` and the movie's end or stop. */
   private playing = false;
   private held = false;
+  private unwatch = (): void => undefined;
 
   /**
    * `fitBox`: the movie is fitted into the container's box, the player sizing its own canvas
@@ -55,7 +56,27 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     }
     this.container.append(canvas);
     const player = new SVGA.Player(canvas as HTMLCanvasElement | HTMLDivElement);
-    if (!this.fitBox) {
+    if (this.fitBox) {
+      // The package's player fits its canvas into the box before every frame: it reads the box
+      // from the layout, sets the canvas's size (which reallocates its pixels) and its transform
+      // (which restyles it), frame after frame. The box's size is what decides all three, so the
+      // fitting runs once and again only when the box changes size.
+      const sized = player as unknown as { _resize(): void };
+      const fit = sized._resize.bind(player);
+      let fitted = false;
+      sized._resize = () => {
+        if (fitted) return;
+        fitted = true;
+        fit();
+      };
+      if (typeof ResizeObserver !== 'undefined') {
+        const watch = new ResizeObserver(() => {
+          fitted = false;
+        });
+        watch.observe(canvas);
+        this.unwatch = () => watch.disconnect();
+      }
+    } else {
       // Before every frame the package's player reads the canvas's box from the layout and scales
       // its drawing to that box, while the canvas keeps the movie's own pixels: a forced layout at
       // each frame, and a movie shown larger than the canvas, cut off at its right and bottom. The
@@ -128,6 +149,8 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
       this.player.clear();
       this.player.clearDynamicObjects();
     }
+    this.unwatch();
+    this.unwatch = () => undefined;
     this.canvas?.remove();
     this.player = null;
     this.canvas = null;
