@@ -10,7 +10,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import type { RelayMessage } from '../devserver/vendors/messaging';
 import { longFrameSource } from './longFrames';
-import { startTrace } from './traceSummary';
+import { startProfile, startTrace } from './traceSummary';
 
 const MESSAGES = 1000;
 const LONG_FRAME_MS = 50;
@@ -146,11 +146,7 @@ try {
         details,
       };
     })();
-  const profile = process.env.PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  const stopProfile = process.env.PROFILE === '1' ? await startProfile(cdp) : null;
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   // ALLOC=1: where the scroll's allocations come from, collected or not.
   if (process.env.ALLOC === '1') await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
@@ -172,16 +168,7 @@ try {
     for (const [k, v] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${(v / 1e3).toFixed(0)} KB ${k}`);
   }
   if (process.env.LOAF === '1') for (const d of result.details) console.log(`  long frame ${d}`);
-  if (profile) {
-    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }>; samples: number[] } };
-    const self = new Map<string, number>();
-    for (const n of p.nodes) {
-      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
-    }
-    const total = [...self.values()].reduce((a, b) => a + b, 0);
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${((100 * v) / total).toFixed(1)}% ${k}`);
-  }
+  if (stopProfile) console.log(await stopProfile());
   // The floor: a plain scroller of the same height with nothing in it, over the page.
   const floor = await page.evaluate(
     ([height, code, o]) => {

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import { longFrameSource } from './longFrames';
-import { startTrace } from './traceSummary';
+import { startProfile, startTrace } from './traceSummary';
 
 const CARDS = 200;
 const LONG_FRAME_MS = 50;
@@ -52,11 +52,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(1500);
 
-  const profile = process.env.PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  const stopProfile = process.env.PROFILE === '1' ? await startProfile(cdp) : null;
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   const result = await list.evaluate(
     async (el, { step, longMs, describeSource }) => {
@@ -127,16 +123,7 @@ try {
 
   if (stopTrace) console.log(await stopTrace());
   if (process.env.LOAF === '1') for (const d of result.details) console.log(`  long frame ${d}`);
-  if (profile) {
-    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } };
-    const self = new Map<string, number>();
-    for (const n of p.nodes) {
-      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
-    }
-    const total = [...self.values()].reduce((a, b) => a + b, 0);
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${((100 * v) / total).toFixed(1)}% ${k}`);
-  }
+  if (stopProfile) console.log(await stopProfile());
   const fmt = (n: number): string => n.toFixed(1);
   console.log(`wall benchmark: ${loaded} cards loaded in ${loadMs} ms (${Math.ceil(loaded / 20)} pages)`);
   console.log(`scrolled ${result.scrolledPx} px down and up at ${STEP_PX} px a frame in ${result.frames} frames, ${CPU_SLOWDOWN}× CPU slow-down`);

@@ -112,3 +112,23 @@ function summarise(events: TraceEvent[]): string {
   }
   return lines.join('\n');
 }
+
+/** A sampling profile of the page's scripts: the functions that took the most samples of their own, heaviest first. */
+export async function startProfile(cdp: CDPSession): Promise<() => Promise<string>> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } };
+    const self = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+    }
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    return [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `${((100 * v) / total).toFixed(1)}% ${k}`)
+      .join('\n');
+  };
+}
