@@ -86,13 +86,13 @@ function kindOf(m: EngineMessage): { kind: ItemKind; label: string } {
   return { kind: 'other', label: m.messageType };
 }
 
+/** The user's own avatar address alone: a session refresh (the balance) redraws no row. */
+const myAvatarUrl = computed(() => registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '');
+
 /**
  * A row's avatar: one picture over the placeholder, which the button draws as its background, so
  * a row coming into view builds one image and renders once (no load state to re-render on).
  */
-/** The user's own avatar address alone: a session refresh (the balance) redraws no row. */
-const myAvatarUrl = computed(() => registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarUrl ?? '');
-
 const Avatar = observer(function Avatar({ controller, args, mine }: { controller: ChatController; args: RouteArgs; mine: boolean }): ReactNode {
   const url = mine ? myAvatarUrl.get() : controller.peerAvatarUrl.get();
   const tap = (): void => {
@@ -306,8 +306,8 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   }, [loaded]);
 
   // Layout is read only once the list stands still. Nothing on the list's rows changes while it
-  // moves: a mark on the list would restyle every row at each start and stop. The browser's own
-  // passive listener, without the framework's event objects at every scroll event.
+  // moves: a mark on the list would restyle every row at each start and stop. A passive listener
+  // of the browser's own, without the framework's event objects at every scroll event.
   useEffect(() => {
     const list = scroller.current;
     if (!list) return;
