@@ -210,10 +210,13 @@ test('the quick say-hi dialog over the home greets its three broadcasters with o
   test.setTimeout(60_000);
   await control.patchState({ quickSayHi: { offered: true } });
   await openApp();
-  // The dialog may come before or after the permission guide is closed.
+  // The dialog may come before or after the permission guide is closed: when it comes first it
+  // covers the guide, which then waits beneath it.
   await signIn(page);
-  await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).click();
   const dialog = page.getByTestId('quick-say-hi');
+  const guideCancel = page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' });
+  await expect(dialog.or(guideCancel).first()).toBeVisible({ timeout: 15_000 });
+  if (!(await dialog.isVisible())) await guideCancel.click({ timeout: 5000 }).catch(() => expect(dialog).toBeVisible());
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('quick-hi-card')).toHaveCount(3);
   await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_say_hi_button);
