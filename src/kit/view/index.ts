@@ -8,7 +8,7 @@ export { Timers, useTimers } from './timers';
 export { assetUrl } from './assets';
 export { Text, TextExt, text, textCss, type TextView, type TextProps, type TextStyle, type TextAlign } from './Text';
 export { Tap, PaintedTap, Gesture, useDrag, DRAG_SLOP_PX, type DragDelta, type DragEndDetails, type DragCallbacks, type DragHandlers, type TapProps, type GestureProps } from './gestures';
-export { FocusDetector, VisibilityDetector, type FocusDetectorProps, type VisibilityDetectorProps } from './detectors';
+export { FocusDetector, VisibilityDetector, observeOnScreen, type FocusDetectorProps, type VisibilityDetectorProps } from './detectors';
 export { PageScaffold, SafeArea, type PageScaffoldProps } from './PageScaffold';
 export { ViewExt, type PositionedInsets, type Constraints } from './ViewExt';
 export { translateWithParams } from '../../core/i18n';

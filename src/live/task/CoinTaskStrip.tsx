@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
-import { designUnitPx, isArabicLocale, useTimers } from '../../kit/view';
+import { designUnitPx, isArabicLocale, observeOnScreen, useTimers } from '../../kit/view';
 import { RoomTaskController } from '../room/RoomTaskController';
 import { roomImage } from '../room/roomAssets';
 import { announcementText, coinTaskShown, marqueeEnd, marqueeFrameStep, marqueeStart, progressFraction, progressText, stripTextMaxWidth, tryReadCoinTaskInfo, type CoinTaskInfo } from './coinTask';
@@ -38,7 +38,12 @@ export function MarqueeText({ text, width }: { text: string; width: number }): R
     // Without the animation interface (jsdom) the text stands at its start.
     if (typeof el.animate !== 'function') return;
     const animation = el.animate([{ transform: at(from) }, { transform: at(to) }], { duration: (Math.abs(to - from) / marqueeFrameStep) * (1000 / 60), iterations: Infinity, easing: 'linear' });
-    return () => animation.cancel();
+    // Held while it is not seen: the strip slides it away to show the progress, and the page may be below another.
+    const stopWatching = observeOnScreen(el, (shown) => (shown ? animation.play() : animation.pause()));
+    return () => {
+      stopWatching();
+      animation.cancel();
+    };
   }, [text, width]);
   return (
     <span className="coin-task__marquee" data-testid="coin-task-marquee">
