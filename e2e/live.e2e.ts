@@ -1,8 +1,8 @@
 import type { Browser } from '@playwright/test';
-import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
-import { currentPage } from './support/live';
+import { currentPage, enterWallLiveRoom } from './support/live';
 
 const STRATEGY = 'baseApi/v3/report_min_string/post';
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
@@ -32,19 +32,10 @@ async function videoPlays(page: Page): Promise<void> {
 
 /** From the wall's live card into the first host's room, with the messaging engine connected; answers the user id. */
 async function enterRoomFromWall(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string; room: string }> {
-  await reachHome(page);
-  const userId = await engineConnected(page, control);
-  await expect(cards(page)).toHaveCount(20);
-  const live = cards(page).nth(1);
-  await expect(live.getByTestId('live-mark')).toBeVisible();
-  const hostId = String(await live.getAttribute('data-user-id'));
-  await tap(page, live.locator('.wall-card__cover'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
-  await videoPlays(page);
   // The room's chat runs once the enter has answered: the notice heads its messages.
-  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
-  return { userId, hostId, room: `room-${hostId}` };
+  const entered = await enterWallLiveRoom(page, control);
+  await videoPlays(page);
+  return entered;
 }
 
 test('a live card opens the room with the host on screen; a swipe moves to the next room, whose messages alone show; Close leaves the channel', async ({ page, openApp, control, shot }) => {

@@ -1,9 +1,9 @@
 import type { Browser, Locator } from '@playwright/test';
-import { test, expect, topRoute, type Page, reachHome, cards, tap, engineConnected, storedSession } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, tap, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
-import { currentPage } from './support/live';
+import { currentPage, enterWallLiveRoom } from './support/live';
 
 const CREATE = 'baseApi/v1/device_min_result/set';
 const HANG_UP = 'baseApi/userinfo_average_item/post';
@@ -35,14 +35,7 @@ async function enterRoom(page: Page, control: ControlClient): Promise<{ userId: 
   });
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  const userId = await engineConnected(page, control);
-  await expect(cards(page)).toHaveCount(20);
-  const live = cards(page).nth(1);
-  await expect(live.getByTestId('live-mark')).toBeVisible();
-  const hostId = String(await live.getAttribute('data-user-id'));
-  await tap(page, live.locator('.wall-card__cover'));
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
-  await expect(currentPage(page).locator('[data-kind="notice"]')).toBeVisible();
+  const { userId, hostId } = await enterWallLiveRoom(page, control, { signedIn: true });
   return { userId, hostId };
 }
 
