@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
 import { noEvalInSvga } from './scripts/noEvalInSvga';
+import { firstScreen, precacheFilter } from './scripts/firstScreen';
+
+const first = firstScreen();
 
 // Paths of the same origin that the service worker leaves to the network: the application and log
 // servers, the real-time channel, the web pages, the fixtures and the development server's own
@@ -13,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     noEvalInSvga(),
+    first.plugin,
     VitePWA({
       // Registered by the app itself (src/app/serviceWorker.ts), after the first page shows.
       injectRegister: false,
@@ -35,12 +39,22 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,mp3,mp4,woff2,wasm,json,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        // The code, the styles and the first screen's pictures are installed with the app, so that
+        // a start without a network reaches the splash; the pictures and sounds of later pages are
+        // kept when first used (below), and do not take the first visit's narrow link meanwhile.
+        manifestTransforms: [precacheFilter(first.files)],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Hashed names change with their content, so they need no revision of their own.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...notTheApp, /\/[^/]+\.[^/]+$/],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'assets', expiration: { maxEntries: 1000 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -48,6 +48,10 @@ test('after one visit, a start without a network shows the splash from the insta
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/splash');
   await offline.waitForTimeout(1000);
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/splash');
+  // The splash's picture is installed with the app (pictures of later pages are kept when first shown).
+  const picture = await offline.getByTestId('splash').evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
+  expect(picture).toMatch(/\/assets\/.+\.svg$/);
+  expect(await offline.evaluate((url) => fetch(url).then((r) => r.ok, () => false), picture)).toBe(true);
   await artifact(offline, 'installed-offline-splash');
   server.httpServer.off('request', count);
   expect(seen).toEqual([]);
