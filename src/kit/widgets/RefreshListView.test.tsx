@@ -133,12 +133,30 @@ describe('RefreshListView footer', () => {
     expect(calls).toEqual(['load', 'load', 'load']);
   });
 
-  it('loads when scrolled to near the end', () => {
+  it('loads when scrolled to near the end, checking once in the frame after the scroll events', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     mount();
     const el = list();
-    Object.defineProperties(el, { scrollHeight: { value: 2000 }, clientHeight: { value: 800 }, scrollTop: { value: 1195, writable: true } });
-    act(() => void fireEvent.scroll(el));
+    let reads = 0;
+    Object.defineProperties(el, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 800 },
+      scrollTop: {
+        get: () => {
+          reads++;
+          return 1195;
+        },
+      },
+    });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.scroll(el);
+    });
+    expect([calls, reads]).toEqual([[], 0]);
+    await advance(20);
     expect(calls).toEqual(['load']);
+    const readsInOneFrame = reads;
+    await advance(100);
+    expect(reads).toBe(readsInOneFrame);
   });
 
   it('shows the empty view when a load fails, and loads again on the next request', async () => {

@@ -177,6 +177,29 @@ export const RefreshListView = observer(function RefreshListView({ controller, c
     updateTouchAction();
     if (nearEnd(el) && el.scrollTop > 0) startLoad();
   };
+  const latestScroll = useRef(onScroll);
+  latestScroll.current = onScroll;
+
+  // The scroll's checks read the list's layout, which in a scroll event forces a style and layout
+  // pass of its own ahead of the frame's; read once per frame instead, with the frame's callbacks.
+  // A passive listener of the browser's own, without the framework's event objects at every event.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame: number | null = null;
+    const check = (): void => {
+      frame = null;
+      latestScroll.current();
+    };
+    const onScrollEvent = (): void => {
+      if (frame === null) frame = requestAnimationFrame(check);
+    };
+    el.addEventListener('scroll', onScrollEvent, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScrollEvent);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
     const el = scroller.current;
@@ -234,7 +257,6 @@ export const RefreshListView = observer(function RefreshListView({ controller, c
       data-testid="refresh-list"
       data-header={header}
       data-footer={footer}
-      onScroll={onScroll}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
