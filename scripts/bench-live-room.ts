@@ -3,12 +3,14 @@
 // times (the long ones over 50 ms), the JavaScript heap after garbage collection at the start,
 // half-way and at the end, and the rows the message list holds. Run after `vite build`:
 // tsx scripts/bench-live-room.ts [seconds] [quiet]. DIST=dir serves another saved build; TRACE=1
-// adds the main thread's time per kind of work (TRACE_FN=1: script time per function called).
+// adds the main thread's time per kind of work (TRACE_FN=1: script time per function called);
+// LOAF=1 what each long frame spent its time on.
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
 import { postRoomMessage } from '../devserver/live';
+import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
 
 const SECONDS = Number(process.argv[2] ?? 60);
@@ -50,17 +52,38 @@ try {
   };
   const heaps = [await heap()];
 
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[] };
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (t: number): void => {
-      w.__frames.push(t - last);
-      last = t;
+  // The frames are counted until the room's messages stop, before the heap is measured at the
+  // end: a collection forced by the benchmark is not the room's. LOAF=1 tells what each long
+  // frame spent its time on.
+  await page.evaluate(
+    ({ longMs, describeSource }) => {
+      const w = window as unknown as { __frames: number[]; __longFrames: string[]; __stopFrames: () => void };
+      w.__frames = [];
+      w.__longFrames = [];
+      const describe = new Function(`return (${describeSource})`)() as (e: PerformanceEntry, where: string) => string;
+      const started = performance.now();
+      const o = new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => {
+          if (e.duration > longMs) w.__longFrames.push(describe(e, `at ${((e.startTime - started) / 1000).toFixed(1)} s`));
+        }),
+      );
+      if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) o.observe({ type: 'long-animation-frame', buffered: false });
+      let last = performance.now();
+      let counting = true;
+      const tick = (t: number): void => {
+        if (!counting) return;
+        w.__frames.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+      w.__stopFrames = () => {
+        counting = false;
+        o.disconnect();
+      };
+    },
+    { longMs: LONG_FRAME_MS, describeSource: longFrameSource },
+  );
 
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   if (process.env.PROFILE === '1') {
@@ -107,9 +130,11 @@ try {
     if (n % 4 === 0) postRoomMessage(server.state, { showRoomNo: room, name: 'send_gift', data: JSON.stringify({ comboId: '', giftNum: 1 + (n % 5), liveGiftCode: giftCode(n) }), userInfo: sender(n) });
   }, 100);
   await page.waitForTimeout((SECONDS * 1000) / 2);
-  heaps.push(await heap());
+  // Half-way, the heap in use as it stands: a collection here would be a long frame of its own.
+  heaps.push(Math.round((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024 * 10) / 10);
   await page.waitForTimeout((SECONDS * 1000) / 2);
   clearInterval(timer);
+  await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
   const metricsTo = await metrics();
   const trace = stopTrace ? await stopTrace() : null;
   const profile = process.env.PROFILE === '1' ? await profileSummary() : null;
@@ -131,8 +156,9 @@ try {
     if (f > LONG_FRAME_MS) tenths[Math.min(9, Math.floor((10 * at) / total))]++;
   }
   console.log(`over ${LONG_FRAME_MS} ms by tenth of the run: ${tenths.join(' ')}`);
-  console.log(`heap after GC (MB): start ${heaps[0]}, half-way ${heaps[1]}, end ${heaps[2]}`);
+  console.log(`heap (MB): after GC at the start ${heaps[0]}, in use half-way ${heaps[1]}, after GC at the end ${heaps[2]}`);
   console.log(`rows in the message list: ${rows}`);
+  if (process.env.LOAF === '1') for (const d of await page.evaluate(() => (window as unknown as { __longFrames: string[] }).__longFrames)) console.log(`  long frame ${d}`);
   const delta = (name: string): number => (metricsTo.get(name) ?? 0) - (metricsFrom.get(name) ?? 0);
   const secs = (name: string): string => `${delta(name).toFixed(1)} s`;
   console.log(`main thread while busy: tasks ${secs('TaskDuration')} (script ${secs('ScriptDuration')}, layout ${secs('LayoutDuration')} in ${delta('LayoutCount')}, style ${secs('RecalcStyleDuration')} in ${delta('RecalcStyleCount')}) of ${SECONDS} s`);

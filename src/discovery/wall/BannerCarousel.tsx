@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { clock } from '../../core/clock';
 import { NetImageView } from '../../kit/widgets';
-import { useDrag, useTimers } from '../../kit/view';
+import { observeOnScreen, useDrag, useTimers } from '../../kit/view';
 import type { Banner } from '../../core/models/banner';
 
 /** Automatic paging interval with two or more banners. */
@@ -20,7 +20,7 @@ export interface BannerCarouselProps {
 
 /**
  * The wall's banner strip: with two or more banners it loops, pages every five seconds and shows
- * dots; with one it stands still. A horizontal swipe on it is its own and moves no pager around it.
+ * dots; with one it stands still. It holds while it is not on screen. A horizontal swipe on it is its own and moves no pager around it.
  */
 export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactNode {
   const count = banners.length;
@@ -48,12 +48,21 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactNo
   const latestSlide = useRef(slide);
   latestSlide.current = slide;
 
+  // Pages on its own only while it is seen: a strip on a page beneath another, or on a pager's
+  // page beside the one shown, would otherwise redraw every five seconds for nobody.
   useEffect(() => {
     if (!looping) return;
+    let seen = true;
+    const stopObserving = observeOnScreen(strip.current, (onScreen) => {
+      seen = onScreen;
+    });
     const handle = clock.setInterval(() => {
-      if (drag.current === null) latestSlide.current(1);
+      if (seen && drag.current === null) latestSlide.current(1);
     }, carouselAutoPlayMs);
-    return () => clock.clearInterval(handle);
+    return () => {
+      clock.clearInterval(handle);
+      stopObserving();
+    };
   }, [looping]);
 
   const handlers = useDrag({

@@ -289,6 +289,33 @@ describe('BannerCarousel', () => {
     expect(document.querySelector('.wall-carousel__dot--current')).toBe(document.querySelectorAll('.wall-carousel__dot')[0]);
   });
 
+  it('holds its paging while it is off screen and goes on once it shows again', async () => {
+    let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          report = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      vi.useFakeTimers();
+      render(<BannerCarousel banners={banners(3)} onTap={() => undefined} />);
+      const index = (): string | null => screen.getByTestId('wall-carousel').getAttribute('data-index');
+      act(() => report!([{ isIntersecting: false }]));
+      await act(() => vi.advanceTimersByTimeAsync(3 * (carouselAutoPlayMs + carouselSlideMs)));
+      expect(index()).toBe('0');
+      act(() => report!([{ isIntersecting: true }]));
+      await act(() => vi.advanceTimersByTimeAsync(carouselAutoPlayMs + carouselSlideMs));
+      expect(index()).toBe('1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a tap on a page reports its banner', () => {
     const tapped: Banner[] = [];
     const list = banners(3);
