@@ -1,7 +1,7 @@
 // A busy live room in chromium against the development server: with the processor slowed 4×, the
 // server posts 20 chat texts and 5 gifts a second into the room for a minute; prints the frame
-// times (the long ones over 50 ms), the JavaScript heap after garbage collection at the start,
-// half-way and at the end, and the rows the message list holds. Run after `vite build`:
+// times (the long ones over 50 ms), the JavaScript heap after garbage collection at the start and
+// at the end and in use half-way, and the rows the message list holds. Run after `vite build`:
 // tsx scripts/bench-live-room.ts [seconds] [quiet]. DIST=dir serves another saved build; TRACE=1
 // adds the main thread's time per kind of work (TRACE_FN=1: script time per function called);
 // LOAF=1 what each long frame spent its time on.

@@ -20,7 +20,8 @@ export interface BannerCarouselProps {
 
 /**
  * The wall's banner strip: with two or more banners it loops, pages every five seconds and shows
- * dots; with one it stands still. It holds while it is not on screen. A horizontal swipe on it is its own and moves no pager around it.
+ * dots; with one it stands still. It holds while it is not on screen. A horizontal swipe on it is
+ * its own and moves no pager around it.
  */
 export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactNode {
   const count = banners.length;
