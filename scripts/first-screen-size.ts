@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { firstScreenChunks } from './firstScreen';
 
 interface Chunk {
   file: string;
@@ -16,18 +17,11 @@ interface Chunk {
 const BUDGET = 135 * 1024;
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-const entries = Object.entries(manifest).filter(([, c]) => c.isEntry);
-if (entries.length !== 1) throw new Error(`expected one entry in the build manifest, found ${entries.length}`);
-
-const first = new Set<string>();
-const withStaticImports = (key: string): void => {
-  if (first.has(key)) return;
-  first.add(key);
-  for (const k of manifest[key].imports ?? []) withStaticImports(k);
-};
-const [entryKey, entry] = entries[0];
-withStaticImports(entryKey);
-for (const k of entry.dynamicImports ?? []) withStaticImports(k);
+// The build's chunk graph as the manifest tells it, keyed by the manifest's own names.
+const graph = Object.fromEntries(
+  Object.entries(manifest).map(([key, c]) => [key, { type: 'chunk' as const, fileName: key, isEntry: c.isEntry === true, imports: c.imports ?? [], dynamicImports: c.dynamicImports ?? [] }]),
+);
+const first = firstScreenChunks(graph).map((c) => c.fileName);
 
 let total = 0;
 for (const key of first) {
