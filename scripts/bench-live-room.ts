@@ -1,7 +1,9 @@
 // A busy live room in chromium against the development server: with the processor slowed 4×, the
 // server posts 20 chat texts and 5 gifts a second into the room for a minute; prints the frame
 // times (the long ones over 50 ms), the JavaScript heap after garbage collection at the start and
-// at the end and in use half-way, and the rows the message list holds. Run after `vite build`:
+// at the end and in use half-way, and the rows the message list holds. Before the messages, the
+// same room is measured without them for FLOOR seconds (10 by default): the machine's own floor,
+// to tell a slower machine from a slower build. Run after `vite build`:
 // tsx scripts/bench-live-room.ts [seconds] [quiet]. DIST=dir serves another saved build; TRACE=1
 // adds the main thread's time per kind of work (TRACE_FN=1: script time per function called);
 // LOAF=1 what each long frame spent its time on.
@@ -17,10 +19,11 @@ const SECONDS = Number(process.argv[2] ?? 60);
 // "quiet" as the second argument posts nothing: the frames of the room alone, for comparison.
 const QUIET = process.argv[3] === "quiet";
 const LONG_FRAME_MS = 50;
-// CODES=catalogue sends gifts of the room's catalogue (they play their animations, their icons
-// come from the catalogue); by default the gifts' codes are outside it, so every row and the
-// animation queue look them up.
-const CODES = process.env.CODES ?? 'unknown';
+// The gifts are the room's catalogue's: they play their animations, their icons come from the
+// catalogue. CODES=unknown sends codes outside it instead, so every row and the animation queue
+// look them up and nothing plays.
+const CODES = process.env.CODES ?? 'catalogue';
+const FLOOR_SECONDS = Number(process.env.FLOOR ?? 10);
 
 const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
 const browser = await chromium.launch({
@@ -56,12 +59,13 @@ try {
   // end: a collection forced by the benchmark is not the room's. LOAF=1 tells what each long
   // frame spent its time on.
   await page.evaluate(
-    ({ longMs, describeSource }) => {
+    ({ longMs, describeSource, floorMs }) => {
       const w = window as unknown as { __frames: number[]; __longFrames: string[]; __stopFrames: () => void };
       w.__frames = [];
       w.__longFrames = [];
       const describe = new Function(`return (${describeSource})`)() as (e: PerformanceEntry, where: string) => string;
-      const started = performance.now();
+      // Long frames are timed from the first message: the floor's show before 0 s.
+      const started = performance.now() + floorMs;
       const o = new PerformanceObserver((l) =>
         l.getEntries().forEach((e) => {
           if (e.duration > longMs) w.__longFrames.push(describe(e, `at ${((e.startTime - started) / 1000).toFixed(1)} s`));
@@ -82,8 +86,17 @@ try {
         o.disconnect();
       };
     },
-    { longMs: LONG_FRAME_MS, describeSource: longFrameSource },
+    { longMs: LONG_FRAME_MS, describeSource: longFrameSource, floorMs: FLOOR_SECONDS * 1000 },
   );
+
+  // The main thread's own counters: its busy time by kind of work, without a trace's overhead.
+  await cdp.send('Performance.enable');
+  const metrics = async (): Promise<Map<string, number>> => new Map(((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.map((m) => [m.name, m.value]));
+  // The floor: the same room, its frames and busy time, before any message is posted.
+  const floorFrom = await metrics();
+  await page.waitForTimeout(FLOOR_SECONDS * 1000);
+  const floorFrames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length);
+  const metricsFrom = await metrics();
 
   const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
   if (process.env.PROFILE === '1') {
@@ -112,10 +125,6 @@ try {
     const total = p.nodes.reduce((a, node) => a + (node.hitCount ?? 0), 0);
     return [...time].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 25)).map(([k, v]) => `${((100 * v) / total).toFixed(1)}% ${k}`).join('\n');
   };
-  // The main thread's own counters: its busy time by kind of work, without a trace's overhead.
-  await cdp.send('Performance.enable');
-  const metrics = async (): Promise<Map<string, number>> => new Map(((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.map((m) => [m.name, m.value]));
-  const metricsFrom = await metrics();
   const journalFrom = server.journal.list().length;
   const catalogue = server.state.gifts.liveTabs.flatMap((t) => t.giftList as Array<{ code: string }>).map((g) => g.code);
   const giftCode = (i: number): string => (CODES === 'catalogue' ? catalogue[i % catalogue.length] : `gift${i % 7}`);
@@ -141,7 +150,9 @@ try {
   await page.waitForTimeout(1000);
   heaps.push(await heap());
 
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  const allFrames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const floor = allFrames.slice(1, floorFrames);
+  const frames = allFrames.slice(floorFrames);
   const rows = await page.locator('[data-testid="live-room-page"][data-current="true"] [data-testid="live-room-row"]').count();
   const sorted = [...frames].sort((a, b) => a - b);
   const pct = (p: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]);
@@ -159,9 +170,12 @@ try {
   console.log(`heap (MB): after GC at the start ${heaps[0]}, in use half-way ${heaps[1]}, after GC at the end ${heaps[2]}`);
   console.log(`rows in the message list: ${rows}`);
   if (process.env.LOAF === '1') for (const d of await page.evaluate(() => (window as unknown as { __longFrames: string[] }).__longFrames)) console.log(`  long frame ${d}`);
-  const delta = (name: string): number => (metricsTo.get(name) ?? 0) - (metricsFrom.get(name) ?? 0);
+  const delta = (name: string, from = metricsFrom, to = metricsTo): number => (to.get(name) ?? 0) - (from.get(name) ?? 0);
   const secs = (name: string): string => `${delta(name).toFixed(1)} s`;
   console.log(`main thread while busy: tasks ${secs('TaskDuration')} (script ${secs('ScriptDuration')}, layout ${secs('LayoutDuration')} in ${delta('LayoutCount')}, style ${secs('RecalcStyleDuration')} in ${delta('RecalcStyleCount')}) of ${SECONDS} s`);
+  // The floor's share of the main thread, and the busy room's, say how much the messages add.
+  const floorShare = delta('TaskDuration', floorFrom, metricsFrom) / FLOOR_SECONDS;
+  console.log(`floor (the same room before the messages, ${FLOOR_SECONDS} s): main thread busy ${Math.round(100 * floorShare)}%, frames ${floor.length}, over ${LONG_FRAME_MS} ms: ${floor.filter((f) => f > LONG_FRAME_MS).length}; busy room ${Math.round((100 * delta('TaskDuration')) / SECONDS)}%`);
   // What the app asked of the server while the room was busy, by path.
   const asked = new Map<string, number>();
   for (const e of server.journal.list().slice(journalFrom)) asked.set(e.path, (asked.get(e.path) ?? 0) + 1);
