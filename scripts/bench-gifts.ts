@@ -4,11 +4,12 @@
 // is read and decoded), and the memory before and after (heap after a collection, DOM nodes,
 // object addresses still held, canvases). The floor is the same page for as long with nothing
 // playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3; DIST=dir serves
-// another saved build).
+// another saved build; LOAF=1 tells what each long frame outside decoding spent its time on).
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
+import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -25,7 +26,7 @@ type Hooked = typeof globalThis & {
       animationState(): { queued: number; state: string; type: string } | null;
     };
   };
-  __bench: { urls: number; frames: number[]; types: string[]; starts: number[]; done: boolean };
+  __bench: { urls: number; frames: number[]; types: string[]; starts: number[]; done: boolean; long: Array<{ start: number; end: number; entry: PerformanceEntry }> };
 };
 
 interface Memory {
@@ -61,11 +62,17 @@ async function memory(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['conte
 
 /** Frame intervals for `ms` while the page does what it does. */
 const frameWatch = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate((longMs) => {
     const b = (globalThis as Hooked).__bench;
     b.frames = [];
     b.types = [];
+    b.long = [];
     b.done = false;
+    const longFrames = new PerformanceObserver((l) => {
+      if (b.done) return longFrames.disconnect();
+      for (const e of l.getEntries()) if (e.duration > longMs) b.long.push({ start: e.startTime, end: e.startTime + e.duration, entry: e });
+    });
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) longFrames.observe({ type: 'long-animation-frame' });
     let last = performance.now();
     const layer = document.querySelector('[data-testid="gift-animation-layer"]');
     const tick = (now: number): void => {
@@ -75,7 +82,7 @@ const frameWatch = (page: Page) =>
       if (!b.done) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, LONG_FRAME_MS);
 
 try {
   const results: Array<{ ms: number; frames: number; over: number; overOutside: number; maxOutside: number; p95: number; max: number; floorOver: number; floorMax: number; before: Memory; after: Memory }> = [];
@@ -146,7 +153,7 @@ try {
       for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${((100 * v) / total).toFixed(1)}% ${k}`);
     }
     const play = await page.evaluate(
-      ([longMs, windowMs]) => {
+      ([longMs, windowMs, describeSource]) => {
         const b = (globalThis as Hooked).__bench;
         b.done = true;
         const frames = b.frames.slice(1);
@@ -171,10 +178,17 @@ try {
           }
         }
         const sorted = [...frames].sort((x, y) => x - y);
-        return { frames: frames.length, over, overOutside, maxOutside, p95: sorted[Math.floor(sorted.length * 0.95)], max: sorted[sorted.length - 1], played: b.starts.length, byType: JSON.stringify(byType) };
+        const describe = new Function(`return (${describeSource})`)() as (e: PerformanceEntry, where: string) => string;
+        const since = (at: number): string => {
+          const start = [...b.starts].reverse().find((s) => s <= at);
+          return start === undefined ? 'before the first' : `${Math.round(at - start)} ms after an animation's start`;
+        };
+        const longOutside = b.long.filter((l) => !b.starts.some((s) => l.end >= s && l.start <= s + windowMs)).map((l) => describe(l.entry, since(l.start)));
+        return { frames: frames.length, over, overOutside, maxOutside, p95: sorted[Math.floor(sorted.length * 0.95)], max: sorted[sorted.length - 1], played: b.starts.length, byType: JSON.stringify(byType), longOutside };
       },
-      [LONG_FRAME_MS, DECODE_WINDOW_MS] as const,
+      [LONG_FRAME_MS, DECODE_WINDOW_MS, longFrameSource] as const,
     );
+    if (process.env.LOAF === '1') for (const d of play.longOutside) console.log(`  long frame ${d}`);
     await page.waitForTimeout(2000);
     const after = await memory(page, cdp);
     // The floor: the same page as long, nothing playing.
@@ -187,7 +201,8 @@ try {
       const sorted = [...frames].sort((x, y) => x - y);
       return { over: frames.filter((f) => f > longMs).length, max: Math.max(...frames), p95: sorted[Math.floor(sorted.length * 0.95)] };
     }, LONG_FRAME_MS);
-    results.push({ ms, ...play, floorOver: floor.over, floorMax: floor.max, before, after });
+    const { longOutside: _described, ...counted } = play;
+    results.push({ ms, ...counted, floorOver: floor.over, floorMax: floor.max, before, after });
     console.log(
       `run ${run + 1}: ${play.played} played in ${fmt(ms / 1000)} s, ${play.frames} frames, p95 ${fmt(play.p95)} ms, max ${fmt(play.max)} ms, over ${LONG_FRAME_MS} ms: ${play.over} (outside decoding: ${play.overOutside} ${play.byType}, max outside ${fmt(play.maxOutside)} ms); floor p95 ${fmt(floor.p95)} ms, over ${LONG_FRAME_MS} ms: ${floor.over}, max ${fmt(floor.max)} ms`,
     );

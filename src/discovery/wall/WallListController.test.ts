@@ -137,7 +137,7 @@ describe('WallListController.loadPage', () => {
 });
 
 describe('WallListController statuses', () => {
-  it('writes every listed status, clears those the answer lacks, and keeps them all when the request fails', async () => {
+  it('writes every listed status, clears those the answer lacks, redraws only on a change, and keeps them all when the request fails', async () => {
     const c = make();
     pages = { 1: people('a', 'b') };
     statuses = { a: 'Online', b: 'Busy' };
@@ -150,6 +150,12 @@ describe('WallListController statuses', () => {
     await c.refreshStatuses();
     expect(c.broadcasters.peek().map((b) => b.status)).toEqual(['Offline', undefined]);
     expect(c.broadcasters.version).toBeGreaterThan(version);
+
+    // The same answer again changes nothing, and the grid is not drawn again.
+    const unchanged = c.broadcasters.version;
+    await c.refreshStatuses();
+    expect(c.broadcasters.peek().map((b) => b.status)).toEqual(['Offline', undefined]);
+    expect(c.broadcasters.version).toBe(unchanged);
 
     statuses = null;
     await c.refreshStatuses();

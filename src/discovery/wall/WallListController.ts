@@ -194,12 +194,17 @@ export class WallListController extends BaseController {
     try {
       const statuses = await apiGetUserStatuses(ids);
       // The statuses are written into the items the request was made for, even when a reload replaced the list meanwhile.
+      let changed = false;
       for (const item of listed) {
         const status = Object.hasOwn(statuses, item.userId ?? '') ? statuses[item.userId ?? ''] : undefined;
+        if (status === item.status) continue;
+        changed = true;
         if (status === undefined) delete item.status;
         else item.status = status;
       }
-      this.broadcasters.refresh();
+      // The list is drawn again only when a status changed: an unchanged answer every 20 seconds
+      // would otherwise render the whole grid for nothing.
+      if (changed) this.broadcasters.refresh();
     } catch {
       // The statuses shown stay; the timer tries again.
     }

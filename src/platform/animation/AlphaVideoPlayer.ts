@@ -19,6 +19,10 @@ void main() {
   gl_FragColor = vec4(colour * alpha, alpha);
 }`;
 
+function loseContext({ gl }: Surface): void {
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+}
+
 function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type);
   if (!shader) throw new Error('no shader');
@@ -28,10 +32,30 @@ function compile(gl: WebGLRenderingContext, type: number, source: string): WebGL
   return shader;
 }
 
+/** A canvas with its GL context and the drawing program set up on it. */
+interface Surface {
+  canvas: HTMLCanvasElement;
+  gl: WebGLRenderingContext;
+}
+
+/** How long a played video's canvas and GL context wait for the next video before they go. */
+const spareSurfaceMs = 1500;
+
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+};
+
 /**
  * The alpha-channel MP4 player: a hidden `<video>` whose frames are drawn through WebGL onto a
  * canvas over the page, the colour from one half of each frame and the alpha from the other. The
  * video element, its object address and the GL context go with `releasePlayer`.
+ *
+ * Taking them down (the media pipeline's reset, the context's loss) and setting a context up cost
+ * a frame's worth of time on a slow phone. So `releasePlayer` takes the canvas off the page at
+ * once and leaves the rest to an idle moment, and a video that starts soon after the last one
+ * draws on its canvas and context instead of setting up new ones; unused, they go after
+ * `spareSurfaceMs`.
  */
 export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   private callbacks: AlphaVideoCallbacks | null = null;
@@ -41,6 +65,8 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   private url: string | null = null;
   private frameRequest = 0;
   private videoFrameRequest = 0;
+  private spare: Surface | null = null;
+  private spareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -55,14 +81,10 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
     video.playsInline = true;
     video.loop = looping;
     video.preload = 'auto';
-    const canvas = document.createElement('canvas');
-    canvas.className = 'alpha-player__canvas';
-    const gl = canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, preserveDrawingBuffer: false });
-    if (!gl) throw new Error('WebGL is not available');
+    const { canvas, gl } = this.takeSpare() ?? this.newSurface();
     this.video = video;
     this.canvas = canvas;
     this.gl = gl;
-    this.setUpGl(gl);
     this.url = URL.createObjectURL(file);
     video.src = this.url;
     video.addEventListener('loadedmetadata', () => {
@@ -84,18 +106,61 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
 
   releasePlayer(): void {
     this.stopDrawing();
-    if (this.video) {
-      this.video.pause();
-      this.video.removeAttribute('src');
-      this.video.load();
-    }
-    if (this.url) URL.revokeObjectURL(this.url);
-    this.gl?.getExtension('WEBGL_lose_context')?.loseContext();
-    this.canvas?.remove();
+    const { video, url, canvas, gl } = this;
     this.video = null;
     this.canvas = null;
     this.gl = null;
     this.url = null;
+    video?.pause();
+    canvas?.remove();
+    if (canvas && gl) this.keepSpare({ canvas, gl });
+    if (!video && !url) return;
+    whenIdle(() => {
+      if (video) {
+        video.removeAttribute('src');
+        video.load();
+      }
+      if (url) URL.revokeObjectURL(url);
+    });
+  }
+
+  private newSurface(): Surface {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'alpha-player__canvas';
+    const gl = canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, preserveDrawingBuffer: false });
+    if (!gl) throw new Error('WebGL is not available');
+    this.setUpGl(gl);
+    return { canvas, gl };
+  }
+
+  /** The last video's surface, cleared of its last picture, while it is kept and its context lives. */
+  private takeSpare(): Surface | null {
+    const spare = this.spare;
+    this.dropSpare(false);
+    if (!spare || spare.gl.isContextLost()) {
+      if (spare) loseContext(spare);
+      return null;
+    }
+    spare.gl.clear(spare.gl.COLOR_BUFFER_BIT);
+    return spare;
+  }
+
+  private keepSpare(surface: Surface): void {
+    this.dropSpare(true);
+    this.spare = surface;
+    this.spareTimer = setTimeout(() => {
+      this.spareTimer = null;
+      whenIdle(() => {
+        if (this.spare === surface && !this.spareTimer) this.dropSpare(true);
+      });
+    }, spareSurfaceMs);
+  }
+
+  private dropSpare(lose: boolean): void {
+    if (this.spareTimer) clearTimeout(this.spareTimer);
+    this.spareTimer = null;
+    if (lose && this.spare) loseContext(this.spare);
+    this.spare = null;
   }
 
   private setUpGl(gl: WebGLRenderingContext): void {
