@@ -87,6 +87,17 @@ test('the input bar hides the top bar and puts the gift layer under the content;
   await current.getByTestId('room-main').click({ position: { x: 200, y: 300 } });
   await expect(current.getByTestId('room-tool-bar')).toBeVisible();
   await expect(current.getByTestId('room-top-bar')).toBeVisible();
+  // A swipe to the clean screen closes it too; the way back shows the content with the tool bar.
+  await current.getByTestId('room-say-hi').click();
+  await expect(current.getByTestId('room-input-bar')).toBeVisible();
+  const inner = current.getByTestId('room-inner-pager');
+  await inner.evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(inner).toHaveAttribute('data-page', '0');
+  await expect(current.getByTestId('room-input-bar')).toHaveCount(0);
+  await shot('live-room-clean-screen');
+  await inner.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(inner).toHaveAttribute('data-page', '1');
+  await expect(current.getByTestId('room-tool-bar')).toBeVisible();
 
   await current.getByTestId('room-gifts').click();
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();

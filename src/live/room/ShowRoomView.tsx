@@ -279,9 +279,13 @@ const InnerPager = observer(function InnerPager({ room, children }: { room: Show
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    // A swipe to the clean screen closes the input. A scroll that comes to rest on the content page
+    // does not: the pager settles there by itself too (its placement while the room opens, a
+    // re-snap), and that would close the input the user has just opened.
     const settle = (): void => {
-      room.inputShown.set(false);
-      el.dataset.page = String(el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 1);
+      const page = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 1;
+      if (page === 0) room.inputShown.set(false);
+      el.dataset.page = String(page);
     };
     el.addEventListener('scrollend', settle);
     return () => el.removeEventListener('scrollend', settle);
