@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
@@ -200,10 +200,8 @@ const JoinBanner = observer(function JoinBanner({ room }: { room: ShowRoomContro
 
 /** The room's chat area: its messages, newest lowest, and the join banner under them. */
 export const RoomMessageListView = observer(function RoomMessageListView({ room }: { room: ShowRoomController }): ReactNode {
-  // The controller changes the list at most a few times a second, however busy the room. The new
-  // rows render at a lower priority, in slices between the browser's frames, so a busy room's
-  // list does not hold up the animations and input of the frame it arrives in.
-  const messages = useDeferredValue(room.messages.value);
+  // The controller changes the list at most a few times a second, however busy the room.
+  const messages = room.messages.value;
   return (
     <div className="room-chat" data-testid="room-chat">
       <ul className="room-chat__list" data-testid="live-room-messages" data-room={room.showRoomNo}>
