@@ -137,10 +137,7 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   private takeSpare(): Surface | null {
     const spare = this.spare;
     this.dropSpare(false);
-    if (!spare || spare.gl.isContextLost()) {
-      if (spare) loseContext(spare);
-      return null;
-    }
+    if (!spare || spare.gl.isContextLost()) return null;
     spare.gl.clear(spare.gl.COLOR_BUFFER_BIT);
     return spare;
   }
