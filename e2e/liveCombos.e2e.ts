@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { test, expect, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import { currentPage, enterWallLiveRoom } from './support/live';
+import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
@@ -110,10 +110,11 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   const current = currentPage(page);
   await current.getByTestId('room-gifts').click();
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
-  // The panel slides in; a click while it moves would scroll the room pager to bring it into view.
-  await page.waitForTimeout(400);
-  await current.locator('[data-testid="live-gift-cell"][data-code="live_star"]').click();
-  await current.getByTestId('gift-panel-send').click();
+  await stoppedMoving(current.getByTestId('live-gift-panel'));
+  // Taps as a finger gives them: Playwright's own click first scrolls the room pager to bring its
+  // target fully into view, which can move the pager to the next room.
+  await current.locator('[data-testid="live-gift-cell"][data-code="live_star"]').dispatchEvent('click');
+  await current.getByTestId('gift-panel-send').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(1);
   await expect(current.getByTestId('gift-combo-button')).toHaveAttribute('data-running', 'true');
   const bubble = current.getByTestId('quick-gift-bubble');
@@ -123,9 +124,9 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await expect(bubble).toBeVisible();
   const chip = (n: number) => bubble.locator(`[data-testid="quick-gift-count"][data-count="${n}"]`);
   await expect(chip(1)).toHaveAttribute('data-on', 'true');
-  await chip(3).click();
+  await chip(3).dispatchEvent('click');
   await expect(chip(3)).toHaveAttribute('data-on', 'true');
-  await bubble.getByTestId('quick-gift-combo').click();
+  await bubble.getByTestId('quick-gift-combo').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(3);
   const [, closing, opening] = await sends(control);
   expect(closing).toMatchObject({ num: 0, comboEndFlag: true });

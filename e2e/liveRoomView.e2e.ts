@@ -1,6 +1,6 @@
 import { test, expect, topRoute, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import { currentPage, enterWallLiveRoom } from './support/live';
+import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
@@ -119,8 +119,9 @@ test('three taps on Send 100 ms apart send a start and a continuation of one com
   const current = currentPage(page);
   await current.getByTestId('room-gifts').click();
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
-  await page.waitForTimeout(300);
-  await current.locator('[data-testid="live-gift-cell"][data-code="rose"]').click();
+  await stoppedMoving(current.getByTestId('live-gift-panel'));
+  // Playwright's own click would first scroll the room pager to bring the cell fully into view.
+  await current.locator('[data-testid="live-gift-cell"][data-code="rose"]').dispatchEvent('click');
   await expect(current.locator('[data-testid="live-gift-cell"][data-code="rose"]')).toHaveAttribute('data-selected', 'true');
   await current.evaluate(async (el) => {
     const send = el.querySelector<HTMLButtonElement>('[data-testid="gift-panel-send"]')!;

@@ -1,9 +1,29 @@
-import { expect, type Page, cards, engineConnected, reachHome, tap, topRoute } from './fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { cards, engineConnected, reachHome, tap, topRoute } from './fixtures';
 import type { ControlClient } from '../../devserver/controlClient';
 
 // Steps shared by the live-room journeys.
 
 /** The room page the pager shows now. */
+/**
+ * Waits until nothing that moves the element is still running: a sheet's slide-in, a fade. A tap
+ * while it moves would first scroll the room pager to bring the element into view.
+ */
+export async function stoppedMoving(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          document.getAnimations().filter((a) => {
+            const effect = a.effect as KeyframeEffect | null;
+            const on = effect?.target;
+            return a.playState === 'running' && Number.isFinite(Number(effect?.getComputedTiming().endTime)) && on instanceof Element && (on.contains(el) || el.contains(on));
+          }).length,
+      ),
+    )
+    .toBe(0);
+}
+
 export const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 
 /** From the live tab's first card into its room, with the messaging engine connected. */
