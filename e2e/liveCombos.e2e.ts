@@ -114,7 +114,7 @@ test.fixme('a send from the panel brings the quick-gift bubble, whose chips set 
   await current.getByTestId('room-gifts').click();
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
   await stoppedMoving(current.getByTestId('live-gift-panel'));
-  // Taps as a finger gives them: Playwright's own click first scrolls the room pager to bring its
+  // Taps as a finger does: Playwright's own click first scrolls the room pager to bring its
   // target fully into view, which can move the pager to the next room.
   await current.locator('[data-testid="live-gift-cell"][data-code="live_star"]').dispatchEvent('click');
   await current.getByTestId('gift-panel-send').dispatchEvent('click');

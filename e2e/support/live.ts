@@ -4,7 +4,6 @@ import type { ControlClient } from '../../devserver/controlClient';
 
 // Steps shared by the live-room journeys.
 
-/** The room page the pager shows now. */
 /**
  * Waits until nothing that moves the element is still running: a sheet's slide-in, a fade. A tap
  * while it moves would first scroll the room pager to bring the element into view.
@@ -24,6 +23,7 @@ export async function stoppedMoving(target: Locator): Promise<void> {
     .toBe(0);
 }
 
+/** The room page the pager shows now. */
 export const currentPage = (page: Page) => page.locator('[data-testid="live-room-page"][data-current="true"]');
 
 /** From the live tab's first card into its room, with the messaging engine connected. */
