@@ -103,10 +103,7 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   expect(await unknownPaths(control)).toEqual([]);
 });
 
-// Fails at present, with the build from before the latest changes too: the combo is closed or the
-// room pager moves to the next room right after the first send, so the bubble's combo sends one
-// request instead of two. Held until that cause is found.
-test.fixme('a send from the panel brings the quick-gift bubble, whose chips set the quantity and whose combo button sends; it snaps to a side and closes', async ({ page, openApp, control, server }) => {
+test('a send from the panel brings the quick-gift bubble, whose chips set the quantity and whose combo button sends; it snaps to a side and closes', async ({ page, openApp, control, server }) => {
   server.state.accounts.newUserCoins = 5000;
   await openApp();
   await enterRoom(page, control);

@@ -92,6 +92,22 @@ describe('LiveSendGiftController', () => {
     expect(brief().slice(2)).toEqual([`1 start=true end=false ${s.comboId}`]);
   });
 
+  it('a tap of another source while the closing request is under way opens one new combo, which its answer leaves open', async () => {
+    const s = sender();
+    await s.sendOrCombo(GiftSendSource.list, rose);
+    const first = s.comboId;
+    let answer = (): void => undefined;
+    server.on(sendLiveGiftPath, (req) => (req.params.comboEndFlag === true ? new Promise((done) => (answer = () => done({ body: { code: 0, data: true } }))) : { body: { code: 0, data: true } }));
+    // The list's button goes (the panel closes) and the bubble is tapped before the server answers.
+    const closing = s.finishLiveCombo();
+    vi.advanceTimersByTime(300);
+    await s.sendOrCombo(GiftSendSource.floating, rose, 3);
+    answer();
+    await closing;
+    expect(brief()).toEqual([`1 start=true end=false ${first}`, `0 start=false end=true ${first}`, `3 start=true end=false ${s.comboId}`]);
+    expect([s.comboState.peek(), s.sendSource.peek()]).toEqual([ComboState.combo, GiftSendSource.floating]);
+  });
+
   it('counts only requests that send gifts into the statistics', async () => {
     const s = sender();
     await s.sendOrCombo(GiftSendSource.list, rose, 2);

@@ -104,11 +104,15 @@ export class LiveSendGiftController extends BaseController {
   async finishLiveCombo(): Promise<void> {
     if (this.comboState.peek() !== ComboState.combo) return;
     const gift = this.selectedGift.peek();
-    // A combo whose every tap was held back sent nothing, so there is nothing to close.
-    if (!this.startPending) await this.sendLiveGift(true, this.comboId, false, gift?.code ?? '', giftPrice(gift), 0);
+    const comboId = this.comboId;
+    const sentAny = !this.startPending;
+    // The combo ends before its closing request goes: a tap while that request is under way opens
+    // a new combo, instead of closing this one a second time, and is not ended by its answer.
     this.startPending = false;
     this.comboState.set(ComboState.finished);
     this.comboId = '';
+    // A combo whose every tap was held back sent nothing, so there is nothing to close.
+    if (sentAny) await this.sendLiveGift(true, comboId, false, gift?.code ?? '', giftPrice(gift), 0);
   }
 
   /** One request, after the balance check; the errors end here. */
