@@ -143,3 +143,37 @@ test('three taps on Send 100 ms apart send a start and a continuation of one com
   await page.goBack();
   await expect(current.locator('[data-kind="gift"]').last()).toContainText('x2');
 });
+
+test('the room’s looping buttons play from strips of their frames once each frame is drawn', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await enterRoom(page, control);
+  const current = currentPage(page);
+  /** Each looping button's strip, the state of its animation and whether the player's canvas still shows. */
+  const strips = () =>
+    current.locator('[data-testid="room-gifts-anim"], [data-testid="room-call-anim"]').evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const strip = box.querySelector('.svga-player__strip canvas');
+        const drawn = box.querySelector<HTMLCanvasElement>('canvas:not(.svga-player__strip canvas)');
+        return { strip: strip !== null, state: strip?.getAnimations()[0]?.playState ?? 'none', canvasShown: drawn?.style.visibility !== 'hidden' };
+      }),
+    );
+  // A movie of 30 frames at 20 a second comes round in 1.5 s.
+  await expect.poll(strips, { timeout: 10_000 }).toEqual([
+    { strip: true, state: 'running', canvasShown: false },
+    { strip: true, state: 'running', canvasShown: false },
+  ]);
+  // Every frame of the strip has been drawn: none of its frame-wide columns is empty.
+  const emptyColumns = await current.locator('[data-testid="room-call-anim"] .svga-player__strip canvas').evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    const context = canvas.getContext('2d')!;
+    const frames = 30;
+    const width = canvas.width / frames;
+    return Array.from({ length: frames }, (_, i) => i).filter((i) => !context.getImageData(i * width, 0, width, canvas.height).data.some((v, k) => k % 4 === 3 && v > 0));
+  });
+  expect(emptyColumns).toEqual([]);
+  await shot('live-room-strip-buttons');
+  // The strips go with the room.
+  await current.getByTestId('live-room-close').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(page.locator('.svga-player__strip')).toHaveCount(0);
+});

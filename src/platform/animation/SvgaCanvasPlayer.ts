@@ -1,4 +1,5 @@
 import * as SVGA from 'svgaplayerweb';
+import { FrameStrip } from './frameStrip';
 import { readSvgaFile, type SvgaMovie } from './svgaMovie';
 import type { SvgaPlayer, SvgaText } from './types';
 
@@ -17,6 +18,11 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   private playing = false;
   private held = false;
   private unwatch = (): void => undefined;
+  /** The frames of a movie that loops without end, once they have all been drawn. */
+  private strip: FrameStrip | null = null;
+  /** Whether the frames the player draws go into the strip. */
+  private collecting = false;
+  private lastCollected = 0;
 
   /**
    * `fitBox`: the movie is fitted into the container's box, the player sizing its own canvas
@@ -72,6 +78,8 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
       if (typeof ResizeObserver !== 'undefined') {
         const watch = new ResizeObserver(() => {
           fitted = false;
+          // The frames were drawn for the old size.
+          this.leaveStrip();
         });
         watch.observe(canvas);
         this.unwatch = () => watch.disconnect();
@@ -101,12 +109,16 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
   setText(key: string, text: SvgaText): void {
     this.texts.set(key, text);
     this.player?.setText(text, key);
+    this.leaveStrip();
   }
 
   setImage(key: string, url: string): void {
     if (url === '') return;
     this.images.set(key, url);
     this.player?.setImage(url, key);
+    // A picture loads in the background: frames drawn before it would keep its place empty.
+    this.collecting = false;
+    this.leaveStrip();
   }
 
   play(onFinished: () => void, loops = 1): void {
@@ -119,31 +131,121 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     });
     this.playing = true;
     this.held = false;
+    this.dropStrip();
+    // A movie that loops without end is drawn by the package's player until each of its frames has
+    // been drawn once, and then played from those frames. Movies with pictures or sounds, which
+    // the player loads or plays as it goes, are always drawn by it.
+    const movie = this.movie;
+    this.collecting = loops === 0 && this.fitBox && movie !== null && Object.keys(movie.images).length === 0 && this.images.size === 0 && movie.audios.length === 0;
+    player.onFrame((frame) => this.collect(frame));
     player.startAnimation();
   }
 
   stop(): void {
     this.playing = false;
     this.held = false;
+    this.dropStrip();
     this.player?.stopAnimation(true);
   }
 
   pause(): void {
     if (!this.player || !this.playing || this.held) return;
     this.held = true;
-    this.player.pauseAnimation();
+    if (this.strip?.shown) this.strip.pause();
+    else this.player.pauseAnimation();
   }
 
   resume(): void {
     if (!this.player || !this.held) return;
     this.held = false;
+    if (this.strip?.shown) {
+      this.strip.resume();
+      return;
+    }
     // The package's player keeps the frame it stopped at; stepping to it with play goes on from there.
-    this.player.stepToFrame((this.player as unknown as { _currentFrame: number })._currentFrame, true);
+    this.player.stepToFrame(this.currentFrame(), true);
+  }
+
+  private currentFrame(): number {
+    return (this.player as unknown as { _currentFrame: number })._currentFrame;
+  }
+
+  private drawingCanvas(): HTMLCanvasElement | null {
+    return (this.player as unknown as { _drawingCanvas?: HTMLCanvasElement } | null)?._drawingCanvas ?? null;
+  }
+
+  /**
+   * Keeps the frame the player has just drawn. Once the movie has come round to its start again,
+   * the frames it did not draw (the package's player never reaches a looping movie's last frame,
+   * and skips frames on a slow page) are drawn one by one, and the strip takes over.
+   */
+  private collect(frame: number): void {
+    const player = this.player;
+    const canvas = this.drawingCanvas();
+    const movie = this.movie;
+    if (!this.collecting || !player || !canvas || !movie || !this.playing) return;
+    if (this.strip && (this.strip.width !== canvas.width || this.strip.height !== canvas.height)) this.dropStrip();
+    if (!this.strip) {
+      if (!FrameStrip.fits(movie.frames, canvas.width, canvas.height)) {
+        this.collecting = false;
+        return;
+      }
+      this.strip = new FrameStrip(movie.frames, canvas.width, canvas.height);
+      this.lastCollected = frame;
+    }
+    const cameRound = frame < this.lastCollected;
+    this.lastCollected = frame;
+    this.strip.capture(frame, canvas);
+    if (!this.strip.complete && !cameRound) return;
+    this.collecting = false;
+    const strip = this.strip;
+    // The package's player takes a stop within its frame for the movie's end, so it is stopped
+    // once that frame is over.
+    queueMicrotask(() => {
+      if (this.strip !== strip || this.player !== player || !this.playing) return;
+      player.pauseAnimation();
+      const at = this.currentFrame();
+      const drawn = player as unknown as { _currentFrame: number; _update(): void };
+      for (const missing of strip.missingFrames()) {
+        drawn._currentFrame = missing;
+        drawn._update();
+        strip.capture(missing, canvas);
+      }
+      drawn._currentFrame = at;
+      if (!strip.complete) {
+        // The strip could not be drawn on: the package's player goes on.
+        this.dropStrip();
+        player.stepToFrame(at, !this.held);
+        return;
+      }
+      strip.show(canvas, at, movie.FPS, this.held);
+      canvas.style.visibility = 'hidden';
+    });
+  }
+
+  /** Back to the package's player, from the strip's frame, collecting the frames again. */
+  private leaveStrip(): void {
+    const strip = this.strip;
+    if (!strip?.shown) return;
+    const frame = strip.frame;
+    this.dropStrip();
+    const canvas = this.drawingCanvas();
+    if (canvas) canvas.style.visibility = '';
+    this.collecting = this.images.size === 0;
+    if (this.player && this.playing && !this.held) this.player.stepToFrame(frame, true);
+    else if (this.player) (this.player as unknown as { _currentFrame: number })._currentFrame = frame;
+  }
+
+  private dropStrip(): void {
+    this.strip?.remove();
+    this.strip = null;
   }
 
   private drop(): void {
     this.playing = false;
     this.held = false;
+    this.collecting = false;
+    this.dropStrip();
     if (this.player) {
       this.player.stopAnimation(true);
       this.player.clear();
