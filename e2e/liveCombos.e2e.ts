@@ -108,11 +108,11 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await openApp();
   await enterRoom(page, control);
   const current = currentPage(page);
-  await current.getByTestId('room-gifts').click();
+  // Taps as a finger does: Playwright's own click first scrolls the room pager (or the room's page)
+  // to bring its target fully into view, which can move the pager to the next room.
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
   await stoppedMoving(current.getByTestId('live-gift-panel'));
-  // Taps as a finger does: Playwright's own click first scrolls the room pager to bring its
-  // target fully into view, which can move the pager to the next room.
   await current.locator('[data-testid="live-gift-cell"][data-code="live_star"]').dispatchEvent('click');
   await current.getByTestId('gift-panel-send').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(1);
@@ -126,6 +126,8 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await expect(chip(1)).toHaveAttribute('data-on', 'true');
   await chip(3).dispatchEvent('click');
   await expect(chip(3)).toHaveAttribute('data-on', 'true');
+  // A tap within the least interval (200 ms) after the last send sends nothing, as the rate limit wants.
+  await page.waitForTimeout(250);
   await bubble.getByTestId('quick-gift-combo').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(3);
   const [, closing, opening] = await sends(control);

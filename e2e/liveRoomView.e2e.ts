@@ -99,7 +99,7 @@ test('the input bar hides the top bar and puts the gift layer under the content;
   await expect(inner).toHaveAttribute('data-page', '1');
   await expect(current.getByTestId('room-tool-bar')).toBeVisible();
 
-  await current.getByTestId('room-gifts').click();
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
   await shot('live-room-gift-panel');
   await page.goBack();
@@ -117,7 +117,7 @@ test('three taps on Send 100 ms apart send a start and a continuation of one com
   const { room } = await enterRoom(page, control);
   await seedGifts(page, gifts);
   const current = currentPage(page);
-  await current.getByTestId('room-gifts').click();
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   await expect(current.getByTestId('live-gift-panel')).toBeVisible();
   await stoppedMoving(current.getByTestId('live-gift-panel'));
   // Playwright's own click would first scroll the room pager to bring the cell fully into view.

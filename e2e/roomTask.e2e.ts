@@ -102,7 +102,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   const current = currentPage(page);
   await expect(current.getByTestId('coin-task-strip')).toHaveAttribute('data-page', '1', { timeout: 8000 });
   await expect(current.getByTestId('coin-task-progress')).toHaveText('30/500');
-  await current.getByTestId('room-gifts').click();
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   const panel = current.getByTestId('live-gift-panel');
   const comet = panel.locator('[data-testid="live-gift-cell"][data-code="live_comet"]');
   await expect(comet).toBeVisible();
@@ -152,7 +152,7 @@ test("the gift panel shows a tab per gift class with pages swiped by hand, and o
   await openApp();
   await enterFirstLiveRoom(page, control);
   const current = currentPage(page);
-  await current.getByTestId('room-gifts').click();
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   const panel = current.getByTestId('live-gift-panel');
   const tabs = panel.getByTestId('live-gift-tab');
   await expect(tabs).toHaveText(['Hot', 'Luxury']);
@@ -182,7 +182,7 @@ test("the gift panel shows a tab per gift class with pages swiped by hand, and o
   // Closed and opened again: the chosen gift's tab and page.
   await page.goBack();
   await expect(panel).toHaveCount(0);
-  await current.getByTestId('room-gifts').click();
+  await current.getByTestId('room-gifts').dispatchEvent('click');
   await expect(panel.getByTestId('live-gift-tab').first()).toHaveAttribute('aria-selected', 'true');
   await expect(panel.getByTestId('live-gift-dots')).toHaveAttribute('data-page', '1');
   await expect(panel.locator('[data-testid="live-gift-pages"] > [data-selected="true"] [data-code="live_extra_9"]')).toHaveAttribute('data-selected', 'true');
