@@ -43,7 +43,9 @@ describe('profiles of the listed broadcasters', () => {
       }
     }
     const gifts = (await api('tok-a', GIFTS, { userId: '30000001' })).data as { giftList: string[]; labelsList: string[] };
-    expect(gifts.giftList.every((g) => /^\d+:\d*$/.test(g))).toBe(true);
+    // "code:count", with codes that the call and chat gift catalogue has.
+    const catalogue = new Set(server.state.gifts.callGifts.map((g) => String((g as { code: string }).code)));
+    expect(gifts.giftList.filter((g) => !/^[^:]+:\d+$/.test(g) || !catalogue.has(g.split(':')[0]))).toEqual([]);
     expect(gifts.labelsList.length).toBeGreaterThan(0);
     expect((await api('tok-a', GIFTS, { userId: '20000002' })).data).toEqual({ giftList: [], labelsList: [] });
   });

@@ -8,7 +8,7 @@ import { fixtureVideoMp4 } from './fixtureVideo';
 const broadcasterBase = 30_000_001;
 
 /** The gift codes the fixture profiles have received; the gift catalogue serves the same codes. */
-export const profileGiftCodes = ['101', '102', '103', '104', '105', '106', '107', '108'];
+export const profileGiftCodes = ['rose', 'kiss', 'heart', 'teddy', 'ring', 'cake', 'car', 'yacht'];
 const labels = ['Sweet', 'Funny', 'Good listener', 'Beautiful eyes', 'Kind', 'Great smile', 'Talkative', 'Elegant'];
 
 const indexOf = (userId: string): number => Math.max(0, Number(userId) - broadcasterBase);

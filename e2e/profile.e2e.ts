@@ -189,16 +189,19 @@ test('a profile video plays, and pauses when an incoming call rings', async ({ p
   await expect(topRoute(page).getByTestId('video-page')).toHaveAttribute('data-page', '1');
 });
 
-// The gift wall shows only gifts that the call and chat catalogue has icons for; this build's
-// catalogue is still a placeholder without gifts, so the wall stays empty until it comes.
-test.fixme('the profile shows the received gifts in the order of their counts as text', async ({ page, openApp }) => {
+// The gift wall shows only gifts that the call and chat catalogue has icons for.
+test('the profile shows the received gifts in the order of their counts as text', async ({ page, openApp, shot }) => {
   await openApp();
   await reachHome(page);
   await openHostProfile(page);
   const gifts = profile(page).getByTestId('profile-gift');
   await expect(gifts.first()).toBeVisible();
   const counts = await gifts.locator('span').allTextContents();
+  expect(counts.length).toBeGreaterThanOrEqual(3);
   expect([...counts].sort()).toEqual(counts);
+  await expect(gifts.first().locator('img').first()).toHaveJSProperty('complete', true);
+  await gifts.first().scrollIntoViewIfNeeded();
+  await shot('profile-gift-wall');
 });
 
 test('the profile in Arabic', async ({ page, openApp, shot }) => {
