@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import type { UserDetail } from '../../core/models';
 import { registry } from '../../core/registry';
 import { Rx, ever } from '../../core/rx';
@@ -55,6 +56,12 @@ export class BroadcasterDetailController extends BaseController {
       }),
       // Once a robot call has ended anywhere, the profile offers the ordinary call.
       ever(bus.robotCallEndedToggle, () => this.broadcasterType.set(0)),
+      // The wall shows only the gifts that the call and chat catalogue knows: when the catalogue
+      // comes after the received gifts, the wall is built again from it.
+      reaction(
+        () => buildGiftWall(this.giftLabels.value, registry.find(ProfileHooks).table.giftIconByCode),
+        (wall) => this.giftWall.set(wall),
+      ),
     );
     const type = this.args.broadcaster_type;
     if (typeof type === 'number' && Number.isInteger(type)) this.broadcasterType.set(type);

@@ -29,6 +29,7 @@ let replies: Record<string, unknown>;
 /** Replies held back until released, by path. */
 let held: Record<string, Array<() => void>>;
 let hooks: { calls: unknown[][]; vip: string[] };
+let hooksTable: () => ProfileHookTable;
 const icons: Record<string, string> = { '101': 'https://cdn.test/101.png', '102': 'https://cdn.test/102.png', '103': 'https://cdn.test/103.png' };
 
 const host = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -75,6 +76,7 @@ beforeEach(() => {
     LivePreview: ({ userId }) => <div data-testid="live-preview">{userId}</div>,
   };
   registry.put(new ProfileHooks(table), { permanent: true });
+  hooksTable = () => table;
   vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
     const path = String(input).slice(apiBase.length);
     nodeDecrypt(String(init.body), key);
@@ -129,6 +131,19 @@ describe('the media lists of a detail', () => {
 });
 
 describe('the profile controller', () => {
+  it('builds the gift wall again when the gift catalogue comes after the received gifts', async () => {
+    // The catalogue is observable, as the app's store is, and empty until it has loaded.
+    const catalogue = new Rx<Record<string, string>>({});
+    registry.remove(ProfileHooks, { force: true });
+    registry.put(new ProfileHooks({ ...hooksTable(), giftIconByCode: (code) => catalogue.value[code] ?? '' }), { permanent: true });
+    const controller = newController();
+    await controller.loadGifts('30000001');
+    expect(controller.giftWall.peek()).toEqual([]);
+    catalogue.set(icons);
+    expect(controller.giftWall.peek().map((e) => e.code)).toEqual(['103', '102', '101']);
+  });
+
+
   it('loads the gifts beside the detail and asks for the status only once the detail has come', async () => {
     held[DETAIL] = [];
     const controller = newController();
