@@ -229,16 +229,18 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     if (!strip?.shown) return;
     const frame = strip.frame;
     this.dropStrip();
-    const canvas = this.drawingCanvas();
-    if (canvas) canvas.style.visibility = '';
     this.collecting = this.images.size === 0;
     if (this.player && this.playing && !this.held) this.player.stepToFrame(frame, true);
     else if (this.player) (this.player as unknown as { _currentFrame: number })._currentFrame = frame;
   }
 
+  /** Takes the strip away, and shows the package's canvas again. */
   private dropStrip(): void {
-    this.strip?.remove();
+    if (!this.strip) return;
+    this.strip.remove();
     this.strip = null;
+    const canvas = this.drawingCanvas();
+    if (canvas) canvas.style.visibility = '';
   }
 
   private drop(): void {
