@@ -223,10 +223,17 @@ export class CanvasSvgaPlayer implements SvgaPlayer {
     });
   }
 
-  /** Back to the package's player, from the strip's frame, collecting the frames again. */
+  /**
+   * Back to the package's player, from the strip's frame, collecting the frames again; frames
+   * collected so far are dropped (they show the movie as it was).
+   */
   private leaveStrip(): void {
     const strip = this.strip;
-    if (!strip?.shown) return;
+    if (!strip) return;
+    if (!strip.shown) {
+      this.dropStrip();
+      return;
+    }
     const frame = strip.frame;
     this.dropStrip();
     this.collecting = this.images.size === 0;
