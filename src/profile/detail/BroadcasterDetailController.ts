@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { autorun } from 'mobx';
 import type { UserDetail } from '../../core/models';
 import { registry } from '../../core/registry';
 import { Rx, ever } from '../../core/rx';
@@ -56,12 +56,9 @@ export class BroadcasterDetailController extends BaseController {
       }),
       // Once a robot call has ended anywhere, the profile offers the ordinary call.
       ever(bus.robotCallEndedToggle, () => this.broadcasterType.set(0)),
-      // The wall shows only the gifts that the call and chat catalogue knows: when the catalogue
-      // comes after the received gifts, the wall is built again from it.
-      reaction(
-        () => buildGiftWall(this.giftLabels.value, registry.find(ProfileHooks).table.giftIconByCode),
-        (wall) => this.giftWall.set(wall),
-      ),
+      // Built again whenever the received gifts or the call and chat catalogue change: the
+      // catalogue may come after the gifts.
+      autorun(() => this.buildGiftWall()),
     );
     const type = this.args.broadcaster_type;
     if (typeof type === 'number' && Number.isInteger(type)) this.broadcasterType.set(type);
@@ -89,9 +86,8 @@ export class BroadcasterDetailController extends BaseController {
     try {
       this.giftLabels.set(await apiGetGiftLabelList(userId));
     } catch {
-      return;
+      // The wall stays as it is.
     }
-    this.buildGiftWall();
   }
 
   async refreshStatus(userId: string): Promise<void> {
@@ -106,8 +102,9 @@ export class BroadcasterDetailController extends BaseController {
     this.detail.refresh();
   }
 
+  /** The wall from the received gifts and the catalogue; reading both, so that a reaction that runs it follows them. */
   buildGiftWall(): void {
-    this.giftWall.set(buildGiftWall(this.giftLabels.peek(), registry.find(ProfileHooks).table.giftIconByCode));
+    this.giftWall.set(buildGiftWall(this.giftLabels.value, registry.find(ProfileHooks).table.giftIconByCode));
   }
 
   get isCallable(): boolean {
