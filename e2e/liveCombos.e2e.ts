@@ -72,12 +72,14 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   const room = await enterRoom(page, control);
   const current = currentPage(page);
   const featured = current.getByTestId('featured-gift-button');
-  await featured.click();
+  // Tapped with a plain click event: Playwright's own click first scrolls the room pager to bring
+  // the button fully into view, which can move the pager to the next room.
+  await featured.dispatchEvent('click');
   await expect(page.getByTestId('send-gift-confirm')).toContainText('50');
   await page.getByTestId('send-gift-confirm-cancel').click();
   await expect(page.getByTestId('send-gift-confirm')).toHaveCount(0);
   expect(await sends(control)).toEqual([]);
-  await featured.click();
+  await featured.dispatchEvent('click');
   await page.getByTestId('send-gift-confirm-ok').click();
   await expect.poll(async () => (await sends(control)).length).toBe(1);
   expect((await sends(control))[0]).toMatchObject({ giftCode: 'live_comet', num: 1, showRoomNo: room, comboStartFlag: true });
@@ -92,12 +94,12 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await expect.poll(async () => Number(await flight.getAttribute('data-launched'))).toBeGreaterThanOrEqual(7);
   // The combo button sends again; left alone for 5 s it closes the combo, and the button returns.
   await page.waitForTimeout(300);
-  await current.getByTestId('featured-combo-button').click();
+  await current.getByTestId('featured-combo-button').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(2);
   await expect(featured).toBeVisible({ timeout: 8000 });
   expect((await sends(control))[2]).toMatchObject({ num: 0, comboEndFlag: true });
   // Confirmed once: the next tap sends without asking.
-  await featured.click();
+  await featured.dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(4);
   await expect(page.getByTestId('send-gift-confirm')).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
