@@ -5,8 +5,8 @@ import { registry } from '../../core/registry';
 import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { NetImageView } from '../../kit/widgets';
 import { roomImage } from './roomAssets';
-import { hostBadge, levelBadgeUrl, rowName, breakable, vipBadge } from './roomBadges';
-import { catalogGift, giftPrice, roomGiftByCode, type RoomGift } from './roomGift';
+import { hostBadge, levelBadgeUrl, rowName, breakable, vipBadge, warmRowImages, rowBadgeImages } from './roomBadges';
+import { catalogGift, catalogGifts, giftPrice, roomGiftByCode, type RoomGift } from './roomGift';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import type { ShowRoomController } from './ShowRoomController';
 import './roomView.css';
@@ -202,6 +202,8 @@ const JoinBanner = observer(function JoinBanner({ room }: { room: ShowRoomContro
 export const RoomMessageListView = observer(function RoomMessageListView({ room }: { room: ShowRoomController }): ReactNode {
   // The controller changes the list at most a few times a second, however busy the room.
   const messages = room.messages.value;
+  // The badges, then the catalogue's gift icons, which gift rows show.
+  useEffect(() => void warmRowImages([...rowBadgeImages(), ...catalogGifts().flatMap((g) => (g.iconPath ? [g.iconPath] : []))]), []);
   return (
     <div className="room-chat" data-testid="room-chat">
       <ul className="room-chat__list" data-testid="live-room-messages" data-room={room.showRoomNo}>
