@@ -50,10 +50,17 @@ describe('alpha video player', () => {
     vi.restoreAllMocks();
   });
 
+  /** Plays a video, running the tasks in which its surface is set up. */
+  const play = async (player: WebGlAlphaVideoPlayer): Promise<void> => {
+    const played = player.playVideo({ file: new Blob(), looping: false });
+    await vi.advanceTimersByTimeAsync(2);
+    await played;
+  };
+
   it('takes the canvas off at once, the video down when idle, and reuses the context only for a video soon after', async () => {
     const box = document.createElement('div');
     const player = new WebGlAlphaVideoPlayer(box);
-    await player.playVideo({ file: new Blob(), looping: false });
+    await play(player);
     expect(box.querySelectorAll('canvas')).toHaveLength(1);
 
     player.releasePlayer();
@@ -64,7 +71,7 @@ describe('alpha video player', () => {
 
     // The next video within the wait draws on the same context.
     await vi.advanceTimersByTimeAsync(1000);
-    await player.playVideo({ file: new Blob(), looping: false });
+    await play(player);
     expect([contexts, lost.count]).toEqual([1, 0]);
 
     // Unused for the wait, the context is lost; the next video gets a new one.
@@ -73,10 +80,25 @@ describe('alpha video player', () => {
     expect(lost.count).toBe(0);
     await vi.advanceTimersByTimeAsync(10);
     expect(lost.count).toBe(1);
-    await player.playVideo({ file: new Blob(), looping: false });
+    await play(player);
     expect(contexts).toBe(2);
     player.releasePlayer();
     await vi.advanceTimersByTimeAsync(2000);
     expect([lost.count, revoked]).toEqual([2, ['blob:video-1', 'blob:video-2', 'blob:video-3']]);
+  });
+
+  it('a video released while its context is made plays nothing, and the next video takes that context', async () => {
+    const box = document.createElement('div');
+    const player = new WebGlAlphaVideoPlayer(box);
+    const first = player.playVideo({ file: new Blob(), looping: false });
+    player.releasePlayer();
+    await vi.advanceTimersByTimeAsync(2);
+    await first;
+    expect(box.querySelectorAll('canvas, video')).toHaveLength(0);
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+
+    await play(player);
+    expect(box.querySelectorAll('canvas')).toHaveLength(1);
+    expect([contexts, lost.count]).toEqual([1, 0]);
   });
 });

@@ -41,6 +41,9 @@ interface Surface {
 /** How long a played video's canvas and GL context wait for the next video before they go. */
 const spareSurfaceMs = 1500;
 
+/** A task of its own for the next step, so that one frame does not pay for the steps before it too. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const whenIdle = (fn: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
   else setTimeout(fn, 0);
@@ -67,6 +70,8 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   private videoFrameRequest = 0;
   private spare: Surface | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts plays and releases: a play that waited for its surface goes on only if nothing came after it. */
+  private turn = 0;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -76,12 +81,19 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
 
   async playVideo({ file, looping }: { file: Blob; looping: boolean }): Promise<void> {
     this.releasePlayer();
+    const turn = this.turn;
+    const surface = this.takeSpare() ?? (await this.newSurface());
+    if (turn !== this.turn) {
+      // Released or followed by another video while the surface was set up: the next video takes it.
+      this.keepSpare(surface);
+      return;
+    }
+    const { canvas, gl } = surface;
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.loop = looping;
     video.preload = 'auto';
-    const { canvas, gl } = this.takeSpare() ?? this.newSurface();
     this.video = video;
     this.canvas = canvas;
     this.gl = gl;
@@ -105,6 +117,7 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
   }
 
   releasePlayer(): void {
+    this.turn++;
     this.stopDrawing();
     const { video, url, canvas, gl } = this;
     this.video = null;
@@ -124,12 +137,18 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
     });
   }
 
-  private newSurface(): Surface {
+  /**
+   * A new canvas and GL context. Making the context is the costly step (tens of milliseconds on a
+   * slow phone), so the program and the video are set up in later tasks, each in a frame of its own.
+   */
+  private async newSurface(): Promise<Surface> {
     const canvas = document.createElement('canvas');
     canvas.className = 'alpha-player__canvas';
     const gl = canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, preserveDrawingBuffer: false });
     if (!gl) throw new Error('WebGL is not available');
+    await nextTask();
     this.setUpGl(gl);
+    await nextTask();
     return { canvas, gl };
   }
 
