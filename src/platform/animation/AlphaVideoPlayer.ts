@@ -41,7 +41,7 @@ interface Surface {
 /** How long a played video's canvas and GL context wait for the next video before they go. */
 const spareSurfaceMs = 1500;
 
-/** A task of its own for the next step, so that one frame does not pay for the steps before it too. */
+/** Resolves in a task of its own, so that the page can draw a frame between two costly steps. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const whenIdle = (fn: () => void): void => {
@@ -139,7 +139,8 @@ export class WebGlAlphaVideoPlayer implements AlphaVideoPlayer {
 
   /**
    * A new canvas and GL context. Making the context is the costly step (tens of milliseconds on a
-   * slow phone), so the program and the video are set up in later tasks, each in a frame of its own.
+   * slow phone), so the program and then the video are set up in later tasks, between which the page
+   * can draw a frame.
    */
   private async newSurface(): Promise<Surface> {
     const canvas = document.createElement('canvas');
