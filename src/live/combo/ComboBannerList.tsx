@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
-import { roomImage } from '../room/roomAssets';
+import { roomImage, warmRoomImages } from '../room/roomAssets';
 import { watchComboRow } from './comboRowWatch';
 import { GiftComboController, type ComboDisplay, type ComboSlot } from './GiftComboController';
 import './combo.css';
@@ -77,6 +77,8 @@ function ComboSlotView({ controller, slot, index }: { controller: GiftComboContr
 /** The room's three combo rows, lowest slot at the bottom; an empty slot keeps its height. */
 export const ComboBannerList = observer(function ComboBannerList({ showRoomNo }: { showRoomNo: string; version?: number }): ReactNode {
   const controller = registry.findOrNull(GiftComboController, showRoomNo);
+  // The count's digits and the gift's cover, loaded before the first combo shows them.
+  useEffect(() => void warmRoomImages([timesImage, ...digitImages, giftPlaceholder].map(roomImage)), []);
   if (!controller) return null;
   return (
     <div className="combo-list" data-testid="combo-list">

@@ -4,8 +4,8 @@ import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { NetImageView } from '../../kit/widgets';
-import { roomImage } from './roomAssets';
-import { hostBadge, levelBadgeUrl, rowName, breakable, vipBadge, warmRowImages, rowBadgeImages } from './roomBadges';
+import { roomImage, warmRoomImages } from './roomAssets';
+import { hostBadge, levelBadgeUrl, rowName, breakable, vipBadge, rowBadgeImages } from './roomBadges';
 import { catalogGift, catalogGifts, giftPrice, roomGiftByCode, type RoomGift } from './roomGift';
 import { GiftMessage, RoomAskGiftMessage, RoomCallMessage, RoomFollowPromptMessage, RoomJoinMessage, type RoomMessage, RoomNoticeMessage, RoomTextMessage } from './roomMessages';
 import type { ShowRoomController } from './ShowRoomController';
@@ -203,7 +203,7 @@ export const RoomMessageListView = observer(function RoomMessageListView({ room 
   // The controller changes the list at most a few times a second, however busy the room.
   const messages = room.messages.value;
   // The badges, then the catalogue's gift icons, which gift rows show.
-  useEffect(() => void warmRowImages([...rowBadgeImages(), ...catalogGifts().flatMap((g) => (g.iconPath ? [g.iconPath] : []))]), []);
+  useEffect(() => void warmRoomImages([...rowBadgeImages(), ...catalogGifts().flatMap((g) => (g.iconPath ? [g.iconPath] : []))]), []);
   return (
     <div className="room-chat" data-testid="room-chat">
       <ul className="room-chat__list" data-testid="live-room-messages" data-room={room.showRoomNo}>

@@ -39,38 +39,3 @@ export function rowName(name: string, max = 10): string {
 
 /** The images every kind of row may show: the level badges, the VIP badge and the host's badge. */
 export const rowBadgeImages = (): string[] => [...levelBadges, otherLevelBadge, vipBadge, hostBadge].map(roomImage);
-
-const warmed = new Map<string, HTMLImageElement>();
-let warming = false;
-
-const nextIdle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 0);
-  });
-
-/**
- * Loads the images of the rows before the first rows need them, one per idle moment. The first
- * element that shows an image has the browser set it up (for an SVG image, a document of its own),
- * several milliseconds each on a slow phone, and a busy room's first batches of rows would pay for
- * a dozen of them in one frame. The loaded images are kept, so the browser keeps them set up for
- * the rows that follow. A call while one is under way leaves the images it adds to the next call.
- */
-export async function warmRowImages(urls: readonly string[]): Promise<void> {
-  if (warming || typeof Image !== 'function') return;
-  warming = true;
-  try {
-    for (const url of urls) {
-      if (warmed.has(url)) continue;
-      await nextIdle();
-      const image = new Image();
-      warmed.set(url, image);
-      await new Promise<void>((resolve) => {
-        image.onload = image.onerror = () => resolve();
-        image.src = url;
-      });
-    }
-  } finally {
-    warming = false;
-  }
-}
