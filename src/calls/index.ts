@@ -1,4 +1,3 @@
-export * from './seams';
 export { IncomingCallManager } from './incoming/IncomingCallManager';
 export { ImTriggerCallManager } from './imtrigger/ImTriggerCallManager';
 export { MatchUserModel, apiGetMatchUser, type MatchUser } from './matching';

@@ -1,4 +1,3 @@
-export * from './seams';
 export { VipController, apiVipGoods, showVipDialog, restoreVipPurchase } from './vip/VipController';
 export { vipExpiryText } from './vip/vipDates';
 export { MyLevelController } from './level/MyLevelController';

@@ -1,14 +1,15 @@
-// Placeholders of the show-room services that the start-up registers.
-import { reportSeam } from '../kit/seam';
+// Hooks of the show room that the start-up registers.
 import './live.css';
 
-/** Where the room's follow card comes from; the host cards fill it when the room page loads them. */
+/**
+ * Where the room's follow card comes from; the host cards fill it when the room page loads them.
+ * Before that no room page is shown, so there is no card to put up.
+ */
 export const hostCardHooks: { showFollowSheet: (anchorId: string) => void } = {
-  showFollowSheet: () => reportSeam('HostFollowSheet'),
+  showFollowSheet: () => undefined,
 };
 
 /** Puts up the host's follow card, shown after a while in a room whose host is not followed. */
 export function showHostFollowSheet(anchorId: string): void {
   hostCardHooks.showFollowSheet(anchorId);
 }
-

@@ -88,7 +88,9 @@ describe('the offer dialogs', () => {
     expect(routes()).toEqual(['/home', 'PromotionDialog']);
     act(() => screen.getByRole('button', { name: 'close' }).click());
     await act(async () => void nav.toNamed('/video_call'));
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(routes()).toEqual(['/home', '/video_call']);
   });
 

@@ -34,12 +34,18 @@ describe('the seven-day events', () => {
     home.eventBanners.value = [{ pic: 'http://x/1.png' }, { pic: 'http://x/2.png' }, { pic: 'http://x/3.png' }];
     render(<SevenDayEventsBar home={home} />);
     expect(dots()).toEqual([true, false, false]);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect([home.eventBannerIndex.peek(), dots()]).toEqual([1, [false, true, false]]);
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(home.eventBannerIndex.peek()).toBe(0);
     act(() => void (home.eventBanners.value = [{ pic: 'http://x/1.png' }]));
-    act(() => vi.advanceTimersByTime(15_000));
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
     expect([home.eventBannerIndex.peek(), dots()]).toEqual([0, [true]]);
     act(() => screen.getByTestId('events-more').click());
     expect(home.eventsPanelOpen.peek()).toBe(true);

@@ -7,10 +7,9 @@ import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session/SessionController';
 import { BaseController } from '../../kit/base/BaseController';
 import { closePage } from '../../kit/base/navHelpers';
-import { showAppSheet } from '../../kit/dialogs';
+import { showAppSheetUntilClosed, whileOpen } from '../../kit/dialogs';
 import { trackPage } from '../../kit/eventlog/trackPage';
 import { showLoading } from '../../kit/loading';
-import { useOwnController } from '../../kit/teardown';
 import { assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
 import type { Goods } from '../goods/GoodsModel';
@@ -23,7 +22,7 @@ import './pay.css';
 export class PayChannelSelectController extends BaseController {
   readonly selectedChannel = new Rx<PayChannel | null>(null);
 
-  constructor(private readonly channels: PayChannelController) {
+  constructor(readonly channels: PayChannelController) {
     super();
   }
 
@@ -43,7 +42,8 @@ export interface PayChannelSheetProps {
   invitationId: string;
   entry: string;
   pay: PayChannelBuyer;
-  channels: PayChannelController;
+  /** The sheet's own selection, registered by the code that opens the sheet for as long as it is open. */
+  select: PayChannelSelectController;
 }
 
 const coinImage = assetUrl('images/highs_voluntary_bulgarian_content.png');
@@ -72,8 +72,7 @@ const PayChannelItemView = observer(function PayChannelItemView({ goods, channel
 });
 
 /** The user picks how to pay for one goods; "continue" creates the order on the chosen channel. */
-export const PayChannelSheet = observer(function PayChannelSheet({ goods, invitationId, entry, pay, channels }: PayChannelSheetProps): ReactNode {
-  const select = useOwnController(() => registry.findOrNull(PayChannelSelectController) ?? new PayChannelSelectController(channels));
+export const PayChannelSheet = observer(function PayChannelSheet({ goods, invitationId, entry, pay, select }: PayChannelSheetProps): ReactNode {
   const selected = select.selectedChannel.value;
   const user = registry.findOrNull(SessionController)?.session.value?.userInfo;
   const bonus = selected ? bonusCoinsFor(goods, selected) : 0;
@@ -102,7 +101,7 @@ export const PayChannelSheet = observer(function PayChannelSheet({ goods, invita
         </div>
       </div>
       <div className="pay-sheet__channels">
-        {(channels.channels.value?.channelList ?? []).map((channel, i) => (
+        {(select.channels.channels.value?.channelList ?? []).map((channel, i) => (
           <PayChannelItemView key={`${channel.payChannel ?? ''}-${i}`} goods={goods} channel={channel} select={select} />
         ))}
       </div>
@@ -113,6 +112,8 @@ export const PayChannelSheet = observer(function PayChannelSheet({ goods, invita
   );
 });
 
-export function showPayChannelSheet(props: PayChannelSheetProps): void {
-  showAppSheet('PayChannelSheet', trackPage(<PayChannelSheet {...props} />, 'special_echarge'));
+export function showPayChannelSheet({ channels, ...props }: Omit<PayChannelSheetProps, 'select'> & { channels: PayChannelController }): void {
+  void whileOpen(new PayChannelSelectController(channels), (select) =>
+    showAppSheetUntilClosed('PayChannelSheet', trackPage(<PayChannelSheet {...props} select={select} />, 'special_echarge')),
+  );
 }

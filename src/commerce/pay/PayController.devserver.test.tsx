@@ -17,7 +17,7 @@ import { DownloadGuideController } from '../../profile';
 import { apiGoodsList, type Goods } from '../goods/GoodsModel';
 import { defaultPayChannel, type PayChannel, type PayChannelList } from './models';
 import { PayChannelController } from './PayChannelController';
-import { PayChannelSheet } from './PayChannelSheet';
+import { PayChannelSelectController, PayChannelSheet } from './PayChannelSheet';
 import { PayController } from './PayController';
 
 // Buying against the development server's shop, up to the hand-over to the store or the web page.
@@ -90,7 +90,7 @@ describe('PayController.buyGoods', () => {
   it('the sheet selects the first channel, follows a tap, and continues on the chosen channel', async () => {
     await channels.refreshPayChannels();
     const createOrder = vi.spyOn(pay, 'createOrderAndPay').mockResolvedValue(undefined);
-    render(<PayChannelSheet goods={goods} invitationId="inv-2" entry="match_title" pay={pay} channels={channels} />);
+    render(<PayChannelSheet goods={goods} invitationId="inv-2" entry="match_title" pay={pay} select={registry.put(new PayChannelSelectController(channels))} />);
     expect(screen.getByTestId('pay-sheet-price').textContent).toBe('$4.99');
     const rows = screen.getAllByRole('button', { pressed: undefined }).filter((b) => b.hasAttribute('data-channel'));
     expect(rows.map((r) => [r.dataset.channel, r.getAttribute('aria-pressed')])).toEqual([['GP', 'true'], ['WEB', 'false']]);

@@ -172,7 +172,9 @@ describe('the recharge sheet', () => {
       await open('user_center');
       const strip = screen.getByTestId('recharge-banners');
       expect([strip.getAttribute('data-page'), strip.querySelectorAll('.carousel__dot').length]).toEqual(['0', 2]);
-      act(() => vi.advanceTimersByTime(5000));
+      act(() => {
+        vi.advanceTimersByTime(5000);
+      });
       expect(strip.getAttribute('data-page')).toBe('1');
       act(() => void (banners.banners.value = [{ pic: 'http://x/1.png', position: [2], type: 1 }]));
       expect(screen.getByTestId('recharge-banners').querySelectorAll('.carousel__dot')).toHaveLength(0);

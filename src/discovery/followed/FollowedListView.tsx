@@ -52,6 +52,12 @@ const FollowedListBody = observer(function FollowedListBody({ controller }: { co
   return <div className="followed-list__placeholder">{loading ? <LoadingView /> : <EmptyView />}</div>;
 });
 
+/** After a first page: the list's end shows when the server said there is no more. */
+function afterFirstPage(refresh: FollowedListController['refreshState'], noMore: boolean): void {
+  if (noMore) refresh.loadNoData();
+  else refresh.resetNoData();
+}
+
 /**
  * The followed tab of the message page: the followed broadcasters with pull-to-refresh and
  * load-more. Creating it loads the first page again.
@@ -59,16 +65,12 @@ const FollowedListBody = observer(function FollowedListBody({ controller }: { co
 export const FollowedListView = observer(function FollowedListView(): ReactNode {
   const [controller] = useState(() => registry.find(FollowedListController));
   const refresh = controller.refreshState;
-  const afterFirstPage = (noMore: boolean): void => {
-    if (noMore) refresh.loadNoData();
-    else refresh.resetNoData();
-  };
   useEffect(() => {
-    void controller.loadPage(true).then(afterFirstPage);
+    void controller.loadPage(true).then((noMore) => afterFirstPage(controller.refreshState, noMore));
   }, [controller]);
   return (
     <div className="followed-view" data-testid="followed-view">
-      <RefreshListView controller={refresh} onRefresh={async () => afterFirstPage(await controller.loadPage(true))} onLoad={() => controller.loadPage(false)}>
+      <RefreshListView controller={refresh} onRefresh={async () => afterFirstPage(refresh, await controller.loadPage(true))} onLoad={() => controller.loadPage(false)}>
         <FollowedListBody controller={controller} />
       </RefreshListView>
     </div>

@@ -59,6 +59,7 @@ export function Pager({ label, count, index, onIndexChange, renderPage }: PagerP
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: built.has(index) ? 'smooth' : 'instant' });
     else el.scrollLeft = left;
     // Only a new index scrolls: a page being built must not scroll the pager again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `built` is read, not followed
   }, [index]);
 
   // Neighbours come into view during a swipe and get built then.

@@ -129,7 +129,9 @@ describe('WallPage', () => {
     // The sub tag chosen in another top tag does not hide the filter on the first page.
     act(() => screen.getByRole('tab', { name: 'Hot' }).click());
     await settle();
-    act(() => document.querySelectorAll<HTMLElement>('.wall-chips')[1].children[1].dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    act(() => {
+      document.querySelectorAll<HTMLElement>('.wall-chips')[1].children[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
     act(() => screen.getByRole('tab', { name: 'Popular' }).click());
     await settle();
     expect(screen.getByTestId('region-button')).toBeTruthy();

@@ -58,7 +58,9 @@ describe('showConfirmDialog', () => {
     const seen: string[] = [];
     let done!: Promise<unknown>;
     act(() => void (done = showConfirmDialog({ onConfirm: () => seen.push(`confirm over ${nav.top?.name}`), onCancel: () => seen.push('cancel') })));
-    act(() => fireEvent.click(button('Confirm')));
+    act(() => {
+      fireEvent.click(button('Confirm'));
+    });
     expect(seen).toEqual(['confirm over /a']);
     await expect(done).resolves.toBeUndefined();
   });
@@ -67,10 +69,14 @@ describe('showConfirmDialog', () => {
     const onConfirm = vi.fn();
     let done!: Promise<boolean | undefined>;
     act(() => void (done = showConfirmDialog<boolean>({ closeOnButtonTap: false, onConfirm, onCancel: closeWithTrue })));
-    act(() => fireEvent.click(button('Confirm')));
+    act(() => {
+      fireEvent.click(button('Confirm'));
+    });
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(dialogs()).toHaveLength(1);
-    act(() => fireEvent.click(button('Cancel')));
+    act(() => {
+      fireEvent.click(button('Cancel'));
+    });
     await expect(done).resolves.toBe(true);
     expect(dialogs()).toHaveLength(0);
   });
@@ -81,7 +87,9 @@ describe('showConfirmDialog', () => {
     try {
       let done!: Promise<boolean | undefined>;
       act(() => void (done = showConfirmDialog<boolean>({ closeOnButtonTap: false, onConfirm: closeWithFalseAndOpenSettings, onCancel: closeWithTrue })));
-      act(() => fireEvent.click(button('Confirm')));
+      act(() => {
+        fireEvent.click(button('Confirm'));
+      });
       await expect(done).resolves.toBe(false);
       expect(dialogs()).toHaveLength(0);
       expect(settings.opened).toBe(1);
@@ -93,7 +101,9 @@ describe('showConfirmDialog', () => {
   it('ignores a tap beside the card; Back closes it without a result', async () => {
     let done!: Promise<unknown>;
     act(() => void (done = showConfirmDialog({ onConfirm: () => undefined })));
-    act(() => fireEvent.click(document.querySelector('.kit-dialog')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.kit-dialog')!);
+    });
     expect(dialogs()).toHaveLength(1);
     act(() => nav.back());
     await expect(done).resolves.toBeUndefined();
@@ -116,9 +126,13 @@ describe('showAppDialog', () => {
     act(() => void showAppDialog('CardDialog', view));
     const field = screen.getByTestId('field');
     field.focus();
-    act(() => fireEvent.click(field));
+    act(() => {
+      fireEvent.click(field);
+    });
     expect(document.activeElement).toBe(field);
-    act(() => fireEvent.click(document.querySelector('.kit-dialog')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.kit-dialog')!);
+    });
     expect(document.activeElement).not.toBe(field);
     expect(dialogs().map((d) => d.getAttribute('data-dialog'))).toEqual(['CardDialog']);
   });
@@ -126,14 +140,20 @@ describe('showAppDialog', () => {
   it('with closeOnOutsideTap: a tap beside it or on plain text closes it, a control keeps its tap', async () => {
     let done!: Promise<unknown>;
     act(() => void (done = showAppDialog('CardDialog', view, { closeOnOutsideTap: true })));
-    act(() => fireEvent.click(screen.getByTestId('field')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('field'));
+    });
     expect(dialogs()).toHaveLength(1);
-    act(() => fireEvent.click(screen.getByTestId('text')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('text'));
+    });
     expect(dialogs()).toHaveLength(0);
     await expect(done).resolves.toBeUndefined();
 
     act(() => void (done = showAppDialog('CardDialog', view, { closeOnOutsideTap: true })));
-    act(() => fireEvent.click(button('pick')));
+    act(() => {
+      fireEvent.click(button('pick'));
+    });
     await expect(done).resolves.toBe('picked');
     expect(nav.currentRoute).toBe('/a');
   });
@@ -149,9 +169,13 @@ describe('showAppSheet', () => {
     act(() => showAppSheet('GiftPanelSheet', <p>gifts</p>));
     expect(lastSheetType()).toBe('GiftPanelSheet');
     expect(nav.isSheetOpen).toBe(true);
-    act(() => fireEvent.click(screen.getByText('gifts')));
+    act(() => {
+      fireEvent.click(screen.getByText('gifts'));
+    });
     expect(sheets()).toHaveLength(1);
-    act(() => fireEvent.click(document.querySelector('.kit-sheet__barrier')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.kit-sheet__barrier')!);
+    });
     expect(sheets()).toHaveLength(0);
     expect(nav.isSheetOpen).toBe(false);
     expect(lastSheetType()).toBe('GiftPanelSheet');

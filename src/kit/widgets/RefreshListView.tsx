@@ -158,6 +158,8 @@ export const RefreshListView = observer(function RefreshListView({ controller, c
   };
 
   // Refreshes asked for in code.
+  // startRefresh reads the controller and the timers only, which the dependencies name.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => reaction(() => controller.refreshRequests, startRefresh), [controller, timers]);
 
   // The completed header stays a moment, then goes.

@@ -33,10 +33,15 @@ function flexStyle(direction: 'row' | 'column', size: MainAxisSize, main: MainAx
 }
 
 /** The children as one flat list, each child the same object it was given as. */
-function list(children: ReactNode, into: ReactNode[] = []): ReactNode[] {
-  if (Array.isArray(children)) for (const c of children as ReactNode[]) list(c, into);
-  else if (children !== undefined && children !== null && typeof children !== 'boolean') into.push(children);
+function list(children: ReactNode): ReactNode[] {
+  const into: ReactNode[] = [];
+  collect(children, into);
   return into;
+}
+
+function collect(children: ReactNode, into: ReactNode[]): void {
+  if (Array.isArray(children)) for (const c of children as ReactNode[]) collect(c, into);
+  else if (children !== undefined && children !== null && typeof children !== 'boolean') into.push(children);
 }
 
 /** The children, all but the first wrapped with the gap on `side`; the first object itself is never padded. */

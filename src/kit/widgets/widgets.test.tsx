@@ -91,7 +91,9 @@ describe('BackButtonView', () => {
     expect(icon().style.transform).toBe('');
     act(() => registry.find(LanguageController).appLocale.set({ languageCode: 'ar' }));
     expect(icon().style.transform).toBe('rotate(180deg)');
-    act(() => fireEvent.click(icon()));
+    act(() => {
+      fireEvent.click(icon());
+    });
     expect(nav.currentRoute).toBe('/a');
   });
 });
@@ -111,14 +113,18 @@ describe('showActionMenuDialog', () => {
     const list = document.querySelector('.action-menu__list') as HTMLElement;
     expect(list.style.height).toBe('calc(152 * var(--u))');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['item 1', 'item 2', 'item 3']);
-    act(() => fireEvent.click(screen.getByTestId('action-menu')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('action-menu'));
+    });
     expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
   });
 
   it('runs the callback and then closes the menu itself, not the page the callback opened', () => {
     const callback = vi.fn(() => void nav.toNamed('/report'));
     act(() => void showActionMenuDialog([{ text: 'Report', callback }]));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Report' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Report' }));
+    });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/report']);
   });
@@ -189,16 +195,24 @@ describe('GiftEffectAnimation', () => {
     try {
       const finished = vi.fn();
       const { unmount } = render(<GiftEffectAnimation lightImage="l.svg" giftIcon="g.svg" onFinished={finished} />);
-      act(() => vi.advanceTimersByTime(GIFT_EFFECT_RUN_MS + GIFT_EFFECT_STAY_MS - 1));
+      act(() => {
+        vi.advanceTimersByTime(GIFT_EFFECT_RUN_MS + GIFT_EFFECT_STAY_MS - 1);
+      });
       expect(finished).not.toHaveBeenCalled();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(finished).toHaveBeenCalledTimes(1);
 
       const early = vi.fn();
       const second = render(<GiftEffectAnimation lightImage="l.svg" giftIcon="g.svg" onFinished={early} />);
-      act(() => vi.advanceTimersByTime(GIFT_EFFECT_RUN_MS));
+      act(() => {
+        vi.advanceTimersByTime(GIFT_EFFECT_RUN_MS);
+      });
       second.unmount();
-      act(() => vi.advanceTimersByTime(GIFT_EFFECT_STAY_MS));
+      act(() => {
+        vi.advanceTimersByTime(GIFT_EFFECT_STAY_MS);
+      });
       expect(early).not.toHaveBeenCalled();
       unmount();
     } finally {

@@ -27,6 +27,8 @@ export const countDigits = (count: number): number[] => [...String(Math.max(0, M
 
 /** One running combo: the sender, "Send" and the gift, and the count drawn in digit images. */
 function ComboBannerRow({ controller, display, leaving }: { controller: GiftComboController; display: ComboDisplay; leaving: boolean }): ReactNode {
+  // One watch per combo: a new display of the same combo (its count) must not restart it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => (leaving ? undefined : watchComboRow(controller, display)), [controller, display.comboId]);
   const count = Math.trunc(display.comboLastCount);
   return (

@@ -27,7 +27,9 @@ describe('the room confirm dialog', () => {
     let asked!: Promise<boolean>;
     act(() => void (asked = askGoingToRoom().then((a) => ((routeAtAnswer = nav.currentRoute), a))));
     expect(screen.getByTestId('room-confirm-dialog').textContent).toContain('Cancel');
-    act(() => fireEvent.click(screen.getByTestId(`room-confirm-${button}`)));
+    act(() => {
+      fireEvent.click(screen.getByTestId(`room-confirm-${button}`));
+    });
     await expect(asked).resolves.toBe(answer);
     expect([routeAtAnswer, document.querySelectorAll('[data-dialog]').length]).toEqual(['/live_room', 0]);
   });
@@ -38,7 +40,9 @@ describe('the room confirm dialog', () => {
     act(() => nav.back());
     await expect(asked).resolves.toBe(false);
     act(() => void (asked = askGoingToRoom({ closeOnOutsideTap: true })));
-    act(() => fireEvent.click(document.querySelector('.kit-dialog')!));
+    act(() => {
+      fireEvent.click(document.querySelector('.kit-dialog')!);
+    });
     await expect(asked).resolves.toBe(false);
     expect(document.querySelectorAll('[data-dialog]')).toHaveLength(0);
   });

@@ -23,7 +23,8 @@ function useEndedController<C extends NoLiveController>(make: () => C, userId: s
     setController(c);
     void c.loadHost(userId);
     void c.loadRecommendations();
-    // The controller stays registered until the room page goes.
+    // The controller stays registered until the room page goes; a new `make` of the same broadcaster makes none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
   return controller;
 }

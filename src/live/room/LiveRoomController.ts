@@ -120,7 +120,7 @@ export class LiveRoomController extends BaseController {
     this.switchGeneration++;
     this.timers.clear();
     this.tearDownRoomControllers();
-    this.leaveJoinedChannel();
+    void this.leaveJoinedChannel();
     if (this.raisedLiveFlag) this.signals.inLiveRoom.set(false);
     this.raisedLiveFlag = false;
     try {
@@ -303,7 +303,7 @@ export class LiveRoomController extends BaseController {
   liveRoomClose(): void {
     this.roomState.set(RoomState.close);
     this.watchedMs.set(clock.now() - this.entryTimeMs);
-    this.leaveJoinedChannel();
+    void this.leaveJoinedChannel();
     nav.until((entry) => entry.kind !== 'sheet' && entry.kind !== 'dialog');
   }
 

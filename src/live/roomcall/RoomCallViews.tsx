@@ -73,6 +73,7 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
     const timer = setTimeout(finish, calledAnimationWatchdogMs);
     return () => clearTimeout(timer);
     // The animation plays once per message; the layer keys this view by the message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className="room-call__called" data-testid="room-call-called" data-called-user={message.calledUser.userId ?? ''}>

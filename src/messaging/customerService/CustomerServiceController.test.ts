@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiClient } from '../../core/net/ApiClient';
 import { registry } from '../../core/registry';
 import { CustomerServiceController, type CustomerServiceActions } from './CustomerServiceController';
@@ -10,7 +10,7 @@ const toPage: CsFaqEntry = { type: 2, handleType: 3, question: 'Terms', toUrl: '
 const faq: CsFaq = { content: 'Hello!', faqInfoList: [answered, toChat, toPage] };
 
 let faqReply: () => Promise<unknown>;
-let actions: CustomerServiceActions & { chats: number; urls: string[]; translate: ReturnType<typeof vi.fn> };
+let actions: CustomerServiceActions & { chats: number; urls: string[]; translate: Mock<(text: string) => Promise<string[]>> };
 
 beforeEach(() => {
   vi.useFakeTimers();

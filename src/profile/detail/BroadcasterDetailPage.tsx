@@ -149,7 +149,7 @@ const ProfileInfoSection = observer(function ProfileInfoSection({ userId, contro
         </p>
       )}
       {!review && (
-        <button type="button" className="profile-guardians" data-testid="profile-guardians" onClick={() => nav.toNamed('/guardian_list', { args: { user_id: userId }, preventDuplicates: false }).catch(() => undefined)}>
+        <button type="button" className="profile-guardians" data-testid="profile-guardians" onClick={() => void nav.toNamed('/guardian_list', { args: { user_id: userId }, preventDuplicates: false }).catch(() => undefined)}>
           <span className="profile-guardians__avatar">
             <NetImageView url={firstGuardian} width={40} height={40} circular />
             <img className="profile-guardians__frame" src={assetUrl('images/mike_perth_diagram.png')} alt="" draggable={false} />
@@ -177,7 +177,7 @@ const ProfileVideoSection = observer(function ProfileVideoSection({ userId, cont
             key={i}
             className="profile-videos__item"
             data-testid="profile-video"
-            onClick={() => nav.toNamed('/friend_video', { args: { user_id: userId, index: i, call_source: profileVideoCallSource }, preventDuplicates: false }).catch(() => undefined)}
+            onClick={() => void nav.toNamed('/friend_video', { args: { user_id: userId, index: i, call_source: profileVideoCallSource }, preventDuplicates: false }).catch(() => undefined)}
           >
             <NetImageView url={thumb} fit="cover" />
             <img className="profile-videos__play" src={assetUrl('images/improved_don_plenty.png')} alt="" draggable={false} />

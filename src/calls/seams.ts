@@ -1,2 +1,0 @@
-// Placeholders of the call features that are not built yet: none are left.
-export {};

@@ -1,2 +1,0 @@
-// Placeholders of the shop and the gifts: none are left.
-export {};

@@ -1,2 +1,0 @@
-// Placeholders of the profile services that are not built yet: none are left.
-export {};
