@@ -9,6 +9,8 @@ export interface DownloadTask {
   savedDir: string;
   fileName: string;
   status: DownloadTaskStatus;
+  /** Why the task last failed, when it did. */
+  error?: string;
 }
 
 export interface DownloadConditions {
@@ -35,6 +37,8 @@ export interface DownloadProgress {
   status: DownloadTaskStatus;
   receivedBytes: number;
   totalBytes: number;
+  /** Why the task failed (status "failed" only). */
+  error?: string;
 }
 
 export interface ListenerHandle {
