@@ -47,6 +47,9 @@ export function giftFileName(url: string): string {
   return `${hashHex(url)}${ext}`;
 }
 
+/** The start of every name `giftFileName` gives: the address's hash. */
+const hashedFileName = /^[0-9a-f]{16}(-|\.|$)/;
+
 const downloadConditions = { requiresStorageNotLow: true, timeoutMs: giftDownloadTimeoutMs } as const;
 
 /**
@@ -65,7 +68,8 @@ export class GiftResourceManager {
   /**
    * Prunes the task records left from earlier runs: complete, canceled, failed and enqueued ones,
    * and, with their files, those whose file is not named as this version names it (an older
-   * version named a file by its last path segment alone, which two addresses could share).
+   * version named a file by its last path segment alone, which two addresses could share). Files
+   * of such names that no record names any more go too.
    */
   start(): Promise<void> {
     this.started ??= (async () => {
@@ -85,8 +89,23 @@ export class GiftResourceManager {
       } catch {
         // The records stay; they are handled one by one as their files are asked for.
       }
+      await this.deleteFilesNamedBySegment();
     })();
     return this.started;
+  }
+
+  /** Deletes the folder's files whose names do not start with an address's hash; never fails. */
+  private async deleteFilesNamedBySegment(): Promise<void> {
+    try {
+      const dir = this.downloadDir !== '' ? this.downloadDir : await this.giftDownloadDir();
+      if (dir === '') return;
+      const { paths } = await this.downloader().listFiles({ dir });
+      for (const path of paths) {
+        if (!hashedFileName.test(path.slice(dir.length + 1))) await this.downloader().deleteFile({ path });
+      }
+    } catch {
+      // Left for the next start.
+    }
   }
 
   localPathOf(url: string): string {

@@ -177,6 +177,8 @@ function fakeDownloader(tasks: DownloadTask[], files: string[] = []) {
     createDirectory: async ({ path }) => ({ path }),
     fileExists: ({ path }) => files.includes(path),
     readFile: async () => ({ data: new Blob([]) }),
+    listFiles: async ({ dir }) => ({ paths: files.filter((p) => p.startsWith(`${dir}/`)) }),
+    deleteFile: async ({ path }) => void calls.push(`delete ${path}`),
     downloadFile: async ({ path }) => ({ path }),
     addListener: () => ({ remove: () => undefined }),
   };
@@ -194,9 +196,10 @@ describe('GiftResourceManager', () => {
     expect(calls).toEqual(['remove complete', 'remove canceled', 'remove failed', 'remove enqueued']);
   });
 
-  it('at start removes, with their files, the records of files named by their last segment alone', async () => {
+  it('at start removes, with their files, the records of files named by their last segment alone, and such files without a record', async () => {
     const tasks = [task('old-paused', 'http://h/a.svga', 'paused', 'a.svga'), task('old-running', 'http://h/b.svga', 'running', 'b.svga'), task('new-paused', 'http://h/c.svga', 'paused')];
-    const { d, calls } = fakeDownloader(tasks);
+    const kept = [local('http://h/c.svga'), `/documents/Download/${giftFileName('https://a.example/a/%2e%2e')}`];
+    const { d, calls } = fakeDownloader(tasks, ['/documents/Download/star.svga', ...kept]);
     const removed: unknown[] = [];
     d.remove = async (o) => {
       removed.push(o);
@@ -208,6 +211,8 @@ describe('GiftResourceManager', () => {
       { taskId: 'old-paused', shouldDeleteContent: true },
       { taskId: 'old-running', shouldDeleteContent: true },
     ]);
+    // A file of the old naming whose record went earlier goes too; files named by a hash stay.
+    expect(calls).toEqual(['delete /documents/Download/star.svga']);
     // The address is fetched again under its new name.
     await manager.ensureGiftResource('http://h/a.svga');
     expect(calls.at(-1)).toBe(`enqueue http://h/a.svga ${local('http://h/a.svga')} 15000`);

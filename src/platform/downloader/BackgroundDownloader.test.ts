@@ -126,6 +126,21 @@ describe('BackgroundDownloader', () => {
     expect((await low.enqueue({ url: 'http://h/a', savedDir: '/documents/Download', fileName: 'a' })).taskId).not.toBeNull();
   });
 
+  it('lists the whole files directly in a folder, never a partial one, and deletes one from the index and the disk', async () => {
+    const files = new MemoryDownloadFiles();
+    await files.writeAt('/documents/Download/a.svga', 0, [body]);
+    await files.writeAt('/documents/Download/deeper/b.svga', 0, [body]);
+    await files.writeAt(`${partialDir}/t1`, 0, [body]);
+    const { downloader } = setup(fileServer({ stall: true }).fetchFn, files);
+    await downloader.enqueue({ url: 'http://h/c.svga', savedDir: '/documents/Download', fileName: 'c.svga' });
+    expect((await downloader.listFiles({ dir: '/documents/Download' })).paths).toEqual(['/documents/Download/a.svga']);
+    await downloader.deleteFile({ path: '/documents/Download/a.svga' });
+    await downloader.deleteFile({ path: '/documents/Download/none.svga' });
+    expect(downloader.fileExists({ path: '/documents/Download/a.svga' })).toBe(false);
+    expect(files.files.has('/documents/Download/a.svga')).toBe(false);
+    expect((await downloader.listFiles({ dir: '/documents/Download' })).paths).toEqual([]);
+  });
+
   describe('size cap', () => {
     /** A server that says its file is `size` bytes and would send them 1 MB at a time; counts what it sent. */
     function bigFile(size: number) {

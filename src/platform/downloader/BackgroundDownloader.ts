@@ -199,6 +199,19 @@ export class BackgroundDownloader implements Downloader {
     return { data: await this.files.read(path) };
   }
 
+  async listFiles({ dir }: { dir: string }): Promise<{ paths: string[] }> {
+    await this.whenReady();
+    const prefix = `${dir}/`;
+    return { paths: [...this.completed].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).sort() };
+  }
+
+  async deleteFile({ path }: { path: string }): Promise<void> {
+    await this.whenReady();
+    if (!this.completed.has(path)) return;
+    this.completed.delete(path);
+    await this.files.remove(path);
+  }
+
   async downloadFile({ url, path, timeoutMs = defaultTimeoutMs }: { url: string; path: string; timeoutMs?: number }): Promise<{ path: string }> {
     await this.whenReady();
     pathSteps(path);
