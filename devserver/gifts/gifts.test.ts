@@ -41,6 +41,16 @@ describe('gift sends', () => {
     expect(server.state.accounts.users['30000009'].availableCoins).toBe(1000);
   });
 
+  it('answers the records of chat gift messages by the code asked: a catalogue gift, or the one that took a retired code\'s place', async () => {
+    const reply = await api('baseApi/v1/document_minimum_item/add', { giftCodeList: ['kiss', 'red_rose', 'nope', 'constructor'], userId: '30000009' });
+    expect(reply.code).toBe(0);
+    const data = reply.data as Record<string, { code: string; iconThumbPath: string }>;
+    expect(Object.keys(data)).toEqual(['kiss', 'red_rose']);
+    expect(data.kiss.code).toBe('kiss');
+    expect(data.red_rose).toEqual(server.state.gifts.callGifts.find((g) => g.code === 'rose'));
+    expect((await api('baseApi/v1/document_minimum_item/add', { giftCodeList: 'kiss', userId: '30000009' })).code).not.toBe(0);
+  });
+
   it('finds the gift text between the markers', () => {
     expect(giftCodeOfText('Ann sends Bo a gift %#rose%# x1')).toBe('rose');
     expect(giftCodeOfText('hello')).toBe('');

@@ -40,6 +40,11 @@ export interface GiftsState {
   /** Gifts known to the by-code lookup beyond the live catalogue (older ones, other rooms'). */
   extraLiveGifts: Record<string, unknown>[];
   featured: Record<string, unknown>;
+  /**
+   * Codes of older call and chat gifts that the catalogue no longer lists, each with the code of
+   * the gift that took its place: a chat gift message of an old code is answered with that gift.
+   */
+  retiredCallGifts: Record<string, string>;
   /** The send's reply leaves out "coins" while set (a server of an older version). */
   omitCoinsInReply: boolean;
   /** Files sent slowly, bytes per second by file name; the others go at once. */
@@ -127,6 +132,7 @@ export function createGifts(serverUrl: string): GiftsState {
     liveTabs,
     extraLiveGifts: [liveGift({ code: 'live_old_lamp', name: 'Lamp', price: 20, hue: 100, anima: 'svga' }, 9, 'Old')],
     featured: liveTabs[0].giftList[1],
+    retiredCallGifts: { red_rose: 'rose', big_teddy: 'teddy' },
     omitCoinsInReply: false,
     slowFiles: {},
     received: [],
@@ -171,11 +177,15 @@ export const giftsHandlers: HandlerTable = {
   },
 };
 
-/** The gift records of chat gift messages, by code, from the call and chat catalogue. */
+/**
+ * The gift records of chat gift messages, by the code asked: the catalogue's gift of that code, or
+ * for a retired code the gift that took its place; codes of neither are left out.
+ */
 export function giftRecordsByCode(state: DevState, codes: readonly string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const code of codes) {
-    const gift = state.gifts.callGifts.find((g) => g.code === code);
+    const retired = Object.hasOwn(state.gifts.retiredCallGifts, code) ? state.gifts.retiredCallGifts[code] : undefined;
+    const gift = state.gifts.callGifts.find((g) => g.code === code) ?? (retired === undefined ? undefined : state.gifts.callGifts.find((g) => g.code === retired));
     if (gift) out[code] = structuredClone(gift);
   }
   return out;

@@ -39,7 +39,7 @@ export function putHomeStateServices(): void {
   put(new GiftResourceManager());
   put(new GiftEffectController());
   put(new GiftSendHooks((code, toName, targetId) => registry.find(ImService).sendGiftImMessage(code, toName, targetId)));
-  put(new ChatGiftHooks(showGiftPanelSheet, (code) => giftList.iconByCode(code)));
+  put(new ChatGiftHooks(showGiftPanelSheet, (code) => giftList.iconByCode(code), giftList.chatGiftRecordCache));
   put(new ShowRoomConfigStore());
   put(new EndedRoomHooks(callBroadcaster));
   const follows = put(new FollowEventBus());

@@ -29,9 +29,10 @@ function hashHex(text: string): string {
 }
 
 /**
- * The local file name of a resource URL: the last segment of its path (the query dropped). A
- * segment that is not a safe base name ("..", one with escapes or odd characters, an empty one)
- * gives a hash of the whole address instead, with the segment's extension when it has a plain one.
+ * The local file name of a resource URL, keyed by the whole address: a hash of it, then "-" and
+ * the last segment of its path (the query dropped) when that is a safe base name, else only the
+ * segment's extension when it has a plain one. Two addresses that end in the same file name (on
+ * two hosts, two paths or with two queries) are two files.
  */
 export function giftFileName(url: string): string {
   let segment: string;
@@ -41,10 +42,13 @@ export function giftFileName(url: string): string {
     segment = url.split('?')[0].split('/').pop() ?? '';
   }
   if (segment.endsWith('?')) segment = segment.slice(0, -1);
-  if (safeBaseName.test(segment) && segment !== '.' && segment !== '..') return segment;
+  if (safeBaseName.test(segment) && segment !== '.' && segment !== '..') return `${hashHex(url)}-${segment}`;
   const ext = /\.[A-Za-z0-9]{1,8}$/.exec(segment)?.[0] ?? '';
   return `${hashHex(url)}${ext}`;
 }
+
+/** The start of every name `giftFileName` gives: the address's hash. */
+const hashedFileName = /^[0-9a-f]{16}(-|\.|$)/;
 
 const downloadConditions = { requiresStorageNotLow: true, timeoutMs: giftDownloadTimeoutMs } as const;
 
@@ -61,13 +65,22 @@ export class GiftResourceManager {
 
   constructor(private readonly downloader: () => Downloader = () => platform().downloader) {}
 
-  /** Prunes the task records left from earlier runs: complete, canceled, failed and enqueued ones. */
+  /**
+   * Prunes the task records left from earlier runs: complete, canceled, failed and enqueued ones,
+   * and, with their files, those whose file is not named as this version names it (an older
+   * version named a file by its last path segment alone, which two addresses could share). Files
+   * of such names that no record names any more go too.
+   */
   start(): Promise<void> {
     this.started ??= (async () => {
       try {
         const { tasks } = await this.downloader().loadTasks();
         for (const task of tasks) {
-          if (task.status === 'complete' || task.status === 'canceled' || task.status === 'failed' || task.status === 'enqueued') {
+          if (task.fileName !== giftFileName(task.url)) {
+            await this.downloader()
+              .remove({ taskId: task.taskId, shouldDeleteContent: true })
+              .catch(() => undefined);
+          } else if (task.status === 'complete' || task.status === 'canceled' || task.status === 'failed' || task.status === 'enqueued') {
             await this.downloader()
               .remove({ taskId: task.taskId, shouldDeleteContent: false })
               .catch(() => undefined);
@@ -76,8 +89,23 @@ export class GiftResourceManager {
       } catch {
         // The records stay; they are handled one by one as their files are asked for.
       }
+      await this.deleteFilesNamedBySegment();
     })();
     return this.started;
+  }
+
+  /** Deletes the folder's files whose names do not start with an address's hash; never fails. */
+  private async deleteFilesNamedBySegment(): Promise<void> {
+    try {
+      const dir = this.downloadDir !== '' ? this.downloadDir : await this.giftDownloadDir();
+      if (dir === '') return;
+      const { paths } = await this.downloader().listFiles({ dir });
+      for (const path of paths) {
+        if (!hashedFileName.test(path.slice(dir.length + 1))) await this.downloader().deleteFile({ path });
+      }
+    } catch {
+      // Left for the next start.
+    }
   }
 
   localPathOf(url: string): string {

@@ -143,11 +143,13 @@ describe('the live catalogue', () => {
 });
 
 describe('giftFileName', () => {
-  it.each([
-    ['https://a.example/x/y/star.svga', 'star.svga'],
-    ['https://b.example/other/star.svga?v=2', 'star.svga'],
-    ['https://b.example/other/star.svga?', 'star.svga'],
-  ])('%s → %s', (url, name) => expect(giftFileName(url)).toBe(name));
+  it('keys a file by the whole address and keeps its last segment readable', () => {
+    const urls = ['https://a.example/x/y/star.svga', 'https://b.example/x/y/star.svga', 'https://b.example/other/star.svga', 'https://b.example/other/star.svga?v=2', 'https://b.example/other/star.svga?'];
+    const names = urls.map(giftFileName);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{16}-star\.svga$/);
+    expect(new Set(names).size).toBe(urls.length);
+    expect(giftFileName('https://a.example/x/y/star.svga')).toBe(names[0]);
+  });
 
   it('hashes an address whose last segment is no safe base name, keeping a plain extension', () => {
     for (const url of ['https://a.example/a/%2e%2e', 'https://a.example/a/b%2Fc.mp4', 'https://a.example/', 'https://a.example/a/.hidden.svga']) {
@@ -175,13 +177,16 @@ function fakeDownloader(tasks: DownloadTask[], files: string[] = []) {
     createDirectory: async ({ path }) => ({ path }),
     fileExists: ({ path }) => files.includes(path),
     readFile: async () => ({ data: new Blob([]) }),
+    listFiles: async ({ dir }) => ({ paths: files.filter((p) => p.startsWith(`${dir}/`)) }),
+    deleteFile: async ({ path }) => void calls.push(`delete ${path}`),
     downloadFile: async ({ path }) => ({ path }),
     addListener: () => ({ remove: () => undefined }),
   };
   return { d, calls };
 }
 
-const task = (taskId: string, url: string, status: DownloadTask['status']): DownloadTask => ({ taskId, url, savedDir: '/documents/Download', fileName: 'f', status });
+const task = (taskId: string, url: string, status: DownloadTask['status'], fileName = giftFileName(url)): DownloadTask => ({ taskId, url, savedDir: '/documents/Download', fileName, status });
+const local = (url: string): string => `/documents/Download/${giftFileName(url)}`;
 
 describe('GiftResourceManager', () => {
   it('prunes complete, canceled, failed and enqueued records at start and keeps running, paused and undefined ones', async () => {
@@ -191,13 +196,35 @@ describe('GiftResourceManager', () => {
     expect(calls).toEqual(['remove complete', 'remove canceled', 'remove failed', 'remove enqueued']);
   });
 
+  it('at start removes, with their files, the records of files named by their last segment alone, and such files without a record', async () => {
+    const tasks = [task('old-paused', 'http://h/a.svga', 'paused', 'a.svga'), task('old-running', 'http://h/b.svga', 'running', 'b.svga'), task('new-paused', 'http://h/c.svga', 'paused')];
+    const kept = [local('http://h/c.svga'), `/documents/Download/${giftFileName('https://a.example/a/%2e%2e')}`];
+    const { d, calls } = fakeDownloader(tasks, ['/documents/Download/star.svga', ...kept]);
+    const removed: unknown[] = [];
+    d.remove = async (o) => {
+      removed.push(o);
+      tasks.splice(tasks.findIndex((t) => t.taskId === o.taskId), 1);
+    };
+    const manager = new GiftResourceManager(() => d);
+    await manager.start();
+    expect(removed).toEqual([
+      { taskId: 'old-paused', shouldDeleteContent: true },
+      { taskId: 'old-running', shouldDeleteContent: true },
+    ]);
+    // A file of the old naming whose record went earlier goes too; files named by a hash stay.
+    expect(calls).toEqual(['delete /documents/Download/star.svga']);
+    // The address is fetched again under its new name.
+    await manager.ensureGiftResource('http://h/a.svga');
+    expect(calls.at(-1)).toBe(`enqueue http://h/a.svga ${local('http://h/a.svga')} 15000`);
+  });
+
   it.each([
     ['running', []],
     ['paused', ['resume t']],
     ['complete', ['remove t']],
     ['canceled', ['remove t']],
     ['failed', ['retry t']],
-    ['undefined', ['enqueue http://h/a.svga /documents/Download/a.svga 15000']],
+    ['undefined', [`enqueue http://h/a.svga ${local('http://h/a.svga')} 15000`]],
   ] as const)('a missing file whose task is %s: %j', async (status, expected) => {
     const { d, calls } = fakeDownloader([task('t', 'http://h/a.svga', status)]);
     const manager = new GiftResourceManager(() => d);
@@ -208,18 +235,18 @@ describe('GiftResourceManager', () => {
   });
 
   it('never downloads a text without a host, answers a present file at once and starts one download for a burst of lookups', async () => {
-    const { d, calls } = fakeDownloader([], ['/documents/Download/here.svga']);
+    const { d, calls } = fakeDownloader([], [local('http://h/here.svga')]);
     const manager = new GiftResourceManager(() => d);
     expect(manager.giftResourceLocalPath('http://h/here.svga')).toBe('');
     await manager.ensureGiftResource('star.svga');
     expect(await manager.downloadGiftResource('star.svga')).toBe('');
     await manager.ensureGiftResource('http://h/here.svga');
-    expect(manager.giftResourceLocalPath('http://h/here.svga')).toBe('/documents/Download/here.svga');
+    expect(manager.giftResourceLocalPath('http://h/here.svga')).toBe(local('http://h/here.svga'));
     expect(manager.giftResourceLocalPath('http://h/gone.svga')).toBe('');
     expect(manager.giftResourceLocalPath('http://h/gone.svga')).toBe('');
     await flush();
     await flush();
-    expect(calls).toEqual(['enqueue http://h/gone.svga /documents/Download/gone.svga 15000']);
+    expect(calls).toEqual([`enqueue http://h/gone.svga ${local('http://h/gone.svga')} 15000`]);
   });
 });
 

@@ -13,12 +13,13 @@ export function isEffectAddress(url: string): boolean {
 
 /**
  * Fetches an effect file into memory and answers a local address of it; "" when the address is
- * not http or https, the answer is not a success, or the file is larger than the cap.
+ * not http or https, the answer is not a success, the file is larger than the cap, or `signal`
+ * stops the fetch.
  */
-export async function fetchEffectFile(url: string, maxBytes = maxEffectFileBytes): Promise<string> {
+export async function fetchEffectFile(url: string, maxBytes = maxEffectFileBytes, signal?: AbortSignal): Promise<string> {
   if (!isEffectAddress(url)) return '';
   try {
-    const response = await fetch(url, { credentials: 'omit', redirect: 'error' });
+    const response = await fetch(url, { credentials: 'omit', redirect: 'error', signal });
     if (!response.ok || !response.body) return '';
     const declared = Number(response.headers.get('content-length') ?? '0');
     if (declared > maxBytes) return '';

@@ -8,7 +8,7 @@ import type { BroadcasterItem } from '../models';
 import type { RoomChat } from '../room/services';
 import { goToBannerHost, type BannerPager } from './bannerTap';
 import { EffectFileCache, fetchEffectFile } from './EffectFileCache';
-import { EntranceEffectPlayer, WorldBannerPlayer } from './players';
+import { EntranceEffectPlayer, entranceFetchTimeoutMs, WorldBannerPlayer } from './players';
 import { clock } from '../../core/clock';
 import { platform, setPlatform } from '../../platform';
 import type { SvgaMovie, SvgaPlayer } from '../../platform/animation';
@@ -163,6 +163,50 @@ describe('entrance effects', () => {
     c.chatRoomReceived.set(join('https://cdn.test/fx.svga'));
     await vi.advanceTimersByTimeAsync(0);
     expect(player.state.peek()).toBe('playing');
+  });
+
+  describe('the file fetch gives up', () => {
+    /** A file server that never answers; the signals of its requests, to see them stopped. */
+    function silentServer() {
+      const signals: AbortSignal[] = [];
+      vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => {
+        const signal = init?.signal;
+        if (signal) signals.push(signal);
+        return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+      });
+      return signals;
+    }
+
+    it('after 15 s: the join is dropped, the request stopped and a later join asks again', async () => {
+      const signals = silentServer();
+      const c = chat();
+      const player = registry.put(new EntranceEffectPlayer(room, { chat: c, cache: new EffectFileCache() }), { tag: room });
+      c.chatRoomReceived.set(join('https://cdn.test/fx.svga'));
+      await vi.advanceTimersByTimeAsync(entranceFetchTimeoutMs - 1);
+      expect(signals.map((s) => s.aborted)).toEqual([false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+      expect(player.state.peek()).toBe('stop');
+      expect(player.joins.queue).toHaveLength(0);
+      vi.stubGlobal('fetch', async (url: string) => new Response(String(url)));
+      c.chatRoomReceived.set(join('https://cdn.test/fx.svga'));
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.state.peek()).toBe('playing');
+    });
+
+    it('when its room closes, at once', async () => {
+      const signals = silentServer();
+      const c = chat();
+      const player = registry.put(new EntranceEffectPlayer(room, { chat: c, cache: new EffectFileCache() }), { tag: room });
+      c.chatRoomReceived.set(join('https://cdn.test/fx.svga'));
+      await vi.advanceTimersByTimeAsync(1000);
+      registry.remove(EntranceEffectPlayer, { tag: room });
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(entranceFetchTimeoutMs);
+      expect(player.state.peek()).toBe('stop');
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('fetchEffectFile refuses files above the cap and failed answers', async () => {

@@ -1,10 +1,11 @@
+import { clock } from '../../core/clock';
 import { registry } from '../../core/registry';
 import { ever } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import type { EngineMessage } from '../../platform/messaging';
 import { isTrustedRoomCommand, roomCarrierOf, RoomJoinMessage, WorldBannerMessage } from '../room/roomMessages';
 import { roomServices, type RoomChat } from '../room/services';
-import { EffectFileCache, fetchEffectFile } from './EffectFileCache';
+import { EffectFileCache, fetchEffectFile, maxEffectFileBytes } from './EffectFileCache';
 import { EffectQueue } from './EffectQueue';
 import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
 
@@ -12,6 +13,8 @@ export const bannerMovieOfLevel = (level: number): string => (level === 1 ? 'ass
 /** How long a banner shows: its card has slid out by then. */
 export const bannerLengthMs = (level: number): number => (level === 1 ? 4000 : 5000);
 export const entranceLengthMs = 3000;
+/** How long an entrance effect's file may take to arrive; the join is dropped after that. */
+export const entranceFetchTimeoutMs = 15_000;
 
 /** A gift of the live catalogue, as far as the banners read it. */
 export interface BannerGift {
@@ -85,16 +88,18 @@ export class EntranceEffectPlayer extends BaseController {
   readonly joins: EffectQueue<RoomJoinMessage>;
   private readonly chat: RoomChat | null;
   private readonly cache: EffectFileCache;
-  private readonly fetchFile: (url: string) => Promise<string>;
+  private readonly fetchFile: (url: string, signal: AbortSignal) => Promise<string>;
+  /** Stops the room's file fetches when it closes. */
+  private readonly closing = new AbortController();
 
   constructor(
     readonly showRoomNo: string,
-    deps: EffectPlayerDeps & { cache?: EffectFileCache; fetchFile?: (url: string) => Promise<string> } = {},
+    deps: EffectPlayerDeps & { cache?: EffectFileCache; fetchFile?: (url: string, signal: AbortSignal) => Promise<string> } = {},
   ) {
     super();
     this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
     this.cache = deps.cache ?? registry.findOrNull(EffectFileCache) ?? new EffectFileCache();
-    this.fetchFile = deps.fetchFile ?? ((url) => fetchEffectFile(url));
+    this.fetchFile = deps.fetchFile ?? ((url, signal) => fetchEffectFile(url, maxEffectFileBytes, signal));
     this.joins = new EffectQueue(deps.player ?? new SvgaEffectPlayer(), async (join) => ({
       source: this.cache.pathOf(join.sender?.effectUrl ?? ''),
       lengthMs: entranceLengthMs,
@@ -124,12 +129,34 @@ export class EntranceEffectPlayer extends BaseController {
     }
     const effectUrl = join.sender?.effectUrl ?? '';
     if (effectUrl === '') return;
-    const path = await this.cache.fetchOnce(effectUrl, this.fetchFile);
+    const path = await this.cache.fetchOnce(effectUrl, (url) => this.fetchWithin(url));
     if (path === '' || this.isClosed) return;
     this.joins.add(join);
   }
 
+  /** The file's fetch, given up ("") after 15 s or when the room closes, whichever comes first. */
+  private fetchWithin(url: string): Promise<string> {
+    if (this.closing.signal.aborted) return Promise.resolve('');
+    const stop = new AbortController();
+    return new Promise<string>((resolve) => {
+      const end = (path: string): void => {
+        clock.clearTimeout(timer);
+        this.closing.signal.removeEventListener('abort', onClose);
+        resolve(path);
+      };
+      const giveUp = (reason: string): void => {
+        stop.abort(new Error(reason));
+        end('');
+      };
+      const onClose = (): void => giveUp('the room closed');
+      const timer = clock.setTimeout(() => giveUp('the effect file took too long'), entranceFetchTimeoutMs);
+      this.closing.signal.addEventListener('abort', onClose);
+      this.fetchFile(url, stop.signal).then(end, () => end(''));
+    });
+  }
+
   override onClose(): void {
+    this.closing.abort();
     this.joins.close();
     super.onClose();
   }

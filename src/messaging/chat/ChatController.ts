@@ -2,17 +2,18 @@ import { computed } from 'mobx';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Timers } from '../../kit/view/timers';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
+import type { GiftModel } from '../../commerce';
 import type { UserDetail } from '../../core/models';
 import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
-import { canCallDirectly } from '../../core/session';
+import { canCallDirectly, currentUserId } from '../../core/session';
 import { apiGetUserDetail } from '../../core/session/userDetailApi';
 import { BaseController } from '../../kit/base/BaseController';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
 import type { EngineMessage } from '../../platform/messaging';
 import { ImService, reportChatActivity } from '../im/ImService';
-import { customKindOf, isCommandMessage, readContent, ScriptQuestionModel, SingleJsonMessage } from '../im/messageTypes';
+import { customKindOf, GiftMessageModel, isCommandMessage, readContent, ScriptQuestionModel, SingleJsonMessage } from '../im/messageTypes';
 import { LocalDatabaseService } from '../../core/db/LocalDatabaseService';
 import { nav } from '../../core/navigation';
 import { LocalStore } from '../../core/storage/LocalStore';
@@ -22,7 +23,7 @@ import { apiUploadChatMedia } from './mediaEndpoints';
 import { isTopOfficialAccount } from '../conversations/ConversationListController';
 import { loadConversationPeer, type ConversationPeer } from '../conversations/ConversationPeer';
 import { SayHiService } from '../sayhi/SayHiService';
-import { apiGetUserStatus } from './endpoints';
+import { apiGetGiftsByCodes, apiGetUserStatus } from './endpoints';
 import { ChatGiftHooks } from './ChatGiftHooks';
 import { splitLinks, type TextSegment } from './links';
 import { dividerGapMs, isDivider, messageKey, messageUid, sameMessage, timeDivider, withDividers } from './timeline';
@@ -67,6 +68,17 @@ export const isScriptQuestion = (m: EngineMessage): boolean => {
   return kind instanceof SingleJsonMessage && kind.contentType === 'script-question';
 };
 
+export const isGiftMessage = (m: EngineMessage): boolean => {
+  const kind = customKindOf(m);
+  return kind instanceof SingleJsonMessage && kind.contentType === 'gift';
+};
+
+/** The gift code of a gift message's content; "" when it cannot be read. */
+export function giftCodeOf(m: EngineMessage): string {
+  const kind = customKindOf(m);
+  return (kind instanceof SingleJsonMessage ? readContent(GiftMessageModel, kind.content)?.giftCode : undefined) ?? '';
+}
+
 /** What the page's list needs of a scroll request: the newest end, animated or not. */
 export type ScrollToEnd = (animate: boolean) => void;
 
@@ -104,6 +116,8 @@ export class ChatController extends BaseController {
   readonly peerLive = new Rx(false);
   readonly inputFocused = new Rx(false);
   readonly scriptQuestion = new Rx<EngineMessage | null>(null);
+  /** Bumped when gift records arrive, so that gift bubbles draw again. */
+  readonly giftRecordsVersion = new Rx(0);
   /** Older pages inserted so far, in items: the list view keeps its place by it. */
   readonly prepended = new Rx(0);
   statusTimer: TimerHandle | null = null;
@@ -178,10 +192,13 @@ export class ChatController extends BaseController {
     if (page.length > 0) {
       const reference = list[0]?.sentTime ?? clock.now();
       if (!older && isScriptQuestion(page[0])) this.scriptQuestion.set(page[0]);
+      const gifts: EngineMessage[] = [];
       for (const m of page) {
         this.detectLinks(m);
         if (m.content.kind === 'text' && m.senderUserId === this.peerId) void this.lookUpTranslation(m);
+        if (isGiftMessage(m)) gifts.push(m);
       }
+      if (gifts.length > 0) void this.loadGiftInfo(gifts);
       const items = withDividers(page, reference, this.peerId).reverse();
       if (older) {
         this.messages.set([...items, ...this.messages.peek()]);
@@ -194,6 +211,36 @@ export class ChatController extends BaseController {
     this.loadingOlder = false;
     this.noMore.set(answer.length < historyPageSize);
     this.historyLoaded.set(true);
+  }
+
+  /**
+   * Fetches the gift records of these gift messages that the signed-in user's cache entry lacks
+   * and merges them into it; then the gift bubbles draw again. Failures leave the cache as it was.
+   */
+  async loadGiftInfo(messages: readonly EngineMessage[]): Promise<void> {
+    const userId = currentUserId();
+    const cache = registry.findOrNull(ChatGiftHooks)?.giftRecordCache;
+    const held = cache?.get(userId);
+    const codes = messages.map(giftCodeOf).filter((code) => !held?.has(code));
+    if (cache && codes.length > 0) {
+      try {
+        const records = await apiGetGiftsByCodes(codes, userId);
+        const entry = cache.get(userId) ?? new Map<string, GiftModel>();
+        for (const [code, gift] of Object.entries(records)) entry.set(code, gift);
+        cache.set(userId, entry);
+      } catch {
+        // The bubbles keep the messages' own codes.
+      }
+    }
+    if (this.isClosed) return;
+    this.messages.refresh();
+    this.giftRecordsVersion.set(this.giftRecordsVersion.peek() + 1);
+  }
+
+  /** The code whose icon a gift bubble shows: its cached record's, else the message's own. */
+  giftIconCode(giftCode: string): string {
+    void this.giftRecordsVersion.value;
+    return registry.findOrNull(ChatGiftHooks)?.giftRecordCache.get(currentUserId())?.get(giftCode)?.code ?? giftCode;
   }
 
   /** The list scrolled to within 40 px of its oldest end: the older page 500 ms later. */

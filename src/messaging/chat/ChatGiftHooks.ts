@@ -1,3 +1,5 @@
+import type { GiftModel } from '../../commerce';
+
 /** The fields of the gift panel that a chat opens. */
 export interface ChatGiftPanelFields {
   channelName: string;
@@ -8,12 +10,14 @@ export interface ChatGiftPanelFields {
 }
 
 /**
- * What the chat needs of the gifts, whose sends post into chats: opening the gift panel and the
- * icon of a gift by its code. The app fills it at start-up.
+ * What the chat needs of the gifts, whose sends post into chats: opening the gift panel, the icon
+ * of a gift by its code, and the process-wide cache of gift records (user id → gift code → gift).
+ * The app fills it at start-up.
  */
 export class ChatGiftHooks {
   constructor(
     readonly openGiftPanel: (fields: ChatGiftPanelFields) => void = () => undefined,
     readonly iconByCode: (code: string) => string = () => '',
+    readonly giftRecordCache: Map<string, Map<string, GiftModel>> = new Map(),
   ) {}
 }

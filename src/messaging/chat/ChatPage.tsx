@@ -208,7 +208,7 @@ const MessageRow = observer(function MessageRow({
 const MessageItem = memo(function MessageItem({ controller, args, message, status }: { controller: ChatController; args: RouteArgs; message: EngineMessage; status: string | null }): ReactNode {
   const { kind, label } = kindOf(message);
   if (kind === 'divider') return <TimeDivider message={message} />;
-  if (kind === 'gift') return <GiftBubble message={message} />;
+  if (kind === 'gift') return <GiftBubble controller={controller} message={message} />;
   if (kind === 'other') return <div className="chat-other">{label}</div>;
   return <MessageRow controller={controller} args={args} message={message} kind={kind} status={status} />;
 });

@@ -97,14 +97,15 @@ export function CallRecordBubbleBody({ message, mine }: { message: EngineMessage
 }
 
 /** A gift line, centred: who was sent which gift. */
-export const GiftBubble = observer(function GiftBubble({ message }: { message: EngineMessage }): ReactNode {
+export const GiftBubble = observer(function GiftBubble({ controller, message }: { controller: ChatController; message: EngineMessage }): ReactNode {
   const kind = customKindOf(message);
   const gift = kind instanceof SingleJsonMessage ? readContent(GiftMessageModel, kind.content) : null;
+  const iconCode = controller.giftIconCode(gift?.giftCode ?? '');
   return (
     <div className="chat-centre" data-testid="gift-bubble">
       <div className="gift-bubble">
         <span>{`${tr('gift_message_you_send')}${truncateText(gift?.toUserName ?? '', 10)}${tr('gift_message_a')} `}</span>
-        <img className="gift-bubble__icon" src={registry.find(ChatGiftHooks).iconByCode(gift?.giftCode ?? '')} alt="" data-gift-code={gift?.giftCode ?? ''} draggable={false} />
+        <img className="gift-bubble__icon" src={registry.find(ChatGiftHooks).iconByCode(iconCode)} alt="" data-gift-code={gift?.giftCode ?? ''} data-icon-code={iconCode} draggable={false} />
       </div>
     </div>
   );

@@ -13,6 +13,8 @@ import { RecordingEngine } from '../im/testEngine';
 import { scriptTriggerPath } from '../sayhi/endpoints';
 import { dividerText } from './bubbles';
 import { ChatController } from './ChatController';
+import { ChatGiftHooks } from './ChatGiftHooks';
+import { giftsByCodesPath } from './endpoints';
 import { splitLinks } from './links';
 import { isDivider } from './timeline';
 
@@ -236,5 +238,55 @@ describe('lifecycle', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(server.requestsTo('baseApi/v2/disk_first_rank/get')).toHaveLength(asked);
     expect(c.statusTimer).toBeNull();
+  });
+});
+
+describe('gift records', () => {
+  const gift = (code: string, sentTime: number): EngineMessage => {
+    const m = initCustomMessage(new SingleJsonMessage('', 'gift', JSON.stringify({ giftCode: code, fromUserName: 'Me', toUserName: 'Aria' })), 'private', peer);
+    id += 1;
+    return { ...m, senderUserId: '555', sentTime, messageId: id, messageUId: `U${id}` };
+  };
+  const record = (code: string) => ({ code, coinPrice: 10, giftDesc: `${code} gift`, iconPath: `http://f/${code}.svg`, iconThumbPath: `http://f/t_${code}.svg`, sortNo: 1 });
+  let cache: Map<string, Map<string, unknown>>;
+
+  beforeEach(() => {
+    registry.remove(ChatGiftHooks, { force: true });
+    cache = registry.put(new ChatGiftHooks(), { permanent: true }).giftRecordCache as Map<string, Map<string, unknown>>;
+  });
+
+  it('asks for the codes of a page’s gift messages that the user’s entry lacks, keeps the answer and draws the bubbles by it', async () => {
+    const now = Date.now();
+    server.on(giftsByCodesPath, () => ({ body: { code: 0, data: { red_rose: record('rose'), kiss: record('kiss') } } }));
+    engine.answers.push({ code: 0, messages: [gift('red_rose', now - 1000), text('hi', now - 2000), gift('kiss', now - 3000), gift('gone', now - 4000)] });
+    const c = chat();
+    const drawn = c.giftRecordsVersion.peek();
+    await settle();
+    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params)).toEqual([{ giftCodeList: ['red_rose', 'kiss', 'gone'], userId: '555' }]);
+    expect([...(cache.get('555')?.keys() ?? [])]).toEqual(['red_rose', 'kiss']);
+    expect(c.giftRecordsVersion.peek()).toBe(drawn + 1);
+    // A retired code shows its record's gift; a code without a record shows its own.
+    expect(['red_rose', 'kiss', 'gone'].map((code) => c.giftIconCode(code))).toEqual(['rose', 'kiss', 'gone']);
+
+    // The next chat asks only for what is still missing, and nothing when nothing is.
+    registry.remove(ChatController, { tag: peer });
+    engine.answers.push({ code: 0, messages: [gift('kiss', now - 500), gift('gone', now - 600)] });
+    chat();
+    await settle();
+    registry.remove(ChatController, { tag: peer });
+    engine.answers.push({ code: 0, messages: [gift('kiss', now - 500)] });
+    chat();
+    await settle();
+    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params.giftCodeList)).toEqual([['red_rose', 'kiss', 'gone'], ['gone']]);
+  });
+
+  it('a failed request leaves the cache as it was and the bubbles on their own codes', async () => {
+    server.on(giftsByCodesPath, () => ({ body: { code: 500, data: null } }));
+    engine.answers.push({ code: 0, messages: [gift('red_rose', Date.now() - 1000)] });
+    const c = chat();
+    await settle();
+    expect(server.requestsTo(giftsByCodesPath)).toHaveLength(1);
+    expect(cache.size).toBe(0);
+    expect(c.giftIconCode('red_rose')).toBe('red_rose');
   });
 });

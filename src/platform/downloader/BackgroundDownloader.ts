@@ -6,6 +6,8 @@ interface TaskRow extends DownloadTask {
   headers: Record<string, string>;
   timeoutMs: number;
   createdAt: number;
+  /** The whole file's size as the server last gave it; absent while unknown (and in older rows). */
+  totalBytes?: number;
 }
 
 class TaskDatabase extends Dexie {
@@ -25,6 +27,20 @@ export const documentsDir = '/documents';
 const batchBytes = 256 * 1024;
 const flushEveryMs = 500;
 const defaultTimeoutMs = 15_000;
+/** The largest file taken unless the owner sets another cap. */
+export const defaultMaxFileBytes = 30 * 1024 * 1024;
+
+/** A file larger than the downloader's cap: it is refused and nothing of it is kept. */
+export class FileTooLargeError extends Error {
+  constructor(
+    readonly maxBytes: number,
+    /** The size the server gave; null when the body simply ran past the cap. */
+    readonly bytes: number | null,
+  ) {
+    super(bytes === null ? `file too large: more than the cap of ${maxBytes} bytes` : `file too large: ${bytes} bytes, over the cap of ${maxBytes} bytes`);
+    this.name = 'FileTooLargeError';
+  }
+}
 
 export interface BackgroundDownloaderOptions {
   files: DownloadFiles;
@@ -35,6 +51,8 @@ export interface BackgroundDownloaderOptions {
   concurrency?: number;
   /** Free bytes below which storage counts as low. */
   lowStorageBytes?: number;
+  /** The largest file taken, in bytes; a larger one fails its task. */
+  maxFileBytes?: number;
   estimateStorage?: () => Promise<{ quota?: number; usage?: number }>;
   newId?: () => string;
   now?: () => number;
@@ -102,7 +120,7 @@ export class BackgroundDownloader implements Downloader {
     await this.whenReady();
     const rows = await this.db.tasks.toArray();
     rows.sort((a, b) => a.createdAt - b.createdAt);
-    return { tasks: rows.map(({ taskId, url, savedDir, fileName, status }) => ({ taskId, url, savedDir, fileName, status })) };
+    return { tasks: rows.map(({ taskId, url, savedDir, fileName, status, error }) => ({ taskId, url, savedDir, fileName, status, ...(error !== undefined ? { error } : {}) })) };
   }
 
   async enqueue(options: EnqueueOptions): Promise<{ taskId: string | null }> {
@@ -181,12 +199,25 @@ export class BackgroundDownloader implements Downloader {
     return { data: await this.files.read(path) };
   }
 
+  async listFiles({ dir }: { dir: string }): Promise<{ paths: string[] }> {
+    await this.whenReady();
+    const prefix = `${dir}/`;
+    return { paths: [...this.completed].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).sort() };
+  }
+
+  async deleteFile({ path }: { path: string }): Promise<void> {
+    await this.whenReady();
+    if (!this.completed.has(path)) return;
+    this.completed.delete(path);
+    await this.files.remove(path);
+  }
+
   async downloadFile({ url, path, timeoutMs = defaultTimeoutMs }: { url: string; path: string; timeoutMs?: number }): Promise<{ path: string }> {
     await this.whenReady();
     pathSteps(path);
     const temp = this.partialOf(`direct-${this.options.newId?.() ?? crypto.randomUUID()}`);
     try {
-      await this.transfer({ url, headers: {}, timeoutMs, temp, signal: new AbortController().signal, onBytes: () => undefined });
+      await this.transfer({ url, headers: {}, timeoutMs, temp, knownTotal: -1, signal: new AbortController().signal, onBytes: () => undefined, onTotal: () => undefined });
       await this.files.move(temp, path);
       this.completed.add(path);
       return { path };
@@ -247,10 +278,11 @@ export class BackgroundDownloader implements Downloader {
     }
   }
 
-  private async setStatus(row: TaskRow, status: DownloadTaskStatus): Promise<void> {
+  private async setStatus(row: TaskRow, status: DownloadTaskStatus, error?: string): Promise<void> {
     row.status = status;
+    row.error = error;
     // A task removed meanwhile stays removed.
-    await this.db.tasks.update(row.taskId, { status });
+    await this.db.tasks.update(row.taskId, { status, error });
   }
 
   private async run(taskId: string, abort: AbortController): Promise<void> {
@@ -261,51 +293,75 @@ export class BackgroundDownloader implements Downloader {
     let total = -1;
     let received = 0;
     try {
-      await this.transfer({
+      const whole = await this.transfer({
         url: row.url,
         headers: row.headers,
         timeoutMs: row.timeoutMs,
         temp,
+        knownTotal: row.totalBytes ?? -1,
         signal: abort.signal,
         onBytes: (r, t) => {
           received = r;
           total = t;
           this.emit({ taskId, status: 'running', receivedBytes: r, totalBytes: t });
         },
+        onTotal: (t) => {
+          if (row.totalBytes === t) return;
+          row.totalBytes = t;
+          void this.db.tasks.update(taskId, { totalBytes: t }).catch(() => undefined);
+        },
       });
+      received = whole;
+      total = whole;
       if (abort.signal.aborted) return;
       const path = `${row.savedDir}/${row.fileName}`;
       await this.files.move(temp, path);
       this.completed.add(path);
       await this.setStatus(row, 'complete');
       this.emit({ taskId, status: 'complete', receivedBytes: received, totalBytes: total });
-    } catch {
+    } catch (e) {
       if (abort.signal.reason instanceof StopRun) return;
-      await this.setStatus(row, 'failed').catch(() => undefined);
-      this.emit({ taskId, status: 'failed', receivedBytes: received, totalBytes: total });
+      // Nothing of a refused file is kept, so that a retry asks from its start again.
+      if (e instanceof FileTooLargeError) await this.files.remove(temp).catch(() => undefined);
+      const error = e instanceof Error ? e.message : String(e);
+      await this.setStatus(row, 'failed', error).catch(() => undefined);
+      this.emit({ taskId, status: 'failed', receivedBytes: received, totalBytes: total, error });
     }
   }
 
   /**
    * GETs the address into `temp`, continuing after the bytes already there when the server takes a
-   * range. Fails on an HTTP error, a short body, or `timeoutMs` without a byte.
+   * range, and answers the whole file's size. Bytes already there that make up the whole known
+   * size need no request; more bytes than that are no prefix of the file and start it again. Fails
+   * on an HTTP error, a short body, a file over the cap, or `timeoutMs` without a byte.
    */
   private async transfer({
     url,
     headers,
     timeoutMs,
     temp,
+    knownTotal,
     signal,
     onBytes,
+    onTotal,
   }: {
     url: string;
     headers: Record<string, string>;
     timeoutMs: number;
     temp: string;
+    /** The whole size the server gave an earlier run; -1 when unknown. */
+    knownTotal: number;
     signal: AbortSignal;
     onBytes: (received: number, total: number) => void;
-  }): Promise<void> {
+    onTotal: (total: number) => void;
+  }): Promise<number> {
+    const maxBytes = this.options.maxFileBytes ?? defaultMaxFileBytes;
     let offset = Math.max(0, await this.files.size(temp));
+    if (offset > 0 && knownTotal >= 0) {
+      if (offset === knownTotal && offset <= maxBytes) return offset;
+      if (offset > knownTotal) offset = 0;
+    }
+    if (offset > maxBytes) offset = 0;
     const idle = new AbortController();
     const onAbort = (): void => idle.abort(signal.reason);
     signal.addEventListener('abort', onAbort);
@@ -318,14 +374,25 @@ export class BackgroundDownloader implements Downloader {
       touch();
       const response = await this.fetchFn(url, { headers: offset > 0 ? { ...headers, range: `bytes=${offset}-` } : headers, signal: idle.signal, cache: 'no-store' });
       if (response.status === 416 && offset > 0) {
+        await response.body?.cancel().catch(() => undefined);
+        // "bytes */size": when the bytes kept are the whole file, the range only asked past its end.
+        const size = /^bytes \*\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
+        if (size !== undefined && Number(size) === offset) {
+          onTotal(offset);
+          return offset;
+        }
         // The bytes kept are not a prefix of what the server has now: start again.
         await this.files.remove(temp);
-        return this.transfer({ url, headers, timeoutMs, temp, signal, onBytes });
+        return await this.transfer({ url, headers, timeoutMs, temp, knownTotal: -1, signal, onBytes, onTotal });
       }
       if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
       if (response.status !== 206) offset = 0;
-      const length = Number(response.headers.get('content-length') ?? '-1');
-      const total = Number.isFinite(length) && length >= 0 ? offset + length : -1;
+      const total = totalOf(response, offset);
+      if (total > maxBytes) {
+        await response.body.cancel().catch(() => undefined);
+        throw new FileTooLargeError(maxBytes, total);
+      }
+      if (total >= 0) onTotal(total);
       const reader = response.body.getReader();
       let written = offset;
       let batch: Uint8Array[] = [];
@@ -345,6 +412,11 @@ export class BackgroundDownloader implements Downloader {
           const { done, value } = await reader.read();
           if (done) break;
           touch();
+          if (written + batchSize + value.byteLength > maxBytes) {
+            // A server that gave no size (or a wrong one) is held to the cap all the same.
+            await reader.cancel().catch(() => undefined);
+            throw new FileTooLargeError(maxBytes, null);
+          }
           batch.push(value);
           batchSize += value.byteLength;
           onBytes(written + batchSize, total);
@@ -356,9 +428,24 @@ export class BackgroundDownloader implements Downloader {
         if (batchSize > 0) await flush().catch(() => undefined);
       }
       if (total >= 0 && written !== total) throw new Error('short body');
+      return written;
     } finally {
       clearTimeout(timer);
       signal.removeEventListener('abort', onAbort);
     }
   }
+}
+
+/**
+ * The whole file's size from a response: the size after "/" of a 206's Content-Range, else the
+ * bytes before `offset` plus the Content-Length; -1 when the server gives neither.
+ */
+function totalOf(response: Response, offset: number): number {
+  if (response.status === 206) {
+    const whole = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
+    if (whole !== undefined) return Number(whole);
+  }
+  const header = response.headers.get('content-length');
+  const length = header === null ? Number.NaN : Number(header);
+  return Number.isFinite(length) && length >= 0 ? offset + length : -1;
 }

@@ -76,6 +76,14 @@ export class LazyDownloader implements Downloader {
     return this.call('readFile', options);
   }
 
+  listFiles(options: { dir: string }): Promise<{ paths: string[] }> {
+    return this.call('listFiles', options);
+  }
+
+  deleteFile(options: { path: string }): Promise<void> {
+    return this.call('deleteFile', options);
+  }
+
   downloadFile(options: { url: string; path: string; timeoutMs?: number }): Promise<{ path: string }> {
     return this.call('downloadFile', options);
   }

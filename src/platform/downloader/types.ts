@@ -9,6 +9,8 @@ export interface DownloadTask {
   savedDir: string;
   fileName: string;
   status: DownloadTaskStatus;
+  /** Why the task last failed, when it did. */
+  error?: string;
 }
 
 export interface DownloadConditions {
@@ -35,6 +37,8 @@ export interface DownloadProgress {
   status: DownloadTaskStatus;
   receivedBytes: number;
   totalBytes: number;
+  /** Why the task failed (status "failed" only). */
+  error?: string;
 }
 
 export interface ListenerHandle {
@@ -63,6 +67,10 @@ export interface Downloader {
   /** Whether a complete file lies at the path; answered from memory, so it never waits. */
   fileExists(options: { path: string }): boolean;
   readFile(options: { path: string }): Promise<{ data: Blob }>;
+  /** The complete files directly inside the folder, as paths. */
+  listFiles(options: { dir: string }): Promise<{ paths: string[] }>;
+  /** Deletes a complete file; nothing when there is none. */
+  deleteFile(options: { path: string }): Promise<void>;
   /** Fetches one file at once (GET), written under a temporary name and moved into place when whole. */
   downloadFile(options: { url: string; path: string; timeoutMs?: number }): Promise<{ path: string }>;
   addListener(event: 'progress', listener: (progress: DownloadProgress) => void): ListenerHandle;
