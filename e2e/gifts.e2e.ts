@@ -56,6 +56,8 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toHaveCount(0);
   const overlay = page.locator('.sent-gift[data-gift-code="teddy"]');
   await expect(overlay).toBeVisible();
+  // A chat gift plays its sent-gift overlay only: the rooms' animation queue has no layer here.
+  await expect(page.getByTestId('room-gift-layer')).toHaveCount(0);
   await expect.poll(() => balanceOf(page)).toBe(901);
   await page.waitForTimeout(800);
   await artifact(page, 'gifts-chat-overlay-mid-play');
@@ -133,6 +135,7 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   await page.getByTestId('call-gift').click();
   await page.locator('[data-testid="gift-cell"][data-gift-code="heart"]').click();
   await expect(page.locator('.sent-gift[data-gift-code="heart"]')).toBeVisible();
+  await expect(page.getByTestId('room-gift-layer')).toHaveCount(0);
   await expect.poll(() => balanceOf(page)).toBeLessThanOrEqual(950);
   const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
   await expect(atConsole).toBeVisible({ timeout: 5000 });
