@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
@@ -27,26 +27,19 @@ async function expectNoGiftPathUnknown(control: ControlClient): Promise<void> {
   expect(unknown).toEqual([]);
 }
 
-type Hooked = typeof globalThis & {
-  __app: {
-    gifts: {
-      queueGiftAnimation(code: string, num: number): Promise<string>;
-      localPath(url: string): Promise<string>;
-      callGiftCount(): Promise<number>;
-    };
-  };
-};
-
 async function openChatGiftPanel(page: Page): Promise<void> {
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
   await pageSettled(page);
   await expect(page.locator('.title-bar__title')).not.toHaveText('');
   // The panel shows the catalogue as it is when the panel opens, and the home start loads it a
-  // second after home shows: a slow first answer would leave the panel empty.
-  await expect.poll(() => page.evaluate(() => (globalThis as Hooked).__app.gifts.callGiftCount()), { timeout: 20_000 }).toBe(9);
-  await page.getByTestId('chat-gift').click();
-  await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toBeVisible();
-  await expect(page.getByTestId('gift-cell')).toHaveCount(9);
+  // second after home shows: a panel opened before its answer is closed and opened again.
+  await expect(async () => {
+    if ((await page.locator('[data-sheet="GiftPanelSheet"]').count()) > 0) await page.goBack();
+    await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toHaveCount(0);
+    await page.getByTestId('chat-gift').click();
+    await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toBeVisible();
+    await expect(page.getByTestId('gift-cell')).toHaveCount(9, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test('a gift sent in a chat lowers the balance, plays its overlay and reaches the broadcaster as a gift message', async ({ page, browser, openApp, control, server }) => {
@@ -63,6 +56,8 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   await expect(page.locator('[data-sheet="GiftPanelSheet"]')).toHaveCount(0);
   const overlay = page.locator('.sent-gift[data-gift-code="teddy"]');
   await expect(overlay).toBeVisible();
+  // A chat gift plays its sent-gift overlay only: the rooms' animation queue has no layer here.
+  await expect(page.getByTestId('room-gift-layer')).toHaveCount(0);
   await expect.poll(() => balanceOf(page)).toBe(901);
   await page.waitForTimeout(800);
   await artifact(page, 'gifts-chat-overlay-mid-play');
@@ -140,6 +135,7 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   await page.getByTestId('call-gift').click();
   await page.locator('[data-testid="gift-cell"][data-gift-code="heart"]').click();
   await expect(page.locator('.sent-gift[data-gift-code="heart"]')).toBeVisible();
+  await expect(page.getByTestId('room-gift-layer')).toHaveCount(0);
   await expect.poll(() => balanceOf(page)).toBeLessThanOrEqual(950);
   const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
   await expect(atConsole).toBeVisible({ timeout: 5000 });
@@ -148,72 +144,5 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   await artifact(page, 'gifts-call-app');
   await artifact(consolePage, 'gifts-call-console');
   expect((await control.journal(SEND)).map((e) => e.params)).toEqual([{ channelName: call.channelName, giftCode: 'heart', num: 1, recipientUserId: 30000001 }]);
-  await expectNoGiftPathUnknown(control);
-});
-
-const starUrl = (server: DevServer) => `${server.url}vendor/gifts/anim_live_comet_200.svga`;
-const waveFile = 'anim_live_wave_170.mp4';
-
-test('an animation whose file is still downloading is skipped; once it has arrived the next one plays, SVGA and alpha MP4 alike', async ({ page, openApp, control, server }) => {
-  test.setTimeout(60_000);
-  // The comet's movie comes slowly: about seven seconds.
-  await control.patchState({ gifts: { slowFiles: { 'anim_live_comet_200.svga': 200 } } });
-  await openApp();
-  await reachHome(page);
-  const hooks = (code: string, num: number) => page.evaluate(([c, n]) => (globalThis as Hooked).__app.gifts.queueGiftAnimation(c, n), [code, num] as const);
-  const layer = page.getByTestId('gift-animation-layer');
-  // The catalogue's load has started the download; the gift is skipped meanwhile.
-  await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string }> }>('GET', 'gifts')).fileRequests.map((r) => r.file)).toContain('anim_live_comet_200.svga');
-  expect(await hooks('live_comet', 1)).toBe('');
-  await expect(layer).toHaveAttribute('data-playing', '');
-  await page.waitForTimeout(500);
-  await expect(layer).toHaveAttribute('data-playing', '');
-  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), starUrl(server)), { timeout: 20_000 }).not.toBe('');
-
-  await hooks('live_comet', 1);
-  await expect(layer).toHaveAttribute('data-playing', 'svga');
-  await page.waitForTimeout(700);
-  await artifact(page, 'gifts-svga-mid-play');
-  await expect(layer).toHaveAttribute('data-playing', '', { timeout: 5000 });
-
-  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), `${server.url}vendor/gifts/${waveFile}`), { timeout: 20_000 }).not.toBe('');
-  await hooks('live_wave', 1);
-  await expect(layer).toHaveAttribute('data-playing', 'mp4');
-  await expect(layer.locator('.alpha-player__canvas')).toBeVisible({ timeout: 5000 });
-  await page.waitForTimeout(900);
-  await artifact(page, 'gifts-mp4-mid-play');
-  await expect(layer).toHaveAttribute('data-playing', '', { timeout: 8000 });
-  await expect(layer.locator('.alpha-player__canvas')).toHaveCount(0);
-  await expectNoGiftPathUnknown(control);
-});
-
-test('a reload in the middle of a download resumes it from its bytes and never plays the partial file', async ({ page, openApp, control, server }) => {
-  test.setTimeout(90_000);
-  await control.patchState({ gifts: { slowFiles: { [waveFile]: 150_000 } } });
-  await openApp();
-  await reachHome(page);
-  const waveUrl = `${server.url}vendor/gifts/${waveFile}`;
-  const requests = async () => (await control.call<{ fileRequests: Array<{ file: string; range: string | null; status: number }> }>('GET', 'gifts')).fileRequests.filter((r) => r.file === waveFile);
-  await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(1);
-  // Long enough for some of the file to be written; far from all of it (1 MB at 150 kB/s).
-  await page.waitForTimeout(3000);
-  expect(await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl)).toBe('');
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(2);
-  const [first, resumed] = await requests();
-  expect(first).toMatchObject({ range: null, status: 200 });
-  expect(resumed.status).toBe(206);
-  expect(Number(/^bytes=(\d+)-$/.exec(resumed.range ?? '')?.[1])).toBeGreaterThan(100_000);
-  // Still coming: the gift is skipped, nothing of the partial file plays.
-  expect(await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1))).toBe('');
-  await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', '');
-  await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl), { timeout: 30_000 }).not.toBe('');
-  await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1));
-  await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', 'mp4');
-  await page.waitForTimeout(1000);
-  await artifact(page, 'gifts-resumed-mp4');
-  // The whole file, once: the resumed request brought the rest, no third request was needed.
-  expect((await requests()).length).toBe(2);
   await expectNoGiftPathUnknown(control);
 });

@@ -1,13 +1,16 @@
-// Plays fifty gift animations in a row (SVGA movies and alpha MP4s, downloaded first) over the
-// home page in chromium with the phone profile (390×844, processor slowed 4×), frame by frame;
+// Plays fifty gift animations in a row (SVGA movies and alpha MP4s, downloaded first) in a live
+// room, each a "send_gift" that the server posts into the room as it does for a viewer's send, so
+// the room's own queue plays them, in chromium with the phone profile (390×844, processor slowed
+// 4×), frame by frame;
 // prints the frames over 50 ms, those outside the first 250 ms of each animation (when its file
 // is read and decoded), and the memory before and after (heap after a collection, DOM nodes,
-// object addresses still held, canvases). The floor is the same page for as long with nothing
+// object addresses still held, canvases). The floor is the same room for as long with nothing
 // playing. Run after `vite build`: tsx scripts/bench-gifts.ts (RUNS=n, default 3; DIST=dir serves
 // another saved build; LOAF=1 tells what each long frame outside decoding spent its time on).
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
+import { ControlClient } from '../devserver/controlClient';
 import { createDevServer } from '../devserver/server';
 import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
@@ -19,13 +22,6 @@ const DECODE_WINDOW_MS = 250;
 const animated = process.env.ONLY ? process.env.ONLY.split(',') : ['live_star', 'live_wave', 'live_comet', 'live_rocket', 'live_crown'];
 
 type Hooked = typeof globalThis & {
-  __app: {
-    gifts: {
-      queueGiftAnimation(code: string, num: number): Promise<string>;
-      localPath(url: string): Promise<string>;
-      animationState(): { queued: number; state: string; type: string } | null;
-    };
-  };
   __bench: { urls: number; frames: number[]; types: string[]; starts: number[]; done: boolean; long: Array<{ start: number; end: number; entry: PerformanceEntry }> };
 };
 
@@ -45,6 +41,31 @@ const median = (xs: number[]): number => {
 const spread = (xs: number[]): string => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
 
 const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
+const control = new ControlClient(server.url);
+/** The room's gift layer, in the room on screen. */
+const layerSelector = '[data-testid="live-room-page"][data-current="true"] [data-testid="room-gift-layer"]';
+
+/** The background downloader's task records, read from its own database in the page. */
+const completeTasks = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((done) => {
+        const open = indexedDB.open('background_downloader');
+        open.onerror = () => done([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('tasks')) return (db.close(), done([]));
+          const all = db.transaction('tasks').objectStore('tasks').getAll();
+          all.onsuccess = () => (db.close(), done((all.result as Array<{ url: string; status: string }>).filter((t) => t.status === 'complete').map((t) => t.url)));
+          all.onerror = () => (db.close(), done([]));
+        };
+      }),
+  );
+
+/** The server posts one "send_gift" into the room, as it does for a viewer's send. */
+const postGift = (room: string, code: string, num: number) =>
+  control.call('POST', 'live/message', { showRoomNo: room, name: 'send_gift', data: { giftCode: code, liveGiftCode: code, giftNum: num }, sender: { id: '20000771', name: 'Amira', level: 2 } });
+const layerState = (page: Page) => page.evaluate((sel) => document.querySelector(sel)?.getAttribute('data-playing') ?? '', layerSelector);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
@@ -62,7 +83,7 @@ async function memory(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['conte
 
 /** Frame intervals for `ms` while the page does what it does. */
 const frameWatch = (page: Page) =>
-  page.evaluate((longMs) => {
+  page.evaluate(([longMs, sel]) => {
     const b = (globalThis as Hooked).__bench;
     b.frames = [];
     b.types = [];
@@ -74,15 +95,15 @@ const frameWatch = (page: Page) =>
     });
     if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) longFrames.observe({ type: 'long-animation-frame' });
     let last = performance.now();
-    const layer = document.querySelector('[data-testid="gift-animation-layer"]');
+    const layer = document.querySelector(sel);
     const tick = (now: number): void => {
       b.frames.push(now - last);
-      b.types.push(layer?.getAttribute('data-playing') ?? '');
+      b.types.push(layer?.getAttribute('data-type') ?? '');
       last = now;
       if (!b.done) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, LONG_FRAME_MS);
+  }, [LONG_FRAME_MS, layerSelector] as const);
 
 try {
   const results: Array<{ ms: number; frames: number; over: number; overOutside: number; maxOutside: number; p95: number; max: number; floorOver: number; floorMax: number; before: Memory; after: Memory }> = [];
@@ -98,28 +119,48 @@ try {
     await page.getByRole('button', { name: 'Fast Login' }).tap();
     await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).tap();
     await page.locator('[data-dialog="PermissionGuideSheet"]').getByRole('button', { name: 'Cancel' }).tap();
+    // Into the first live room once the messaging engine is connected.
+    const userId = await page.evaluate(() => {
+      const raw = localStorage.getItem('pref:user');
+      return raw === null ? '' : String((JSON.parse((JSON.parse(raw) as { v: string }).v) as { userInfo?: { userId?: string } }).userInfo?.userId ?? '');
+    });
+    for (let i = 0; i < 300; i++) {
+      const { connections } = await control.call<{ connections: Array<{ userId: string | null; ready: boolean }> }>('GET', 'messaging');
+      if (connections.some((c) => c.ready && c.userId === userId)) break;
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('home-tab-bar').locator('[data-tab="live"]').click();
+    const card = page.getByTestId('live-card').first();
+    const hostId = String(await card.getAttribute('data-user-id'));
+    await card.tap();
+    await page.locator('[data-testid="live-room-page"][data-current="true"] [data-testid="show-room-view"]').waitFor();
+    await page.locator(layerSelector).waitFor({ state: 'attached' });
+    const room = `room-${hostId}`;
     // Every animation file on the device first: the catalogue's load downloads them.
     const urls = server.state.gifts.liveTabs.flatMap((t) => t.giftList as Array<{ code: string; giftAnima: string }>).filter((g) => animated.includes(g.code)).map((g) => g.giftAnima);
-    for (const url of urls) {
-      for (let i = 0; i < 300 && (await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), url)) === ''; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 600; i++) {
+      const complete = new Set(await completeTasks(page));
+      if (urls.every((u) => complete.has(u))) break;
+      await page.waitForTimeout(100);
     }
-    // The layer is made with the first queued gift; one play first so the players' code is loaded.
-    await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_star', 1));
-    await page.locator('[data-testid="gift-animation-layer"][data-playing=""]').waitFor({ timeout: 20_000 });
+    // One play first, so that the players' code is loaded.
+    await postGift(room, 'live_star', 1);
+    await page.locator(`${layerSelector}[data-playing="true"]`).waitFor({ timeout: 20_000 });
+    await page.locator(`${layerSelector}[data-playing="false"]`).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const before = await memory(page, cdp);
 
     // When each animation starts: every movie and every video gets a canvas of its own.
-    await page.evaluate(() => {
+    await page.evaluate((sel) => {
       const b = (globalThis as Hooked).__bench;
       b.starts = [];
-      const layer = document.querySelector('[data-testid="gift-animation-layer"]')!;
+      const layer = document.querySelector(sel)!;
       new MutationObserver((records) => {
         for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'CANVAS') b.starts.push(performance.now());
       }).observe(layer, { childList: true, subtree: true });
-    });
+    }, layerSelector);
     if (process.env.PROFILE === '1') {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -128,19 +169,20 @@ try {
     const stopTrace = process.env.TRACE === '1' ? await startTrace(cdp) : null;
     await frameWatch(page);
     const started = Date.now();
-    await page.evaluate(
-      async ([codes, n]) => {
-        for (let i = 0; i < n; i++) await (globalThis as Hooked).__app.gifts.queueGiftAnimation(codes[i % codes.length], 1 + (i % 3));
-      },
-      [animated, GIFTS] as const,
-    );
-    // Done once the queue is empty and nothing has played for a while.
+    for (let i = 0; i < GIFTS; i++) await postGift(room, animated[i % animated.length], 1 + (i % 3));
+    // Done once every gift has started and nothing has played for a while.
     for (let idle = 0, i = 0; idle < 4 && i < 6000; i++) {
-      const s = await page.evaluate(() => (globalThis as Hooked).__app.gifts.animationState());
-      idle = s && s.queued === 0 && s.state === 'stop' ? idle + 1 : 0;
+      const startedCount = await page.evaluate(() => (globalThis as Hooked).__bench.starts.length);
+      idle = startedCount >= GIFTS && (await layerState(page)) === 'false' ? idle + 1 : 0;
       await page.waitForTimeout(250);
     }
     const ms = Date.now() - started;
+    // JOURNAL=1: the server paths the app asked for while the gifts played.
+    if (process.env.JOURNAL === '1') {
+      const counts = new Map<string, number>();
+      for (const e of await control.journal()) if (e.time >= started) counts.set(e.path, (counts.get(e.path) ?? 0) + 1);
+      console.log(`  requests while playing: ${JSON.stringify(Object.fromEntries(counts))}`);
+    }
     if (stopTrace) console.log(await stopTrace());
     if (process.env.PROFILE === '1') {
       const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };

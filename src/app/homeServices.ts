@@ -1,10 +1,11 @@
+import { createElement } from 'react';
 import { registry } from '../core/registry';
 import { ZegoExpressEngine } from '../platform/zego/ZegoExpressEngine';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
 import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
-import { OffersController, showPromotionDialog, checkLuckyReward, CoinEvents, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
+import { OffersController, showPromotionDialog, checkLuckyReward, CoinEvents, GiftAnimationController, GiftAnimationLayer, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, type GiftMessageFeed, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController, showDownloadGuideDialog } from '../profile';
 import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, RoomShellServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
@@ -86,6 +87,13 @@ export function putHomeStateServices(): void {
   };
 }
 
+/** The rooms' gift animation queue: the gifts' own, over the live catalogue and the downloaded gift files. */
+const roomGiftAnimations = {
+  type: GiftAnimationController,
+  create: (feed: GiftMessageFeed) => new GiftAnimationController(registry.find(GiftCatalogController), registry.find(GiftResourceManager), feed),
+  layer: (queue: object) => (queue instanceof GiftAnimationController ? createElement(GiftAnimationLayer, { controller: queue }) : null),
+};
+
 /** The services of what comes after sign-in, put once, the first time they are needed. */
 export function putHomeServices(): void {
   putHomeStateServices();
@@ -99,6 +107,7 @@ export function putHomeServices(): void {
       chat: () => registry.findOrNull(ImService),
       gifts: () => registry.findOrNull(GiftCatalogController),
       follows: () => registry.findOrNull(FollowEventBus),
+      giftAnimations: () => roomGiftAnimations,
       recharge: (source) => openRechargeSheet(source),
     }),
   );

@@ -15,12 +15,6 @@ import { platform } from '../platform';
  * to start the remote-configuration fetch by hand. They expose nothing that the page's own
  * scripts could not reach anyway.
  */
-let giftHooks: typeof import('./giftTestHooks') | null = null;
-async function loadGiftHooks(): Promise<typeof import('./giftTestHooks')> {
-  giftHooks ??= await import('./giftTestHooks');
-  return giftHooks;
-}
-
 export function installTestHooks(): void {
   Object.defineProperty(globalThis, '__app', {
     configurable: true,
@@ -66,13 +60,6 @@ export function installTestHooks(): void {
       },
       /** The ZEGO engine's calls so far, oldest first, with their arguments. */
       zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
-      /** Gifts: an animation layer fed by hand, its state, and the downloaded files (loaded on first use). */
-      gifts: Object.freeze({
-        queueGiftAnimation: async (giftCode: string, giftNum: number) => (await loadGiftHooks()).queueGiftAnimation(giftCode, giftNum),
-        animationState: () => giftHooks?.animationState() ?? null,
-        localPath: async (url: string) => (await loadGiftHooks()).localPath(url),
-        callGiftCount: async () => (await loadGiftHooks()).callGiftCount(),
-      }),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

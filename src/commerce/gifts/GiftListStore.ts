@@ -20,6 +20,9 @@ export class GiftListStore {
   /** Gift records of chat gift messages: user id → gift code → gift. The chat fills and reads it. */
   readonly chatGiftRecordCache = new Map<string, Map<string, GiftModel>>();
 
+  /** The load started by a look-up on an empty list, shared by the look-ups until it ends. */
+  private loading: Promise<void> | null = null;
+
   constructor(private readonly prefetch: (url: string) => void = prefetchImage) {}
 
   /** Never fails; a failed load leaves the lists as they were. */
@@ -42,7 +45,10 @@ export class GiftListStore {
   }
 
   ensureLoaded(): void {
-    if (this.gifts.peek().length === 0) void this.loadGiftList();
+    if (this.gifts.peek().length > 0 || this.loading) return;
+    this.loading = this.loadGiftList().finally(() => {
+      this.loading = null;
+    });
   }
 
   /** The thumbnail of the first gift with this code; "" while unknown (an empty list starts a load). */

@@ -53,10 +53,12 @@ describe('the call and chat catalogue', () => {
     expect(store.giftPages.peek().map((p) => p.length)).toEqual(sizes);
   });
 
-  it('iconByCode on an empty store answers "" and starts one load per call; once loaded it gives the thumbnail', async () => {
+  it('look-ups on an empty store answer "" and share one load in flight; once loaded they give the icons', async () => {
     replies['baseApi/v1/game_average_array/add'] = callGifts(3);
     const store = new GiftListStore(() => undefined);
     expect(store.iconByCode('g1')).toBe('');
+    expect(store.iconByCode('g2')).toBe('');
+    expect(store.iconPathByCode('g1')).toBe('');
     expect(posted).toHaveLength(1);
     await flush();
     expect(store.iconByCode('g1')).toBe('http://h/t1.png');
@@ -291,6 +293,23 @@ describe('sendCallGift', () => {
     expect(shown).toEqual([]);
     expect(imMessages).toEqual([]);
     expect(lines()).toEqual([]);
+  });
+
+  it('a step after the charge that fails leaves the others to run', async () => {
+    replies[sendPath] = { coins: 450 };
+    vi.spyOn(registry.find(GiftEffectController), 'show').mockImplementation(() => {
+      throw new Error('no overlay');
+    });
+    registry.remove(GiftSendHooks, { force: true });
+    registry.put(
+      new GiftSendHooks(() => {
+        throw new Error('engine down');
+      }),
+      { permanent: true },
+    );
+    await sendCallGift('', 'rose', 30000001, 'Aria', 'chat', true);
+    expect(coins()).toBe(450);
+    expect(lines()).toMatchObject([{ gift_code: 'rose', toUserId: 30000001 }]);
   });
 
   it('a charge whose reply has no "coins" reloads the balance and still shows the gift', async () => {

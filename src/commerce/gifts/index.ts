@@ -11,7 +11,7 @@ export { GiftSendHooks } from './GiftSendHooks';
 export { sendCallGift, sendGiftSocketText, handleSendGiftError, GiftScene, giftSceneRechargeSource } from './sendCallGift';
 export { GiftPanelSheet, showGiftPanelSheet, giftPanelSheetType, giftPagerHeight, type GiftPanelFields } from './GiftPanelSheet';
 export { GiftAskBar, sendAskedGift, CallChatLineContent, type GiftAskBarProps } from './callGiftViews';
-export { GiftAnimationController, nextAnimationDelayMs, mp4StartDelayMs, type GiftAnimationItem, type GiftAnimationMessage, type GiftAnimationState } from './animation/GiftAnimationController';
+export { GiftAnimationController, nextAnimationDelayMs, mp4StartDelayMs, mp4WatchdogMs, type GiftAnimationItem, type GiftAnimationMessage, type GiftAnimationState, type GiftMessageFeed } from './animation/GiftAnimationController';
 export { GiftAnimationLayer } from './animation/GiftAnimationLayer';
 export { userNameKey, userNameText } from './animation/userNameText';
 

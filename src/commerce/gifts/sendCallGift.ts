@@ -49,9 +49,9 @@ export function handleSendGiftError(error: unknown, scene: GiftScene): void {
 /**
  * Sends one call or chat gift: the server charges it, then the balance, the sent-gift overlay,
  * the sound (not on the call page), the chat message (chats), the peer's notice (calls) and the
- * in-call gift line follow. Never fails outwards. When the server charged the gift but its reply
- * lacks the new balance, the balance is reloaded and the rest still goes out: only a failure of
- * the charge itself counts as a refused gift.
+ * in-call gift line follow, each on its own: one that fails leaves the others to run. Never fails
+ * outwards. When the server charged the gift but its reply lacks the new balance, the balance is
+ * reloaded and the rest still goes out: only a failure of the charge itself counts as a refused gift.
  */
 export async function sendCallGift(channelName: string, giftCode: string, recipientUserId: number, recipientNickname: string, scene: GiftScene, sendChatMessage: boolean): Promise<void> {
   showLoading();
@@ -64,21 +64,31 @@ export async function sendCallGift(channelName: string, giftCode: string, recipi
     return;
   }
   hideLoading();
-  try {
+  // The gift is charged: each step that follows runs whatever became of the ones before it.
+  const step = (run: () => void): void => {
+    try {
+      run();
+    } catch (e) {
+      handleSendGiftError(e, scene);
+    }
+  };
+  step(() => {
     if (coins !== null) setCoinBalance(coins);
     else void refreshCoinBalance();
-    registry.find(GiftEffectController).show(giftCode);
-    // The sound is played on the side: whatever becomes of it, the gift goes on.
+  });
+  step(() => registry.find(GiftEffectController).show(giftCode));
+  // The sound is played on the side: whatever becomes of it, the gift goes on.
+  step(() => {
     if (nav.currentRoute !== '/video_call') void Promise.resolve().then(playGiftSound).catch(() => undefined);
-    if (sendChatMessage) registry.find(GiftSendHooks).sendGiftImMessage(giftCode, recipientNickname, String(recipientUserId));
-    if (scene === 'call' || scene === 'ask_gift') sendGiftSocketText(giftCode, String(recipientUserId), recipientNickname);
+  });
+  if (sendChatMessage) step(() => registry.find(GiftSendHooks).sendGiftImMessage(giftCode, recipientNickname, String(recipientUserId)));
+  if (scene === 'call' || scene === 'ask_gift') step(() => sendGiftSocketText(giftCode, String(recipientUserId), recipientNickname));
+  step(() => {
     const fromUserId = Number.parseInt(currentUserId(), 10);
     const lines = registry.find(CallSignalController).callChatLines;
     lines.set([
       ...lines.peek(),
       { command: '', content: '', fromUserId: Number.isNaN(fromUserId) ? 0 : fromUserId, timestamp: clock.now(), toUserId: recipientUserId, received: false, gift_code: giftCode },
     ]);
-  } catch (e) {
-    handleSendGiftError(e, scene);
-  }
+  });
 }

@@ -6,12 +6,11 @@ import { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
 import { NetImageView } from '../../kit/widgets';
 import { ComboButtonStyle, ComboGiftButton } from '../combo/ComboGiftButton';
-import { downloadGiftFile, giftFileLocalPath } from './giftFiles';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
 import { roomImage } from './roomAssets';
 import './giftTabs.css';
 import { LiveGiftTabs } from './LiveGiftTabs';
-import { catalogGifts, type RoomGift } from './roomGift';
+import type { RoomGift } from './roomGift';
 import { roomServices } from './services';
 import type { ShowRoomController } from './ShowRoomController';
 
@@ -22,11 +21,10 @@ export const giftPanelChoice = { gift: new Rx<RoomGift | undefined>(undefined), 
 
 const sender = (showRoomNo: string): LiveSendGiftController | null => registry.findOrNull(LiveSendGiftController, showRoomNo);
 
-/** One gift of the grid: its icon (the downloaded file when there is one), name and price. */
+/** One gift of the grid: its icon, name and price. */
 export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gift: RoomGift; onTap: (gift: RoomGift) => void }): ReactNode {
   const selected = giftPanelChoice.gift.value?.code === gift.code;
   const url = gift.iconThumbPath ?? '';
-  const local = url === '' ? '' : giftFileLocalPath(url);
   return (
     <button
       type="button"
@@ -39,7 +37,7 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
         onTap(gift);
       }}
     >
-      {local !== '' ? <img className="gift-cell__icon" src={local} alt="" /> : <NetImageView url={url} width={60} height={60} fit="contain" />}
+      <NetImageView url={url} width={60} height={60} fit="contain" />
       <span className="gift-cell__name">{gift.name ?? ''}</span>
       <span className="gift-cell__price">
         <img src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" />
@@ -56,17 +54,9 @@ export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: S
   }, []);
   const gifts = sender(room.showRoomNo);
   void roomServices()?.gifts()?.giftsByCode.size;
-  const all = catalogGifts();
   const coins = registry.findOrNull(SessionController)?.session.value?.userInfo?.availableCoins ?? 0;
   const count = giftPanelChoice.count.value;
   const combo = gifts?.comboState.value === ComboState.combo && gifts.sendSource.value === GiftSendSource.list;
-  useEffect(() => {
-    // The thumbnails for the grid, and the animations so that a send plays its animation at once.
-    for (const g of all) {
-      if (g.iconThumbPath) void downloadGiftFile(g.iconThumbPath);
-      if (g.giftAnima && (g.animaType === 'svga' || g.animaType === 'mp4')) void downloadGiftFile(g.giftAnima);
-    }
-  }, [all]);
   return (
     <div className="gift-panel" data-testid="live-gift-panel" onClick={(e) => e.stopPropagation()}>
       <LiveGiftTabs

@@ -95,7 +95,7 @@ export class LiveRoomController extends BaseController {
     if (!rtc) throw new Error('the live rooms have no video engine');
     this.rtc = rtc;
     this.store = deps.store ?? registry.find(ShowRoomConfigStore);
-    this.roomControllers = deps.roomControllers ?? roomControllerTable;
+    this.roomControllers = deps.roomControllers ?? roomControllerTable();
   }
 
   override onInit(): void {

@@ -16,7 +16,7 @@ import { ComboBannerList } from '../combo/ComboBannerList';
 import { FeaturedGiftButton } from '../combo/FeaturedGiftButton';
 import { FeaturedGiftFlier } from '../combo/FeaturedGiftFlier';
 import { QuickGiftBubble } from '../combo/QuickGiftBubble';
-import { GiftAnimationLayer } from './GiftAnimationLayer';
+import { RoomGiftLayer } from './RoomGiftLayer';
 import { HostLeftPanel } from './HostLeftPanel';
 import { PromotionBadge } from './PromotionBadge';
 import { LiveGiftPanel } from './LiveGiftPanel';
@@ -225,7 +225,7 @@ const CallButton = observer(function CallButton({ pager, room }: { pager: LiveRo
 const MainContent = observer(function MainContent({ pager, room, item }: { pager: LiveRoomController; room: ShowRoomController; item: BroadcasterItem }): ReactNode {
   const inputShown = room.inputShown.value;
   const detail = room.hostDetail.value;
-  const giftLayer = <GiftAnimationLayer key="gift-layer" showRoomNo={room.showRoomNo} />;
+  const giftLayer = <RoomGiftLayer key="gift-layer" showRoomNo={room.showRoomNo} version={pager.roomControllersVersion.value} />;
   return (
     <div className="room-main" data-testid="room-main" data-input-shown={inputShown} onClick={() => room.inputShown.set(false)}>
       {inputShown && (

@@ -4,9 +4,10 @@ import { FeaturedGiftCounter } from '../combo/FeaturedGiftCounter';
 import { GiftComboController } from '../combo/GiftComboController';
 import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomAudienceController } from '../audience/RoomAudienceController';
-import { GiftAnimationController } from './GiftAnimationController';
 import { LiveSendGiftController } from './LiveSendGiftController';
+import { roomGiftFeed } from './roomGiftFeed';
 import { RoomTaskController } from './RoomTaskController';
+import { roomServices, type RoomGiftAnimations } from './services';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
 
 /** One per-room controller: its type, which of the room's ids tags it, how it is made, and its place in the tear-down. */
@@ -18,10 +19,22 @@ export interface RoomControllerEntry {
   tearDownRank: number;
 }
 
-/** The room's controllers in the order they are set up. */
-export const roomControllerTable: readonly RoomControllerEntry[] = [
+/** The room's gift animation queue, of the type the app gives, fed with the room's gift messages. */
+export const giftAnimationEntry = (gifts: RoomGiftAnimations): RoomControllerEntry => ({
+  type: gifts.type,
+  taggedBy: 'room',
+  make: (_a, room) => gifts.create(roomGiftFeed(room)),
+  tearDownRank: 0,
+});
+
+/** The room's controllers in the order they are set up, the gift animation queue second when the app gives one. */
+export function roomControllerTable(gifts: RoomGiftAnimations | null = roomServices()?.giftAnimations() ?? null): readonly RoomControllerEntry[] {
+  const [showRoom, ...rest] = roomControllerEntries;
+  return gifts ? [showRoom, giftAnimationEntry(gifts), ...rest] : roomControllerEntries;
+}
+
+const roomControllerEntries: readonly RoomControllerEntry[] = [
   { type: ShowRoomController, taggedBy: 'anchor', make: (anchorId, room, pager) => new ShowRoomController(anchorId, room, { pager }), tearDownRank: 1 },
-  { type: GiftAnimationController, taggedBy: 'room', make: (_a, room) => new GiftAnimationController(room), tearDownRank: 0 },
   { type: LiveSendGiftController, taggedBy: 'room', make: (anchorId, room, pager) => new LiveSendGiftController(anchorId, room, { sessionNo: () => pager.session?.peek()?.sessionNo ?? '' }), tearDownRank: 2 },
   { type: GiftComboController, taggedBy: 'room', make: (_a, room) => new GiftComboController(room), tearDownRank: 3 },
   { type: FeaturedGiftCounter, taggedBy: 'room', make: (_a, room) => new FeaturedGiftCounter(room), tearDownRank: 4 },

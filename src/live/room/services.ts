@@ -1,4 +1,5 @@
-import { registry } from '../../core/registry';
+import type { ReactNode } from 'react';
+import { registry, type Ctor } from '../../core/registry';
 import { ever, type Rx } from '../../core/rx';
 import type { EngineMessage } from '../../platform/messaging';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
@@ -59,6 +60,25 @@ export interface RoomGiftFields {
   iconThumbPath?: string;
 }
 
+/** The gift fields of a "send_gift" room message that the gift animation queue reads. */
+export interface RoomGiftAnimationMessage {
+  giftCode: string;
+  giftNum?: number;
+  comboId?: string;
+  comboGiftPriceAmount?: number;
+}
+
+/**
+ * The gifts' animation queue, one per room: made with the room's feed of its gift messages (a
+ * function given the queue's entry, answering the disposers that stop the feed), registered under
+ * the room's tag with `type`, and drawn by `layer`.
+ */
+export interface RoomGiftAnimations {
+  readonly type: Ctor<object>;
+  create(feed: (queue: (message: RoomGiftAnimationMessage) => void) => Array<() => void>): object;
+  layer(queue: object): ReactNode;
+}
+
 /** The app-wide follow changes. */
 export interface RoomFollows {
   readonly lastFollowChange: Rx<{ user_id: string; is_followed: boolean } | null>;
@@ -69,6 +89,8 @@ export interface LiveRoomLookups {
   chat(): RoomChat | null;
   gifts(): RoomGifts | null;
   follows(): RoomFollows | null;
+  /** The gift animation queue of the rooms. */
+  giftAnimations?(): RoomGiftAnimations | null;
   /** Opens the recharge sheet with the source that travels as the order's entry. */
   recharge?(source: string): void;
 }
@@ -87,6 +109,9 @@ export class LiveRoomServices implements LiveRoomLookups {
   }
   follows(): RoomFollows | null {
     return this.lookups.follows();
+  }
+  giftAnimations(): RoomGiftAnimations | null {
+    return this.lookups.giftAnimations?.() ?? null;
   }
   recharge(source: string): void {
     this.lookups.recharge?.(source);

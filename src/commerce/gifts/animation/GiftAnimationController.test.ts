@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlphaVideoCallbacks, AlphaVideoPlayer, SvgaMovie, SvgaPlayer } from '../../../platform/animation';
 import type { LiveGiftModel } from '../models';
-import { GiftAnimationController } from './GiftAnimationController';
+import { GiftAnimationController, mp4WatchdogMs, type GiftAnimationMessage } from './GiftAnimationController';
 
 /** What the players were asked, in order: "svga <file>", "svga done", "mp4 <file>", "release". */
 let log: string[];
@@ -148,5 +148,61 @@ describe('GiftAnimationController', () => {
     finishSvga!();
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual(['svga a.svga', 'svga stop', 'release']);
+  });
+
+  it.each<[string, GiftAnimationMessage, number | null]>([
+    ['a plain send without its count', { giftCode: 'a' }, null],
+    ['a combo without its coins', { giftCode: 'a', giftNum: 3, comboId: 'c1' }, null],
+    ['a combo with "" as its id, valued by its count', { giftCode: 'a', giftNum: 3, comboId: '', comboGiftPriceAmount: 999 }, 30],
+    ['a combo valued by its coins, cut to a whole number', { giftCode: 'a', comboId: 'c1', comboGiftPriceAmount: 70.9 }, 70],
+  ])('%s', async (_name, message, value) => {
+    const c = controller();
+    // Something plays, so that the message waits in the queue where its value shows.
+    await c.queueGiftMessage({ giftCode: 'b', giftNum: 1 });
+    await c.queueGiftMessage(message);
+    expect(c.queue.map((i) => i.value)).toEqual(value === null ? [] : [value]);
+  });
+
+  it('an MP4 whose end never comes is stopped by the watchdog and the queue goes on', async () => {
+    const c = controller();
+    await c.queueGiftMessage({ giftCode: 'm', giftNum: 1 });
+    await c.queueGiftMessage({ giftCode: 'a', giftNum: 1 });
+    await vi.advanceTimersByTimeAsync(500 + mp4WatchdogMs - 1);
+    expect(log).toEqual(['mp4 m.mp4']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['mp4 m.mp4', 'release', 'svga a.svga']);
+    // A late end of the stopped video changes nothing.
+    alphaCallbacks!.endAction();
+    expect(c.playingType.peek()).toBe('svga');
+  });
+
+  it('takes its messages from the feed while it lives, and draws in one surface that outlives a move of its layer', async () => {
+    const fed: Array<(m: GiftAnimationMessage) => void> = [];
+    let stopped = 0;
+    const p = players();
+    const c = new GiftAnimationController(
+      { giftByCode: async (code) => gifts[code] ?? null },
+      { giftResourceLocalPath: (url) => `/d/${url.slice(url.lastIndexOf('/') + 1)}`, readGiftFile: async (path) => new Blob([path.slice(3)]) },
+      (queue) => {
+        fed.push(queue);
+        return [() => stopped++];
+      },
+    );
+    c.onInit();
+    let made = 0;
+    const make = () => {
+      made++;
+      return { box: document.createElement('div'), svga: Promise.resolve(p.svga), alpha: p.alpha };
+    };
+    const surface = c.giftSurface(make);
+    expect(c.giftSurface(make)).toBe(surface);
+    expect(made).toBe(1);
+    fed[0]({ giftCode: 'a', giftNum: 1 });
+    await settle();
+    expect(log).toEqual(['svga a.svga']);
+    document.body.append(surface.box);
+    c.onClose();
+    expect(stopped).toBe(1);
+    expect(surface.box.isConnected).toBe(false);
   });
 });
