@@ -50,8 +50,8 @@ beforeEach(() => {
     return new Response(nodeEncrypt(JSON.stringify(replies[path] ?? { code: 0, data: true }), key));
   });
   const bus = registry.find(FollowEventBus);
-  ever(bus.lastFollowChange, (c) => void events.push(`follow ${String(c.user_id)} ${String(c.is_followed)}`));
-  ever(bus.lastBlockChange, (c) => void events.push(`block ${String(c.user_id)} ${String(c.is_blocked)}`));
+  ever(bus.lastFollowChange, (c) => void events.push(`follow ${String(c?.user_id)} ${String(c?.is_followed)}`));
+  ever(bus.lastBlockChange, (c) => void events.push(`block ${String(c?.user_id)} ${String(c?.is_blocked)}`));
 });
 
 const toasts = (): string[] => registry.find(ToastService).visible.peek().map((t) => t.message);
