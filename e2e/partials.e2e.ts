@@ -168,8 +168,13 @@ test('a world banner of a VIP sender shows the VIP and the level badges beside t
   await expect(level).toHaveAttribute('data-level', '7');
   for (const badge of [vip, level]) await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // The name leaves room for both badges inside the column the count leaves.
-  const box = async (l: Locator) => (await l.boundingBox())!;
-  const [name, vipBox, levelBox, count] = await Promise.all([box(card.getByTestId('world-banner-name')), box(vip), box(level), box(card.getByTestId('world-banner-count'))]);
+  // Read in one go: the card slides while it shows.
+  const [name, vipBox, levelBox, count] = await card.evaluate((el) =>
+    ['world-banner-name', 'world-banner-vip', 'world-banner-level', 'world-banner-count'].map((id) => {
+      const r = el.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    }),
+  );
   expect(vipBox.x).toBeGreaterThanOrEqual(name.x + name.width - 1);
   expect(levelBox.x).toBeGreaterThanOrEqual(vipBox.x + vipBox.width - 1);
   expect(levelBox.x + levelBox.width).toBeLessThanOrEqual(count.x + 1);
