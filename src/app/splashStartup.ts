@@ -3,8 +3,7 @@ import { once } from '../core/rx';
 import { nav } from '../core/navigation';
 import { LocalStore } from '../core/storage/LocalStore';
 import { SessionController } from '../core/session/SessionController';
-import { AppConfigController, fetchAppConfig } from '../core/config/AppConfigController';
-import type { AppConfig } from '../core/config/AppConfigModel';
+import { AppConfigController } from '../core/config/AppConfigController';
 import { fetchRemoteConfig } from '../core/config/remoteConfig';
 import { ApiClient } from '../core/net/ApiClient';
 import { LocalDatabaseService } from '../core/db/LocalDatabaseService';
@@ -99,27 +98,19 @@ export const StartupService = {
       return;
     }
     held.isFirstRegister = false;
-    // Fetched while the token is checked, so the home entry does not wait for them after. The
-    // strategy and the show-room configuration are reads that need no session, so asking for
-    // them beside the check changes nothing on the server; the strategy is taken only when the
-    // token holds.
-    const strategy = fetchAppConfig();
-    strategy.catch(() => undefined);
-    const showRoom = loadShowRoomConfig();
-    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false, strategy, showRoom });
+    // The strategy is asked for only once the token holds.
+    if (await checkSessionToken()) await StartupService.enterHome({ afterSignIn: false });
   },
 
   /**
-   * Loads the strategy and the show-room configuration, then enters "/home" (or "/login"). A
+   * Loads the strategy, then the show-room configuration, then enters "/home" (or "/login"). A
    * strategy that fails after the user tapped to sign in says so with a toast; at a restart the
    * login page alone shows it.
    */
-  async enterHome({ afterSignIn = true, strategy, showRoom }: { afterSignIn?: boolean; strategy?: Promise<AppConfig>; showRoom?: Promise<void> } = {}): Promise<void> {
+  async enterHome({ afterSignIn = true }: { afterSignIn?: boolean } = {}): Promise<void> {
     const appConfig = registry.find(AppConfigController);
-    // Both are reads the server answers in any order: they go out together, not one after the other.
-    const showRoomLoaded = showRoom ?? loadShowRoomConfig();
-    await appConfig.load(strategy);
-    await showRoomLoaded;
+    await appConfig.load();
+    await loadShowRoomConfig();
     hideLoading();
     const session = registry.find(SessionController).session;
     if (session.peek() && appConfig.config.peek()) {

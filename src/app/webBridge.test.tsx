@@ -124,7 +124,7 @@ describe('bridge channels', () => {
     ['follows', '{"userId":"7","isFriend":false}', true, ['Followed successfully'], [{ user_id: '7', is_followed: true }]],
     ['follows one without "isFriend"', '{"userId":"7"}', true, ['Followed successfully'], [{ user_id: '7', is_followed: true }]],
     ['unfollows', '{"userId":"7","isFriend":true}', true, ['Unfollowed successfully'], [{ user_id: '7', is_followed: false }]],
-    ['publishes nothing when the server says false', '{"userId":"7"}', false, [], []],
+    ['says "failed" and publishes nothing when the server says false', '{"userId":"7"}', false, ['Failed'], []],
     ['publishes nothing when the request fails', '{"userId":"7"}', new ApiException(-1, 'offline'), [], []],
     ['ignores a message that is not an object', '[1]', true, [], []],
   ])('"followUnFollowEvent" %s', async (_case, message, reply, shown, published) => {

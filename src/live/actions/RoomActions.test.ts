@@ -29,9 +29,10 @@ const api: RoomActionApi = {
     if (failWith !== undefined) throw failWith;
   },
 };
-function step(entry: string): void {
+function step(entry: string): boolean {
   log.push(entry);
   if (failWith !== undefined) throw failWith;
+  return true;
 }
 
 function actions(anchorId = host): RoomActions {

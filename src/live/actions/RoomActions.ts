@@ -99,7 +99,10 @@ export class RoomActions {
   private async follow(userId: string, on: boolean): Promise<void> {
     showLoading();
     try {
-      await (on ? this.api.follow(userId) : this.api.unfollow(userId));
+      if ((await (on ? this.api.follow(userId) : this.api.unfollow(userId))) !== true) {
+        showToast(tr('failed'));
+        return;
+      }
       this.setOnHost('isFriend', on);
       showToast(tr(on ? 'follow_toast' : 'unfollow_toast'));
       this.eventBus()?.notifyFollow(userId, on);
@@ -113,8 +116,7 @@ export class RoomActions {
   async reportInShowRoom(reason: ReportReason): Promise<void> {
     if (this.room.anchorId === '') return;
     try {
-      await this.api.report(this.room.anchorId, reason);
-      showToast(tr('report_toast'));
+      showToast(tr((await this.api.report(this.room.anchorId, reason)) === true ? 'report_toast' : 'failed'));
     } catch {
       // Nothing is said.
     }
@@ -132,7 +134,10 @@ export class RoomActions {
     const anchorId = this.room.anchorId;
     if (anchorId === '') return;
     try {
-      await (on ? this.api.block(anchorId) : this.api.unblock(anchorId));
+      if ((await (on ? this.api.block(anchorId) : this.api.unblock(anchorId))) !== true) {
+        showToast(tr('failed'));
+        return;
+      }
       this.setOnHost('isBlock', on);
       showToast(tr(on ? 'block_toast' : 'unblock_toast'));
       this.eventBus()?.notifyBlock(anchorId, on);

@@ -25,7 +25,8 @@ function GenderAge({ gender, age }: { gender: number | undefined; age: number | 
 export const HostCardSheet = observer(function HostCardSheet({ anchorId }: { anchorId: string }): ReactNode {
   const room = registry.findOrNull(ShowRoomController, anchorId);
   const host = room?.hostDetail.value;
-  const id = host?.userId ?? '';
+  // The room's host id stands in until the host's detail arrives.
+  const id = host?.userId || anchorId;
   return (
     <div className="host-card" data-testid="host-card">
       <div className="host-card__body">
@@ -73,7 +74,8 @@ export const HostCardSheet = observer(function HostCardSheet({ anchorId }: { anc
 export const HostFollowSheet = observer(function HostFollowSheet({ anchorId }: { anchorId: string }): ReactNode {
   const room = registry.findOrNull(ShowRoomController, anchorId);
   const host = room?.hostDetail.value;
-  const id = host?.userId ?? '';
+  // The room's host id stands in until the host's detail arrives.
+  const id = host?.userId || anchorId;
   return (
     <div className="host-card host-card--follow" data-testid="host-follow-sheet">
       <div className="host-card__body">

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isArabic } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
 import type { WorldBannerMessage } from '../room/roomMessages';
+import { roomImage } from '../room/roomAssets';
+import { levelBadgeUrl, vipBadge } from '../room/roomBadges';
 import { goToBannerHost, type BannerPager } from './bannerTap';
 import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
 import { EntranceEffectPlayer, WorldBannerPlayer } from './players';
@@ -37,20 +39,35 @@ function WorldBannerView({ banner, pager, movie }: { banner: WorldBannerMessage;
       if (next === 'again') setTappable(true);
     });
   };
+  const vipShown = (sender?.maxVipLevel ?? -1) >= 0;
+  const level = Math.trunc(sender?.level ?? 0);
+  // The column is 181 wide less the count's laid-out width; the name leaves room for the badges.
+  const countRef = useRef<HTMLSpanElement>(null);
+  const [countPx, setCountPx] = useState(0);
+  useLayoutEffect(() => {
+    setCountPx(countRef.current?.getBoundingClientRect().width ?? 0);
+  }, [banner.giftNum]);
+  const column = `(181 * var(--u) - ${countPx}px)`;
   return (
     <div className={`world-banner world-banner--${levelOne ? 'one' : 'other'}`} data-testid="world-banner" data-level={banner.bannerLevel} data-anchor={banner.anchorId}>
       <MovieSlot player={movie} className="world-banner__movie" />
       <div className="world-banner__row" data-testid="world-banner-row" onClick={tap} style={{ width: `calc(${isArabic() ? 332 : 324} * var(--u))` } as CSSProperties}>
         <NetImageView url={sender?.avatarUrl ?? ''} width={44} height={44} circular />
-        <div className="world-banner__lines">
-          <span className="world-banner__name" style={{ color: strong }}>
-            {sender?.name ?? ''}
+        <div className="world-banner__lines" style={{ width: `max(0px, calc${column})` }}>
+          <span className="world-banner__first">
+            <span className="world-banner__name" data-testid="world-banner-name" style={{ color: strong, maxWidth: `max(0px, calc(${column} - ${vipShown ? 68 : 35} * var(--u)))` }}>
+              {sender?.name ?? ''}
+            </span>
+            {vipShown && <img className="world-banner__vip" src={roomImage(vipBadge)} alt="" data-testid="world-banner-vip" />}
+            {level !== 0 && <img className="world-banner__level" src={levelBadgeUrl(level)} alt="" data-testid="world-banner-level" data-level={level} />}
           </span>
           <span className="world-banner__second">
-            <span style={{ color: send }}>Send</span> <span style={{ color: strong }}>{banner.anchorNickname}</span>
+            <span className="world-banner__send" style={{ color: send }}>Send</span>
+            <span className="world-banner__host" style={{ color: strong }}>{banner.anchorNickname}</span>
           </span>
         </div>
-        <span className="world-banner__count" style={{ color: strong }}>
+        <span className="world-banner__gap" />
+        <span ref={countRef} className="world-banner__count" data-testid="world-banner-count" style={{ color: strong }}>
           ×{banner.giftNum}
         </span>
         <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : giftPlaceholder} width={50} height={50} />

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isArabic, tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
+import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import type { Rx } from '../../core/rx';
 import { NetImageView } from '../../kit/widgets';
 import type { BroadcasterItem, RoomViewers } from '../models';
@@ -33,6 +34,8 @@ export const maxViewerAvatars = 10;
 
 /** Leaves the room: the channel first, then the room page with the overlays above it. */
 function leaveRoom(pager: LiveRoomController): void {
+  // While a call to the host starts or rings, the room stays, with its video.
+  if (registry.findOrNull(ShowRoomConfigStore)?.inCallFromRoom.peek() === true) return;
   void pager.rtc.leaveChannel(pager.session.peek()?.showRoomNo ?? '');
   closeRoomPage();
 }

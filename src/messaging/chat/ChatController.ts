@@ -87,6 +87,12 @@ export type ScrollToEnd = (animate: boolean) => void;
  * dividers; the link pieces of text messages; the peer's header data and online flags; the input
  * and panel flags; the pending script question. Registered by the route under the peer's id.
  */
+/** What deleting a message needs of the chat's voice player. */
+export interface VoicePlayback {
+  readonly playingUrl: { peek(): string };
+  stop(): void;
+}
+
 export class ChatController extends BaseController {
   readonly peerDetail = new Rx<UserDetail | null>(null);
   readonly peer = new Rx<ConversationPeer | null>(null);
@@ -114,6 +120,8 @@ export class ChatController extends BaseController {
   readonly inSendZone = new Rx(true);
   readonly peerReachable = new Rx(false);
   readonly peerLive = new Rx(false);
+  /** The chat's voice player, which gives itself here when it starts (it builds on this controller). */
+  voicePlayback: VoicePlayback | null = null;
   readonly inputFocused = new Rx(false);
   readonly scriptQuestion = new Rx<EngineMessage | null>(null);
   /** Bumped when gift records arrive, so that gift bubbles draw again. */
@@ -334,6 +342,15 @@ export class ChatController extends BaseController {
     const list = this.messages.peek();
     const at = list.lastIndexOf(message);
     if (at < 0) return;
+    // A voice message that plays stops before it goes.
+    const voice = this.voicePlayback;
+    if (voice && message.content.kind === 'voice' && message.content.remoteUrl !== '' && voice.playingUrl.peek() === message.content.remoteUrl) {
+      try {
+        voice.stop();
+      } catch {
+        // The message goes all the same.
+      }
+    }
     const next = [...list];
     next.splice(at, 1);
     if (at > 0 && isDivider(next[at - 1])) next.splice(at - 1, 1);

@@ -7,9 +7,11 @@ import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { canCallDirectly, SessionController } from '../../core/session';
 import type { EngineMessage } from '../../platform/messaging';
-import { BasePage, ClientEvent, EventLogService } from '../../kit/eventlog';
+import { BasePage, ClientEvent, EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
+import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LivePreview, ShowRoomConfigStore, liveItemFromUser } from '../../live';
 import { showToast } from '../../kit/toast';
-import { assetUrl, PageScaffold } from '../../kit/view';
+import { assetUrl, PageScaffold, u } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
 import { hideKeyboard } from '../../kit/view';
 import { showActionMenuDialog, Spinner, TitleBar } from '../../kit/widgets';
@@ -343,6 +345,37 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   );
 });
 
+/** The action sheet of the peer, with the pin row first. */
+function openPeerActions(controller: ChatController): void {
+  const top = controller.peer.peek()?.top === true;
+  const pin = (): void => {
+    controller.toggleTop();
+    closePage();
+  };
+  const row = (
+    <button type="button" className="user-action-sheet__row" style={{ height: u(56), fontSize: u(16) }} data-action="top" onClick={pin}>
+      {tr(top ? 'remove_from_top' : 'stick_on_top')}
+    </button>
+  );
+  void registry.find(UserActionController).open(controller.peerId, row);
+}
+
+/** The peer's live window while the peer is live and no room is open; a tap enters the peer's room. */
+const PeerLiveButton = observer(function PeerLiveButton({ controller }: { controller: ChatController }): ReactNode {
+  const detail = controller.peerDetail.value;
+  const inLiveRoom = registry.findOrNull(CallSignalController)?.inLiveRoom.value === true;
+  if (!controller.peerLive.value || inLiveRoom || isReviewMode() || !detail) return null;
+  const open = (): void => {
+    void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'IM_page', needMore: true });
+    EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, LiveEntrySource.anchor_detail_small_window);
+  };
+  return (
+    <div className="chat-live" data-testid="chat-live">
+      <LivePreview userId={controller.peerId} onTap={open} />
+    </div>
+  );
+});
+
 const HeaderActions = observer(function HeaderActions({ controller }: { controller: ChatController }): ReactNode {
   if (isOfficialAccount(controller.peerId)) return null;
   const detail = controller.peerDetail.value;
@@ -358,7 +391,7 @@ const HeaderActions = observer(function HeaderActions({ controller }: { controll
           <img src={assetUrl('images/ne_ships_coach.png')} alt="" draggable={false} />
         </button>
       )}
-      <button type="button" className="chat-header__more" data-testid="chat-more" onClick={() => void registry.find(UserActionController).open(controller.peerId)}>
+      <button type="button" className="chat-header__more" data-testid="chat-more" onClick={() => openPeerActions(controller)}>
         <img src={assetUrl('images/vary_supplement_dj.png')} alt="" draggable={false} />
       </button>
     </div>
@@ -387,6 +420,7 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
         {question && !canCallDirectly() && <ScriptAnswerPanel controller={controller} question={question} />}
         {controller.needsUnlock() && <ChatUnlockBar controller={controller} />}
         <VoiceRecordOverlay controller={controller} />
+        <PeerLiveButton controller={controller} />
       </div>
     </PageScaffold>
   );

@@ -15,6 +15,7 @@ import { dividerText } from './bubbles';
 import { ChatController } from './ChatController';
 import { ChatGiftHooks } from './ChatGiftHooks';
 import { giftsByCodesPath } from './endpoints';
+import { VoiceDownloader, VoicePlayerController } from '../voice/VoiceControllers';
 import { splitLinks } from './links';
 import { isDivider } from './timeline';
 
@@ -225,6 +226,54 @@ describe('sending', () => {
     c.resend(failed);
     expect(shape(c)).toEqual(['c', 'a']);
     expect(failed.sentStatus).toBe('sending');
+  });
+});
+
+describe('deleting a voice message', () => {
+  /** A player that plays until stopped. */
+  const player = () => ({
+    isOpen: false,
+    isPlaying: false,
+    open() {
+      this.isOpen = true;
+    },
+    async play() {
+      this.isPlaying = true;
+    },
+    stop() {
+      this.isPlaying = false;
+    },
+    close() {
+      this.isOpen = false;
+    },
+  });
+  const voice = (url: string): EngineMessage => {
+    id += 1;
+    return { ...newMessage({ conversationType: 'private', targetId: peer, channelId: '', content: { kind: 'voice', localPath: '', remoteUrl: url, duration: 2 } }), senderUserId: peer, sentTime: Date.now(), messageId: id, messageUId: `U${id}` };
+  };
+
+  it.each([
+    ['the voice that plays stops the player first', 'http://x/a.mp4', false],
+    ['another voice leaves the player playing', 'http://x/b.mp4', true],
+  ])('%s', async (_name, deleted, playsAfter) => {
+    const c = chat();
+    const p = player();
+    const fetcher = (async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })) as unknown as typeof fetch;
+    const voices = registry.put(new VoicePlayerController(peer, p, new VoiceDownloader(fetcher)), { tag: peer });
+    const a = voice('http://x/a.mp4');
+    const b = voice('http://x/b.mp4');
+    c.messages.set([a, b]);
+    let playingWhenDeleted: boolean | null = null;
+    vi.spyOn(im, 'deleteLocal').mockImplementation(async () => {
+      playingWhenDeleted = p.isPlaying;
+    });
+    await voices.play('http://x/a.mp4');
+    expect(p.isPlaying).toBe(true);
+    c.deleteChatMessage(deleted === 'http://x/a.mp4' ? a : b);
+    expect(playingWhenDeleted).toBe(playsAfter);
+    expect(p.isPlaying).toBe(playsAfter);
+    expect(voices.playingUrl.peek()).toBe(playsAfter ? 'http://x/a.mp4' : '');
+    registry.remove(VoicePlayerController, { tag: peer });
   });
 });
 

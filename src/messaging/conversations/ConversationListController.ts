@@ -76,7 +76,7 @@ export class ConversationListController extends BaseController {
       ever(this.im.latestSent, (message) => {
         if (message) this.reload();
       }),
-      ever(this.im.topChanged, () => this.sort()),
+      ever(this.im.topChanged, () => this.sortByPeersTop()),
       ever(this.im.connectedToggle, () => this.load(false)),
     );
     // Blocking a user ends the conversation with them: it leaves the list and the engine, as the
@@ -202,6 +202,19 @@ export class ConversationListController extends BaseController {
     const rest = list.filter((c) => !isTopOfficialAccount(c.targetId) && c.top !== true).sort(byTime);
     this.conversations.set([...official, ...pinned, ...rest]);
     this.peers.refresh();
+  }
+
+  /**
+   * Sorts again after a chat page pinned or unpinned its peer: the chat flips the peer record
+   * this list shares, so each conversation takes its pinned state from its peer first.
+   */
+  private sortByPeersTop(): void {
+    const peers = this.peers.peek();
+    for (const c of this.conversations.peek()) {
+      const peer = peers[c.targetId];
+      if (peer && !isTopOfficialAccount(c.targetId)) c.top = peer.top;
+    }
+    this.sort();
   }
 
   /** Pins or unpins a conversation from its row's menu. */

@@ -164,6 +164,22 @@ describe('rows', () => {
     expect(engine.callsOf('removeConversation').at(-1)).toEqual(['private', '30000002', '']);
   });
 
+  it('a pin from the chat page, which flips the shared peer record, sorts the list again', async () => {
+    start();
+    engine.answer([conversation('30000001', 900), conversation('30000002', 800), conversation('10000002', 100)]);
+    await settle();
+    await vi.waitFor(() => expect(list.peers.peek()['30000002']).toBeDefined());
+    const im = registry.find(ImService);
+    const flip = (top: boolean): void => {
+      list.peers.peek()['30000002'].top = top;
+      im.topChanged.set(!im.topChanged.peek());
+    };
+    flip(true);
+    expect(targets()).toEqual(['10000002', '30000002', '30000001']);
+    flip(false);
+    expect(targets()).toEqual(['10000002', '30000001', '30000002']);
+  });
+
   it('blocking a user drops their conversation from the list and the engine, also one not listed yet; unblocking drops nothing', async () => {
     const bus = new FollowEventBus();
     strategy.config.set({ isReviewPkg: false, topOfficialUserIds: [], officialBlacklistUserIds: [], reviewOfficialBlacklistUserIds: [] });

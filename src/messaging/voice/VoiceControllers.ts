@@ -258,6 +258,8 @@ export class VoicePlayerController extends BaseController {
         }),
       );
     }
+    const chat = registry.findOrNull(ChatController, this.peerId);
+    if (chat) chat.voicePlayback = this;
   }
 
   async play(url: string): Promise<void> {
@@ -289,6 +291,8 @@ export class VoicePlayerController extends BaseController {
   }
 
   override onClose(): void {
+    const chat = registry.findOrNull(ChatController, this.peerId);
+    if (chat?.voicePlayback === this) chat.voicePlayback = null;
     this.downloader.cancelPrevious();
     this.player.stop();
     this.player.close();

@@ -57,7 +57,10 @@ export class BlockedListController extends BaseController {
     if (id === '') return;
     showLoading();
     try {
-      if ((await apiUnblockUser(id)) !== true) return;
+      if ((await apiUnblockUser(id)) !== true) {
+        showToast(tr('failed'));
+        return;
+      }
       this.users.set(this.users.peek().filter((u) => u !== item));
       showToast(tr('unblock_toast'));
     } catch {

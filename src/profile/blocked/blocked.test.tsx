@@ -63,12 +63,12 @@ describe('the blocked list', () => {
     expect(registry.find(ToastService).visible.peek().map((t) => t.message)).toEqual(['Unblocked successfully']);
     expect(paths.filter((p) => p === LIST)).toHaveLength(1);
 
-    // A refused unblock keeps the row and shows nothing more.
+    // A refused unblock keeps the row and says it failed.
     replies[UNBLOCK] = { code: 0, data: false };
     await controller.unblockUser(controller.users.peek()[0]);
     await settle();
     expect(screen.getAllByTestId('blocked-row')).toHaveLength(1);
-    expect(registry.find(ToastService).visible.peek()).toHaveLength(1);
+    expect(registry.find(ToastService).visible.peek().map((t) => t.message).at(-1)).toBe('Failed');
   });
 
   it('shows the empty view after a failed first load, and reloads whenever the action sheet changes its user', async () => {

@@ -142,7 +142,7 @@ export class BroadcasterDetailController extends BaseController {
   }
 }
 
-/** Follows from the profile: the record, a toast and the bus, only when the server answers true. */
+/** Follows from the profile: the record, a toast and the bus, only when the server answers true; a "no" shows "failed". */
 export async function followFromProfile(controller: BroadcasterDetailController, userId: string): Promise<void> {
   await changeFollow(controller, userId, true);
 }
@@ -153,7 +153,10 @@ export async function unfollowFromProfile(controller: BroadcasterDetailControlle
 
 async function changeFollow(controller: BroadcasterDetailController, userId: string, follow: boolean): Promise<void> {
   try {
-    if ((await (follow ? apiFollowUser(userId) : apiUnfollowUser(userId))) !== true) return;
+    if ((await (follow ? apiFollowUser(userId) : apiUnfollowUser(userId))) !== true) {
+      showToast(tr('failed'));
+      return;
+    }
   } catch {
     return;
   }

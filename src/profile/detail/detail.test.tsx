@@ -220,7 +220,7 @@ describe('the profile controller', () => {
     ]);
   });
 
-  it('follows only when the server answers true: a false answer changes nothing and shows nothing', async () => {
+  it('follows only when the server answers true: a false answer changes nothing and says it failed', async () => {
     const controller = newController();
     await controller.loadDetail('30000001');
     const seen: unknown[] = [];
@@ -229,11 +229,11 @@ describe('the profile controller', () => {
     replies[FOLLOW] = { code: 0, data: false };
     await followFromProfile(controller, '30000001');
     expect(controller.detail.peek()?.isFriend).toBeUndefined();
-    expect(registry.find(ToastService).visible.peek()).toEqual([]);
+    expect(registry.find(ToastService).visible.peek().map((t) => t.message)).toEqual(['Failed']);
     replies[FOLLOW] = { code: 0, data: true };
     await followFromProfile(controller, '30000001');
     expect(controller.detail.peek()?.isFriend).toBe(true);
-    expect(registry.find(ToastService).visible.peek().map((t) => t.message)).toEqual(['Followed successfully']);
+    expect(registry.find(ToastService).visible.peek().map((t) => t.message).at(-1)).toBe('Followed successfully');
     expect(seen).toEqual([{ user_id: '30000001', is_followed: true }]);
     stop();
   });

@@ -14,8 +14,8 @@ import { UserActionSheet } from './UserActionSheet';
 
 /**
  * The follow, block and report actions on one user at a time, and the one way to open their
- * sheet. A change counts only when the server answers true: anything else leaves the record, the
- * screen and the bus as they were and shows nothing.
+ * sheet. A change counts only when the server answers true: a "no" shows "failed", a request that
+ * fails shows nothing, and either leaves the record, the screen and the bus as they were.
  */
 export class UserActionController extends BaseController {
   userId = '';
@@ -50,8 +50,7 @@ export class UserActionController extends BaseController {
     const id = this.userId;
     if (id === '') return;
     try {
-      if ((await apiReportUser(id, reason)) !== true) return;
-      showToast(tr('report_toast'));
+      showToast(tr((await apiReportUser(id, reason)) === true ? 'report_toast' : 'failed'));
     } catch {
       // A failed report shows nothing.
     }
@@ -61,7 +60,10 @@ export class UserActionController extends BaseController {
     const id = this.userId;
     if (id === '') return;
     try {
-      if ((await call(id)) !== true) return;
+      if ((await call(id)) !== true) {
+        showToast(tr('failed'));
+        return;
+      }
     } catch {
       return;
     }

@@ -21,10 +21,10 @@ export async function apiUnfollowUser(userId: string): Promise<boolean> {
 
 const complaintPath = 'baseApi/res/money_first_map/patch';
 
-/** Blocks a user; once the server has answered, the messaging engine stops taking the user's messages too. */
+/** Blocks a user; once the server has said yes, the messaging engine stops taking the user's messages too. */
 export async function apiBlockUser(userId: string): Promise<boolean> {
   const done = truth(await ApiClient.post(complaintPath, { broadcasterId: userId, complainCategory: 'Block' }));
-  registry.findOrNull(ProfileHooks)?.table.setImBlocked(userId, true);
+  if (done) registry.findOrNull(ProfileHooks)?.table.setImBlocked(userId, true);
   return done;
 }
 
@@ -33,9 +33,9 @@ export async function apiReportUser(userId: string, reason: ReportReason): Promi
   return truth(await ApiClient.post(complaintPath, { broadcasterId: userId, complainCategory: 'Report', complainSub: reportReasonText(reason) }));
 }
 
-/** Unblocks a user, on the server and then in the messaging engine's black list. */
+/** Unblocks a user, on the server and, once it has said yes, in the messaging engine's black list. */
 export async function apiUnblockUser(userId: string): Promise<boolean> {
   const done = truth(await ApiClient.post('baseApi/v3/link_top_group/search', { blockUserId: userId }));
-  registry.findOrNull(ProfileHooks)?.table.setImBlocked(userId, false);
+  if (done) registry.findOrNull(ProfileHooks)?.table.setImBlocked(userId, false);
   return done;
 }
