@@ -66,6 +66,8 @@ export function installTestHooks(): void {
       },
       /** The ZEGO engine's calls so far, oldest first, with their arguments. */
       zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
+      /** The ZEGO room updates (streams and users added or deleted) handed to the app so far, oldest first. */
+      zegoRoomUpdates: async () => (await import('../calls')).zegoRoomUpdates(),
       /** Gifts: an animation layer fed by hand, its state, and the downloaded files (loaded on first use). */
       gifts: Object.freeze({
         queueGiftAnimation: async (giftCode: string, giftNum: number) => (await loadGiftHooks()).queueGiftAnimation(giftCode, giftNum),
