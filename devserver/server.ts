@@ -231,7 +231,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         return;
       }
     }
-    res.writeHead(404).end();
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
   };
 
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
