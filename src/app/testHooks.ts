@@ -13,7 +13,8 @@ import { platform } from '../platform';
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
  * to start the remote-configuration fetch by hand. They expose nothing that the page's own
- * scripts could not reach anyway.
+ * scripts could not reach anyway. `startApp` installs them only when the served config.json says
+ * `"testHooks": true`, as the development server does for the journeys and benchmarks.
  */
 let giftHooks: typeof import('./giftTestHooks') | null = null;
 async function loadGiftHooks(): Promise<typeof import('./giftTestHooks')> {
