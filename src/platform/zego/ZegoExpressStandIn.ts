@@ -318,7 +318,8 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
     switch (message.op) {
       case 'member': {
         const member = await this.peers.add(message, (m) => ({ ...m, streamID: streamIdOf(this.roomID, m.account) }));
-        if (!member) return;
+        // A member that left while its offer was being made is not announced after its leaving.
+        if (!member || this.peers.members.get(member.uid) !== member) return;
         const room = this.roomID;
         const user: ZegoUser = { userID: member.account, userName: member.account };
         this.deliverUpdate('user', 'Add', [user.userID], () => this.onRoomUserUpdate?.(room, 'Add', [user]));
