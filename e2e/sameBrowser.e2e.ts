@@ -4,7 +4,7 @@ import { createDevServer } from '../devserver/server';
 
 const hasAppHooks = () => typeof (globalThis as { __app?: unknown }).__app !== 'undefined';
 
-test('after the app has run and installed its worker, the console opened in the same browser is the console and attaches', async ({ page, context, openApp, server, shot }) => {
+test('after the app has run and installed its worker, the console opened in the same browser is the console and attaches', async ({ page, context, openApp, server, control, shot }) => {
   await openApp();
   await reachHome(page);
   // The app's worker is active for the whole origin, so the console's page load goes through it.
@@ -37,6 +37,7 @@ test('after the app has run and installed its worker, the console opened in the 
   await page.bringToFront();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await shot('same-browser-app');
+  expect((await control.journal()).filter((e) => e.unknown).map((e) => e.path)).toEqual([]);
 });
 
 test('a config.json answered 404 says so in the start\'s error and names the address it tried', async ({ page, server, shot }) => {

@@ -55,4 +55,5 @@ test('on the ZEGO engine, a third party joining and leaving the call\'s room is 
   await control.call('POST', 'rtc/scripted_leave', { channelName: call.channelName });
   await expect.poll(async () => (await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 5, oppositeUserId: broadcasterId }]);
   expect(updatesOf(await hooks(page).updates(), broadcasterId)).toEqual(['user Add', 'stream Add', 'stream Delete', 'user Delete']);
+  expect((await control.journal()).filter((e) => e.unknown).map((e) => e.path)).toEqual([]);
 });
