@@ -4,13 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
 import { noEvalInSvga } from './scripts/noEvalInSvga';
 import { firstScreen, precacheFilter } from './scripts/firstScreen';
+import { notTheAppPaths } from './devserver/notTheApp';
 
 const first = firstScreen();
-
-// Paths of the same origin that the service worker leaves to the network: the application and log
-// servers, the real-time channel, the web pages, the fixtures and the development server's own
-// control routes stand in for other hosts here, and none of them is the app's.
-const notTheApp = [/^\/baseApi\//, /^\/socket\.io\//, /^\/__control\//, /^\/h5\//, /^\/fixtures\//, /^\/log\//];
 
 export default defineConfig({
   plugins: [
@@ -47,7 +43,8 @@ export default defineConfig({
         // Hashed names change with their content, so they need no revision of their own.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [...notTheApp, /\/[^/]+\.[^/]+$/],
+        // Paths of the same origin that are not the app (devserver/notTheApp.ts), and files.
+        navigateFallbackDenylist: [...notTheAppPaths, /\/[^/]+\.[^/]+$/],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

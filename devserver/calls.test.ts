@@ -50,6 +50,18 @@ describe('calls on the development server', () => {
     expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(0);
   });
 
+  it('refuses a call from a live room (source 25) when the balance is below the package price of the detail', async () => {
+    const me = await caller(599);
+    const detail = (await post(paths.detail, { userId: dearBroadcaster }, me.token)).data as Record<string, unknown>;
+    expect(detail.signPkgPrice).toBe(600);
+    const roomCall = { ...createParams(me.userId, dearBroadcaster), callSource: 25 };
+    expect((await post(paths.create, roomCall, me.token)).code).toBe(20010009);
+    // The same balance pays a call of another source, which needs one minute only.
+    expect((await post(paths.create, createParams(me.userId, dearBroadcaster), me.token)).code).toBe(0);
+    harness.server.state.accounts.users[me.userId].availableCoins = 600;
+    expect((await post(paths.create, roomCall, me.token)).code).toBe(0);
+  });
+
   it.each([
     ['"isFree" as a truth value', { isFree: false }],
     ['"callType" as a number', { callType: 1 }],
@@ -109,7 +121,7 @@ describe('calls on the development server', () => {
   it("a broadcaster's detail carries the prices the ringing page shows", async () => {
     const me = await caller(0);
     const detail = (await post(paths.detail, { userId: dearBroadcaster }, me.token)).data as Record<string, unknown>;
-    expect(detail).toMatchObject({ userId: dearBroadcaster, unitPrice: 120, vipUnitPrice: 96 });
+    expect(detail).toMatchObject({ userId: dearBroadcaster, unitPrice: 120, vipUnitPrice: 96, signPkgPrice: 600 });
   });
 });
 

@@ -164,6 +164,21 @@ const controlRoutes: Record<string, ControlRoute> = {
     if (typeof channelName !== 'string') throw new ControlError(400, 'give the "channelName"');
     return { left: rtc.scriptedLeave(channelName) };
   },
+  // {channelName?, account, leave?}: a third party joins the named (or latest) talking call's channel, or leaves it again.
+  'POST /__control/rtc/third_party': (ctx) => {
+    const { account, leave } = ctx.body as { account?: unknown; leave?: unknown };
+    if (!ctx.rtc) throw new ControlError(503, 'this server runs no video hub');
+    if (typeof account !== 'string' || !/^\d+$/.test(account)) throw new ControlError(400, 'give the third party\'s "account", a user id');
+    const call = callFor(ctx, ['talking']);
+    if (account === call.callerId || account === call.broadcasterId) throw new ControlError(400, `${account} is a party of the call, not a third one`);
+    if (leave === true) {
+      if (!ctx.rtc.thirdPartyLeave(call.channelName, account)) throw new ControlError(404, `${account} is not in ${call.channelName}`);
+      return { channelName: call.channelName, left: true };
+    }
+    const uid = ctx.rtc.thirdPartyJoin(call.channelName, account);
+    if (uid === null) throw new ControlError(409, `${call.channelName} has nobody in it, or ${account} is already there`);
+    return { channelName: call.channelName, uid };
+  },
   'GET /__control/objects': ({ objectStorage }) => ({
     objects: [...(objectStorage?.objects ?? new Map()).entries()].map(([key, o]) => ({ key, size: o.data.length, mimeType: o.mimeType, width: o.width, height: o.height })),
   }),

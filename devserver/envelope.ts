@@ -142,7 +142,7 @@ export async function handleEnvelope(
     return;
   }
   if (injection?.code !== undefined) {
-    reply(injection.code, injection.msg ?? '', null);
+    reply(injection.code, injection.msg ?? '', injection.data ?? null);
     return;
   }
 

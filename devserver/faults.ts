@@ -8,6 +8,11 @@ export interface Injection {
   /** Answer this server error code (with `msg`) instead of running the handler. */
   code?: number;
   msg?: string;
+  /**
+   * Answer this "data" instead of running the handler, with `code` (0 when not given): a reply
+   * that succeeds with chosen data, such as `false` for a relation change.
+   */
+  data?: unknown;
   /** Answer this HTTP status with an empty body. */
   httpStatus?: number;
   /** Destroy the connection without answering. */
@@ -40,6 +45,7 @@ export function normalizePath(path: string): string {
 
 function checkInjection(req: InjectionRequest): Injection {
   const { code, msg, httpStatus, drop, delayMs, garble } = req;
+  const hasData = Object.hasOwn(req, 'data');
   const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
   if (code !== undefined && !isInt(code)) throw new InjectionError('code must be an integer');
   if (msg !== undefined && typeof msg !== 'string') throw new InjectionError('msg must be a text');
@@ -51,14 +57,15 @@ function checkInjection(req: InjectionRequest): Injection {
   }
   if (drop !== undefined && typeof drop !== 'boolean') throw new InjectionError('drop must be a bool');
   if (garble !== undefined && typeof garble !== 'boolean') throw new InjectionError('garble must be a bool');
-  if (code === undefined && httpStatus === undefined && !drop && delayMs === undefined && !garble) {
-    throw new InjectionError('give at least one of code, httpStatus, drop, delayMs, garble');
+  if (code === undefined && httpStatus === undefined && !drop && delayMs === undefined && !garble && !hasData) {
+    throw new InjectionError('give at least one of code, data, httpStatus, drop, delayMs, garble');
   }
   const injection: Injection = {};
-  if (code !== undefined) {
-    injection.code = code;
+  if (code !== undefined || hasData) {
+    injection.code = code ?? 0;
     injection.msg = msg ?? '';
   }
+  if (hasData) injection.data = req.data;
   if (httpStatus !== undefined) injection.httpStatus = httpStatus;
   if (drop) injection.drop = true;
   if (delayMs !== undefined) injection.delayMs = delayMs;

@@ -3,6 +3,7 @@ import { ApiError, type HandlerTable } from './handlers/types';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
+import { notEnoughCoins } from './gifts/gifts';
 
 /** Per combo id: the gifts sent so far. */
 const combos = new Map<string, number>();
@@ -19,9 +20,10 @@ function liveGiftPrice(state: DevState, code: string): number {
 }
 
 /**
- * Room gift sending: each request of a combo is announced to the room by the server as "send_gift"
- * with the combo's running count and the coins it stands for; the closing request (no gifts) ends
- * the combo and announces nothing.
+ * Room gift sending: each request of a combo is charged to the sender, who is told the new balance
+ * ("availableCoins"), or refused with 20010009 when the balance does not cover it; it is announced
+ * to the room as "send_gift" with the combo's running count and the coins it stands for. The
+ * closing request (no gifts) ends the combo, costs nothing and announces nothing.
  */
 export const liveGiftHandlers: HandlerTable = {
   'baseApi/v2/coin_average_list/delete': (params, headers, ctx) => {
@@ -37,6 +39,14 @@ export const liveGiftHandlers: HandlerTable = {
       combos.delete(comboId);
       return true;
     }
+    const price = num * liveGiftPrice(ctx.state, giftCode);
+    if (user.availableCoins < price) throw new ApiError(notEnoughCoins, 'not enough coins');
+    user.availableCoins -= price;
+    try {
+      ctx.realtime?.send({ userId: user.userId, command: 'availableCoins', data: { coins: user.availableCoins } });
+    } catch {
+      // The sender has no open channel; the app learns the balance at its next refresh.
+    }
     const amount = (params.comboStartFlag === true ? 0 : (combos.get(comboId) ?? 0)) + num;
     combos.set(comboId, amount);
     postRoomMessage(ctx.state, {
@@ -45,7 +55,7 @@ export const liveGiftHandlers: HandlerTable = {
       data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount * liveGiftPrice(ctx.state, giftCode), comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });
-    addCoinTaskCoins(ctx.state, showRoomNo, num * liveGiftPrice(ctx.state, giftCode));
+    addCoinTaskCoins(ctx.state, showRoomNo, price);
     return true;
   },
 };

@@ -15,6 +15,8 @@ let token: string;
 beforeAll(async () => {
   server = await startTestServer();
   control = new ControlClient(server.url);
+  // Room gifts are charged: the user has coins for the test's gifts.
+  server.state.accounts.newUserCoins = 1000;
   token = ((await postEnvelope(server.url, login, { token: 'device-task', oauthType: '4' }, fallbackKey)).data as { token: string }).token;
 });
 afterAll(() => server.close());

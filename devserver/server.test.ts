@@ -141,6 +141,16 @@ describe('failure injection', () => {
     expect(isNormal(await send())).toBe(true);
   });
 
+  it('answers chosen data as a success, false and null included, without running the handler', async () => {
+    for (const data of [false, null, { isFollow: true }]) {
+      await control.fail({ path, data });
+      expect(unseal((await send()).body, fallbackKey)).toEqual({ code: 0, msg: '', data });
+    }
+    await control.fail({ path, code: 7, msg: 'odd', data: [1] });
+    expect(unseal((await send()).body, fallbackKey)).toEqual({ code: 7, msg: 'odd', data: [1] });
+    expect(isNormal(await send())).toBe(true);
+  });
+
   it('answers an HTTP status', async () => {
     await control.fail({ path: `/${path}`, httpStatus: 503 });
     expect((await send()).status).toBe(503);

@@ -18,6 +18,7 @@ import { createRng } from './rng';
 import { attachRealtime, type RealtimeHub } from './realtime';
 import { createState, type DevState } from './state';
 import { sendDocument, serveStatic } from './static';
+import { isNotTheApp } from './notTheApp';
 import { ObjectStorage } from './objectStorage';
 import { PushHub } from './vendors/push';
 import { Scheduler } from './scheduler';
@@ -52,6 +53,11 @@ export interface DevServerOptions {
    * it /config.json names only the web pages' origin.
    */
   appConfig?: Record<string, unknown>;
+  /**
+   * Whether the served /config.json turns on the app's handles for browser journeys
+   * (`globalThis.__app`); default off. The journeys' and benchmarks' set-up turns it on.
+   */
+  testHooks?: boolean;
   /** A third listener that serves the same web pages from yet another origin, which the bridge must not obey; default on. */
   secondOrigin?: boolean;
 }
@@ -141,7 +147,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   otherServer?.on('request', servePages(otherUrl, h5Url.slice(0, -1)));
 
   // What the app is told at /config.json, and the addresses its page may frame and connect to.
-  const appConfigValue: Record<string, unknown> = { h5Base: `${h5Url}h5/`, ...options.appConfig };
+  const appConfigValue: Record<string, unknown> = { h5Base: `${h5Url}h5/`, ...(options.testHooks ? { testHooks: true } : {}), ...options.appConfig };
   const appConfig = JSON.stringify(appConfigValue);
   const appPolicy = appContentSecurityPolicy(serverUrl, appConfigValue, otherUrl === '' ? [] : [otherUrl]);
 
@@ -210,16 +216,22 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         sendDocument(req, res, 'application/json; charset=utf-8', appConfig);
         return;
       }
+      // Browsers ask for it on every page that names no icon (the consoles): the app's icon.
+      if (path === '/favicon.ico') {
+        await serveStatic(req, res, distDir, '/icon.svg');
+        return;
+      }
       if (serveFixturePicture(req, res, path, queryText)) return;
       if (await serveRecordedVideo(req, res, path)) return;
       if (serveWallPicture(req, res, path)) return;
       if (serveProfileMedia(req, res, path)) return;
-      if (!path.startsWith('/socket.io/') && !path.startsWith('/__control/')) {
+      // The app's files, and index.html for a navigation to one of its routes; never for a path that is not the app's.
+      if (!isNotTheApp(path)) {
         await serveStatic(req, res, distDir, path, { 'content-security-policy': appPolicy });
         return;
       }
     }
-    res.writeHead(404).end();
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
   };
 
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {

@@ -58,6 +58,7 @@ describe('static serving', () => {
       writeFileSync(join(dist, 'assets', name), name);
     }
     writeFileSync(join(dist, 'config.json'), '{"apiBase":"http://elsewhere/"}');
+    writeFileSync(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), script);
     writeFileSync(join(dist, 'assets', 'tiny-AbCd1234.js'), '1');
     writeCompressedCopies(dist);
@@ -100,6 +101,19 @@ describe('static serving', () => {
       expect([path, res.status]).toEqual([path, 404]);
       expect(res.body).not.toContain('<title>');
     }
+  });
+
+  it('answers a navigation to a path that is not the app\'s with 404, never with the app\'s page', async () => {
+    for (const path of ['/console/nothing', '/vendor/none', '/fixtures/none', '/showRoom/none', '/log/none']) {
+      expect([path, (await rawGet(server, path, page)).status]).toEqual([path, 404]);
+    }
+    // A route of the app that merely starts like one of them is the app's.
+    expect((await rawGet(server, '/consoles', page)).body).toContain('<title>app</title>');
+  });
+
+  it('answers /favicon.ico with the app\'s icon', async () => {
+    const res = await rawGet(server, '/favicon.ico');
+    expect([res.status, res.type, res.body]).toEqual([200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>']);
   });
 
   it.each([

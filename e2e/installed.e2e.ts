@@ -69,7 +69,7 @@ test('a new build is installed at the first start after it and runs from the sec
   // A build of this test's own, which the test then deploys anew.
   const root = mkdtempSync(join(tmpdir(), 'installed-build-'));
   cpSync(resolve('dist'), root, { recursive: true });
-  const server = await createDevServer({ port: 0, distDir: root, quiet: true });
+  const server = await createDevServer({ port: 0, distDir: root, quiet: true, testHooks: true });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const buildOf = async (page: Page): Promise<string | null> => page.locator('meta[name="build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
   try {

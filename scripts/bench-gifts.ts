@@ -40,7 +40,7 @@ const median = (xs: number[]): number => {
 };
 const spread = (xs: number[]): string => `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}`;
 
-const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true, testHooks: true });
 const control = new ControlClient(server.url);
 /** The room's gift layer, in the room on screen. */
 const layerSelector = '[data-testid="live-room-page"][data-current="true"] [data-testid="room-gift-layer"]';

@@ -25,7 +25,7 @@ const LONG_FRAME_MS = 50;
 const CODES = process.env.CODES ?? 'catalogue';
 const FLOOR_SECONDS = Number(process.env.FLOOR ?? 10);
 
-const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true, testHooks: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

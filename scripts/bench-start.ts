@@ -114,7 +114,7 @@ function summary(label: string, runs: Run[]): void {
   console.log(`  ${'script to login page'.padEnd(22)} ${(b.median / 1024).toFixed(1).padStart(6)} KB  [${(b.min / 1024).toFixed(1)}–${(b.max / 1024).toFixed(1)}] over the network`);
 }
 
-const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true });
+const server = await createDevServer({ port: 0, distDir: resolve(process.env.DIST ?? 'dist'), quiet: true, testHooks: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -57,11 +57,12 @@
         window.JSBridgeService = service;
         break;
       }
+      // Both are the page's own functions; a page that defines none (the terms page) is left alone.
       case 'supportApi':
-        window.getSupportApi((data.names || []).slice());
+        if (typeof window.getSupportApi === 'function') window.getSupportApi((data.names || []).slice());
         break;
       case 'nativeToJs':
-        window.HttpTool.NativeToJs(String(data.arg));
+        if (window.HttpTool && typeof window.HttpTool.NativeToJs === 'function') window.HttpTool.NativeToJs(String(data.arg));
         break;
       default:
     }

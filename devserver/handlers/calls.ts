@@ -105,10 +105,15 @@ export function broadcasterPrice(serverUrl: string, broadcasterId: string): numb
   return 60;
 }
 
-/** The detail keys of a broadcaster that the call pages read beside the profile: the prices. */
+/** Coins of a broadcaster's call package, which a call from the live room must be able to pay: five minutes' worth. */
+export function packagePrice(serverUrl: string, broadcasterId: string): number {
+  return broadcasterPrice(serverUrl, broadcasterId) * 5;
+}
+
+/** The detail keys of a broadcaster that the call pages and the live room read beside the profile: the prices. */
 export function callPriceKeys(serverUrl: string, broadcasterId: string): Record<string, number> {
   const unitPrice = broadcasterPrice(serverUrl, broadcasterId);
-  return { unitPrice, vipUnitPrice: Math.round(unitPrice * 0.8) };
+  return { unitPrice, vipUnitPrice: Math.round(unitPrice * 0.8), signPkgPrice: packagePrice(serverUrl, broadcasterId) };
 }
 
 function answerOf(state: DevState, broadcasterId: string): CallAnswer {
@@ -162,6 +167,7 @@ export function pickUp(runtime: CallsRuntime, call: DevCall): number {
 /** The call sources of the free wall robot call and of random matching. */
 export const robotCallSource = 40;
 const matchCallSource = 12;
+const roomCallSource = 25;
 
 export interface RobotCallsState {
   /** How long after the pick-up the broadcaster side of a robot call ends ("onHangUp"); 0 never. */
@@ -278,7 +284,8 @@ export const callsHandlers: HandlerTable = {
     if (text(params, 'userId') !== caller.userId) refuse('userId must be the signed-in user');
     if (toUserId === '' || toUserId === caller.userId) refuse('toUserId must name another user');
 
-    const price = broadcasterPrice(ctx.serverUrl, toUserId);
+    // A call from a live room is a package call: the balance must cover the package.
+    const price = callSource === roomCallSource ? packagePrice(ctx.serverUrl, toUserId) : broadcasterPrice(ctx.serverUrl, toUserId);
     if (callSource !== robotCallSource && caller.availableCoins < price) throw new ApiError(coinsShortCode, 'Insufficient coins');
 
     const calls = ctx.state.calls;

@@ -133,6 +133,27 @@ export class RtcHub {
     return left;
   }
 
+  /**
+   * A third party (neither of the call's two accounts) joins a call's channel as a scripted member,
+   * so that the app's engine meets a stream and a user that are not its peer's; answers its uid, or
+   * null when the channel is empty or the account is already in it.
+   */
+  thirdPartyJoin(channel: string, account: string): number | null {
+    const members = this.channels.get(channel);
+    if (!members || [...members].some((m) => m.account === account)) return null;
+    const member: Member = { ws: null, uid: this.uidOf(account), account, scripted: true };
+    this.add(channel, member);
+    return member.uid;
+  }
+
+  /** The third party of `thirdPartyJoin` leaves the channel again; answers whether it was there. */
+  thirdPartyLeave(channel: string, account: string): boolean {
+    const member = [...(this.channels.get(channel) ?? [])].find((m) => m.account === account && m.scripted);
+    if (!member) return false;
+    this.remove(channel, member, 0);
+    return true;
+  }
+
   /** The host of a live room leaves its channel (its scripted stand-in goes); answers how many left. */
   liveHostLeaves(channel: string): number {
     return this.scriptedLeave(channel);

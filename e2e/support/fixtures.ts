@@ -35,7 +35,7 @@ export const test = base.extend<AppFixtures>({
   },
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true });
+    const server = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true, testHooks: true });
     await use(server);
     await server.close();
   },

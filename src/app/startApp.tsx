@@ -14,6 +14,7 @@ import { ToastHost } from '../kit/toast';
 import { RootOverlayHost, TopOverlayHost } from '../kit/overlay';
 import { handleInitialPush, registerPushClickHandler } from '../kit/push/push';
 import { platform } from '../platform';
+import { env } from '../core/env';
 import './app.css';
 
 /** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */
@@ -53,7 +54,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   nav.setRoutes(appRoutes);
   focusService.start();
   bindBrowserBack(nav);
-  installTestHooks();
+  // The journeys' handles, only where the served configuration asks for them (the test set-up's).
+  if (env().testHooks) installTestHooks();
   createRoot(container).render(
     <RootApp
       onAppFocus={onAppFocus}

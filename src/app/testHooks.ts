@@ -13,7 +13,8 @@ import { platform } from '../platform';
 /**
  * Handles for browser tests and for people debugging in the console: where the app is, and a way
  * to start the remote-configuration fetch by hand. They expose nothing that the page's own
- * scripts could not reach anyway.
+ * scripts could not reach anyway. `startApp` installs them only when the served config.json says
+ * `"testHooks": true`, as the development server does for the journeys and benchmarks.
  */
 export function installTestHooks(): void {
   Object.defineProperty(globalThis, '__app', {
@@ -60,6 +61,8 @@ export function installTestHooks(): void {
       },
       /** The ZEGO engine's calls so far, oldest first, with their arguments. */
       zegoCalls: async () => (await import('../calls')).zegoEngineCalls(),
+      /** The ZEGO room updates (streams and users added or deleted) handed to the app so far, oldest first. */
+      zegoRoomUpdates: async () => (await import('../calls')).zegoRoomUpdates(),
       fetchRemoteConfig: async () => {
         const model = await fetchRemoteConfig();
         return model.items?.map((i) => i.name ?? '') ?? [];

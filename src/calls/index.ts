@@ -28,7 +28,7 @@ export { hangUpOnLogout, currentCallPeerId, RunningVideoCall } from './activeCal
 export { installCallCommands } from './commands';
 export { AgoraRtcManager, type RtcMode } from './engine/AgoraRtcManager';
 export { ZegoCallSession, zegoStreamIdOf, type ZegoCallSessionOptions } from './engine/ZegoCallSession';
-export { createZegoExpress, zegoEngineCalls } from './engine/zegoExpress';
+export { createZegoExpress, zegoEngineCalls, zegoRoomUpdates } from './engine/zegoExpress';
 
 /** The feature's screens, loaded on demand by the route table. */
 export const loadCallPages = () => import('./pages');

@@ -38,6 +38,11 @@ export interface EnvConfig {
   packageName: string;
   appName: string;
   deviceModel: string;
+  /**
+   * Whether the browser journeys' handles (`globalThis.__app`) are installed. Only a `config.json`
+   * that says `"testHooks": true` turns them on; the development server's test set-up serves one.
+   */
+  testHooks: boolean;
 }
 
 export type EnvOverrides = Partial<EnvConfig>;
@@ -65,6 +70,7 @@ export function defaultEnv(origin: string): EnvConfig {
     packageName: 'com.example.vchat',
     appName: 'VChat',
     deviceModel: 'Web',
+    testHooks: false,
   };
 }
 
@@ -117,6 +123,7 @@ export function validateEnv(env: EnvConfig, appOrigin?: string): EnvConfig {
       `h5Base "${env.h5Base}" is on the app's own origin (${originOrNull(appOrigin)}): the web pages must come from another origin, or a page in the app's frame could read the app's storage`,
     );
   }
+  env.testHooks = env.testHooks === true;
   const keyBytes = new TextEncoder().encode(fallbackKeyOf(env.apiBase)).length;
   if (![16, 24, 32].includes(keyBytes)) {
     throw new EnvError(
@@ -158,24 +165,54 @@ function keptConfig(): Promise<Cache> | null {
 
 /**
  * Reads `config.json` beside the page when present, merges it over the build-time variables and
- * the defaults, and stores the result.
+ * the defaults, and stores the result. When the merged configuration cannot work and the file
+ * could not be read, the error says so and names the address it tried, since a file at the wrong
+ * place is the likely cause.
  */
 export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'http://127.0.0.1/'): Promise<EnvConfig> {
   let file: EnvOverrides = {};
   const address = new URL('config.json', globalThis.location?.href ?? origin).toString();
+  let unread: string | null = null;
+  const useKept = async (): Promise<boolean> => {
+    const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(() => undefined);
+    const value: unknown = kept ? await kept.json().catch(() => null) : null;
+    if (!isObject(value)) return false;
+    file = value as EnvOverrides;
+    return true;
+  };
+  let res: Response | null = null;
   try {
-    const res = await fetch(address, { cache: 'no-store' });
-    if (res.ok) {
-      file = (await res.clone().json()) as EnvOverrides;
-      await keptConfig()?.then((cache) => cache.put(address, res)).catch(() => undefined);
-    }
+    res = await fetch(address, { cache: 'no-store' });
   } catch {
     // No network: the configuration of the last start that had one, as an installed app keeps its
     // settings; without one, the build-time values and defaults apply.
-    const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(() => undefined);
-    if (kept) file = (await kept.json().catch(() => ({}))) as EnvOverrides;
+    if (!(await useKept())) unread = `config.json could not be loaded from ${address} (no network)`;
   }
-  const merged = mergeEnv(origin, file);
+  if (res && !res.ok) {
+    unread = `config.json could not be loaded from ${address} (HTTP ${res.status})`;
+  } else if (res) {
+    const value: unknown = await res.clone().json().catch(() => null);
+    if (isObject(value)) {
+      file = value as EnvOverrides;
+      await keptConfig()?.then((cache) => cache.put(address, res)).catch(() => undefined);
+    } else {
+      unread = `config.json at ${address} is not a JSON object`;
+      // A file that is there but unreadable is a fault of the deployment, worth a line even when the rest works.
+      console.warn(unread);
+      if (await useKept()) unread = null;
+    }
+  }
+  let merged: EnvConfig;
+  try {
+    merged = mergeEnv(origin, file);
+  } catch (e) {
+    if (unread !== null && e instanceof EnvError) throw new EnvError(`${unread}; ${e.message}`);
+    throw e;
+  }
   setEnv(merged);
   return merged;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

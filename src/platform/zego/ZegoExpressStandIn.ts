@@ -9,6 +9,7 @@ import {
   type ZegoRoomConfig,
   type ZegoRoomLoginResult,
   type ZegoStream,
+  type ZegoUpdateType,
   type ZegoUser,
 } from './ZegoExpressEngine';
 
@@ -27,6 +28,13 @@ const maxRecordedCalls = 500;
 /** The hub's refusal code for a wrong token. */
 const hubInvalidToken = 110;
 
+/** A room update the stand-in handed to the app: of streams or of users, added or deleted, and whose. */
+export interface ZegoRoomUpdateRecord {
+  kind: 'stream' | 'user';
+  updateType: ZegoUpdateType;
+  userIDs: string[];
+}
+
 /** The stream id a member of a room publishes under: the room, "-", the user id. */
 const streamIdOf = (roomID: string, userID: string): string => `${roomID}-${userID}`;
 
@@ -43,6 +51,8 @@ const streamIdOf = (roomID: string, userID: string): string => `${roomID}-${user
 export class ZegoExpressStandIn extends ZegoExpressEngine {
   /** The latest engine calls, oldest first, for tests and for people debugging a call. */
   readonly calls: RtcCallRecord[] = [];
+  /** The latest room updates handed to the app's callbacks, oldest first, for the same readers. */
+  readonly roomUpdates: ZegoRoomUpdateRecord[] = [];
   private created = false;
   private socket: WebSocket | null = null;
   private roomID = '';
@@ -65,6 +75,12 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
 
   constructor(private readonly options: ZegoExpressStandInOptions) {
     super();
+  }
+
+  private deliverUpdate(kind: ZegoRoomUpdateRecord['kind'], updateType: ZegoUpdateType, userIDs: string[], deliver: () => void): void {
+    this.roomUpdates.push({ kind, updateType, userIDs });
+    if (this.roomUpdates.length > maxRecordedCalls) this.roomUpdates.splice(0, this.roomUpdates.length - maxRecordedCalls);
+    this.safely(deliver);
   }
 
   private record(call: string, ...args: unknown[]): void {
@@ -302,12 +318,13 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
     switch (message.op) {
       case 'member': {
         const member = await this.peers.add(message, (m) => ({ ...m, streamID: streamIdOf(this.roomID, m.account) }));
-        if (!member) return;
+        // A member that left while its offer was being made is not announced after its leaving.
+        if (!member || this.peers.members.get(member.uid) !== member) return;
         const room = this.roomID;
         const user: ZegoUser = { userID: member.account, userName: member.account };
-        this.safely(() => this.onRoomUserUpdate?.(room, 'Add', [user]));
+        this.deliverUpdate('user', 'Add', [user.userID], () => this.onRoomUserUpdate?.(room, 'Add', [user]));
         const stream: ZegoStream = { user, streamID: member.streamID, extraInfo: '' };
-        this.safely(() => this.onRoomStreamUpdate?.(room, 'Add', [stream], {}));
+        this.deliverUpdate('stream', 'Add', [user.userID], () => this.onRoomStreamUpdate?.(room, 'Add', [stream], {}));
         return;
       }
       case 'signal':
@@ -318,8 +335,8 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
         this.showStream(member.streamID);
         const room = this.roomID;
         const user: ZegoUser = { userID: member.account, userName: member.account };
-        this.safely(() => this.onRoomStreamUpdate?.(room, 'Delete', [{ user, streamID: member.streamID, extraInfo: '' }], {}));
-        this.safely(() => this.onRoomUserUpdate?.(room, 'Delete', [user]));
+        this.deliverUpdate('stream', 'Delete', [user.userID], () => this.onRoomStreamUpdate?.(room, 'Delete', [{ user, streamID: member.streamID, extraInfo: '' }], {}));
+        this.deliverUpdate('user', 'Delete', [user.userID], () => this.onRoomUserUpdate?.(room, 'Delete', [user]));
         return;
       }
       default:
