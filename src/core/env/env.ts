@@ -173,7 +173,7 @@ export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'htt
   let file: EnvOverrides = {};
   const address = new URL('config.json', globalThis.location?.href ?? origin).toString();
   let unread: string | null = null;
-  const useKept = async (): Promise<boolean> => {
+  const applyKeptConfig = async (): Promise<boolean> => {
     const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(() => undefined);
     const value: unknown = kept ? await kept.json().catch(() => null) : null;
     if (!isObject(value)) return false;
@@ -186,7 +186,7 @@ export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'htt
   } catch {
     // No network: the configuration of the last start that had one, as an installed app keeps its
     // settings; without one, the build-time values and defaults apply.
-    if (!(await useKept())) unread = `config.json could not be loaded from ${address} (no network)`;
+    if (!(await applyKeptConfig())) unread = `config.json could not be loaded from ${address} (no network)`;
   }
   if (res && !res.ok) {
     unread = `config.json could not be loaded from ${address} (HTTP ${res.status})`;
@@ -199,7 +199,7 @@ export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'htt
       unread = `config.json at ${address} is not a JSON object`;
       // A file that is there but unreadable is a fault of the deployment, worth a line even when the rest works.
       console.warn(unread);
-      if (await useKept()) unread = null;
+      if (await applyKeptConfig()) unread = null;
     }
   }
   let merged: EnvConfig;
