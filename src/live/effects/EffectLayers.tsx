@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { isArabic } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
+import { roomImage } from '../room/roomAssets';
 import type { WorldBannerMessage } from '../room/roomMessages';
 import { goToBannerHost, type BannerPager } from './bannerTap';
 import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
@@ -53,7 +54,7 @@ function WorldBannerView({ banner, pager, movie }: { banner: WorldBannerMessage;
         <span className="world-banner__count" style={{ color: strong }}>
           ×{banner.giftNum}
         </span>
-        <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : giftPlaceholder} width={50} height={50} />
+        <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : roomImage(giftPlaceholder)} width={50} height={50} />
       </div>
     </div>
   );

@@ -11,8 +11,7 @@ import { EndedRoomHooks } from './EndedRoomHooks';
 import './ended.css';
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
-  const url = assetUrl(name);
-  return url === '' ? null : <img className={className} src={url} alt="" />;
+  return <img className={className} src={assetUrl(name)} alt="" />;
 }
 
 /** Registers the view's controller under the broadcaster (reusing one already there) and starts its loads. */

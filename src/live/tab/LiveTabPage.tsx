@@ -17,8 +17,7 @@ import './liveTab.css';
 export { BannerPosition };
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
-  const url = assetUrl(name);
-  return url === '' ? null : <img className={className} src={url} alt="" />;
+  return <img className={className} src={assetUrl(name)} alt="" />;
 }
 
 /** The child inside a ring painted with a left-to-right gradient; the ring takes no taps. */

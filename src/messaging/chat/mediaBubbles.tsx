@@ -8,6 +8,7 @@ import type { EngineMessage } from '../../platform/messaging';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
 import { iconAsset, sizeText } from '../../kit/preview/fileMessage';
 import { assetUrl } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { NetImageView, Spinner } from '../../kit/widgets';
 import { openRechargeSheet } from '../../commerce';
 import { customKindOf, readContent, SingleJsonMessage, VideoMessageModel } from '../im/messageTypes';
@@ -134,7 +135,7 @@ export const TranslateControl = observer(function TranslateControl({ controller,
     );
   }
   if (controller.translationOf(message) !== '') return null;
-  const icon = <img src={assetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} style={{ width: script ? 12 : 24, height: script ? 12 : 24 }} />;
+  const icon = <img src={laterAssetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} style={{ width: script ? 12 : 24, height: script ? 12 : 24 }} />;
   return (
     <button
       type="button"
