@@ -8,7 +8,6 @@ import { registry } from '../../core/registry';
 import { canCallDirectly, SessionController } from '../../core/session';
 import type { EngineMessage } from '../../platform/messaging';
 import { BasePage, ClientEvent, EventLogService } from '../../kit/eventlog';
-import { showToast } from '../../kit/toast';
 import { assetUrl, PageScaffold } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
 import { hideKeyboard } from '../../kit/view';
@@ -22,6 +21,7 @@ import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivid
 import { FileBubble, PhotoBubble, TranslateControl, VideoBubble } from './mediaBubbles';
 import { ChatUnlockBar } from './ChatPanels';
 import { VoiceBubbleBody, VoiceRecordOverlay } from '../voice/VoiceViews';
+import { copyTextWithToast } from '../../kit/clipboard';
 import { ChatController } from './ChatController';
 import { ChatCallHooks } from './ChatCallHooks';
 import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
@@ -32,25 +32,11 @@ import './chat.css';
 const chatCallSource = 601;
 const isMine = (controller: ChatController, m: EngineMessage): boolean => m.senderUserId !== controller.peerId;
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    // Without the asynchronous clipboard (an insecure page), the selection's copy command.
-    const area = document.createElement('textarea');
-    area.value = text;
-    document.body.append(area);
-    area.select();
-    document.execCommand('copy');
-    area.remove();
-  }
-}
-
 function openMessageMenu(controller: ChatController, m: EngineMessage): void {
   const items = [];
   if (m.content.kind === 'text') {
     const text = m.content.text;
-    items.push({ text: tr('copy'), callback: () => void copyText(text).then(() => showToast(tr('copy_toast'))) });
+    items.push({ text: tr('copy'), callback: () => void copyTextWithToast(text) });
   }
   items.push({ text: tr('delete'), callback: () => controller.deleteChatMessage(m) });
   void showActionMenuDialog(items);
