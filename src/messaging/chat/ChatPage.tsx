@@ -357,7 +357,7 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
   const question = controller.scriptQuestion.value;
   return (
     <PageScaffold resizeForKeyboard={controller.textMode.value}>
-      <div className="chat" data-testid="chat-page" data-peer-id={controller.peerId}>
+      <div className={controller.needsUnlock() ? 'chat chat--locked' : 'chat'} data-testid="chat-page" data-peer-id={controller.peerId}>
         <div className="chat-header">
           <TitleBar title={controller.peer.value?.nickname ?? ''} />
           <HeaderActions controller={controller} />
