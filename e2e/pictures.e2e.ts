@@ -228,3 +228,33 @@ withProviders('a payment card opened in the app frames a provider’s page whose
   await expect(frame.contentFrame().getByText('Provider checkout')).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
 });
+
+test('the help desk’s title in a longer translation is not cut while the header has room for it', async ({ page, openApp, shot }) => {
+  await openApp();
+  await reachHome(page);
+  // Portuguese from the next start on, as the language page keeps it.
+  await page.evaluate(() => localStorage.setItem('pref:custom_language', JSON.stringify({ t: 'string', v: 'pt' })));
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^pt/);
+  await openRoute(page, '/robot_customer_service');
+  await pageSettled(page);
+  const desk = page.locator('[data-route="/robot_customer_service"][data-top]');
+  const title = desk.locator('.title-bar__title');
+  await expect(title).toHaveText('Atendimento ao cliente');
+  // The whole text fits its box, and the box keeps clear of the back button and the service icon.
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const text = await title.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  const back = await desk.getByTestId('back-button').boundingBox();
+  const service = await desk.getByTestId('cs-service-chat').boundingBox();
+  if (!back || !service) throw new Error('the header is not laid out');
+  expect(text.left).toBeGreaterThan(back.x + back.width);
+  expect(text.right).toBeLessThan(service.x);
+  await expectAllDrawn(desk.locator('.cs-page__header'), 2);
+  await shot('pictures-help-desk-title');
+});
