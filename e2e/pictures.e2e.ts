@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { ControlClient } from '../devserver/controlClient';
-import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected, storedSession } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected, storedSession, cards, tap } from './support/fixtures';
 import type { Locator } from '@playwright/test';
 import { currentPage, enterFirstLiveRoom, stoppedMoving } from './support/live';
+import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 
 // Every picture a screen shows is drawn: each <img> that is laid out and not hidden has an
@@ -257,4 +258,23 @@ test('the help desk’s title in a longer translation is not cut while the heade
   expect(text.right).toBeLessThan(service.x);
   await expectAllDrawn(desk.locator('.cs-page__header'), 2);
   await shot('pictures-help-desk-title');
+});
+
+test('in a call, the user’s own chat line shows the placeholder avatar when the user has no picture', async ({ page, context, openApp, control, shot }) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['camera', 'microphone']);
+  await control.setCallAnswer({ action: 'pickUp', afterMs: 300 });
+  await openApp();
+  await reachWallAsPayer(page, control);
+  expect((await storedSession(page))?.userInfo?.avatarMiddleThumbUrl ?? '').toBe('');
+  await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
+  await expect(page.getByTestId('video-call')).toHaveAttribute('data-joined', 'true');
+  await page.getByTestId('call-chat-input').fill('hello from the app');
+  await page.getByTestId('call-chat-send').click();
+  const own = page.locator('[data-testid="call-chat-line"][data-received="false"]');
+  await expect(own).toHaveCount(1);
+  await expect(own.getByTestId('net-image-placeholder')).toBeVisible();
+  await expectAllDrawn(own, 1);
+  await shot('pictures-call-chat-own-line');
 });
