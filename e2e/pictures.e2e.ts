@@ -278,3 +278,43 @@ test('in a call, the user’s own chat line shows the placeholder avatar when th
   await expectAllDrawn(own, 1);
   await shot('pictures-call-chat-own-line');
 });
+
+test('copying the user id says "Copied" when the id reached the clipboard, "Failed" when the browser refused it', async ({ page, context, openApp, shot }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp();
+  await reachHome(page);
+  const userId = String((await storedSession(page))?.userInfo?.userId);
+  await openRoute(page, '/settings');
+  await pageSettled(page);
+  await page.getByTestId('settings-copy').click();
+  await expect(page.locator('[data-toast]', { hasText: en.copy_toast })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userId);
+  await shot('pictures-copy-succeeded');
+
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
+
+  // A browser that refuses both the clipboard and the copy command.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) } });
+    document.execCommand = () => false;
+  });
+  await page.getByTestId('settings-copy').click();
+  await expect(page.locator('[data-toast]', { hasText: en.failed })).toBeVisible();
+  expect(await page.locator('[data-toast]').allTextContents()).toEqual([en.failed]);
+  await shot('pictures-copy-failed');
+});
+
+test('a payer’s chat draws the plugin panel’s two icons', async ({ page, openApp, control, shot }) => {
+  await control.call('POST', 'messaging/answers', { enabled: false });
+  await openApp();
+  await reachWallAsPayer(page, control);
+  await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
+  await pageSettled(page);
+  await page.getByTestId('chat-plugins').click();
+  const panel = page.getByTestId('plugin-panel');
+  await expect(panel).toBeVisible();
+  await expectAllDrawn(panel, 2);
+  await expectAllDrawn(page.locator('[data-route="/chat"][data-top]'), 5);
+  await shot('pictures-chat-plugin-panel');
+  expect(await unknownPaths(control)).toEqual([]);
+});
