@@ -54,7 +54,7 @@ function WorldBannerView({ banner, pager, movie }: { banner: WorldBannerMessage;
         <span className="world-banner__count" style={{ color: strong }}>
           ×{banner.giftNum}
         </span>
-        <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : roomImage(giftPlaceholder)} width={50} height={50} />
+        <NetImageView url={banner.giftIcon} width={50} height={50} showPlaceholder={banner.giftIcon === ''} placeholderUrl={roomImage(giftPlaceholder)} />
       </div>
     </div>
   );
