@@ -6,7 +6,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await createDevServer({ port, host: '127.0.0.1', control: true });
+// The payment providers' pages that the app's web page may frame, as a comma-separated list of
+// addresses: named in the config.json the server serves and in the app page's frame-src.
+const payPageOrigins = (process.env.PAY_PAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+const server = await createDevServer({ port, host: '127.0.0.1', control: true, appConfig: payPageOrigins.length ? { payPageOrigins } : undefined });
 console.log(`Development server: open ${server.url}`);
 console.log(`Broadcaster console (calls): ${server.url}console/`);
 

@@ -125,7 +125,7 @@ export const CallChatList = observer(function CallChatList({ controller, control
     <div ref={list} className={`call-chat${higher ? ' call-chat--higher' : ''}`} data-testid="call-chat-list" onClick={stop}>
       {lines.map((line, i) => (
         <div key={i} className="call-chat__line" data-testid="call-chat-line" data-received={line.received !== false}>
-          <NetImageView url={line.received === false ? ownAvatar : controller.peer.avatar} width={28} height={28} circular />
+          <NetImageView url={line.received === false ? ownAvatar : controller.peer.avatar} width={28} height={28} circular showPlaceholder />
           <div className="call-chat__bubble">
             <ChatLineContent line={line} />
           </div>

@@ -13,7 +13,10 @@ export interface NetImageViewProps {
   width?: number;
   height?: number;
   circular?: boolean;
+  /** The placeholder's asset name, looked up in the app-wide image table. */
   placeholder?: string;
+  /** The placeholder's address, for a picture of a screen's own images; wins over `placeholder`. */
+  placeholderUrl?: string;
 }
 
 /** A network image that shows the placeholder (when asked for) while it loads and when it fails. */
@@ -53,6 +56,7 @@ export function NetImageView({
   height,
   circular = false,
   placeholder = 'images/tel_tablet.png',
+  placeholderUrl,
 }: NetImageViewProps): ReactNode {
   const style: CSSProperties = { borderRadius: circular ? u(999) : 0 };
   if (width !== undefined) style.width = u(width);
@@ -60,7 +64,7 @@ export function NetImageView({
   const shows = url.startsWith('http') || showPlaceholder;
   return (
     <div className="net-image" style={style} data-testid="net-image">
-      {shows && <NetImage key={url} url={url} fit={fit} placeholder={showPlaceholder ? assetUrl(placeholder) : null} />}
+      {shows && <NetImage key={url} url={url} fit={fit} placeholder={showPlaceholder ? (placeholderUrl ?? assetUrl(placeholder)) : null} />}
     </div>
   );
 }

@@ -4,15 +4,14 @@ import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session/SessionController';
-import { assetUrl } from '../../kit/view';
 import { NetImageView, RefreshController, RefreshListView } from '../../kit/widgets';
 import { SwipePages } from '../pager/SwipePages';
+import { roomImage } from '../room/roomAssets';
 import { AudiencePage, RankPeriod, RoomAudienceController, rankRowCount, viewerRankMark, type RoomRankUser, type RoomViewer } from './RoomAudienceController';
 import './audience.css';
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
-  const url = assetUrl(name);
-  return url === '' ? null : <img className={className} src={url} alt="" />;
+  return <img className={className} src={roomImage(name)} alt="" />;
 }
 
 const medals: Record<string, string> = { gold: 'images/triumph_forced_cutting.png', silver: 'images/hitting_marine_rca.png', bronze: 'images/trials_marie_imaging_vintage_configured.png' };
@@ -26,7 +25,6 @@ function ViewerRow({ viewer, index }: { viewer: RoomViewer; index: number }): Re
     <li className="audience-row" data-testid="audience-viewer" data-user-id={viewer.userId ?? ''}>
       <span className="audience-row__rank" data-testid="audience-rank" data-mark={mark}>
         {medals[mark] ? <Img name={medals[mark]} className="audience-row__medal" /> : mark}
-        {medals[mark] && assetUrl(medals[mark]) === '' && <span className={`audience-medal audience-medal--${mark}`}>{index + 1}</span>}
       </span>
       <NetImageView url={viewer.avatar ?? ''} width={40} height={40} circular />
       <span className="audience-row__who">

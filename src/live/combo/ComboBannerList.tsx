@@ -40,7 +40,7 @@ function ComboBannerRow({ controller, display, leaving }: { controller: GiftComb
           <span className="combo-row__gift">Send {display.giftName}</span>
         </div>
       </div>
-      <NetImageView url={display.giftImage !== '' ? display.giftImage : roomImage(giftPlaceholder)} width={40} height={40} fit="contain" />
+      <NetImageView url={display.giftImage} width={40} height={40} fit="contain" showPlaceholder placeholderUrl={roomImage(giftPlaceholder)} />
       <div className="combo-row__count" key={count}>
         <img className="combo-row__times" src={roomImage(timesImage)} alt="x" />
         {countDigits(count).map((d, i) => (

@@ -8,6 +8,8 @@ import { ComboState, GiftSendSource, LiveSendGiftController } from '../room/Live
 import { ComboButtonStyle, ComboGiftButton, comboHoldDelayMs, comboRingMs } from './ComboGiftButton';
 import { bubbleLimits, QuickGiftBubble, snapTarget } from './QuickGiftBubble';
 import { ComboBannerList } from './ComboBannerList';
+import { assetUrl } from '../../kit/view/assets';
+import { roomImage } from '../room/roomAssets';
 import { ComboSlotState, GiftComboController, type ComboDisplay } from './GiftComboController';
 
 const room = 'room-1';
@@ -144,6 +146,10 @@ describe('ComboBannerList', () => {
     expect(screen.getByTestId('combo-row')).toBe(row);
     expect([...row.querySelectorAll('.combo-row__digit')].map((d) => d.getAttribute('alt'))).toEqual(['1', '2']);
     expect(row.textContent).toContain('Send Rose');
+    // A gift without an image shows the room's gift placeholder, a picture of the room's own.
+    const pictures = [...row.querySelectorAll('[data-testid="net-image-placeholder"]')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual([assetUrl('images/tel_tablet.png'), roomImage('images/calculator_demographic_away_fiscal_assurance.png')]);
+    expect(pictures[1]).not.toBe('');
     await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(screen.getByTestId('combo-row')).toBe(row);
     await act(() => vi.advanceTimersByTimeAsync(250));

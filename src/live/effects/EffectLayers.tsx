@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { isArabic } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { NetImageView } from '../../kit/widgets';
-import type { WorldBannerMessage } from '../room/roomMessages';
 import { roomImage } from '../room/roomAssets';
+import type { WorldBannerMessage } from '../room/roomMessages';
 import { levelBadgeUrl, vipBadge } from '../room/roomBadges';
 import { goToBannerHost, type BannerPager } from './bannerTap';
 import { SvgaEffectPlayer, type EffectMoviePlayer } from './movie';
@@ -70,7 +70,7 @@ function WorldBannerView({ banner, pager, movie }: { banner: WorldBannerMessage;
         <span ref={countRef} className="world-banner__count" data-testid="world-banner-count" style={{ color: strong }}>
           ×{banner.giftNum}
         </span>
-        <NetImageView url={banner.giftIcon !== '' ? banner.giftIcon : giftPlaceholder} width={50} height={50} />
+        <NetImageView url={banner.giftIcon} width={50} height={50} showPlaceholder={banner.giftIcon === ''} placeholderUrl={roomImage(giftPlaceholder)} />
       </div>
     </div>
   );

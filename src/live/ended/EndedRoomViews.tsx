@@ -3,16 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { assetUrl } from '../../kit/view';
 import { NetImageView } from '../../kit/widgets';
+import { roomImage } from '../room/roomAssets';
 import type { BroadcasterItem } from '../models';
 import { NoLiveController, RoomClosedController, watchedTimeText } from './EndedRoomControllers';
 import { EndedRoomHooks } from './EndedRoomHooks';
 import './ended.css';
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
-  const url = assetUrl(name);
-  return url === '' ? null : <img className={className} src={url} alt="" />;
+  return <img className={className} src={roomImage(name)} alt="" />;
 }
 
 /** Registers the view's controller under the broadcaster (reusing one already there) and starts its loads. */

@@ -6,19 +6,19 @@ import { registry } from '../../core/registry';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { Banner } from '../../core/models/banner';
-import { FocusDetector, assetUrl } from '../../kit/view';
+import { FocusDetector } from '../../kit/view';
 import { NetImageView, OnlineStatusView, RefreshListView } from '../../kit/widgets';
 import type { BroadcasterItem } from '../models';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { BannerController, BannerPosition } from '../BannerController';
 import { LiveListController } from './LiveListController';
+import { roomImage } from '../room/roomAssets';
 import './liveTab.css';
 
 export { BannerPosition };
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
-  const url = assetUrl(name);
-  return url === '' ? null : <img className={className} src={url} alt="" />;
+  return <img className={className} src={roomImage(name)} alt="" />;
 }
 
 /** The child inside a ring painted with a left-to-right gradient; the ring takes no taps. */

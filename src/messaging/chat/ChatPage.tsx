@@ -10,7 +10,6 @@ import type { EngineMessage } from '../../platform/messaging';
 import { BasePage, ClientEvent, EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { LivePreview, ShowRoomConfigStore, liveItemFromUser } from '../../live';
-import { showToast } from '../../kit/toast';
 import { assetUrl, PageScaffold, u } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
 import { hideKeyboard } from '../../kit/view';
@@ -24,6 +23,7 @@ import { CallRecordBubbleBody, GiftBubble, RichText, scriptQuestionOf, TimeDivid
 import { FileBubble, PhotoBubble, TranslateControl, VideoBubble } from './mediaBubbles';
 import { ChatUnlockBar } from './ChatPanels';
 import { VoiceBubbleBody, VoiceRecordOverlay } from '../voice/VoiceViews';
+import { copyTextWithToast } from '../../kit/clipboard';
 import { ChatController } from './ChatController';
 import { ChatCallHooks } from './ChatCallHooks';
 import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
@@ -34,25 +34,11 @@ import './chat.css';
 const chatCallSource = 601;
 const isMine = (controller: ChatController, m: EngineMessage): boolean => m.senderUserId !== controller.peerId;
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    // Without the asynchronous clipboard (an insecure page), the selection's copy command.
-    const area = document.createElement('textarea');
-    area.value = text;
-    document.body.append(area);
-    area.select();
-    document.execCommand('copy');
-    area.remove();
-  }
-}
-
 function openMessageMenu(controller: ChatController, m: EngineMessage): void {
   const items = [];
   if (m.content.kind === 'text') {
     const text = m.content.text;
-    items.push({ text: tr('copy'), callback: () => void copyText(text).then(() => showToast(tr('copy_toast'))) });
+    items.push({ text: tr('copy'), callback: () => void copyTextWithToast(text) });
   }
   items.push({ text: tr('delete'), callback: () => controller.deleteChatMessage(m) });
   void showActionMenuDialog(items);
@@ -404,7 +390,7 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
   const question = controller.scriptQuestion.value;
   return (
     <PageScaffold resizeForKeyboard={controller.textMode.value}>
-      <div className="chat" data-testid="chat-page" data-peer-id={controller.peerId}>
+      <div className={controller.needsUnlock() ? 'chat chat--locked' : 'chat'} data-testid="chat-page" data-peer-id={controller.peerId}>
         <div className="chat-header">
           <TitleBar title={controller.peer.value?.nickname ?? ''} />
           <HeaderActions controller={controller} />

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { pickImageWithPermission } from '../../kit/media';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
-import { assetUrl } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { openRechargeSheet } from '../../commerce';
 import type { ChatController } from './ChatController';
 import { chatEmoji, insertEmojiAt } from './emoji';
@@ -43,10 +43,10 @@ export function ChatPluginPanel({ controller }: { controller: ChatController }):
   return (
     <div className="plugin-panel" data-testid="plugin-panel">
       <button type="button" className="plugin-panel__cell" data-testid="plugin-image" onClick={() => void image()}>
-        <img src={assetUrl('images/seo_iran_rebound.png')} alt="" draggable={false} />
+        <img src={laterAssetUrl('images/seo_iran_rebound.png')} alt="" draggable={false} />
       </button>
       <button type="button" className="plugin-panel__cell" data-testid="plugin-file" onClick={() => void file()}>
-        <img src={assetUrl('images/median_fantasy_inflation_scored.png')} alt="" draggable={false} />
+        <img src={laterAssetUrl('images/median_fantasy_inflation_scored.png')} alt="" draggable={false} />
       </button>
     </div>
   );
@@ -84,7 +84,7 @@ export function ChatUnlockBar({ controller }: { controller: ChatController }): R
   };
   return (
     <div className="chat-unlock" data-testid="chat-unlock" onClick={(e) => e.stopPropagation()}>
-      <img className="chat-unlock__badge" src={assetUrl('images/collect_fighting_belts_blocked_force.png')} alt="" draggable={false} />
+      <img className="chat-unlock__badge" src={laterAssetUrl('images/collect_fighting_belts_blocked_force.png')} alt="" draggable={false} />
       <button type="button" className="chat-unlock__button" data-testid="chat-unlock-button" onClick={tap}>
         <span className="chat-unlock__glow chat-unlock__glow--outer" />
         <span className="chat-unlock__glow chat-unlock__glow--inner" />

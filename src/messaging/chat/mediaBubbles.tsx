@@ -7,7 +7,7 @@ import { canCallDirectly } from '../../core/session';
 import type { EngineMessage } from '../../platform/messaging';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
 import { iconAsset, sizeText } from '../../kit/preview/fileMessage';
-import { assetUrl } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { NetImageView, Spinner } from '../../kit/widgets';
 import { openRechargeSheet } from '../../commerce';
 import { customKindOf, readContent, SingleJsonMessage, VideoMessageModel } from '../im/messageTypes';
@@ -29,7 +29,7 @@ function LockOverlay({ controller, source }: { controller: ChatController; sourc
       }}
     >
       <span className="media-lock__band">
-        <img src={assetUrl('images/workers_rangers_led_norm.png')} alt="" draggable={false} />
+        <img src={laterAssetUrl('images/workers_rangers_led_norm.png')} alt="" draggable={false} />
         <span>{tr('recharge_to_view')}</span>
       </span>
     </button>
@@ -92,7 +92,7 @@ export const VideoBubble = observer(function VideoBubble({ controller, message, 
       <div className="media-bubble__picture">
         <NetImageView url={video?.videoThumb ?? ''} width={148} height={220} fit="cover" />
       </div>
-      <img className="media-bubble__play" src={assetUrl('images/much_judy_steady_polymer.png')} alt="" draggable={false} />
+      <img className="media-bubble__play" src={laterAssetUrl('images/much_judy_steady_polymer.png')} alt="" draggable={false} />
       {locked && <LockOverlay controller={controller} source={ClientEvent.im_video_message_unlock} />}
       {status === 'sending' && (
         <span className="media-bubble__spinner">
@@ -115,7 +115,7 @@ export function FileBubble({ message, status }: { message: EngineMessage; status
         void nav.toNamed('/file_preview', { args: file, preventDuplicates: false }).catch(() => undefined);
       }}
     >
-      <img className="file-bubble__icon" src={assetUrl(iconAsset(file))} alt="" draggable={false} />
+      <img className="file-bubble__icon" src={laterAssetUrl(iconAsset(file))} alt="" draggable={false} />
       <div className="file-bubble__text">
         <span className="file-bubble__name">{file.name}</span>
         <span className="file-bubble__size">{sizeText(file)}</span>
@@ -134,7 +134,7 @@ export const TranslateControl = observer(function TranslateControl({ controller,
     );
   }
   if (controller.translationOf(message) !== '') return null;
-  const icon = <img src={assetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} style={{ width: script ? 12 : 24, height: script ? 12 : 24 }} />;
+  const icon = <img src={laterAssetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} style={{ width: script ? 12 : 24, height: script ? 12 : 24 }} />;
   return (
     <button
       type="button"

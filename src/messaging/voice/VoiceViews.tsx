@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import type { EngineMessage } from '../../platform/messaging';
-import { assetUrl } from '../../kit/view';
+import { laterAssetUrl } from '../../kit/view/laterAssets';
 import type { ChatController } from '../chat/ChatController';
 import { VoicePlayerController, VoiceRecorderController } from './VoiceControllers';
 
@@ -19,7 +19,7 @@ export function VoicePlayingIndicator({ sentByMe }: { sentByMe: boolean }): Reac
     return () => clearInterval(timer);
   }, []);
   const frames = sentByMe ? mineFrames : peerFrames;
-  return <img className="bubble__icon16" data-testid="voice-playing" src={assetUrl(frames[frame])} alt="" draggable={false} />;
+  return <img className="bubble__icon16" data-testid="voice-playing" src={laterAssetUrl(frames[frame])} alt="" draggable={false} />;
 }
 
 const remoteUrlOf = (m: EngineMessage): string => (m.content.kind === 'voice' ? m.content.remoteUrl : '');
@@ -33,7 +33,7 @@ export const VoiceBubbleBody = observer(function VoiceBubbleBody({ controller, m
   const icon = playing ? (
     <VoicePlayingIndicator sentByMe={mine} />
   ) : (
-    <img className="bubble__icon16" src={assetUrl(mine ? mineFrames[2] : peerFrames[2])} alt="" draggable={false} />
+    <img className="bubble__icon16" src={laterAssetUrl(mine ? mineFrames[2] : peerFrames[2])} alt="" draggable={false} />
   );
   const tap = (): void => {
     if (!player || url === '') return;
@@ -55,10 +55,10 @@ export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({ control
   const inZone = controller.inSendZone.value;
   return (
     <div className="voice-overlay" data-testid="voice-overlay" data-in-zone={inZone ? 'true' : 'false'}>
-      <img className="voice-overlay__picture" src={assetUrl(inZone ? 'images/saudi_notifications.png' : 'images/beef_payment.png')} alt="" draggable={false} />
+      <img className="voice-overlay__picture" src={laterAssetUrl(inZone ? 'images/saudi_notifications.png' : 'images/beef_payment.png')} alt="" draggable={false} />
       <div className="voice-overlay__foot">
         <span className="voice-overlay__text">{tr(inZone ? 'release_send' : 'release_to_cancel')}</span>
-        <img className="voice-overlay__zone" src={assetUrl(inZone ? 'images/mines_stanley_quiz_fast.png' : 'images/adipex_crash_co.png')} alt="" draggable={false} />
+        <img className="voice-overlay__zone" src={laterAssetUrl(inZone ? 'images/mines_stanley_quiz_fast.png' : 'images/adipex_crash_co.png')} alt="" draggable={false} />
       </div>
     </div>
   );

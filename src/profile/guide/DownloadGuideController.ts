@@ -1,3 +1,4 @@
+import { clock } from '../../core/clock';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import { defineModel, k, type ModelOf } from '../../core/model';
@@ -62,14 +63,14 @@ export function invitePartsOf(text: string): string[] {
 /** One translation within `ms`; fails on time-out. */
 function translateWithin(text: string, ms: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('translation timed out')), ms);
+    const timer = clock.setTimeout(() => reject(new Error('translation timed out')), ms);
     translateText(text).then(
       (r) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(r);
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(e instanceof Error ? e : new Error(String(e)));
       },
     );

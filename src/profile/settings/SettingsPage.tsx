@@ -10,7 +10,7 @@ import { TitleBar } from '../../kit/widgets';
 import { FocusDetector } from '../../kit/view/detectors';
 import { laterAssetUrl as assetUrl } from '../../kit/view/laterAssets';
 import { showConfirmDialog } from '../../kit/dialogs';
-import { showToast } from '../../kit/toast';
+import { copyTextWithToast } from '../../kit/clipboard';
 import { LoadingOverlayView } from '../me/LoadingOverlayView';
 import { SettingsController, forcedLogout } from './SettingsController';
 import './settings.css';
@@ -24,12 +24,7 @@ function Switch({ on, onChange, testId }: { on: boolean; onChange: () => void; t
 /** Puts the user id on the clipboard. */
 export async function copyUserId(): Promise<void> {
   const id = registry.findOrNull(SessionController)?.session.peek()?.userInfo?.userId ?? '';
-  try {
-    await navigator.clipboard.writeText(id);
-  } catch {
-    // A browser without clipboard access still confirms, as the copy is best effort.
-  }
-  showToast(tr('copy_toast'));
+  await copyTextWithToast(id);
 }
 
 /** The two confirmations before the account is deleted. */
