@@ -180,6 +180,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         realtime,
         scheduler,
         rtc,
+        storedObjects: objectStorage.objects,
         serverUrl,
         h5Url,
         maxBodyBytes: devSettings.maxBodyBytes,
