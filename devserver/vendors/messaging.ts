@@ -102,6 +102,8 @@ export class MessagingHub {
   constructor(
     private readonly state: DevState,
     private readonly serverUrl: string,
+    /** The origin that serves the uploaded files, ending with "/"; never the app's. */
+    private readonly mediaUrl: string,
   ) {
     this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
   }
@@ -120,7 +122,6 @@ export class MessagingHub {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify({ server }));
       return true;
     }
-    if (this.media.handleHttp(req, res, path)) return true;
     if (path === messagingPaths.stat) {
       req.resume();
       res.writeHead(204).end();
@@ -226,7 +227,7 @@ export class MessagingHub {
         answer(this.fromUser(userId, frame.message));
         return;
       case 'upload':
-        answer(this.media.upload(userId, frame, this.serverUrl));
+        answer(this.media.upload(userId, frame, this.mediaUrl));
         return;
       case 'history':
         answer({ code: relayCodes.success, messages: this.historyPage(userId, frame) });
