@@ -74,6 +74,8 @@ describe('uploads and the pictures of a profile', () => {
       ['a', neverStored],
       ['a', notAPicture],
       ['a', '../../etc/passwd'],
+      // A key of the shared folder, as every user's uploads were once named.
+      ['b', 'user/1700000000000000Abc.jpg'],
     ] as const) {
       expect((await api(who, AVATAR, { avatarPath: key })).code, `avatar ${who} ${key}`).not.toBe(0);
       expect((await api(who, PHOTO, { actionType: 1, coins: 0, mediaPath: key, mediaType: 'photo' })).code, `photo ${who} ${key}`).not.toBe(0);
