@@ -89,6 +89,8 @@ function hostForUrl(host: string): string {
 
 /** Listens on `port` (0: a free one) and answers the port taken. */
 async function listen(server: Server, port: number, host: string): Promise<number> {
+  // Node waits 300 s for a slow body by default; no request of this server needs a minute.
+  server.requestTimeout = devSettings.requestTimeoutMs;
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
