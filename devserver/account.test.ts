@@ -4,7 +4,6 @@ import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 
 const SAVE = 'baseApi/resource/document_min_json/update';
-const AVATAR = 'baseApi/res/harddisk_first_rank/get';
 const PHOTO = 'baseApi/memory_first_group/search';
 const DND = 'baseApi/v3/promotion_json/search';
 const DELETE = 'baseApi/res/link_average_string/del';

@@ -163,7 +163,16 @@ export class ObjectStorage {
         send(res, 404, { code: 'NoSuchKey' });
         return true;
       }
-      res.writeHead(200, { 'content-type': found.mimeType, 'content-length': found.data.length, 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
+      // A stored file runs nothing when opened as a page: its type is not sniffed and its document is sandboxed.
+      res.writeHead(200, {
+        'content-type': found.mimeType,
+        'content-length': found.data.length,
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+        ...(found.mimeType.startsWith('image/') ? {} : { 'content-disposition': 'attachment' }),
+      });
       res.end(req.method === 'HEAD' ? undefined : found.data);
       return true;
     }

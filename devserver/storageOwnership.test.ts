@@ -60,6 +60,9 @@ describe('uploads and the pictures of a profile', () => {
     // A stored object is never replaced, not even by its owner.
     expect(await upload('a', aKey, html)).toEqual({ status: 409, code: 'FileAlreadyExists' });
     expect(server.objectStorage.objects.get(aKey)).toMatchObject({ owner: users.a, mimeType: 'image/png', data: png });
+    // Served back, a stored file runs nothing even when opened as a page.
+    const served = await fetch(`${server.url}vendor/oss/${aKey}`);
+    expect([served.headers.get('x-content-type-options'), served.headers.get('content-security-policy')]).toEqual(['nosniff', "sandbox; default-src 'none'"]);
   });
 
   it('takes as avatar or photo only a picture that the user uploaded and the storage holds', async () => {

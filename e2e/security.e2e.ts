@@ -29,7 +29,11 @@ async function socket(url: string): Promise<{ ws: WebSocket; next: (match: (f: R
   ws.on('message', (raw) => {
     const frame = JSON.parse(String(raw)) as Record<string, unknown>;
     frames.push(frame);
-    for (const w of [...waiting]) if (w.match(frame)) waiting.splice(waiting.indexOf(w), 1) && w.resolve(frame);
+    for (const w of [...waiting]) {
+      if (!w.match(frame)) continue;
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve(frame);
+    }
   });
   await new Promise((r) => ws.once('open', r));
   const next = (match: (f: Record<string, unknown>) => boolean) =>
