@@ -1,7 +1,5 @@
 import { isShownInline } from './inlineTypes';
 
-export { isShownInline } from './inlineTypes';
-
 /** The app's own directories. */
 export type AppDirectory = 'documents' | 'temporary';
 
