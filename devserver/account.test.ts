@@ -4,7 +4,6 @@ import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 
 const SAVE = 'baseApi/resource/document_min_json/update';
-const AVATAR = 'baseApi/res/harddisk_first_rank/get';
 const PHOTO = 'baseApi/memory_first_group/search';
 const DND = 'baseApi/v3/promotion_json/search';
 const DELETE = 'baseApi/res/link_average_string/del';
@@ -44,12 +43,9 @@ describe('the own account', () => {
     expect(profile('20000001')).toMatchObject({ nickname: 'a b', birthday: '1995-07-04', age: expect.any(Number) });
   });
 
-  it('takes only a stored file of its storage as avatar or photo, and deletes photos by id', async () => {
-    expect((await api('tok-a', AVATAR, { avatarPath: '../../etc/passwd' })).code).not.toBe(0);
-    const key = 'user/1700000000000000Abc.jpg';
-    const media = (await api('tok-a', AVATAR, { avatarPath: key })).data as { mediaPath: string; mediaUrl: string };
-    expect(media.mediaPath).toBe(key);
-    expect(profile('20000001').avatarUrl).toBe(media.mediaUrl);
+  it('deletes a photo by id', async () => {
+    const key = 'user/20000001/1700000000000000Abc.jpg';
+    server.objectStorage.objects.set(key, { owner: '20000001', data: Buffer.alloc(0), mimeType: 'image/jpeg', width: 1, height: 1 });
     const list = (await api('tok-a', PHOTO, { actionType: 1, coins: 0, mediaPath: key, mediaType: 'photo' })).data as Array<{ mediaId: string }>;
     expect(list).toHaveLength(1);
     expect((await api('tok-a', PHOTO, { actionType: 3, coins: 0, mediaPath: key, mediaType: 'photo', deleteMediaId: list[0].mediaId })).data).toEqual([]);

@@ -45,6 +45,8 @@ export const devSettings = {
   },
   /** Largest request body read, in bytes. */
   maxBodyBytes: 2 * 1024 * 1024,
+  /** Longest wait for a whole request, body included: a client that trickles its body is cut off after it. */
+  requestTimeoutMs: 60_000,
   /** Journal entries kept; older ones are dropped first. */
   journalLimit: 5000,
 } as const;

@@ -16,16 +16,17 @@ function originOf(address: unknown): string | null {
 
 /**
  * `serverUrl` serves the app and, unless `config` says otherwise, its servers; `config` is what
- * /config.json tells the app; `extraFrames` are further origins whose pages the frame may show.
- * An entry of `payPageOrigins` that is no http(s) address is left out.
+ * /config.json tells the app; `extraFrames` are further origins whose pages the frame may show;
+ * `extraConnects` further origins it may read from (the uploaded files' origin). An entry of
+ * `payPageOrigins` that is no http(s) address is left out.
  */
-export function appContentSecurityPolicy(serverUrl: string, config: Record<string, unknown>, extraFrames: readonly string[] = []): string {
+export function appContentSecurityPolicy(serverUrl: string, config: Record<string, unknown>, extraFrames: readonly string[] = [], extraConnects: readonly string[] = []): string {
   const self = new URL(serverUrl);
   const socketOfSelf = `${self.protocol === 'https:' ? 'wss' : 'ws'}://${self.host}`;
   const listed = (values: unknown[]): string[] => [...new Set(values.map(originOf).filter((o): o is string => o !== null))];
   const payPages = Array.isArray(config.payPageOrigins) ? (config.payPageOrigins as unknown[]) : [];
   const frames = listed([config.h5Base, ...payPages, ...extraFrames]).filter((o) => o.startsWith('http'));
-  const connects = listed([serverUrl, socketOfSelf, config.apiBase, config.messagingBase, config.logBase]).filter((o) => o !== self.origin);
+  const connects = listed([serverUrl, socketOfSelf, config.apiBase, config.messagingBase, config.logBase, ...extraConnects]).filter((o) => o !== self.origin);
   return [
     "script-src 'self'",
     "object-src 'none'",

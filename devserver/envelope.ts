@@ -8,6 +8,7 @@ import type { Rng } from './rng';
 import type { RealtimeHub } from './realtime';
 import type { Scheduler } from './scheduler';
 import type { CallObserver } from './handlers/calls';
+import type { StoredObject } from './objectStorage';
 import { configKeyOf, type DevState } from './state';
 
 export interface EnvelopeDeps {
@@ -19,6 +20,7 @@ export interface EnvelopeDeps {
   realtime?: RealtimeHub;
   scheduler: Scheduler;
   rtc?: CallObserver;
+  storedObjects?: ReadonlyMap<string, StoredObject>;
   serverUrl: string;
   /** The web pages' origin, ending with "/". */
   h5Url: string;
@@ -163,6 +165,7 @@ export async function handleEnvelope(
     realtime: deps.realtime,
     scheduler: deps.scheduler,
     rtc: deps.rtc,
+    storedObjects: deps.storedObjects,
   };
   let data: unknown;
   try {

@@ -8,6 +8,7 @@ import type { RealtimeHub } from './realtime';
 import type { RtcHub } from './vendors/rtc';
 import type { Scheduler } from './scheduler';
 import type { ControlRoute } from './control';
+import { ChannelTokens } from './channelTokens';
 
 /** Refused input of a live control request, answered with its status. */
 export class LiveControlError extends Error {
@@ -21,8 +22,9 @@ export class LiveControlError extends Error {
 
 /**
  * The live show rooms: the fixture broadcasters who are live (those the wall marks "Live"), each
- * with a room number that is at once its video channel and its chat room, a token for viewers and
- * a session number. The video hub lets a scripted host stand in the channel while the host is on
+ * with a room number that is at once its video channel and its chat room and a session number.
+ * Each signed-in viewer gets a channel token of their own, naming their account and the audience
+ * role; only the host's own token (handed to the console) names the host's role. The video hub lets a scripted host stand in the channel while the host is on
  * the air, and the messaging relay runs the chat room; the server posts its own room messages as
  * the system sender, which no client can send as. The control routes make a host leave, come back
  * or end the show, post any room message (as the server or as anyone) and kick a viewer out.
@@ -31,7 +33,6 @@ export class LiveControlError extends Error {
 export interface LiveHost {
   hostId: string;
   showRoomNo: string;
-  rtcToken: string;
   sessionNo: string;
   /** On the air; false once the show has ended. */
   live: boolean;
@@ -45,6 +46,8 @@ export interface LiveState {
   viewers: Record<string, string[]>;
   /** Per room: a made-up audience after the real viewers, and the contribution rankings. */
   audiences?: Record<string, RoomAudience>;
+  /** Issues and checks the rooms' channel tokens. */
+  tokens: ChannelTokens;
 }
 
 export interface RoomAudience {
@@ -62,7 +65,6 @@ function madeUpAudience(serverUrl: string, count: number): RoomAudience {
 
 const wallIdBase = 30_000_001;
 export const liveRoomOf = (hostId: string): string => `room-${hostId}`;
-export const liveTokenOf = (hostId: string): string => `live-token-${hostId}`;
 const pageLimit = 10;
 
 export function createLiveState(): LiveState {
@@ -70,9 +72,9 @@ export function createLiveState(): LiveState {
   for (let index = 0; index < wallPoolSize; index++) {
     if (!isWallLive(index)) continue;
     const hostId = String(wallIdBase + index);
-    hosts[hostId] = { hostId, showRoomNo: liveRoomOf(hostId), rtcToken: liveTokenOf(hostId), sessionNo: `S${hostId}-1`, live: true, away: false };
+    hosts[hostId] = { hostId, showRoomNo: liveRoomOf(hostId), sessionNo: `S${hostId}-1`, live: true, away: false };
   }
-  return { hosts, viewers: Object.create(null) };
+  return { hosts, viewers: Object.create(null), tokens: new ChannelTokens() };
 }
 
 /** What the room endpoints and routes reach beyond the state: the relay, the video hub, the channel. */
@@ -96,19 +98,35 @@ export function hostOfRoom(state: DevState, showRoomNo: string): LiveHost | unde
   return Object.values(state.live.hosts).find((h) => h.showRoomNo === showRoomNo);
 }
 
-/** The video hub's question: may `account` join `channel` with `token` as a viewer, and who hosts it? */
-export function liveChannelAccess(state: DevState, channel: string, token: string): { hostId: string; onAir: boolean } | null {
+/** A viewer's token for the room's channel: their own account, watching only. */
+export const viewerTokenOf = (state: DevState, showRoomNo: string, userId: string): string => state.live.tokens.issue({ channel: showRoomNo, account: userId, role: 'audience' });
+
+/**
+ * The video hub's question: whom does `token` let into `channel`, as what, and who hosts it? Null
+ * for a token this server did not issue for that channel of a room on the air.
+ */
+export function liveChannelAccess(state: DevState, channel: string, token: string): { hostId: string; onAir: boolean; account: string; role: 'broadcaster' | 'audience' } | null {
   const host = hostOfRoom(state, channel);
-  if (!host || !host.live || host.rtcToken !== token) return null;
-  return { hostId: host.hostId, onAir: !host.away };
+  const grant = state.live.tokens.read(token);
+  if (!host || !host.live || !grant || grant.channel !== channel) return null;
+  if (grant.role === 'broadcaster' && grant.account !== host.hostId) return null;
+  return { hostId: host.hostId, onAir: !host.away, account: grant.account, role: grant.role };
 }
 
-/** The room and the viewers' token of a broadcaster on the air; the console's host joins with them. */
+/** The room of a broadcaster on the air and the host's own token; the console's host joins with them. */
 export function liveRoomOfHost(state: DevState, hostId: string): { showRoomNo: string; rtcToken: string } | null {
   const host = Object.hasOwn(state.live.hosts, hostId) ? state.live.hosts[hostId] : undefined;
   if (!host || !host.live) return null;
   host.away = false;
-  return { showRoomNo: host.showRoomNo, rtcToken: host.rtcToken };
+  return { showRoomNo: host.showRoomNo, rtcToken: state.live.tokens.issue({ channel: host.showRoomNo, account: hostId, role: 'broadcaster' }) };
+}
+
+/** Gives each live item the viewer's own channel token; a client that is not signed in gets none. */
+export function withViewerTokens(state: DevState, items: Record<string, unknown>[], viewerId: string | null): Record<string, unknown>[] {
+  return items.map((item) => {
+    const room = typeof item.showRoomNo === 'string' ? item.showRoomNo : '';
+    return room === '' ? item : { ...item, agoraToken: viewerId === null ? '' : viewerTokenOf(state, room, viewerId) };
+  });
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -147,12 +165,12 @@ function liveHostsInOrder(state: DevState): LiveHost[] {
     .sort((a, b) => Number(a.hostId) - Number(b.hostId));
 }
 
-/** One page (from 1) of the live list, the broadcasters on the air in id order, with their rooms and tokens. */
+/** One page (from 1) of the live list, the broadcasters on the air in id order, with their rooms; tokens are the handler's to add. */
 export function liveRoomsPage(state: DevState, serverUrl: string, page: number, limit = pageLimit): Record<string, unknown>[] {
   const now = Date.now();
   return liveHostsInOrder(state)
     .slice((page - 1) * limit, page * limit)
-    .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, agoraToken: h.rtcToken, showRoomNo: h.showRoomNo }));
+    .map((h) => ({ ...wallItem(serverUrl, Number(h.hostId) - wallIdBase, now), status: 'Live', audienceNum: state.live.viewers[h.showRoomNo]?.length ?? 0, showRoomNo: h.showRoomNo }));
 }
 
 /** The broadcasters on the air whom `userId` follows, the latest followed first, up to `limit`. */
@@ -181,12 +199,14 @@ export const liveHandlers: HandlerTable = {
     userPublicTips: ['Welcome! Be kind in the room: pornographic, vulgar and violent content is not allowed.'],
   }),
 
-  'baseApi/v3/stock_top_group/search': (params, _headers, ctx) => {
+  // The room's session, with the signed-in viewer's own channel token.
+  'baseApi/v3/stock_top_group/search': (params, headers, ctx) => {
+    const user = userOfRequest(headers, ctx.state);
     const id = text(params.broadcasterUserId);
     if (id === '') throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a text');
     const host = Object.hasOwn(ctx.state.live.hosts, id) ? ctx.state.live.hosts[id] : undefined;
     if (!host || !host.live) return { isLive: false, leave: false, liveCover: '', rtcToken: '', sessionNo: '', showRoomNo: '', signPkgMin: 5, status: 'Offline' };
-    return { isLive: true, leave: host.away, liveCover: `${ctx.serverUrl}fixtures/wall/cover-${id}.jpg?live=1`, rtcToken: host.rtcToken, sessionNo: host.sessionNo, showRoomNo: host.showRoomNo, signPkgMin: 5, status: 'Live' };
+    return { isLive: true, leave: host.away, liveCover: `${ctx.serverUrl}fixtures/wall/cover-${id}.jpg?live=1`, rtcToken: viewerTokenOf(ctx.state, host.showRoomNo, user.userId), sessionNo: host.sessionNo, showRoomNo: host.showRoomNo, signPkgMin: 5, status: 'Live' };
   },
 
   // Enter: the viewer is counted and the room hears of the join from the server.

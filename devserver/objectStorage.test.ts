@@ -4,15 +4,15 @@ import { devSettings } from './config';
 import { imageSize, issueUploadPolicy } from './objectStorage';
 
 describe('object storage', () => {
-  it('signs the Base64 policy with HMAC-SHA1 under the storage secret, for the directory and ten minutes', () => {
+  it('signs the Base64 policy with HMAC-SHA1 under the storage secret, for the user’s own folder and ten minutes', () => {
     const now = Date.UTC(2025, 0, 2, 3, 4, 5);
-    const p = issueUploadPolicy('http://127.0.0.1:9/', now);
+    const p = issueUploadPolicy('http://127.0.0.1:9/', '20000001', now);
     expect(p.signature).toBe(createHmac('sha1', devSettings.objectStorage.secret).update(p.policy).digest('base64'));
     expect(JSON.parse(Buffer.from(p.policy, 'base64').toString())).toEqual({
       expiration: '2025-01-02T03:14:05.000Z',
-      conditions: [['starts-with', '$key', 'user/'], ['content-length-range', 0, devSettings.objectStorage.maxBytes]],
+      conditions: [['starts-with', '$key', 'user/20000001/'], ['content-length-range', 0, devSettings.objectStorage.maxBytes]],
     });
-    expect(p).toMatchObject({ dir: 'user/', expire: String(now / 1000 + 600), host: 'http://127.0.0.1:9/vendor/oss/' });
+    expect(p).toMatchObject({ dir: 'user/20000001/', expire: String(now / 1000 + 600), host: 'http://127.0.0.1:9/vendor/oss/' });
   });
 
   it.each<[string, number[], { mimeType: string; width: number; height: number }]>([

@@ -12,6 +12,8 @@ import { devSettings } from './config';
 export const objectStoragePath = '/vendor/oss/';
 
 export interface StoredObject {
+  /** The user whose upload policy put it there. */
+  owner: string;
   data: Buffer;
   mimeType: string;
   width: number;
@@ -30,12 +32,16 @@ export function signPolicy(policy: string, secret: string = devSettings.objectSt
   return createHmac('sha1', secret).update(policy).digest('base64');
 }
 
-/** A fresh policy for one upload into `dir`, for a server at `serverUrl`. */
-export function issueUploadPolicy(serverUrl: string, now: number = Date.now(), settings: Settings = devSettings.objectStorage): Record<string, string> {
+/** The folder of one user's objects: only that user's policies may write into it. */
+export const userDirOf = (userId: string, settings: Settings = devSettings.objectStorage): string => `${settings.dir}${userId}/`;
+
+/** A fresh policy for one upload of `userId` into the user's own folder, for a server at `serverUrl`. */
+export function issueUploadPolicy(serverUrl: string, userId: string, now: number = Date.now(), settings: Settings = devSettings.objectStorage): Record<string, string> {
   const expireSeconds = Math.floor(now / 1000) + settings.policySeconds;
+  const dir = userDirOf(userId, settings);
   const document: PolicyDocument = {
     expiration: new Date(expireSeconds * 1000).toISOString(),
-    conditions: [['starts-with', '$key', settings.dir], ['content-length-range', 0, settings.maxBytes]],
+    conditions: [['starts-with', '$key', dir], ['content-length-range', 0, settings.maxBytes]],
   };
   const policy = Buffer.from(JSON.stringify(document)).toString('base64');
   const callback = Buffer.from(
@@ -48,7 +54,7 @@ export function issueUploadPolicy(serverUrl: string, now: number = Date.now(), s
   return {
     accessKeyId: settings.accessKeyId,
     callback,
-    dir: settings.dir,
+    dir,
     expire: String(expireSeconds),
     host: `${serverUrl}${objectStoragePath.slice(1)}`,
     policy,
@@ -94,8 +100,8 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Checks a form against its policy; answers the key and the file's bytes. */
-export function checkUpload(fields: Map<string, string>, file: Buffer | null, now: number = Date.now(), settings: Settings = devSettings.objectStorage): { key: string; data: Buffer } {
+/** Checks a form against its policy; answers the key, the file's bytes and the user whose folder the policy allows. */
+export function checkUpload(fields: Map<string, string>, file: Buffer | null, now: number = Date.now(), settings: Settings = devSettings.objectStorage): { key: string; data: Buffer; owner: string } {
   const policy = fields.get('policy') ?? '';
   if (fields.get('ossaccessKeyId') !== settings.accessKeyId) throw new StorageRefusal(403, 'InvalidAccessKeyId');
   if (!sameText(fields.get('signature') ?? '', signPolicy(policy, settings.secret))) throw new StorageRefusal(403, 'SignatureDoesNotMatch');
@@ -109,13 +115,22 @@ export function checkUpload(fields: Map<string, string>, file: Buffer | null, no
   if (!Number.isFinite(expires) || expires <= now) throw new StorageRefusal(403, 'PolicyExpired');
   const key = fields.get('key') ?? '';
   if (!keyPattern.test(key) || key.split('/').some((part) => part === '..' || part === '.')) throw new StorageRefusal(400, 'InvalidObjectName');
-  for (const condition of Array.isArray(document.conditions) ? document.conditions : []) {
+  const conditions = Array.isArray(document.conditions) ? document.conditions : [];
+  // Every policy this storage signs confines its keys to one user's folder; one without is refused.
+  const folders = conditions.filter((c): c is unknown[] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key').map((c) => String(c[2]));
+  const ownerOf = (dir: string): string | undefined => {
+    const id = dir.startsWith(settings.dir) && dir.endsWith('/') ? dir.slice(settings.dir.length, -1) : '';
+    return /^[A-Za-z0-9_-]+$/.test(id) ? id : undefined;
+  };
+  const owner = folders.map(ownerOf).find((id) => id !== undefined);
+  if (owner === undefined) throw new StorageRefusal(403, 'AccessDenied');
+  for (const condition of conditions) {
     if (!Array.isArray(condition)) continue;
     if (condition[0] === 'starts-with' && condition[1] === '$key' && !key.startsWith(String(condition[2]))) throw new StorageRefusal(403, 'AccessDenied');
     if (condition[0] === 'content-length-range' && file && (file.length < Number(condition[1]) || file.length > Number(condition[2]))) throw new StorageRefusal(400, 'EntityTooLarge');
   }
   if (!file) throw new StorageRefusal(400, 'FileMissing');
-  return { key, data: file };
+  return { key, data: file, owner };
 }
 
 function send(res: ServerResponse, status: number, value: unknown): void {
@@ -148,7 +163,16 @@ export class ObjectStorage {
         send(res, 404, { code: 'NoSuchKey' });
         return true;
       }
-      res.writeHead(200, { 'content-type': found.mimeType, 'content-length': found.data.length, 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
+      // A stored file runs nothing when opened as a page: its type is not sniffed and its document is sandboxed.
+      res.writeHead(200, {
+        'content-type': found.mimeType,
+        'content-length': found.data.length,
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+        ...(found.mimeType.startsWith('image/') ? {} : { 'content-disposition': 'attachment' }),
+      });
       res.end(req.method === 'HEAD' ? undefined : found.data);
       return true;
     }
@@ -180,16 +204,18 @@ export class ObjectStorage {
       if (typeof value === 'string') fields.set(name, value);
       else if (name === 'file') file = Buffer.from(await value.arrayBuffer());
     }
-    let accepted: { key: string; data: Buffer };
+    let accepted: { key: string; data: Buffer; owner: string };
     try {
       accepted = checkUpload(fields, file);
+      // A stored object is never replaced, so no later upload can swap what a profile shows.
+      if (this.objects.has(accepted.key)) throw new StorageRefusal(409, 'FileAlreadyExists');
     } catch (e) {
       if (!(e instanceof StorageRefusal)) throw e;
       send(res, e.status, { code: e.code });
       return;
     }
     const info = imageSize(accepted.data);
-    this.objects.set(accepted.key, { data: accepted.data, ...info });
+    this.objects.set(accepted.key, { owner: accepted.owner, data: accepted.data, ...info });
     // What the service's callback answers through the storage: the stored file's description, all texts.
     send(res, 200, {
       code: 0,

@@ -75,6 +75,8 @@ export interface DevServer {
   h5Url: string;
   /** The untrusted origin's address that serves the same pages; "" without one. */
   otherUrl: string;
+  /** The origin of the files users upload to the messaging relay, a listener of its own, e.g. "http://127.0.0.1:5176/". */
+  mediaUrl: string;
   objectStorage: ObjectStorage;
   push: PushHub;
   /** The messaging vendor's navigation server and relay. */
@@ -93,6 +95,8 @@ function hostForUrl(host: string): string {
 
 /** Listens on `port` (0: a free one) and answers the port taken. */
 async function listen(server: Server, port: number, host: string): Promise<number> {
+  // Node waits 300 s for a slow body by default; no request of this server needs a minute.
+  server.requestTimeout = devSettings.requestTimeoutMs;
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -145,17 +149,24 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
   h5Server.on('request', servePages(h5Url, otherUrl === '' ? h5Url.slice(0, -1) : otherUrl.slice(0, -1)));
   otherServer?.on('request', servePages(otherUrl, h5Url.slice(0, -1)));
+  // Files that users upload come from an origin of their own too: a file opened as a document
+  // there can reach neither the app's storage nor its session.
+  const mediaServer = createServer();
+  const mediaUrl = `http://${hostForUrl(host)}:${await listen(mediaServer, 0, host)}/`;
 
   // What the app is told at /config.json, and the addresses its page may frame and connect to.
   const appConfigValue: Record<string, unknown> = { h5Base: `${h5Url}h5/`, ...(options.testHooks ? { testHooks: true } : {}), ...options.appConfig };
   const appConfig = JSON.stringify(appConfigValue);
-  const appPolicy = appContentSecurityPolicy(serverUrl, appConfigValue, otherUrl === '' ? [] : [otherUrl]);
+  const appPolicy = appContentSecurityPolicy(serverUrl, appConfigValue, otherUrl === '' ? [] : [otherUrl], [mediaUrl]);
 
   // Made after listening because some items name the server's own address.
   const state = createState(serverUrl, h5Url);
   const objectStorage = new ObjectStorage();
   const push = new PushHub();
-  const messaging = new MessagingHub(state, serverUrl);
+  const messaging = new MessagingHub(state, serverUrl, mediaUrl);
+  mediaServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!messaging.media.handleHttp(req, res, (req.url ?? '/').split('?')[0])) res.writeHead(404).end();
+  });
   const store = new StoreHub(() => state.store);
   const rtc = new RtcHub(() => state);
   const giftFiles = new GiftFiles(() => state);
@@ -186,6 +197,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         realtime,
         scheduler,
         rtc,
+        storedObjects: objectStorage.objects,
         serverUrl,
         h5Url,
         maxBodyBytes: devSettings.maxBodyBytes,
@@ -197,7 +209,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (await objectStorage.handle(req, res, path)) return;
     if (push.handle(req, res, path)) return;
     if (messaging.handleHttp(req, res, path)) return;
-    if (control && serveMessagingConsole(req, res, path)) return;
+    if (control && serveMessagingConsole(req, res, path, mediaUrl)) return;
     if (control && serveCallConsole(req, res, path)) return;
     if (await store.handle(req, res, path, new URLSearchParams(queryText))) return;
     if (await giftFiles.handle(req, res, path)) return;
@@ -277,6 +289,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     realtime,
     h5Url,
     otherUrl,
+    mediaUrl,
     objectStorage,
     push,
     messaging,
@@ -291,7 +304,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         messaging.close();
         store.close();
         rtc.close();
-        for (const pages of [h5Server, otherServer]) {
+        for (const pages of [h5Server, otherServer, mediaServer]) {
           pages?.close();
           pages?.closeAllConnections();
         }

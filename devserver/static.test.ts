@@ -192,10 +192,10 @@ describe('static serving', () => {
     const ws = own.replace('http:', 'ws:');
     for (const path of ['/', '/home']) {
       expect((await rawGet(server, path, page)).csp).toBe(
-        `script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; frame-src ${origin(server.h5Url)} ${origin(server.otherUrl)}; connect-src 'self' blob: ${ws}`,
+        `script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; frame-src ${origin(server.h5Url)} ${origin(server.otherUrl)}; connect-src 'self' blob: ${ws} ${origin(server.mediaUrl)}`,
       );
     }
-    expect((await rawGet(withConfig, '/', page)).csp).toContain(`connect-src 'self' blob: ${origin(withConfig.url).replace('http:', 'ws:')} http://127.0.0.1:9`);
+    expect((await rawGet(withConfig, '/', page)).csp).toContain(`connect-src 'self' blob: ${origin(withConfig.url).replace('http:', 'ws:')} http://127.0.0.1:9 ${origin(withConfig.mediaUrl)}`);
     expect((await rawGet(server, '/assets/app.js')).csp).toBeUndefined();
   });
 

@@ -154,7 +154,7 @@ test('a picked image is uploaded under the policy and its stored address comes b
   });
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: image });
   const result = await uploaded;
-  expect(result?.filename).toMatch(/^user\/\d{16}[A-Za-z]{3}\.jpg$/);
+  expect(result?.filename).toMatch(/^user\/\d+\/\d{16}[A-Za-z]{3}\.jpg$/);
   expect(result).toMatchObject({ mimeType: 'image/png', size: String(image.length), width: '3', height: '2' });
   const stored = await fetch(new URL(`vendor/oss/${result?.filename}`, server.url));
   expect(Buffer.from(await stored.arrayBuffer()).equals(image)).toBe(true);

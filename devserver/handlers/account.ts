@@ -1,16 +1,27 @@
 import type { DevState } from '../state';
-import { objectStoragePath } from '../objectStorage';
-import { devSettings } from '../config';
+import { objectStoragePath, userDirOf } from '../objectStorage';
 import { sessionCodes, userOfRequest, type DevUser } from './session';
-import { ApiError, type HandlerTable } from './types';
+import { ApiError, type HandlerContext, type HandlerTable } from './types';
 
 // The signed-in user's own account: profile editing, avatar and photos, do-not-disturb, the
 // account's deletion, invitation codes and the download-guide offer.
 
 const bad = (msg: string) => new ApiError(sessionCodes.badParameters, msg);
 
-/** A stored object's key as this server's storage names it: the policy's folder, digits, letters, ".jpg". */
-const storedKey = new RegExp(`^${devSettings.objectStorage.dir.replace(/[/.]/g, '\\$&')}\\d{16}[A-Za-z]{3}\\.jpg$`);
+/** A stored object's key as the app names its uploads: the policy's folder, digits, letters, ".jpg". */
+const storedKey = /^\d{16}[A-Za-z]{3}\.jpg$/;
+
+/**
+ * Whether `path` names a picture that `user` uploaded into their own folder and the storage holds:
+ * another user's object, a key never stored, or a file that is no picture cannot become a profile's.
+ */
+function isOwnStoredPicture(path: unknown, userId: string, ctx: HandlerContext): path is string {
+  if (typeof path !== 'string') return false;
+  const dir = userDirOf(userId);
+  if (!path.startsWith(dir) || !storedKey.test(path.slice(dir.length))) return false;
+  const stored = ctx.storedObjects?.get(path);
+  return stored !== undefined && stored.owner === userId && stored.mimeType.startsWith('image/');
+}
 
 const mediaUrlOf = (serverUrl: string, key: string) => `${serverUrl}${objectStoragePath.slice(1)}${key}`;
 
@@ -96,7 +107,7 @@ export const accountHandlers: HandlerTable = {
   'baseApi/res/harddisk_first_rank/get': (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const path = params.avatarPath;
-    if (typeof path !== 'string' || !storedKey.test(path)) throw bad('avatarPath is not a stored file');
+    if (!isOwnStoredPicture(path, user.userId, ctx)) throw bad('avatarPath is not a picture this user stored');
     const url = mediaUrlOf(ctx.serverUrl, path);
     Object.assign(user.profile, { avatar: path, avatarUrl: url, avatarThumbUrl: url, avatarMiddleThumbUrl: url });
     return { coins: 0, mediaId: `avatar-${user.userId}`, mediaPath: path, mediaType: 'photo', mediaUrl: url, middleThumbUrl: url, sort: 0, thumbUrl: url, userId: user.userId };
@@ -108,7 +119,7 @@ export const accountHandlers: HandlerTable = {
     const list = mediaListOf(user);
     if (params.actionType === 1) {
       const path = params.mediaPath;
-      if (typeof path !== 'string' || !storedKey.test(path)) throw bad('mediaPath is not a stored file');
+      if (!isOwnStoredPicture(path, user.userId, ctx)) throw bad('mediaPath is not a picture this user stored');
       const url = mediaUrlOf(ctx.serverUrl, path);
       const id = `m${user.userId}-${Date.now()}-${list.length}`;
       list.push({ coins: 0, mediaId: id, mediaPath: path, mediaType: 'photo', mediaUrl: url, middleThumbUrl: url, sort: list.length, thumbUrl: url, userId: user.userId });

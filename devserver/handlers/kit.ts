@@ -8,7 +8,7 @@ export const kitHandlers: HandlerTable = {
 
   // A fresh upload policy for the signed-in user, signed for the object storage.
   'baseApi/res/userinfo_minimum_group/upload': (_params, headers, ctx) => {
-    userOfRequest(headers, ctx.state);
-    return issueUploadPolicy(ctx.serverUrl);
+    const user = userOfRequest(headers, ctx.state);
+    return issueUploadPolicy(ctx.serverUrl, user.userId);
   },
 };

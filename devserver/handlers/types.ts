@@ -4,6 +4,7 @@ import type { Rng } from '../rng';
 import type { RealtimeHub } from '../realtime';
 import type { Scheduler } from '../scheduler';
 import type { CallObserver } from './calls';
+import type { StoredObject } from '../objectStorage';
 
 export interface HandlerContext {
   state: DevState;
@@ -24,6 +25,8 @@ export interface HandlerContext {
   scheduler: Scheduler;
   /** The video engine's hub; absent on a server without one. */
   rtc?: CallObserver;
+  /** The object storage's files by key; absent on a server without one. */
+  storedObjects?: ReadonlyMap<string, StoredObject>;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
-import { followedLivePage, liveRoomsPage } from '../live';
+import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live';
 import { blockedBy, requesterId } from './relations';
 import { roomBanners } from '../roomBanners';
 
@@ -75,7 +75,8 @@ export function wallItem(serverUrl: string, index: number, now: number): Record<
     status: wallStatusOf(index, now),
     userId,
     activityTagUrl: index % 11 === 7 ? `${serverUrl}fixtures/wall/activity.svg` : '',
-    agoraToken: live ? `live-token-${userId}` : '',
+    // A live room's channel token is each viewer's own: the wall's handler gives it to the signed-in.
+    agoraToken: '',
     showRoomNo: live ? `room-${userId}` : '',
   };
 }
@@ -155,15 +156,16 @@ export const wallHandlers: HandlerTable = {
     const region = params.region === undefined ? null : textParam(params, 'region');
     const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
     // The live list shares the wall's endpoint under its own category.
-    if (category === 'LiveSign') return liveRoomsPage(ctx.state, ctx.serverUrl, page, limit);
-    if (category === 'LiveFollow') return page === 1 ? followedLivePage(ctx.state, ctx.serverUrl, requesterId(headers, ctx.state) ?? '', limit) : [];
+    const viewer = requesterId(headers, ctx.state);
+    if (category === 'LiveSign') return withViewerTokens(ctx.state, liveRoomsPage(ctx.state, ctx.serverUrl, page, limit), viewer);
+    if (category === 'LiveFollow') return page === 1 ? withViewerTokens(ctx.state, followedLivePage(ctx.state, ctx.serverUrl, viewer ?? '', limit), viewer) : [];
     const now = Date.now();
     // The broadcasters the user has blocked are not on the user's wall.
-    const blocked = blockedBy(ctx.state, requesterId(headers, ctx.state) ?? '');
+    const blocked = blockedBy(ctx.state, viewer ?? '');
     const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region).filter((index) => !blocked.includes(String(wallIdBase + index)));
     const repeatAfter = ctx.state.wall.repeatAfterPage;
     const from = typeof repeatAfter === 'number' && page > repeatAfter ? 0 : (page - 1) * limit;
-    return members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now));
+    return withViewerTokens(ctx.state, members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now)), viewer);
   },
 
   'baseApi/game_first_json/post': (params) => {

@@ -1,3 +1,4 @@
+import { controlRefusal } from '../control';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { rtcPaths } from './rtc';
 
@@ -245,6 +246,11 @@ export const callConsolePath = '/console/';
 export function serveCallConsole(req: IncomingMessage, res: ServerResponse, path: string): boolean {
   if (path !== callConsolePath && path !== '/console') return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  // Its actions go through the control interface, which refuses other hosts: so does the page.
+  if (controlRefusal(req) !== null) {
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('the console is open to loopback host names only');
+    return true;
+  }
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(req.method === 'HEAD' ? undefined : page);
   return true;
 }

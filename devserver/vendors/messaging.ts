@@ -54,6 +54,8 @@ export const relayCodes = {
   rejectedByBlacklist: 405,
   notInRoom: 23406,
   invalidArgument: 33003,
+  /** A room text over the room's text rate. */
+  roomTextRate: 23409,
 } as const;
 
 export const systemSender = agreedDefaults.commandSender;
@@ -71,6 +73,33 @@ function isRoomText(objectName: string, content: string): boolean {
     return false;
   }
 }
+/** The room text of a carrier's content: its "data" text. */
+function roomTextOf(content: string): string {
+  try {
+    const value: unknown = JSON.parse(content);
+    const data = typeof value === 'object' && value !== null ? (value as { data?: unknown }).data : undefined;
+    return typeof data === 'string' ? data : '';
+  } catch {
+    return '';
+  }
+}
+
+const roomTextWindowMs = 60_000;
+
+/**
+ * The room's text rate, as the app applies it to its own texts: in the last minute at most 5 texts
+ * for a user of level 0, 500 for anyone, and the same text at most 3 times. Records the text when
+ * it may go. The app sends each text on two carriers, so each carrier is counted on its own.
+ */
+export function roomTextRateAllows(recent: Array<{ at: number; text: string }>, candidate: { at: number; text: string }, level: number): boolean {
+  for (let i = recent.length - 1; i >= 0; i--) if (candidate.at - recent[i].at > roomTextWindowMs) recent.splice(i, 1);
+  if (level <= 0 && recent.length >= 5) return false;
+  if (recent.length >= 500) return false;
+  if (recent.filter((m) => m.text === candidate.text).length >= 3) return false;
+  recent.push(candidate);
+  return true;
+}
+
 // Room for one media upload of 10 MB in Base64.
 const maxFrameBytes = 14 * 1024 * 1024;
 
@@ -94,6 +123,8 @@ export class MessagingHub {
   /** Broadcasters a person answers for at the console; scripted answers leave them alone. */
   readonly consoleAttached = new Set<string>();
   answers = { enabled: true, delayMs: 1200 };
+  /** Per user and carrier: the room texts taken within the rate's window. */
+  private readonly roomTexts = new Map<string, Array<{ at: number; text: string }>>();
   /** Told of every message a signed-in user sent, after it is kept. */
   onUserMessage: ((message: RelayMessage) => void) | null = null;
   private uidCounter = 0;
@@ -102,6 +133,8 @@ export class MessagingHub {
   constructor(
     private readonly state: DevState,
     private readonly serverUrl: string,
+    /** The origin that serves the uploaded files, ending with "/"; never the app's. */
+    private readonly mediaUrl: string,
   ) {
     this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
   }
@@ -120,7 +153,6 @@ export class MessagingHub {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify({ server }));
       return true;
     }
-    if (this.media.handleHttp(req, res, path)) return true;
     if (path === messagingPaths.stat) {
       req.resume();
       res.writeHead(204).end();
@@ -149,6 +181,15 @@ export class MessagingHub {
       if (user.profile.rongcloudToken === token && fallback !== null && appKey === fallback) return user.userId;
     }
     return null;
+  }
+
+  private roomTextAllowed(userId: string, carrier: string, text: string): boolean {
+    const key = `${userId}|${carrier}`;
+    const recent = this.roomTexts.get(key) ?? [];
+    this.roomTexts.set(key, recent);
+    const profile = this.isAccount(userId) ? this.state.accounts.users[userId].profile : {};
+    const level = typeof profile.level === 'number' ? profile.level : 0;
+    return roomTextRateAllows(recent, { at: Date.now(), text }, level);
   }
 
   isAccount(userId: string): boolean {
@@ -226,7 +267,7 @@ export class MessagingHub {
         answer(this.fromUser(userId, frame.message));
         return;
       case 'upload':
-        answer(this.media.upload(userId, frame, this.serverUrl));
+        answer(this.media.upload(userId, frame, this.mediaUrl));
         return;
       case 'history':
         answer({ code: relayCodes.success, messages: this.historyPage(userId, frame) });
@@ -263,6 +304,7 @@ export class MessagingHub {
     if (conversationType === 'chatroom' && !this.inRoom(userId, m.targetId)) return { code: relayCodes.notInRoom };
     // Into a live room a client sends chat texts only; gifts, joins and the rest come from the server.
     if (conversationType === 'chatroom' && !isRoomText(m.objectName, m.content)) return { code: relayCodes.invalidArgument };
+    if (conversationType === 'chatroom' && !this.roomTextAllowed(userId, m.objectName, roomTextOf(m.content))) return { code: relayCodes.roomTextRate };
     if (conversationType === 'private' && this.blacklists.get(m.targetId)?.has(userId)) return { code: relayCodes.rejectedByBlacklist };
     const message = this.post({
       conversationType,

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { messagingPaths } from './messaging';
+import { controlRefusal } from '../control';
 
 /**
  * A small page of the development server for a person to chat as a broadcaster: pick the
@@ -31,6 +32,7 @@ button{background:#8b50ff;color:#fff;cursor:pointer}
 <div id="log" aria-live="polite"></div>
 <form id="form"><input id="text" placeholder="Message" autocomplete="off"><button>Send</button></form>
 <script>
+const mediaOrigin = %MEDIA_ORIGIN%;
 const $ = (id) => document.getElementById(id);
 const call = async (method, route, body) => {
   const res = await fetch('/__control/messaging' + route, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
@@ -64,7 +66,7 @@ function voiceOf(m) {
   try {
     const c = JSON.parse(m.content);
     const url = new URL(c.remoteUrl, location.href);
-    if (url.origin !== location.origin || !url.pathname.startsWith('/vendor/messaging/media/')) return null;
+    if (url.origin !== mediaOrigin || !url.pathname.startsWith('/vendor/messaging/media/')) return null;
     const audio = document.createElement('audio');
     audio.controls = true;
     audio.src = url.href;
@@ -135,9 +137,15 @@ refresh();
 setInterval(refresh, 1000);
 </script></body></html>`;
 
-/** Serves the console page; false for other paths. */
-export function serveMessagingConsole(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+/** Serves the console page, which plays voices from `mediaUrl`, the uploaded files' origin; false for other paths. */
+export function serveMessagingConsole(req: IncomingMessage, res: ServerResponse, path: string, mediaUrl: string): boolean {
   if (path !== messagingPaths.console || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(req.method === 'HEAD' ? undefined : page);
+  // Its actions go through the control interface, which refuses other hosts: so does the page.
+  if (controlRefusal(req) !== null) {
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('the console is open to loopback host names only');
+    return true;
+  }
+  const text = page.replace('%MEDIA_ORIGIN%', JSON.stringify(new URL(mediaUrl).origin));
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(req.method === 'HEAD' ? undefined : text);
   return true;
 }

@@ -37,8 +37,11 @@ interface Member {
   audience?: boolean;
 }
 
-/** The live rooms' side of a join: who hosts a channel that a viewer may join with a token, and whether the host is on the air. */
-export type LiveChannelAccess = (channel: string, token: string) => { hostId: string; onAir: boolean } | null;
+/**
+ * The live rooms' side of a join: whom a token lets into a room's channel and as what, who hosts
+ * the room, and whether the host is on the air; null for a token not issued for that channel.
+ */
+export type LiveChannelAccess = (channel: string, token: string) => { hostId: string; onAir: boolean; account: string; role: 'broadcaster' | 'audience' } | null;
 
 const scriptedJoinMs = 400;
 const maxFrameBytes = 64 * 1024;
@@ -196,8 +199,10 @@ export class RtcHub {
         const token = str(message.token);
         const call = this.callOf(channel);
         const party = call && (account === call.callerId || account === call.broadcasterId);
-        // A channel that is no call may be a live room, which any account joins as a viewer with the room's token.
-        const live = call || account === '' ? null : (this.liveAccess?.(channel, token) ?? null);
+        // A channel that is no call may be a live room, joined only as the account and role its token names.
+        const grant = call || account === '' ? null : (this.liveAccess?.(channel, token) ?? null);
+        const role = message.role === 'broadcaster' ? 'broadcaster' : 'audience';
+        const live = grant && grant.account === account && grant.role === role ? grant : null;
         const accepted = Boolean(call && party && call.rtcToken === token && call.status !== 'ended') || live !== null;
         this.joins.push({ channel, account, accepted });
         if (this.joins.length > maxJoinsKept) this.joins.splice(0, this.joins.length - maxJoinsKept);
@@ -206,8 +211,8 @@ export class RtcHub {
           ws.close();
           return;
         }
-        // The broadcaster of a room joins it as its host (from the console); anyone else watches.
-        const isHost = live !== null && account === live.hostId && message.role === 'broadcaster';
+        // Only the host's own token makes its holder the room's host (the console's); anyone else watches.
+        const isHost = live !== null && live.role === 'broadcaster' && account === live.hostId;
         const member: Member = { ws, uid: this.uidOf(account), account, scripted: false, audience: live !== null && !isHost };
         if (isHost) this.scriptedLeave(channel);
         // A second engine of the same account takes the place of the first.

@@ -296,4 +296,12 @@ describe('debug lines', () => {
     expect(text).toContain('visible-name');
     expect(text).toContain('12345');
   });
+
+  it('mask a reply whose data is a token given as a plain text', async () => {
+    server.on('im-token', () => ({ body: { code: 0, msg: 'ok', data: 'rc-SECRET-messaging' } }));
+    expect(await ApiClient.postUnlogged('im-token', { appKey: 'k' }, { secretReply: true })).toBe('rc-SECRET-messaging');
+    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0]));
+    expect(lines.find((l) => l.startsWith('im-token ===='))).toBe('im-token ==== \n {"code":0,"msg":"ok","data":"***"}');
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+  });
 });

@@ -17,6 +17,8 @@ export interface RequestOptions {
   skipType?: boolean;
   /** Writes the body's JSON text; for a server that expects a number written its own way. */
   writeJson?: (body: ApiParams) => string;
+  /** The reply's data is itself a secret (a token given as a plain text): its debug line masks it whole. */
+  secretReply?: boolean;
 }
 
 export const connectTimeoutMs = 30_000;
@@ -115,11 +117,11 @@ export const ApiClient = {
     return post(address, form);
   },
 
-  postUnlogged(path: string, params: ApiParams = {}): Promise<Json> {
-    return ApiClient.request(path, { ...params });
+  postUnlogged(path: string, params: ApiParams = {}, options: RequestOptions = {}): Promise<Json> {
+    return ApiClient.request(path, { ...params }, options);
   },
 
-  async request(path: string, params: ApiParams, { skipType = false, writeJson = JSON.stringify }: RequestOptions = {}): Promise<Json> {
+  async request(path: string, params: ApiParams, { skipType = false, writeJson = JSON.stringify, secretReply = false }: RequestOptions = {}): Promise<Json> {
     // Taken before the first wait, so a logout that lands meanwhile does not strip the token.
     const snapshot = takeRequestSnapshot();
     let key: string;
@@ -141,7 +143,7 @@ export const ApiClient = {
       // The reply is decrypted with the key its request was sent under, even if a new one arrived.
       const decoded: unknown = JSON.parse(decryptWithKey(text.replace(/\s/g, ''), key));
       reply = readReply(decoded);
-      debugLine(`${path} ==== \n ${maskedText(decoded)}`);
+      debugLine(`${path} ==== \n ${maskedText(secretReply ? { ...reply, data: reply.data === null ? null : '***' } : decoded)}`);
     } catch (error) {
       throw ApiException.transport(error);
     }

@@ -77,7 +77,7 @@ describe('the object-storage form', () => {
 describe('against the development server', () => {
   it('stores the file under a policy it issued and serves it back at the host and key', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const data = await uploadToObjectStorage(issueUploadPolicy(server.url), withPicture());
+    const data = await uploadToObjectStorage(issueUploadPolicy(server.url, '20000001'), withPicture());
     expect(data).toMatchObject({ mimeType: 'image/png', size: String(picture.length), width: '4', height: '3' });
     const key = (data as { filename: string }).filename;
     const served = await fetch(`${server.url}vendor/oss/${key}`);
@@ -85,13 +85,14 @@ describe('against the development server', () => {
   });
 
   it.each<[string, (p: Record<string, string>) => Record<string, string>, number]>([
-    ['a signature of another policy', (p) => ({ ...p, signature: issueUploadPolicy(server.url, Date.now() + 5000).signature }), 403],
-    ['an expired policy', () => issueUploadPolicy(server.url, Date.now() - 3_600_000), 403],
+    ['a signature of another policy', (p) => ({ ...p, signature: issueUploadPolicy(server.url, '20000001', Date.now() + 5000).signature }), 403],
+    ['an expired policy', () => issueUploadPolicy(server.url, '20000001', Date.now() - 3_600_000), 403],
     ['a key outside the policy\'s directory', (p) => ({ ...p, dir: 'other/' }), 403],
-    ['a key that climbs out of it', (p) => ({ ...p, dir: 'user/../' }), 400],
+    ['a key that climbs out of it', (p) => ({ ...p, dir: 'user/20000001/../' }), 400],
+    ['a key of another user\'s folder', (p) => ({ ...p, dir: 'user/20000002/' }), 403],
     ['another access key', (p) => ({ ...p, accessKeyId: 'someone-else' }), 403],
   ])('refuses %s', async (_case, change, status) => {
-    await expect(uploadToObjectStorage(change(issueUploadPolicy(server.url)), withPicture())).rejects.toMatchObject({ code: -1, message: `http code: ${status}` });
+    await expect(uploadToObjectStorage(change(issueUploadPolicy(server.url, '20000001')), withPicture())).rejects.toMatchObject({ code: -1, message: `http code: ${status}` });
     expect(server.objectStorage.objects.size).toBe(1);
   });
 });

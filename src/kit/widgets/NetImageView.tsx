@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { webAddressOf } from '../../platform/address';
 import { assetUrl } from '../view/assets';
 import { u } from '../view/units';
 import './widgets.css';
@@ -21,15 +22,16 @@ export interface NetImageViewProps {
 
 /** A network image that shows the placeholder (when asked for) while it loads and when it fails. */
 function NetImage({ url, fit, placeholder }: { url: string; fit: ImageFit; placeholder: string | null }): ReactNode {
-  // Only web addresses load; anything else fails at once rather than resolving against the app.
-  const loadable = url.startsWith('http');
+  // Only web addresses load, in their normalised form; anything else fails at once rather than resolving against the app.
+  const address = webAddressOf(url);
+  const loadable = address !== null;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
   return (
     <>
       {loadable && state !== 'failed' && (
         <img
           className="net-image__img"
-          src={url}
+          src={address ?? undefined}
           alt=""
           draggable={false}
           style={{ objectFit: fit, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
@@ -45,7 +47,7 @@ function NetImage({ url, fit, placeholder }: { url: string; fit: ImageFit; place
 }
 
 /**
- * An image from the network. A url that does not start with "http" shows an empty box, or the
+ * An image from the network. A url that is no http or https address shows an empty box, or the
  * placeholder when it is wanted (such a url counts as a failed load).
  */
 export function NetImageView({
@@ -61,7 +63,7 @@ export function NetImageView({
   const style: CSSProperties = { borderRadius: circular ? u(999) : 0 };
   if (width !== undefined) style.width = u(width);
   if (height !== undefined) style.height = u(height);
-  const shows = url.startsWith('http') || showPlaceholder;
+  const shows = webAddressOf(url) !== null || showPlaceholder;
   return (
     <div className="net-image" style={style} data-testid="net-image">
       {shows && <NetImage key={url} url={url} fit={fit} placeholder={showPlaceholder ? (placeholderUrl ?? assetUrl(placeholder)) : null} />}

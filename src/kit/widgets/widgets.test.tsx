@@ -41,9 +41,17 @@ describe('NetImageView', () => {
     ['a path that is not a web address, no placeholder: an empty box', 'avatar.png', false, []],
     ['a web address while it loads, with the placeholder: image and placeholder', 'https://cdn.test/a.png', true, ['image', 'placeholder']],
     ['a web address while it loads, without: the image alone', 'https://cdn.test/a.png', false, ['image']],
+    ['a path that merely starts with "http": an empty box', 'httpimages/a.png', false, []],
+    ['a script address: an empty box', 'javascript:alert(1)//http', false, []],
+    ['an address with credentials: the placeholder', 'https://user:pw@cdn.test/a.png', true, ['placeholder']],
   ])('%s', (_case, url, showPlaceholder, expected) => {
     render(<NetImageView url={url} showPlaceholder={showPlaceholder} width={40} height={40} />);
     expect(imgs().map((i) => (i.dataset.testid === 'net-image-placeholder' ? 'placeholder' : 'image'))).toEqual(expected);
+  });
+
+  it('loads a web address in its normalised form', () => {
+    render(<NetImageView url={' HTTPS://CDN.test/a.png'} />);
+    expect(imgs().map((i) => i.getAttribute('src'))).toEqual(['https://cdn.test/a.png']);
   });
 
   it('hides the placeholder once the image has loaded, and shows it again when a load fails', () => {

@@ -87,6 +87,29 @@ describe('the room message format', () => {
   });
 });
 
+describe('the sender of a room message', () => {
+  const claimingHost = JSON.stringify({ id: 'host1', name: 'Host', level: 3 });
+  it.each<[string, string, string, string | null]>([
+    ['a viewer who claims the host: the viewer', 'viewer9', claimingHost, 'viewer9'],
+    ['a viewer who names nobody: the viewer', 'viewer9', '{"name":"V"}', 'viewer9'],
+    ['the host: the host', 'host1', claimingHost, 'host1'],
+    ['the server about a gift giver: the giver it names', 'system', JSON.stringify({ id: 'giver7', name: 'G' }), 'giver7'],
+  ])('is the relay\'s sender: %s', (_name, from, extra, id) => {
+    const sentBy = from === 'system' ? env().commandSender : from;
+    const carrier = roomCarrierOf(received('r', 'text', 'hi', sentBy, extra));
+    expect(carrier).not.toBeNull();
+    const text = new RoomTextMessage('hi', carrier!.extra);
+    expect(text.sender?.id ?? null).toBe(id);
+    // The rest of what the sender wrote about themselves stays.
+    expect(text.sender?.name).toBe((JSON.parse(extra) as { name: string }).name);
+  });
+
+  it('leaves an extra that is no JSON object unusable', () => {
+    const carrier = roomCarrierOf(received('r', 'text', 'hi', 'viewer9', '[1]'));
+    expect(() => new RoomTextMessage('hi', carrier!.extra)).toThrow();
+  });
+});
+
 describe('time-based ids', () => {
   it('are version 1 of the RFC variant, carry the time in 100-ns steps since 1582-10-15, and differ when made together', () => {
     const now = Date.UTC(2026, 11, 26, 12, 0, 0);

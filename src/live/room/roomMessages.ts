@@ -207,13 +207,31 @@ export interface RoomCarrier {
 }
 
 /**
+ * The sender information as the room trusts it. A client describes itself in the extra, but only
+ * the relay knows who sent: the sender's id is the relay's sender, whatever the extra claims,
+ * except for what the server posts about someone (a gift, a join). An extra that is no JSON object
+ * stays as it came and leaves the message unusable.
+ */
+function verifiedExtra(extra: string, senderUserId: string): string {
+  if (senderUserId === env().commandSender) return extra;
+  let value: unknown;
+  try {
+    value = JSON.parse(extra);
+  } catch {
+    return extra;
+  }
+  return isJsonObject(value) ? JSON.stringify({ ...value, id: senderUserId }) : extra;
+}
+
+/**
  * The room message carried by an engine message of a chat room: a command as the engine delivers
  * it on receipt, or an "SR:ChatRoomMsg" text (received or sent); null for anything else,
  * this device's own "RC:CmdMsg" copy of a text included.
  */
 export function roomCarrierOf(message: EngineMessage | null): RoomCarrier | null {
   if (!message || message.conversationType !== 'chatroom') return null;
-  const base = { roomId: message.targetId, extra: message.userInfo?.extra ?? '', senderUserId: message.senderUserId ?? '' };
+  const senderUserId = message.senderUserId ?? '';
+  const base = { roomId: message.targetId, extra: verifiedExtra(message.userInfo?.extra ?? '', senderUserId), senderUserId };
   if (message.content.kind === 'command') return { ...base, carrier: 'command', name: message.content.name, data: message.content.data };
   if (message.objectName !== 'SR:ChatRoomMsg' || message.content.kind !== 'userCustom') return null;
   // The text's carrier: {"name", "data"}; its name is not looked at.

@@ -59,7 +59,8 @@ export async function apiGetImToken(): Promise<string> {
   const preferred = config.hasRcAppKey;
   const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
   try {
-    const data = await ApiClient.postUnlogged(imTokenPath, { appKey: config.rcAppKey });
+    // The reply's data is the token itself, so its debug line masks it.
+    const data = await ApiClient.postUnlogged(imTokenPath, { appKey: config.rcAppKey }, { secretReply: true });
     if (typeof data !== 'string') throw new Error('the token is not a text');
     if (user) {
       if (preferred) user.rcToken = data;

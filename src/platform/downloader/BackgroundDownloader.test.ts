@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackgroundDownloader, defaultMaxFileBytes, FileTooLargeError, partialDir, type BackgroundDownloaderOptions } from './BackgroundDownloader';
 import { MemoryDownloadFiles } from './files';
 import type { DownloadTaskStatus } from './types';
@@ -244,5 +244,25 @@ describe('BackgroundDownloader', () => {
       expect(served.ranges).toEqual(ranges);
       expect(cut.files.files.get('/documents/Download/c.svga')).toEqual(file);
     });
+  });
+
+  it('goes on downloading when the task table cannot be written, says so once, and runs the task again at the next start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fetchFn } = fileServer();
+    const { downloader, files, databaseName } = setup(fetchFn);
+    await downloader.initialize();
+    const tasks = (downloader as unknown as { db: { tasks: { update: (...a: unknown[]) => Promise<number> } } }).db.tasks;
+    const update = vi.spyOn(tasks, 'update').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const ids = [];
+    for (const name of ['a.svga', 'b.svga']) ids.push((await downloader.enqueue({ url: `http://h/${name}`, savedDir: '/documents/Download', fileName: name })).taskId);
+    await vi.waitFor(() => expect(downloader.fileExists({ path: '/documents/Download/b.svga' }) && downloader.fileExists({ path: '/documents/Download/a.svga' })).toBe(true));
+    expect(files.files.get('/documents/Download/a.svga')).toEqual(body);
+    expect(warn).toHaveBeenCalledTimes(1);
+    update.mockRestore();
+    // Nothing is lost: the next start still holds both tasks as they were last written.
+    const again = new BackgroundDownloader({ files, fetch: fetchFn, databaseName, concurrency: 2 });
+    await again.initialize();
+    expect((await again.loadTasks()).tasks.map((t) => t.taskId).sort()).toEqual([...ids].sort());
+    warn.mockRestore();
   });
 });

@@ -76,6 +76,7 @@ export class BackgroundDownloader implements Downloader {
   private readonly running = new Map<string, AbortController>();
   private readonly listeners = new Set<(p: DownloadProgress) => void>();
   private ready: Promise<void> | null = null;
+  private storeFailureReported = false;
 
   constructor(private readonly options: BackgroundDownloaderOptions) {
     this.files = options.files;
@@ -261,10 +262,12 @@ export class BackgroundDownloader implements Downloader {
       const taskId = this.waiting.shift()!;
       const abort = new AbortController();
       this.running.set(taskId, abort);
-      void this.run(taskId, abort).finally(() => {
-        this.running.delete(taskId);
-        this.pump();
-      });
+      void this.run(taskId, abort)
+        .catch((error: unknown) => this.storeFailed(error))
+        .finally(() => {
+          this.running.delete(taskId);
+          this.pump();
+        });
     }
   }
 
@@ -278,11 +281,22 @@ export class BackgroundDownloader implements Downloader {
     }
   }
 
+  /**
+   * A failed write of the task table (storage full, database closed) is said once and the
+   * downloads go on: a task whose status was not written runs again at the next start, and a
+   * file that arrived is found by its name.
+   */
+  private storeFailed(error: unknown): void {
+    if (this.storeFailureReported) return;
+    this.storeFailureReported = true;
+    console.warn('the download tasks could not be stored', error);
+  }
+
   private async setStatus(row: TaskRow, status: DownloadTaskStatus, error?: string): Promise<void> {
     row.status = status;
     row.error = error;
     // A task removed meanwhile stays removed.
-    await this.db.tasks.update(row.taskId, { status, error });
+    await this.db.tasks.update(row.taskId, { status, error }).catch((failure: unknown) => this.storeFailed(failure));
   }
 
   private async run(taskId: string, abort: AbortController): Promise<void> {

@@ -1,3 +1,5 @@
+import { isShownInline } from './inlineTypes';
+
 /** The app's own directories. */
 export type AppDirectory = 'documents' | 'temporary';
 
@@ -100,8 +102,10 @@ export class BrowserFilesystem implements Filesystem {
 }
 
 /**
- * The browser's share: the file opens in a new tab, where the browser shows it or offers to save
- * it by its type. Only the last opened file's address is kept alive.
+ * The browser's share: a picture, sound or video opens in a new tab, where the browser shows it;
+ * any other file is saved as a download. A file's object address has the app's own origin, so a
+ * document opened from it (an SVG or HTML page someone sent) would run its script as the app.
+ * Only the last opened file's address is kept alive.
  */
 export class BrowserFileOpener implements FileOpener {
   private lastUrl: string | null = null;
@@ -120,6 +124,16 @@ export class BrowserFileOpener implements FileOpener {
       return { opened: false };
     }
     if (this.lastUrl) URL.revokeObjectURL(this.lastUrl);
+    if (!isShownInline(data.type)) {
+      // Retyped as plain bytes, the file can only be saved, whatever its name or type says.
+      this.lastUrl = URL.createObjectURL(new Blob([data], { type: 'application/octet-stream' }));
+      const link = this.win.document.createElement('a');
+      link.href = this.lastUrl;
+      link.download = filePath.split('/').pop() ?? 'file';
+      link.rel = 'noopener';
+      link.click();
+      return { opened: true };
+    }
     this.lastUrl = URL.createObjectURL(data);
     // With "noopener" the browser answers no window, so whether a tab opened cannot be told.
     this.win.open(this.lastUrl, '_blank', 'noopener');

@@ -44,10 +44,17 @@ it('a voice file is uploaded and served byte for byte under the address the mess
   const { code, message } = await e.sendMediaMessage(voice);
   expect(code).toBe(0);
   const url = message.content.kind === 'voice' ? message.content.remoteUrl : '';
-  expect(url).toMatch(new RegExp(`^${server.url}vendor/messaging/media/[0-9a-f]{24}\\.mp4$`));
+  // Served from the uploaded files' own origin, never the app's.
+  expect(server.mediaUrl).not.toBe(server.url);
+  expect(url).toMatch(new RegExp(`^${server.mediaUrl}vendor/messaging/media/[0-9a-f]{24}\\.mp4$`));
   const served = await fetch(url);
   expect(served.status).toBe(200);
   expect(served.headers.get('content-type')).toBe('audio/webm');
+  // A sound plays inline; nothing a file holds may run.
+  expect(served.headers.get('content-disposition')).toBeNull();
+  expect(served.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+  expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  expect((await fetch(`${server.url}${new URL(url).pathname.slice(1)}`)).status).not.toBe(200);
   expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   // The relay keeps the message with that address, as the peer will read it.
   const kept = [...server.messaging.history.values()].flat();
