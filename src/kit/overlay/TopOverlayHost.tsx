@@ -31,6 +31,13 @@ function Entry({ entry, controller }: { entry: TopOverlayEntry; controller: TopO
   );
 }
 
+/**
+ * More notifications than a screen's height holds, however small. They stack down from the top,
+ * so the ones after these lie below the screen's end; they are built once they move up, and a
+ * burst of hundreds costs no more than a screenful.
+ */
+export const maxBuiltTopOverlays = 24;
+
 /** The notifications at the top of the screen, above the pages. */
 export const TopOverlayHost = observer(function TopOverlayHost(): ReactNode {
   const controller = registry.find(TopOverlayController);
@@ -38,7 +45,7 @@ export const TopOverlayHost = observer(function TopOverlayHost(): ReactNode {
   if (entries.length === 0) return null;
   return (
     <div className="top-overlay">
-      {entries.map((entry) => (
+      {entries.slice(0, maxBuiltTopOverlays).map((entry) => (
         <Entry key={entry.id} entry={entry} controller={controller} />
       ))}
     </div>
