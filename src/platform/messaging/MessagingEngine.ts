@@ -117,7 +117,9 @@ async function blobToBase64(data: Blob): Promise<string> {
 
 const openState = 1;
 /** The most incoming messages stored in one transaction; the page gets a turn between two batches. */
-export const maxIntakeBatch = 100;
+export const maxIntakeBatch = 50;
+/** How long the reports of a batch may hold the page before it gets a turn, in milliseconds. */
+const reportSliceMs = 8;
 
 /** A message that is stored and counted until it is read, as the unread index keys it. */
 const unreadKey = (conversationType: ConversationType, targetId: string, channelId: string) => [conversationType, targetId, channelId, 'unread', 'receive', 1] as const;
@@ -601,8 +603,13 @@ export class MessagingEngineStandIn implements MessagingEngine {
         });
       });
     }
+    let sliceStart = performance.now();
     for (const a of arrivals) {
       if (a.outcome === 'none') continue;
+      if (performance.now() - sliceStart > reportSliceMs) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
       this.socket?.send(JSON.stringify({ t: 'received', messageUId: a.wire.messageUId }));
       if (a.outcome === 'report') this.onMessageReceived?.(a.message, a.left, a.offline, false);
     }
