@@ -369,12 +369,22 @@ export class MessagingEngineStandIn implements MessagingEngine {
   async clearUnreadCount(conversationType: ConversationType, targetId: string, channelId: string, timestamp: number): Promise<number> {
     const db = this.db;
     if (!db) return EngineCode.notConnected;
-    await db.messages
-      .where('[conversationType+targetId+channelId]')
-      .equals([conversationType, targetId, channelId])
-      .modify((r) => {
-        if (r.receivedStatus === 'unread' && r.sentTime <= timestamp) r.receivedStatus = 'read';
-      });
+    if (Number.isNaN(timestamp)) return EngineCode.success;
+    // Only the unread ones up to the time are visited, through the unread index: whatever their
+    // direction and whether they count, so one range of it for each.
+    await db.transaction('rw', db.messages, async () => {
+      for (const direction of ['receive', 'send'] as const) {
+        for (const counted of [0, 1]) {
+          const key = [conversationType, targetId, channelId, 'unread', direction, counted] as const;
+          await db.messages
+            .where(unreadIndex)
+            .between([...key, -Infinity], [...key, timestamp], true, true)
+            .modify((r) => {
+              r.receivedStatus = 'read';
+            });
+        }
+      }
+    });
     return EngineCode.success;
   }
 
