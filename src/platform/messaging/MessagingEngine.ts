@@ -124,8 +124,19 @@ const reportSliceMs = 8;
 /** A message that is stored and counted until it is read, as the unread index keys it. */
 const unreadKey = (conversationType: ConversationType, targetId: string, channelId: string) => [conversationType, targetId, channelId, 'unread', 'receive', 1] as const;
 
-/** One turn of the event loop: frames, input and rendering that wait get their go. */
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * One turn of the event loop: frames, input and rendering that wait get their go. A message to
+ * itself, not a timer: it is not clamped, and a test's paused clock does not stop it.
+ */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** An incoming message as the intake handles it. */
 interface Arrival {
