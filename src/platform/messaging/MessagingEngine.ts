@@ -580,8 +580,8 @@ export class MessagingEngineStandIn implements MessagingEngine {
    * Messages that came one after the other. Those the store keeps are stored in one transaction,
    * a copy stored already (an acknowledgement lost with a reload) only acknowledged; then, in
    * arrival order, each is acknowledged and the new ones reported. Room messages and kinds that are
-   * never stored are acknowledged and reported as they are. Without a store the kept kinds wait on
-   * the server; a frame that cannot be read is dropped alone.
+   * never stored are acknowledged and reported as they are. Without a store, or when it fails to
+   * write, the kept kinds wait on the server; a frame that cannot be read is dropped alone.
    */
   private async onIncomingBatch(frames: Array<Record<string, unknown>>): Promise<void> {
     const arrivals: Arrival[] = [];
@@ -600,29 +600,33 @@ export class MessagingEngineStandIn implements MessagingEngine {
     const db = this.db;
     const kept = arrivals.filter((a) => a.stored);
     if (db && kept.length > 0) {
-      await db.transaction('rw', db.messages, db.conversations, async () => {
-        const known = new Set(await db.messages.where('messageUId').anyOf(kept.map((a) => a.wire.messageUId)).keys());
-        const fresh: Arrival[] = [];
-        for (const a of kept) {
-          if (known.has(a.wire.messageUId)) {
-            a.outcome = 'acknowledge';
-            continue;
+      try {
+        const { copies, fresh, ids } = await db.transaction('rw', db.messages, db.conversations, async () => {
+          const known = new Set(await db.messages.where('messageUId').anyOf(kept.map((a) => a.wire.messageUId)).keys());
+          const copies: Arrival[] = [];
+          const fresh: Arrival[] = [];
+          for (const a of kept) {
+            if (known.has(a.wire.messageUId)) {
+              copies.push(a);
+              continue;
+            }
+            known.add(a.wire.messageUId);
+            fresh.push(a);
           }
-          known.add(a.wire.messageUId);
-          a.message.receivedStatus = 'unread';
-          fresh.push(a);
-        }
-        if (fresh.length === 0) return;
-        await this.addConversationsOf(db, fresh.map((a) => a.message));
-        const ids = await db.messages.bulkAdd(
-          fresh.map((a) => this.rowOf(a.message, '', 1)),
-          { allKeys: true },
-        );
+          if (fresh.length === 0) return { copies, fresh, ids: [] };
+          await this.addConversationsOf(db, fresh.map((a) => a.message));
+          const rows = fresh.map((a) => this.rowOf({ ...a.message, receivedStatus: 'unread' }, '', 1));
+          return { copies, fresh, ids: await db.messages.bulkAdd(rows, { allKeys: true }) };
+        });
+        for (const a of copies) a.outcome = 'acknowledge';
         fresh.forEach((a, i) => {
+          a.message.receivedStatus = 'unread';
           a.message.messageId = ids[i];
           a.outcome = 'report';
         });
-      });
+      } catch {
+        // Not stored, so not acknowledged: the server keeps them and delivers them again.
+      }
     }
     let sliceStart = performance.now();
     for (const a of arrivals) {
