@@ -2,10 +2,11 @@
 // tab, has the relay deliver 2,000 texts from four broadcasters within about 2 s, and prints the
 // time until the relay holds none of them unacknowledged (each is acknowledged once stored) and
 // until the conversation list shows every broadcaster's last text, the longest main-thread gap
-// (between two frames) meanwhile, and the JS heap; at 1× and 4× CPU slow-down, a fresh user each.
-// Run after `vite build`: tsx scripts/bench-intake.ts (MESSAGES=n: another backlog; LIMIT_S=s: give
-// up after s seconds; RATES=1,4: the slow-downs; LOAF=1: what each long frame spent; PROFILE=1: a
-// script profile of the intake; TRACE=1: a timeline of it; DIST=dir: another build.)
+// (between two frames) meanwhile, the JS heap, and what the device's store holds; at 1× and 4×
+// CPU slow-down, a fresh user each run. Run after `vite build`: tsx scripts/bench-intake.ts
+// (MESSAGES=n: another backlog; LIMIT_S=s: give up after s seconds; RATES=1,4: the slow-downs;
+// RUNS=n: runs at each (3); LOAF=1: what each long frame spent; PROFILE=1: a script profile of the
+// intake; TRACE=1: a timeline of it; DIST=dir: another build.)
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -43,7 +44,7 @@ interface Run {
   longFrames: number;
   heapPeakMb: number;
   heapEndMb: number;
-  unreadBadge: string;
+  kept: { rows: number; unread: number };
   details: string[];
   profile: string | null;
 }
@@ -177,11 +178,24 @@ async function once(browser: Browser, server: DevServer, rate: number): Promise<
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as {
       usedSize: number;
     };
-    const unreadBadge =
-      (await page
-        .getByTestId('home-unread-badge')
-        .textContent()
-        .catch(() => null)) ?? '';
+    // What the device's store holds: every message, each unread.
+    const kept = await page.evaluate(
+      (user) =>
+        new Promise<{ rows: number; unread: number }>((done, fail) => {
+          const open = indexedDB.open(`rcim/devmessagingkey/${user}`);
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('messages').objectStore('messages').getAll();
+            all.onerror = () => fail(all.error);
+            all.onsuccess = () => {
+              const rows = all.result as Array<{ receivedStatus: string | null }>;
+              done({ rows: rows.length, unread: rows.filter((r) => r.receivedStatus === 'unread').length });
+              open.result.close();
+            };
+          };
+        }),
+      userId,
+    );
     return {
       rate,
       sendMs,
@@ -192,7 +206,7 @@ async function once(browser: Browser, server: DevServer, rate: number): Promise<
       longFrames: watch.long,
       heapPeakMb: watch.heapPeak / 1e6,
       heapEndMb: usedSize / 1e6,
-      unreadBadge,
+      kept,
       details: watch.details,
       profile,
     };
@@ -200,6 +214,9 @@ async function once(browser: Browser, server: DevServer, rate: number): Promise<
     await context.close();
   }
 }
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const server = await createDevServer({
   port: 0,
@@ -214,14 +231,39 @@ const browser = await chromium.launch({
 try {
   console.log(`intake benchmark: ${MESSAGES} messages from ${BROADCASTERS.length} broadcasters in ${BATCHES} batches over about ${SPREAD_MS} ms`);
   for (const rate of RATES) {
-    const r = await once(browser, server, rate);
-    const fmt = (ms: number | null): string => (ms === null ? `not within ${LIMIT_MS / 1000} s` : `${(ms / 1000).toFixed(2)} s`);
-    console.log(
-      `${rate}x CPU slow-down: sent in ${(r.sendMs / 1000).toFixed(2)} s; all stored ${fmt(r.storedMs)} (${r.storedCount} of ${MESSAGES}); list shows them ${fmt(r.shownMs)}; ` +
-        `longest main-thread gap ${r.maxGapMs.toFixed(0)} ms, long frames over ${LONG_FRAME_MS} ms: ${r.longFrames}; JS heap peak ${r.heapPeakMb.toFixed(1)} MB, after GC ${r.heapEndMb.toFixed(1)} MB; unread badge "${r.unreadBadge}"`,
-    );
-    if (process.env.LOAF === '1') for (const d of r.details) console.log(`  long frame ${d}`);
-    if (r.profile) console.log(r.profile);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await once(browser, server, rate);
+      runs.push(r);
+      const fmt = (ms: number | null): string => (ms === null ? `not within ${LIMIT_MS / 1000} s` : `${(ms / 1000).toFixed(2)} s`);
+      console.log(
+        `${rate}x CPU slow-down, run ${i + 1}: sent in ${(r.sendMs / 1000).toFixed(2)} s; all stored ${fmt(r.storedMs)} (${r.storedCount} of ${MESSAGES}); list shows them ${fmt(r.shownMs)}; ` +
+          `longest main-thread gap ${r.maxGapMs.toFixed(0)} ms, long frames over ${LONG_FRAME_MS} ms: ${r.longFrames}; JS heap peak ${r.heapPeakMb.toFixed(1)} MB, after GC ${r.heapEndMb.toFixed(1)} MB; ` +
+          `the store holds ${r.kept.rows} messages, ${r.kept.unread} unread`,
+      );
+      if (process.env.LOAF === '1') for (const d of r.details) console.log(`  long frame ${d}`);
+      if (r.profile) console.log(r.profile);
+    }
+    if (runs.length > 1 && runs.every((r) => r.storedMs !== null && r.shownMs !== null)) {
+      const spread = (xs: number[], unit: (n: number) => string): string => `median ${unit(median(xs))} (${unit(Math.min(...xs))} to ${unit(Math.max(...xs))})`;
+      const s = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+      const ms = (n: number): string => `${n.toFixed(0)} ms`;
+      console.log(
+        `${rate}x over ${runs.length} runs: stored ${spread(
+          runs.map((r) => r.storedMs!),
+          s,
+        )}; shown ${spread(
+          runs.map((r) => r.shownMs!),
+          s,
+        )}; longest gap ${spread(
+          runs.map((r) => r.maxGapMs),
+          ms,
+        )}; heap peak ${spread(
+          runs.map((r) => r.heapPeakMb),
+          (n) => `${n.toFixed(1)} MB`,
+        )}`,
+      );
+    }
   }
 } finally {
   await browser.close();
