@@ -86,6 +86,18 @@ describe('the messaging vendor', () => {
     expect(messages[0]).toMatchObject({ conversationType: 'system', objectName: 'RC:CmdMsg', content: '{"name":"messageEvent","data":"{\\"code\\":\\"200\\",\\"commandId\\":\\"c1\\"}"}' });
   });
 
+  it('sends a batch in the order given, and refuses an empty one', async () => {
+    const { sent } = await control.call<{ sent: Array<{ messageUId: string }> }>('POST', 'messaging/batch', {
+      messages: ['one', 'two', 'three'].map((text, i) => ({ from: i === 1 ? '30000011' : '30000010', to: session.userId, text })),
+    });
+    const { messages } = await control.call<{ messages: Array<{ messageUId: string; content: string }> }>('GET', `messaging/history?user=${session.userId}&peer=30000010`);
+    expect(messages.map((m) => [m.messageUId, m.content])).toEqual([
+      [sent[0].messageUId, '{"content":"one"}'],
+      [sent[2].messageUId, '{"content":"three"}'],
+    ]);
+    await expect(control.call('POST', 'messaging/batch', { messages: [] })).rejects.toBeInstanceOf(ControlRequestError);
+  });
+
   it.each([
     ['no sender', { to: '1', text: 'x' }],
     ['no content', { from: '1', to: '2', objectName: 'RC:TxtMsg' }],

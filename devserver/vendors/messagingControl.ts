@@ -86,6 +86,13 @@ export const messagingControlRoutes: Record<string, (ctx: Ctx) => unknown> = {
   },
   /** {from, to, text} or {from, to, objectName, content}; optional conversationType, extra, sentTime. */
   'POST /__control/messaging/send': (ctx) => sendFromBody(hubOf(ctx), ctx.body),
+  /** {messages: [...]}: several sends of the form above in one request, taken in the order given. */
+  'POST /__control/messaging/batch': (ctx) => {
+    const messages = (ctx.body as Record<string, unknown> | null)?.messages;
+    if (!Array.isArray(messages) || messages.length === 0) throw new MessagingControlError(400, 'give "messages" as a list of sends');
+    const hub = hubOf(ctx);
+    return { sent: messages.map((m) => sendFromBody(hub, m)) };
+  },
   /** {to, name, data; from (default the system sender)}: a command message; data given as an object is sent as its JSON text. */
   'POST /__control/messaging/command': (ctx) => {
     const body = ctx.body as Record<string, unknown>;

@@ -356,8 +356,33 @@ describe('rechargeOrderStatus', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(server.requestsTo(balancePath)).toHaveLength(2);
     expect(server.requestsTo(userPath)).toHaveLength(2);
-    expect(payChannelRuns).toBe(2);
+    // The pay channels are read once, after the delay that every notice of the burst fell into.
+    expect(payChannelRuns).toBe(1);
     expect(registry.find(SessionController).session.peek()?.userInfo?.availableCoins).toBe(700);
+  });
+
+  it('keeps one pay-channel reload waiting and one running while notices trickle in over seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const payChannels = registry.put(new PayChannelController());
+    let runs = 0;
+    let running = 0;
+    let mostRunning = 0;
+    vi.spyOn(payChannels, 'refreshPayChannels').mockImplementation(() => {
+      runs++;
+      mostRunning = Math.max(mostRunning, ++running);
+      return new Promise((resolve) => setTimeout(() => resolve(void running--), 20));
+    });
+
+    // 200 notices 10 ms apart; each reload takes 20 ms.
+    for (let i = 0; i < 200; i++) {
+      await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: `o-${i}` }), channel);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(mostRunning).toBe(1);
+    // One reload per delay of 500 ms over the 2 s of notices, the last one read after the last notice.
+    expect(runs).toBe(4);
+    expect(running).toBe(0);
   });
 
   it('moves the tick on for each notice, even within one millisecond', async () => {

@@ -23,14 +23,25 @@ export const RechargeOrderStatus = { pending: 0, paid: 1, failed: 2 } as const;
 interface CoinRefreshes {
   balance: () => Promise<void>;
   userInfo: () => Promise<void>;
-  payChannels: () => Promise<void>;
+  /** Reloads the pay channels after `payChannelsRefreshDelayMs`. */
+  payChannelsLater: () => void;
 }
 
-function coinRefreshes(): CoinRefreshes {
+function coinRefreshes(dispatcher: CommandDispatchState): CoinRefreshes {
+  const payChannels = coalesce(async () => registry.findOrNull(PayChannelController)?.refreshPayChannels());
+  // One delayed reload waits at a time: notices during its delay are answered by its read.
+  let payChannelsDue = false;
   return {
     balance: coalesce(refreshCoinBalance),
     userInfo: coalesce(refreshUserInfo),
-    payChannels: coalesce(async () => registry.findOrNull(PayChannelController)?.refreshPayChannels()),
+    payChannelsLater: () => {
+      if (payChannelsDue) return;
+      payChannelsDue = true;
+      dispatcher.later(() => {
+        payChannelsDue = false;
+        void payChannels().catch(() => undefined);
+      }, payChannelsRefreshDelayMs);
+    },
   };
 }
 
@@ -38,8 +49,8 @@ function coinRefreshes(): CoinRefreshes {
  * Every notice refreshes the coin state (pay channels, balance, user, the recharge tick, which
  * also reloads the offers), whatever its status; only a paid order is reported as a purchase.
  */
-function onRechargeOrderStatus(dispatcher: CommandDispatchState, refreshes: CoinRefreshes, data: unknown): void {
-  dispatcher.later(() => void refreshes.payChannels().catch(() => undefined), payChannelsRefreshDelayMs);
+function onRechargeOrderStatus(refreshes: CoinRefreshes, data: unknown): void {
+  refreshes.payChannelsLater();
   void refreshes.balance();
   void refreshes.userInfo();
   const tick = registry.find(CoinEvents).rechargeTick;
@@ -57,14 +68,14 @@ function onRechargeOrderStatus(dispatcher: CommandDispatchState, refreshes: Coin
 
 /** The coin commands' actions. */
 export function commerceCommandActions(dispatcher: CommandDispatchState): Record<string, CommandAction> {
-  const refreshes = coinRefreshes();
+  const refreshes = coinRefreshes(dispatcher);
   return {
     availableCoins: (data) => {
       const { coins } = CoinsNoticeModel.fromJson(data);
       setCoinBalance(coins);
       if (coins < lowBalanceCoins) void loadPromotionGoods();
     },
-    rechargeOrderStatus: (data) => onRechargeOrderStatus(dispatcher, refreshes, data),
+    rechargeOrderStatus: (data) => onRechargeOrderStatus(refreshes, data),
   };
 }
 

@@ -12,6 +12,7 @@ import { SessionController } from '../../core/session/SessionController';
 import { Countdown, countdownText } from './Countdown';
 import { OffersController, loadPromotionGoods, refreshPromotions } from './OffersController';
 import { showActivityDialog } from './OfferDialogs';
+import { CoinEvents } from '../balance';
 
 /** Replies of the application server by path; a path without one fails as a transport error. */
 let replies: Record<string, Json | Error>;
@@ -212,6 +213,40 @@ describe('OffersController', () => {
     signalText.value = 'after';
     await flush();
     expect(posted).toEqual([]);
+  });
+
+  it('makes a burst of recharge ticks share the reloads: one of each offer in flight and one after it', async () => {
+    const tick = (registry.findOrNull(CoinEvents) ?? registry.put(new CoinEvents())).rechargeTick;
+    // Each reload waits until the test answers it.
+    const pending: Array<() => void> = [];
+    const answerLater = (path: string): Promise<Json> =>
+      new Promise((resolve, reject) => pending.push(() => void answer(path).then(resolve, reject)));
+    vi.mocked(ApiClient.post).mockImplementation(answerLater);
+    vi.mocked(ApiClient.postUnlogged).mockImplementation(answerLater);
+    const asked = () => [promotionPath, activityPath].map((path) => posted.filter((p) => p === path).length);
+    replies[promotionPath] = promotion('60000');
+    replies[activityPath] = [{ remainMilliseconds: '60000' }];
+    const offers = registry.put(new OffersController(signalText));
+
+    for (let i = 1; i <= 200; i++) tick.set(tick.peek() + 1);
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending.splice(0).forEach((go) => go());
+    await flush();
+    expect(asked()).toEqual([1, 1]);
+    // The queued reloads start once the first ones end, and nothing more runs after them.
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    for (let i = 1; i <= 50; i++) tick.set(tick.peek() + 1);
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending.splice(0).forEach((go) => go());
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending.splice(0).forEach((go) => go());
+    await flush();
+    await flush();
+    expect([pending.length, ...asked()]).toEqual([0, 3, 3]);
+    expect([offers.promotion.secondsLeft, offers.activity.secondsLeft, offers.activityDialogPending]).toEqual([60, 60, false]);
+    registry.remove(OffersController);
   });
 
   it('the functions that commands and pushes call reach the registered offers, and do nothing without them', async () => {

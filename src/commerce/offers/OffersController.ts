@@ -1,4 +1,5 @@
 import { Rx, ever, type Disposer } from '../../core/rx';
+import { coalesce } from '../../core/coalesce';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { isReviewMode } from '../../core/config/AppConfigController';
@@ -33,6 +34,9 @@ export class OffersController extends BaseController {
   /** Set once the activity dialog has been shown directly in this run; it opens directly only once. */
   activityDialogShown = false;
   private activityReloadWorker: Disposer | null = null;
+  /** The reloads of `refreshPromotions`: a burst of recharge notices shares them (one in flight, one queued). */
+  private readonly reloadPromotion = coalesce(() => this.loadPromotionGoods());
+  private readonly reloadActivity = coalesce(() => this.loadActivityGoods({ suppressDialog: true }));
 
   /** Each new `signalText` (the messaging engine's, which the app hands in) reloads the activity offer. */
   constructor(private readonly signalText: Rx<string> = new Rx('')) {
@@ -141,10 +145,13 @@ export class OffersController extends BaseController {
     }
   }
 
-  /** Reloads both offers, the activity without its dialog. */
+  /**
+   * Reloads both offers, the activity without its dialog. Calls while a reload runs share one
+   * more reload after it, so a burst of notices makes two of each.
+   */
   refreshPromotions(): void {
-    void this.loadPromotionGoods();
-    void this.loadActivityGoods({ suppressDialog: true });
+    void this.reloadPromotion();
+    void this.reloadActivity();
   }
 
   /** The home page gained focus: the dialogs that came due while it was covered, once each. */

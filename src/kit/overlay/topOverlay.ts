@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { clock, type TimerHandle } from '../../core/clock';
 import { registry, type Lifecycle } from '../../core/registry';
-import { Rx } from '../../core/rx';
+import { Rx, runInAction } from '../../core/rx';
 
 /** How long the slide-out lasts before an entry goes. */
 export const topOverlaySlideMs = 250;
@@ -22,6 +22,12 @@ export interface TopOverlayOptions {
   swipeToDismiss?: boolean;
 }
 
+interface TimerGroup {
+  ms: number;
+  handle: TimerHandle;
+  steps: Array<{ id: number; step: () => void }>;
+}
+
 /** A shown notification: dismissed with or without its slide-out. */
 export interface TopOverlayHandle {
   dismiss(options?: { animated?: boolean }): void;
@@ -34,7 +40,10 @@ export interface TopOverlayHandle {
 export class TopOverlayController implements Lifecycle {
   readonly entries = new Rx<TopOverlayEntry[]>([]);
   private nextId = 1;
-  private readonly timers = new Map<number, TimerHandle[]>();
+  /** The pending timed steps; steps given in one go with the same delay share one timer. */
+  private readonly groups = new Set<TimerGroup>();
+  /** The groups begun in the current turn, by delay: a burst of notifications shown together goes together, in one change of the list. */
+  private readonly forming = new Map<number, TimerGroup>();
 
   show(view: ReactNode, { durationMs, swipeToDismiss = true }: TopOverlayOptions = {}): TopOverlayHandle {
     const entry: TopOverlayEntry = { id: this.nextId++, view, leaving: false, swipeToDismiss };
@@ -57,18 +66,39 @@ export class TopOverlayController implements Lifecycle {
   }
 
   onClose(): void {
-    for (const handles of this.timers.values()) handles.forEach((h) => clock.clearTimeout(h));
-    this.timers.clear();
+    for (const group of this.groups) clock.clearTimeout(group.handle);
+    this.groups.clear();
+    this.forming.clear();
   }
 
   private after(id: number, ms: number, step: () => void): void {
-    const handle = clock.setTimeout(step, ms);
-    this.timers.set(id, [...(this.timers.get(id) ?? []), handle]);
+    let group = this.forming.get(ms);
+    if (!group) {
+      const begun: TimerGroup = {
+        ms,
+        handle: clock.setTimeout(() => {
+          this.groups.delete(begun);
+          runInAction(() => begun.steps.forEach((s) => s.step()));
+        }, ms),
+        steps: [],
+      };
+      group = begun;
+      this.groups.add(begun);
+      if (this.forming.size === 0) queueMicrotask(() => this.forming.clear());
+      this.forming.set(ms, begun);
+    }
+    group.steps.push({ id, step });
   }
 
   private remove(id: number): void {
-    for (const h of this.timers.get(id) ?? []) clock.clearTimeout(h);
-    this.timers.delete(id);
+    for (const group of this.groups) {
+      if (!group.steps.some((s) => s.id === id)) continue;
+      group.steps = group.steps.filter((s) => s.id !== id);
+      if (group.steps.length > 0) continue;
+      clock.clearTimeout(group.handle);
+      this.groups.delete(group);
+      if (this.forming.get(group.ms) === group) this.forming.delete(group.ms);
+    }
     this.entries.set(this.entries.peek().filter((e) => e.id !== id));
   }
 }

@@ -1,4 +1,5 @@
 import { Timers } from '../../kit/view/timers';
+import { coalesce } from '../../core/coalesce';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
@@ -121,16 +122,27 @@ export class ConversationListController extends BaseController {
     this.timers.after(200, () => this.load(false));
   }
 
-  /** Asks the engine for a page: the newest one with refresh, else the one after the last listed conversation. */
+  /**
+   * Asks the engine for a page: the newest one with refresh, else the one after the last listed
+   * conversation. Refreshes asked for while one runs share one more after it, so a burst of
+   * messages reads the list twice, the second time after the last of them.
+   */
   load(refresh = false): void {
+    if (refresh) void this.loadNewest();
+    else void this.fetchPage(false);
+  }
+
+  private readonly loadNewest = coalesce(() => this.fetchPage(true));
+
+  private fetchPage(refresh: boolean): Promise<void> {
     const list = this.conversations.peek();
     const last = list.at(-1);
     const startTime = refresh || !last ? 0 : lastSentTime(last);
     const engine = this.im.engine;
-    if (!engine) return;
+    if (!engine) return Promise.resolve();
     if (refresh) this.generation += 1;
     const generation = this.generation;
-    engine
+    return engine
       .getConversations({ conversationTypes: ['system', 'private', 'group'], channelId: '', startTime, count: conversationPageSize })
       .then(({ code, conversations }) => {
         if (this.isClosed) return;

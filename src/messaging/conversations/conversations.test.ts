@@ -104,19 +104,26 @@ describe('pages', () => {
     expect(list.noMore).toBe(true);
   });
 
-  it('an empty refresh keeps the list; overlapping loads list a conversation once and the newest refresh wins', async () => {
+  it('an empty refresh keeps the list; a burst of messages reads the list once and once more after it; overlapping loads list a conversation once', async () => {
     start();
     engine.answer([conversation('30000001', 900)]);
     await settle();
     const im = registry.find(ImService);
     const text = (sentTime: number) => ({ ...newMessage({ conversationType: 'private', targetId: '30000001', channelId: '', content: { kind: 'text', text: 'x' } }), sentTime });
-    im.latestReceived.set(text(1000));
-    im.latestSent.set(text(1001));
-    // The older refresh answers last, after the newer one.
-    const [older] = engine.pending.splice(0, 1);
-    engine.answer([conversation('30000002', 1001), conversation('30000001', 1000)]);
-    older([conversation('30000009', 999)]);
+    for (let i = 0; i < 50; i++) {
+      im.latestReceived.set(text(1000 + i));
+      im.latestSent.set(text(1100 + i));
+    }
+    // One read runs; the rest wait for it and share one read after it.
+    expect(engine.pending).toHaveLength(1);
+    engine.answer([conversation('30000009', 999)]);
     await settle();
+    expect(targets()).toEqual(['30000009']);
+    expect(engine.pending).toHaveLength(1);
+    engine.answer([conversation('30000002', 1149), conversation('30000001', 1049)]);
+    await settle();
+    expect(engine.pending).toHaveLength(0);
+    expect(engine.callsOf('getConversations')).toHaveLength(3);
     expect(targets()).toEqual(['30000002', '30000001']);
     im.connectedToggle.set(!im.connectedToggle.peek());
     engine.answer([conversation('30000001', 1000)]);

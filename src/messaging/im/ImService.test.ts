@@ -236,6 +236,27 @@ describe('incoming messages', () => {
     expect(im.latestReceived.peek()).toBe(m);
   });
 
+  it('publishes every message of a burst, and counts the total once in flight and once after it, with the last answer kept', async () => {
+    const answers: Array<(count: number) => void> = [];
+    engine.getTotalUnreadCount = (channelId) => {
+      engine.calls.push(['getTotalUnreadCount', channelId]);
+      return new Promise((resolve) => answers.push((count) => {
+        engine.onTotalUnreadCountLoaded?.(0, channelId, count);
+        resolve({ code: 0, count });
+      }));
+    };
+    const published = watch(im.latestReceived);
+    const burst = Array.from({ length: 100 }, (_, i) => text(`m${i}`));
+    await Promise.all(burst.map((m) => im.onMessageReceived(m)));
+    expect(published).toEqual(burst);
+    expect(answers).toHaveLength(1);
+    answers.shift()!(1);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers.shift()!(100);
+    await vi.waitFor(() => expect(im.totalUnread.peek()).toBe(100));
+    expect(engine.names).toEqual(['getTotalUnreadCount', 'getTotalUnreadCount']);
+  });
+
   it.each<[string, () => EngineMessage, AppConfig]>([
     ['an unknown kind', () => ({ ...text('x'), messageType: 'unknown', content: { kind: 'unknown', raw: '{}' } }), { isReviewPkg: false }],
     ['a command in review mode', () => command('onGiftAsk', JSON.stringify({ code: '200', commandId: 'c1', command: 'onGiftAsk', data: { content: 'x' } })), { isReviewPkg: true }],

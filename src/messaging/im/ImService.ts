@@ -1,4 +1,5 @@
 import { clock, type TimerHandle } from '../../core/clock';
+import { coalesce } from '../../core/coalesce';
 import { dispatchSocketCommand } from '../../core/commands/dispatchSocketCommand';
 import { isSocketConnected } from '../../core/socket/socket';
 import { AppConfigController, isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
@@ -192,10 +193,17 @@ export class ImService implements Lifecycle {
     for (const kind of registeredKinds) engine.registerMessageType(kind.objectName, (raw) => kind.decode(raw));
   }
 
-  /** Asks for the total unread count; the answer comes through the total-unread event. */
+  /**
+   * Asks for the total unread count; the answer comes through the total-unread event. Asks made
+   * while one count runs share one more count after it, so a burst of messages counts twice.
+   */
   refreshTotalUnread(): void {
-    void this.engine?.getTotalUnreadCount(null).catch(() => undefined);
+    void this.countTotalUnread().catch(() => undefined);
   }
+
+  private readonly countTotalUnread = coalesce(async () => {
+    await this.engine?.getTotalUnreadCount(null);
+  });
 
   private later(ms: number, step: () => void): void {
     const t = clock.setTimeout(() => {

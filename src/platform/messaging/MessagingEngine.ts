@@ -1,6 +1,6 @@
 import { decodeContent, encodeContent, isStored, type Decoder } from './codec';
 import { kindToType, newMessage } from './newMessage';
-import { databaseNameOf, EngineDatabase, moveFolder, type MessageRow } from './store';
+import { databaseNameOf, EngineDatabase, moveFolder, unreadIndex, type MessageRow } from './store';
 import {
   EngineCode,
   type ChatRoomMemberAction,
@@ -116,6 +116,39 @@ async function blobToBase64(data: Blob): Promise<string> {
 }
 
 const openState = 1;
+/** The most incoming messages stored in one transaction; the page gets a turn between two batches. */
+export const maxIntakeBatch = 50;
+/** How long the reports of a batch may hold the page before it gets a turn, in milliseconds. */
+const reportSliceMs = 8;
+
+/** A message that is stored and counted until it is read, as the unread index keys it. */
+const unreadKey = (conversationType: ConversationType, targetId: string, channelId: string) => [conversationType, targetId, channelId, 'unread', 'receive', 1] as const;
+
+/**
+ * One turn of the event loop: frames, input and rendering that wait get their go. A message to
+ * itself, not a timer: it is not clamped, and a test's paused clock does not stop it.
+ */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** An incoming message as the intake handles it. */
+interface Arrival {
+  wire: WireMessage;
+  message: EngineMessage;
+  left: number;
+  offline: boolean;
+  /** Kept in the local store (not a room message, not a kind that is never stored). */
+  stored: boolean;
+  /** What became of it: reported, only acknowledged (a copy is stored already), or nothing (no store). */
+  outcome: 'report' | 'acknowledge' | 'none';
+}
 const reconnectDelaysMs = [500, 1000, 2000, 4000, 8000];
 
 async function defaultFetchJson(url: string): Promise<unknown> {
@@ -156,8 +189,12 @@ export class MessagingEngineStandIn implements MessagingEngine {
   private readonly openSocket: (url: string) => WebSocketLike;
   private readonly fetchJson: (url: string) => Promise<unknown>;
   private readonly answerTimeoutMs: number;
-  /** Incoming frames are handled one after the other, so stored order is arrival order. */
-  private inbox: Promise<void> = Promise.resolve();
+  /**
+   * Incoming frames, handled one after the other so that stored order is arrival order; the
+   * messages among them a batch at a time.
+   */
+  private readonly inbox: Array<Record<string, unknown>> = [];
+  private inboxRunning = false;
 
   constructor(private readonly settings: MessagingStandInOptions) {
     this.openSocket = settings.openSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike);
@@ -343,12 +380,22 @@ export class MessagingEngineStandIn implements MessagingEngine {
   async clearUnreadCount(conversationType: ConversationType, targetId: string, channelId: string, timestamp: number): Promise<number> {
     const db = this.db;
     if (!db) return EngineCode.notConnected;
-    await db.messages
-      .where('[conversationType+targetId+channelId]')
-      .equals([conversationType, targetId, channelId])
-      .modify((r) => {
-        if (r.receivedStatus === 'unread' && r.sentTime <= timestamp) r.receivedStatus = 'read';
-      });
+    if (Number.isNaN(timestamp)) return EngineCode.success;
+    // Only the unread ones up to the time are visited, through the unread index: whatever their
+    // direction and whether they count, so one range of it for each.
+    await db.transaction('rw', db.messages, async () => {
+      for (const direction of ['receive', 'send'] as const) {
+        for (const counted of [0, 1]) {
+          const key = [conversationType, targetId, channelId, 'unread', direction, counted] as const;
+          await db.messages
+            .where(unreadIndex)
+            .between([...key, -Infinity], [...key, timestamp], true, true)
+            .modify((r) => {
+              r.receivedStatus = 'read';
+            });
+        }
+      }
+    });
     return EngineCode.success;
   }
 
@@ -445,7 +492,7 @@ export class MessagingEngineStandIn implements MessagingEngine {
             answer = null;
             return;
           }
-          this.inbox = this.inbox.then(() => this.onFrame(frame)).catch(() => undefined);
+          this.take(frame);
         };
         socket.onclose = () => {
           if (this.socket !== socket) return;
@@ -485,6 +532,36 @@ export class MessagingEngineStandIn implements MessagingEngine {
     });
   }
 
+  private take(frame: Record<string, unknown>): void {
+    this.inbox.push(frame);
+    if (this.inboxRunning) return;
+    this.inboxRunning = true;
+    void this.runInbox();
+  }
+
+  private isIncomingMessage(frame: Record<string, unknown>): boolean {
+    return frame.t === 'message' && !(typeof frame.seq === 'number' && this.pending.has(frame.seq));
+  }
+
+  /** Handles the waiting frames in order: each run of messages in batches, any other frame alone. */
+  private async runInbox(): Promise<void> {
+    try {
+      while (this.inbox.length > 0) {
+        if (!this.isIncomingMessage(this.inbox[0])) {
+          await this.onFrame(this.inbox.shift()!).catch(() => undefined);
+          continue;
+        }
+        let n = 1;
+        while (n < this.inbox.length && n < maxIntakeBatch && this.isIncomingMessage(this.inbox[n])) n++;
+        await this.onIncomingBatch(this.inbox.splice(0, n)).catch(() => undefined);
+        // A backlog must not hold the page: input and frames get their turn between two batches.
+        if (this.inbox.length > 0) await nextTurn();
+      }
+    } finally {
+      this.inboxRunning = false;
+    }
+  }
+
   private async onFrame(frame: Record<string, unknown>): Promise<void> {
     if (typeof frame.seq === 'number' && this.pending.has(frame.seq)) {
       const p = this.pending.get(frame.seq)!;
@@ -493,31 +570,74 @@ export class MessagingEngineStandIn implements MessagingEngine {
       p.resolve(frame);
       return;
     }
-    if (frame.t === 'message') await this.onIncoming(frame.message as WireMessage, frame.offline === true, typeof frame.left === 'number' ? frame.left : 0);
+    if (frame.t === 'message') await this.onIncomingBatch([frame]);
     else if (frame.t === 'roomMembers' && typeof frame.roomId === 'string' && Array.isArray(frame.actions)) {
       this.onChatRoomMemberChanged?.(frame.roomId, frame.actions as ChatRoomMemberAction[]);
     }
   }
 
-  private async onIncoming(wire: WireMessage, offline: boolean, left: number): Promise<void> {
-    const ack = (): void => this.socket?.send(JSON.stringify({ t: 'received', messageUId: wire.messageUId }));
-    const message = this.fromWire(wire, offline);
-    if (wire.conversationType === 'chatroom' || !isStored(wire.objectName)) {
-      ack();
-      this.onMessageReceived?.(message, left, offline, false);
-      return;
+  /**
+   * Messages that came one after the other. Those the store keeps are stored in one transaction,
+   * a copy stored already (an acknowledgement lost with a reload) only acknowledged; then, in
+   * arrival order, each is acknowledged and the new ones reported. Room messages and kinds that are
+   * never stored are acknowledged and reported as they are. Without a store, or when it fails to
+   * write, the kept kinds wait on the server; a frame that cannot be read is dropped alone.
+   */
+  private async onIncomingBatch(frames: Array<Record<string, unknown>>): Promise<void> {
+    const arrivals: Arrival[] = [];
+    for (const frame of frames) {
+      try {
+        const wire = frame.message as WireMessage;
+        const offline = frame.offline === true;
+        const stored = wire.conversationType !== 'chatroom' && isStored(wire.objectName);
+        if (stored && typeof wire.messageUId !== 'string') continue;
+        const message = this.fromWire(wire, offline);
+        arrivals.push({ wire, message, left: typeof frame.left === 'number' ? frame.left : 0, offline, stored, outcome: stored ? 'none' : 'report' });
+      } catch {
+        // Not a message: nothing to store, acknowledge or report.
+      }
     }
     const db = this.db;
-    if (!db) return;
-    // Delivered twice (an acknowledgement lost with a reload): the stored copy was reported already.
-    if (await db.messages.where('messageUId').equals(wire.messageUId).count()) {
-      ack();
-      return;
+    const kept = arrivals.filter((a) => a.stored);
+    if (db && kept.length > 0) {
+      try {
+        const { copies, fresh, ids } = await db.transaction('rw', db.messages, db.conversations, async () => {
+          const known = new Set(await db.messages.where('messageUId').anyOf(kept.map((a) => a.wire.messageUId)).keys());
+          const copies: Arrival[] = [];
+          const fresh: Arrival[] = [];
+          for (const a of kept) {
+            if (known.has(a.wire.messageUId)) {
+              copies.push(a);
+              continue;
+            }
+            known.add(a.wire.messageUId);
+            fresh.push(a);
+          }
+          if (fresh.length === 0) return { copies, fresh, ids: [] };
+          await this.addConversationsOf(db, fresh.map((a) => a.message));
+          const rows = fresh.map((a) => this.rowOf({ ...a.message, receivedStatus: 'unread' }, '', 1));
+          return { copies, fresh, ids: await db.messages.bulkAdd(rows, { allKeys: true }) };
+        });
+        for (const a of copies) a.outcome = 'acknowledge';
+        fresh.forEach((a, i) => {
+          a.message.receivedStatus = 'unread';
+          a.message.messageId = ids[i];
+          a.outcome = 'report';
+        });
+      } catch {
+        // Not stored, so not acknowledged: the server keeps them and delivers them again.
+      }
     }
-    message.receivedStatus = 'unread';
-    message.messageId = await this.store(db, message, '');
-    ack();
-    this.onMessageReceived?.(message, left, offline, false);
+    let sliceStart = performance.now();
+    for (const a of arrivals) {
+      if (a.outcome === 'none') continue;
+      if (performance.now() - sliceStart > reportSliceMs) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+      this.socket?.send(JSON.stringify({ t: 'received', messageUId: a.wire.messageUId }));
+      if (a.outcome === 'report') this.onMessageReceived?.(a.message, a.left, a.offline, false);
+    }
   }
 
   private async send(message: EngineMessage, media: boolean): Promise<{ code: number; message: EngineMessage }> {
@@ -590,8 +710,8 @@ export class MessagingEngineStandIn implements MessagingEngine {
 
   // ---- rows and messages ----
 
-  private async store(db: EngineDatabase, message: EngineMessage, localPath: string, counted = 1): Promise<number> {
-    const row: MessageRow = {
+  private rowOf(message: EngineMessage, localPath: string, counted: number): MessageRow {
+    return {
       conversationType: message.conversationType,
       targetId: message.targetId,
       channelId: message.channelId,
@@ -610,9 +730,22 @@ export class MessagingEngineStandIn implements MessagingEngine {
       userInfo: message.userInfo,
       counted,
     };
+  }
+
+  /** Adds the conversations of the messages that have none yet; inside the caller's transaction. */
+  private async addConversationsOf(db: EngineDatabase, messages: EngineMessage[]): Promise<void> {
+    const keys = new Map<string, [ConversationType, string, string]>();
+    for (const m of messages) keys.set(JSON.stringify([m.conversationType, m.targetId, m.channelId]), [m.conversationType, m.targetId, m.channelId]);
+    const wanted = [...keys.values()];
+    const found = await db.conversations.bulkGet(wanted);
+    const missing = wanted.filter((_, i) => !found[i]);
+    if (missing.length > 0) await db.conversations.bulkAdd(missing.map(([conversationType, targetId, channelId]) => ({ conversationType, targetId, channelId, top: false, draft: null })));
+  }
+
+  private async store(db: EngineDatabase, message: EngineMessage, localPath: string, counted = 1): Promise<number> {
+    const row = this.rowOf(message, localPath, counted);
     return db.transaction('rw', db.messages, db.conversations, async () => {
-      const key: [ConversationType, string, string] = [message.conversationType, message.targetId, message.channelId];
-      if (!(await db.conversations.get(key))) await db.conversations.add({ conversationType: key[0], targetId: key[1], channelId: key[2], top: false, draft: null });
+      await this.addConversationsOf(db, [message]);
       return db.messages.add(row);
     });
   }
@@ -669,33 +802,32 @@ export class MessagingEngineStandIn implements MessagingEngine {
     };
   }
 
+  /** The messages received, counted and unread, oldest first by sent time: counted by the index alone. */
+  private unreadRows(db: EngineDatabase, conversationType: ConversationType, targetId: string, channelId: string) {
+    const key = unreadKey(conversationType, targetId, channelId);
+    return db.messages.where(unreadIndex).between([...key, -Infinity], [...key, Infinity], true, true);
+  }
+
   private async unreadOf(db: EngineDatabase, conversationType: ConversationType, targetId: string, channelId: string): Promise<number> {
-    return db.messages
-      .where('[conversationType+targetId+channelId]')
-      .equals([conversationType, targetId, channelId])
-      .filter((r) => r.direction === 'receive' && r.receivedStatus === 'unread' && r.counted === 1)
-      .count();
+    return this.unreadRows(db, conversationType, targetId, channelId).count();
   }
 
   private async conversationOf(db: EngineDatabase, row: { conversationType: ConversationType; targetId: string; channelId: string; top: boolean; draft: string | null }): Promise<EngineConversation> {
     const key = [row.conversationType, row.targetId, row.channelId] as const;
     const last = await db.messages.where('[conversationType+targetId+channelId+sentTime]').between([...key, -Infinity], [...key, Infinity]).last();
-    const unread = await db.messages
-      .where('[conversationType+targetId+channelId]')
-      .equals([...key])
-      .filter((r) => r.direction === 'receive' && r.receivedStatus === 'unread' && r.counted === 1)
-      .toArray();
+    const unreadCount = await this.unreadOf(db, ...key);
+    const firstUnread = unreadCount > 0 ? await this.unreadRows(db, ...key).first() : undefined;
     return {
       conversationType: row.conversationType,
       targetId: row.targetId,
       channelId: row.channelId,
-      unreadCount: unread.length,
+      unreadCount,
       mentionedCount: 0,
       top: row.top,
       draft: row.draft,
       latestMessage: last ? this.fromRow(last) : null,
       notificationLevel: 0,
-      firstUnreadMsgSendTime: unread.length > 0 ? Math.min(...unread.map((r) => r.sentTime)) : 0,
+      firstUnreadMsgSendTime: firstUnread?.sentTime ?? 0,
       operationTime: last?.sentTime ?? 0,
     };
   }

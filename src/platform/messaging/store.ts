@@ -56,6 +56,12 @@ export interface ConversationRow {
   draft: string | null;
 }
 
+/**
+ * The index of unread messages: a conversation's messages keyed by their received status,
+ * direction, whether they count and their sent time, so an unread count is a count of one key range.
+ */
+export const unreadIndex = '[conversationType+targetId+channelId+receivedStatus+direction+counted+sentTime]';
+
 export class EngineDatabase extends Dexie {
   declare readonly messages: Table<MessageRow, number>;
   declare readonly conversations: Table<ConversationRow, [ConversationType, string, string]>;
@@ -66,6 +72,9 @@ export class EngineDatabase extends Dexie {
     this.version(1).stores({
       messages: '++messageId, messageUId, [conversationType+targetId+channelId], [conversationType+targetId+channelId+sentTime]',
       conversations: '[conversationType+targetId+channelId]',
+    });
+    this.version(2).stores({
+      messages: `++messageId, messageUId, [conversationType+targetId+channelId], [conversationType+targetId+channelId+sentTime], ${unreadIndex}`,
     });
   }
 }
