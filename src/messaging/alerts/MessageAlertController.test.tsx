@@ -99,20 +99,16 @@ describe('the new-message banner', () => {
     expect(banners()).toBe(0);
   });
 
-  it('shows one banner with two vibrations for each message of a burst, the burst sharing the sender detail reads (one in flight, one queued)', async () => {
+  it('shows one banner with two vibrations for each message of a burst, each after its own read of the sender detail', async () => {
     server.on(detailPath, (req) => new Promise((resolve) => setTimeout(() => resolve({ body: { code: 0, data: { userId: req.params.userId, nickname: 'Ann' } } }), 100)));
     for (let i = 0; i < 30; i++) im.latestReceived.set(text(`line ${i}`));
     im.latestReceived.set(text('from another', { targetId: '30000002', senderUserId: '30000002' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.requestsTo(detailPath).map((r) => r.params)).toEqual([{ userId: host }, { userId: '30000002' }]);
-    await vi.advanceTimersByTimeAsync(100);
-    // The first message's banner came with the first read; the other 29 wait for the read after it.
-    expect(banners()).toBe(2);
-    expect(server.requestsTo(detailPath)).toHaveLength(3);
+    expect(server.requestsTo(detailPath).map((r) => r.params)).toEqual([...Array.from({ length: 30 }, () => ({ userId: host })), { userId: '30000002' }]);
+    expect(banners()).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(banners()).toBe(31);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(server.requestsTo(detailPath)).toHaveLength(3);
     expect(vibrations).toHaveLength(31 * 2 * 2);
   });
 

@@ -1,5 +1,4 @@
 import { clock } from '../../core/clock';
-import { coalesce } from '../../core/coalesce';
 import { Timers } from '../../kit/view/timers';
 import { CallSignalController } from '../../core/commands/CallSignalController';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
@@ -63,11 +62,6 @@ function fromService(message: EngineMessage): boolean {
 export class MessageAlertController extends BaseController {
   /** One-shot steps, cleared when the controller closes. */
   private readonly timers = new Timers();
-  /**
-   * The banners' reads of a sender's detail, by sender: one in flight and one queued, so a burst of
-   * messages from one sender shares them and each banner still shows a detail read after it came.
-   */
-  private readonly detailReads = new Map<string, () => Promise<UserDetail>>();
 
   constructor(private readonly im: ImService) {
     super();
@@ -98,7 +92,7 @@ export class MessageAlertController extends BaseController {
     if (signals.inLiveRoom.peek()) return;
     let detail: UserDetail;
     try {
-      detail = await this.senderDetail(message.targetId);
+      detail = await apiGetUserDetail(message.targetId);
     } catch {
       return;
     }
@@ -111,15 +105,6 @@ export class MessageAlertController extends BaseController {
     if (!(await hasVibrator()) || command) return;
     vibrateOnce();
     this.timers.after(vibrationGapMs, vibrateOnce);
-  }
-
-  private senderDetail(userId: string): Promise<UserDetail> {
-    let read = this.detailReads.get(userId);
-    if (!read) {
-      read = coalesce(() => apiGetUserDetail(userId));
-      this.detailReads.set(userId, read);
-    }
-    return read();
   }
 
   showCompensation(message: EngineMessage): void {
