@@ -8,6 +8,7 @@ import type { Rx } from '../../core/rx';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
 import type { CallRoom, RoomCallFlow } from './RoomCallFlow';
 import { SvgaAsset } from '../../kit/animation/AssetAnimations';
+import { roomImage } from '../room/roomAssets';
 import './roomCall.css';
 
 /**
@@ -25,19 +26,27 @@ export const ShowRoomCallSheet = observer(function ShowRoomCallSheet({ room, cal
   return (
     <div className="room-call__scrim" data-testid="room-call-scrim" onClick={() => room.callSheetShown.set(false)}>
       <div className="room-call__sheet" data-testid="room-call-sheet" key="call_sheet" onClick={(e) => e.stopPropagation()}>
+        <img className="room-call__backdrop" src={roomImage('images/satin_refers_holiday_site.png')} alt="" draggable={false} />
         <div className="room-call__avatars">
-          <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={72} height={72} circular />
-          <span className="room-call__own">
+          <span className="room-call__host" data-testid="room-call-host-avatar">
+            <img className="room-call__frame" src={roomImage('images/ranges_washington.png')} alt="" draggable={false} />
+            <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={72} height={72} circular />
+          </span>
+          <span className="room-call__own" data-testid="room-call-own-avatar">
+            <img className="room-call__frame" src={roomImage('images/vpn_micro_acquisition_owen.png')} alt="" draggable={false} />
             <NetImageView url={ownAvatar()} width={72} height={72} circular />
           </span>
         </div>
         <p className="room-call__tips">{tr('package_call_tips')}</p>
         <p className="room-call__price">{translateWithParams('package_call_price', { price: String(price) })}</p>
         <div className="room-call__row">
+          <img className="room-call__pkg-icon" src={roomImage('images/pole_respondents_size_expired.png')} alt="" draggable={false} />
           <span className="room-call__pkg" data-testid="room-call-pkg-price">
             {host?.signPkgPrice ?? 0}
           </span>
+          <img className="room-call__coin" src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" draggable={false} />
           <button type="button" className="room-call__start" data-testid="room-call-start" onClick={() => void call.startCall()}>
+            <img className="room-call__start-icon" src={roomImage('images/acre_talking.png')} alt="" draggable={false} />
             {tr('start_now')}
           </button>
         </div>
