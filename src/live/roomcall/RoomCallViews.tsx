@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { tr, translateWithParams } from '../../core/i18n';
 import { currentUserId, SessionController } from '../../core/session';
 import { registry } from '../../core/registry';
+import { clock } from '../../core/clock';
 import { NetImageView } from '../../kit/widgets';
 import type { Rx } from '../../core/rx';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
@@ -60,12 +61,16 @@ export const CallWaitingOverlay = observer(function CallWaitingOverlay({ room, c
   if (!call.calling.value) return null;
   return (
     <div className="room-call__waiting" data-testid="room-call-waiting" key="live_call_waiting">
-      <NetImageView url={ownAvatar()} width={60} height={60} circular />
-      <span className="room-call__waiting-host">
+      <span className="room-call__waiting-avatar" data-testid="room-call-waiting-own">
+        <img className="room-call__waiting-frame" src={roomImage('images/appeal_combinations.png')} alt="" draggable={false} />
+        <NetImageView url={ownAvatar()} width={60} height={60} circular />
+      </span>
+      <span className="room-call__waiting-avatar room-call__waiting-host" data-testid="room-call-waiting-host">
+        <img className="room-call__waiting-frame" src={roomImage('images/bottles_mall_howto_declined_die.png')} alt="" draggable={false} />
         <NetImageView url={room.hostDetail.value?.avatarMiddleThumbUrl ?? ''} width={60} height={60} circular />
       </span>
       <button type="button" className="room-call__hangup" data-testid="room-call-hangup" aria-label="hang up" onClick={() => void call.cancelCall(1)}>
-        ✕
+        <img src={roomImage('images/holdem_iowa_criticism_lightbox_roses.png')} alt="" draggable={false} />
       </button>
     </div>
   );
@@ -79,13 +84,14 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
     onFinish();
   };
   useEffect(() => {
-    const timer = setTimeout(finish, calledAnimationWatchdogMs);
-    return () => clearTimeout(timer);
+    const timer = clock.setTimeout(finish, calledAnimationWatchdogMs);
+    return () => clock.clearTimeout(timer);
     // The animation plays once per message; the layer keys this view by the message.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className="room-call__called" data-testid="room-call-called" data-called-user={message.calledUser.userId ?? ''}>
+      <img className="room-call__called-backdrop" src={roomImage('images/netherlands_parade_built.png')} alt="" draggable={false} />
       <SvgaAsset
         name="assets/roland_hopes_donors_how.svga"
         className="room-call__called-movie"
@@ -96,8 +102,12 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
         testId="room-call-called-movie"
       />
       <div className="room-call__pills">
-        <span className="room-call__pill">{message.calledUser.name ?? ''}</span>
-        <span className="room-call__pill room-call__pill--host">{hostName}</span>
+        <span className="room-call__pill" style={{ backgroundImage: `url(${roomImage('images/appeal_combinations.png')})` }}>
+          {message.calledUser.name ?? ''}
+        </span>
+        <span className="room-call__pill" style={{ backgroundImage: `url(${roomImage('images/bottles_mall_howto_declined_die.png')})` }}>
+          {hostName}
+        </span>
       </div>
     </div>
   );
