@@ -177,7 +177,7 @@ const withProviders = test.extend<{ providers: ProviderSites }>({
     }
   },
   server: async ({ providers }, use) => {
-    const server: DevServer = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true, appConfig: { payPageOrigins: [new URL(providers.listed).origin] } });
+    const server: DevServer = await createDevServer({ port: 0, distDir: resolve('dist'), quiet: true, testHooks: true, appConfig: { payPageOrigins: [new URL(providers.listed).origin] } });
     await use(server);
     await server.close();
   },
