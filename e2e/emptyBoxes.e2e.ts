@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page, reachHome, storedSession, tap, topRoute } from './support/fixtures';
+import { test, expect, type Page, engineConnected, reachHome, storedSession, tap, topRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
@@ -102,5 +102,23 @@ test('the room’s call sheet draws its backdrop, both frames, the package, the 
   await shot('empty-boxes-call-waiting');
   await tap(page, currentPage(page).getByTestId('room-call-hangup'));
   await expect(waiting).toBeHidden();
+  expect(await unknownPaths(control)).toEqual([]);
+});
+
+test('the call-refund notice draws its header, its badge and the coin', async ({ page, openApp, control, shot }) => {
+  await openApp();
+  await reachHome(page);
+  const userId = await engineConnected(page, control);
+  await control.call('POST', 'messaging/command', {
+    from: 'system_cmd',
+    to: userId,
+    name: 'signGiftPkgCallRefund',
+    data: { code: '200', commandId: 'refund-2', command: 'signGiftPkgCallRefund', data: { coin: 30, command: 'signGiftPkgCallRefund', duration: '01:05' } },
+  });
+  const notice = page.getByTestId('call-refund');
+  await expect(notice).toBeVisible();
+  await stoppedMoving(notice);
+  await expectAllDrawn(notice, 3);
+  await shot('empty-boxes-refund-notice');
   expect(await unknownPaths(control)).toEqual([]);
 });
