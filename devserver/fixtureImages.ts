@@ -108,12 +108,25 @@ export function coverJpeg(userId: string, live: boolean): Buffer {
   return p.jpeg(78);
 }
 
-/** A wall banner, 351:100, with a light bar where its title would be. */
+/**
+ * A wall banner, 351:100: a title of two lines of word shapes, a button under it and a gift box
+ * with sparkles at the end, on a gradient.
+ */
 export function bannerJpeg(n: number): Buffer {
   const colour = colours[(n - 1) % 7];
   const p = new Picture(702, 200, 351).gradient(colour, '#1e1a32', 1, 0);
-  p.roundRect(24, 38, 40 + ((n * 37) % 120), 26, 6, '#ffffff', 0.9);
-  return p.ellipse(300, 50, 30, 30, '#ffffff', 0.25).jpeg(80);
+  let x = 24;
+  for (const w of [34 + ((n * 13) % 20), 22 + ((n * 7) % 18), 40 - ((n * 5) % 14)]) {
+    p.roundRect(x, 18, w, 14, 4, '#ffffff', 0.95);
+    x += w + 7;
+  }
+  p.roundRect(24, 40, 70 + ((n * 11) % 40), 8, 3, '#ffffff', 0.6);
+  p.roundRect(24, 62, 78, 22, 11, '#ffb400').roundRect(40, 70, 46, 6, 3, '#ffffff', 0.9);
+  p.ellipse(292, 54, 42, 42, '#ffffff', 0.18);
+  p.roundRect(266, 44, 52, 38, 4, '#ffffff', 0.95).roundRect(262, 34, 60, 12, 3, '#ffe592').fill([288, 34, 296, 82], '#e84a5f', 1, () => true);
+  p.ellipse(284, 28, 9, 6, '#e84a5f').ellipse(300, 28, 9, 6, '#e84a5f');
+  for (const [sx, sy, r] of [[248, 24, 3], [334, 20, 4], [338, 78, 2.5], [244, 80, 2]]) p.ellipse(sx, sy, r, r, '#ffffff', 0.9);
+  return p.jpeg(80);
 }
 
 /** A round face on a coloured ground, for the fixture avatars. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
+import { clock } from '../../core/clock';
 import { SessionController } from '../../core/session';
 import type { CallChatMessageModel } from '../../core/commands/models';
 import { showConfirmDialog } from '../../kit/dialogs';
@@ -116,8 +117,8 @@ export const CallChatList = observer(function CallChatList({ controller, control
   const ownAvatar = registry.findOrNull(SessionController)?.session.value?.userInfo?.avatarMiddleThumbUrl ?? '';
   useEffect(() => {
     if (lines.length === 0) return;
-    const timer = setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' }), 200);
-    return () => clearTimeout(timer);
+    const timer = clock.setTimeout(() => list.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' }), 200);
+    return () => clock.clearTimeout(timer);
   }, [lines, lines.length, visible]);
   if (!visible) return null;
   const higher = controller.freeSecondsLeft.value > 0;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { clock } from '../../core/clock';
 import type { Rx } from '../../core/rx';
+import './carousel.css';
 
 /** Milliseconds between two pages of a carousel that advances by itself. */
 export const carouselAutoplayMs = 5000;

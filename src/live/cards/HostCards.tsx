@@ -7,6 +7,7 @@ import { showAppSheet } from '../../kit/dialogs';
 import { NetImageView } from '../../kit/widgets';
 import { hostCardHooks } from '../seams';
 import { ShowRoomController } from '../room/ShowRoomController';
+import { roomImage } from '../room/roomAssets';
 import { formatCount } from './formatCount';
 import './hostCards.css';
 
@@ -17,8 +18,15 @@ const openChat = (id: string): void => {
   nav.toNamed('/chat', { args: { target_id: id, event_log_data: { broadcaster_id: id } } }).catch(() => undefined);
 };
 
+/** The gender and age pill; pink with the female mark until the host's detail says otherwise. */
 function GenderAge({ gender, age }: { gender: number | undefined; age: number | undefined }): ReactNode {
-  return <span className={`host-card__gender host-card__gender--${gender === 1 ? 'male' : 'female'}`}>{age === undefined ? '' : age}</span>;
+  const male = gender === 1;
+  return (
+    <span className={`host-card__gender host-card__gender--${male ? 'male' : 'female'}`} data-testid="host-card-gender">
+      <img className="host-card__gender-icon" src={roomImage(male ? 'images/thoughts_repeat_racks_nonprofit.png' : 'images/july_saints_introductory_dx.png')} alt="" draggable={false} />
+      {age === undefined ? '' : age}
+    </span>
+  );
 }
 
 /** The host's card of the room's top bar: counts, "message", follow or unfollow, and "more". */
@@ -30,12 +38,13 @@ export const HostCardSheet = observer(function HostCardSheet({ anchorId }: { anc
   return (
     <div className="host-card" data-testid="host-card">
       <div className="host-card__body">
+        <img className="host-card__top" src={roomImage('images/sheet_patents_prize.png')} alt="" draggable={false} />
         <button type="button" className="host-card__avatar" data-testid="host-card-avatar" onClick={() => openProfile(id)}>
           <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={82} height={82} circular />
         </button>
         <div className="host-card__more-row">
           <button type="button" className="host-card__more" data-testid="host-card-more" aria-label="more" onClick={() => room?.hostActionsShown.set(true)}>
-            ⋯
+            <img src={roomImage('images/anderson_angle.png')} alt="" draggable={false} />
           </button>
         </div>
         <p className="host-card__name">{host?.nickname ?? ''}</p>
@@ -79,6 +88,7 @@ export const HostFollowSheet = observer(function HostFollowSheet({ anchorId }: {
   return (
     <div className="host-card host-card--follow" data-testid="host-follow-sheet">
       <div className="host-card__body">
+        <img className="host-card__top" src={roomImage('images/sheet_patents_prize.png')} alt="" draggable={false} />
         <button type="button" className="host-card__avatar" onClick={() => openProfile(id)}>
           <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={82} height={82} circular />
         </button>

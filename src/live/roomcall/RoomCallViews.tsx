@@ -3,11 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { tr, translateWithParams } from '../../core/i18n';
 import { currentUserId, SessionController } from '../../core/session';
 import { registry } from '../../core/registry';
+import { clock } from '../../core/clock';
 import { NetImageView } from '../../kit/widgets';
 import type { Rx } from '../../core/rx';
 import type { RoomAnchorCalledMessage } from '../room/roomMessages';
 import type { CallRoom, RoomCallFlow } from './RoomCallFlow';
 import { SvgaAsset } from '../../kit/animation/AssetAnimations';
+import { roomImage } from '../room/roomAssets';
 import './roomCall.css';
 
 /**
@@ -25,19 +27,27 @@ export const ShowRoomCallSheet = observer(function ShowRoomCallSheet({ room, cal
   return (
     <div className="room-call__scrim" data-testid="room-call-scrim" onClick={() => room.callSheetShown.set(false)}>
       <div className="room-call__sheet" data-testid="room-call-sheet" key="call_sheet" onClick={(e) => e.stopPropagation()}>
+        <img className="room-call__backdrop" src={roomImage('images/satin_refers_holiday_site.png')} alt="" draggable={false} />
         <div className="room-call__avatars">
-          <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={72} height={72} circular />
-          <span className="room-call__own">
+          <span className="room-call__host" data-testid="room-call-host-avatar">
+            <img className="room-call__frame" src={roomImage('images/ranges_washington.png')} alt="" draggable={false} />
+            <NetImageView url={host?.avatarMiddleThumbUrl ?? ''} width={72} height={72} circular />
+          </span>
+          <span className="room-call__own" data-testid="room-call-own-avatar">
+            <img className="room-call__frame" src={roomImage('images/vpn_micro_acquisition_owen.png')} alt="" draggable={false} />
             <NetImageView url={ownAvatar()} width={72} height={72} circular />
           </span>
         </div>
         <p className="room-call__tips">{tr('package_call_tips')}</p>
         <p className="room-call__price">{translateWithParams('package_call_price', { price: String(price) })}</p>
         <div className="room-call__row">
+          <img className="room-call__pkg-icon" src={roomImage('images/pole_respondents_size_expired.png')} alt="" draggable={false} />
           <span className="room-call__pkg" data-testid="room-call-pkg-price">
             {host?.signPkgPrice ?? 0}
           </span>
+          <img className="room-call__coin" src={roomImage('images/highs_voluntary_bulgarian_content.png')} alt="" draggable={false} />
           <button type="button" className="room-call__start" data-testid="room-call-start" onClick={() => void call.startCall()}>
+            <img className="room-call__start-icon" src={roomImage('images/acre_talking.png')} alt="" draggable={false} />
             {tr('start_now')}
           </button>
         </div>
@@ -51,12 +61,16 @@ export const CallWaitingOverlay = observer(function CallWaitingOverlay({ room, c
   if (!call.calling.value) return null;
   return (
     <div className="room-call__waiting" data-testid="room-call-waiting" key="live_call_waiting">
-      <NetImageView url={ownAvatar()} width={60} height={60} circular />
-      <span className="room-call__waiting-host">
+      <span className="room-call__waiting-avatar" data-testid="room-call-waiting-own">
+        <img className="room-call__waiting-frame" src={roomImage('images/appeal_combinations.png')} alt="" draggable={false} />
+        <NetImageView url={ownAvatar()} width={60} height={60} circular />
+      </span>
+      <span className="room-call__waiting-avatar room-call__waiting-host" data-testid="room-call-waiting-host">
+        <img className="room-call__waiting-frame" src={roomImage('images/bottles_mall_howto_declined_die.png')} alt="" draggable={false} />
         <NetImageView url={room.hostDetail.value?.avatarMiddleThumbUrl ?? ''} width={60} height={60} circular />
       </span>
       <button type="button" className="room-call__hangup" data-testid="room-call-hangup" aria-label="hang up" onClick={() => void call.cancelCall(1)}>
-        ✕
+        <img src={roomImage('images/holdem_iowa_criticism_lightbox_roses.png')} alt="" draggable={false} />
       </button>
     </div>
   );
@@ -70,13 +84,14 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
     onFinish();
   };
   useEffect(() => {
-    const timer = setTimeout(finish, calledAnimationWatchdogMs);
-    return () => clearTimeout(timer);
+    const timer = clock.setTimeout(finish, calledAnimationWatchdogMs);
+    return () => clock.clearTimeout(timer);
     // The animation plays once per message; the layer keys this view by the message.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className="room-call__called" data-testid="room-call-called" data-called-user={message.calledUser.userId ?? ''}>
+      <img className="room-call__called-backdrop" src={roomImage('images/netherlands_parade_built.png')} alt="" draggable={false} />
       <SvgaAsset
         name="assets/roland_hopes_donors_how.svga"
         className="room-call__called-movie"
@@ -87,8 +102,12 @@ function CalledAnimation({ message, hostAvatar, hostName, onFinish }: { message:
         testId="room-call-called-movie"
       />
       <div className="room-call__pills">
-        <span className="room-call__pill">{message.calledUser.name ?? ''}</span>
-        <span className="room-call__pill room-call__pill--host">{hostName}</span>
+        <span className="room-call__pill" style={{ backgroundImage: `url(${roomImage('images/appeal_combinations.png')})` }}>
+          {message.calledUser.name ?? ''}
+        </span>
+        <span className="room-call__pill" style={{ backgroundImage: `url(${roomImage('images/bottles_mall_howto_declined_die.png')})` }}>
+          {hostName}
+        </span>
       </div>
     </div>
   );
