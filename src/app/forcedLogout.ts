@@ -7,6 +7,7 @@ import { disconnectSocket } from '../core/socket/socket';
 import { isEmptyValue } from '../kit/base/helpers';
 import { showToast } from '../kit/toast/toast';
 import { logoutToLogin } from './logoutToLogin';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /** Whether a forced logout is under way; one runs at a time. */
 export class ForcedLogoutState {
@@ -21,7 +22,7 @@ export class ForcedLogoutState {
 function guarded(step: () => unknown): void {
   try {
     const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
+    if (result instanceof Promise) result.catch(ignoreFailure('a step of the logout that fails must not keep the others from running'));
   } catch {
     // Each clean-up step is best effort; one failing must not stop the others or the logout.
   }

@@ -10,6 +10,7 @@ import { isCallDirection, type IncomingCallModel } from '../core/commands/models
 import { homeServices } from './services';
 import { loadDiscoveryPages, loadHomeCode } from './homeCode';
 import { registerServiceWorker } from './serviceWorker';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 // Each feature's screens through the loader of its index. The indexes come with the features'
 // chunk (after sign-in), so the start's script names none of them statically.
@@ -55,8 +56,8 @@ function route<S extends ArgSpecs>(name: string, specs: S, build: Built<S>, tran
 
 /** While the login page shows, what signing in leads to is fetched: the services and the home page. */
 function preloadAfterSignIn(): void {
-  void homeServices().catch(() => undefined);
-  void loadDiscoveryPages().catch(() => undefined);
+  void homeServices().catch(ignoreFailure('code loaded ahead of time; the page that needs it loads it again'));
+  void loadDiscoveryPages().catch(ignoreFailure('code loaded ahead of time; the page that needs it loads it again'));
   registerServiceWorker();
 }
 

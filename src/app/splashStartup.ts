@@ -16,6 +16,7 @@ import { EventLogService } from '../kit/eventlog/EventLogService';
 import { logAppsFlyerEvent, saveInstallReferrer, startAdjust, startAppsFlyer } from '../kit/attribution/attribution';
 import { homeServices, homeServicesCode } from './services';
 import { loadHomeCode } from './homeCode';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 // The splash page's start-up and the routing that follows it: to the login page, or with a stored
 // session through the token check to the home entry. The home start itself is in startup.ts.
@@ -162,8 +163,8 @@ export class SplashPageState {
     // With a stored session the start goes home: its code comes while the configuration and the
     // token check are on their way. Only the code: the services are put after the configuration.
     if (this.sessionController.session.peek()) {
-      void homeServicesCode().catch(() => undefined);
-      void loadHomeCode().catch(() => undefined);
+      void homeServicesCode().catch(ignoreFailure('code loaded ahead of time; the page that needs it loads it again'));
+      void loadHomeCode().catch(ignoreFailure('code loaded ahead of time; the page that needs it loads it again'));
     }
   }
 

@@ -16,6 +16,7 @@ import { handleInitialPush, registerPushClickHandler } from '../kit/push/push';
 import { platform } from '../platform';
 import { env } from '../core/env';
 import './app.css';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /** Tells the server the app is in the foreground (0) or background (1) while someone is signed in. */
 export function onAppFocus(focused: boolean): void {
@@ -27,8 +28,8 @@ export function onAppFocus(focused: boolean): void {
 async function initFirebase(): Promise<void> {
   const { firebase } = platform();
   await firebase.initializeApp();
-  void handleInitialPush().catch(() => undefined);
-  void firebase.invokeAnalytics({ method: 'Analytics#setAnalyticsCollectionEnabled', arguments: { enabled: true } }).catch(() => undefined);
+  void handleInitialPush().catch(ignoreFailure('a launch notice whose page cannot open leaves the app on its start page'));
+  void firebase.invokeAnalytics({ method: 'Analytics#setAnalyticsCollectionEnabled', arguments: { enabled: true } }).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
 }
 
 let started = false;
@@ -41,15 +42,15 @@ export async function startApp(container: HTMLElement): Promise<void> {
   putAppServices();
   const p = platform();
   await p.downloader.initialize({ debug: false });
-  void initFirebase().catch(() => undefined);
-  void p.systemUi.setPreferredOrientations({ orientations: ['portraitUp', 'portraitDown'] }).catch(() => undefined);
+  void initFirebase().catch(ignoreFailure('push and system bars are a comfort the browser may refuse'));
+  void p.systemUi.setPreferredOrientations({ orientations: ['portraitUp', 'portraitDown'] }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
   void p.systemUi.setSystemBars({
     navigationBarColor: 0xff29263d,
     navigationBarDividerColor: 0x00000000,
     statusBarColor: 0x00000000,
     statusBarBrightness: 'dark',
     statusBarIconBrightness: 'light',
-  }).catch(() => undefined);
+  }).catch(ignoreFailure('push and system bars are a comfort the browser may refuse'));
   registerPushClickHandler();
   nav.setRoutes(appRoutes);
   focusService.start();

@@ -10,6 +10,7 @@ import { ConversationListController, ImService, MessageAlertController, startSay
 import { DownloadGuideController, InvitationLinkController } from '../profile';
 import { BannerController, ShowRoomPushController } from '../live';
 import { FollowedListController, WallRegionController, WallTabPositionController } from '../discovery';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 // The home start: what the home page runs once it is ready. The splash page's start-up and the
 // routing to the home entry are in splashStartup.ts.
@@ -48,7 +49,7 @@ export function homeStartUp(home: HomeStartTarget): void {
   const quietly = (job: () => unknown): void => {
     try {
       const r = job();
-      if (r instanceof Promise) r.catch(() => undefined);
+      if (r instanceof Promise) r.catch(ignoreFailure('each home start step fails on its own; the next start runs it again'));
     } catch {
       // Each job keeps its failures to itself.
     }

@@ -4,6 +4,7 @@ import { playHangUpSound } from '../kit/sound';
 import { reportHangUp } from './endpoints';
 import { HangUpReason } from './models';
 import { currentCallOut } from './callout/CallOutController';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /**
  * The running call of the call page, as the logout sees it: the page's route builder puts it
@@ -22,15 +23,15 @@ export class RunningVideoCall {
 export async function hangUpOnLogout(): Promise<void> {
   try {
     const ringing = currentCallOut()?.ringingCall();
-    if (ringing) reportHangUp(ringing.channelName, HangUpReason.normal, ringing.peerUserId).catch(() => undefined);
+    if (ringing) reportHangUp(ringing.channelName, HangUpReason.normal, ringing.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
     const running = registry.findOrNull(RunningVideoCall)?.current();
-    if (running) reportHangUp(running.channelName, HangUpReason.normal, running.peerUserId).catch(() => undefined);
+    if (running) reportHangUp(running.channelName, HangUpReason.normal, running.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
     const signals = registry.find(CallSignalController);
     const incoming = signals.incomingCall.peek();
     if (!incoming) return;
     const caller = incoming.fromUserId === undefined ? '' : String(incoming.fromUserId);
     await reportHangUp(incoming.channelName ?? '', HangUpReason.normal, caller).catch(() => false);
-    await playHangUpSound().catch(() => undefined);
+    await playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     signals.incomingCall.set(null);
   } catch {
     // The session ends either way.

@@ -4,6 +4,7 @@ import { reportHangUp } from './endpoints';
 import { HangUpReason } from './models';
 import { currentCallPeerId } from './activeCall';
 import { currentUserId } from '../core/session';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /**
  * Shows the line at once, then again with its translation; a failed translation leaves it as it
@@ -28,7 +29,7 @@ export function callCommandActions(signals: CallSignalController, peerOf: () => 
       const call = IncomingCallModel.fromJson(data);
       if (signals.inCall.peek() || signals.matchingBusy.peek()) {
         const caller = call.fromUserId === undefined ? 'null' : String(call.fromUserId);
-        reportHangUp(call.channelName ?? '', HangUpReason.normal, caller).catch(() => undefined);
+        reportHangUp(call.channelName ?? '', HangUpReason.normal, caller).catch(ignoreFailure('the call has ended on this side either way'));
         return;
       }
       signals.incomingCall.set(call);

@@ -8,6 +8,7 @@ import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
 import { loadPromotionGoods } from './offers';
 import { PayChannelController } from './pay/PayChannelController';
 import { logThirdPartyPurchase } from './purchases';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /** Below this balance a coin notice offers the low-balance promotion. */
 export const lowBalanceCoins = 150;
@@ -39,7 +40,7 @@ function coinRefreshes(dispatcher: CommandDispatchState): CoinRefreshes {
       payChannelsDue = true;
       dispatcher.later(() => {
         payChannelsDue = false;
-        void payChannels().catch(() => undefined);
+        void payChannels().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
       }, payChannelsRefreshDelayMs);
     },
   };

@@ -10,6 +10,7 @@ import { apiGetUserDetail } from '../core/session/userDetailApi';
 import type { UserDetail } from '../core/models/userDetail';
 import { BroadcasterItemModel, type BroadcasterItem, type ShowRoomConfig } from './models';
 import { apiGetShowRoomConfig, liveRoomsPageSize } from './endpoints';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 export interface OpenLiveRoomOptions {
   entrySource?: string;
@@ -116,6 +117,6 @@ export class ShowRoomConfigStore {
     this.anchorId = anchorId;
     const args = { anchors: anchors.map((a) => BroadcasterItemModel.toJson(a)), init_index: index, need_more: needMore, entry_source: entrySource };
     if (replace) nav.until(() => nav.currentRoute === '/home');
-    nav.toNamed(liveRoomRoute, { args }).catch(() => undefined);
+    nav.toNamed(liveRoomRoute, { args }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   }
 }

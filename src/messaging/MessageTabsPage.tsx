@@ -10,6 +10,7 @@ import { loadPermissionStatuses, NotificationOffBanner, type PermissionFlags } f
 import { ImService } from './im/ImService';
 import { ConversationsTab } from './conversations/ConversationsTab';
 import './messaging.css';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 /** The page's own permission flags, read again each time the page gains focus. */
 class MessagePagePermissions implements PermissionFlags {
@@ -76,7 +77,7 @@ export const MessageTabsPage = observer(function MessageTabsPage({ calls, follow
   const [opened] = useState(() => new Set<MessageTab>());
   opened.add(current);
   useFocusListener('MessageTabsPage', {
-    onGain: () => void loadPermissionStatuses(permissions).catch(() => undefined),
+    onGain: () => void loadPermissionStatuses(permissions).catch(ignoreFailure('the permission stays as the system reports it')),
     onLose: () => tabsController.logShown(),
   });
   const select = (tab: MessageTab): void => {

@@ -1,4 +1,5 @@
 import { nav } from '../core/navigation';
+import { ignoreFailure } from '../platform/ignoreFailure';
 
 export interface OpenProfileOptions {
   /** The card's broadcaster type (1 for a robot), when the caller knows it. */
@@ -15,5 +16,5 @@ export function openBroadcasterProfile(userId: string, callSource: number, { bro
   const args: Record<string, unknown> = { user_id: userId, call_source: callSource, event_log_data: { broadcaster_id: userId } };
   if (broadcasterType !== undefined) args.broadcaster_type = broadcasterType;
   const opened = replace ? nav.offNamed('/friend_detail', { args }) : nav.toNamed('/friend_detail', { args, preventDuplicates: false });
-  opened.catch(() => undefined);
+  opened.catch(ignoreFailure('the caller that awaits the page receives the failure'));
 }

@@ -10,6 +10,7 @@ import type { CallResult } from './models';
 import { CallEvaluationController } from './CallEvaluationController';
 import { callResultDurationText } from './texts';
 import './aftercall.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 interface PeerProps {
   avatar: string;
@@ -111,5 +112,5 @@ export function showCallEndDialog(avatar: string, nickname: string, channelName:
 export function showCallEvaluationSheet({ liked, ...peer }: PeerProps & { liked: boolean }): void {
   void whileOpen(new CallEvaluationController(), (controller) =>
     showAppSheetUntilClosed('CallEvaluationSheet', <CallEvaluationSheet {...peer} liked={liked} controller={controller} close={closePage} />),
-  ).catch(() => undefined);
+  ).catch(ignoreFailure('the sheet closes with its controller either way'));
 }

@@ -9,6 +9,7 @@ import { openFreeCallEndRecharge } from '../../commerce';
 import { apiFetchCallResult } from './endpoints';
 import type { CallResult } from './models';
 import { showCallEndDialog } from './CallEndDialog';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export interface AfterCallArgs {
   avatar: string;
@@ -39,7 +40,7 @@ export async function afterCallEnded({ avatar, direction, channelName, nickname,
     duration: result ? (result.duration ?? 0) : Math.max(0, Math.floor(localSeconds)),
     end_time: endTime,
     status: direction === CallDirection.out_going ? 0 : 2,
-  }).catch(() => undefined);
+  }).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
   if (!result) return;
   const signals = registry.findOrNull(CallSignalController);
   if (signals?.inCall.peek() || signals?.matchingBusy.peek()) return;

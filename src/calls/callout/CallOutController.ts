@@ -20,6 +20,7 @@ import { apiCreateCall, reportHangUp } from '../endpoints';
 import { CallDirection, CallEndStatus, HangUpReason, videoEngineOf, type CallCreateResult } from '../models';
 import { saveRecord } from '../records/callRecords';
 import { showRecommendBroadcasters } from '../recommend/RecommendBroadcastersDialog';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The code with which the server refuses a call the balance cannot pay for. */
 export const coinsShortCode = 20010009;
@@ -85,7 +86,7 @@ export class CallOutController extends BaseController {
 
   override onInit(): void {
     this.signals.takeInCall();
-    void playRingTone().catch(() => undefined);
+    void playRingTone().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.workers.push(
       ever(this.signals.hangUpNotice, (notice) => {
         if (notice && this.isThisCall(notice.channelName)) this.onServerHangUp(notice);
@@ -127,7 +128,7 @@ export class CallOutController extends BaseController {
     try {
       if (this.ending || this.isClosed) return;
       const info = this.callInfo.peek();
-      if (info) reportHangUp(info.channelName ?? '', HangUpReason.normal, this.peerUserId).catch(() => undefined);
+      if (info) reportHangUp(info.channelName ?? '', HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
       this.finish(this.recordWith(status));
       if (recommend && this.peerUserId !== '' && !isReviewMode()) showRecommendBroadcasters(this.peerUserId, this.peerDetail.peek()?.nickname ?? '');
     } catch {
@@ -205,7 +206,7 @@ export class CallOutController extends BaseController {
     }
     if (this.isClosed || this.ending) {
       // The page went while the call was being made: the call must not ring on at the server.
-      reportHangUp(info.channelName ?? '', HangUpReason.normal, this.peerUserId).catch(() => undefined);
+      reportHangUp(info.channelName ?? '', HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
       return;
     }
     this.callInfo.set(info);
@@ -275,8 +276,8 @@ export class CallOutController extends BaseController {
     if (this.ended) return;
     this.ending = true;
     this.ended = true;
-    if (record) saveRecord(record).catch(() => undefined);
-    void playHangUpSound().catch(() => undefined);
+    if (record) saveRecord(record).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.signals.inCall.set(false);
     closeRouteWithOverlays(this.routeName);
   }
@@ -287,7 +288,7 @@ function stopSounds(): void {
   void registry
     .findOrNull(SoundPlayer)
     ?.stop()
-    .catch(() => undefined);
+    .catch(ignoreFailure('a sound the browser refuses to stop ends with its page'));
 }
 
 /** Closes the topmost page named `name` and every dialog, sheet or page above it. */

@@ -10,6 +10,7 @@ import { openRechargeSheet } from '../../commerce';
 import { CallSource } from '../models';
 import { saveRecord } from '../records/callRecords';
 import { requestCallPermissions } from './permissions';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Starts calls after the permission prompts, and writes every call record. */
 export const CallOutService = {
@@ -18,7 +19,7 @@ export const CallOutService = {
   /** Opens "/call_out" with the arguments once the permission prompts let the call go on; answers whether it did. */
   async startCallOut(args: RouteArgs): Promise<boolean> {
     if (!(await CallOutService.requestCallPermissions())) return false;
-    nav.toNamed('/call_out', { args }).catch(() => undefined);
+    nav.toNamed('/call_out', { args }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
     return true;
   },
 
@@ -53,5 +54,5 @@ export async function callBroadcaster(avatar: string, price: number, callSource:
 /** The free call to a wall robot broadcaster: the same arguments with its own call source and ringing page. */
 export async function callWallRobot(avatar: string, nickname: string, broadcasterId: string): Promise<void> {
   const args = { user_id: broadcasterId, avatar, nickname, call_source: CallSource.wallRobot, event_log_data: { broadcaster_id: broadcasterId } };
-  if (await CallOutService.requestCallPermissions()) nav.toNamed('/wall_robot_call_out', { args }).catch(() => undefined);
+  if (await CallOutService.requestCallPermissions()) nav.toNamed('/wall_robot_call_out', { args }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 }

@@ -1,6 +1,7 @@
 import { Rx } from '../../core/rx';
 import { ZegoScenario, type ZegoExpressEngine, type ZegoRoomStreamUpdate, type ZegoRoomUserUpdate, type ZegoStream } from '../../platform/zego/ZegoExpressEngine';
 import { reportChannelJoined } from '../endpoints';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export interface ZegoCallSessionOptions {
   engine: ZegoExpressEngine;
@@ -99,15 +100,15 @@ export class ZegoCallSession {
   publish(): void {
     const engine = this.o.engine;
     this.publishing = true;
-    engine.startPublishingStream(this.streamId).catch(() => undefined);
+    engine.startPublishingStream(this.streamId).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
     const view = engine.createCanvasView((viewId) => {
       if (this.left) {
-        engine.destroyCanvasView(viewId).catch(() => undefined);
+        engine.destroyCanvasView(viewId).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
         return;
       }
       this.localViewId = viewId;
       this.previewing = true;
-      engine.startPreview({ view: viewId, viewMode: 'AspectFill', backgroundColor: 0, alphaBlend: false }).catch(() => undefined);
+      engine.startPreview({ view: viewId, viewMode: 'AspectFill', backgroundColor: 0, alphaBlend: false }).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
       this.localView.set(view);
     });
   }
@@ -120,12 +121,12 @@ export class ZegoCallSession {
     this.playedStreamId = stream.streamID;
     const view = engine.createCanvasView((viewId) => {
       if (this.left) {
-        engine.destroyCanvasView(viewId).catch(() => undefined);
+        engine.destroyCanvasView(viewId).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
         return;
       }
       this.remoteViewId = viewId;
       this.playing = true;
-      engine.startPlayingStream(stream.streamID, { view: viewId, viewMode: 'AspectFill' }).catch(() => undefined);
+      engine.startPlayingStream(stream.streamID, { view: viewId, viewMode: 'AspectFill' }).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
       this.remoteView.set(view);
     });
   }
@@ -148,7 +149,7 @@ export class ZegoCallSession {
     const step = (done: boolean, run: () => Promise<unknown>): void => {
       if (!done) return;
       try {
-        run().catch(() => undefined);
+        run().catch(ignoreFailure('each leave step runs on its own; one that fails keeps no other from running'));
       } catch {
         // An engine call that throws at once is one step that failed.
       }

@@ -19,6 +19,7 @@ import { apiCreateCall, reportHangUp } from '../endpoints';
 import { CallDirection, CallEndStatus, CallSource, HangUpReason, videoEngineOf, type CallCreateResult } from '../models';
 import { saveRecord } from '../records/callRecords';
 import { availableCoins, clearIfStill, closeClosableSheet, idText, leaveOfferPage, offerRecord, stopRing } from '../incoming/offerSteps';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const imTriggerTimings = {
   /** An offer nobody accepts ends as missed after this long. */
@@ -147,7 +148,7 @@ export class ImTriggerCallController extends BaseController {
     }
     if (this.isClosed || this.ending.peek()) {
       // The offer ended while the call was being made: the call must not ring on at the broadcaster.
-      reportHangUp(created.channelName ?? '', HangUpReason.normal, this.broadcasterId).catch(() => undefined);
+      reportHangUp(created.channelName ?? '', HangUpReason.normal, this.broadcasterId).catch(ignoreFailure('the call has ended on this side either way'));
       return;
     }
     this.createdCall.set(created);
@@ -189,7 +190,7 @@ export class ImTriggerCallController extends BaseController {
       })
       .catch(() => {
         // The call page could not be opened: the call is hung up rather than left running.
-        reportHangUp(created?.channelName ?? '', HangUpReason.normal, this.broadcasterId).catch(() => undefined);
+        reportHangUp(created?.channelName ?? '', HangUpReason.normal, this.broadcasterId).catch(ignoreFailure('the call has ended on this side either way'));
         this.signals.releaseInCall(this.host.offerInCallToken);
       });
   }
@@ -199,8 +200,8 @@ export class ImTriggerCallController extends BaseController {
     this.done = true;
     showToast(tr('user_not_available_now'));
     this.signals.hangUpNotice.set(null);
-    saveRecord(this.record(CallEndStatus.missed)).catch(() => undefined);
-    void playHangUpSound().catch(() => undefined);
+    saveRecord(this.record(CallEndStatus.missed)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     clearIfStill(this.signals.imTriggerCall, this.trigger);
     this.signals.releaseInCall(this.host.offerInCallToken);
     this.leave();
@@ -219,9 +220,9 @@ export class ImTriggerCallController extends BaseController {
         // The offer ends here either way.
       }
     }
-    saveRecord(this.record(status)).catch(() => undefined);
+    saveRecord(this.record(status)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
     if (stopOnly) stopRing();
-    else void playHangUpSound().catch(() => undefined);
+    else void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     const trigger = this.trigger;
     const notice = this.signals.hangUpNotice.peek();
     const token = this.host.offerInCallToken;
@@ -244,7 +245,7 @@ export class ImTriggerCallController extends BaseController {
     if (this.signals.imTriggerCall.peek() === null) return;
     closeClosableSheet();
     this.pageMode = true;
-    nav.toNamed(pageRoute).catch(() => undefined);
+    nav.toNamed(pageRoute).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
     this.host.dismissBannerOf(this, false);
   }
 

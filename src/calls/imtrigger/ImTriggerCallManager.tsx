@@ -14,6 +14,7 @@ import { Timers } from '../../kit/view';
 import { closeClosableSheet, idText, stopRing } from '../incoming/offerSteps';
 import { ImTriggerCallBanner } from './ImTriggerCallBanner';
 import { ImTriggerCallController, type ImTriggerHost } from './ImTriggerCallController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const imTriggerRoute = '/im_trigger_call';
 
@@ -77,7 +78,7 @@ export class ImTriggerCallManager extends BaseController implements ImTriggerHos
     if (isReviewMode() || !offer || this.signals.inCall.peek() || this.signals.inLiveRoom.peek()) return;
     if (canCallDirectly() || offer.isFree !== true) this.showBanner(offer);
     else this.showPage();
-    void playRingTone().catch(() => undefined);
+    void playRingTone().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
   }
 
   private showBanner(offer: ImTriggerCallModel): void {

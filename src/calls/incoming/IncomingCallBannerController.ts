@@ -18,6 +18,7 @@ import { saveRecord } from '../records/callRecords';
 import { apiAcceptCall } from './endpoints';
 import { incomingPageArgs, incomingRechargeSource, incomingRecord, incomingTimings, incomingVideoArgs, type IncomingBannerHost } from './incomingOffer';
 import { availableCoins, clearIfStill, closeClosableSheet, idText, stopRing } from './offerSteps';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The speed (CSS pixels per second, negative upwards) at which an upward drag rejects the call. */
 export const rejectSwipeVelocity = -10;
@@ -91,7 +92,7 @@ export class IncomingCallBannerController {
       // The call page takes the busy flag on; it is given back only should the page not open.
       nav.toNamed('/video_call', { args: incomingVideoArgs(this.offer) }).catch(release);
     } else {
-      saveRecord(incomingRecord(this.offer, CallEndStatus.missed)).catch(() => undefined);
+      saveRecord(incomingRecord(this.offer, CallEndStatus.missed)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
       this.manager.dismissBannerOf(this, true);
       this.manager.later(incomingTimings.slideOutMs, () => clearIfStill(this.signals.incomingCall, this.offer));
     }
@@ -103,9 +104,9 @@ export class IncomingCallBannerController {
   end(status: number = CallEndStatus.rejected): void {
     if (this.isCurrent && !this.ending) {
       this.ending = true;
-      reportHangUp(this.offer.channelName ?? '', HangUpReason.normal, idText(this.offer.fromUserId)).catch(() => undefined);
-      saveRecord(incomingRecord(this.offer, status)).catch(() => undefined);
-      void playHangUpSound().catch(() => undefined);
+      reportHangUp(this.offer.channelName ?? '', HangUpReason.normal, idText(this.offer.fromUserId)).catch(ignoreFailure('the call has ended on this side either way'));
+      saveRecord(incomingRecord(this.offer, status)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
+      void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
       this.manager.later(incomingTimings.endSettleMs, () => {
         clearIfStill(this.signals.incomingCall, this.offer);
         this.ending = false;

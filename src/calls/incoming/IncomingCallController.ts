@@ -20,6 +20,7 @@ import { saveRecord } from '../records/callRecords';
 import { apiAcceptCall } from './endpoints';
 import { incomingRechargeSource, incomingRecord, incomingVideoArgs } from './incomingOffer';
 import { availableCoins, closeClosableSheet, idText, leaveOfferPage, stopRing } from './offerSteps';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 const pageRoute = '/incoming_call';
 
@@ -127,16 +128,16 @@ export class IncomingCallController extends BaseController {
       });
       return;
     }
-    saveRecord(incomingRecord(this.call, CallEndStatus.missed)).catch(() => undefined);
+    saveRecord(incomingRecord(this.call, CallEndStatus.missed)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
     this.finish();
   }
 
   /** Ends the page's call: reported, recorded (rejected unless told otherwise), the hang-up sound, the page closed. */
   end(status: number = CallEndStatus.rejected): void {
     if (this.ended) return;
-    reportHangUp(this.call.channelName ?? '', HangUpReason.normal, idText(this.call.fromUserId)).catch(() => undefined);
-    saveRecord(incomingRecord(this.call, status)).catch(() => undefined);
-    void playHangUpSound().catch(() => undefined);
+    reportHangUp(this.call.channelName ?? '', HangUpReason.normal, idText(this.call.fromUserId)).catch(ignoreFailure('the call has ended on this side either way'));
+    saveRecord(incomingRecord(this.call, status)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.dropOffer();
     this.finish();
   }

@@ -16,6 +16,7 @@ import { IncomingCallBanner } from './IncomingCallBanner';
 import { IncomingCallBannerController } from './IncomingCallBannerController';
 import { incomingPageArgs, incomingRecord, incomingTimings, type IncomingBannerHost } from './incomingOffer';
 import { closeClosableSheet, idText, stopRing } from './offerSteps';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /**
  * Turns each call a broadcaster makes to the user ("onCall") into the banner at the top of the
@@ -97,7 +98,7 @@ export class IncomingCallManager extends BaseController implements IncomingBanne
     }
     if (canCallDirectly() || offer.isFree !== true) this.showBanner(offer);
     else this.showPage(offer);
-    void playRingTone().catch(() => undefined);
+    void playRingTone().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
   }
 
   private showBanner(offer: IncomingCallModel): void {
@@ -129,8 +130,8 @@ export class IncomingCallManager extends BaseController implements IncomingBanne
       this.signals.incomingCall.set(null);
       return;
     }
-    saveRecord(incomingRecord(offer, CallEndStatus.missed)).catch(() => undefined);
-    void playHangUpSound().catch(() => undefined);
+    saveRecord(incomingRecord(offer, CallEndStatus.missed)).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.signals.incomingCall.set(null);
     this.signals.hangUpNotice.set(null);
     this.dismissBanner({ animate: true });

@@ -6,6 +6,7 @@ import type { Rx } from '../../core/rx';
 import { SessionController } from '../../core/session';
 import { lastSheetType } from '../../kit/dialogs';
 import { SoundPlayer } from '../../kit/sound';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 // Steps that the incoming-call and the chat-triggered offers share.
 
@@ -37,7 +38,7 @@ export function stopRing(): void {
   void registry
     .findOrNull(SoundPlayer)
     ?.stop()
-    .catch(() => undefined);
+    .catch(ignoreFailure('a sound the browser refuses to stop ends with its page'));
 }
 
 /** The signed-in user's coin balance; 0 when unknown. */

@@ -15,6 +15,7 @@ import { apiGetUserDetail } from '../../profile';
 import { reportHangUp } from '../endpoints';
 import { CallDirection, HangUpReason, videoEngineOf } from '../models';
 import { apiGetMatchUser, apiMatchCall, apiMatchingTexts, matchCallSource, type MatchResult, type MatchUser } from '../matching';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** What the matching page shows; the numbers are the states' ordinals. */
 export const MatchingState = {
@@ -156,7 +157,7 @@ export class MatchingController extends BaseController {
     const result = this.matchResult.peek();
     // The server made a match that no call page took over: release it.
     if (result && !this.signals.inCall.peek()) {
-      reportHangUp(result.channelName ?? '', HangUpReason.normal, result.toUserId ?? '0').catch(() => undefined);
+      reportHangUp(result.channelName ?? '', HangUpReason.normal, result.toUserId ?? '0').catch(ignoreFailure('the call has ended on this side either way'));
     }
     this.reset();
     this.signals.matchingBusy.set(false);
@@ -194,7 +195,7 @@ export class MatchingController extends BaseController {
       const result = await apiMatchCall();
       if (!this.isCurrent(attempt)) {
         // Closed while asking: the match the server made must not wait for this user.
-        if (this.isClosed && !this.signals.inCall.peek()) reportHangUp(result.channelName ?? '', HangUpReason.normal, result.toUserId ?? '0').catch(() => undefined);
+        if (this.isClosed && !this.signals.inCall.peek()) reportHangUp(result.channelName ?? '', HangUpReason.normal, result.toUserId ?? '0').catch(ignoreFailure('the call has ended on this side either way'));
         return;
       }
       this.matchResult.set(result);

@@ -8,6 +8,7 @@ import { NetImageView } from '../../kit/widgets';
 import { CallRecommendStore } from './CallRecommendStore';
 import './recommend.css';
 import { openBroadcasterProfile } from '../../profile';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Profile source of a broadcaster picked after a call. */
 export const recommendCallSource = 606;
@@ -46,7 +47,7 @@ export function showRecommendBroadcasters(broadcasterId: string, name: string): 
   void whileOpen(new CallRecommendStore(), (store) => {
     void store.load(broadcasterId);
     return showAppDialog('RecommendBroadcastersDialog', <RecommendBroadcastersDialog name={name} store={store} />);
-  }).catch(() => undefined);
+  }).catch(ignoreFailure('the dialog closes with its store either way'));
 }
 
 export { openProfile as openRecommendedProfile };

@@ -9,6 +9,7 @@ import { CallRecordsController } from './CallRecordsController';
 import { callDurationText, callStatusColor, callStatusText, showsCallDuration } from './recordTexts';
 import './records.css';
 import { openBroadcasterProfile } from '../../profile';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 function openProfile(userId: string): void {
   openBroadcasterProfile(userId, CallSource.callRecords);
@@ -44,7 +45,7 @@ export const CallRecordItem = observer(function CallRecordItem({ record }: { rec
 export const CallRecordsTab = observer(function CallRecordsTab(): ReactNode {
   const [controller] = useState(() => registry.find(CallRecordsController));
   useEffect(() => {
-    controller.refreshCallRecords().catch(() => undefined);
+    controller.refreshCallRecords().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
   }, [controller]);
   const records = controller.records.value;
   return (

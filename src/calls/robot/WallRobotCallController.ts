@@ -25,6 +25,7 @@ import { sendChatLine } from '../videocall/callChat';
 import { browserVideoPlayer, type RecordedVideoPlayer, type RecordedVideoPlayerFactory } from './recordedVideoPlayer';
 import { robotEngineAppId, standInRobotEngine, type RobotEngineFactory } from './robotEngine';
 import { linePauseSeconds, pickIndex, systemLanguageCode } from './scriptedChat';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const robotCallRoute = '/wall_robot_call_video';
 /** The robot call is hung up by the app this long after its page started. */
@@ -155,9 +156,9 @@ export class WallRobotCallController extends BaseController {
   }
 
   override onInit(): void {
-    this.screen.setSecure({ secure: true }).catch(() => undefined);
+    this.screen.setSecure({ secure: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.signals.callChatLines.set([]);
-    this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.signals.inCall.set(true);
     this.workers.push(
       ever(this.signals.hangUpNotice, (notice) => {
@@ -183,7 +184,7 @@ export class WallRobotCallController extends BaseController {
 
   override onReady(): void {
     if (this.videoEngine === VideoEngine.agora) void this.joinOwnEngine();
-    else if (this.videoEngine === VideoEngine.zego) void this.zego?.start().catch(() => undefined);
+    else if (this.videoEngine === VideoEngine.zego) void this.zego?.start().catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
   }
 
   /** The user's, the 120 seconds' and the recharge's way to end the call: reported once, then ended here. */
@@ -212,7 +213,7 @@ export class WallRobotCallController extends BaseController {
     void afterCallEnded({ avatar: this.peerAvatar, direction: this.direction, channelName: this.channel, nickname: this.peerNickname, peerUserId: this.peerUserId, showDialog: false });
     nav.until((top) => top.kind === 'page' && top.name === robotCallRoute);
     nav.back();
-    if (!isReviewMode()) void showRatePromptOnce().catch(() => undefined);
+    if (!isReviewMode()) void showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
   }
 
   /** The page shows again: an end that waited runs now. */
@@ -238,10 +239,10 @@ export class WallRobotCallController extends BaseController {
     this.chatInput.set('');
     void this.leaveOwnEngine();
     void this.zego?.leave();
-    void playHangUpSound().catch(() => undefined);
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.signals.clearCall();
-    this.screen.keepScreenOn({ on: false }).catch(() => undefined);
-    this.screen.setSecure({ secure: false }).catch(() => undefined);
+    this.screen.keepScreenOn({ on: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    this.screen.setSecure({ secure: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.endPending = false;
     this.player.peek()?.release();
     this.player.set(null);
@@ -287,7 +288,7 @@ export class WallRobotCallController extends BaseController {
     try {
       await player.initialize();
       if (this.closed || this.player.peek() !== player) return;
-      await player.play().catch(() => undefined);
+      await player.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
     } catch {
       // A video that does not load leaves the picture.
     }
@@ -354,6 +355,6 @@ export class WallRobotCallController extends BaseController {
       void this.hangUpRobotCall();
       return;
     }
-    uploadAgoraUid(uid).catch(() => undefined);
+    uploadAgoraUid(uid).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
   }
 }

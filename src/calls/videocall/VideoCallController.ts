@@ -29,6 +29,7 @@ import { afterCallEnded } from '../aftercall/afterCallEnded';
 import { AgoraRtcManager } from '../engine/AgoraRtcManager';
 import { apiCameraOpenOffer, reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
 import { CallDirection, HangUpReason, VideoEngine, type CameraOpenOffer } from '../models';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const videoCallRoute = '/video_call';
 /** Free seconds of a match call when the matching names none. */
@@ -105,7 +106,7 @@ export class VideoCallController extends BaseController {
       if (this.isClosed) return;
       this.remoteUid.set(remoteUid);
       // The call's sound starts once the other party is there.
-      this.rtc.enableAudioFor(this.channel).catch(() => undefined);
+      this.rtc.enableAudioFor(this.channel).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
     },
     onUserOffline: (_connection, remoteUid) => {
       if (this.isClosed || remoteUid !== this.remoteUid.peek()) return;
@@ -157,9 +158,9 @@ export class VideoCallController extends BaseController {
   }
 
   override onInit(): void {
-    this.screen.setSecure({ secure: true }).catch(() => undefined);
+    this.screen.setSecure({ secure: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.signals.callChatLines.set([]);
-    this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     apiCameraOpenOffer().then(
       (offer) => {
         if (!this.isClosed) this.cameraOffer.set(offer);
@@ -205,7 +206,7 @@ export class VideoCallController extends BaseController {
     this.followed.set(friend === true);
     if (this.videoEngine === VideoEngine.agora) {
       // A failing join leaves the loading view; the user can still hang up.
-      this.rtc.joinChannel(this.channel, this.handler, this.token).catch(() => undefined);
+      this.rtc.joinChannel(this.channel, this.handler, this.token).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
     } else if (this.videoEngine === VideoEngine.zego) {
       void this.startZego();
     }
@@ -221,7 +222,7 @@ export class VideoCallController extends BaseController {
         if (view && this.joinedAt === null) this.joinedAt = clock.now();
       }),
     );
-    await session.start().catch(() => undefined);
+    await session.start().catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
   }
 
   private makeZegoSession(engine: ZegoExpressEngine): ZegoCallSession {
@@ -234,7 +235,7 @@ export class VideoCallController extends BaseController {
       onRoomStreamUpdate: (_room, type, streams) => this.onZegoStreamUpdate(type, streams),
       onRoomUserUpdate: (_room, type, users) => this.onZegoUserUpdate(type, users),
       onJoinReportFailed: () => {
-        reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(() => undefined);
+        reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
         this.endCall();
       },
       isClosed: () => this.isClosed,
@@ -263,8 +264,8 @@ export class VideoCallController extends BaseController {
   /** Toggles the camera: the flag first, so the first switch selects the rear camera. */
   switchCamera(): void {
     this.frontCamera = !this.frontCamera;
-    if (this.videoEngine === VideoEngine.agora) this.rtc.engine?.switchCamera().catch(() => undefined);
-    else if (this.videoEngine === VideoEngine.zego && this.zego) this.zegoEngine?.useFrontCamera(this.frontCamera).catch(() => undefined);
+    if (this.videoEngine === VideoEngine.agora) this.rtc.engine?.switchCamera().catch(ignoreFailure('the camera stays as it was'));
+    else if (this.videoEngine === VideoEngine.zego && this.zego) this.zegoEngine?.useFrontCamera(this.frontCamera).catch(ignoreFailure('the camera stays as it was'));
   }
 
   /** The remaining paid time: a countdown from the server's estimate, which never grows while it runs. */
@@ -371,7 +372,7 @@ export class VideoCallController extends BaseController {
   onCameraSwitchTap(): void {
     const offer = this.cameraOffer.peek();
     if (!offer) return;
-    registry.findOrNull(LocalStore)?.setBool('first_back_camera', false).catch(() => undefined);
+    registry.findOrNull(LocalStore)?.setBool('first_back_camera', false).catch(ignoreFailure('a preference that cannot be stored is asked again next time'));
     this.newCameraSwitch.set(false);
     if (offer.isOpenCamera === true) {
       this.switchCamera();
@@ -455,9 +456,9 @@ export class VideoCallController extends BaseController {
     nav.until((top) => top.kind === 'page' && top.name === videoCallRoute);
     nav.back();
     if (this.isMatchCalling) {
-      if (freeLeft > 0) nav.toNamed('/matching').catch(() => undefined);
+      if (freeLeft > 0) nav.toNamed('/matching').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
     } else if (!isReviewMode()) {
-      void showRatePromptOnce().catch(() => undefined);
+      void showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
     }
   }
 
@@ -469,7 +470,7 @@ export class VideoCallController extends BaseController {
       return;
     }
     // The page that covered the call may have let the screen lock go.
-    if (!this.ended && !this.isClosed) this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    if (!this.ended && !this.isClosed) this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
   }
 
   override onClose(): void {
@@ -481,12 +482,12 @@ export class VideoCallController extends BaseController {
     this.stopFreeTimer();
     this.freeSecondsLeft.set(0);
     this.stopCountdown();
-    if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(() => undefined);
+    if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
     else if (this.videoEngine === VideoEngine.zego) void this.zego?.leave();
-    void playHangUpSound().catch(() => undefined);
+    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.signals.clearCall();
-    this.screen.keepScreenOn({ on: false }).catch(() => undefined);
-    this.screen.setSecure({ secure: false }).catch(() => undefined);
+    this.screen.keepScreenOn({ on: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    this.screen.setSecure({ secure: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.endPending = false;
   }
 
@@ -504,11 +505,11 @@ export class VideoCallController extends BaseController {
       await reportChannelJoined(connection.channelId ?? '', uid);
     } catch {
       // The server does not know the call runs: end it here, and tell the server so that it stops billing it.
-      reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(() => undefined);
+      reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
       this.endCall();
       return;
     }
-    uploadAgoraUid(uid).catch(() => undefined);
+    uploadAgoraUid(uid).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
   }
 }
 

@@ -1,5 +1,6 @@
 import { platform, type Downloader } from '../../platform';
 import type { DownloadTask } from '../../platform/downloader';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Every download waits at most this long for its next byte. */
 export const giftDownloadTimeoutMs = 15_000;
@@ -79,11 +80,11 @@ export class GiftResourceManager {
           if (task.fileName !== giftFileName(task.url)) {
             await this.downloader()
               .remove({ taskId: task.taskId, shouldDeleteContent: true })
-              .catch(() => undefined);
+              .catch(ignoreFailure('a task left in the store is cleared at the next start'));
           } else if (task.status === 'complete' || task.status === 'canceled' || task.status === 'failed' || task.status === 'enqueued') {
             await this.downloader()
               .remove({ taskId: task.taskId, shouldDeleteContent: false })
-              .catch(() => undefined);
+              .catch(ignoreFailure('a task left in the store is cleared at the next start'));
           }
         }
       } catch {

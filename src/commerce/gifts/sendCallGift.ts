@@ -15,6 +15,7 @@ import { openRechargeSheet } from '../recharge/open';
 import { apiSendCallGift } from './endpoints';
 import { GiftEffectController } from './GiftEffectController';
 import { GiftSendHooks } from './GiftSendHooks';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Where a gift is sent: the chat's panel, the call's panel, or the call's ask-gift bar. */
 export type GiftScene = 'chat' | 'call' | 'ask_gift';
@@ -79,7 +80,7 @@ export async function sendCallGift(channelName: string, giftCode: string, recipi
   step(() => registry.find(GiftEffectController).show(giftCode));
   // The sound is played on the side: whatever becomes of it, the gift goes on.
   step(() => {
-    if (nav.currentRoute !== '/video_call') void Promise.resolve().then(playGiftSound).catch(() => undefined);
+    if (nav.currentRoute !== '/video_call') void Promise.resolve().then(playGiftSound).catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
   });
   if (sendChatMessage) step(() => registry.find(GiftSendHooks).sendGiftImMessage(giftCode, recipientNickname, String(recipientUserId)));
   if (scene === 'call' || scene === 'ask_gift') step(() => sendGiftSocketText(giftCode, String(recipientUserId), recipientNickname));

@@ -17,6 +17,7 @@ import { apiCreateRechargeOrder } from './endpoints';
 import { defaultPayChannel, type PayChannel, type RechargeOrder } from './models';
 import type { PayChannelController } from './PayChannelController';
 import { showPayChannelSheet } from './PayChannelSheet';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The text of an order refusal: the server's message, or "failed" when it gave none. */
 function refusalText(error: ApiException): string {
@@ -96,7 +97,7 @@ export class PayController extends BaseController {
     } else if ((channel.jumpType ?? 0) === 0) {
       void nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: 'web_view_pay' } }, preventDuplicates: false });
     } else {
-      void openWebPageOutside(url).catch(() => undefined);
+      void openWebPageOutside(url).catch(ignoreFailure('the system refused to open it; the page stays as it is'));
     }
     this.goods = null;
   }

@@ -6,6 +6,7 @@ import type { Banner } from '../../core/models/banner';
 import { showAppDialog } from '../../kit/dialogs';
 import { openWebPageOutside } from '../../kit/web';
 import { DownloadGuideController, DownloadGuideDialog } from '../../profile';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The web page type of a banner's page, by its "bizType". */
 export function webViewTypeFor(bizType: string | undefined): string {
@@ -33,13 +34,13 @@ export function openBannerTarget(banner: Banner): void {
   const url = banner.jumpUrl ?? '';
   switch (banner.type) {
     case 1:
-      nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: webViewTypeFor(banner.bizType) } }, preventDuplicates: false }).catch(() => undefined);
+      nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: webViewTypeFor(banner.bizType) } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
       return;
     case 3:
       if (downloadGuideOffered()) showDownloadGuideDialog();
       return;
     case 4:
-      openWebPageOutside(url).catch(() => undefined);
+      openWebPageOutside(url).catch(ignoreFailure('the system refused to open it; the page stays as it is'));
       return;
     default:
   }

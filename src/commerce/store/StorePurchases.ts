@@ -13,6 +13,7 @@ import { apiGoodsList, GoodsModel, isSubscription, type Goods } from '../goods/G
 import { apiVerifyPlayPurchase } from '../pay/endpoints';
 import { MyLevelController } from '../level/MyLevelController';
 import { afterPurchaseSuccess } from './purchaseReports';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Where the goods of a store purchase are kept until it is finished; the token follows the prefix. */
 export const storeGoodsKey = (purchaseToken: string): `store_purchase_goods:${string}` => `store_purchase_goods:${purchaseToken}`;
@@ -157,7 +158,7 @@ export class StorePurchases {
       afterPurchaseSuccess(amount);
       // The level page shows the new level at once.
       if (nav.currentRoute === '/my_level') void registry.findOrNull(MyLevelController)?.refreshMyLevel();
-      void showRatePromptOnce().catch(() => undefined);
+      void showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
       void logAppsFlyerEvent('user_play_purchase', { order_no: orderNo, goods_price: amount, is_subscript: subscription });
       this.resetIfUnderWay(orderNo);
     } catch {
@@ -220,7 +221,7 @@ export class StorePurchases {
     const billing = this.billing();
     this.listeners.push(
       billing.addListener('purchaseUpdated', (purchase) => {
-        if (purchase) this.onPlayPurchaseUpdated(purchase).catch(() => undefined);
+        if (purchase) this.onPlayPurchaseUpdated(purchase).catch(ignoreFailure('the purchase stays pending with the store and is handled at the next start'));
       }),
       billing.addListener('purchaseError', () => this.onPlayPurchaseError()),
     );

@@ -5,6 +5,7 @@ import { LocalStore } from '../../core/storage/LocalStore';
 import { logAdjustPurchase, logAppsFlyerPurchase, logFacebookPurchase } from '../../kit/attribution/attribution';
 import { platform } from '../../platform';
 import { CoinEvents, refreshCoinBalance } from '../balance';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Marks an order whose web payment was reported; the order number follows the prefix. */
 export const reportedOrderKey = (orderNo: string): `reported_order:${string}` => `reported_order:${orderNo}`;
@@ -22,7 +23,7 @@ export function reportPurchaseRevenue(amount: number): void {
     () => logFacebookPurchase(amount),
     () => logAdjustPurchase(amount),
     () => logAppsFlyerPurchase(amount, amount),
-    () => void platform().firebase.invokeAnalytics({ method: 'Analytics#logEvent', arguments: { eventName: 'purchase', parameters: { currency: 'USD', value: amount } } }).catch(() => undefined),
+    () => void platform().firebase.invokeAnalytics({ method: 'Analytics#logEvent', arguments: { eventName: 'purchase', parameters: { currency: 'USD', value: amount } } }).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing')),
   ];
   for (const report of reporters) {
     try {

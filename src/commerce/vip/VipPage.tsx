@@ -13,13 +13,14 @@ import { TitleBar } from '../../kit/widgets';
 import { PayController } from '../pay/PayController';
 import { isVipUser, PrivilegeCarousel, VipGoodsCard, VipStatusCard } from './VipDialog';
 import { restoreVipPurchase, VipController } from './VipController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The store's page where the user manages (and cancels) subscriptions. */
 export const storeSubscriptionsUrl = 'https://play.google.com/store/account/subscriptions';
 
 /** The terms or the privacy page in "/web", as the login page opens them. */
 function openPolicy(file: string, title: TranslationKey): void {
-  void nav.toNamed('/web', { args: { url: env().h5Base + file, title: tr(title) } }).catch(() => undefined);
+  void nav.toNamed('/web', { args: { url: env().h5Base + file, title: tr(title) } }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 }
 
 function Link({ text, testId, onTap }: { text: string; testId: string; onTap: () => void }): ReactNode {
@@ -57,7 +58,7 @@ export function VipPage({ route, args }: { route: string; args: RouteArgs }): Re
             </a>
             <p className="vip-page__tips">
               <span>{tr('android_subscribe_tips_1')}</span>
-              <Link text={tr('android_cancel_subscription')} testId="vip-manage" onTap={() => void openExternalUrl(storeSubscriptionsUrl).catch(() => undefined)} />
+              <Link text={tr('android_cancel_subscription')} testId="vip-manage" onTap={() => void openExternalUrl(storeSubscriptionsUrl).catch(ignoreFailure('the system refused to open it; the page stays as it is'))} />
               <span>{tr('android_subscribe_tips_2')}</span>
               <Link text={tr('login_policy_1')} testId="vip-terms" onTap={() => openPolicy('termConditions.html', 'terms_conditions')} />
               <span>{tr('login_policy_and')}</span>

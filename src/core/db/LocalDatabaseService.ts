@@ -1,6 +1,7 @@
 import type { LocalDatabase } from './LocalDatabase';
 import { CallsItemModel, TranslationModel, type CallsItem, type Translation } from './models';
 import { registry } from '../registry';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /**
  * The device's object database (IndexedDB through Dexie) with two record types, each in a table
@@ -27,7 +28,7 @@ export class LocalDatabaseService {
     });
     this.opened = this.opening.then(() => undefined);
     // Whoever awaits `open` (the start-up) or an operation receives the failure.
-    this.opened.catch(() => undefined);
+    this.opened.catch(ignoreFailure('whoever awaits the opening receives the failure'));
   }
 
   /** The Dexie database, once `open` has resolved. */
@@ -45,7 +46,7 @@ export class LocalDatabaseService {
   }
 
   onClose(): void {
-    this.opening.then((database) => database.close()).catch(() => undefined);
+    this.opening.then((database) => database.close()).catch(ignoreFailure('a database that failed to open has nothing to close'));
   }
 
   async addCallRecord(record: CallsItem): Promise<void> {

@@ -1,4 +1,5 @@
 import { agreedDefaults } from './agreed';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /**
  * The environment constants: base addresses, attribution keys and the names agreed with the
@@ -174,7 +175,7 @@ export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'htt
   const address = new URL('config.json', globalThis.location?.href ?? origin).toString();
   let unread: string | null = null;
   const applyKeptConfig = async (): Promise<boolean> => {
-    const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(() => undefined);
+    const kept = await keptConfig()?.then((cache) => cache.match(address)).catch(ignoreFailure('the kept configuration is only a fallback for an offline start'));
     const value: unknown = kept ? await kept.json().catch(() => null) : null;
     if (!isObject(value)) return false;
     file = value as EnvOverrides;
@@ -194,7 +195,7 @@ export async function loadEnvConfig(origin = globalThis.location?.origin ?? 'htt
     const value: unknown = await res.clone().json().catch(() => null);
     if (isObject(value)) {
       file = value as EnvOverrides;
-      await keptConfig()?.then((cache) => cache.put(address, res)).catch(() => undefined);
+      await keptConfig()?.then((cache) => cache.put(address, res)).catch(ignoreFailure('the kept configuration is only a fallback for an offline start'));
     } else {
       unread = `config.json at ${address} is not a JSON object`;
       // A file that is there but unreadable is a fault of the deployment, worth a line even when the rest works.

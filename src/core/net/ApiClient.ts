@@ -7,6 +7,7 @@ import { ApiException } from './ApiException';
 import { bodyKeyOf, decryptWithKey, encryptWithKey } from './cipher';
 import { debugLine, maskedAddress, maskedText } from './debugLog';
 import { buildApiHeaders, encryptTypeOf, takeRequestSnapshot } from './headers';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export { ApiException } from './ApiException';
 
@@ -63,7 +64,7 @@ async function post(address: string, body: string | FormData): Promise<{ status:
     });
     clock.clearTimeout(timer);
     if (response.status !== 200) {
-      void response.body?.cancel().catch(() => undefined);
+      void response.body?.cancel().catch(ignoreFailure('the body is not read either way'));
       return { status: response.status, text: '' };
     }
     timer = clock.setTimeout(

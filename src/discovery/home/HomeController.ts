@@ -15,12 +15,13 @@ import { BannerController } from '../../live';
 import { apiGetHomeFloatBanners, type Banner } from '../../core/models/banner';
 import { HomeTab, baseTabOrder, homeTabPlan, tabItem, type HomeTabItem, type HomeTabPlan } from './HomeTab';
 import type { HomeShell } from './HomeShell';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Starts `job` and keeps its failures to itself. */
 function quietly(job: () => unknown): void {
   try {
     const result = job();
-    if (result instanceof Promise) result.catch(() => undefined);
+    if (result instanceof Promise) result.catch(ignoreFailure('each home start step fails on its own; the next start runs it again'));
   } catch {
     // Each home job keeps its failures to itself.
   }
@@ -97,7 +98,7 @@ export class HomeController extends BaseController implements HomeShell {
     try {
       if (registry.isRegistered(PermissionGuideController)) {
         if (!LocalStore.getBool(permissionPrefs.notFirstEnterHome)) void showPermissionGuideSheet();
-        void LocalStore.setBool(permissionPrefs.notFirstEnterHome, true).catch(() => undefined);
+        void LocalStore.setBool(permissionPrefs.notFirstEnterHome, true).catch(ignoreFailure('a preference that cannot be stored is asked again next time'));
       }
     } catch {
       // The guide is a courtesy; the home page goes on without it.

@@ -9,6 +9,7 @@ import { showToast } from '../../kit/toast';
 import { apiGetMatchUser, requestCallPermissions, type MatchUser } from '../../calls';
 import { HomeTab } from '../home/HomeTab';
 import type { HomeShell } from '../home/HomeShell';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** How often the random user card changes. */
 export const matchCardReloadMs = 10_000;
@@ -62,5 +63,5 @@ export async function openMatching(): Promise<void> {
   }
   if (!(await requestCallPermissions())) return;
   // Resolves only when the matching page closes; nothing here waits for that.
-  nav.toNamed('/matching').catch(() => undefined);
+  nav.toNamed('/matching').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 }

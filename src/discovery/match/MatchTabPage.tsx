@@ -11,6 +11,7 @@ import { NetImageView } from '../../kit/widgets';
 import { openRechargeSheet, showVipDialog } from '../../commerce';
 import { MatchTabController, openMatching } from './MatchTabController';
 import './match.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The price line's text: "free" while free matches are left, else the female price in coins. */
 export function matchPriceText(residueFreeCallTimes: number | undefined, femaleCoins: number | undefined): string {
@@ -23,7 +24,7 @@ const Icon = ({ asset, className }: { asset: string; className: string }): React
 const TopBar = observer(function TopBar(): ReactNode {
   const coins = registry.findOrNull(SessionController)?.session.value?.userInfo?.availableCoins ?? 0;
   const openVip = (): void => {
-    if (isReviewMode()) void nav.toNamed('/vip').catch(() => undefined);
+    if (isReviewMode()) void nav.toNamed('/vip').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
     else showVipDialog('vipDialog_matchTop');
   };
   return (

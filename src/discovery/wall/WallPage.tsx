@@ -13,6 +13,7 @@ import { WallSubTagView } from './WallListView';
 import type { WallController } from './WallController';
 import { Pager } from './Pager';
 import './wall.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** What the wall page keeps for its life: the wall's controller and the app's position and region controllers. */
 export class WallPageState {
@@ -129,7 +130,7 @@ export const WallPage = observer(function WallPage({ wall }: { wall: WallControl
       <div className="wall-header">
         <TabRow names={state.tags.map((t) => t.tagName ?? '')} index={topIndex} onSelect={selectTop} kind="top" />
         <RegionButton filter={state.regionFilter} />
-        <button type="button" className="wall-header__button" data-testid="ranking-button" onClick={() => void nav.toNamed('/ranking').catch(() => undefined)}>
+        <button type="button" className="wall-header__button" data-testid="ranking-button" onClick={() => void nav.toNamed('/ranking').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'))}>
           <img src={assetUrl('images/accommodations_preventing_flat_primarily_error.png')} alt="" draggable={false} />
         </button>
       </div>

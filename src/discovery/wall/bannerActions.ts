@@ -10,6 +10,7 @@ import { DownloadGuideController, DownloadGuideDialog, apiGetUserDetail } from '
 import { ShowRoomConfigStore, liveItemFromUser } from '../../live';
 import type { Banner } from '../../core/models/banner';
 import type { WallListController } from './WallListController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The tap actions by a banner's "type". */
 export const BannerType = { webPage: 1, downloadGuide: 3, externalLink: 4, liveRoom: 6 } as const;
@@ -31,7 +32,7 @@ async function runBannerAction(banner: Banner, context: BannerContext): Promise<
   const jumpUrl = banner.jumpUrl ?? '';
   switch (banner.type) {
     case BannerType.webPage:
-      nav.toNamed('/web', { args: { url: jumpUrl, event_log_data: { web_view_type: webViewTypeOf(banner.bizType) } }, preventDuplicates: false }).catch(() => undefined);
+      nav.toNamed('/web', { args: { url: jumpUrl, event_log_data: { web_view_type: webViewTypeOf(banner.bizType) } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
       return;
     case BannerType.downloadGuide:
       if (context.strategy?.isSwitchStrongGuide === true && context.downloadGuide?.offer.peek() != null) {

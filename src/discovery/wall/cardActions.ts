@@ -5,6 +5,7 @@ import { EventLogService, ClientEvent, LiveEntrySource, ShowRoomLogEvent } from 
 import { callBroadcaster, callWallRobot } from '../../calls';
 import { ShowRoomConfigStore, type BroadcasterItem } from '../../live';
 import { openBroadcasterProfile } from '../../profile';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The call source of a call started from a wall card, and of a profile opened from one. */
 export const wallCallSource = 4;
@@ -40,5 +41,5 @@ export function startRobotCallFromCard(item: BroadcasterItem): void {
 /** The chat with a broadcaster the user already talks to. */
 export function openChatFromCard(item: BroadcasterItem): void {
   const userId = item.userId ?? '';
-  nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false }).catch(() => undefined);
+  nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 }

@@ -24,6 +24,7 @@ import {
   NotificationPermissionReportModel,
   type InstallReferrerRecord,
 } from './models';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const attributionUploadPath = 'baseApi/v1/device_first_array/search';
 export const installReferrerUploadPath = 'baseApi/res/network_min_group/patch';
@@ -33,7 +34,7 @@ const installReferrerUploadedKey = 'has_upload_install_referrer';
 
 /** Runs a step whose failure is nobody's to handle: telemetry never fails its callers. */
 function quietly(step: () => Promise<unknown>): void {
-  step().catch(() => undefined);
+  step().catch(ignoreFailure('telemetry never fails its callers'));
 }
 
 const isAdjustSelected = (): boolean => heldRemoteConfig()?.isAttributionAdjust === true;
@@ -61,7 +62,7 @@ export function startAdjust(): Promise<void> {
       logLevel: 'warn',
       attributionCallback: (attribution) => onAdjustAttribution(attribution),
     })
-    .catch(() => undefined);
+    .catch(ignoreFailure('telemetry never fails its callers'));
   return state.adjustStarting;
 }
 
@@ -80,7 +81,7 @@ export function startAppsFlyer(): Promise<void> {
     await client.setDisableAdvertisingIdentifiers({ disabled: true });
     registerAppsFlyerCallbacks(client);
     await client.initSdk({ registerConversionDataCallback: true, registerOnDeepLinkingCallback: true });
-  })().catch(() => undefined);
+  })().catch(ignoreFailure('telemetry never fails its callers'));
   return state.appsFlyerStarting;
 }
 
@@ -225,7 +226,7 @@ export function logAdjustPurchase(amount: number): void {
 export function logFacebookPurchase(amount: number): void {
   quietly(async () => {
     const { channels } = platform();
-    await channels.invoke({ channel: facebookChannel, method: 'logEvent', arguments: { name: 'purchase_success' } }).catch(() => undefined);
+    await channels.invoke({ channel: facebookChannel, method: 'logEvent', arguments: { name: 'purchase_success' } }).catch(ignoreFailure('telemetry never fails its callers'));
     await channels.invoke({ channel: facebookChannel, method: 'logPurchase', arguments: { purchaseAmount: amount, currency: 'USD' } });
   });
 }

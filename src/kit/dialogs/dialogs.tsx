@@ -8,6 +8,7 @@ import { closePage } from '../base/navHelpers';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DialogLayer, SheetLayer } from './layers';
 import './dialogs.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Black at 60 %: the barrier of every dialog and sheet unless told otherwise. */
 export const defaultBarrierColor = 0x99000000;
@@ -135,5 +136,5 @@ export function closeWithFalseAndOpenSettings(): void {
   nav.back(false);
   void platform()
     .appSettings.openAppSettings()
-    .catch(() => undefined);
+    .catch(ignoreFailure('the system refused to open it; the page stays as it is'));
 }

@@ -21,6 +21,7 @@ import {
   writeRecord,
 } from './records';
 import { apiUploadLogBatch, buildLogCommonFields } from './logUpload';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export interface PageViewData {
   subPage?: string;
@@ -64,7 +65,7 @@ export class EventLogService {
   startScreenCaptureWatch(): void {
     platform()
       .screenCapture.start({})
-      .catch(() => undefined);
+      .catch(ignoreFailure('screenshots are not logged either way'));
   }
 
   /** Queues a record; uploads its queue when it holds more than three records, or when forced. */
@@ -73,7 +74,7 @@ export class EventLogService {
     queue.push(record);
     if (queue.length > batchThreshold || force) {
       // Best effort: a failure leaves the records queued and is nobody's error to handle.
-      this.flush(type).catch(() => undefined);
+      this.flush(type).catch(ignoreFailure('a failed batch stays queued for the next flush'));
     }
   }
 

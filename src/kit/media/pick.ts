@@ -5,6 +5,7 @@ import type { MediaPermission, PickedFile } from '../../platform/filepicker';
 import { showConfirmDialog } from '../dialogs';
 import { closePage } from '../base/navHelpers';
 import { androidSdkInt } from './MediaFacts';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export type { PickedFile };
 
@@ -13,7 +14,7 @@ export function openSettingsAfterClose(): void {
   closePage();
   void platform()
     .appSettings.openAppSettings()
-    .catch(() => undefined);
+    .catch(ignoreFailure('the system refused to open it; the page stays as it is'));
 }
 
 /** The dialog that offers the system settings when the storage or media permission is missing. */

@@ -10,6 +10,7 @@ import { assetUrl } from '../view';
 import { PermissionGuideController } from './PermissionGuideController';
 import { openAppSettings, permissionPrefs } from './permissions';
 import './permission.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Asks to turn notifications on; its button opens the settings and leaves the sheet open. */
 export const FollowPermissionSheet = observer(function FollowPermissionSheet(): ReactNode {
@@ -17,7 +18,7 @@ export const FollowPermissionSheet = observer(function FollowPermissionSheet(): 
     <div className="follow-permission">
       <img className="follow-permission__image" src={assetUrl('images/thru_motherboard_hampton_funky_dresses.png')} alt="" />
       <p className="follow-permission__text">{tr('turn_on_notification')}</p>
-      <button type="button" className="follow-permission__button" onClick={() => void openAppSettings().catch(() => undefined)}>
+      <button type="button" className="follow-permission__button" onClick={() => void openAppSettings().catch(ignoreFailure('the system refused to open it; the page stays as it is'))}>
         {tr('go_to_setting')}
       </button>
     </div>

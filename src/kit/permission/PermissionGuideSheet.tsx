@@ -11,6 +11,7 @@ import type { Rx } from '../../core/rx';
 import { PermissionGuideController } from './PermissionGuideController';
 import { loadPermissionStatuses, tapGuideSwitch, type GuideSwitch } from './permissions';
 import './permission.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 const GuideRow = observer(function GuideRow({ title, detail, flag, onTap }: { title: TranslationKey; detail: TranslationKey; flag: Rx<boolean>; onTap: () => void }): ReactNode {
   return (
@@ -40,11 +41,11 @@ export const PermissionGuideSheet = observer(function PermissionGuideSheet(): Re
         .then((name) => {
           if (!disposed.current) controller.appName.value = name;
         })
-        .catch(() => undefined);
-      void loadPermissionStatuses(controller).catch(() => undefined);
+        .catch(ignoreFailure('the sheet names the app by its default name'));
+      void loadPermissionStatuses(controller).catch(ignoreFailure('the permission stays as the system reports it'));
     },
   });
-  const tap = (which: GuideSwitch) => () => void tapGuideSwitch(controller, which).catch(() => undefined);
+  const tap = (which: GuideSwitch) => () => void tapGuideSwitch(controller, which).catch(ignoreFailure('the permission stays as the system reports it'));
   return (
     <div className="permission-guide">
       <h2 className="permission-guide__title">{`${controller.appName.value} ${tr('require_following_access')}`}</h2>

@@ -6,6 +6,7 @@ import { showToast } from '../toast';
 import { androidSdkInt } from '../media/MediaFacts';
 import { requestMediaPermissions, showStorageSettingsDialog } from '../media/pick';
 import { FileMessageModel, safeBaseName, type FileMessage } from './fileMessage';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Downloads `address` with a fresh client, reporting received and total bytes (total -1 when unknown). */
 async function downloadBytes(address: string, signal: AbortSignal, onProgress: (received: number, total: number) => void): Promise<Blob> {
@@ -50,7 +51,7 @@ export class FilePreviewController implements Lifecycle {
   }
 
   onInit(): void {
-    this.resolveFile().catch(() => undefined);
+    this.resolveFile().catch(ignoreFailure('the page shows its download button while the file is not on the device'));
   }
 
   onClose(): void {
@@ -109,13 +110,13 @@ export class FilePreviewController implements Lifecycle {
   async openFile(): Promise<void> {
     await platform()
       .fileOpener.open({ filePath: this.localPath.replaceAll('file://', '') })
-      .catch(() => undefined);
+      .catch(ignoreFailure('the page shows its download button while the file is not on the device'));
   }
 
   /** The button: nothing while downloading, open once downloaded, else download. */
   tap(): void {
     if (this.downloading.peek()) return;
     if (this.downloaded.peek()) void this.openFile();
-    else void this.download().catch(() => undefined);
+    else void this.download().catch(ignoreFailure('the page shows the failed download with its retry'));
   }
 }

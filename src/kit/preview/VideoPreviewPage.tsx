@@ -8,6 +8,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { LoadingView } from '../widgets/LoadingView';
 import { NetImageView } from '../widgets/NetImageView';
 import './preview.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -38,7 +39,7 @@ export function VideoPreviewPage({ route, args }: { route: string; args: RouteAr
       done = true;
       timers.after(videoSettleMs, () => {
         setInitialized(true);
-        if (wanted.current) void el.play().catch(() => undefined);
+        if (wanted.current) void el.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
       });
     };
     const onChange = (): void => {
@@ -62,7 +63,7 @@ export function VideoPreviewPage({ route, args }: { route: string; args: RouteAr
     if (el.duration > 0 && el.currentTime >= el.duration) el.currentTime = 0;
     timers.after(videoSettleMs, () => {
       rebuild();
-      void el.play().catch(() => undefined);
+      void el.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
     });
   };
   const pause = (): void => {
@@ -79,7 +80,7 @@ export function VideoPreviewPage({ route, args }: { route: string; args: RouteAr
     if (!el) return;
     rebuild();
     if (!el.paused) el.pause();
-    else void el.play().catch(() => undefined);
+    else void el.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
   };
 
   const el = video.current;

@@ -15,6 +15,7 @@ import { lastSheetType } from '../dialogs';
 import { EventLogService } from '../eventlog/EventLogService';
 import { ClientEvent } from '../eventlog/ClientEvent';
 import { HomeReadyGate } from './homeReadyGate';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** What a notification names: where to go and the push's identity and send time. */
 export const PushPayloadModel = defineModel('PushPayloadModel', {
@@ -147,7 +148,7 @@ export async function openPushPayload(payload: PushPayload): Promise<void> {
 export function registerPushClickHandler(): void {
   platform().channels.setMethodCallHandler(notificationChannel, async (call) => {
     if (call.method !== 'onNotificationClicked') throw new MethodNotImplementedError('Not implemented');
-    cancelAllNotifications().catch(() => undefined);
+    cancelAllNotifications().catch(ignoreFailure('a notice the system refuses changes nothing in the app'));
     try {
       await openPushPayload(tapPayloadOf(call.arguments));
     } catch {
@@ -161,10 +162,10 @@ export function registerPushClickHandler(): void {
 export async function handleInitialPush(): Promise<void> {
   try {
     const { message } = await platform().push.getInitialMessage();
-    cancelAllNotifications().catch(() => undefined);
+    cancelAllNotifications().catch(ignoreFailure('a notice the system refuses changes nothing in the app'));
     if (!message) return;
     await registry.find(HomeReadyGate).create();
-    openPushPayload(launchPayloadOf(message)).catch(() => undefined);
+    openPushPayload(launchPayloadOf(message)).catch(ignoreFailure('a notice tap whose page cannot open leaves the app where it is'));
   } catch {
     // No launch notification to open.
   }

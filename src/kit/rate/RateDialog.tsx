@@ -11,6 +11,7 @@ import { closePage } from '../base/navHelpers';
 import { assetUrl } from '../view';
 import { useDisposedFlag } from '../teardown';
 import './rate.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Once true, the rate dialog no longer shows unless forced. */
 export const praisedPref = 'praised';
@@ -32,10 +33,10 @@ async function reviewAvailable(): Promise<boolean> {
 export const RateDialog = observer(function RateDialog(): ReactNode {
   const disposed = useDisposedFlag();
   const praise = async (): Promise<void> => {
-    void apiReportChatActivity({ activeType: 'COMMENT' }).catch(() => undefined);
+    void apiReportChatActivity({ activeType: 'COMMENT' }).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
     if (!(await reviewAvailable()) || disposed.current) return;
     closePage();
-    void platform().inAppReview.requestReview().catch(() => undefined);
+    void platform().inAppReview.requestReview().catch(ignoreFailure('the rating prompt is optional and asked again later'));
   };
   return (
     <div className="rate-dialog">

@@ -1,6 +1,7 @@
 import { registry } from '../../core/registry';
 import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 // The app's sound files, by file name, as addresses the build serves.
 const sounds = import.meta.glob<string>('../../assets/sounds/*.mp3', { eager: true, query: '?url', import: 'default' });
@@ -21,7 +22,7 @@ class PlayerLock {
 
   run<T>(job: () => Promise<T>): Promise<T> {
     const next = this.tail.then(job);
-    this.tail = next.catch(() => undefined);
+    this.tail = next.catch(ignoreFailure('one sound that fails must not stop the sounds queued after it'));
     return next;
   }
 }
@@ -72,7 +73,7 @@ export class SoundPlayer {
         onComplete: () => {
           // An end reported after a stop or a later play belongs to a sound nobody wants any more.
           if (turn !== this.sharedTurn) return;
-          void (loop ? this.play(fileName, assetPath, { loop }) : this.stop()).catch(() => undefined);
+          void (loop ? this.play(fileName, assetPath, { loop }) : this.stop()).catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
         },
       });
     });
@@ -95,7 +96,7 @@ export class SoundPlayer {
         onComplete: () => void this.giftLock.run(async () => {
           await this.gift.stop();
           await this.gift.close();
-        }).catch(() => undefined),
+        }).catch(ignoreFailure('a sound the browser refuses to play changes nothing else')),
       });
     });
   }

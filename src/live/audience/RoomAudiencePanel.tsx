@@ -9,6 +9,7 @@ import { SwipePages } from '../pager/SwipePages';
 import { roomImage } from '../room/roomAssets';
 import { AudiencePage, RankPeriod, RoomAudienceController, rankRowCount, viewerRankMark, type RoomRankUser, type RoomViewer } from './RoomAudienceController';
 import './audience.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
   return <img className={className} src={roomImage(name)} alt="" />;
@@ -63,7 +64,7 @@ const ViewersTab = observer(function ViewersTab({ controller }: { controller: Ro
       {!isVip && (
         <div className="audience-vip-note" data-testid="audience-vip-note">
           <span className="audience-vip-note__text">{tr('VIP are displayed with priority and enjoy special logo')}</span>
-          <button type="button" className="audience-vip-note__button" data-testid="audience-vip-button" onClick={() => void nav.toNamed('/vip').catch(() => undefined)}>
+          <button type="button" className="audience-vip-note__button" data-testid="audience-vip-button" onClick={() => void nav.toNamed('/vip').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'))}>
             VIP
           </button>
         </div>

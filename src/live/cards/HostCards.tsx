@@ -10,12 +10,13 @@ import { ShowRoomController } from '../room/ShowRoomController';
 import { roomImage } from '../room/roomAssets';
 import { formatCount } from './formatCount';
 import './hostCards.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 const openProfile = (id: string): void => {
-  nav.toNamed('/friend_detail', { args: { user_id: id, call_source: 0, event_log_data: { broadcaster_id: id } } }).catch(() => undefined);
+  nav.toNamed('/friend_detail', { args: { user_id: id, call_source: 0, event_log_data: { broadcaster_id: id } } }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 };
 const openChat = (id: string): void => {
-  nav.toNamed('/chat', { args: { target_id: id, event_log_data: { broadcaster_id: id } } }).catch(() => undefined);
+  nav.toNamed('/chat', { args: { target_id: id, event_log_data: { broadcaster_id: id } } }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 };
 
 /** The gender and age pill; pink with the female mark until the host's detail says otherwise. */

@@ -9,6 +9,7 @@ import type { BroadcasterItem } from '../models';
 import { NoLiveController, RoomClosedController, watchedTimeText } from './EndedRoomControllers';
 import { EndedRoomHooks } from './EndedRoomHooks';
 import './ended.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 function Img({ name, className }: { name: string; className?: string }): ReactNode {
   return <img className={className} src={roomImage(name)} alt="" />;
@@ -42,11 +43,11 @@ const EndedView = observer(function EndedView({ item, controller, watchedMs, clo
   const stopJump = (): void => closed?.cancelJumpTimer();
   const openProfile = (): void => {
     stopJump();
-    nav.toNamed('/friend_detail', { args: { user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId }, broadcaster_type: Math.trunc(item.broadcasterType ?? 0) } }).catch(() => undefined);
+    nav.toNamed('/friend_detail', { args: { user_id: userId, call_source: 611, event_log_data: { broadcaster_id: userId }, broadcaster_type: Math.trunc(item.broadcasterType ?? 0) } }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   };
   const sayHi = (): void => {
     stopJump();
-    nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } } }).catch(() => undefined);
+    nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId } } }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   };
   const call = (): void => {
     stopJump();

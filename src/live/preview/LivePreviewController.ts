@@ -3,6 +3,7 @@ import { BaseController } from '../../kit/base/BaseController';
 import type { ShowRoomSession } from '../models';
 import { tryGetShowRoomSession } from '../endpoints';
 import { roomServices, type RoomRtc } from '../room/services';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /**
  * The silent window of a live broadcaster's room on the profile: fetches the broadcaster's session
@@ -44,7 +45,7 @@ export class LivePreviewController extends BaseController {
         session.rtcToken ?? '',
         'live',
       )
-      .catch(() => undefined);
+      .catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
   }
 
   /** The window went off screen: it shows no video until it joins again. */
@@ -57,7 +58,7 @@ export class LivePreviewController extends BaseController {
     // The manager leaves only when this is still its channel.
     this.rtc()
       ?.leaveChannel(this.channel)
-      .catch(() => undefined);
+      .catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
     super.onClose();
   }
 }

@@ -13,6 +13,7 @@ import { LiveGiftTabs } from './LiveGiftTabs';
 import type { RoomGift } from './roomGift';
 import { roomServices } from './services';
 import type { ShowRoomController } from './ShowRoomController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const giftQuantities = [1, 3, 9, 99, 199] as const;
 
@@ -50,7 +51,7 @@ export const LiveGiftCell = observer(function LiveGiftCell({ gift, onTap }: { gi
 /** The show-room gift panel: the catalogue's gifts by pages of eight, the balance, the quantities and "Send". */
 export const LiveGiftPanel = observer(function LiveGiftPanel({ room }: { room: ShowRoomController }): ReactNode {
   useEffect(() => {
-    roomServices()?.gifts()?.loadGiftCatalog().catch(() => undefined);
+    roomServices()?.gifts()?.loadGiftCatalog().catch(ignoreFailure('the catalogue is loaded again when the panel opens'));
   }, []);
   const gifts = sender(room.showRoomNo);
   void roomServices()?.gifts()?.giftsByCode.size;

@@ -14,6 +14,7 @@ import { apiGetLiveRooms, liveRoomsPageSize, tryGetShowRoomSession } from '../en
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import type { RoomTextMessage } from './roomMessages';
 import { roomControllerTable, type RoomControllerEntry } from './roomControllers';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const RoomState = { connecting: 'connecting', live: 'live', leave: 'leave', no_live: 'no_live', close: 'close' } as const;
 export type RoomState = (typeof RoomState)[keyof typeof RoomState];
@@ -219,7 +220,7 @@ export class LiveRoomController extends BaseController {
         if (!current()) return;
         this.hostUid.set(uid);
         this.roomState.set(RoomState.live);
-        this.rtc.enableAudioFor(this.session.peek()?.showRoomNo ?? '').catch(() => undefined);
+        this.rtc.enableAudioFor(this.session.peek()?.showRoomNo ?? '').catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
       },
       onUserOffline: (_c, uid, reason) => {
         if (!current()) return;
@@ -237,7 +238,7 @@ export class LiveRoomController extends BaseController {
 
   joinRtcAsAudience(channel: string = this.session.peek()?.showRoomNo ?? '', token: string = this.session.peek()?.rtcToken ?? ''): void {
     this.joinedChannel = channel;
-    this.rtc.joinChannel(channel, this.roomHandler(channel), token, 'live').catch(() => undefined);
+    this.rtc.joinChannel(channel, this.roomHandler(channel), token, 'live').catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
   }
 
   /** Registers the room's controllers in order; one already registered under its key stays. */
@@ -271,7 +272,7 @@ export class LiveRoomController extends BaseController {
     const channel = this.joinedChannel;
     this.joinedChannel = '';
     if (channel === '') return Promise.resolve();
-    return this.rtc.leaveChannel(channel).catch(() => undefined);
+    return this.rtc.leaveChannel(channel).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
   }
 
   async onPageChanged(index: number): Promise<void> {
@@ -310,6 +311,6 @@ export class LiveRoomController extends BaseController {
   setRoomAudio(on: boolean): void {
     const room = this.session.peek()?.showRoomNo;
     if (room === undefined || this.roomState.peek() !== RoomState.live) return;
-    (on ? this.rtc.enableAudioFor(room) : this.rtc.disableAudioFor(room)).catch(() => undefined);
+    (on ? this.rtc.enableAudioFor(room) : this.rtc.disableAudioFor(room)).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
   }
 }

@@ -11,6 +11,7 @@ import { RoomState, type LiveRoomController } from './LiveRoomController';
 import { RoomClosedView, RoomNoLiveView } from '../ended/EndedRoomViews';
 import { setRoomPageCloser, ShowRoomConnectingView, ShowRoomView } from './ShowRoomView';
 import './liveRoom.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Leaves the room page with the overlays above it; its controller goes with it, and leaves the channel. */
 export function closeLiveRoom(): void {
@@ -88,7 +89,7 @@ const Pager = observer(function Pager({ pager }: { pager: LiveRoomController }):
 export function LiveRoomPage({ route, args, controller }: { route: string; args: RouteArgs; controller: LiveRoomController }): ReactNode {
   useEffect(() => {
     controller.store.inCallFromRoom.set(false);
-    roomServices()?.gifts()?.loadGiftCatalog().catch(() => undefined);
+    roomServices()?.gifts()?.loadGiftCatalog().catch(ignoreFailure('the catalogue is loaded again when the panel opens'));
   }, [controller]);
   return (
     <BasePage route={route} args={args}>

@@ -38,6 +38,7 @@ import {
 import { uuidV1 } from './uuidV1';
 import { RoomCallFlow } from '../roomcall/RoomCallFlow';
 import { RoomActions } from '../actions/RoomActions';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const joinBannerMs = 1600;
 export const followSheetMs = 150_000;
@@ -146,7 +147,7 @@ export class ShowRoomController extends BaseController {
   }
 
   override onInit(): void {
-    this.screen.keepScreenOn({ on: true }).catch(() => undefined);
+    this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.timers.after(protectionDelayMs, () => this.startProtection());
     void this.loadHostDetail();
     void this.joinChatRoom();
@@ -167,8 +168,8 @@ export class ShowRoomController extends BaseController {
     if (this.joinBannerTimer !== null) clock.clearInterval(this.joinBannerTimer);
     this.joinBannerTimer = null;
     // A picked-up call that replaced the room keeps the screen on for itself.
-    if (nav.currentRoute !== '/video_call') this.screen.keepScreenOn({ on: false }).catch(() => undefined);
-    this.screen.setSecure({ secure: false }).catch(() => undefined);
+    if (nav.currentRoute !== '/video_call') this.screen.keepScreenOn({ on: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    this.screen.setSecure({ secure: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.screenshotListener?.remove();
     this.screenshotListener = null;
     super.onClose();
@@ -176,10 +177,10 @@ export class ShowRoomController extends BaseController {
 
   private startProtection(): void {
     if (this.isClosed) return;
-    this.screen.setSecure({ secure: true }).catch(() => undefined);
+    this.screen.setSecure({ secure: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     const capture = this.capture;
     if (!capture) return;
-    capture.start().catch(() => undefined);
+    capture.start().catch(ignoreFailure('screenshots are not logged either way'));
     this.screenshotListener = capture.addListener('screenshot', () => showToast(tr('not_allowed_to_take_screenshot')));
   }
 
@@ -202,7 +203,7 @@ export class ShowRoomController extends BaseController {
   }
 
   async joinChatRoom(): Promise<void> {
-    this.im?.joinRoom(this.showRoomNo).catch(() => undefined);
+    this.im?.joinRoom(this.showRoomNo).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
     try {
       await apiEnterShowRoom(this.showRoomNo);
     } catch {
@@ -212,7 +213,7 @@ export class ShowRoomController extends BaseController {
   }
 
   async leaveChatRoom(): Promise<void> {
-    this.im?.leaveRoom(this.showRoomNo).catch(() => undefined);
+    this.im?.leaveRoom(this.showRoomNo).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
     try {
       await apiLeaveShowRoom(this.showRoomNo);
     } catch {

@@ -15,6 +15,7 @@ import { RoomAnchorCalledMessage, SenderInfoModel } from '../room/roomMessages';
 import { roomServices } from '../room/services';
 import { uuidV1 } from '../room/uuidV1';
 import { roomCallServices, type RoomCallCreated, type RoomCallLookups } from './services';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const roomCallSource = 25;
 export const callStartDelayMs = 2000;
@@ -137,7 +138,7 @@ export class RoomCallFlow {
     attempt.created = created;
     if (attempt.finished || this.closed) {
       // Cancelled while the create was pending: the host's phone must stop ringing.
-      calls.reportHangUp(created.channelName ?? '', this.room.anchorId).catch(() => undefined);
+      calls.reportHangUp(created.channelName ?? '', this.room.anchorId).catch(ignoreFailure('the call has ended on this side either way'));
       return;
     }
     attempt.callCreated = true;
@@ -200,7 +201,7 @@ export class RoomCallFlow {
     const sender = SenderInfoModel.toJson({ avatarUrl: calledUser.avatarUrl, id: calledUser.userId, level: user?.level ?? 0, name: calledUser.name, uniqueMsgId: uuidV1() });
     this.room.inputShown.set(false);
     this.room.calledMessage.set(new RoomAnchorCalledMessage(JSON.stringify(calledUser), JSON.stringify(sender)));
-    this.leaveRoomChannel(this.room.showRoomNo).catch(() => undefined);
+    this.leaveRoomChannel(this.room.showRoomNo).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
   }
 
   /** Ends the running attempt (the overlay's hang-up, a hang-up of the host, no answer). */
@@ -223,7 +224,7 @@ export class RoomCallFlow {
         // The record is saved all the same.
       }
     }
-    this.calls?.saveRecord(record).catch(() => undefined);
+    this.calls?.saveRecord(record).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
   }
 
   private record(status: RoomCallEnd): CallsItem {
@@ -263,7 +264,7 @@ export class RoomCallFlow {
       .catch(() => {
         // Without the call page the call cannot go on: it ends as a call the user gave up.
         this.setCalling(false);
-        this.calls?.reportHangUp(this.callCreateResult?.channelName ?? '', this.room.anchorId).catch(() => undefined);
+        this.calls?.reportHangUp(this.callCreateResult?.channelName ?? '', this.room.anchorId).catch(ignoreFailure('the call has ended on this side either way'));
       });
   }
 

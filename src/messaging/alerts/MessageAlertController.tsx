@@ -19,6 +19,7 @@ import { ImService } from '../im/ImService';
 import { commandOf, customKindOf, SingleJsonMessage } from '../im/messageTypes';
 import { CompensationDialog } from './CompensationDialog';
 import { MessageBanner } from './MessageBanner';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** A message older than this shows no banner. */
 export const bannerMaxAgeMs = 1_799_999;
@@ -29,7 +30,7 @@ export const callRefundDelayMs = 2000;
 
 /** One vibration of 180 ms. */
 export function vibrateOnce(): void {
-  void platform().vibration.vibrate({ duration: vibrationMs }).catch(() => undefined);
+  void platform().vibration.vibrate({ duration: vibrationMs }).catch(ignoreFailure('a notice the system refuses changes nothing in the app'));
 }
 
 /** Whether the device can vibrate; false when it cannot tell. */

@@ -27,6 +27,7 @@ import { apiGetGiftsByCodes, apiGetUserStatus } from './endpoints';
 import { ChatGiftHooks } from './ChatGiftHooks';
 import { splitLinks, type TextSegment } from './links';
 import { dividerGapMs, isDivider, messageKey, messageUid, sameMessage, timeDivider, withDividers } from './timeline';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const historyPageSize = 20;
 export const statusRefreshMs = 10_000;
@@ -153,9 +154,9 @@ export class ChatController extends BaseController {
         if (message && message.targetId === this.peerId && !isCommandMessage(message)) this.onReceived(message);
       }),
     );
-    void this.im.clearUnread(this.peerId).catch(() => undefined);
+    void this.im.clearUnread(this.peerId).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
     this.loadHistory();
-    this.statusTimer = clock.setInterval(() => void this.refreshPeerStatus().catch(() => undefined), statusRefreshMs);
+    this.statusTimer = clock.setInterval(() => void this.refreshPeerStatus().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows')), statusRefreshMs);
   }
 
   override onClose(): void {
@@ -295,7 +296,7 @@ export class ChatController extends BaseController {
   }
 
   private onReceived(message: EngineMessage): void {
-    void this.im.clearUnread(this.peerId, message.sentTime ?? 0).catch(() => undefined);
+    void this.im.clearUnread(this.peerId, message.sentTime ?? 0).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
     if (this.messages.peek().some((m) => sameMessage(m, message))) return;
     if (isScriptQuestion(message)) this.scriptQuestion.set(message);
     this.detectLinks(message);
@@ -355,7 +356,7 @@ export class ChatController extends BaseController {
     next.splice(at, 1);
     if (at > 0 && isDivider(next[at - 1])) next.splice(at - 1, 1);
     this.messages.set(next);
-    void this.im.deleteLocal(message).catch(() => undefined);
+    void this.im.deleteLocal(message).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
   }
 
   /** Sends a failed message again: it moves to the end of the list as "sending". */
@@ -374,7 +375,7 @@ export class ChatController extends BaseController {
     // An image is uploaded again; a voice or file goes through the media send.
     if (message.content.kind === 'image') void this.sendImageMessage(message);
     else if (message.content.kind === 'voice' || message.content.kind === 'file') this.im.sendMedia(message);
-    else void this.im.engine?.sendMessage(message).catch(() => undefined);
+    else void this.im.engine?.sendMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
   }
 
   // ---- voice ----
@@ -448,7 +449,7 @@ export class ChatController extends BaseController {
     const tapped = message.content.kind === 'image' ? message.content.remoteUrl : '';
     const index = images.indexOf(tapped);
     if (index < 0) return;
-    void nav.toNamed('/friend_photo', { args: { images, index, event_log_data: { broadcaster_id: this.peerId } }, preventDuplicates: false }).catch(() => undefined);
+    void nav.toNamed('/friend_photo', { args: { images, index, event_log_data: { broadcaster_id: this.peerId } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   }
 
   // ---- translation ----
@@ -515,7 +516,7 @@ export class ChatController extends BaseController {
           await registry
             .findOrNull(LocalDatabaseService)
             ?.addTranslation({ uid: id, content: text, translation })
-            .catch(() => undefined);
+            .catch(ignoreFailure('the translation stays shown; only a reload asks for it again'));
           this.translations.set({ ...this.translations.peek(), [id]: translation });
         }
       }
@@ -574,7 +575,7 @@ export class ChatController extends BaseController {
     if (!peer) return;
     peer.top = !peer.top;
     this.peer.refresh();
-    void this.im.setTop(peer.top, peer.userId).catch(() => undefined);
+    void this.im.setTop(peer.top, peer.userId).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
     this.im.topChanged.set(!this.im.topChanged.peek());
   }
 

@@ -29,6 +29,7 @@ import { ChatCallHooks } from './ChatCallHooks';
 import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
 import { messageUid } from './timeline';
 import './chat.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The profile's call source for a tap on the peer's avatar in a chat. */
 const chatCallSource = 601;
@@ -417,7 +418,7 @@ export function ChatPage({ route, args }: { route: string; args: RouteArgs }): R
   const [controller] = useState(() => registry.find(ChatController, String(args.target_id ?? '')));
   useEffect(() => {
     void controller.loadPeerDetail();
-    void controller.loadPeer().catch(() => undefined);
+    void controller.loadPeer().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
   }, [controller]);
   return (
     <BasePage route={route} args={args}>

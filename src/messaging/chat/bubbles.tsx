@@ -14,13 +14,14 @@ import type { TextSegment } from './links';
 import { messageKey } from './timeline';
 import { ChatCallHooks } from './ChatCallHooks';
 import { ChatGiftHooks } from './ChatGiftHooks';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Link and number pieces: yellow in my bubbles, purple in the peer's. */
 const linkColour = (mine: boolean): string => (mine ? '#ffe000' : '#8b50ff');
 
 function openPiece(piece: TextSegment): void {
   const address = piece.isLink ? piece.text : `tel:${piece.text}`;
-  void openExternalUrl(address).catch(() => undefined);
+  void openExternalUrl(address).catch(ignoreFailure('the system refused to open it; the page stays as it is'));
 }
 
 /** A text made of its pieces; links and numbers are tappable, plain pieces are not. */

@@ -12,6 +12,7 @@ import { NetImageView, Spinner } from '../../kit/widgets';
 import { openRechargeSheet } from '../../commerce';
 import { customKindOf, readContent, SingleJsonMessage, VideoMessageModel } from '../im/messageTypes';
 import type { ChatController } from './ChatController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 type UnlockSource = typeof ClientEvent.im_photo_message_unlock | typeof ClientEvent.im_video_message_unlock;
 
@@ -86,7 +87,7 @@ export const VideoBubble = observer(function VideoBubble({ controller, message, 
       data-locked={locked ? 'true' : 'false'}
       onClick={() => {
         if (status === 'sending' || status === 'failed' || locked) return;
-        void nav.toNamed('/video_preview', { args: { url: video?.videoUrl ?? '', cover: video?.videoThumb ?? '' }, preventDuplicates: false }).catch(() => undefined);
+        void nav.toNamed('/video_preview', { args: { url: video?.videoUrl ?? '', cover: video?.videoThumb ?? '' }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
       }}
     >
       <div className="media-bubble__picture">
@@ -112,7 +113,7 @@ export function FileBubble({ message, status }: { message: EngineMessage; status
       data-testid="file-bubble"
       onClick={() => {
         if (status === 'sending' || status === 'failed') return;
-        void nav.toNamed('/file_preview', { args: file, preventDuplicates: false }).catch(() => undefined);
+        void nav.toNamed('/file_preview', { args: file, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
       }}
     >
       <img className="file-bubble__icon" src={laterAssetUrl(iconAsset(file))} alt="" draggable={false} />

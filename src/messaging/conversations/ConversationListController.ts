@@ -9,6 +9,7 @@ import { FollowEventBus } from '../../profile';
 import { ImService } from '../im/ImService';
 import { isCommandMessage } from '../im/messageTypes';
 import { loadConversationPeer, type ConversationPeer } from './ConversationPeer';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export const conversationPageSize = 15;
 /** How close to the list's end a scroll asks for the next page, in pixels. */
@@ -96,7 +97,7 @@ export class ConversationListController extends BaseController {
     const listed = list.find((c) => c.targetId === userId);
     if (listed) this.conversations.set(list.filter((c) => c !== listed));
     const conversation = listed ?? ({ conversationType: 'private', targetId: userId, channelId: '' } as EngineConversation);
-    void this.im.removeConversation(conversation).catch(() => undefined);
+    void this.im.removeConversation(conversation).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
   }
 
   /** Reads the newest page again; while the first page is pending, once it has come. */
@@ -173,19 +174,19 @@ export class ConversationListController extends BaseController {
     const hidden = config?.officialBlacklistUserIds ?? [];
     let page = raw.filter((c) => {
       if (!hidden.includes(c.targetId)) return true;
-      void this.im.removeConversation(c).catch(() => undefined);
+      void this.im.removeConversation(c).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
       return false;
     });
     for (const c of page) {
       if (!isTopOfficialAccount(c.targetId)) continue;
-      void this.im.setTop(true, c.targetId, c).catch(() => undefined);
+      void this.im.setTop(true, c.targetId, c).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
       c.top = true;
     }
     page = [...page.filter((c) => isTopOfficialAccount(c.targetId)), ...page.filter((c) => !isTopOfficialAccount(c.targetId))];
     if (isReviewMode()) {
       page = page.filter((c) => {
         if (!isReviewBlacklisted(c.targetId)) return true;
-        void this.im.removeConversation(c).catch(() => undefined);
+        void this.im.removeConversation(c).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
         return false;
       });
     }
@@ -232,7 +233,7 @@ export class ConversationListController extends BaseController {
   /** Pins or unpins a conversation from its row's menu. */
   toggleTop(conversation: EngineConversation): void {
     const top = !(conversation.top ?? false);
-    void this.im.setTop(top, conversation.targetId, conversation).catch(() => undefined);
+    void this.im.setTop(top, conversation.targetId, conversation).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
     conversation.top = top;
     const peer = this.peers.peek()[conversation.targetId];
     if (peer) peer.top = top;
@@ -240,7 +241,7 @@ export class ConversationListController extends BaseController {
   }
 
   remove(conversation: EngineConversation): void {
-    void this.im.removeConversation(conversation).catch(() => undefined);
+    void this.im.removeConversation(conversation).catch(ignoreFailure('the list is read again from the engine, which shows what it kept'));
     this.conversations.set(this.conversations.peek().filter((c) => c !== conversation));
   }
 }

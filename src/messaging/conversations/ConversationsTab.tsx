@@ -11,12 +11,13 @@ import { messagePreviewText } from '../im/messageTypes';
 import { useLongPress } from '../views/longPress';
 import { ConversationListController, isTopOfficialAccount } from './ConversationListController';
 import { openBroadcasterProfile } from '../../profile';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The profile's call source for a tap on a conversation's avatar. */
 const conversationListCallSource = 602;
 
 function openChat(targetId: string): void {
-  nav.toNamed('/chat', { args: { target_id: targetId, event_log_data: { broadcaster_id: targetId } }, preventDuplicates: false }).catch(() => undefined);
+  nav.toNamed('/chat', { args: { target_id: targetId, event_log_data: { broadcaster_id: targetId } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
 }
 
 function openProfile(targetId: string): void {

@@ -7,6 +7,7 @@ import { openWebPageOutside } from '../../kit/web';
 import { openServiceChat } from '../../kit/web/WebPageController';
 import { webAddressOf } from '../../platform/address';
 import { apiGetCsFaq, type CsAnswerItem, type CsDirection, type CsFaq, type CsFaqEntry, type CsFaqItem, type CsMessage } from './models';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Taps on questions closer together than this are one tap. */
 export const askDebounceMs = 999;
@@ -104,7 +105,7 @@ export class CustomerServiceController extends BaseController {
       this.actions.openServiceChat();
     } else if (entry.handleType === 3) {
       const url = webAddressOf(entry.toUrl ?? '');
-      if (url !== null) await this.actions.openExternalUrl(url).catch(() => undefined);
+      if (url !== null) await this.actions.openExternalUrl(url).catch(ignoreFailure('the system refused to open it; the page stays as it is'));
     }
   }
 

@@ -24,6 +24,7 @@ import {
   setMessageUid,
   SingleJsonMessage,
 } from './messageTypes';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The preference that remembers the app key of the previous start. */
 export const imAppKeyPref = 'rcim_key';
@@ -175,12 +176,12 @@ export class ImService implements Lifecycle {
       .then(({ code }) => {
         if (code === 0 && this.engine === engine) this.connectedToggle.set(!this.connectedToggle.peek());
       })
-      .catch(() => undefined);
+      .catch(ignoreFailure('the engine reports the connection through its status events'));
   }
 
   /** Disconnects and forgets the latest messages and unread counts; the rest stays. */
   reset(): void {
-    if (this.engine) void this.engine.disconnect(false).catch(() => undefined);
+    if (this.engine) void this.engine.disconnect(false).catch(ignoreFailure('a connection that is gone needs no closing'));
     this.latestReceived.set(null);
     this.latestSent.set(null);
     this.unreadByTarget.set({});
@@ -198,7 +199,7 @@ export class ImService implements Lifecycle {
    * while one count runs share one more count after it, so a burst of messages counts twice.
    */
   refreshTotalUnread(): void {
-    void this.countTotalUnread().catch(() => undefined);
+    void this.countTotalUnread().catch(ignoreFailure('the total is counted again at the next message'));
   }
 
   private readonly countTotalUnread = coalesce(async () => {
@@ -214,7 +215,7 @@ export class ImService implements Lifecycle {
   }
 
   private installHooks(engine: MessagingEngine): void {
-    engine.onMessageReceived = (message) => void this.onMessageReceived(message).catch(() => undefined);
+    engine.onMessageReceived = (message) => void this.onMessageReceived(message).catch(ignoreFailure('one message that fails to apply must not stop the messages after it'));
     engine.onMessageInserted = (_code, message) => {
       if (!message) return;
       this.refreshTotalUnread();
@@ -286,7 +287,7 @@ export class ImService implements Lifecycle {
     message.sentTime = clock.now();
     message.sentStatus = 'sending';
     setMessageUid(message, `${targetId}${clock.now()}`);
-    void engine.sendMessage(message).catch(() => undefined);
+    void engine.sendMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
     return message;
   }
 
@@ -299,7 +300,7 @@ export class ImService implements Lifecycle {
     message.sentTime = clock.now();
     message.sentStatus = 'sending';
     setMessageUid(message, `${targetId}${clock.now()}`);
-    void engine.sendMediaMessage(message).catch(() => undefined);
+    void engine.sendMediaMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
     return message;
   }
 
@@ -319,7 +320,7 @@ export class ImService implements Lifecycle {
       .insertMessage(message, (code, stored) => {
         if (code === 0) callback(stored);
       })
-      .catch(() => undefined);
+      .catch(ignoreFailure('the message stays in the list with the status it has'));
     return message;
   }
 
@@ -332,18 +333,18 @@ export class ImService implements Lifecycle {
     message.sentTime = clock.now();
     message.sentStatus = 'sending';
     setMessageUid(message, `${targetId}${clock.now()}`);
-    void engine.sendMediaMessage(message).catch(() => undefined);
+    void engine.sendMediaMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
     return message;
   }
 
   /** Hands an image, voice or file message to the engine's media send; the sent event reports it. */
   sendMedia(message: EngineMessage): void {
-    void this.engine?.sendMediaMessage(message).catch(() => undefined);
+    void this.engine?.sendMediaMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
   }
 
   /** Changes a stored message's sent status (not awaited). */
   setSentStatus(messageId: number, status: 'sending' | 'sent' | 'failed'): void {
-    void this.engine?.changeMessageSentStatus(messageId, status).catch(() => undefined);
+    void this.engine?.changeMessageSentStatus(messageId, status).catch(ignoreFailure('the message stays in the list with the status it has'));
   }
 
   /** Sends the gift line of a chat or call gift. */
@@ -355,7 +356,7 @@ export class ImService implements Lifecycle {
     const message = initCustomMessage(new SingleJsonMessage('', 'gift', content), 'private', targetId);
     message.sentTime = clock.now();
     setMessageUid(message, `${targetId}${clock.now()}`);
-    void engine.sendMessage(message).catch(() => undefined);
+    void engine.sendMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
   }
 
   /** An in-call chat line through the engine, for when the real-time channel is down. */
@@ -371,7 +372,7 @@ export class ImService implements Lifecycle {
       data: { fromUserId: currentUserId(), content: text, timestamp: String(now) },
     };
     const message = initCustomMessage(new CmdMessage('messageEvent', JSON.stringify(envelope)), 'private', targetId);
-    void engine.sendMessage(message).catch(() => undefined);
+    void engine.sendMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
   }
 
   /** Inserts the call line of a finished call into the peer's conversation; it is never delivered. */
@@ -383,7 +384,7 @@ export class ImService implements Lifecycle {
     message.sentStatus = sentByMe ? 'sent' : 'received';
     if (!sentByMe) message.senderUserId = targetId;
     setMessageUid(message, `${targetId}${clock.now()}`);
-    void engine.insertMessage(message).catch(() => undefined);
+    void engine.insertMessage(message).catch(ignoreFailure('the message stays in the list with the status it has'));
     return message;
   }
 
@@ -393,7 +394,7 @@ export class ImService implements Lifecycle {
     const message = initCustomMessage(kind, 'chatroom', roomId);
     const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
     message.userInfo = { userId: currentUserId(), name: user?.nickname ?? null, extra: JSON.stringify(senderInfo) };
-    void engine.sendMessage(message).catch(() => undefined);
+    void engine.sendMessage(message).catch(ignoreFailure('the engine reports the outcome of the send through the sent event'));
   }
 
   sendRoomText(text: string, roomId: string, senderInfo: Record<string, unknown>): void {
@@ -419,7 +420,7 @@ export class ImService implements Lifecycle {
   setBlocked(userId: string, blocked: boolean): void {
     const engine = this.engine;
     if (!engine) return;
-    void (blocked ? engine.addToBlacklist(userId) : engine.removeFromBlacklist(userId)).catch(() => undefined);
+    void (blocked ? engine.addToBlacklist(userId) : engine.removeFromBlacklist(userId)).catch(ignoreFailure('the server holds the block; the engine list only filters what it shows'));
   }
 
   async setTop(top: boolean, targetId: string, conversation?: EngineConversation | null): Promise<void> {

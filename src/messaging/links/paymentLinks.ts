@@ -11,6 +11,7 @@ import { openWebPageOutside } from '../../kit/web';
 import { webAddressOf } from '../../platform/address';
 import { openRechargeSheet } from '../../commerce';
 import { readContent, RechargeLinkModel, TppLinkModel, type RechargeLink, type TppLink } from '../im/messageTypes';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The recharge link's details, from the extra text of a "QV:HyperLinkMsg" content; null when it is no such object. */
 export const parseRecordMessage = (extra: string | null | undefined): RechargeLink | null => readContent(RechargeLinkModel, extra);
@@ -55,8 +56,8 @@ export function openPaymentCard(card: TppLink | null, senderId: string | null): 
   if (url === null) return;
   const openType = registry.findOrNull(SessionController)?.remoteConfig.peek()?.tppOpenType ?? '';
   if (openType === '0' && isServiceSender(senderId)) {
-    void nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: 'web_view_pay' } }, preventDuplicates: false }).catch(() => undefined);
+    void nav.toNamed('/web', { args: { url, event_log_data: { web_view_type: 'web_view_pay' } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   } else {
-    void openWebPageOutside(url).catch(() => undefined);
+    void openWebPageOutside(url).catch(ignoreFailure('the system refused to open it; the page stays as it is'));
   }
 }

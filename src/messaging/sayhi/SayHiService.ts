@@ -14,6 +14,7 @@ import { showToast } from '../../kit/toast';
 import { openRechargeSheet } from '../../commerce';
 import { ImService } from '../im/ImService';
 import { apiAddImSession, apiGetSayHiBroadcasters, apiGetUserStatuses, apiReportQuickSayHi, apiTriggerScript, ScriptTriggerType } from './endpoints';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The greetings, sent as they stand (not translated). */
 export const sayHiGreetings = ['Hi', 'Hello,Baby', 'Hello~~', "You seem right for me, let's chat"] as const;
@@ -36,7 +37,7 @@ const unrestricted = (): boolean => canCallDirectly();
  */
 /** The quick say-hi dialog, loaded when it is first offered. */
 function showQuickSayHiDialog(suggestions: readonly UserDetail[], sayHiToMany: (ids: string[]) => Promise<boolean>): void {
-  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions, sayHiToMany)).catch(() => undefined);
+  void import('../quicksayhi/QuickSayHiDialog').then((m) => m.showQuickSayHiDialog(suggestions, sayHiToMany)).catch(ignoreFailure('the dialog is an offer; without its code it is not shown'));
 }
 
 export class SayHiService {
@@ -121,7 +122,7 @@ export class SayHiService {
       hideLoading();
     }
     this.restartRobotTimer();
-    void showRatePromptOnce().catch(() => undefined);
+    void showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
   }
 
   /** The quick greeting of several broadcasters at once; false when a batch is already running or at the limit. */
@@ -136,7 +137,7 @@ export class SayHiService {
       }
       await Promise.all(broadcasterIds.map((id) => this.sayHi('quick_say_hi', id).catch(() => false)));
       showToast(tr('message_sent'));
-      void apiReportQuickSayHi().catch(() => undefined);
+      void apiReportQuickSayHi().catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
       this.restartRobotTimer();
       EventLogService.logClientEvent(ClientEvent.click_quick_hi);
       return true;
@@ -156,7 +157,7 @@ export class SayHiService {
         if (this.robotTimer === timer) this.robotTimer = null;
         return;
       }
-      void apiTriggerScript(ScriptTriggerType.robot).catch(() => undefined);
+      void apiTriggerScript(ScriptTriggerType.robot).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
     }, robotTimerMs);
     this.robotTimer = timer;
   }
@@ -164,7 +165,7 @@ export class SayHiService {
   /** After the user answered a script question: the robot script with that broadcaster. */
   triggerRobotScript(broadcasterId: string): void {
     if (isReviewMode()) return;
-    void apiTriggerScript(ScriptTriggerType.robot, broadcasterId).catch(() => undefined);
+    void apiTriggerScript(ScriptTriggerType.robot, broadcasterId).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
   }
 
   /** At the home start: the robot timer, and two robot triggers 10–20 s and 60–90 s later. */
@@ -174,7 +175,7 @@ export class SayHiService {
     for (const ms of [(10 + randomInt(10)) * 1000, (60 + randomInt(30)) * 1000]) {
       const t = clock.setTimeout(() => {
         this.delayed.delete(t);
-        if (!unrestricted()) void apiTriggerScript(ScriptTriggerType.robot).catch(() => undefined);
+        if (!unrestricted()) void apiTriggerScript(ScriptTriggerType.robot).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
       }, ms);
       this.delayed.add(t);
     }

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { BrowserAudioRecorder, BytesAudioPlayer, type AudioRecorder, type RecordingSettings } from '../../platform/audio/recorder';
 import type { PermissionState } from '../../platform/permissions';
 import { ChatController } from '../chat/ChatController';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** Recordings end and are sent by themselves at this length. */
 export const maxVoiceSeconds = 60;
@@ -106,7 +107,7 @@ export class VoiceRecorderController extends BaseController {
       return;
     }
     this.permissionAsked = true;
-    await this.deps.requestMic().catch(() => undefined);
+    await this.deps.requestMic().catch(ignoreFailure('the permission stays as the system reports it'));
   }
 
   pressMove(y: number): void {
@@ -177,10 +178,10 @@ export class VoiceRecorderController extends BaseController {
 
   override onClose(): void {
     this.held = false;
-    void this.stop(false).catch(() => undefined);
+    void this.stop(false).catch(ignoreFailure('a recorder that is already gone needs no stopping'));
     this.progress?.();
     this.progress = null;
-    void this.deps.recorder.close().catch(() => undefined);
+    void this.deps.recorder.close().catch(ignoreFailure('a recorder that is already gone needs no stopping'));
     super.onClose();
   }
 }

@@ -1,6 +1,7 @@
 import { Dexie, type Table } from 'dexie';
 import { pathSteps, type DownloadFiles } from './files';
 import type { DownloadConditions, DownloadProgress, DownloadTask, DownloadTaskStatus, Downloader, EnqueueOptions, ListenerHandle } from './types';
+import { ignoreFailure } from '../ignoreFailure';
 
 interface TaskRow extends DownloadTask {
   headers: Record<string, string>;
@@ -322,7 +323,7 @@ export class BackgroundDownloader implements Downloader {
         onTotal: (t) => {
           if (row.totalBytes === t) return;
           row.totalBytes = t;
-          void this.db.tasks.update(taskId, { totalBytes: t }).catch(() => undefined);
+          void this.db.tasks.update(taskId, { totalBytes: t }).catch(ignoreFailure('the task keeps its size for this run; without it a resumed download asks for its range as before'));
         },
       });
       received = whole;
@@ -336,9 +337,9 @@ export class BackgroundDownloader implements Downloader {
     } catch (e) {
       if (abort.signal.reason instanceof StopRun) return;
       // Nothing of a refused file is kept, so that a retry asks from its start again.
-      if (e instanceof FileTooLargeError) await this.files.remove(temp).catch(() => undefined);
+      if (e instanceof FileTooLargeError) await this.files.remove(temp).catch(ignoreFailure('a partial file left behind is overwritten by the next download'));
       const error = e instanceof Error ? e.message : String(e);
-      await this.setStatus(row, 'failed', error).catch(() => undefined);
+      await this.setStatus(row, 'failed', error).catch(ignoreFailure('the task is failed either way; its stored status is read again at the next start'));
       this.emit({ taskId, status: 'failed', receivedBytes: received, totalBytes: total, error });
     }
   }
@@ -388,7 +389,7 @@ export class BackgroundDownloader implements Downloader {
       touch();
       const response = await this.fetchFn(url, { headers: offset > 0 ? { ...headers, range: `bytes=${offset}-` } : headers, signal: idle.signal, cache: 'no-store' });
       if (response.status === 416 && offset > 0) {
-        await response.body?.cancel().catch(() => undefined);
+        await response.body?.cancel().catch(ignoreFailure('the body is not read either way'));
         // "bytes */size": when the bytes kept are the whole file, the range only asked past its end.
         const size = /^bytes \*\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
         if (size !== undefined && Number(size) === offset) {
@@ -403,7 +404,7 @@ export class BackgroundDownloader implements Downloader {
       if (response.status !== 206) offset = 0;
       const total = totalOf(response, offset);
       if (total > maxBytes) {
-        await response.body.cancel().catch(() => undefined);
+        await response.body.cancel().catch(ignoreFailure('the body is not read either way'));
         throw new FileTooLargeError(maxBytes, total);
       }
       if (total >= 0) onTotal(total);
@@ -428,7 +429,7 @@ export class BackgroundDownloader implements Downloader {
           touch();
           if (written + batchSize + value.byteLength > maxBytes) {
             // A server that gave no size (or a wrong one) is held to the cap all the same.
-            await reader.cancel().catch(() => undefined);
+            await reader.cancel().catch(ignoreFailure('the body is not read either way'));
             throw new FileTooLargeError(maxBytes, null);
           }
           batch.push(value);
@@ -439,7 +440,7 @@ export class BackgroundDownloader implements Downloader {
         }
       } finally {
         // The bytes that came are good whatever ended the stream; a retry continues after them.
-        if (batchSize > 0) await flush().catch(() => undefined);
+        if (batchSize > 0) await flush().catch(ignoreFailure('bytes not written are asked for again by the next range request'));
       }
       if (total >= 0 && written !== total) throw new Error('short body');
       return written;

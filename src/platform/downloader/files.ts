@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../ignoreFailure';
 /**
  * The file side of the downloader: whole files by absolute path ("/documents/Download/a.svga"),
  * appending to a file, moving one over another. The origin-private file system in browsers; a
@@ -121,7 +122,7 @@ export class OpfsDownloadFiles implements DownloadFiles {
       for (const c of chunks) await writable.write(c as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (e) {
-      await writable.abort().catch(() => undefined);
+      await writable.abort().catch(ignoreFailure('a partial file left behind is overwritten by the next download'));
       throw e;
     }
   }
@@ -132,7 +133,7 @@ export class OpfsDownloadFiles implements DownloadFiles {
     const target = await this.dir(steps.slice(0, -1), true);
     const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
     if (typeof movable.move === 'function') {
-      await target.removeEntry(steps[steps.length - 1]).catch(() => undefined);
+      await target.removeEntry(steps[steps.length - 1]).catch(ignoreFailure('a partial file left behind is overwritten by the next download'));
       await movable.move(target, steps[steps.length - 1]);
       return;
     }

@@ -1,4 +1,5 @@
 import type { DownloadConditions, DownloadProgress, DownloadTask, Downloader, EnqueueOptions, ListenerHandle } from './types';
+import { ignoreFailure } from '../ignoreFailure';
 
 export type { DownloadConditions, DownloadProgress, DownloadTask, DownloadTaskStatus, Downloader, EnqueueOptions, ListenerHandle } from './types';
 export type { DownloadFiles } from './files';
@@ -31,7 +32,7 @@ export class LazyDownloader implements Downloader {
   }
 
   async initialize(): Promise<{ ready: boolean }> {
-    this.load().catch(() => undefined);
+    this.load().catch(ignoreFailure('the first call that needs the downloader receives the failure'));
     return { ready: true };
   }
 

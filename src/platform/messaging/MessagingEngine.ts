@@ -11,6 +11,7 @@ import {
   type SentStatus,
   type WireMessage,
 } from './types';
+import { ignoreFailure } from '../ignoreFailure';
 
 /**
  * Stand-in for the instant-messaging vendor's client. It keeps the client's calls and events:
@@ -548,12 +549,12 @@ export class MessagingEngineStandIn implements MessagingEngine {
     try {
       while (this.inbox.length > 0) {
         if (!this.isIncomingMessage(this.inbox[0])) {
-          await this.onFrame(this.inbox.shift()!).catch(() => undefined);
+          await this.onFrame(this.inbox.shift()!).catch(ignoreFailure('one frame that fails to apply must not stop the frames after it'));
           continue;
         }
         let n = 1;
         while (n < this.inbox.length && n < maxIntakeBatch && this.isIncomingMessage(this.inbox[n])) n++;
-        await this.onIncomingBatch(this.inbox.splice(0, n)).catch(() => undefined);
+        await this.onIncomingBatch(this.inbox.splice(0, n)).catch(ignoreFailure('one frame that fails to apply must not stop the frames after it'));
         // A backlog must not hold the page: input and frames get their turn between two batches.
         if (this.inbox.length > 0) await nextTurn();
       }

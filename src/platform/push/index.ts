@@ -1,5 +1,6 @@
 import type { NativeChannel } from '../channels';
 import { startParamJson } from '../startAddress';
+import { ignoreFailure } from '../ignoreFailure';
 
 /** A message of the push service, as its client hands it to the app. */
 export interface RemoteMessage {
@@ -89,7 +90,7 @@ export class PushStandIn implements PushMessaging {
       } catch {
         return;
       }
-      if (payload !== undefined) this.tap(payload).catch(() => undefined);
+      if (payload !== undefined) this.tap(payload).catch(ignoreFailure('a notice tap whose page cannot open leaves the app where it is'));
     };
     // A server without the stream answers an error; the stand-in then does without taps from it.
     stream.onerror = () => {

@@ -12,6 +12,7 @@ import {
   type VideoCanvas,
 } from './RtcEngine';
 import { captureWith, HubPeers, parseHubMessage, turnCamera, type HubMember, type HubMessage } from './hubPeers';
+import { ignoreFailure } from '../ignoreFailure';
 
 type Member = HubMember;
 
@@ -244,7 +245,7 @@ export class RtcEngineStandIn implements RtcEngine {
     if (view.srcObject !== stream) view.srcObject = stream;
     view.muted = local || !this.audioOn;
     view.playsInline = true;
-    if (stream) view.play().catch(() => undefined);
+    if (stream) view.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
   }
 
   private dropSocket(): void {

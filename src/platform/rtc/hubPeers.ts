@@ -1,4 +1,5 @@
 import { generatedPicture } from './generatedPicture';
+import { ignoreFailure } from '../ignoreFailure';
 
 // The development server's signalling hub, as both video engine stand-ins speak to it: members
 // come and go by message, each real member's media arrives over an RTCPeerConnection whose offers,
@@ -86,7 +87,7 @@ export class HubPeers<M extends HubMember> {
         this.host.send({ op: 'signal', to: message.from, data: { description: pc.localDescription?.toJSON() ?? answer } });
       }
     } else {
-      await pc.addIceCandidate(message.data.candidate).catch(() => undefined);
+      await pc.addIceCandidate(message.data.candidate).catch(ignoreFailure('a candidate the connection cannot use is one of several'));
     }
   }
 

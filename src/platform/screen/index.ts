@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../ignoreFailure';
 /**
  * The window facilities of a page that shows private video: keep the screen on while it shows,
  * and mark the window secure so that screenshots and recordings of it stay blank.
@@ -37,7 +38,7 @@ export class BrowserScreenGuard implements ScreenGuard {
     this.doc.removeEventListener('visibilitychange', this.onVisible);
     const sentinel = this.sentinel;
     this.sentinel = null;
-    await sentinel?.release().catch(() => undefined);
+    await sentinel?.release().catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     return { held: false };
   }
 
@@ -58,7 +59,7 @@ export class BrowserScreenGuard implements ScreenGuard {
       const sentinel = await this.wakeLock.request('screen');
       // Switched off while the request was under way.
       if (!this.wanted) {
-        await sentinel.release().catch(() => undefined);
+        await sentinel.release().catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
         return false;
       }
       this.sentinel = sentinel;

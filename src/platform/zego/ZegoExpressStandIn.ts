@@ -12,6 +12,7 @@ import {
   type ZegoUpdateType,
   type ZegoUser,
 } from './ZegoExpressEngine';
+import { ignoreFailure } from '../ignoreFailure';
 
 interface Member extends HubMember {
   streamID: string;
@@ -305,7 +306,7 @@ export class ZegoExpressStandIn extends ZegoExpressEngine {
     if (!view) return;
     if (view.srcObject !== stream) view.srcObject = stream;
     view.muted = local;
-    if (stream) view.play().catch(() => undefined);
+    if (stream) view.play().catch(ignoreFailure('the browser may refuse to play before a gesture; the view shows its still picture'));
   }
 
   private showStream(streamID: string): void {

@@ -18,6 +18,7 @@ import { isImSessionBroadcaster } from './imSession';
 import { photoUrls, videoThumbUrls } from './media';
 import { followFromProfile, unfollowFromProfile, type BroadcasterDetailController } from './BroadcasterDetailController';
 import './profile.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** What the profile reads of the broadcaster's guardians: the week list and its load. */
 export interface ProfileGuardians {
@@ -82,7 +83,7 @@ const ProfileHeaderSection = observer(function ProfileHeaderSection({ userId, co
   const urls = carouselUrls(detail);
   const followed = detail?.isFriend === true;
   const openPhoto = (index: number): void => {
-    nav.toNamed('/friend_photo', { args: { images: urls, index, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false }).catch(() => undefined);
+    nav.toNamed('/friend_photo', { args: { images: urls, index, event_log_data: { broadcaster_id: userId } }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
   };
   const toggleFollow = (): void => {
     const id = detail?.userId ?? userId;
@@ -149,7 +150,7 @@ const ProfileInfoSection = observer(function ProfileInfoSection({ userId, contro
         </p>
       )}
       {!review && (
-        <button type="button" className="profile-guardians" data-testid="profile-guardians" onClick={() => void nav.toNamed('/guardian_list', { args: { user_id: userId }, preventDuplicates: false }).catch(() => undefined)}>
+        <button type="button" className="profile-guardians" data-testid="profile-guardians" onClick={() => void nav.toNamed('/guardian_list', { args: { user_id: userId }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'))}>
           <span className="profile-guardians__avatar">
             <NetImageView url={firstGuardian} width={40} height={40} circular />
             <img className="profile-guardians__frame" src={assetUrl('images/mike_perth_diagram.png')} alt="" draggable={false} />
@@ -177,7 +178,7 @@ const ProfileVideoSection = observer(function ProfileVideoSection({ userId, cont
             key={i}
             className="profile-videos__item"
             data-testid="profile-video"
-            onClick={() => void nav.toNamed('/friend_video', { args: { user_id: userId, index: i, call_source: profileVideoCallSource }, preventDuplicates: false }).catch(() => undefined)}
+            onClick={() => void nav.toNamed('/friend_video', { args: { user_id: userId, index: i, call_source: profileVideoCallSource }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'))}
           >
             <NetImageView url={thumb} fit="cover" />
             <img className="profile-videos__play" src={assetUrl('images/improved_don_plenty.png')} alt="" draggable={false} />
@@ -281,7 +282,7 @@ const ProfileChatButton = observer(function ProfileChatButton({ userId, imSessio
   const style = lowered ? { marginTop: u(25) } : undefined;
   if (canCallDirectly() || imSession) {
     const openChat = (): void => {
-      nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId }, prevent_duplicates: true }, preventDuplicates: false }).catch(() => undefined);
+      nav.toNamed('/chat', { args: { target_id: userId, event_log_data: { broadcaster_id: userId }, prevent_duplicates: true }, preventDuplicates: false }).catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
     };
     return (
       <button type="button" className="profile-chat" data-testid="profile-chat" style={style} onClick={openChat}>

@@ -12,6 +12,7 @@ import { translateText } from '../../kit/translate';
 import { openExternalUrl } from '../../kit/web';
 import { closePage } from '../../kit/base/navHelpers';
 import { StoreLauncher } from '../account/storeLauncher';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The offer to move to another application of the service. */
 export const DownloadGuideModel = defineModel('DownloadGuideModel', {
@@ -161,7 +162,7 @@ export class DownloadGuideController extends BaseController {
   /** The "guide_download" button: a store page or the offer's address, then the dialog closes. */
   downloadGuideAction(): void {
     const offer = this.offer.peek();
-    const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+    const quiet = (p: Promise<unknown>) => void p.catch(ignoreFailure('the offer shows its untranslated text'));
     switch (offer?.source) {
       case 0:
         quiet(cachedPackageName().then((pkg) => StoreLauncher.openStorePage(pkg)));

@@ -1,5 +1,6 @@
 import { Rx } from '../../core/rx';
 import { offerFollowPermissionPrompt } from '../../kit/permission';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 export interface FollowChange {
   user_id: string;
@@ -25,7 +26,7 @@ export class FollowEventBus {
   /** Announces a follow change; first offers the first-follow notification prompt, without waiting for it. */
   notifyFollow(userId: string, isFollowed: boolean): void {
     try {
-      void offerFollowPermissionPrompt().catch(() => undefined);
+      void offerFollowPermissionPrompt().catch(ignoreFailure('the permission stays as the system reports it'));
     } catch {
       // Without the permission guide there is no prompt.
     }

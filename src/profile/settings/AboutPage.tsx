@@ -13,6 +13,7 @@ import { TitleBar } from '../../kit/widgets';
 import { laterAssetUrl as assetUrl } from '../../kit/view/laterAssets';
 import { StoreLauncher } from '../account/storeLauncher';
 import './settings.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 /** The about page's version and package name, "" until loaded. */
 export class AboutController extends BaseController {
@@ -39,7 +40,7 @@ function openWeb(page: string, titleKey: 'terms_conditions' | 'privacy_policy'):
 export const AboutPage = observer(function AboutPage({ route, args }: { route: string; args: RouteArgs }): ReactNode {
   const controller = registry.find(AboutController);
   useEffect(() => {
-    void controller.load().catch(() => undefined);
+    void controller.load().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
   }, [controller]);
   return (
     <BasePage route={route} args={args}>

@@ -14,6 +14,7 @@ import { copyTextWithToast } from '../../kit/clipboard';
 import { LoadingOverlayView } from '../me/LoadingOverlayView';
 import { SettingsController, forcedLogout } from './SettingsController';
 import './settings.css';
+import { ignoreFailure } from '../../platform/ignoreFailure';
 
 const chevron = () => <img className="me-chevron" src={assetUrl('images/figured_seven_shadow.png')} alt="" draggable={false} />;
 
@@ -101,7 +102,7 @@ const SettingsBody = observer(function SettingsBody({ controller }: { controller
         <LanguageRow />
         <div className="settings-row">
           <span className="settings-row__label settings-row__label--limited">{tr('receive_notification')}</span>
-          <Switch on={controller.notificationGranted.value} testId="switch-notification" onChange={() => void platform().appSettings.openAppSettings().catch(() => undefined)} />
+          <Switch on={controller.notificationGranted.value} testId="switch-notification" onChange={() => void platform().appSettings.openAppSettings().catch(ignoreFailure('the system refused to open it; the page stays as it is'))} />
         </div>
       </div>
       <div className="settings-group">
