@@ -1,1 +1,1 @@
-export { useTeardown, useDisposedFlag, useOwnController, type OwnControllerOptions } from './teardown';
+export { useTeardown, useDisposedFlag } from './teardown';

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { registry, type Ctor } from '../../core/registry';
+import { useEffect, useRef } from 'react';
 
 /**
  * Runs `fn` once, when the calling view leaves the view tree for good (its page popped or
@@ -35,32 +34,4 @@ export function useDisposedFlag(): { readonly current: boolean } {
     flag.current = true;
   });
   return flag;
-}
-
-export interface OwnControllerOptions {
-  tag?: string;
-  /** Asked at the teardown: true keeps the controller registered for whoever uses it next. */
-  keep?: () => boolean;
-  /** Runs at the teardown after the controller is deleted (not when it is kept). */
-  afterDelete?: () => void;
-}
-
-/**
- * Registers a controller of the view's own when the view is created and deletes it from the
- * registry at the view's teardown (unless `keep` says otherwise). When one is already registered
- * under the key, the view uses that one, and deletes it all the same.
- */
-export function useOwnController<T extends object>(create: () => T, options: OwnControllerOptions = {}): T {
-  const [controller] = useState(() => registry.put(create(), { tag: options.tag }));
-  const latest = useRef(options);
-  latest.current = options;
-  useTeardown(() => {
-    const { tag, keep, afterDelete } = latest.current;
-    if (keep?.()) return;
-    const type = controller.constructor as Ctor<T>;
-    // Only the instance this view used: a later registration under the key has its own owner.
-    if (registry.findOrNull(type, tag) === controller) registry.remove(type, { tag });
-    afterDelete?.();
-  });
-  return controller;
 }
