@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, openRoute, engineConnected, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
+import { expectAnimationDraws, expectPicturesChange } from './support/animation';
 
 const host = '30000001';
 const SEND = 'baseApi/v1/meminfo_min_json/add';
@@ -64,7 +65,7 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   const overlay = page.locator('.sent-gift[data-gift-code="teddy"]');
   await expect(overlay).toBeVisible();
   await expect.poll(() => balanceOf(page)).toBe(901);
-  await page.waitForTimeout(800);
+  await expect.poll(() => overlay.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await artifact(page, 'gifts-chat-overlay-mid-play');
   // The overlay goes 3 s after it came.
   await expect(overlay).toHaveCount(0, { timeout: 5000 });
@@ -144,7 +145,7 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
   await expect(atConsole).toBeVisible({ timeout: 5000 });
   await expect(atConsole).toContainText('sends Aria Rain a gift %#heart%# x1');
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await artifact(page, 'gifts-call-app');
   await artifact(consolePage, 'gifts-call-console');
   expect((await control.journal(SEND)).map((e) => e.params)).toEqual([{ channelName: call.channelName, giftCode: 'heart', num: 1, recipientUserId: 30000001 }]);
@@ -166,13 +167,13 @@ test('an animation whose file is still downloading is skipped; once it has arriv
   await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string }> }>('GET', 'gifts')).fileRequests.map((r) => r.file)).toContain('anim_live_comet_200.svga');
   expect(await hooks('live_comet', 1)).toBe('');
   await expect(layer).toHaveAttribute('data-playing', '');
-  await page.waitForTimeout(500);
-  await expect(layer).toHaveAttribute('data-playing', '');
   await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), starUrl(server)), { timeout: 20_000 }).not.toBe('');
+  // The skipped gift did not play late, once its file had come.
+  await expect(layer).toHaveAttribute('data-playing', '');
 
   await hooks('live_comet', 1);
   await expect(layer).toHaveAttribute('data-playing', 'svga');
-  await page.waitForTimeout(700);
+  await expectAnimationDraws(layer, { minPixels: 1000 });
   await artifact(page, 'gifts-svga-mid-play');
   await expect(layer).toHaveAttribute('data-playing', '', { timeout: 5000 });
 
@@ -180,7 +181,7 @@ test('an animation whose file is still downloading is skipped; once it has arriv
   await hooks('live_wave', 1);
   await expect(layer).toHaveAttribute('data-playing', 'mp4');
   await expect(layer.locator('.alpha-player__canvas')).toBeVisible({ timeout: 5000 });
-  await page.waitForTimeout(900);
+  await expectPicturesChange(layer.locator('.alpha-player__canvas'));
   await artifact(page, 'gifts-mp4-mid-play');
   await expect(layer).toHaveAttribute('data-playing', '', { timeout: 8000 });
   await expect(layer.locator('.alpha-player__canvas')).toHaveCount(0);
@@ -195,8 +196,8 @@ test('a reload in the middle of a download resumes it from its bytes and never p
   const waveUrl = `${server.url}vendor/gifts/${waveFile}`;
   const requests = async () => (await control.call<{ fileRequests: Array<{ file: string; range: string | null; status: number }> }>('GET', 'gifts')).fileRequests.filter((r) => r.file === waveFile);
   await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBe(1);
-  // Long enough for some of the file to be written; far from all of it (1 MB at 150 kB/s).
-  await page.waitForTimeout(3000);
+  // Some of the file has come (the server's count of bytes sent); far from all of it (1 MB at 150 kB/s).
+  await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string; sent?: number }> }>('GET', 'gifts')).fileRequests.find((r) => r.file === waveFile)?.sent ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(450_000);
   expect(await page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl)).toBe('');
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -211,7 +212,7 @@ test('a reload in the middle of a download resumes it from its bytes and never p
   await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl), { timeout: 30_000 }).not.toBe('');
   await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1));
   await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', 'mp4');
-  await page.waitForTimeout(1000);
+  await expectPicturesChange(page.locator('[data-testid="gift-animation-layer"] .alpha-player__canvas'));
   await artifact(page, 'gifts-resumed-mp4');
   // The whole file, once: the resumed request brought the rest, no third request was needed.
   expect((await requests()).length).toBe(2);

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, reachHome, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, signIn, answersReceived } from './support/fixtures';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -119,7 +119,7 @@ test('the permission guide shows once on the first home focus and never again af
   await expect(tabBar(page)).toBeVisible();
   // The home start and its first focus are done once the wall page shows.
   await expect(page.locator('[data-tab-page="wall"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
   await expect(guide(page)).toHaveCount(0);
 });
 

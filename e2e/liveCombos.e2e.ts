@@ -44,6 +44,7 @@ test('four senders’ combos at once fill the three rows; the fourth, worth most
     while (alive) {
       n += 1;
       await Promise.all([comboGift(control, room, 1, 'combo-b', n, 'live_star', 5 * n), comboGift(control, room, 2, 'combo-c', n, 'live_crown', 1000 * n)]);
+      // The other senders' pace (a gift every half second), not a wait for the app.
       await page.waitForTimeout(500);
     }
   })();
@@ -89,11 +90,9 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await expect(current.getByTestId('featured-combo-button')).toHaveAttribute('data-running', 'true');
   // Others send it too: six within a second make the next report's burst.
   for (let i = 0; i < 6; i++) await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] });
-  await page.waitForTimeout(1150);
-  await liveShot(page, 'live-featured-flight');
   await expect.poll(async () => Number(await flight.getAttribute('data-launched'))).toBeGreaterThanOrEqual(7);
+  await liveShot(page, 'live-featured-flight');
   // The combo button sends again; left alone for 5 s it closes the combo, and the button returns.
-  await page.waitForTimeout(300);
   await current.getByTestId('featured-combo-button').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(2);
   await expect(featured).toBeVisible({ timeout: 8000 });
@@ -128,7 +127,9 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await expect(chip(1)).toHaveAttribute('data-on', 'true');
   await chip(3).dispatchEvent('click');
   await expect(chip(3)).toHaveAttribute('data-on', 'true');
-  // A tap within the least interval (200 ms) after the last send sends nothing, as the rate limit wants.
+  // A tap within the least interval (200 ms) after the last send sends nothing, as the rate limit
+  // wants: the tap comes after it. The app shows nothing when the interval is over, so the journey
+  // lets the time pass.
   await page.waitForTimeout(250);
   await bubble.getByTestId('quick-gift-combo').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(3);

@@ -146,7 +146,6 @@ test('the help desk answers in the chat, and after a pause opens an address outs
   await expect(example).toHaveCount(0);
 
   // Type 2, handle type 3: the address outside the app, 1.5 s after the tap.
-  await page.waitForTimeout(1000);
   const popup = page.context().waitForEvent('page');
   await questions.filter({ hasText: 'Read the terms of service' }).click();
   await (await popup).close();
@@ -154,7 +153,6 @@ test('the help desk answers in the chat, and after a pause opens an address outs
   await expect(topRoute(page)).toHaveAttribute('data-route', '/robot_customer_service');
 
   // Type 2, handle type 1: the service account's chat, 1.5 s after the tap.
-  await page.waitForTimeout(1000);
   await questions.filter({ hasText: 'Talk to a person' }).click();
   await expect(page.getByTestId('cs-row').last()).toContainText('Talk to a person');
   await artifact(page, 'customer-service-asked');

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome } from './support/fixtures';
+import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
 
 const FOLLOW = 'baseApi/v0/user_table/search';
@@ -101,6 +101,8 @@ test('the same messages from a page of a second origin change nothing', async ({
   await expect(webFrame(page).locator('#names')).toHaveText('names: none');
   await control.clearJournal();
   for (const name of ['Raw follow', 'Raw recharge', 'Raw messages', 'Follow']) await webFrame(page).getByRole('button', { name, exact: true }).click();
+  // Calls from another origin are dropped without an answer or a trace: nothing marks the moment
+  // the app has turned them away, so the journey gives them time to go wrong.
   await page.waitForTimeout(500);
   expect(await journalPaths(control)).not.toContain(FOLLOW);
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
@@ -186,7 +188,8 @@ test('a launch notification opens after sign-in, once the home page is shown', a
   const launch = { jumpType: '2', profileUserId: '30000001', currentTimeMillis: String(Date.now()), pushId: 'push-1', pushConfigId: 'config-1' };
   await openApp(`/?push_launch=${encodeURIComponent(JSON.stringify(launch))}`);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
+  await screenAtRest(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await page.getByRole('button', { name: 'Fast Login' }).click();
   await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();

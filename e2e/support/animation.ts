@@ -56,3 +56,12 @@ export async function expectAnimationDraws(box: Locator, { minPixels = 10, moves
   const first = await drawnPixels(box);
   await expect.poll(async () => (await drawnPixels(box)).sum, { timeout: 5_000 }).not.toBe(first.sum);
 }
+
+/**
+ * A canvas that no read-back can see into (WebGL that keeps no buffer) plays: two pictures of its
+ * box, as the page is drawn, differ.
+ */
+export async function expectPicturesChange(box: Locator): Promise<void> {
+  const first = await box.screenshot({ animations: 'allow' });
+  await expect.poll(async () => (await box.screenshot({ animations: 'allow' })).equals(first), { timeout: 5_000 }).toBe(false);
+}
