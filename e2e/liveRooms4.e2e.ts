@@ -61,7 +61,7 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   await openApp();
   const { userId, room } = await enterFirstLiveRoom(page, control);
   // A second and more of watching, on the page's clock.
-  await page.clock.fastForward(1_200);
+  await page.clock.runFor(1_200);
   await control.call('POST', 'live/kick', { userId, showRoomNo: room });
   const closed = currentPage(page).getByTestId('room-closed-view');
   await expect(closed).toBeVisible();
@@ -70,9 +70,9 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   expect(await closed.getByTestId('ended-recommendation').evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toEqual(['30000011', '30000020', '30000029']);
   await shot('live-room-closed-recommendations');
   // Still on the closed page a moment before the jump, then on the first recommendation's room.
-  await page.clock.fastForward(3_500);
+  await page.clock.runFor(3_500);
   await expect(closed).toBeVisible();
-  await page.clock.fastForward(2_000);
+  await page.clock.runFor(2_000);
   await expect(currentPage(page)).toHaveAttribute('data-index', '0');
   await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000011', { timeout: 4000 });
   await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
@@ -89,7 +89,7 @@ test('on the closed view a tap on the host opens the profile and the pager stays
   await closed.getByTestId('ended-room-body').click({ position: { x: 40, y: 300 } });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
   // Past the closed view's 5 s, on the page's clock.
-  await page.clock.fastForward(5_500);
+  await page.clock.runFor(5_500);
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
