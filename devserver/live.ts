@@ -102,8 +102,9 @@ function announceJoin(state: DevState, room: string, userId: string): void {
 }
 
 /**
- * The room hears of a viewer's entry once the viewer's chat-room join has landed, as the service
- * does: at once when it has, else when it lands (the app sends the two side by side, in either order).
+ * The room hears of a viewer's entry once the viewer's chat-room join has landed: at once when it
+ * has, else when it lands (the app sends the two side by side, and under load the join can come
+ * well after the entry).
  */
 function announceJoinOnceInRoom(state: DevState, room: string, userId: string): void {
   const messaging = runtimeOf(state).messaging;
@@ -218,7 +219,9 @@ export const liveHandlers: HandlerTable = {
     const viewers = ctx.state.live.viewers[room] ?? [];
     if (!viewers.includes(user.userId)) viewers.push(user.userId);
     ctx.state.live.viewers[room] = viewers;
-    announceJoinOnceInRoom(ctx.state, room, user.userId);
+    // A moment after the entry is answered (the app listens to the room from then on), and not
+    // before the viewer's chat-room join has landed, as the service does.
+    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 400, () => announceJoinOnceInRoom(ctx.state, room, user.userId));
     return true;
   },
 

@@ -72,8 +72,8 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   // Still on the closed page a moment before the jump, then on the first recommendation's room.
   await page.clock.runFor(3_500);
   await expect(closed).toBeVisible();
-  await page.clock.runFor(2_000);
   await expect(currentPage(page)).toHaveAttribute('data-index', '0');
+  await page.clock.runFor(2_000);
   await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000011', { timeout: 4000 });
   await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
   expect(await unknownPaths(control)).toEqual([]);

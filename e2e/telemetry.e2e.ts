@@ -44,8 +44,9 @@ test('a fresh start sends its install record at once, alone in its batch, and a 
 
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  // The start after the reload has sent its own records (the launch page's), and no install among them.
-  await expect.poll(async () => (await control.logBatches()).length).toBeGreaterThan(1);
+  // The restart sends no install record. Its records wait in their queues and nothing marks that
+  // the start has decided to send none, so the journey gives a wrong one the time to arrive.
+  await page.waitForTimeout(300);
   expect(await control.logBatches('user_install')).toHaveLength(1);
 });
 

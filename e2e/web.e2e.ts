@@ -126,13 +126,17 @@ test('a push tap of jump type 2 opens the profile and, a second later, logs the 
   await reachHome(page);
   await expect.poll(() => control.pushListeners()).toBeGreaterThan(0);
   await control.clearJournal();
+  // When the page asks for the server's time: a second after the tap, by the app's own timer.
+  let askedAt = 0;
+  page.on('request', (r) => void (r.url().includes(SERVER_TIME) && askedAt === 0 && (askedAt = Date.now())));
+  const tappedAt = Date.now();
   const sent = Date.now() - 5000;
   const { delivered } = await control.pushTap({ jumpType: '2', profileUserId: '30000001', currentTimeMillis: String(sent), pushId: 'push-7', pushConfigId: 'config-3' });
   expect(delivered).toBeGreaterThan(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
   await expect(topRoute(page).getByTestId('profile-page')).toHaveAttribute('data-user-id', '30000001');
-  expect(await journalPaths(control)).not.toContain(SERVER_TIME);
   await expect.poll(() => journalPaths(control), { timeout: 5000 }).toContain(SERVER_TIME);
+  expect(askedAt - tappedAt).toBeGreaterThanOrEqual(990);
   await expect
     .poll(async () => JSON.stringify(await control.logBatches()), { timeout: 5000 })
     .toContain('click_push_message');

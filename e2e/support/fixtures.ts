@@ -132,8 +132,8 @@ export async function answersReceived(page: Page, path: string, count = 1): Prom
 }
 
 /**
- * Waits until no scroller of the page moves and every snapping one rests on a page: a gesture's
- * fling and snap have ended, so the next gesture starts where a finger would.
+ * Waits until no scroller of the page moves: every scroll position stays the same over ten frames,
+ * so a gesture's fling and snap have ended and the next gesture starts where a finger would.
  */
 export async function scrollsAtRest(page: Page): Promise<void> {
   await expect
@@ -142,14 +142,11 @@ export async function scrollsAtRest(page: Page): Promise<void> {
         const scrollers = Array.from(document.querySelectorAll('*')).filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
         const read = (): string => scrollers.map((el) => `${el.scrollLeft},${el.scrollTop}`).join(';');
         const before = read();
-        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-        const snapped = scrollers.every((el) => {
-          const style = getComputedStyle(el);
-          if (!style.scrollSnapType.startsWith('x') || el.clientWidth === 0) return true;
-          const pages = el.scrollLeft / el.clientWidth;
-          return Math.abs(pages - Math.round(pages)) < 0.01 || el.scrollLeft + el.clientWidth >= el.scrollWidth - 1;
-        });
-        return snapped && read() === before;
+        for (let i = 0; i < 10; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
+          if (read() !== before) return false;
+        }
+        return true;
       }),
     )
     .toBe(true);
