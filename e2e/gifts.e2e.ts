@@ -6,7 +6,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
-import { expectAnimationDraws, expectPicturesChange } from './support/animation';
+import { expectAnimationDraws, expectCanvasShows } from './support/animation';
 
 const host = '30000001';
 const SEND = 'baseApi/v1/meminfo_min_json/add';
@@ -181,7 +181,7 @@ test('an animation whose file is still downloading is skipped; once it has arriv
   await hooks('live_wave', 1);
   await expect(layer).toHaveAttribute('data-playing', 'mp4');
   await expect(layer.locator('.alpha-player__canvas')).toBeVisible({ timeout: 5000 });
-  await expectPicturesChange(layer.locator('.alpha-player__canvas'));
+  await expectCanvasShows(layer.locator('.alpha-player__canvas'));
   await artifact(page, 'gifts-mp4-mid-play');
   await expect(layer).toHaveAttribute('data-playing', '', { timeout: 8000 });
   await expect(layer.locator('.alpha-player__canvas')).toHaveCount(0);
@@ -212,7 +212,7 @@ test('a reload in the middle of a download resumes it from its bytes and never p
   await expect.poll(() => page.evaluate((u) => (globalThis as Hooked).__app.gifts.localPath(u), waveUrl), { timeout: 30_000 }).not.toBe('');
   await page.evaluate(() => (globalThis as Hooked).__app.gifts.queueGiftAnimation('live_wave', 1));
   await expect(page.getByTestId('gift-animation-layer')).toHaveAttribute('data-playing', 'mp4');
-  await expectPicturesChange(page.locator('[data-testid="gift-animation-layer"] .alpha-player__canvas'));
+  await expectCanvasShows(page.locator('[data-testid="gift-animation-layer"] .alpha-player__canvas'));
   await artifact(page, 'gifts-resumed-mp4');
   // The whole file, once: the resumed request brought the rest, no third request was needed.
   expect((await requests()).length).toBe(2);

@@ -1,7 +1,7 @@
 import { test, expect, scrollsAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterFirstLiveRoom, stoppedMoving } from './support/live';
-import { expectPicturesChange } from './support/animation';
+import { expectCanvasShows } from './support/animation';
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
@@ -136,7 +136,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   await expect(layer).toHaveAttribute('data-type', 'mp4');
   const alpha = current.locator('[data-testid="room-gift-alpha"] canvas');
   await expect(alpha).toHaveCount(1);
-  await expectPicturesChange(alpha);
+  await expectCanvasShows(alpha);
   await page.screenshot({ path: 'e2e/artifacts/room-mp4-gift-mid-play.png' });
   await expect(layer).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
   await expect(alpha).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
+import { decode } from 'jpeg-js';
 
 /**
  * What an animation box shows now: the number of its pixels drawn (alpha above 0) and a checksum
@@ -72,10 +73,28 @@ export async function expectAnimationDraws(box: Locator, { minPixels = 10, moves
 }
 
 /**
- * A canvas that no read-back can see into (WebGL that keeps no buffer) plays: two pictures of its
- * box, as the page is drawn, differ.
+ * The box's own pixels as the page shows them, everything else of the page hidden (so that what
+ * moves behind a transparent canvas does not count): how many differ from the empty page.
  */
-export async function expectPicturesChange(box: Locator): Promise<void> {
-  const first = await box.screenshot({ animations: 'allow' });
-  await expect.poll(async () => (await box.screenshot({ animations: 'allow' })).equals(first), { timeout: 5_000 }).toBe(false);
+async function ownPicture(box: Locator): Promise<{ drawn: number }> {
+  const shot = await box.screenshot({ type: 'jpeg', quality: 90, scale: 'css', animations: 'allow', style: 'body * { visibility: hidden !important; } [data-picture-probe], [data-picture-probe] * { visibility: visible !important; }' });
+  const { data } = decode(shot, { useTArray: true });
+  const [r0, g0, b0] = [data[0], data[1], data[2]];
+  let drawn = 0;
+  for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - r0) + Math.abs(data[i + 1] - g0) + Math.abs(data[i + 2] - b0) > 24) drawn++;
+  return { drawn };
+}
+
+/**
+ * A canvas that no read-back can see into (WebGL that keeps no buffer) shows its video: seen alone
+ * on the page, it draws some pixels.
+ */
+export async function expectCanvasShows(box: Locator, { minPixels = 200 }: { minPixels?: number } = {}): Promise<void> {
+  await box.evaluate((el) => el.setAttribute('data-picture-probe', ''));
+  try {
+    await expect.poll(async () => (await ownPicture(box)).drawn, { timeout: 10_000 }).toBeGreaterThan(minPixels);
+  } finally {
+    // The player may have gone with its video meanwhile; then there is no mark left to take off.
+    await box.evaluate((el) => el.removeAttribute('data-picture-probe')).catch(() => undefined);
+  }
 }
