@@ -219,9 +219,10 @@ export const liveHandlers: HandlerTable = {
     const viewers = ctx.state.live.viewers[room] ?? [];
     if (!viewers.includes(user.userId)) viewers.push(user.userId);
     ctx.state.live.viewers[room] = viewers;
-    // A moment after the entry is answered (the app listens to the room from then on), and not
-    // before the viewer's chat-room join has landed, as the service does.
-    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 400, () => announceJoinOnceInRoom(ctx.state, room, user.userId));
+    // A moment after the entry is answered, and not before the viewer's chat-room join has landed,
+    // as the service does. The app listens to the room only once it has read the answer, which on
+    // a busy machine takes it a good part of a second: the moment is a second.
+    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 1000, () => announceJoinOnceInRoom(ctx.state, room, user.userId));
     return true;
   },
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, openRoute, reachHome } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, reachHome, holdClock } from './support/fixtures';
 import { fixtureBroadcaster } from '../devserver/handlers/rankings';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
@@ -67,8 +67,7 @@ test('the match card changes when the clock advances 10 seconds, and a tap on it
   // without waiting for the server's journal.
   let sent = 0;
   page.on('request', (r) => void (r.url().includes(MATCH_CARD) && (sent += 1)));
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  await holdClock(page);
   const before = await loads();
   const previous = (await avatar.getAttribute('data-url')) ?? '';
   const sentBefore = sent;

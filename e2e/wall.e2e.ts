@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap, screenAtRest, scrollsAtRest } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap, screenAtRest, scrollsAtRest, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const WALL = 'baseApi/v1/link_second_map/patch';
@@ -68,7 +68,7 @@ test('statuses are asked again every 20 seconds while the wall is shown, and not
   await page.clock.install();
   await openApp();
   await reachWall(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
   await control.clearJournal();
   await page.clock.runFor(20_000);
   await expect.poll(async () => (await control.journal(STATUSES)).length).toBe(1);

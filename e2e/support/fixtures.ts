@@ -165,6 +165,23 @@ export async function realtimeHandled(page: Page, control: ControlClient, userId
   }
 }
 
+/**
+ * Holds the page's installed clock a moment ahead of its time now. A busy page can pass the moment
+ * before the hold reaches it, which the clock refuses: then the hold is tried again further ahead.
+ */
+export async function holdClock(page: Page, ahead = 100): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead >= 10_000 || !String(e).includes('to the past')) throw e;
+      ahead *= 2;
+    }
+  }
+}
+
 /** The session the app keeps (the "pref:user" entry, whose "v" holds the session's JSON text); null when there is none. */
 export async function storedSession(page: Page): Promise<{ token?: string; userInfo?: Record<string, unknown> } | null> {
   const raw = await page.evaluate(() => localStorage.getItem('pref:user'));
