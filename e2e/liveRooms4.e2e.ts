@@ -1,4 +1,4 @@
-import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute, screenAtRest, realtimeHandled } from './support/fixtures';
+import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute, screenAtRest, realtimeHandled, scrollsAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterFirstLiveRoom } from './support/live';
@@ -43,6 +43,9 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   await expect(shownRank.getByTestId('rank-row')).toHaveCount(7);
   await expect(shownRank.getByTestId('rank-row').first()).toContainText('Waiting for you');
   await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
+  // The pages have come to rest on the week, the period the panel keeps.
+  await expect(panel.locator('[data-testid="rank-period"][data-period="week"]')).toHaveAttribute('aria-pressed', 'true');
+  await scrollsAtRest(page);
 
   // Closed and opened again: "rank" and "week", both lists asked for again.
   const asked = (await control.journal(RANKS)).length;
