@@ -89,7 +89,7 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await expect(flight).toHaveAttribute('data-launched', '1');
   await expect(current.getByTestId('featured-combo-button')).toHaveAttribute('data-running', 'true');
   // Others send it too: six within a second make the next report's burst.
-  for (let i = 0; i < 6; i++) await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] });
+  await Promise.all(Array.from({ length: 6 }, (_, i) => post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] })));
   // The combo button sends again, within the 5 s after the last send that keep the combo open.
   await current.getByTestId('featured-combo-button').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(2);
@@ -98,6 +98,7 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await liveShot(page, 'live-featured-flight');
   // Left alone for 5 s, it closes the combo, and the button returns.
   await expect(featured).toBeVisible({ timeout: 8000 });
+  await expect.poll(async () => (await sends(control)).length).toBe(3);
   expect((await sends(control))[2]).toMatchObject({ num: 0, comboEndFlag: true });
   // Confirmed once: the next tap sends without asking.
   await featured.dispatchEvent('click');
