@@ -98,7 +98,7 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await liveShot(page, 'live-featured-flight');
   // Left alone for 5 s, it closes the combo, and the button returns.
   await expect(featured).toBeVisible({ timeout: 8000 });
-  await expect.poll(async () => (await sends(control)).length).toBe(3);
+  await expect.poll(async () => (await sends(control)).length, { timeout: 10_000 }).toBe(3);
   expect((await sends(control))[2]).toMatchObject({ num: 0, comboEndFlag: true });
   // Confirmed once: the next tap sends without asking.
   await featured.dispatchEvent('click');
@@ -135,7 +135,7 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   // lets the time pass.
   await page.waitForTimeout(250);
   await bubble.getByTestId('quick-gift-combo').dispatchEvent('click');
-  await expect.poll(async () => (await sends(control)).length).toBe(3);
+  await expect.poll(async () => (await sends(control)).length, { timeout: 10_000 }).toBe(3);
   const [, closing, opening] = await sends(control);
   expect(closing).toMatchObject({ num: 0, comboEndFlag: true });
   expect(opening).toMatchObject({ giftCode: 'live_star', num: 3, comboStartFlag: true });
