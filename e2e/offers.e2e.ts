@@ -137,6 +137,8 @@ test('a web payment paid on the payment page credits once, and after a reload th
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   const userId = await userIdOf(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
+  // The pay channels are in, so that the recharge below offers them instead of the store alone.
+  await answersReceived(page, 'baseApi/money_maximum_key/download');
   await control.clearJournal();
   const answersBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('baseApi/resource/goods_max_list/upload')).length);
   // The service announces the same paid order again: the balance is read again, nothing is reported twice.
