@@ -8,8 +8,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 30_000,
-  // Journeys that start several browsers and media streams at once can miss a deadline under load; CI retries such a journey up to twice.
-  retries: process.env.CI ? 2 : 0,
+  // No retries: a journey that passes only on a second try hides what a user would meet. A failure
+  // keeps its trace and screenshot in test-results for a person to read.
+  retries: 0,
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
@@ -21,7 +22,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     screenshot: 'only-on-failure',
-    trace: 'off',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -193,6 +193,9 @@ const controlRoutes: Record<string, ControlRoute> = {
   ...storeRoutes(),
 };
 
+/** Every control route, as "METHOD /__control/…"; devserver/README.md documents each one. */
+export const controlRouteNames = (): string[] => Object.keys(controlRoutes);
+
 function callsRuntime(ctx: ControlContext): CallsRuntime {
   if (!ctx.scheduler) throw new ControlError(503, 'this server plays no broadcaster side');
   return { realtime: ctx.realtime, scheduler: ctx.scheduler, rtc: ctx.rtc, state: ctx.state, serverUrl: ctx.serverUrl };

@@ -86,10 +86,33 @@ export interface LiveRuntime {
 }
 
 const runtimes = new WeakMap<DevState, LiveRuntime>();
+/** Per server: the room entries ("room\nuserId") whose chat-room join has not landed yet. */
+const joinsAwaitingRoom = new WeakMap<DevState, Set<string>>();
 
 /** Ties a server instance's state to its relay and hubs. */
 export function bindLiveRuntime(state: DevState, runtime: LiveRuntime): void {
   runtimes.set(state, runtime);
+  const awaiting = new Set<string>();
+  joinsAwaitingRoom.set(state, awaiting);
+  runtime.messaging?.roomJoinListeners.add((roomId, userId) => {
+    if (awaiting.delete(`${roomId}\n${userId}`)) announceJoin(state, roomId, userId);
+  });
+}
+
+function announceJoin(state: DevState, room: string, userId: string): void {
+  postRoomMessage(state, { showRoomNo: room, name: 'user_join', userInfo: userInfoOfAccount(state, userId) });
+}
+
+/**
+ * The room hears of a viewer's entry once the viewer's chat-room join has landed: at once when it
+ * has, else when it lands (the app sends the two side by side, and under load the join can come
+ * well after the entry).
+ */
+function announceJoinOnceInRoom(state: DevState, room: string, userId: string): void {
+  const messaging = runtimeOf(state).messaging;
+  if (!messaging) return;
+  if (messaging.inRoom(userId, room)) announceJoin(state, room, userId);
+  else joinsAwaitingRoom.get(state)?.add(`${room}\n${userId}`);
 }
 
 const runtimeOf = (state: DevState): LiveRuntime => runtimes.get(state) ?? {};
@@ -216,10 +239,10 @@ export const liveHandlers: HandlerTable = {
     const viewers = ctx.state.live.viewers[room] ?? [];
     if (!viewers.includes(user.userId)) viewers.push(user.userId);
     ctx.state.live.viewers[room] = viewers;
-    // A moment later, once the viewer's chat-room join has landed, as the service does.
-    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 400, () => {
-      postRoomMessage(ctx.state, { showRoomNo: room, name: 'user_join', userInfo: userInfoOfAccount(ctx.state, user.userId) });
-    });
+    // A moment after the entry is answered, and not before the viewer's chat-room join has landed,
+    // as the service does. The app listens to the room only once it has read the answer, which on
+    // a busy machine takes it a good part of a second: the moment is a second.
+    ctx.scheduler.after(`live-join:${room}:${user.userId}`, 1000, () => announceJoinOnceInRoom(ctx.state, room, user.userId));
     return true;
   },
 
@@ -227,6 +250,7 @@ export const liveHandlers: HandlerTable = {
     const user = userOfRequest(headers, ctx.state);
     const room = roomOf(params);
     ctx.state.live.viewers[room] = (ctx.state.live.viewers[room] ?? []).filter((id) => id !== user.userId);
+    joinsAwaitingRoom.get(ctx.state)?.delete(`${room}\n${user.userId}`);
     return true;
   },
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, cards, tap, screenAtRest } from './support/fixtures';
 import type { BrowserContext, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
@@ -104,7 +104,7 @@ test('a denied camera asks first; "continue" goes on, the ringing page rings, an
   await tap(page, card.locator('[data-action="call"]'));
   const prompt = page.locator('[data-dialog="ConfirmDialog"]');
   await expect(prompt).toContainText('camera');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('calls-camera-prompt');
   await prompt.getByRole('button', { name: 'Continue' }).click();
 
@@ -116,7 +116,7 @@ test('a denied camera asks first; "continue" goes on, the ringing page rings, an
   await expect.poll(() => soundFilesRead(page)).toContain('audio_calling.mp3');
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __sounds: string[] }).__sounds.slice())).toContain('playing');
   await expect(page.getByTestId('call-out-price')).toHaveText('Video chat: 60 coins/min');
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('calls-ringing');
 
   const { channelName } = await control.callStep('pick_up');
@@ -167,7 +167,7 @@ test("the broadcaster's hang-up while ringing ends the call with an unanswered r
   await expect(rows.first()).toContainText(nickname.slice(0, 10));
   await expect(rows.first().getByTestId('call-record-status')).toHaveText('No answer');
   await expect(rows.first().getByTestId('call-record-status')).toHaveCSS('color', 'rgb(255, 103, 103)');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('calls-record-unanswered');
   await expectNoCallPathUnknown(control);
 });
@@ -196,7 +196,7 @@ test('a cancel while ringing reports the hang-up and records a cancelled call', 
   const list = await openCallsTab(page);
   await expect(list.getByTestId('call-record')).toHaveCount(1);
   await expect(list.getByTestId('call-record-status')).toHaveText('Cancelled');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('calls-record-cancelled');
   await expectNoCallPathUnknown(control);
 });
@@ -214,7 +214,7 @@ test('a create refused with 20010009 opens the recharge sheet with the source "c
   const [create] = await control.journal(CREATE);
   expect(create.code).toBe(20010009);
   expect(await control.journal(HANG_UP)).toEqual([]);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('calls-coins-short');
   await expectNoCallPathUnknown(control);
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { becomePayer } from './support/payer';
 import { en } from '../src/core/i18n/lang/en';
@@ -23,13 +23,18 @@ async function unknownPaths(control: ControlClient): Promise<string[]> {
   return (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 }
 
-/** Holds the pointer down on an element long enough for its menu. */
-async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+/**
+ * Holds the pointer down on an element until its menu shows, then lifts it. With no menu to wait
+ * for, the finger is held past the app's long-press time (0.5 s): the length of the hold is the
+ * gesture itself, there is nothing the app shows for a press that opens nothing.
+ */
+async function longPress(page: Page, selector: ReturnType<Page['locator']>, opens?: ReturnType<Page['locator']>): Promise<void> {
   const box = await selector.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  if (opens) await expect(opens).toBeVisible();
+  else await page.waitForTimeout(700);
   await page.mouse.up();
 }
 
@@ -58,15 +63,15 @@ test('the conversation list shows unread badges with the official account pinned
   await expect(hostRow.getByTestId('conversation-unread')).toHaveText('2');
   await expect(hostRow.getByTestId('conversation-preview')).toHaveText('Are you there?');
   await expect(page.getByTestId('messages-unread-dot')).toBeVisible();
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('chat-conversation-list');
 
   // The official account's row has no menu; a broadcaster's offers pinning and deletion.
   await longPress(page, rows.first());
   await expect(page.getByTestId('action-menu')).toHaveCount(0);
   const otherRow = page.locator(`[data-testid="conversation"][data-target-id="${otherHost}"]`);
-  await longPress(page, otherRow);
   const menu = page.getByTestId('action-menu');
+  await longPress(page, otherRow, menu);
   await expect(menu.getByRole('button')).toHaveText([en.stick_on_top, en.delete]);
   await shot('chat-conversation-menu');
   await menu.getByRole('button', { name: en.delete }).click();
@@ -121,7 +126,7 @@ test('a text sent in a chat reaches the broadcaster, whose reply and script ques
   await expect(panel).toBeVisible();
   await expect(panel).toContainText('Where are you from?');
   await expect(panel.getByTestId('script-reply')).toHaveText(['India', 'Somewhere else']);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('chat-script-question');
 
   await control.clearJournal();
@@ -133,24 +138,24 @@ test('a text sent in a chat reaches the broadcaster, whose reply and script ques
   expect(server.messaging.conversation(userId, host).filter((m) => m.senderUserId === userId)).toHaveLength(2);
   // The broadcaster answers the answer too; the list settles at its end.
   await expect(page.locator('.message-row:not(.message-row--mine)')).toHaveCount(3);
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await shot('chat-script-answered');
 
   // The long-press menu copies a text and deletes it.
-  await longPress(page, mine.first().getByTestId('bubble'));
   const menu = page.getByTestId('action-menu');
+  await longPress(page, mine.first().getByTestId('bubble'), menu);
   await expect(menu.getByRole('button')).toHaveText([en.copy, en.delete]);
   await menu.getByRole('button', { name: en.copy }).click();
   await expect(page.locator('[data-toast]')).toHaveText(en.copy_toast);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hi Aria, see https://example.com/a?b=1 or call 12345678');
-  await longPress(page, mine.first().getByTestId('bubble'));
+  await longPress(page, mine.first().getByTestId('bubble'), menu);
   await expect(menu.getByRole('button')).toHaveText([en.copy, en.delete]);
   await shot('chat-message-menu');
   await menu.getByRole('button', { name: en.delete }).click();
   await expect(mine).toHaveCount(1);
   await expect(mine).toContainText('India');
   // A script question offers only "delete".
-  await longPress(page, page.locator('[data-kind="script-question"] [data-testid="bubble"]'));
+  await longPress(page, page.locator('[data-kind="script-question"] [data-testid="bubble"]'), menu);
   await expect(menu.getByRole('button')).toHaveText([en.delete]);
   await page.keyboard.press('Escape');
   await page.mouse.click(5, 300);
@@ -196,7 +201,7 @@ test('say hi from a wall card greets the broadcaster, registers the session and 
   await tap(next.locator('[data-action="say-hi"]'));
   await expect(page.locator('[data-toast]').filter({ hasText: en.max_hi_count_tips })).toBeVisible();
   await expect(page.locator('[data-sheet="RechargeSheet"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('chat-say-hi-limit');
   expect(server.messaging.conversation(userId, refused)).toEqual([]);
   expect(await unknownPaths(control)).toEqual([]);
@@ -228,7 +233,7 @@ test('the chat page in Arabic mirrors its rows and bar', async ({ page, openApp,
   const peerBox = (await page.locator('.message-row:not(.message-row--mine) [data-testid="bubble"]').boundingBox())!;
   const mineBox = (await page.locator('.message-row--mine [data-testid="bubble"]').boundingBox())!;
   expect(peerBox.x).toBeGreaterThan(mineBox.x);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('chat-arabic');
   expect(await unknownPaths(control)).toEqual([]);
 });

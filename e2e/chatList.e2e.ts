@@ -1,4 +1,4 @@
-import { test, expect, type Page, openRoute, reachHome, pageSettled, engineConnected } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, pageSettled, engineConnected, scrollsAtRest } from './support/fixtures';
 import type { RelayMessage } from '../devserver/vendors/messaging';
 import { becomePayer } from './support/payer';
 
@@ -60,10 +60,10 @@ test('a long conversation opens at its newest message, brings its older pages at
     ['Line 20', 'Line 19'],
   ]) {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(100);
+    await scrollsAtRest(page);
     const before = await rowTop(page, oldest);
     await expect(page.getByText(older, { exact: true })).toHaveCount(1);
-    await page.waitForTimeout(100);
+    await scrollsAtRest(page);
     expect(Math.abs((await rowTop(page, oldest))! - before!)).toBeLessThanOrEqual(1);
     expect(await inView(page, older)).toBe(false);
   }
@@ -77,7 +77,8 @@ test('a long conversation opens at its newest message, brings its older pages at
 
   // Scrolled back to the newest end, a new message from the broadcaster comes into view.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+  await scrollsAtRest(page);
   server.messaging.post(text(host, userId, 'Line 60'));
   await expect(page.getByText('Line 60', { exact: true })).toBeVisible();
   await expect.poll(() => inView(page, 'Line 60')).toBe(true);

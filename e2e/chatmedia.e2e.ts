@@ -1,4 +1,4 @@
-import { test, expect, type Page, openRoute, reachHome, signIn, topRoute, pageSettled, engineConnected, storedSession } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, signIn, topRoute, pageSettled, engineConnected, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { becomePayer } from './support/payer';
 import { expectAnimationDraws } from './support/animation';
@@ -18,6 +18,7 @@ async function holdToTalk(page: Page, ms: number, releaseY?: number): Promise<vo
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  // The length of the hold is the gesture (and the length of the recording), not a wait for the app.
   await page.waitForTimeout(ms);
   if (releaseY !== undefined) {
     await page.mouse.move(x, releaseY, { steps: 5 });
@@ -51,6 +52,7 @@ test('hold to talk with the fake microphone sends a voice that the console plays
   await expect(page.getByTestId('voice-overlay')).toHaveAttribute('data-in-zone', 'true');
   await expect(page.getByTestId('voice-overlay')).toContainText(en.release_send);
   await shot('chat-voice-recording');
+  // Held on: the recording's length is the time the finger stays down.
   await page.waitForTimeout(2100);
   await page.mouse.up();
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
@@ -97,7 +99,6 @@ test('hold to talk with the fake microphone sends a voice that the console plays
   // Lifted above the send zone: dropped without a toast.
   await holdToTalk(page, 1800, 200);
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
-  await page.waitForTimeout(500);
   await expect(mine).toHaveCount(1);
   expect((await relayHistory(control, userId, host)).filter((m) => m.objectName === 'RC:HQVCMsg')).toHaveLength(1);
 
@@ -130,7 +131,7 @@ test('a never-recharged user sees a locked image blurred, whose overlay opens th
   await expect(photos.nth(1)).toHaveAttribute('data-locked', 'false');
   await expect(photos.nth(0).getByTestId('media-lock')).toContainText(en.recharge_to_view);
   await expect(page.getByTestId('chat-unlock')).toContainText(en.unlock_conversation);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('chat-image-locked');
   await photos.nth(0).getByTestId('media-lock').click();
   await expect(page.getByTestId('recharge-sheet')).toBeVisible();
@@ -221,7 +222,7 @@ test('the quick say-hi dialog over the home greets its three broadcasters with o
   await expect(dialog.getByTestId('quick-hi-card')).toHaveCount(3);
   await expect(dialog.getByTestId('quick-hi-send')).toHaveText(en.quick_say_hi_button);
   await expectAnimationDraws(dialog.getByTestId('quick-hi-send-anim'), { minPixels: 30 });
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('quick-say-hi');
   await dialog.getByTestId('quick-hi-send').click();
   await expect(dialog).toHaveAttribute('data-sent', 'true');

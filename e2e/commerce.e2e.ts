@@ -88,8 +88,14 @@ test('buys coins on the store: approve raises the balance once and reports the r
   expect(purchases[0]).toMatchObject({ productId: 'coins_600', consumed: true, acknowledged: false });
   await shot('commerce-bought');
 
+  // A listener of the page's own, added after the app's: once it has heard the redelivery, the app has too.
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { __redelivered: number; __app: { platform(): { billing: { addListener(e: 'purchaseUpdated', fn: () => void): unknown } } } };
+    w.__redelivered = 0;
+    w.__app.platform().billing.addListener('purchaseUpdated', () => void (w.__redelivered += 1));
+  });
   await control.storeRedeliver(purchases[0].purchaseToken);
-  await page.waitForTimeout(800);
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __redelivered: number }).__redelivered)).toBe(1);
   expect(await coins(page)).toBe(660);
   expect(await revenue(page)).toEqual(once);
   expect(Object.values(credits(server))).toEqual([1]);
@@ -182,8 +188,9 @@ test('pays on the web channel: the payment page opens in the app, Pay credits on
   await expect.poll(() => revenue(page)).toEqual(once);
   // The page is told that a recharge happened.
   await expect(frame.getByText('notice: recharge')).toBeVisible();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/vendor/webpay/pay'));
   await frame.getByRole('button', { name: 'Pay' }).click();
-  await page.waitForTimeout(500);
+  await answered;
   expect(Object.values(credits(server))).toEqual([1]);
   expect(await revenue(page)).toEqual(once);
   await noUnknownCommercePath(control);

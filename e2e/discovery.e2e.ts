@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, openRoute, reachHome } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, reachHome, holdClock } from './support/fixtures';
 import { fixtureBroadcaster } from '../devserver/handlers/rankings';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
@@ -63,21 +63,23 @@ test('the match card changes when the clock advances 10 seconds, and a tap on it
 
   // With the clock held, step a second at a time up to the next reload, so the count starts at a reload.
   const loads = async (): Promise<number> => (await control.journal(MATCH_CARD)).length;
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // The card requests as the page sends them: a step of the held clock that starts one is seen
+  // without waiting for the server's journal.
+  let sent = 0;
+  page.on('request', (r) => void (r.url().includes(MATCH_CARD) && (sent += 1)));
+  await holdClock(page);
   const before = await loads();
   const previous = (await avatar.getAttribute('data-url')) ?? '';
-  for (let i = 0; i < 11 && (await loads()) === before; i++) {
-    await page.clock.runFor(1_000);
-    await page.waitForTimeout(150);
-  }
-  expect(await loads()).toBe(before + 1);
+  const sentBefore = sent;
+  for (let i = 0; i < 11 && sent === sentBefore; i++) await page.clock.runFor(1_000);
+  await expect.poll(loads).toBe(before + 1);
+  expect(sent).toBe(sentBefore + 1);
   // Consecutive cards differ, so the new card shows once its reply is in.
   await expect(avatar).not.toHaveAttribute('data-url', previous);
   const first = await avatar.getAttribute('data-url');
 
   await page.clock.runFor(8_000);
-  await page.waitForTimeout(300);
+  expect(sent).toBe(sentBefore + 1);
   expect(await loads()).toBe(before + 1);
   await expect(avatar).toHaveAttribute('data-url', first ?? '');
   await page.clock.runFor(2_000);

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, openRoute, pageSettled } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, pageSettled, scrollsAtRest } from './support/fixtures';
 
 /** A finger drag through the browser's own touch input, so touch-action and scrolling apply. */
 async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
@@ -46,7 +46,7 @@ test('the demo list refreshes on a pull, loads four pages to 100 items and then 
   }
   await expect(cells.last()).toHaveText('Item 99');
   await page.mouse.wheel(0, 20_000);
-  await page.waitForTimeout(300);
+  await scrollsAtRest(page);
   await expect(list).toHaveAttribute('data-footer', 'noMore');
   await shot('example-list');
 

@@ -1,3 +1,4 @@
+import { expectAnimationDraws, expectCanvasShows } from './support/animation';
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { test, expect, type Page, engineConnected, tap, topRoute } from './support/fixtures';
@@ -106,7 +107,8 @@ for (const { kind, file, code, rate } of [
     await expect(layer).toHaveAttribute('data-type', kind);
     const canvas = currentPage(page).locator(`[data-testid="room-gift-${kind === 'svga' ? 'svga' : 'alpha'}"] canvas`);
     await expect(canvas).toHaveCount(1);
-    await page.waitForTimeout(700);
+    if (kind === 'svga') await expectAnimationDraws(canvas, { minPixels: 1000 });
+    else await expectCanvasShows(canvas);
     await artifact(page, `gift-queue-${kind}-second-plays`);
     await expect(layer).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
     await expect(canvas).toHaveCount(0);
@@ -152,7 +154,7 @@ test('a reload in the middle of a download resumes it by byte range; the gift pl
   await postGift(control, room, 'live_wave', 2);
   await expect(layer).toHaveAttribute('data-type', 'mp4');
   await expect(currentPage(page).locator('[data-testid="room-gift-alpha"] canvas')).toHaveCount(1);
-  await page.waitForTimeout(900);
+  await expectCanvasShows(currentPage(page).locator('[data-testid="room-gift-alpha"] canvas'));
   await artifact(page, 'gift-queue-resumed-mp4');
   // The whole file, once: the resumed request brought the rest.
   expect(await fileRequests(control, waveFile)).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
-import { test, expect, topRoute, type Page, pageSettled, storedSession, cards, tap, openRoute, engineConnected } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, storedSession, cards, tap, openRoute, engineConnected, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
@@ -59,7 +59,7 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   // A chat gift plays its sent-gift overlay only: the rooms' animation queue has no layer here.
   await expect(page.getByTestId('room-gift-layer')).toHaveCount(0);
   await expect.poll(() => balanceOf(page)).toBe(901);
-  await page.waitForTimeout(800);
+  await expect.poll(() => overlay.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await artifact(page, 'gifts-chat-overlay-mid-play');
   // The overlay goes 3 s after it came.
   await expect(overlay).toHaveCount(0, { timeout: 5000 });
@@ -140,7 +140,7 @@ test('a gift in a call plays on both sides: the overlay in the app, the gift at 
   const atConsole = consolePage.locator('.gift[data-gift-code="heart"]');
   await expect(atConsole).toBeVisible({ timeout: 5000 });
   await expect(atConsole).toContainText('sends Aria Rain a gift %#heart%# x1');
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await artifact(page, 'gifts-call-app');
   await artifact(consolePage, 'gifts-call-console');
   expect((await control.journal(SEND)).map((e) => e.params)).toEqual([{ channelName: call.channelName, giftCode: 'heart', num: 1, recipientUserId: 30000001 }]);

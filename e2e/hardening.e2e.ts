@@ -1,5 +1,6 @@
-import { test, expect, topRoute, type Page, reachHome, storedSession, openRoute } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, storedSession, openRoute, answersReceived } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import type { IncomingMessage } from 'node:http';
 
 const REMOTE_CONFIG = 'baseApi/v0/gift_maximum_map/patch';
 
@@ -92,7 +93,7 @@ test('the app refuses to start with a web base on its own origin, and says why',
   await shot('hardening-h5base-refused');
 });
 
-test('a late session-ending reply to a request of the earlier session leaves the new session signed in', async ({ page, openApp, control, shot }) => {
+test('a late session-ending reply to a request of the earlier session leaves the new session signed in', async ({ page, openApp, control, server, shot }) => {
   await openApp();
   await reachHome(page);
   const first = (await storedSession(page))?.token ?? '';
@@ -102,8 +103,17 @@ test('a late session-ending reply to a request of the earlier session leaves the
   await control.fail({ path: REMOTE_CONFIG, code: 10010302, msg: 'Session over' });
   const fetchConfig = () => page.evaluate(() => void (globalThis as Hooked).__app.fetchRemoteConfig().catch(() => undefined));
   const lateSent = Date.now();
+  const firstArrived = new Promise<void>((resolve) => {
+    const seen = (req: IncomingMessage): void => {
+      if (!req.url?.includes(REMOTE_CONFIG)) return;
+      server.httpServer.off('request', seen);
+      // Its body read and its injection taken before the second request's.
+      req.on('end', () => resolve());
+    };
+    server.httpServer.on('request', seen);
+  });
   await fetchConfig();
-  await page.waitForTimeout(300);
+  await firstArrived;
   await fetchConfig();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect(page.getByText('Session over')).toBeVisible();
@@ -120,7 +130,7 @@ test('a late session-ending reply to a request of the earlier session leaves the
 
   // The late reply arrives and ends nothing.
   await expect.poll(async () => (await control.journal(REMOTE_CONFIG)).filter((e) => e.code === 10010302).length, { timeout: 6000 }).toBe(2);
-  await page.waitForTimeout(700);
+  await answersReceived(page, REMOTE_CONFIG, 2);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   expect((await storedSession(page))?.token).toBe(second);
   await expect(page.getByText('Late reply')).toHaveCount(0);

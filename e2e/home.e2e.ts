@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, reachHome, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, signIn, answersReceived, holdClock } from './support/fixtures';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -88,7 +88,7 @@ test('a running promotion shows its dialog on arrival and counts down in the flo
 
   const countdown = page.getByTestId('home-float-promotion');
   await expect(countdown).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await holdClock(page);
   const read = async (): Promise<number> => {
     const [h, m, s] = ((await countdown.textContent()) ?? '').split(':').map(Number);
     return h * 3600 + m * 60 + s;
@@ -119,7 +119,7 @@ test('the permission guide shows once on the first home focus and never again af
   await expect(tabBar(page)).toBeVisible();
   // The home start and its first focus are done once the wall page shows.
   await expect(page.locator('[data-tab-page="wall"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
   await expect(guide(page)).toHaveCount(0);
 });
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, cards, tap, screenAtRest } from './support/fixtures';
 import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -67,7 +67,7 @@ test('a call on the ZEGO engine, picked up at the console, carries video both wa
   ]);
   const [joined] = await control.journal('baseApi/res/userinfo_maximum_group/get');
   expect(joined.params).toEqual({ channelName: call.channelName, channelUid: userId });
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await artifact(page, 'incall-zego-app-side');
 
   await page.getByTestId('video-call-hang-up').click();
@@ -149,7 +149,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await control.call('POST', 'calls/chat', { channelName: call.channelName, content: 'the peer again' });
   await expect(chatLines(page).nth(2)).toContainText('the peer again');
   await expect(page.getByTestId('call-chat-list')).not.toContainText('from a stranger');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await artifact(page, 'incall-chat-channel-up');
 
   // Down: the line goes as a command message of the messaging engine, and so does the answer.
@@ -163,7 +163,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await consolePage.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('call-chat-list')).toContainText('answer through messaging');
   await expect(chatLines(page)).toHaveCount(5);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await artifact(page, 'incall-chat-channel-down');
   await control.call('POST', 'realtime/restore', { userId });
   await consolePage.context().close();
@@ -194,7 +194,7 @@ test('the top bar in Arabic: the peer chip mirrored to the start, the "more" she
   expect(chip.x).toBeGreaterThan(hangUp.x);
   // 16 design units in from the edge (the design is 375 wide, the phone 390).
   expect(390 - (chip.x + chip.width)).toBeCloseTo((16 * 390) / 375, 0);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await artifact(page, 'incall-top-bar-arabic');
 
   await page.getByTestId('video-call-hang-up').click();
@@ -245,7 +245,7 @@ test('the side buttons and the camera switch: follow through the server, the gif
   await page.getByTestId('camera-switch').click();
   await expect(offer).toHaveCount(0);
   expect((await control.journal('baseApi/v1/money_maximum_list/search')).length).toBe(1);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await artifact(page, 'incall-side-buttons');
   await expectNoCallPathUnknown(control);
 });

@@ -1,8 +1,9 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, tap, screenAtRest, realtimeHandled } from './support/fixtures';
 import type { Browser, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachPayersWall } from './support/calls';
+import { stoppedMoving } from './support/live';
 
 const ACCEPT = 'baseApi/v3/device_result/del';
 const CREATE = 'baseApi/v1/device_min_result/set';
@@ -89,7 +90,7 @@ test('a call from the console rings as a banner over the wall; accepted, it talk
   const box = (await banner.boundingBox())!;
   expect(box.y).toBeLessThan(60);
   expect(box.width).toBeGreaterThan(340);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('incoming-banner-over-wall');
 
   const [call] = await control.calls();
@@ -102,7 +103,7 @@ test('a call from the console rings as a banner over the wall; accepted, it talk
   await expect(page.getByTestId('video-call')).toHaveAttribute('data-joined', 'true');
   await expect.poll(() => playingWidth(page.getByTestId('video-call-remote')), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(consolePage.getByTestId('console-remote')), { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await shot('incoming-call-talking');
   await consolePage.screenshot({ path: 'e2e/screenshots/incoming-call-console-side.png' });
   expect((await control.calls())[0].status).toBe('talking');
@@ -114,7 +115,7 @@ test('a call from the console rings as a banner over the wall; accepted, it talk
   await consolePage.getByRole('button', { name: 'Call user' }).click();
   await page.bringToFront();
   await expect(banner).toBeVisible();
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('incoming-second-offer');
   const second = (await control.calls()).find((c) => c.channelName !== call.channelName)!;
   await banner.getByTestId('incoming-call-reject').click();
@@ -145,7 +146,7 @@ test('an offer while a live room is open shows nothing, and the next call-out fr
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(page.locator('[data-testid="live-room-page"][data-current="true"]')).toBeVisible();
   await control.call('POST', 'calls/call_user', { broadcasterId, userId });
-  await page.waitForTimeout(800);
+  await realtimeHandled(page, control, userId);
   await expect(page.getByTestId('incoming-call-banner')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   expect(await soundFilesRead(page)).not.toContain('audio_calling.mp3');
@@ -154,7 +155,7 @@ test('an offer while a live room is open shows nothing, and the next call-out fr
   await tap(page, cards(page).nth(0).locator('[data-action="call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
   await expect(page.getByTestId('call-out')).toHaveAttribute('data-ringing', 'true');
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('incoming-ignored-in-live-room-then-call-out');
   expect((await control.journal(CREATE)).length).toBe(1);
   await expectNoCallPathUnknown(control);
@@ -172,7 +173,7 @@ test('a call offered from the chat side shows its banner; accepted, the app call
   await expect(banner).toBeVisible();
   await expect(banner).toContainText(/, \d+/);
   await expect.poll(() => soundFilesRead(page)).toContain('audio_calling.mp3');
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('im-trigger-banner');
 
   await banner.getByTestId('im-trigger-call-accept').click();
@@ -185,7 +186,7 @@ test('a call offered from the chat side shows its banner; accepted, the app call
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
   await expect(banner).toHaveCount(0);
   await expect.poll(() => playingWidth(page.getByTestId('video-call-remote')), { timeout: 20_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await shot('im-trigger-call-talking');
   await consolePage.context().close();
   await expectNoCallPathUnknown(control);
@@ -202,7 +203,7 @@ test('a user who never recharged gets a free call as the full-screen page; the c
   const incoming = page.getByTestId('incoming-call-page');
   await expect(incoming.getByTestId('call-offer-price')).toContainText('Free');
   await pageSettled(page);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('incoming-page-free-call');
   await incoming.getByTestId('incoming-call-reject').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -213,7 +214,7 @@ test('a user who never recharged gets a free call as the full-screen page; the c
   const offered = page.getByTestId('im-trigger-call-page');
   await expect(offered).toContainText('Aria Rain');
   await pageSettled(page);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('im-trigger-page-free-call');
   await offered.getByTestId('im-trigger-call-reject').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -227,7 +228,7 @@ test('dragging the banner sideways or down leaves it ringing; a swipe up rejects
   const { channelName } = await control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId, userId });
   const banner = page.getByTestId('incoming-call-banner');
   await expect(banner).toBeVisible();
-  await page.waitForTimeout(300);
+  await stoppedMoving(banner);
   const box = (await banner.boundingBox())!;
   const drag = async (dx: number, dy: number): Promise<void> => {
     await page.mouse.move(box.x + 120, box.y + box.height / 2);
@@ -237,7 +238,7 @@ test('dragging the banner sideways or down leaves it ringing; a swipe up rejects
   };
   await drag(120, -10);
   await drag(0, 80);
-  await page.waitForTimeout(300);
+  await stoppedMoving(banner);
   await expect(banner).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   expect(await control.journal(HANG_UP)).toEqual([]);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, topRoute, journalPaths } from './support/fixtures';
+import { test, expect, topRoute, journalPaths, answersReceived } from './support/fixtures';
 import { createDevServer } from '../devserver/server';
 import { writeCompressedCopies } from '../scripts/compressedCopies';
 
@@ -46,6 +46,8 @@ test('after one visit, a start without a network shows the splash from the insta
   const offline = await context.newPage();
   await offline.goto(server.url);
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/splash');
+  // Offline, the start waits for the network and stays on the splash: nothing marks that it has
+  // decided so, so the journey looks again a second later.
   await offline.waitForTimeout(1000);
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/splash');
   // The splash's picture is installed with the app (pictures of later pages are kept when first shown).
@@ -58,7 +60,7 @@ test('after one visit, a start without a network shows the splash from the insta
 
   await context.setOffline(false);
   await expect(topRoute(offline)).toHaveAttribute('data-route', '/login');
-  await offline.waitForTimeout(500);
+  await answersReceived(offline, CONFIG);
   expect((await journalPaths(control)).filter((p) => p === CONFIG)).toHaveLength(1);
   await expect(offline.locator('[data-route="/login"]')).toHaveCount(1);
   await artifact(offline, 'installed-online-login');

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { test, expect, type Page } from './support/fixtures';
+import { test, expect, type Page, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 
@@ -44,6 +44,7 @@ test('four senders’ combos at once fill the three rows; the fourth, worth most
     while (alive) {
       n += 1;
       await Promise.all([comboGift(control, room, 1, 'combo-b', n, 'live_star', 5 * n), comboGift(control, room, 2, 'combo-c', n, 'live_crown', 1000 * n)]);
+      // The other senders' pace (a gift every half second), not a wait for the app.
       await page.waitForTimeout(500);
     }
   })();
@@ -68,6 +69,9 @@ test('four senders’ combos at once fill the three rows; the fourth, worth most
 
 test('the featured-gift button asks once, sends its gift, shows its combo button, and the gift’s icons fly', async ({ page, openApp, control, server }) => {
   server.state.accounts.newUserCoins = 500;
+  // The combo's 5 s, the counter's second and the flights' gaps run on the page's clock, held from
+  // the first send and stepped by the journey, so that a busy machine cannot run them out.
+  await page.clock.install();
   await openApp();
   const room = await enterRoom(page, control);
   const current = currentPage(page);
@@ -80,23 +84,33 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await expect(page.getByTestId('send-gift-confirm')).toHaveCount(0);
   expect(await sends(control)).toEqual([]);
   await featured.dispatchEvent('click');
+  await holdClock(page);
   await page.getByTestId('send-gift-confirm-ok').click();
   await expect.poll(async () => (await sends(control)).length).toBe(1);
   expect((await sends(control))[0]).toMatchObject({ giftCode: 'live_comet', num: 1, showRoomNo: room, comboStartFlag: true });
-  // The server's "send_gift" of the featured gift reaches the counter, whose report flies one icon.
+  // The server's "send_gift" of the featured gift reaches the counter, whose report flies one icon
+  // (stepping the held clock a little at each look).
   const flight = current.getByTestId('featured-flight');
-  await expect(flight).toHaveAttribute('data-launched', '1');
+  const launched = async (step: number): Promise<number> => {
+    await page.clock.runFor(step);
+    return Number(await flight.getAttribute('data-launched'));
+  };
+  await expect.poll(() => launched(20)).toBe(1);
   await expect(current.getByTestId('featured-combo-button')).toHaveAttribute('data-running', 'true');
   // Others send it too: six within a second make the next report's burst.
-  for (let i = 0; i < 6; i++) await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] });
-  await page.waitForTimeout(1150);
-  await liveShot(page, 'live-featured-flight');
-  await expect.poll(async () => Number(await flight.getAttribute('data-launched'))).toBeGreaterThanOrEqual(7);
-  // The combo button sends again; left alone for 5 s it closes the combo, and the button returns.
-  await page.waitForTimeout(300);
+  await Promise.all(Array.from({ length: 6 }, (_, i) => post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] })));
+  // The combo button sends again, past the least interval between sends (200 ms) and within the
+  // 5 s after the last send that keep the combo open.
+  await page.clock.runFor(250);
   await current.getByTestId('featured-combo-button').dispatchEvent('click');
   await expect.poll(async () => (await sends(control)).length).toBe(2);
-  await expect(featured).toBeVisible({ timeout: 8000 });
+  // Each report flies its count of icons, one after another across a second.
+  await expect.poll(() => launched(250), { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
+  await liveShot(page, 'live-featured-flight');
+  // Left alone for 5 s, it closes the combo, and the button returns.
+  await page.clock.runFor(5_000);
+  await expect(featured).toBeVisible();
+  await expect.poll(async () => (await sends(control)).length, { timeout: 10_000 }).toBe(3);
   expect((await sends(control))[2]).toMatchObject({ num: 0, comboEndFlag: true });
   // Confirmed once: the next tap sends without asking.
   await featured.dispatchEvent('click');
@@ -128,10 +142,12 @@ test('a send from the panel brings the quick-gift bubble, whose chips set the qu
   await expect(chip(1)).toHaveAttribute('data-on', 'true');
   await chip(3).dispatchEvent('click');
   await expect(chip(3)).toHaveAttribute('data-on', 'true');
-  // A tap within the least interval (200 ms) after the last send sends nothing, as the rate limit wants.
+  // A tap within the least interval (200 ms) after the last send sends nothing, as the rate limit
+  // wants: the tap comes after it. The app shows nothing when the interval is over, so the journey
+  // lets the time pass.
   await page.waitForTimeout(250);
   await bubble.getByTestId('quick-gift-combo').dispatchEvent('click');
-  await expect.poll(async () => (await sends(control)).length).toBe(3);
+  await expect.poll(async () => (await sends(control)).length, { timeout: 10_000 }).toBe(3);
   const [, closing, opening] = await sends(control);
   expect(closing).toMatchObject({ num: 0, comboEndFlag: true });
   expect(opening).toMatchObject({ giftCode: 'live_star', num: 3, comboStartFlag: true });

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page } from './support/fixtures';
+import { test, expect, topRoute, type Page, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 
@@ -65,7 +65,7 @@ test('a room shows every row kind with badges and cut names, in English and in A
   });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(rows.and(page.locator('[data-kind="call"]'))).not.toContainText('Call me');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('live-room-rows-ar');
   const unknown = (await control.journal()).filter((e) => e.code === 0 && e.path.startsWith('baseApi/') && e.unknown === true);
   expect(unknown.map((e) => e.path)).toEqual([]);

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute } from './support/fixtures';
+import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute, screenAtRest, realtimeHandled, scrollsAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterFirstLiveRoom } from './support/live';
@@ -43,6 +43,9 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   await expect(shownRank.getByTestId('rank-row')).toHaveCount(7);
   await expect(shownRank.getByTestId('rank-row').first()).toContainText('Waiting for you');
   await panel.locator('[data-testid="rank-period"][data-period="week"]').click();
+  // The pages have come to rest on the week, the period the panel keeps.
+  await expect(panel.locator('[data-testid="rank-period"][data-period="week"]')).toHaveAttribute('aria-pressed', 'true');
+  await scrollsAtRest(page);
 
   // Closed and opened again: "rank" and "week", both lists asked for again.
   const asked = (await control.journal(RANKS)).length;
@@ -57,9 +60,11 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
 });
 
 test('a kicked-out viewer sees the closed view with the watched time and three live rooms, and 5 s later the pager moves to the first', async ({ page, openApp, control, shot }) => {
+  await page.clock.install();
   await openApp();
   const { userId, room } = await enterFirstLiveRoom(page, control);
-  await page.waitForTimeout(1200);
+  // A second and more of watching, on the page's clock.
+  await page.clock.runFor(1_200);
   await control.call('POST', 'live/kick', { userId, showRoomNo: room });
   const closed = currentPage(page).getByTestId('room-closed-view');
   await expect(closed).toBeVisible();
@@ -68,14 +73,17 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   expect(await closed.getByTestId('ended-recommendation').evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')))).toEqual(['30000011', '30000020', '30000029']);
   await shot('live-room-closed-recommendations');
   // Still on the closed page a moment before the jump, then on the first recommendation's room.
-  await page.waitForTimeout(3500);
+  await page.clock.runFor(3_500);
+  await expect(closed).toBeVisible();
   await expect(currentPage(page)).toHaveAttribute('data-index', '0');
+  await page.clock.runFor(2_000);
   await expect(currentPage(page)).toHaveAttribute('data-anchor', '30000011', { timeout: 4000 });
   await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
   expect(await unknownPaths(control)).toEqual([]);
 });
 
 test('on the closed view a tap on the host opens the profile and the pager stays', async ({ page, openApp, control }) => {
+  await page.clock.install();
   await openApp();
   const { userId, room, hostId } = await enterFirstLiveRoom(page, control);
   await control.call('POST', 'live/kick', { userId, showRoomNo: room });
@@ -83,7 +91,8 @@ test('on the closed view a tap on the host opens the profile and the pager stays
   await expect(closed.getByTestId('ended-recommendation')).toHaveCount(3);
   await closed.getByTestId('ended-room-body').click({ position: { x: 40, y: 300 } });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
-  await page.waitForTimeout(5500);
+  // Past the closed view's 5 s, on the page's clock.
+  await page.clock.runFor(5_500);
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(currentPage(page)).toHaveAttribute('data-anchor', hostId);
@@ -137,7 +146,7 @@ test('a live push notice slides in for 5 s over the wall; its "join" opens the b
 
   // In the room a notice is dropped.
   await push({ broadcasterUserId: 30000020, nickname: 'Mila', content: 'come', avatar: '' });
-  await page.waitForTimeout(800);
+  await realtimeHandled(page, control, userId);
   await expect(notice).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
 });
@@ -168,7 +177,7 @@ test('the coin task strip shows the announcement, then the progress; its tap ope
   await strip.click();
   const popup = currentPage(page).getByTestId('coin-task-popup');
   await expect(popup).toHaveAttribute('aria-hidden', 'false');
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await shot('live-coin-task-popup');
   await popup.getByTestId('coin-task-send-gift').click();
   await expect(popup).toHaveAttribute('aria-hidden', 'true');

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, journalPaths, signIn, storedSession } from './support/fixtures';
+import { test, expect, topRoute, journalPaths, signIn, storedSession, answersReceived } from './support/fixtures';
 
 const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
 const LOGIN = 'baseApi/user_average_rank/patch';
@@ -67,7 +67,7 @@ test('a failed strategy ends on the login page with the session removed: silentl
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect.poll(() => storedSession(page)).toBeNull();
-  await page.waitForTimeout(500);
+  await answersReceived(page, STRATEGY);
   await expect(page.locator('[data-toast]')).toHaveCount(0);
 
   // The user taps to sign in while the strategy still fails: the toast tells why nothing moved.
@@ -107,6 +107,8 @@ test('a start while offline stays on the splash page and routes once when the ne
   await again.route('**/baseApi/**', (route) => (online ? route.continue() : route.abort('internetdisconnected')));
   await again.goto(server.url);
   await expect(topRoute(again)).toHaveAttribute('data-route', '/splash');
+  // Offline, the start waits for the network: it has tried nothing (no request reached the
+  // server, none was even sent), and nothing would mark the moment it decided so.
   await again.waitForTimeout(300);
   expect(await journalPaths(control)).toEqual([]);
 
@@ -122,7 +124,7 @@ test('a start while offline stays on the splash page and routes once when the ne
     flip(true);
   });
   await expect(topRoute(again)).toHaveAttribute('data-route', '/home');
-  await again.waitForTimeout(300);
+  await answersReceived(again, 'baseApi/resource/goods_max_list/upload');
   const journal = await journalPaths(control);
   expect(journal.filter((p) => p === CONFIG).length).toBe(2);
   expect(journal.filter((p) => p === TOKEN_CHECK).length).toBe(1);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, topRoute, reachHome, pageSettled, storedSession } from './support/fixtures';
+import { test, expect, topRoute, reachHome, pageSettled, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import type { DevServer } from '../devserver/server';
@@ -77,12 +77,12 @@ test('random matching finds a broadcaster, shows the search and the connecting v
   await expect(page.getByTestId('matching-searching')).toBeVisible();
   await expect(page.getByTestId('matching-carousel')).toContainText('Looking for someone');
   await expectAnimationDraws(page.getByTestId('matching-animation'), { minPixels: 1000, moves: false });
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shoot(page, 'matching-searching');
   await expect(page.getByTestId('matching-connecting')).toBeVisible({ timeout: 5_000 });
   const [match] = await control.journal(MATCH);
   expect(match.params).toMatchObject({ callSource: 12, chatType: 1, supportVideoSdks: [1, 3] });
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shoot(page, 'matching-connecting');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call', { timeout: 5_000 });
   await expect(page.getByTestId('video-call')).toHaveAttribute('data-joined', 'true');
@@ -108,7 +108,7 @@ test('the console is the matched broadcaster: the match rings there and its pick
   await page.bringToFront();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call', { timeout: 5_000 });
   await expect.poll(() => playingWidth(page, '[data-testid="video-call-remote"]'), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'matching-console-call');
   const [detail] = (await control.journal(DETAIL)).filter((e) => (e.params as { userId?: string }).userId === '30000008');
   expect(detail).toBeDefined();
@@ -145,7 +145,7 @@ test('a failed entry into the call returns to the match tab with "match_failed" 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/matching');
   await expect(page.getByText('Matching failed, please try again')).toBeVisible({ timeout: 6_000 });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await page.waitForTimeout(200);
+  await screenAtRest(page);
   await shoot(page, 'matching-failed');
   const [call] = (await control.calls()).filter((c) => c.channelName.startsWith('match_'));
   expect(call).toMatchObject({ status: 'ended', endedBy: 'caller', hangUpReason: 1 });
@@ -160,11 +160,11 @@ test('a user short of coins sees a broadcaster card, then the missed-match dialo
   await startMatching(page);
   await expect(page.getByTestId('matching-card')).toBeVisible();
   await expect(page.getByTestId('matching-nickname')).not.toHaveText('');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shoot(page, 'matching-card');
   const dialog = page.getByTestId('match-missed');
   await expect(dialog).toBeVisible({ timeout: 5_000 });
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shoot(page, 'matching-missed-dialog');
   expect(await control.journal(MATCH)).toEqual([]);
   await page.getByTestId('match-missed-get-coin').click();
@@ -173,7 +173,7 @@ test('a user short of coins sees a broadcaster card, then the missed-match dialo
   const sheet = page.locator('[data-sheet="RechargeSheet"]');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('recharge-sheet')).toHaveAttribute('data-source', 'match_coin_not_enough');
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'matching-missed-recharge');
   await expectNoMatchingPathUnknown(control);
 });

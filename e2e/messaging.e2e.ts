@@ -1,4 +1,4 @@
-import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
 
@@ -66,17 +66,15 @@ test('after sign-in the engine connects; a broadcaster’s text shows the banner
   await expect(banner(page)).toContainText('Hello from the wall!');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect.poll(() => vibrations(page)).toEqual([180, 180]);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('messaging-banner-home');
   // It goes by itself after 3 s.
   await expect(banner(page)).toHaveCount(0, { timeout: 5000 });
 
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
   await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Are you there?' });
-  await expect
-    .poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0)
-    .toBe(0);
-  await page.waitForTimeout(800);
+  // The chat shows the message: it has been handled, with no banner.
+  await expect(page.locator('.message-row:not(.message-row--mine)').last()).toContainText('Are you there?');
   await expect(banner(page)).toHaveCount(0);
   await shot('messaging-no-banner-on-chat');
   expect(await unknownMessagingPaths(control)).toEqual([]);
@@ -102,8 +100,9 @@ test('messages sent while the app was closed arrive after it opens again, once',
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await engineConnected(page, control);
-  await page.waitForTimeout(1000);
-  await expect(banner(page)).toHaveCount(0);
+  // A message sent now comes after anything the engine would bring again; its banner is the only one.
+  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'After the reload' });
+  await expect(banner(page)).toContainText('After the reload');
   expect(await storedCopies(page, userId, sent.messageUId)).toBe(1);
   expect(await unknownMessagingPaths(control)).toEqual([]);
 });
@@ -114,7 +113,7 @@ test('while the channel is down, a command message from the system sender is obe
   const userId = await engineConnected(page, control);
   // The home start reads the balance too; its answer must not land after the commands below.
   await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await page.waitForTimeout(300);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
   await control.dropRealtime({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(0);
 
@@ -129,10 +128,10 @@ test('while the channel is down, a command message from the system sender is obe
   await control.patchState({ accounts: { users: { [userId]: { availableCoins: 555 } } } });
   await control.clearJournal();
   await control.call('POST', 'messaging/command', { from: host, to: userId, name: 'messageEvent', conversationType: 'private', data: balanceCommand('host-1', 99999) });
-  await expect
-    .poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0)
-    .toBe(0);
-  await page.waitForTimeout(800);
+  // A text sent after it comes in order: once its banner shows, the command has been handled.
+  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'After the command' });
+  await expect(banner(page)).toContainText('After the command');
+  await expect(banner(page)).toHaveCount(0, { timeout: 5000 });
   expect((await storedSession(page))?.userInfo?.availableCoins).toBe(777);
   expect(await control.journal('baseApi/resource/goods_max_list/upload')).toEqual([]);
   await expect(page.getByTestId('me-coins')).toHaveText('777');
@@ -153,9 +152,6 @@ test('a refund notice from the system account shows two seconds after it arrives
   });
   const sentAt = Date.now();
   await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
-  const arrivedAt = Date.now();
-  await page.waitForTimeout(1500 - (arrivedAt - sentAt));
-  await expect(notice).toHaveCount(0);
   await expect(notice).toBeVisible({ timeout: 3000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1900);
   await expect(notice).toContainText('Duration: 01:05');
@@ -167,6 +163,8 @@ test('a refund notice from the system account shows two seconds after it arrives
   await page.mouse.click(10, 10);
   await expect(notice).toHaveCount(0);
   await control.call('POST', 'messaging/command', { from: host, to: userId, conversationType: 'private', name: 'signGiftPkgCallRefund', data: { data: { coin: 999, duration: '09:09' } } });
+  // The notice would come two seconds after the message; the app marks nothing when it lets
+  // them pass without one, so the journey waits them out.
   await page.waitForTimeout(2800);
   await expect(notice).toHaveCount(0);
 });
@@ -197,7 +195,7 @@ test('a person at the broadcaster chat page opens a conversation with a user and
   await console_.locator('#text').fill('Yes! Call me now.');
   await console_.getByRole('button', { name: 'Send' }).click();
   await expect(page.locator('.message-row:not(.message-row--mine)').last()).toContainText('Yes! Call me now.');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('messaging-console-answer');
   await console_.screenshot({ path: 'e2e/screenshots/messaging-console-page.png' });
   // With a person at the page, no scripted answer joins in; when the page goes, the scripts take over again.

@@ -1,6 +1,6 @@
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
-import { test, expect, type Page, reachHome, signIn, storedSession, topRoute } from './support/fixtures';
+import { test, expect, type Page, reachHome, signIn, storedSession, topRoute, answersReceived } from './support/fixtures';
 import { promotion } from './support/offers';
 
 interface Hooks {
@@ -137,16 +137,19 @@ test('a web payment paid on the payment page credits once, and after a reload th
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   const userId = await userIdOf(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
+  // The pay channels are in, so that the recharge below offers them instead of the store alone.
+  await answersReceived(page, 'baseApi/money_maximum_key/download');
   await control.clearJournal();
+  const answersBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('baseApi/resource/goods_max_list/upload')).length);
   // The service announces the same paid order again: the balance is read again, nothing is reported twice.
   await control.sendCommand({ userId, command: 'rechargeOrderStatus', data: { code: paid.goodsCode, orderNo: paid.orderNo, payAmount: paid.payAmount, status: 1, userId: Number(userId) } });
   await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await page.waitForTimeout(500);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload', answersBefore + 1);
   expect(await reports(page)).toEqual({ adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0, thirdPurchase: 1 });
 
   await payOnWeb('Fail');
   await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(2);
-  await page.waitForTimeout(500);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload', answersBefore + 2);
   expect(await reports(page)).toEqual({ adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0, thirdPurchase: 1 });
   expect(Object.values(server.state.commerce.credits)).toEqual([1]);
   expect(await coins(page)).toBe(660);

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, cards, tap, openRoute, engineConnected, regionPage, storedSession } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, cards, tap, openRoute, engineConnected, regionPage, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 /** The first wall card: a broadcaster with three photos and two videos. */
@@ -49,7 +49,7 @@ test('the profile opens from the wall with its photos, videos and guardians, and
   await expect(p.getByTestId('profile-price')).toHaveText(/^\d+\/min$/);
   await expect(p.getByTestId('profile-impressions')).toBeVisible();
   await expect.poll(() => p.getByTestId('profile-photo').first().locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('profile-from-wall');
 
   // The first status refresh waits for the detail.
@@ -60,7 +60,7 @@ test('the profile opens from the wall with its photos, videos and guardians, and
   await p.getByTestId('profile-photo').nth(1).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_photo');
   await expect(page.getByTestId('photo-counter')).toHaveText('2/3');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('profile-photo-viewer');
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
@@ -69,7 +69,7 @@ test('the profile opens from the wall with its photos, videos and guardians, and
   await p.getByTestId('profile-guardians').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/guardian_list');
   await expect(topRoute(page).getByTestId('guardian-first-name').first()).not.toBeEmpty();
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('profile-guardian-list');
   await expectNoProfilePathUnknown(control);
 });
@@ -96,7 +96,7 @@ test('follow shows its toast and the followed list gains the host; report "false
   await expect(sheet(page).locator('[data-action="follow"]')).toHaveText('Unfollow');
   await sheet(page).locator('[data-action="report"]').click();
   await expect(sheet(page).locator('[data-action^="reason-"]')).toHaveCount(6);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('profile-report-reasons');
   await sheet(page).locator('[data-action="reason-false_gender"]').click();
   await expect(sheet(page)).toHaveCount(0);
@@ -149,7 +149,7 @@ test('block hides the host from the wall and the conversation list, and the bloc
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toHaveAttribute('data-user-id', host);
   await expect(page.getByTestId('message-banner')).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('profile-blocked-list');
   await rows.first().getByTestId('blocked-unblock').click();
   await expect(toast(page, 'Unblocked successfully')).toBeVisible();
@@ -168,7 +168,7 @@ test('a profile video plays, and pauses when an incoming call rings', async ({ p
   const item = topRoute(page).locator('[data-testid="video-item"][data-index="0"]');
   await expect(item).toHaveAttribute('data-playing', 'true');
   await expect(topRoute(page).getByTestId('video-dots')).toBeVisible();
-  await page.waitForTimeout(700);
+  await screenAtRest(page);
   await shot('profile-video-playing');
 
   const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
@@ -215,6 +215,6 @@ test('the profile in Arabic', async ({ page, openApp, shot }) => {
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 5000 });
   await openHostProfile(page);
   await expect(profile(page).getByTestId('profile-call')).toContainText('مكالمة');
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('profile-arabic');
 });

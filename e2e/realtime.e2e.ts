@@ -1,4 +1,4 @@
-import { test, expect, type Page, signIn, storedSession } from './support/fixtures';
+import { test, expect, type Page, signIn, storedSession, answersReceived, realtimeHandled } from './support/fixtures';
 
 const storedCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 
@@ -12,7 +12,7 @@ test('signed in on home, a balance command on the channel updates the stored bal
   const userId = (await control.realtimeConnections())[0].userId ?? undefined;
   // The home start reads the balance too; its answer must not land after the commands below.
   await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await page.waitForTimeout(300);
+  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
 
   const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });
   expect(sent.delivered).toBe(1);
@@ -21,7 +21,7 @@ test('signed in on home, a balance command on the channel updates the stored bal
   // The same id again, and the number 200 as the code: both are dropped.
   await control.sendCommand({ userId, commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
   await control.sendCommand({ userId, code: 200, command: 'availableCoins', data: { coins: 6 } });
-  await page.waitForTimeout(500);
+  await realtimeHandled(page, control, String(userId));
   expect(await storedCoins(page)).toBe(149);
   await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 300 } });
   await expect.poll(() => storedCoins(page)).toBe(300);

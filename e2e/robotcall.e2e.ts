@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, topRoute, reachHome, pageSettled, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, reachHome, pageSettled, cards, tap, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 
@@ -49,7 +49,7 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await expectAnimationDraws(page.getByTestId('robot-out-anim'), { minPixels: 500 });
   // The free call is made only after the ringing page's pause.
   expect(await control.journal(CREATE)).toEqual([]);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shoot(page, 'robot-ringing');
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_video', { timeout: 10_000 });
@@ -67,7 +67,7 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await page.getByTestId('robot-chat-send').click();
   await expect(lines.last()).toHaveText('Hello robot');
   await expect(lines.last()).toHaveAttribute('data-received', 'false');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shoot(page, 'robot-call-scripted-lines');
 
   // The server ends the broadcaster's side: the page stays, over the recorded video and the offer.
@@ -86,7 +86,7 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   await expectAnimationDraws(page.getByTestId('robot-offer-header-anim'), { minPixels: 200 });
   await expectAnimationDraws(page.getByTestId('robot-offer-card-anim'), { minPixels: 500 });
   expect(await control.journal(HANG_UP)).toEqual([]);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'robot-call-recorded-video-offer');
 
   // 120 seconds after the call page started the app hangs up by itself, with one report.
@@ -95,7 +95,7 @@ test('a wall robot\'s free call rings, plays its scripted lines, shows the recor
   const [call] = (await control.calls()).filter((c) => c.broadcasterId === robotId);
   const reports = await control.journal(HANG_UP);
   expect(reports.map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: robotId }]);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'robot-call-ended');
   await expectNoRobotPathUnknown(control);
 });
@@ -115,7 +115,7 @@ test('a robot call on the ZEGO engine plays the broadcaster\'s stream; the user\
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_video', { timeout: 10_000 });
   await expect(robotCall(page)).toHaveAttribute('data-joined', 'true');
   await expect.poll(() => playingWidth(page, '[data-testid="robot-call-remote"] video'), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'robot-call-zego');
 
   await page.getByTestId('robot-call-hang-up').click();
@@ -125,9 +125,9 @@ test('a robot call on the ZEGO engine plays the broadcaster\'s stream; the user\
   expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: robotId }]);
   expect(call).toMatchObject({ status: 'ended', endedBy: 'caller' });
   // No end-of-call sheet follows a robot call, only the one-time rate prompt.
-  await page.waitForTimeout(800);
-  await expect(page.locator('[data-dialog]')).toHaveCount(1);
   await expect(page.locator('[data-dialog]')).toHaveAttribute('data-dialog', 'RateDialog');
+  await screenAtRest(page);
+  await expect(page.locator('[data-dialog]')).toHaveCount(1);
   await expect(page.getByTestId('call-end-sheet')).toHaveCount(0);
   await shoot(page, 'robot-call-zego-ended');
   await expectNoRobotPathUnknown(control);
@@ -161,7 +161,7 @@ test('buying the offer of a robot call makes the user a recharged user, which ha
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 10_000 });
   const [call] = (await control.calls()).filter((c) => c.broadcasterId === robotId);
   expect((await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 1, oppositeUserId: robotId }]);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shoot(page, 'robot-call-recharged');
   await expectNoRobotPathUnknown(control);
 });

@@ -16,6 +16,11 @@ async function settled(target: Locator): Promise<void> {
   await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/** The world banner's card has played the first half second of its run: it has slid in. */
+async function cameIn(card: Locator): Promise<void> {
+  await expect.poll(() => card.evaluate((el) => el.getAnimations().length > 0 && el.getAnimations().every((a) => Number(a.currentTime) >= 500))).toBe(true);
+}
+
 async function expectNoUnknownPaths(control: ControlClient): Promise<void> {
   expect((await control.journal()).filter((e) => e.unknown === true).map((e) => e.path)).toEqual([]);
 }
@@ -33,7 +38,7 @@ test('a world banner of another live host asks first: "cancel" keeps the room, "
   const card = currentPage(page).getByTestId('world-banner');
   await expect(card).toBeVisible();
   // The card slides in for half a second, then drifts slowly: tapped once it has come in.
-  await page.waitForTimeout(600);
+  await cameIn(card);
   // The level's banner movie plays under the card's row.
   await expectAnimationDraws(card.getByTestId('effect-movie'), { minPixels: 2000 });
   // Not the page's shot, which would run the card's slide to its end.
@@ -51,7 +56,7 @@ test('a world banner of another live host asks first: "cancel" keeps the room, "
   await expect(card).toHaveCount(0, { timeout: 15_000 });
   await post(control, banner);
   await expect(card).toBeVisible();
-  await page.waitForTimeout(600);
+  await cameIn(card);
   await tap(page, card.getByTestId('world-banner-row'));
   await expect(page.getByTestId('room-confirm-dialog')).toBeVisible();
   await settled(page.locator('[data-dialog="RoomConfirmDialog"]'));

@@ -1,6 +1,7 @@
-import { test, expect } from './support/fixtures';
+import { test, expect, scrollsAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import { currentPage, enterFirstLiveRoom } from './support/live';
+import { currentPage, enterFirstLiveRoom, stoppedMoving } from './support/live';
+import { expectCanvasShows } from './support/animation';
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
@@ -15,8 +16,7 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
   const row = announce.locator('.coin-task__marquee-row');
   const shift = async () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   const before = await shift();
-  await page.waitForTimeout(300);
-  expect(await shift()).toBeLessThan(before - 5);
+  await expect.poll(shift).toBeLessThan(before - 5);
   await page.screenshot({ path: 'e2e/artifacts/room-task-marquee.png', clip: { x: 0, y: 0, width: 390, height: 200 } });
 
   await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
@@ -32,7 +32,7 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
   await expect(popup).toHaveAttribute('aria-hidden', 'false');
   await expect(popup.getByTestId('coin-task-popup-announce')).toHaveText('Almost there: 50 coins to go!');
   // The box opens to the measured column plus the room for its button and pointer.
-  await page.waitForTimeout(400);
+  await stoppedMoving(popup);
   const [box, column, unit] = await popup.evaluate((el) => [el.getBoundingClientRect().height, el.querySelector('[data-testid="coin-task-popup-column"]')!.getBoundingClientRect().height, parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u')) || document.documentElement.clientWidth / 375]);
   expect(column).toBeGreaterThan(40);
   expect(box).toBeCloseTo(column + 46 * unit, 0);
@@ -62,7 +62,7 @@ test('the audience panel swipes between the viewers and the rankings, and the ra
   // scrolls and snaps the pagers by the same rules.
   const swipe = async (xDistance: number, y: number): Promise<void> => {
     await cdp.send('Input.synthesizeScrollGesture', { x: 200, y, xDistance, yDistance: 0, gestureSourceType: 'mouse', speed: 1200 });
-    await page.waitForTimeout(400);
+    await scrollsAtRest(page);
   };
   const body = (await panel.getByTestId('audience-pages').boundingBox())!;
 
@@ -108,7 +108,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   await expect(comet).toBeVisible();
   // Opening the panel fetches the animations of its gifts.
   await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string; status: number }> }>('GET', 'gifts')).fileRequests.some((r) => r.file === 'anim_live_comet_200.svga' && r.status < 300)).toBe(true);
-  await page.waitForTimeout(300);
+  await stoppedMoving(panel);
   await comet.click();
   await expect(comet).toHaveAttribute('data-selected', 'true');
   await panel.getByTestId('gift-panel-send').click();
@@ -118,9 +118,8 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   await expect(layer).toHaveAttribute('data-type', 'svga');
   const canvas = current.locator('[data-testid="room-gift-svga"] canvas');
   await expect(canvas).toHaveCount(1);
-  await page.waitForTimeout(700);
   // The movie draws: some of the canvas is no longer transparent.
-  expect(await canvas.evaluate((el: HTMLCanvasElement) => el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);
+  await expect.poll(() => canvas.evaluate((el: HTMLCanvasElement) => el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);
   await page.screenshot({ path: 'e2e/artifacts/room-svga-gift-mid-play.png' });
   await shot('room-svga-gift-mid-play');
   // The movie ends (2 s) and leaves nothing behind.
@@ -137,7 +136,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   await expect(layer).toHaveAttribute('data-type', 'mp4');
   const alpha = current.locator('[data-testid="room-gift-alpha"] canvas');
   await expect(alpha).toHaveCount(1);
-  await page.waitForTimeout(600);
+  await expectCanvasShows(alpha);
   await page.screenshot({ path: 'e2e/artifacts/room-mp4-gift-mid-play.png' });
   await expect(layer).toHaveAttribute('data-playing', 'false', { timeout: 8000 });
   await expect(alpha).toHaveCount(0);

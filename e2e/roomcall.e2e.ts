@@ -1,5 +1,5 @@
 import type { Browser, Locator } from '@playwright/test';
-import { test, expect, topRoute, type Page, reachHome, tap, storedSession } from './support/fixtures';
+import { test, expect, topRoute, type Page, reachHome, tap, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
@@ -82,7 +82,7 @@ test('calling the host from the room rings at the console; its pick-up plays the
   await expect.poll(() => playingWidth(page.getByTestId('video-call-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(page.locator('.video-call__local'))).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(consolePage.getByTestId('console-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('roomcall-video-call');
   // The room went with the replaced route.
   expect(await page.locator('[data-route="/live_room"]').count()).toBe(0);
@@ -130,13 +130,22 @@ test('a join the server posts with an effect file plays the entrance effect with
   // The development server draws its own entrance effect, with the joiner's name and avatar keys.
   const effectUrl = new URL('vendor/gifts/entrance_effect.svga', server.url).toString();
   const avatarUrl = new URL('fixtures/avatars/20000555.jpg', server.url).toString();
+  // Every effect the room shows, by name, as it comes.
+  await currentPage(page).evaluate((room) => {
+    const names: string[] = [];
+    (globalThis as unknown as { __effects: string[] }).__effects = names;
+    new MutationObserver(() => {
+      const shown = room.querySelector('[data-testid="entrance-effect"]')?.getAttribute('data-name');
+      if (shown && names[names.length - 1] !== shown) names.push(shown);
+    }).observe(room, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-name'] });
+  });
   await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', from: '20000666', sender: { id: '20000666', name: 'Forger', effectUrl } });
-  await page.waitForTimeout(800);
-  await expect(currentPage(page).getByTestId('entrance-effect')).toHaveCount(0);
   await control.call('POST', 'live/message', { showRoomNo: room, name: 'user_join', sender: { id: '20000555', name: 'Kim', avatarUrl, effectUrl } });
   const effect = currentPage(page).getByTestId('entrance-effect');
   await expect(effect).toBeVisible();
   await expect(effect).toHaveAttribute('data-name', 'Kim');
+  // The join from a viewer, which came first, played nothing.
+  expect(await page.evaluate(() => (globalThis as unknown as { __effects: string[] }).__effects)).toEqual(['Kim']);
   await expectAnimationDraws(effect, { minPixels: 500 });
   await shot('room-entrance-effect');
   await expect(effect).toBeHidden({ timeout: 6000 });

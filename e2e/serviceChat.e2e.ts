@@ -126,8 +126,17 @@ test('the help desk answers in the chat, and after a pause opens an address outs
   await expect(questions).toHaveCount(4);
   await expect(page.getByTestId('cs-row').first()).toContainText('Hello! I am the service robot.');
 
+  // Taps on questions less than a second apart are one tap, by the app's own timer, which shows
+  // nothing when the second has passed: each tap after the first waits out the rest of it.
+  let askedAt = 0;
+  const ask = async (question: string): Promise<void> => {
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - askedAt)));
+    await questions.filter({ hasText: question }).click();
+    askedAt = Date.now();
+  };
+
   // Type 1: the stored answer, with its marked phrase, votes and example picture.
-  await questions.filter({ hasText: 'How do I recharge coins?' }).click();
+  await ask('How do I recharge coins?');
   const answer = page.getByTestId('cs-answer');
   await expect(answer).toContainText('Open the wallet and pick a package.');
   await expect(answer.getByTestId('cs-marked')).toHaveText('contact customer service');
@@ -146,16 +155,14 @@ test('the help desk answers in the chat, and after a pause opens an address outs
   await expect(example).toHaveCount(0);
 
   // Type 2, handle type 3: the address outside the app, 1.5 s after the tap.
-  await page.waitForTimeout(1000);
   const popup = page.context().waitForEvent('page');
-  await questions.filter({ hasText: 'Read the terms of service' }).click();
+  await ask('Read the terms of service');
   await (await popup).close();
   expect(await outsideOpened(page)).toEqual([`${server.h5Url}h5/termConditions.html`]);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/robot_customer_service');
 
   // Type 2, handle type 1: the service account's chat, 1.5 s after the tap.
-  await page.waitForTimeout(1000);
-  await questions.filter({ hasText: 'Talk to a person' }).click();
+  await ask('Talk to a person');
   await expect(page.getByTestId('cs-row').last()).toContainText('Talk to a person');
   await artifact(page, 'customer-service-asked');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');

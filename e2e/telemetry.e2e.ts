@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, openRoute, signIn } from './support/fixtures';
+import { test, expect, topRoute, type Page, openRoute, signIn, pageSettled } from './support/fixtures';
 import type { LogBatch } from '../devserver/controlClient';
 
 const ATTRIBUTION = 'baseApi/v1/device_first_array/search';
@@ -44,6 +44,8 @@ test('a fresh start sends its install record at once, alone in its batch, and a 
 
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  // The restart sends no install record. Its records wait in their queues and nothing marks that
+  // the start has decided to send none, so the journey gives a wrong one the time to arrive.
   await page.waitForTimeout(300);
   expect(await control.logBatches('user_install')).toHaveLength(1);
 });
@@ -55,7 +57,7 @@ test('four page views go out as one pv batch whose sources and durations chain f
   for (const route of ['/settings', '/about', '/blocked_list', '/my_level', '/vip', '/edit_profile']) {
     await openRoute(page, route);
     visited.push(route);
-    await page.waitForTimeout(250);
+    await pageSettled(page);
     if ((await control.logBatches('global_behavior')).length > 0) break;
   }
   await shot('telemetry-page-views');

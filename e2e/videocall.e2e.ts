@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, storedSession, cards, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, storedSession, cards, tap, screenAtRest } from './support/fixtures';
 import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
 import { maskSecret } from '../devserver/journal';
@@ -55,7 +55,7 @@ test('a call from the wall picked up at the console carries video both ways; the
   await expect.poll(() => playingWidth(remote), { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(page.locator('.video-call__local'))).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(consolePage.getByTestId('console-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   await shot('videocall-console-app-side');
   await consolePage.screenshot({ path: 'e2e/screenshots/videocall-console-broadcaster-side.png' });
 
@@ -75,7 +75,7 @@ test('a call from the wall picked up at the console carries video both ways; the
   // The server ended it: the app reports nothing back.
   expect(await control.journal(HANG_UP)).toEqual([]);
   await expect(endSheet.getByTestId('call-duration')).toContainText(/\d+m\d+s/);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('videocall-end-sheet');
 
   await endSheet.getByRole('button', { name: 'like', exact: true }).click();
@@ -86,7 +86,7 @@ test('a call from the wall picked up at the console carries video both ways; the
   for (let i = 0; i < 4; i++) await tags.nth(i).click();
   // The fourth tag is refused: three stay chosen.
   await expect(rating.locator('.after-call__tag--on')).toHaveCount(3);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('videocall-rating-sheet');
   await rating.getByRole('button', { name: 'Submit' }).click();
   await expect(rating).toHaveCount(0);
@@ -120,7 +120,7 @@ test('the scripted broadcaster shows its generated picture; the remaining-time n
   await page.mouse.up();
   const after = (await preview.boundingBox())!;
   expect([Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([-100, 200]);
-  await page.waitForTimeout(1200);
+  await screenAtRest(page);
   await shot('videocall-scripted-remaining');
 
   const [call] = await control.calls();
@@ -129,7 +129,7 @@ test('the scripted broadcaster shows its generated picture; the remaining-time n
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   expect((await control.calls())[0]).toMatchObject({ status: 'ended', endedBy: 'broadcaster' });
   expect((await control.journal(RESULT)).map((e) => e.params)).toEqual([{ channelName: call.channelName, isRemoteImageUrl: true }]);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('videocall-balance-out');
   await expectNoCallPathUnknown(control);
 });
@@ -163,7 +163,7 @@ test('a forced logout during a call reports the hang-up with the ending session 
   expect(engineCalls).toContain('enableAudio');
   expect(engineCalls.slice(-3)).toEqual(['leaveChannel', 'unregisterEventHandler', 'release']);
   expect(userId).not.toBe('');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('videocall-forced-logout');
   await expectNoCallPathUnknown(control);
 });
@@ -189,7 +189,7 @@ test("the broadcaster leaving the video channel hangs the call up with the peer-
   expect(report.params).toEqual({ channelName: first.channelName, handUpReason: 5, oppositeUserId: broadcasterId });
   await page.getByTestId('call-end-sheet').getByRole('button', { name: 'dislike' }).click();
   await expect(page.getByTestId('call-evaluation-sheet')).toHaveAttribute('data-liked', 'false');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('videocall-peer-left-dislike');
   await page.goBack();
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
@@ -233,7 +233,7 @@ test('a call-out nobody answers for 30 seconds offers other broadcasters, each l
   // The two notices of the call-out go by.
   await page.clock.fastForward(5_000);
   await expect(page.getByText('The user is not available now')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await shot('videocall-recommend-popup');
   const picked = String(await items.first().getAttribute('data-broadcaster'));
   await items.first().click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
-import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, pageSettled } from './support/fixtures';
+import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, pageSettled, answersReceived } from './support/fixtures';
 
 /** The paths of VIP and levels; none may be answered as unknown. */
 const vipPaths = ['baseApi/v1/mem_min_map/search', 'baseApi/resource/mem_first_string/add', 'baseApi/product_minimum_map/remove', 'baseApi/res/userorder_min_string/upload'];
@@ -72,7 +72,7 @@ test('the daily VIP dialog, then subscribing on the VIP page acknowledges the pu
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect.poll(async () => (await control.journal('baseApi/v1/mem_min_map/search')).length).toBeGreaterThan(2);
-  await page.waitForTimeout(300);
+  await answersReceived(page, 'baseApi/v1/mem_min_map/search');
   await expect(page.getByTestId('vip-dialog')).toHaveCount(0);
   await noUnknownPaths(control);
 });

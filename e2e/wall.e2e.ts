@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap } from './support/fixtures';
+import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap, screenAtRest, scrollsAtRest, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 
 const WALL = 'baseApi/v1/link_second_map/patch';
@@ -25,7 +25,7 @@ test('the wall shows 20 cards and loads pages 2 and 3 while scrolling, then ends
   await openApp();
   await reachWall(page);
   await expect(regionPage(page).getByTestId('wall-carousel')).toBeVisible();
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('wall-first-page');
   for (const count of [40, 60]) {
     await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -68,7 +68,7 @@ test('statuses are asked again every 20 seconds while the wall is shown, and not
   await page.clock.install();
   await openApp();
   await reachWall(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
   await control.clearJournal();
   await page.clock.runFor(20_000);
   await expect.poll(async () => (await control.journal(STATUSES)).length).toBe(1);
@@ -78,8 +78,11 @@ test('statuses are asked again every 20 seconds while the wall is shown, and not
   await page.getByTestId('home-tab-bar').locator('[data-tab="message"]').click();
   await expect(page.locator('[data-tab-page="message"]')).toBeVisible();
   await control.clearJournal();
+  let statusesSent = 0;
+  page.on('request', (r) => void (r.url().includes(STATUSES) && (statusesSent += 1)));
   await page.clock.runFor(60_000);
-  await page.waitForTimeout(300);
+  // Three periods on the held clock, and the page has sent no status request.
+  expect(statusesSent).toBe(0);
   expect(await control.journal(STATUSES)).toHaveLength(0);
 
   // Back on the wall: once at the focus gain, then every 20 seconds again.
@@ -96,7 +99,7 @@ test('choosing Brazil in the region picker reloads the wall with "region" "BR" a
   await page.getByTestId('region-button').click();
   const picker = page.getByTestId('region-picker');
   await expect(picker.locator('.region-chip')).toHaveCount(7);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await shot('wall-region-picker');
   await picker.getByRole('button', { name: 'Brazil' }).click();
   await expect(picker).toHaveCount(0);
@@ -150,7 +153,7 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   await expect(cards(page)).toHaveCount(20);
   // Every plain card now offers a call; the busy one is drawn unavailable.
   await expect(cards(page).nth(4).locator('[data-action="call"]')).toHaveAttribute('data-available', 'false');
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await shot('wall-recharged');
 
   const first = cards(page).nth(0);
@@ -186,7 +189,7 @@ test('a horizontal scroll moves the sub-tag pager first and the top-tag pager on
   // driven by pointer events and gets a touch swipe.
   const scroll = async (xDistance: number, gestureSourceType: 'mouse' | 'touch', y = 600): Promise<void> => {
     await cdp.send('Input.synthesizeScrollGesture', { x: 200, y, xDistance, yDistance: 0, gestureSourceType, speed: 1200 });
-    await page.waitForTimeout(500);
+    await scrollsAtRest(page);
   };
   const selected = (row: string) => page.locator(`${row} [aria-selected="true"]`).first();
 

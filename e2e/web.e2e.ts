@@ -1,4 +1,4 @@
-import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome } from './support/fixtures';
+import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
 
 const FOLLOW = 'baseApi/v0/user_table/search';
@@ -101,6 +101,8 @@ test('the same messages from a page of a second origin change nothing', async ({
   await expect(webFrame(page).locator('#names')).toHaveText('names: none');
   await control.clearJournal();
   for (const name of ['Raw follow', 'Raw recharge', 'Raw messages', 'Follow']) await webFrame(page).getByRole('button', { name, exact: true }).click();
+  // Calls from another origin are dropped without an answer or a trace: nothing marks the moment
+  // the app has turned them away, so the journey gives them time to go wrong.
   await page.waitForTimeout(500);
   expect(await journalPaths(control)).not.toContain(FOLLOW);
   await expect(page.locator('[data-sheet]')).toHaveCount(0);
@@ -124,13 +126,17 @@ test('a push tap of jump type 2 opens the profile and, a second later, logs the 
   await reachHome(page);
   await expect.poll(() => control.pushListeners()).toBeGreaterThan(0);
   await control.clearJournal();
+  // When the page asks for the server's time: a second after the tap, by the app's own timer.
+  let askedAt = 0;
+  page.on('request', (r) => void (r.url().includes(SERVER_TIME) && askedAt === 0 && (askedAt = Date.now())));
+  const tappedAt = Date.now();
   const sent = Date.now() - 5000;
   const { delivered } = await control.pushTap({ jumpType: '2', profileUserId: '30000001', currentTimeMillis: String(sent), pushId: 'push-7', pushConfigId: 'config-3' });
   expect(delivered).toBeGreaterThan(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_detail');
   await expect(topRoute(page).getByTestId('profile-page')).toHaveAttribute('data-user-id', '30000001');
-  expect(await journalPaths(control)).not.toContain(SERVER_TIME);
   await expect.poll(() => journalPaths(control), { timeout: 5000 }).toContain(SERVER_TIME);
+  expect(askedAt - tappedAt).toBeGreaterThanOrEqual(990);
   await expect
     .poll(async () => JSON.stringify(await control.logBatches()), { timeout: 5000 })
     .toContain('click_push_message');
@@ -186,7 +192,8 @@ test('a launch notification opens after sign-in, once the home page is shown', a
   const launch = { jumpType: '2', profileUserId: '30000001', currentTimeMillis: String(Date.now()), pushId: 'push-1', pushConfigId: 'config-1' };
   await openApp(`/?push_launch=${encodeURIComponent(JSON.stringify(launch))}`);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.waitForTimeout(300);
+  await pageSettled(page);
+  await screenAtRest(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await page.getByRole('button', { name: 'Fast Login' }).click();
   await page.locator('[data-dialog="LoginAgreementDialog"]').getByRole('button', { name: 'Agree' }).click();

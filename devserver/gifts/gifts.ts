@@ -30,6 +30,8 @@ export interface GiftFileRequest {
   file: string;
   range: string | null;
   status: number;
+  /** Bytes of the body written so far, for a slow file while it goes. */
+  sent?: number;
 }
 
 export interface GiftsState {
@@ -272,9 +274,11 @@ export class GiftFiles {
     const body = await this.render(name);
     const gifts = this.state().gifts;
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
-    const record = (status: number): void => {
-      gifts.fileRequests.push({ file: name, range, status });
+    const record = (status: number): GiftFileRequest => {
+      const entry: GiftFileRequest = { file: name, range, status };
+      gifts.fileRequests.push(entry);
       if (gifts.fileRequests.length > 500) gifts.fileRequests.splice(0, gifts.fileRequests.length - 500);
+      return entry;
     };
     if (!body) {
       record(404);
@@ -297,7 +301,7 @@ export class GiftFiles {
       headers['content-range'] = `bytes ${start}-${body.length - 1}/${body.length}`;
     }
     headers['content-length'] = String(body.length - start);
-    record(status);
+    const entry = record(status);
     res.writeHead(status, headers);
     if (req.method === 'HEAD') {
       res.end();
@@ -311,6 +315,7 @@ export class GiftFiles {
     // A slow file: a slice every 100 ms at the set rate, until done or the client goes.
     const slice = Math.max(1, Math.round(rate / 10));
     let at = start;
+    entry.sent = 0;
     const timer = setInterval(() => {
       if (res.destroyed) {
         clearInterval(timer);
@@ -319,6 +324,7 @@ export class GiftFiles {
       const end = Math.min(body.length, at + slice);
       res.write(body.subarray(at, end));
       at = end;
+      entry.sent = at - start;
       if (at >= body.length) {
         clearInterval(timer);
         res.end();

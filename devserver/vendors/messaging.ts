@@ -127,6 +127,8 @@ export class MessagingHub {
   private readonly roomTexts = new Map<string, Array<{ at: number; text: string }>>();
   /** Told of every message a signed-in user sent, after it is kept. */
   onUserMessage: ((message: RelayMessage) => void) | null = null;
+  /** Told of every chat-room join of a signed-in user, once the user is a member. */
+  readonly roomJoinListeners = new Set<(roomId: string, userId: string) => void>();
   private uidCounter = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -394,7 +396,8 @@ export class MessagingHub {
     return out.sort((x, y) => y.last.sentTime - x.last.sentTime);
   }
 
-  private inRoom(userId: string, roomId: string): boolean {
+  /** Whether one of the user's connections is a member of the chat room. */
+  inRoom(userId: string, roomId: string): boolean {
     return [...(this.rooms.get(roomId) ?? [])].some((c) => c.userId === userId);
   }
 
@@ -404,6 +407,8 @@ export class MessagingHub {
     this.rooms.set(roomId, members);
     conn.rooms.add(roomId);
     this.memberChange(roomId, conn.userId, 1);
+    const userId = conn.userId;
+    if (userId !== null) for (const listener of [...this.roomJoinListeners]) listener(roomId, userId);
   }
 
   private leaveRoom(conn: Connection, roomId: string): void {

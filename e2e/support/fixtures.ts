@@ -23,6 +23,8 @@ export interface AppFixtures {
 export const test = base.extend<AppFixtures>({
   dailyVipDialog: [false, { option: true }],
   context: async ({ context, dailyVipDialog }, use) => {
+    // Room in the page's resource timing for every request of a journey (see `answersReceived`).
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     if (!dailyVipDialog) {
       await context.addInitScript(() => {
         const now = new Date();
@@ -92,6 +94,92 @@ export async function openRoute(page: Page, name: string, args?: Record<string, 
 /** Waits until the page on top has finished sliding in, so that its boxes and taps are where they stay. */
 export async function pageSettled(page: Page): Promise<void> {
   await topRoute(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+}
+
+/**
+ * Waits until the screen is at rest for a picture: no transition or finite animation is running
+ * (looping ones, and slow drifts of more than a few seconds, are part of the steady picture), every
+ * image in view has loaded or failed, and the fonts are in.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const moving = document.getAnimations().filter((a) => {
+          const end = Number(a.effect?.getComputedTiming().endTime);
+          return a.playState === 'running' && Number.isFinite(end) && end <= 5_000;
+        }).length;
+        const loading = Array.from(document.images).filter((img) => {
+          if (img.complete) return false;
+          const r = img.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        }).length;
+        return moving + loading + (document.fonts.status === 'loading' ? 1 : 0);
+      }),
+    )
+    .toBe(0);
+}
+
+/**
+ * Waits until the page has received the whole answer to `count` requests whose address contains
+ * `path` (the page's resource timing lists a request once its answer is in), so that what the app
+ * does with them has been done before the journey goes on.
+ */
+export async function answersReceived(page: Page, path: string, count = 1): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p) && (e as PerformanceResourceTiming).responseEnd > 0).length, path))
+    .toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Waits until no scroller of the page moves: every scroll position stays the same over ten frames,
+ * so a gesture's fling and snap have ended and the next gesture starts where a finger would.
+ */
+export async function scrollsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const scrollers = Array.from(document.querySelectorAll('*')).filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+        const read = (): string => scrollers.map((el) => `${el.scrollLeft},${el.scrollTop}`).join(';');
+        const before = read();
+        for (let i = 0; i < 10; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
+          if (read() !== before) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the app has handled every command sent to it on the real-time channel so far: two
+ * balance commands sent after them, which the channel delivers in order (the balance one more, then
+ * back as it was), have both reached the stored session.
+ */
+export async function realtimeHandled(page: Page, control: ControlClient, userId: string): Promise<void> {
+  const coins = Number((await storedSession(page))?.userInfo?.availableCoins ?? 0);
+  for (const value of [coins + 1, coins]) {
+    await control.sendCommand({ userId, command: 'availableCoins', data: { coins: value } });
+    await expect.poll(async () => (await storedSession(page))?.userInfo?.availableCoins).toBe(value);
+  }
+}
+
+/**
+ * Holds the page's installed clock a moment ahead of its time now. A busy page can pass the moment
+ * before the hold reaches it, which the clock refuses: then the hold is tried again further ahead.
+ */
+export async function holdClock(page: Page, ahead = 100): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead >= 10_000 || !String(e).includes('to the past')) throw e;
+      ahead *= 2;
+    }
+  }
 }
 
 /** The session the app keeps (the "pref:user" entry, whose "v" holds the session's JSON text); null when there is none. */
