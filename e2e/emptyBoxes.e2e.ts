@@ -1,8 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page, engineConnected, reachHome, storedSession, tap, topRoute } from './support/fixtures';
+import { test, expect, engineConnected, reachHome, tap } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { reachWallAsPayer } from './support/calls';
 
 // The pictures a screen names are drawn: every <img> that shows has an address, decodes and takes
 // room on the screen. A picture that is missing, fails or is laid out without a size is an empty
@@ -37,20 +38,6 @@ async function expectAllDrawn(scope: Locator, atLeast: number): Promise<void> {
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
-/** Gives the signed-in user coins enough for a package call, on the server and in the kept session. */
-async function becomePayer(page: Page, control: ControlClient): Promise<void> {
-  const userId = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [userId]: { availableCoins: 1000, profile: { isRecharge: true } } } } });
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    Object.assign(session.userInfo, { isRecharge: true, availableCoins: 1000 });
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  });
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
-
 test('the home events bar shows its banner picture at the bar’s size', async ({ page, openApp, control, shot }) => {
   await openApp();
   await reachHome(page);
@@ -84,8 +71,7 @@ test('the host card held before the host’s detail draws its top picture, its m
 test('the room’s call sheet draws its backdrop, both frames, the package, the coin and the start mark; the waiting overlay its frames and hang-up', async ({ page, openApp, control, shot }) => {
   test.setTimeout(60_000);
   await openApp();
-  await reachHome(page);
-  await becomePayer(page, control);
+  await reachWallAsPayer(page, control);
   await enterWallLiveRoom(page, control, { signedIn: true });
   await expectAnimationDraws(currentPage(page).getByTestId('room-call-anim'));
   await tap(page, currentPage(page).getByTestId('room-call-host'));

@@ -4,6 +4,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 
 const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
@@ -110,18 +111,7 @@ const roomMembers = async (control: ControlClient, room: string) => ((await cont
 test('the room\'s close control does nothing while the call to the host rings: the room, its video and its channel stay', async ({ page, browser, openApp, control, server, shot }) => {
   test.setTimeout(60_000);
   await openApp();
-  await reachHome(page);
-  // A payer with coins enough for the call.
-  const signedIn = String((await storedSession(page))?.userInfo?.userId);
-  await control.patchState({ accounts: { users: { [signedIn]: { availableCoins: 1000, profile: { isRecharge: true } } } } });
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('pref:user') ?? '{}') as { v: string };
-    const session = JSON.parse(stored.v) as { userInfo: Record<string, unknown> };
-    Object.assign(session.userInfo, { isRecharge: true, availableCoins: 1000 });
-    localStorage.setItem('pref:user', JSON.stringify({ ...stored, v: JSON.stringify(session) }));
-  });
-  await page.reload();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await reachWallAsPayer(page, control);
   const { userId, hostId, room } = await enterWallLiveRoom(page, control, { signedIn: true });
   const video = currentPage(page).getByTestId('live-room-video');
   await expect.poll(() => playingWidth(video), { timeout: 15_000 }).toBeGreaterThan(0);
