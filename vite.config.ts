@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
 import { noEvalInSvga } from './scripts/noEvalInSvga';
+import { dropIgnoredReasons } from './scripts/dropIgnoredReasons';
 import { firstScreen, precacheFilter } from './scripts/firstScreen';
 import { notTheAppPaths } from './devserver/notTheApp';
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     noEvalInSvga(),
+    dropIgnoredReasons(),
     first.plugin,
     VitePWA({
       // Registered by the app itself (src/app/serviceWorker.ts), after the first page shows.
