@@ -122,6 +122,23 @@ describe('the ringing page', () => {
     expect(currentCallPeerId()).toBeNull();
   });
 
+  it.each([
+    ['a pick-up', '/video_call'],
+    ['a hang-up', '/home'],
+  ])('%s told before the answer to the creation is read is taken once the call is known', async (kind, route) => {
+    let answer: (value: { channelName: string }) => void = () => undefined;
+    vi.mocked(apiCreateCall).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openRinging();
+    if (kind === 'a pick-up') signals.pickUp.set(PickUpModel.fromJson({ channelName: channel, rtcToken: 'rtc', fromUserId: Number(peer), toUserId: 20000001 }));
+    else signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel, reason: 1 }));
+    await flush();
+    expect(nav.currentRoute).toBe('/call_out');
+    answer({ channelName: channel });
+    await flush();
+    expect(nav.currentRoute).toBe(route);
+    expect([signals.pickUp.peek(), signals.hangUpNotice.peek()]).toEqual([null, null]);
+  });
+
   it('a pick-up of this call opens the call page with the call and silences the timers; one of another channel is ignored', async () => {
     await openRinging();
     signals.pickUp.set(PickUpModel.fromJson({ channelName: 'other', fromUserId: 1, toUserId: 2 }));

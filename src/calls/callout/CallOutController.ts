@@ -210,6 +210,18 @@ export class CallOutController extends BaseController {
       return;
     }
     this.callInfo.set(info);
+    // The server may tell of the pick-up or the hang-up before its answer to the creation is read:
+    // such a notice waits in its signal, and is taken now that the call is known.
+    const endedMeanwhile = this.signals.hangUpNotice.peek();
+    if (endedMeanwhile && this.isThisCall(endedMeanwhile.channelName)) {
+      this.onServerHangUp(endedMeanwhile);
+      return;
+    }
+    const pickedUpMeanwhile = this.signals.pickUp.peek();
+    if (pickedUpMeanwhile && this.isThisCall(pickedUpMeanwhile.channelName)) {
+      this.onPickUp(pickedUpMeanwhile);
+      return;
+    }
     this.later(() => showToast(tr('phone_not_be_around')), callOutTimings.noticeMs);
     this.later(() => {
       showToast(tr('user_not_available_now'));

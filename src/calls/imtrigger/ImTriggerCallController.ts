@@ -152,6 +152,11 @@ export class ImTriggerCallController extends BaseController {
       return;
     }
     this.createdCall.set(created);
+    // A pick-up or hang-up told before the creation's answer was read waits in its signal.
+    this.onHangUpNotice(this.signals.hangUpNotice.peek());
+    if (this.done) return;
+    this.onPickUp(this.signals.pickUp.peek());
+    if (this.done) return;
     this.timers.after(callOutTimings.noticeMs, () => {
       if (!this.isClosed && !this.done) showToast(tr('phone_not_be_around'));
     });

@@ -145,6 +145,12 @@ export class RoomCallFlow {
     this.callCreateResult = created;
     this.startNoAnswer(attempt);
     this.registerWorkers();
+    // A hang-up or pick-up told before the creation's answer was read waits in its signal.
+    const signals = this.signals;
+    const ended = signals?.hangUpNotice.peek();
+    if (ended) this.onCallHungUp(ended);
+    const picked = signals?.pickUp.peek();
+    if (picked) this.onCallPickedUp(picked);
   }
 
   private startNoAnswer(attempt: Attempt): void {
