@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../envelope';
+import { readBody } from '../httpBody';
 import { creditOrder, orderOf, orderStatusCodes, type DevOrder } from '../handlers/commerce';
 import type { RealtimeHub } from '../realtime';
 import type { DevState } from '../state';
