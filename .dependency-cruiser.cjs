@@ -1,6 +1,11 @@
 /**
  * The import rules of src/: platform ← core ← kit ← features ← app. An import points down, never
  * up; a feature reaches another feature only through that feature's index.ts; no cycles.
+ * The development server in devserver/ has no cycles either; the cycles it still has are listed in
+ * .dependency-cruiser-known-violations.json (npm run lint ignores those, and fails on any other), and
+ * the list only shrinks: regenerate it with
+ *   npx depcruise src devserver --config .dependency-cruiser.cjs --output-type baseline --output-to .dependency-cruiser-known-violations.json
+ * after removing a cycle, never to let a new one in.
  */
 const features = '(discovery|calls|commerce|messaging|profile|live)';
 
@@ -11,6 +16,13 @@ module.exports = {
       severity: 'error',
       comment: 'An import cycle in src/ ties modules that must be able to load and test on their own.',
       from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'no-cycles-devserver',
+      severity: 'error',
+      comment: 'An import cycle in devserver/ ties its state, envelope, control and handlers into one knot that cannot load or test in parts.',
+      from: { path: '^devserver/' },
       to: { circular: true },
     },
     {

@@ -1,60 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody } from './envelope';
-import { type Faults, InjectionError, type InjectionRequest, normalizePath } from './faults';
-import type { Journal } from './journal';
+import { BodyTooLarge, readBody } from './httpBody';
+import { controlRefusal } from './controlAccess';
+import { type ControlContext, ControlError, type ControlRoute } from './controlRoute';
+import { InjectionError, type InjectionRequest, normalizePath } from './faults';
 import type { CommandRequest, RealtimeHub, RealtimeTarget } from './realtime';
 import { RealtimeError } from './realtime';
-import { type DevState, PatchError, patchState } from './state';
+import { PatchError, patchState } from './state';
 import { listLogBatches } from './logServer';
-import type { PushHub } from './vendors/push';
-import type { ObjectStorage } from './objectStorage';
-import type { Scheduler } from './scheduler';
 import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './handlers/calls';
-import type { RtcHub } from './vendors/rtc';
 import { callUser, IncomingCallError, offerImTriggerCall } from './handlers/incomingCalls';
-import type { CallChatRelay } from './vendors/callChat';
-import type { MessagingHub } from './vendors/messaging';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
 import { LiveControlError, liveControlRoutes } from './live';
 import { coinTaskControlRoutes } from './liveTask';
 
-export interface ControlContext {
-  state: DevState;
-  journal: Journal;
-  faults: Faults;
-  /** The real-time channel; absent on a server without one. */
-  realtime?: RealtimeHub;
-  /** The push service's delivery to open apps. */
-  push?: PushHub;
-  objectStorage?: ObjectStorage;
-  /** Delayed steps of the scripted parties. */
-  scheduler?: Scheduler;
-  /** The messaging vendor's relay. */
-  messaging?: MessagingHub;
-  /** The store of the billing stand-in. */
-  store?: StoreHub;
-  /** The video engine's signalling hub. */
-  rtc?: RtcHub;
-  /** The in-call chat of the broadcaster side. */
-  callChat?: CallChatRelay;
-  serverUrl?: string;
-  query: URLSearchParams;
-  /** The parsed JSON body of a POST; {} when empty. */
-  body: unknown;
-}
-
-export type ControlRoute = (ctx: ControlContext) => unknown;
-
-/** Refused input of a control request; answered with its status and text. */
-export class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { type ControlContext, ControlError, type ControlRoute } from './controlRoute';
+export { controlRefusal } from './controlAccess';
 
 const ok = { ok: true };
 
@@ -258,34 +219,6 @@ function storeRoutes(): Record<string, ControlRoute> {
 function hub(realtime: RealtimeHub | undefined): RealtimeHub {
   if (!realtime) throw new ControlError(503, 'this server runs no real-time channel');
   return realtime;
-}
-
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
-}
-
-function isLoopbackHostname(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname);
-}
-
-/**
- * Control requests come from this machine only. Beyond the peer address, the Host and Origin
- * checks keep a web page in a local browser from reaching the interface (rebinding, cross-site posts).
- */
-export function controlRefusal(req: IncomingMessage): string | null {
-  if (!isLoopback(req.socket.remoteAddress)) return 'control is open to loopback addresses only';
-  let host: URL;
-  try {
-    host = new URL(`http://${req.headers.host ?? ''}`);
-  } catch {
-    return 'bad Host header';
-  }
-  if (!isLoopbackHostname(host.hostname)) return 'control is open to loopback host names only';
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== host.origin) return 'control does not accept cross-origin requests';
-  return null;
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

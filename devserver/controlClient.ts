@@ -1,13 +1,13 @@
 import type { InjectionRequest } from './faults';
 import type { JournalEntry } from './journal';
-import type { LogBatch } from './logServer';
+import type { LogBatch } from './logServerState';
 import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 import type { DevState } from './state';
 import type { StoreFlow, StoreOperation, StorePurchaseRecord } from './vendors/store';
 
 export type { Injection, InjectionRequest } from './faults';
 export type { JournalEntry } from './journal';
-export type { LogBatch } from './logServer';
+export type { LogBatch } from './logServerState';
 export type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
 
 /** A merge patch of the fixture state: objects merge, arrays replace, null removes a nested key. */

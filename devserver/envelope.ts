@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decryptFromBase64, encryptToBase64, fallbackKeyForHost } from './cipher';
 import { applyTransportFault, type Faults } from './faults';
+import { BodyTooLarge, readBody } from './httpBody';
 import type { Handler, HandlerContext } from './handlers/types';
 import { isApiFailure } from './handlers/types';
 import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactParams } from './journal';
@@ -28,19 +29,6 @@ export interface EnvelopeDeps {
   /** Aborted when the server closes, so delayed replies stop waiting. */
   closing: AbortSignal;
   warn: (text: string) => void;
-}
-
-export class BodyTooLarge extends Error {}
-
-export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new BodyTooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 interface Decrypted {

@@ -7,7 +7,7 @@ import { systemSender } from './vendors/messaging';
 import type { RealtimeHub } from './realtime';
 import type { RtcHub } from './vendors/rtc';
 import type { Scheduler } from './scheduler';
-import type { ControlRoute } from './control';
+import type { ControlRoute } from './controlRoute';
 import { ChannelTokens } from './channelTokens';
 
 /** Refused input of a live control request, answered with its status. */

@@ -1,7 +1,7 @@
 import { ApiError, type HandlerTable } from './handlers/types';
 import { sessionCodes } from './handlers/session';
 import type { DevState } from './state';
-import type { ControlRoute } from './control';
+import type { ControlRoute } from './controlRoute';
 import { LiveControlError, postRoomMessage } from './live';
 import { systemSender } from './vendors/messaging';
 

@@ -1,35 +1,11 @@
 import { devSettings } from './config';
 import { ApiError, type HandlerTable } from './handlers/types';
+import type { LogBatch, LogServerState } from './logServerState';
 
 /** The log server answers under this prefix of the development server's address. */
 export const logPathPrefix = '/log/';
 /** The batch upload, as the journal and the failure injections name it. */
 export const logUploadRoute = 'log/baseApi/v0/config_min_string/del';
-
-/** One received batch, decrypted. */
-export interface LogBatch {
-  seq: number;
-  /** Epoch milliseconds of arrival. */
-  time: number;
-  /** The envelope's "subtype" and "log_type", for filtering. */
-  subtype: unknown;
-  logType: unknown;
-  /** The whole envelope as the client sent it. */
-  envelope: Record<string, unknown>;
-  /** The "data" the server answered for it. */
-  answered: unknown;
-}
-
-export interface LogServerState {
-  batches: LogBatch[];
-  /** What the upload answers as "data"; true accepts, anything else makes the client re-queue. */
-  reply: unknown;
-  nextSeq: number;
-}
-
-export function createLogServerState(): LogServerState {
-  return { batches: [], reply: true, nextSeq: 1 };
-}
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createRobotCalls } from './handlers/calls';
-import { createMatching } from './handlers/matching';
+import { createMatching } from './handlers/matchingState';
 import { callHarness } from './callTestkit';
 
 const paths = {

@@ -1,20 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
 import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
-import { createLogServerState, type LogServerState } from './logServer';
-import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerce';
+import { createLogServerState, type LogServerState } from './logServerState';
+import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerceState';
 import { createStore, type StoreState } from './vendors/store';
 import { createLiveState, type LiveState } from './live';
-import { createVip, type VipState } from './handlers/vip';
-import { createLevels, type LevelsState } from './handlers/levels';
-import { createCustomerService, type CustomerServiceState } from './handlers/customerService';
-import { createAccountState, type AccountState } from './handlers/account';
-import { defaultFloatBanners } from './handlers/discovery';
+import { createVip, type VipState } from './handlers/vipState';
+import { createLevels, type LevelsState } from './handlers/levelsState';
+import { createCustomerService, type CustomerServiceState } from './handlers/customerServiceState';
+import { createAccountState, type AccountState } from './handlers/accountState';
+import { defaultFloatBanners } from './handlers/discoveryState';
 import { createWallFixture, type WallFixtureState } from './handlers/wall';
 import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
-import { createMatching, type MatchingState } from './handlers/matching';
+import { createMatching, type MatchingState } from './handlers/matchingState';
 import { createRelations, type RelationsState } from './handlers/relations';
-import { createGifts, type GiftsState } from './gifts/gifts';
+import { createGifts, type GiftsState } from './gifts/giftsState';
 import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */

@@ -2,6 +2,7 @@ import type { DevState } from '../state';
 import { objectStoragePath, userDirOf } from '../objectStorage';
 import { sessionCodes, userOfRequest, type DevUser } from './session';
 import { ApiError, type HandlerContext, type HandlerTable } from './types';
+import type { AccountState } from './accountState';
 
 // The signed-in user's own account: profile editing, avatar and photos, do-not-disturb, the
 // account's deletion, invitation codes and the download-guide offer.
@@ -56,17 +57,6 @@ export function deleteAccount(state: DevState, userId: string): void {
     delete accounts.tokenOwners[token];
     state.validTokens = state.validTokens.filter((t) => t !== token);
   }
-}
-
-export interface AccountState {
-  /** The offer of the download guide; null answers an empty map. */
-  downloadGuide: Record<string, unknown> | null;
-  /** Who bound whose invitation code: user id → inviter id. */
-  inviters: Record<string, string>;
-}
-
-export function createAccountState(): AccountState {
-  return { downloadGuide: null, inviters: {} };
 }
 
 const accountStateOf = (state: DevState): AccountState => state.account;

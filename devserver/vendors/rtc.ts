@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevState } from '../state';
 import type { DevCall } from '../handlers/calls';
-import { controlRefusal } from '../control';
+import { controlRefusal } from '../controlAccess';
 
 /**
  * The video engine's signalling hub: an engine joins a call's channel with the token the server

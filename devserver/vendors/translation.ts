@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody } from '../envelope';
+import { BodyTooLarge, readBody } from '../httpBody';
 import { applyTransportFault, type Faults } from '../faults';
 import { type Journal, maskSecret } from '../journal';
 import { configItemText, type DevState } from '../state';

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../envelope';
-import { creditOrder, orderOf, orderStatusCodes, type DevOrder } from '../handlers/commerce';
+import { readBody } from '../httpBody';
+import { creditOrder, orderOf } from '../handlers/commerce';
+import { orderStatusCodes, type DevOrder } from '../handlers/commerceState';
 import type { RealtimeHub } from '../realtime';
 import type { DevState } from '../state';
 
