@@ -25,7 +25,7 @@ export function endpoint<const P extends string, F extends Fields, R>(
 }
 
 /** A table keyed by the paths of a group of endpoints: a missing or unknown path is a type error. */
-export type ByPath<T extends Record<string, Endpoint>, V> = { [E in T[keyof T] as E['path']]: V };
+export type ByPath<T extends Record<string, { readonly path: string }>, V> = { [E in T[keyof T] as E['path']]: V };
 
 /** The parameters of an endpoint that takes none: sent as an empty object. */
 export const NoParams = defineModel('NoParams', {});
