@@ -1,16 +1,31 @@
 /**
- * The import rules of src/: platform ← core ← kit ← features ← app. An import points down, never
- * up; a feature reaches another feature only through that feature's index.ts; no cycles.
+ * The import rules of src/: platform ← core ← kit ← features ← app, all over contract/, which
+ * imports none of them. An import points down, never up; a feature reaches another feature only
+ * through that feature's index.ts; no cycles.
  * The development server in devserver/ has no cycles either; the cycles it still has are listed in
  * .dependency-cruiser-known-violations.json (npm run lint ignores those, and fails on any other), and
  * the list only shrinks: regenerate it with
- *   npx depcruise src devserver --config .dependency-cruiser.cjs --output-type baseline --output-to .dependency-cruiser-known-violations.json
+ *   npx depcruise src devserver contract --config .dependency-cruiser.cjs --output-type baseline --output-to .dependency-cruiser-known-violations.json
  * after removing a cycle, never to let a new one in.
  */
 const features = '(discovery|calls|commerce|messaging|profile|live)';
 
 module.exports = {
   forbidden: [
+    {
+      name: 'contract-imports-nothing',
+      severity: 'error',
+      comment: 'contract/ is the wire declared once, shared by the app, the development server and the tests; it stands below them all.',
+      from: { path: '^contract/' },
+      to: { path: '^(src|devserver|e2e|scripts)/' },
+    },
+    {
+      name: 'no-cycles-in-contract',
+      severity: 'error',
+      comment: 'The contract\'s files load on their own.',
+      from: { path: '^contract/' },
+      to: { circular: true },
+    },
     {
       name: 'no-cycles',
       severity: 'error',

@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { ControlRequestError } from './controlClient';
 import { sessionCodes } from './handlers/session';
 import { callHarness } from './callTestkit';
+import { callsApi } from '../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  create: 'baseApi/v1/device_min_result/set',
-  hangUp: 'baseApi/userinfo_average_item/post',
+  create: callsApi.createCall.path,
+  hangUp: callsApi.hangUp.path,
   detail: 'baseApi/v3/network_last_array/update',
 };
 /** The first wall broadcaster (60 coins a minute) and the fourth (120). */
@@ -158,12 +159,12 @@ describe('a talking call on the development server', () => {
     await harness.control.call('POST', 'calls/pick_up', { channelName });
     harness.server.state.calls.calls[channelName].talkingAt = Date.now() - 125_000;
     await post(paths.hangUp, { channelName, handUpReason: 1, oppositeUserId: broadcaster }, me.token);
-    const result = await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, me.token);
+    const result = await post(callsApi.callResult.path, { channelName, isRemoteImageUrl: true }, me.token);
     expect(result.data).toMatchObject({ channelName, broadcasterId: broadcaster, duration: 125, isClubService: false });
     expect((result.data as { recommendList: unknown[] }).recommendList).toHaveLength(3);
-    expect((await post('baseApi/resource/stock_hash/update', { channelName, isRemoteImageUrl: true }, other.token)).code).not.toBe(0);
-    expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['a', 'b', 'c', 'd'] }, me.token)).code).not.toBe(0);
-    expect((await post('baseApi/resource/stock_group/list', { channelName, score: 1, tags: ['Funny'] }, me.token)).code).toBe(0);
+    expect((await post(callsApi.callResult.path, { channelName, isRemoteImageUrl: true }, other.token)).code).not.toBe(0);
+    expect((await post(callsApi.rateCall.path, { channelName, score: 1, tags: ['a', 'b', 'c', 'd'] }, me.token)).code).not.toBe(0);
+    expect((await post(callsApi.rateCall.path, { channelName, score: 1, tags: ['Funny'] }, me.token)).code).toBe(0);
     expect(harness.server.state.calls.calls[channelName].rating).toEqual({ score: 1, tags: ['Funny'] });
   });
 });

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { IncomingCallModel, ImTriggerCallModel } from '../src/core/commands/models';
 import { ControlRequestError } from './controlClient';
 import { callHarness } from './callTestkit';
+import { callsApi } from '../contract/calls';
 
-const paths = { login: 'baseApi/user_average_rank/patch', accept: 'baseApi/v3/device_result/del', hangUp: 'baseApi/userinfo_average_item/post' };
+const paths = { login: 'baseApi/user_average_rank/patch', accept: callsApi.acceptCall.path, hangUp: callsApi.hangUp.path };
 /** The first wall broadcaster: 60 coins a minute. */
 const broadcaster = '30000001';
 

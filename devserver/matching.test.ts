@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { createRobotCalls } from './handlers/calls';
 import { createMatching } from './handlers/matchingState';
 import { callHarness } from './callTestkit';
+import { callsApi } from '../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
   match: 'baseApi/v0/activity_last_string/patch',
   texts: 'baseApi/gift_last_group/set',
-  create: 'baseApi/v1/device_min_result/set',
-  hangUp: 'baseApi/userinfo_average_item/post',
+  create: callsApi.createCall.path,
+  hangUp: callsApi.hangUp.path,
   detail: 'baseApi/v3/network_last_array/update',
 };
 /** The wall's first robot broadcaster. */

@@ -3,17 +3,18 @@ import type { BrowserContext, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachPayersWall } from './support/calls';
+import { callsApi } from '../contract/calls';
 
-const CREATE = 'baseApi/v1/device_min_result/set';
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const CREATE = callsApi.createCall.path;
+const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
 const callPaths = new Set([
   CREATE,
   HANG_UP,
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/res/promotion_last_array/remove',
-  'baseApi/v1/money_maximum_list/search',
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.cameraOpenOffer.path,
+  callsApi.buyCameraOpen.path,
   'baseApi/v3/network_last_array/update',
 ]);
 

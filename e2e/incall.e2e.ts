@@ -3,20 +3,21 @@ import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
+import { callsApi } from '../contract/calls';
 
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
 const callPaths = new Set([
-  'baseApi/v1/device_min_result/set',
+  callsApi.createCall.path,
   HANG_UP,
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/res/promotion_last_array/remove',
-  'baseApi/v1/money_maximum_list/search',
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.cameraOpenOffer.path,
+  callsApi.buyCameraOpen.path,
   'baseApi/v3/network_last_array/update',
   'baseApi/v0/user_table/search',
-  'baseApi/resource/stock_hash/update',
-  'baseApi/resource/stock_group/list',
+  callsApi.callResult.path,
+  callsApi.rateCall.path,
 ]);
 
 const videoCall = (page: Page) => page.getByTestId('video-call');
@@ -65,7 +66,7 @@ test('a call on the ZEGO engine, picked up at the console, carries video both wa
     { channel: call.channelName, account: broadcasterId, accepted: true },
     { channel: call.channelName, account: userId, accepted: true },
   ]);
-  const [joined] = await control.journal('baseApi/res/userinfo_maximum_group/get');
+  const [joined] = await control.journal(callsApi.channelJoined.path);
   expect(joined.params).toEqual({ channelName: call.channelName, channelUid: userId });
   await screenAtRest(page);
   await artifact(page, 'incall-zego-app-side');
@@ -239,12 +240,12 @@ test('the side buttons and the camera switch: follow through the server, the gif
   await expect(offer).toContainText('100 coins / 7 days');
   await expect(page.getByTestId('camera-switch-dot')).toHaveCount(0);
   await offer.getByRole('button', { name: 'Yes' }).click();
-  await expect.poll(async () => (await control.journal('baseApi/v1/money_maximum_list/search')).length).toBe(1);
+  await expect.poll(async () => (await control.journal(callsApi.buyCameraOpen.path)).length).toBe(1);
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __app: { rtcCalls(): Promise<string[]> } }).__app.rtcCalls())).toContain('switchCamera');
   // Bought: the next tap switches back without asking.
   await page.getByTestId('camera-switch').click();
   await expect(offer).toHaveCount(0);
-  expect((await control.journal('baseApi/v1/money_maximum_list/search')).length).toBe(1);
+  expect((await control.journal(callsApi.buyCameraOpen.path)).length).toBe(1);
   await screenAtRest(page);
   await artifact(page, 'incall-side-buttons');
   await expectNoCallPathUnknown(control);

@@ -4,23 +4,24 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachPayersWall } from './support/calls';
 import { stoppedMoving } from './support/live';
+import { callsApi } from '../contract/calls';
 
-const ACCEPT = 'baseApi/v3/device_result/del';
-const CREATE = 'baseApi/v1/device_min_result/set';
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const ACCEPT = callsApi.acceptCall.path;
+const CREATE = callsApi.createCall.path;
+const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
 const callPaths = new Set([
   ACCEPT,
   CREATE,
   HANG_UP,
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/res/promotion_last_array/remove',
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.cameraOpenOffer.path,
   'baseApi/v3/network_last_array/update',
-  'baseApi/resource/stock_hash/update',
-  'baseApi/resource/stock_group/list',
-  'baseApi/v0/device_first_table/remove',
-  'baseApi/product_maximum_key/patch',
+  callsApi.callResult.path,
+  callsApi.rateCall.path,
+  callsApi.recommendBroadcasters.path,
+  callsApi.broadcasterMediaUrls.path,
 ]);
 const broadcasterId = '30000001';
 

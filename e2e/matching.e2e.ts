@@ -4,6 +4,7 @@ import { test, expect, topRoute, reachHome, pageSettled, storedSession, screenAt
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import type { DevServer } from '../devserver/server';
+import { callsApi } from '../contract/calls';
 
 const MATCH = 'baseApi/v0/activity_last_string/patch';
 const DETAIL = 'baseApi/v3/network_last_array/update';
@@ -13,10 +14,10 @@ const matchingPaths = new Set([
   'baseApi/gift_last_group/set',
   'baseApi/harddisk_top_key/patch',
   DETAIL,
-  'baseApi/userinfo_average_item/post',
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/res/promotion_last_array/remove',
+  callsApi.hangUp.path,
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.cameraOpenOffer.path,
 ]);
 
 mkdirSync('e2e/artifacts', { recursive: true });

@@ -3,17 +3,18 @@ import type { Page } from '@playwright/test';
 import { test, expect, topRoute, reachHome, pageSettled, cards, tap, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
+import { callsApi } from '../contract/calls';
 
-const CREATE = 'baseApi/v1/device_min_result/set';
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const CREATE = callsApi.createCall.path;
+const HANG_UP = callsApi.hangUp.path;
 /** The paths of the robot call: the call, its engine reports, the offer's goods. */
 const robotPaths = new Set([
   CREATE,
   HANG_UP,
   'baseApi/v3/network_last_array/update',
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/resource/stock_hash/update',
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.callResult.path,
   'baseApi/v0/coin_second_rank/list',
   'baseApi/product_minimum_map/remove',
 ]);

@@ -1,10 +1,11 @@
 import { test, expect, storedSession, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { callsApi } from '../contract/calls';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 const BALANCE = 'baseApi/resource/goods_max_list/upload';
-const CREATE_CALL = 'baseApi/v1/device_min_result/set';
+const CREATE_CALL = callsApi.createCall.path;
 
 const sessionCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 const toast = (page: Page) => page.locator('[data-toast]');

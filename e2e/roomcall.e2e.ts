@@ -4,9 +4,10 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom } from './support/live';
+import { callsApi } from '../contract/calls';
 
-const CREATE = 'baseApi/v1/device_min_result/set';
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const CREATE = callsApi.createCall.path;
+const HANG_UP = callsApi.hangUp.path;
 
 const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0));
 

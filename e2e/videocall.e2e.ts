@@ -2,22 +2,23 @@ import { test, expect, topRoute, type Page, storedSession, cards, tap, screenAtR
 import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
 import { maskSecret } from '../devserver/journal';
+import { callsApi } from '../contract/calls';
 
-const HANG_UP = 'baseApi/userinfo_average_item/post';
-const RESULT = 'baseApi/resource/stock_hash/update';
-const RATE = 'baseApi/resource/stock_group/list';
+const HANG_UP = callsApi.hangUp.path;
+const RESULT = callsApi.callResult.path;
+const RATE = callsApi.rateCall.path;
 /** Every path of the call subsystem that these journeys may reach. */
 const callPaths = new Set([
-  'baseApi/v1/device_min_result/set',
+  callsApi.createCall.path,
   HANG_UP,
-  'baseApi/res/userinfo_maximum_group/get',
-  'baseApi/resource/userorder_last_array/upload',
-  'baseApi/res/promotion_last_array/remove',
+  callsApi.channelJoined.path,
+  callsApi.uploadAgoraUid.path,
+  callsApi.cameraOpenOffer.path,
   'baseApi/v3/network_last_array/update',
   RESULT,
   RATE,
-  'baseApi/v0/device_first_table/remove',
-  'baseApi/product_maximum_key/patch',
+  callsApi.recommendBroadcasters.path,
+  callsApi.broadcasterMediaUrls.path,
 ]);
 
 const videoCall = (page: Page) => page.getByTestId('video-call');
@@ -228,7 +229,7 @@ test('a call-out nobody answers for 30 seconds offers other broadcasters, each l
   const items = dialog.locator('.recommend-dialog__item');
   await expect(items).toHaveCount(3);
   await expect(items.first().locator('img')).toHaveAttribute('src', /fixtures\/wall\/cover-\d{8}\.jpg$/);
-  const [recommend] = await control.journal('baseApi/v0/device_first_table/remove');
+  const [recommend] = await control.journal(callsApi.recommendBroadcasters.path);
   expect(recommend.params).toEqual({ broadcasterId: Number(broadcasterId) });
   // The two notices of the call-out go by.
   await page.clock.fastForward(5_000);

@@ -1,5 +1,6 @@
 import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap, screenAtRest, scrollsAtRest, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { callsApi } from '../contract/calls';
 
 const WALL = 'baseApi/v1/link_second_map/patch';
 const STATUSES = 'baseApi/game_first_json/post';
@@ -160,7 +161,7 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   const broadcasterId = await first.getAttribute('data-user-id');
   await tap(page, first.locator('[data-action="call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/call_out');
-  await expect.poll(async () => (await control.journal('baseApi/v1/device_min_result/set')).map((e) => e.params)).toEqual([
+  await expect.poll(async () => (await control.journal(callsApi.createCall.path)).map((e) => e.params)).toEqual([
     expect.objectContaining({ toUserId: broadcasterId, callSource: 4 }),
   ]);
   // Hanging up from the ringing page leads back to the wall.
@@ -173,7 +174,7 @@ test('a user who has recharged calls a broadcaster from the card, and calls a ro
   await tap(page, robot.locator('[data-action="robot-call"]'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/wall_robot_call_out');
   // The robot's ringing page creates the free call after its pause, then the hang-up leads back.
-  await expect.poll(async () => (await control.journal('baseApi/v1/device_min_result/set')).map((e) => e.params), { timeout: 8_000 }).toContainEqual(
+  await expect.poll(async () => (await control.journal(callsApi.createCall.path)).map((e) => e.params), { timeout: 8_000 }).toContainEqual(
     expect.objectContaining({ toUserId: await robot.getAttribute('data-user-id'), callSource: 40 }),
   );
   await page.getByTestId('robot-call-out-hang-up').click();

@@ -1,7 +1,8 @@
 import { test, expect, topRoute, type Page, cards, tap } from './support/fixtures';
 import { playingWidth, reachWallAsPayer } from './support/calls';
+import { callsApi } from '../contract/calls';
 
-const HANG_UP = 'baseApi/userinfo_average_item/post';
+const HANG_UP = callsApi.hangUp.path;
 /** Somebody who is neither the user nor the broadcaster of the call. */
 const THIRD = '30000099';
 

@@ -5,7 +5,9 @@ import type { DevState } from '../state';
 import { maskSecret } from '../journal';
 import { followedDetail } from './rankings';
 import { sessionCodes, userOfRequest } from './session';
-import { ApiError, type HandlerContext, type HandlerTable } from './types';
+import { callsApi } from '../../contract/calls';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerContext } from './types';
 import { wallItem, wallPoolSize } from './wall';
 
 /**
@@ -268,9 +270,10 @@ export function talkSeconds(call: DevCall, now = Date.now()): number {
 const likeTags = ['Beautiful', 'Funny', 'Sweet voice', 'Good listener', 'Elegant'];
 const dislikeTags = ['Boring', 'Rude', 'Bad network', 'Silent', 'Fake photos'];
 
-export const callsHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint of the calls is a type error.
+export const callsHandlers = {
   // Create an outgoing call.
-  'baseApi/v1/device_min_result/set': (params, headers, ctx) => {
+  [callsApi.createCall.path]: (params, headers, ctx) => {
     const caller = userOfRequest(headers, ctx.state);
     const toUserId = text(params, 'toUserId');
     const clientSessionId = text(params, 'clientSessionId');
@@ -331,7 +334,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The hang-up report: ends a call the user is a party of; false for a call the server does not know.
-  'baseApi/userinfo_average_item/post': (params, headers, ctx) => {
+  [callsApi.hangUp.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const channelName = text(params, 'channelName');
     const reason = params.handUpReason;
@@ -350,7 +353,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The result of a call of the user's: its talk time, the impression tags and broadcasters to try next.
-  'baseApi/resource/stock_hash/update': (params, headers, ctx) => {
+  [callsApi.callResult.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const channelName = text(params, 'channelName');
     exactly(params, 'isRemoteImageUrl', true);
@@ -373,7 +376,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The user's rating of a call: liked (1) or not (0) and one to three impression tags.
-  'baseApi/resource/stock_group/list': (params, headers, ctx) => {
+  [callsApi.rateCall.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const channelName = text(params, 'channelName');
     const score = params.score;
@@ -387,7 +390,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // Broadcasters to offer in place of one who did not answer; their pictures as storage paths.
-  'baseApi/v0/device_first_table/remove': (params, headers, ctx) => {
+  [callsApi.recommendBroadcasters.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     const id = params.broadcasterId;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) refuse('broadcasterId must be a whole number');
@@ -406,7 +409,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The displayable addresses of storage paths: the object host's address of each.
-  'baseApi/product_maximum_key/patch': (params, headers, ctx) => {
+  [callsApi.broadcasterMediaUrls.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     const list = params.list;
     if (!Array.isArray(list)) refuse('list must be a list');
@@ -420,7 +423,7 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The engine user that joined a call's channel.
-  'baseApi/res/userinfo_maximum_group/get': (params, headers, ctx) => {
+  [callsApi.channelJoined.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     text(params, 'channelName');
     text(params, 'channelUid');
@@ -428,24 +431,24 @@ export const callsHandlers: HandlerTable = {
   },
 
   // The local Agora uid.
-  'baseApi/resource/userorder_last_array/upload': (params, headers, ctx) => {
+  [callsApi.uploadAgoraUid.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     text(params, 'agoraUid');
     return null;
   },
 
   // The rear-camera offer: closed, 100 coins for 7 days.
-  'baseApi/res/promotion_last_array/remove': (_params, headers, ctx) => {
+  [callsApi.cameraOpenOffer.path]: (_params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     return { isOpenCamera: user.profile.isOpenCamera === true, openCoins: 100, openDay: 7 };
   },
 
   // Buys the rear camera with the balance.
-  'baseApi/v1/money_maximum_list/search': (_params, headers, ctx) => {
+  [callsApi.buyCameraOpen.path]: (_params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     if (user.availableCoins < 100) throw new ApiError(coinsShortCode, 'Insufficient coins');
     user.availableCoins -= 100;
     user.profile.isOpenCamera = true;
     return true;
   },
-};
+} satisfies ByPath<Omit<typeof callsApi, 'acceptCall'>, Handler>;

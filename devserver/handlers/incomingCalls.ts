@@ -3,7 +3,9 @@ import type { DevState } from '../state';
 import { broadcasterHangUp, broadcasterPrice, chargeMinute, coinsShortCode, type CallsRuntime, type DevCall } from './calls';
 import { followedDetail } from './rankings';
 import { sessionCodes, userOfRequest } from './session';
-import { ApiError, type HandlerContext, type HandlerTable } from './types';
+import { callsApi } from '../../contract/calls';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerContext } from './types';
 
 /**
  * Calls that a broadcaster makes to the user: the console (or a test) calls a signed-in user, the
@@ -135,9 +137,10 @@ function runtimeOf(ctx: HandlerContext): CallsRuntime {
   return { realtime: ctx.realtime, scheduler: ctx.scheduler, rtc: ctx.rtc, state: ctx.state, serverUrl: ctx.serverUrl };
 }
 
-export const incomingCallsHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint of the calls is a type error.
+export const incomingCallsHandlers = {
   // The user accepts an incoming call: true when it goes on (it talks from now and is billed), false when it is over.
-  'baseApi/v3/device_result/del': (params, headers, ctx) => {
+  [callsApi.acceptCall.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const channelName = params.channelName;
     if (typeof channelName !== 'string') throw new ApiError(sessionCodes.badParameters, 'channelName must be a text');
@@ -154,4 +157,4 @@ export const incomingCallsHandlers: HandlerTable = {
     if (!call.free) chargeMinute(runtime, call);
     return true;
   },
-};
+} satisfies ByPath<Pick<typeof callsApi, 'acceptCall'>, Handler>;

@@ -10,6 +10,7 @@ import { registry } from '../core/registry';
 import { ever, type Rx } from '../core/rx';
 import { SessionController } from '../core/session/SessionController';
 import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
+import { callsApi } from '../../contract/calls';
 
 // The command table as the app's services fill it: the core's own actions and those of the calls
 // and coin features. The logs and the offers' reloads are outside this test.
@@ -28,7 +29,7 @@ vi.mock('../kit/attribution/attribution', async (importOriginal) => ({
 vi.mock('../kit/translate', () => ({ translateText: vi.fn() }));
 
 const apiBase = 'http://api.test/';
-const hangUpPath = 'baseApi/userinfo_average_item/post';
+const hangUpPath = callsApi.hangUp.path;
 const channel: CommandOrigin = { kind: 'channel' };
 const fromSystem: CommandOrigin = { kind: 'message', senderId: 'system_cmd' };
 

@@ -1,42 +1,4 @@
-import { defineModel, k, type ModelOf } from '../core/model';
-
-/** The answer of the call-create request. */
-export const CallCreateResultModel = defineModel('CallCreateResultModel', {
-  age: k.num,
-  avatar: k.string,
-  avatarThumbUrl: k.string,
-  /** Coins per minute. */
-  broadcasterUnitPrice: k.num,
-  /** Names the call in every later request and command. */
-  channelName: k.string,
-  /** The video engine the server chose (`VideoEngine`); absent counts as Agora. */
-  chooseVideoSdk: k.num,
-  country: k.string,
-  fromUserId: k.string,
-  gender: k.num,
-  isFree: k.bool,
-  /** Whether the caller follows the called user. */
-  isFriend: k.bool,
-  nickname: k.string,
-  rtcToken: k.string,
-  toUserId: k.string,
-  /** A notice from the server for the call page. */
-  uiTips: k.string,
-  videoFileUrl: k.string,
-  videoPlayMode: k.string,
-});
-export type CallCreateResult = ModelOf<typeof CallCreateResultModel.fields>;
-
-/**
- * Whether the rear camera may be used in calls; when "isOpenCamera" is not true, opening it costs
- * "openCoins" and lasts "openDay" days.
- */
-export const CameraOpenOfferModel = defineModel('CameraOpenOfferModel', {
-  isOpenCamera: k.bool,
-  openCoins: k.num,
-  openDay: k.num,
-});
-export type CameraOpenOffer = ModelOf<typeof CameraOpenOfferModel.fields>;
+export { CallCreateResultModel, CameraOpenOfferModel, type CallCreateResult, type CameraOpenOffer } from '../../contract/calls';
 
 export { CallDirection, isCallDirection } from '../core/commands/models';
 

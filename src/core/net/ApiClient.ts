@@ -1,3 +1,5 @@
+import type { Endpoint, ParamsOf } from '../../../contract/endpoint';
+import type { Fields } from '../../../contract/model';
 import { clock } from '../clock';
 import { env } from '../env';
 import { isJsonObject, type Json } from '../model';
@@ -102,6 +104,16 @@ function readReply(value: unknown): Reply {
  * same key and yields its "data" when its code is 0, and an `ApiException` otherwise.
  */
 export const ApiClient = {
+  /**
+   * Calls an endpoint by its declaration: the parameters written through its table (every key, in
+   * the table's order), logged as it says, and the reply's data read with its reply kind.
+   */
+  async call<P extends string, F extends Fields, R>(endpoint: Endpoint<P, F, R>, params: ParamsOf<F>, options: RequestOptions = {}): Promise<R> {
+    const body = endpoint.params.toJson(params);
+    const data = endpoint.logged ? await ApiClient.post(endpoint.path, body, options) : await ApiClient.postUnlogged(endpoint.path, body, options);
+    return endpoint.reply.read(data, endpoint.reply.name);
+  },
+
   /** `request` with a developer line of the (masked) parameters. */
   post(path: string, params: ApiParams = {}, options: RequestOptions = {}): Promise<Json> {
     const copy = { ...params };

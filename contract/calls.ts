@@ -1,0 +1,141 @@
+import { NoParams, endpoint, listReply, truthReply, unreadReply } from './endpoint';
+import { defineModel, k, nested, type ModelOf } from './model';
+
+/** The answer of the call-create request. */
+export const CallCreateResultModel = defineModel('CallCreateResultModel', {
+  age: k.num,
+  avatar: k.string,
+  avatarThumbUrl: k.string,
+  /** Coins per minute. */
+  broadcasterUnitPrice: k.num,
+  /** Names the call in every later request and command. */
+  channelName: k.string,
+  /** The video engine the server chose (`VideoEngine`); absent counts as Agora. */
+  chooseVideoSdk: k.num,
+  country: k.string,
+  fromUserId: k.string,
+  gender: k.num,
+  isFree: k.bool,
+  /** Whether the caller follows the called user. */
+  isFriend: k.bool,
+  nickname: k.string,
+  rtcToken: k.string,
+  toUserId: k.string,
+  /** A notice from the server for the call page. */
+  uiTips: k.string,
+  videoFileUrl: k.string,
+  videoPlayMode: k.string,
+});
+export type CallCreateResult = ModelOf<typeof CallCreateResultModel.fields>;
+
+/**
+ * Whether the rear camera may be used in calls; when "isOpenCamera" is not true, opening it costs
+ * "openCoins" and lasts "openDay" days.
+ */
+export const CameraOpenOfferModel = defineModel('CameraOpenOfferModel', {
+  isOpenCamera: k.bool,
+  openCoins: k.num,
+  openDay: k.num,
+});
+export type CameraOpenOffer = ModelOf<typeof CameraOpenOfferModel.fields>;
+
+/** A broadcaster offered after a call. */
+export const RecommendedBroadcasterModel = defineModel('RecommendedBroadcasterModel', {
+  avatarThumbUrl: k.string,
+  broadcasterId: k.string,
+  broadcasterName: k.string,
+  gender: k.num,
+  unitPrice: k.num,
+});
+export type RecommendedBroadcaster = ModelOf<typeof RecommendedBroadcasterModel.fields>;
+
+/** The server's result of a finished call. */
+export const CallResultModel = defineModel('CallResultModel', {
+  /** Impression tags offered after a dislike. */
+  badTagList: k.list(k.string),
+  broadcasterId: k.string,
+  channelName: k.string,
+  /** Billed talk time in seconds. */
+  duration: k.truncInt,
+  isClubService: k.bool,
+  recommendList: k.list(nested(RecommendedBroadcasterModel)),
+  /** Impression tags offered after a like. */
+  tagList: k.list(k.string),
+});
+export type CallResult = ModelOf<typeof CallResultModel.fields>;
+
+/** A broadcaster recommended in place of one who did not answer; its pictures are storage paths. */
+export const RecommendedBroadcasterVideoModel = defineModel('RecommendedBroadcasterVideoModel', {
+  avatarMapPath: k.string,
+  broadcasterId: k.string,
+  broadcasterName: k.string,
+  gender: k.num,
+  unitPrice: k.num,
+  videoMapPaths: k.list(k.string),
+});
+export type RecommendedBroadcasterVideo = ModelOf<typeof RecommendedBroadcasterVideoModel.fields>;
+
+/** The displayable addresses of a broadcaster's pictures. */
+export const BroadcasterVideoUrlModel = defineModel('BroadcasterVideoUrlModel', {
+  avatar: k.string,
+  remoteUrl: k.string,
+  userId: k.string,
+});
+export type BroadcasterVideoUrl = ModelOf<typeof BroadcasterVideoUrlModel.fields>;
+
+const CreateCallParams = defineModel('CreateCallParams', {
+  toUserId: k.string,
+  clientSessionId: k.string,
+  callType: k.string,
+  callSource: k.int,
+  playSupportType: k.string,
+  isFree: k.string,
+  supportVideoSdks: k.list(k.int),
+  userId: k.string,
+});
+
+const ChannelParams = defineModel('ChannelParams', { channelName: k.string });
+
+const MediaUrlItem = defineModel('MediaUrlItem', { userId: k.string, avatar: k.string, isHorizontal: k.bool });
+
+/** The endpoints of the calls. */
+export const callsApi = {
+  /** Creates an outgoing call; the answer names its channel. */
+  createCall: endpoint('baseApi/v1/device_min_result/set', CreateCallParams, CallCreateResultModel),
+  /** Ends the call on a channel; answers whether the server ended it. */
+  hangUp: endpoint(
+    'baseApi/userinfo_average_item/post',
+    defineModel('HangUpParams', { channelName: k.string, handUpReason: k.int, oppositeUserId: k.string }),
+    truthReply,
+  ),
+  /** Which engine user joined the call's channel. */
+  channelJoined: endpoint('baseApi/res/userinfo_maximum_group/get', defineModel('ChannelJoinedParams', { channelName: k.string, channelUid: k.string }), unreadReply),
+  /** The local Agora uid. */
+  uploadAgoraUid: endpoint('baseApi/resource/userorder_last_array/upload', defineModel('AgoraUidParams', { agoraUid: k.string }), unreadReply),
+  /** Whether the rear camera is open to the user, and its price when it is not. */
+  cameraOpenOffer: endpoint('baseApi/res/promotion_last_array/remove', NoParams, CameraOpenOfferModel),
+  /** Buys the rear camera; answers whether the purchase succeeded. */
+  buyCameraOpen: endpoint('baseApi/v1/money_maximum_list/search', NoParams, truthReply),
+  /** Accepts an incoming call; answers whether the call goes on. */
+  acceptCall: endpoint('baseApi/v3/device_result/del', ChannelParams, k.bool),
+  /** The result of a finished call. */
+  callResult: endpoint('baseApi/resource/stock_hash/update', defineModel('CallResultParams', { channelName: k.string, isRemoteImageUrl: k.bool }), CallResultModel),
+  /** Rates a finished call: liked (1) or not (0), with impression tags. */
+  rateCall: endpoint(
+    'baseApi/resource/stock_group/list',
+    defineModel('RateCallParams', { channelName: k.string, score: k.int, tags: k.list(k.string) }),
+    unreadReply,
+  ),
+  /** Broadcasters to offer in place of one who did not answer. */
+  recommendBroadcasters: endpoint(
+    'baseApi/v0/device_first_table/remove',
+    defineModel('RecommendParams', { broadcasterId: k.int }),
+    listReply(RecommendedBroadcasterVideoModel),
+  ),
+  /** The displayable avatar of each broadcaster, from its storage path. */
+  broadcasterMediaUrls: endpoint(
+    'baseApi/product_maximum_key/patch',
+    defineModel('MediaUrlsParams', { list: k.list(nested(MediaUrlItem)) }),
+    listReply(BroadcasterVideoUrlModel),
+  ),
+} as const;
