@@ -116,6 +116,8 @@ test('while the channel is down, a command message from the system sender is obe
   await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
   await control.dropRealtime({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(0);
+  // The app takes command messages only once it has seen its channel go, which the server's side knows first.
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __app: { realtimeConnected(): boolean } }).__app.realtimeConnected())).toBe(false);
 
   const balanceCommand = (commandId: string, coins: number) => ({ code: '200', commandId, command: 'availableCoins', data: { coins } });
   // The server's balance is the one that counts, not the number in the message.

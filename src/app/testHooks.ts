@@ -2,6 +2,7 @@ import { nav } from '../core/navigation';
 import { registry } from '../core/registry';
 import { fetchRemoteConfig } from '../core/config/remoteConfig';
 import { env } from '../core/env';
+import { isSocketConnected } from '../core/socket/socket';
 import { LanguageController, languageOptions } from '../core/i18n';
 import { showConfirmDialog } from '../kit/dialogs';
 import { showToast } from '../kit/toast';
@@ -37,6 +38,8 @@ export function installTestHooks(): void {
         uploadImageFile: async (...a: Parameters<typeof import('../kit/media').uploadImageFile>) => (await import('../kit/media')).uploadImageFile(...a),
       }),
       eventLog: EventLogService,
+      /** Whether the app holds its real-time channel as connected (it takes command messages only while not). */
+      realtimeConnected: () => isSocketConnected(),
       /** Sets the unread total that the messaging engine reports (the home tab's badge follows it). */
       setTotalUnread: async (count: number) => {
         const { ImService } = await homeServices();
