@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IncomingCallModel, ImTriggerCallModel } from '../src/core/commands/models';
+import { IncomingCallModel, ImTriggerCallModel } from '../contract/calls';
 import { ControlRequestError } from './controlClient';
 import { callHarness } from './callTestkit';
 import { callsApi } from '../contract/calls';

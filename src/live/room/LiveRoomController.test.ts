@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, setEnv } from '../../core/env';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../LiveSignals';
 import { registry, type Ctor } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import { BaseController } from '../../kit/base/BaseController';
@@ -67,7 +67,7 @@ const flush = async (): Promise<void> => {
 
 let server: FakeAppServer;
 let rtc: FakeRtc;
-let signals: CallSignalController;
+let signals: LiveSignals;
 let store: ShowRoomConfigStore;
 let sessions: Record<string, unknown>;
 let listPages: Record<number, unknown[]>;
@@ -76,7 +76,7 @@ beforeEach(() => {
   setEnv(defaultEnv(apiBase));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new LiveSignals(), { permanent: true });
   store = new ShowRoomConfigStore();
   rtc = new FakeRtc();
   closes.length = 0;

@@ -1,6 +1,7 @@
 import { clock } from '../../core/clock';
 import { Timers } from '../../kit/view/timers';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
+import { LiveSignals } from '../../live';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import { isJsonObject } from '../../core/model';
 import { nav } from '../../core/navigation';
@@ -86,11 +87,11 @@ export class MessageAlertController extends BaseController {
 
 
   async showBanner(message: EngineMessage): Promise<void> {
-    const signals = registry.find(CallSignalController);
+    const signals = registry.find(SharedSignals).calls;
     const command = commandOf(message) !== null;
     if (signals.inCall.peek() || signals.matchingBusy.peek()) return;
     if (nav.currentRoute === '/chat' || command) return;
-    if (signals.inLiveRoom.peek()) return;
+    if (registry.find(LiveSignals).inLiveRoom.peek()) return;
     let detail: UserDetail;
     try {
       detail = await apiGetUserDetail(message.targetId);

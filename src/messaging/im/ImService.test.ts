@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
@@ -268,7 +268,7 @@ describe('incoming messages', () => {
     expect(engine.names).toEqual(['deleteMessages', 'clearUnreadCount', 'getUnreadCount', 'getTotalUnreadCount']);
     expect(engine.callsOf('clearUnreadCount')[0]).toEqual(['private', make().targetId, '', 5000]);
     expect(im.latestReceived.peek()).toBeNull();
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 
   it('takes a silent signal as the signal text, each time, and deletes it without touching the unread count', async () => {
@@ -293,23 +293,23 @@ describe('incoming messages', () => {
     const m = command(name, giftAsk(`g-${name}-${connected}`));
     await im.onMessageReceived(m);
     expect(im.latestReceived.peek()).toBe(m);
-    expect(registry.find(CallSignalController).giftAsk.peek() !== null).toBe(dispatched);
+    expect(registry.find(SharedSignals).calls.giftAsk.peek() !== null).toBe(dispatched);
   });
 
   it('dispatches the app’s own command kind alike, and never data that is not a JSON object', async () => {
     const own = { ...initCustomMessage(new CmdMessage('messageEvent', giftAsk('own-1')), 'system', 'system_cmd'), senderUserId: 'system_cmd' };
     await im.onMessageReceived(own);
-    expect(registry.find(CallSignalController).giftAsk.peek()).not.toBeNull();
-    registry.find(CallSignalController).giftAsk.set(null);
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).not.toBeNull();
+    registry.find(SharedSignals).calls.giftAsk.set(null);
     const broken = command('messageEvent', '[1]');
     await im.onMessageReceived(broken);
     expect(im.latestReceived.peek()).toBe(broken);
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 
   it('obeys no command from a broadcaster', async () => {
     await im.onMessageReceived(command('messageEvent', giftAsk('b-1'), '30000001'));
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 });
 
