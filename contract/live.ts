@@ -38,3 +38,15 @@ export const liveCommands = commands({
   showRoomUserKickOut: ShowRoomKickOutModel,
   showRoomInPush: LivePushModel,
 });
+
+/** The payload of a call-refund notice: the coins given back and the call's duration as shown. */
+export const CallRefundModel = defineModel('CallRefundModel', { coin: k.num, command: k.string, duration: k.string });
+export type CallRefund = ModelOf<typeof CallRefundModel.fields>;
+
+/**
+ * The command messages of the messaging engine that the message alerts handle themselves, outside
+ * the dispatcher: a refunded call, whose data text holds the refund under "data".
+ */
+export const liveMessageCommands = commands({
+  signGiftPkgCallRefund: CallRefundModel,
+});

@@ -3,7 +3,7 @@ import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
-import { callsApi } from '../contract/calls';
+import { callsApi, callCommands } from '../contract/calls';
 
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
@@ -146,7 +146,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await expect(chatLines(page).nth(1)).toHaveAttribute('data-received', 'true');
 
   // A line that names another sender is not part of this call.
-  await control.sendCommand({ userId, event: 'messageEvent', command: 'onChat', data: { command: 'onChat', content: 'from a stranger', fromUserId: 30000099, toUserId: Number(userId), timestamp: Date.now() } });
+  await control.sendCommand({ userId, event: 'messageEvent', command: callCommands.onChat.name, data: { command: callCommands.onChat.name, content: 'from a stranger', fromUserId: 30000099, toUserId: Number(userId), timestamp: Date.now() } });
   await control.call('POST', 'calls/chat', { channelName: call.channelName, content: 'the peer again' });
   await expect(chatLines(page).nth(2)).toContainText('the peer again');
   await expect(page.getByTestId('call-chat-list')).not.toContainText('from a stranger');

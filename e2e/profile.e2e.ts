@@ -1,5 +1,6 @@
 import { test, expect, topRoute, type Page, pageSettled, reachHome, cards, tap, openRoute, engineConnected, regionPage, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { callCommands } from '../contract/calls';
 
 /** The first wall card: a broadcaster with three photos and two videos. */
 const host = '30000001';
@@ -172,7 +173,7 @@ test('a profile video plays, and pauses when an incoming call rings', async ({ p
   await shot('profile-video-playing');
 
   const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
-  await control.sendCommand({ userId, command: 'onCall', data: { channelName: 'ring-1', fromUserId: 30000009, nickname: 'Caller', avatar: '' } });
+  await control.sendCommand({ userId, command: callCommands.onCall.name, data: { channelName: 'ring-1', fromUserId: 30000009, nickname: 'Caller', avatar: '' } });
   await expect(item).toHaveAttribute('data-playing', 'false');
   const position = await item.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
   expect(position).toBeGreaterThan(0);

@@ -261,6 +261,12 @@ describe(availableCoins, () => {
     expect(loadPromotionGoods).toHaveBeenCalledTimes(1);
   });
 
+  it.each([[{}], [{ coins: 'many' }], ['not an object']])('reloads the balance for a command message whose data is %j, which it never reads', async (data) => {
+    server.on('baseApi/resource/goods_max_list/upload', () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
+    await dispatchSocketCommand(envelope(availableCoins, data), fromSystem);
+    expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
+  });
+
   it.each([[{}], [{ coins: '149' }]])('changes nothing for %j', async (data) => {
     await dispatchSocketCommand(envelope(availableCoins, data), channel);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(500);
@@ -457,5 +463,18 @@ describe('the other commands', () => {
   ])('%s with %j changes nothing', async (command, data, observable) => {
     await dispatchSocketCommand(envelope(command, data), channel);
     expect(signalOf(observable).peek()).toBeNull();
+  });
+});
+
+describe('the handler tables', () => {
+  it('hands an action the data decoded once with its command\'s model, and refuses a name its group does not declare', async () => {
+    const dispatcher = registry.find(CommandDispatchState);
+    const seen: unknown[] = [];
+    dispatcher.setActions(callCommands, { onPickUp: (pickUp) => void seen.push(pickUp) });
+    await dispatchSocketCommand(envelope(onPickUp, { channelName: 'ch-1', fromUserId: 4, extra: true }), channel);
+    await dispatchSocketCommand(envelope(onPickUp, { channelName: 4 }), channel);
+    expect(seen).toEqual([{ channelName: 'ch-1', fromUserId: 4 }]);
+    // @ts-expect-error a misspelt command name is a type error
+    expect(() => dispatcher.setActions(callCommands, { onPickup: () => undefined })).toThrow('onPickup');
   });
 });

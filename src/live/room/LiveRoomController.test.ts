@@ -11,6 +11,7 @@ import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { LiveRoomController, RoomState, sessionRetryMs } from './LiveRoomController';
 import type { RoomControllerEntry } from './roomControllers';
 import type { RoomRtc } from './services';
+import { liveCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -248,9 +249,9 @@ describe('entering and leaving rooms', () => {
   it('a kick-out for the current room closes it and leaves its channel; one for another room is ignored', async () => {
     const c = pager({ anchors: [item('a')] });
     await flush();
-    signals.showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: 'room-x' });
+    signals.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: 'room-x' });
     expect(c.roomState.peek()).not.toBe(RoomState.close);
-    signals.showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: 'room-a' });
+    signals.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: 'room-a' });
     expect(c.roomState.peek()).toBe(RoomState.close);
     expect(rtc.calls).toContain('leave room-a');
   });

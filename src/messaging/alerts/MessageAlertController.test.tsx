@@ -18,6 +18,7 @@ import { initCustomMessage, SingleJsonMessage } from '../im/messageTypes';
 import { RecordingEngine } from '../im/testEngine';
 import { MessageBanner } from './MessageBanner';
 import { MessageAlertController } from './MessageAlertController';
+import { liveMessageCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const detailPath = 'baseApi/v3/network_last_array/update';
@@ -39,7 +40,7 @@ const text = (body: string, extra: Partial<EngineMessage> = {}): EngineMessage =
 });
 
 const refund = (senderUserId: string, conversationType: EngineMessage['conversationType'], data = '{"data":{"coin":30,"command":"signGiftPkgCallRefund","duration":"01:05"}}'): EngineMessage => ({
-  ...newMessage({ conversationType, targetId: senderUserId, channelId: '', content: { kind: 'command', name: 'signGiftPkgCallRefund', data } }),
+  ...newMessage({ conversationType, targetId: senderUserId, channelId: '', content: { kind: 'command', name: liveMessageCommands.signGiftPkgCallRefund.name, data } }),
   senderUserId,
   sentTime: now - 1000,
   receivedStatus: 'unread',

@@ -12,7 +12,8 @@ import { BaseController } from '../../kit/base/BaseController';
 import { showAppDialog } from '../../kit/dialogs';
 import { loadingShown, showLoading } from '../../kit/loading';
 import { showTopOverlay } from '../../kit/overlay';
-import { CallRefundDialog, CallRefundModel } from '../../live';
+import { CallRefundDialog } from '../../live';
+import { liveMessageCommands } from '../../../contract/live';
 import { platform } from '../../platform';
 import type { EngineMessage } from '../../platform/messaging';
 import { apiGetUserDetail } from '../../core/session/userDetailApi';
@@ -116,13 +117,14 @@ export class MessageAlertController extends BaseController {
   }
 
   showCallRefund(message: EngineMessage): void {
+    const callRefund = liveMessageCommands.signGiftPkgCallRefund;
     const command = commandOf(message);
-    if (!command || message.receivedStatus === 'retrieved' || command.name !== 'signGiftPkgCallRefund' || !fromService(message)) return;
+    if (!command || message.receivedStatus === 'retrieved' || command.name !== callRefund.name || !fromService(message)) return;
     let refund;
     try {
       const parsed: unknown = JSON.parse(command.data);
       if (!isJsonObject(parsed) || !isJsonObject(parsed.data)) return;
-      refund = CallRefundModel.fromJson(parsed.data);
+      refund = callRefund.payload.fromJson(parsed.data);
     } catch {
       return;
     }

@@ -14,6 +14,7 @@ import { newMessage, type EngineMessage } from '../../platform/messaging';
 import { ImService, imTokenPath } from './ImService';
 import { CmdMessage, initCustomMessage, NoneFlagMessage, SingleJsonMessage } from './messageTypes';
 import { RecordingEngine } from './testEngine';
+import { callCommands } from '../../../contract/calls';
 
 /** Puts the real-time channel up or down, as its socket reports it. */
 function channelUp(connected: boolean): void {
@@ -259,7 +260,7 @@ describe('incoming messages', () => {
 
   it.each<[string, () => EngineMessage, AppConfig]>([
     ['an unknown kind', () => ({ ...text('x'), messageType: 'unknown', content: { kind: 'unknown', raw: '{}' } }), { isReviewPkg: false }],
-    ['a command in review mode', () => command('onGiftAsk', JSON.stringify({ code: '200', commandId: 'c1', command: 'onGiftAsk', data: { content: 'x' } })), { isReviewPkg: true }],
+    ['a command in review mode', () => command(callCommands.onGiftAsk.name, JSON.stringify({ code: '200', commandId: 'c1', command: callCommands.onGiftAsk.name, data: { content: 'x' } })), { isReviewPkg: true }],
     ['an account hidden in review mode', () => text('hi'), { isReviewPkg: true, reviewOfficialBlacklistUserIds: ['30000001'] }],
   ])('drops %s: deleted, read, not published, not dispatched', async (_name, make, strategy) => {
     withStrategy(strategy);
@@ -281,11 +282,11 @@ describe('incoming messages', () => {
     expect(im.latestReceived.peek()).toBeNull();
   });
 
-  const giftAsk = (id: string): string => JSON.stringify({ code: '200', commandId: id, command: 'onGiftAsk', data: { content: 'a rose?', fromUserId: 'x', timestamp: '1' } });
+  const giftAsk = (id: string): string => JSON.stringify({ code: '200', commandId: id, command: callCommands.onGiftAsk.name, data: { content: 'a rose?', fromUserId: 'x', timestamp: '1' } });
 
   it.each<[string, boolean, string, boolean]>([
-    ['a gift request while the channel is up', true, 'onGiftAsk', true],
-    ['a gift request while the channel is down', false, 'onGiftAsk', true],
+    ['a gift request while the channel is up', true, callCommands.onGiftAsk.name, true],
+    ['a gift request while the channel is down', false, callCommands.onGiftAsk.name, true],
     ['another command while the channel is up', true, 'messageEvent', false],
     ['another command while the channel is down', false, 'messageEvent', true],
   ])('dispatches %s: %s', async (_name, connected, name, dispatched) => {

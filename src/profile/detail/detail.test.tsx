@@ -16,6 +16,7 @@ import { BroadcasterDetailController, followFromProfile, statusRefreshMs } from 
 import { BroadcasterDetailPage, carouselUrls, loadAll, type ProfileGuardians } from './BroadcasterDetailPage';
 import { buildGiftWall, giftWallEntry } from './giftWall';
 import { photoUrls, videoThumbUrls, videoUrls } from './media';
+import { liveCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -168,7 +169,7 @@ describe('the profile controller', () => {
     await vi.advanceTimersByTimeAsync(statusRefreshMs * 3);
     expect(paths.filter((p) => p === STATUS)).toHaveLength(3);
     expect(controller.isLive).toBe(true);
-    registry.find(SharedSignals).live.showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: '9' });
+    registry.find(SharedSignals).live.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: '9' });
     await vi.advanceTimersByTimeAsync(1);
     expect(paths.filter((p) => p === STATUS)).toHaveLength(4);
     // A reply that is not a text leaves the status as it was.
