@@ -141,7 +141,7 @@ test('a web payment paid on the payment page credits once, and after a reload th
   // The pay channels are in, so that the recharge below offers them instead of the store alone.
   await answersReceived(page, commerceApi.payChannels.path);
   await control.clearJournal();
-  const answersBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes(commerceApi.coinBalance.path)).length);
+  const answersBefore = await page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length, commerceApi.coinBalance.path);
   // The service announces the same paid order again: the balance is read again, nothing is reported twice.
   await control.sendCommand({ userId, command: 'rechargeOrderStatus', data: { code: paid.goodsCode, orderNo: paid.orderNo, payAmount: paid.payAmount, status: 1, userId: Number(userId) } });
   await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
