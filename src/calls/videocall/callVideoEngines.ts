@@ -22,8 +22,11 @@ export interface CallVideoVendors {
   uploadRtcUid: (uid: string) => Promise<unknown>;
 }
 
+/** A video element of the page that the engine draws into. */
+type DrawnVideo = Extract<CallVideoView, { kind: 'video' }>;
+
 /** A video element that draws nothing: a preview box before its engine is in, or without an engine. */
-const emptyVideo: CallVideoView = { kind: 'video', uid: 0, draw: () => () => undefined };
+const emptyVideo: DrawnVideo = { kind: 'video', uid: 0, draw: () => () => undefined };
 
 /**
  * A call on the holder's engine: joins the channel as a party of the call; the local camera draws
@@ -31,8 +34,8 @@ const emptyVideo: CallVideoView = { kind: 'video', uid: 0, draw: () => () => und
  */
 export class RtcCallVideo implements CallVideoEngine {
   joined = false;
-  localView: CallVideoView = emptyVideo;
-  remoteView: CallVideoView | null = null;
+  localView: DrawnVideo = emptyVideo;
+  remoteView: DrawnVideo | null = null;
   private remoteUid: number | null = null;
   private left = false;
 
@@ -94,7 +97,7 @@ export class RtcCallVideo implements CallVideoEngine {
   }
 
   // Each view draws on the engine there is when the page attaches it, and detaches from that one.
-  private localVideo(): CallVideoView {
+  private localVideo(): DrawnVideo {
     return {
       kind: 'video',
       uid: 0,
@@ -107,7 +110,7 @@ export class RtcCallVideo implements CallVideoEngine {
     };
   }
 
-  private remoteVideo(uid: number): CallVideoView {
+  private remoteVideo(uid: number): DrawnVideo {
     const channelId = this.call.channel;
     return {
       kind: 'video',
