@@ -1,7 +1,7 @@
 import { test, expect, topRoute, type Page, storedSession, cards, tap, screenAtRest } from './support/fixtures';
 import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
-import { maskSecret } from '../devserver/journal';
+import { maskSecret } from '../devserver/envelope/journal';
 import { callsApi } from '../contract/calls';
 
 const HANG_UP = callsApi.hangUp.path;
