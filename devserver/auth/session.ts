@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
 import { followedDetail, isFixtureBroadcaster } from '../discovery/rankings';
 import { relationKeys, requesterId } from '../profile/relations';
 import { profileMediaList } from '../fixtures/profileFixtures';
@@ -9,6 +9,8 @@ import { recordedVideoMedia } from '../vendors/recordedVideo';
 import { callPriceKeys } from '../calls/calls';
 import { serverActorDetail } from '../vendors/messaging';
 import { lapseExpiredVip } from '../commerce/vip';
+import { commerceApi } from '../../contract/commerce';
+import type { ByPath } from '../../contract/endpoint';
 
 /**
  * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
@@ -275,7 +277,10 @@ export const sessionHandlers: HandlerTable = {
     return other;
   },
 
-  'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({
-    availableCoins: userOfRequest(headers, ctx.state).availableCoins,
-  }),
+  // The balance is the shop's endpoint, answered from the account kept here.
+  ...({
+    [commerceApi.coinBalance.path]: (_params, headers, ctx) => ({
+      availableCoins: userOfRequest(headers, ctx.state).availableCoins,
+    }),
+  } satisfies ByPath<Pick<typeof commerceApi, 'coinBalance'>, Handler>),
 };
