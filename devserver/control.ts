@@ -7,10 +7,12 @@ import type { CommandRequest, RealtimeHub, RealtimeTarget } from './core/realtim
 import { RealtimeError } from './core/realtime';
 import { PatchError, patchState } from './state';
 import { listLogBatches } from './core/logServer';
-import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './calls/calls';
+import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallsRuntime } from './calls/calls';
+import type { CallAnswer, DevCallStatus } from './calls/state';
 import { callUser, IncomingCallError, offerImTriggerCall } from './calls/incomingCalls';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
-import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
+import { StoreRequestError, type StoreHub } from './vendors/store';
+import type { StoreOperation } from './vendors/storeState';
 import { LiveControlError, liveControlRoutes } from './live/live';
 import { coinTaskControlRoutes } from './live/liveTask';
 

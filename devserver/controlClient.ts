@@ -3,7 +3,7 @@ import type { JournalEntry } from './envelope/journal';
 import type { LogBatch } from './core/logServerState';
 import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './core/realtime';
 import type { DevState } from './state';
-import type { StoreFlow, StoreOperation, StorePurchaseRecord } from './vendors/store';
+import type { StoreFlow, StoreOperation, StorePurchaseRecord } from './vendors/storeState';
 
 export type { Injection, InjectionRequest } from './envelope/faults';
 export type { JournalEntry } from './envelope/journal';

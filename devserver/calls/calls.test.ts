@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ControlRequestError } from '../controlClient';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 import { callHarness } from './callTestkit';
 import { callsApi } from '../../contract/calls';
 

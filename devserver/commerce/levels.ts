@@ -1,5 +1,6 @@
 import type { DevState } from '../state';
-import { userOfRequest, type DevUser } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
+import type { DevUser } from '../auth/state';
 import type { HandlerTable } from '../envelope/handler';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

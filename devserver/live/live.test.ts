@@ -5,7 +5,7 @@ import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',

@@ -4,7 +4,7 @@ import io from 'socket.io-client';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testkit';
-import type { DevCall } from '../calls/calls';
+import type { DevCall } from '../calls/state';
 
 // The broadcaster side of the in-call chat: the app's events journaled and answered.
 let server: DevServer;
