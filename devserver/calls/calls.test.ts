@@ -138,13 +138,13 @@ describe('a talking call on the development server', () => {
       ['onPickUp', expect.objectContaining({ channelName })],
       ['availableCoins', { coins: 90 }],
     ]);
-    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
+    expect(await harness.control.calls.charge({ channelName })).toEqual({ channelName, charged: true });
     await until(() => me.commands.length === 4);
     expect(me.commands.slice(2).map((c) => [c.command, c.data])).toEqual([
       ['availableCoins', { coins: 30 }],
       ['estimatedHangUpTime', { channelName, estimateTime: 60, payUserId: me.userId }],
     ]);
-    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
+    expect(await harness.control.calls.charge({ channelName })).toEqual({ channelName, charged: false });
     await until(() => me.commands.length === 5);
     expect(me.commands[4]).toMatchObject({ command: 'onHangUp', data: { channelName } });
     expect(harness.server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });

@@ -39,9 +39,9 @@ describe('in-call chat', () => {
     const envelope = await answered;
     expect(envelope.command).toBe('onChat');
     expect(envelope.data).toMatchObject({ fromUserId: Number(host), toUserId: Number(caller), content: expect.any(String) });
-    const { events } = await control.call<{ events: Array<{ userId: string; event: string; payload: unknown }> }>('GET', 'realtime/events');
+    const { events } = await control.realtime.events();
     expect(events.map((e) => [e.userId, e.event, e.payload])).toEqual([[caller, 'messageEvent', { toUserId: host, content: 'hello', timestamp: 1 }]]);
-    const { lines } = await control.call<{ lines: Array<{ channelName: string; fromUserId: string; via: string }> }>('GET', 'calls/chat');
+    const { lines } = await control.calls.chat();
     expect(lines.map((l) => [l.channelName, l.fromUserId, l.via])).toEqual([
       ['ch-talk', caller, 'event'],
       ['ch-talk', host, 'script'],
@@ -52,8 +52,8 @@ describe('in-call chat', () => {
     server.state.calls.calls['ch-talk'].status = 'ended';
     socket.emit('messageEvent', { toUserId: host, content: 'after the end', timestamp: 2 });
     socket.emit('messageEvent', { toUserId: '30000009', content: 'to someone else', timestamp: 3 });
-    await expect.poll(async () => (await control.call<{ events: unknown[] }>('GET', 'realtime/events')).events.length).toBe(3);
-    const { lines } = await control.call<{ lines: unknown[] }>('GET', 'calls/chat');
+    await expect.poll(async () => (await control.realtime.events()).events.length).toBe(3);
+    const { lines } = await control.calls.chat();
     expect(lines).toHaveLength(2);
   });
 });
