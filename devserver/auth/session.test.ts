@@ -8,13 +8,14 @@ import type { DevServer } from '../server';
 import { createAccounts, defaultStrategy } from './state';
 import { sessionCodes } from './requester';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { commerceApi } from '../../contract/commerce';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
   tokenCheck: 'baseApi/v3/meminfo_max_price/patch',
   strategy: 'baseApi/v3/report_min_string/post',
   detail: 'baseApi/v3/network_last_array/update',
-  balance: 'baseApi/resource/goods_max_list/upload',
+  balance: commerceApi.coinBalance.path,
 };
 
 let server: DevServer;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
 import { followedDetail } from '../fixtures/followed';
 import { isFixtureBroadcaster, isWallRobotId } from '../fixtures/broadcasters';
 import { relationKeys } from '../profile/relations';
@@ -10,6 +10,8 @@ import { serverActorDetail } from '../vendors/messaging';
 import type { AccountsState, DevUser } from './state';
 import { requesterId, sessionCodes, userOfRequest } from './requester';
 import { sessionUserOf, userDetailOf } from './users';
+import { commerceApi } from '../../contract/commerce';
+import type { ByPath } from '../../contract/endpoint';
 
 // Keys come from requests, so "__proto__" and the like must stay ordinary entries.
 function own<T>(record: Record<string, T>, key: string): T | undefined {
@@ -111,7 +113,10 @@ export const sessionHandlers: HandlerTable = {
     return other;
   },
 
-  'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({
-    availableCoins: userOfRequest(headers, ctx.state).availableCoins,
-  }),
+  // The balance is the shop's endpoint, answered from the account kept here.
+  ...({
+    [commerceApi.coinBalance.path]: (_params, headers, ctx) => ({
+      availableCoins: userOfRequest(headers, ctx.state).availableCoins,
+    }),
+  } satisfies ByPath<Pick<typeof commerceApi, 'coinBalance'>, Handler>),
 };

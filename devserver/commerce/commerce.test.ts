@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { commerceApi } from '../../contract/commerce';
 
-const orderPath = 'baseApi/product_minimum_map/remove';
-const verifyPath = 'baseApi/res/userorder_min_string/upload';
-const balancePath = 'baseApi/resource/goods_max_list/upload';
+const orderPath = commerceApi.createRechargeOrder.path;
+const verifyPath = commerceApi.verifyPlayPurchase.path;
+const balancePath = commerceApi.coinBalance.path;
 
 let server: DevServer;
 let control: ControlClient;
@@ -179,7 +180,7 @@ describe('web payment', () => {
 });
 
 describe('new-user lucky reward', () => {
-  const luckyPath = 'baseApi/order_min_rank/update';
+  const luckyPath = commerceApi.luckyRewardCoins.path;
   it('answers the reward set for one user once, credits it, and 0 coins to anyone else', async () => {
     await control.patchState({ offers: { luckyRewards: { '30000002': 88 } } });
     const before = await balance('tok-b');

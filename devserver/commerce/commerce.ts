@@ -3,8 +3,10 @@ import type { DevState } from '../state';
 import { verifyReceipt } from '../vendors/store';
 import { userOfRequest } from '../auth/requester';
 import type { DevUser } from '../auth/state';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
 import type { CommerceState, DevOrder } from './state';
+import { commerceApi } from '../../contract/commerce';
+import type { ByPath } from '../../contract/endpoint';
 
 // Keys come from requests, so "__proto__" and the like must stay ordinary entries.
 function own<T>(record: Record<string, T>, key: string): T | undefined {
@@ -102,25 +104,26 @@ function takeLuckyReward(state: DevState, headers: Record<string, unknown> | nul
   return { coins };
 }
 
-export const commerceHandlers: HandlerTable = {
-  'baseApi/order_min_rank/update': (_params, headers, ctx) => takeLuckyReward(ctx.state, headers),
-  'baseApi/resource/disk_first_result/delete': (_params, _headers, ctx) => structuredClone(ctx.state.offers.promotion),
-  'baseApi/v0/userorder_second_string/get': (_params, _headers, ctx) => structuredClone(ctx.state.offers.activities),
+// Keyed by the contract: a missing or misspelt endpoint of the offers, goods and orders is a type error.
+export const commerceHandlers = {
+  [commerceApi.luckyRewardCoins.path]: (_params, headers, ctx) => takeLuckyReward(ctx.state, headers),
+  [commerceApi.promotionGoods.path]: (_params, _headers, ctx) => structuredClone(ctx.state.offers.promotion),
+  [commerceApi.activityGoods.path]: (_params, _headers, ctx) => structuredClone(ctx.state.offers.activities),
 
-  'baseApi/v0/coin_second_rank/list': (params, headers, ctx) => {
+  [commerceApi.goodsList.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     const goods = ctx.state.commerce.goods;
     return structuredClone(params.isIncludeSubscription === true ? goods : goods.filter((g) => g.type !== '1'));
   },
-  'baseApi/v3/link_first_array/del': (params, headers, ctx) => {
+  [commerceApi.invitationGoods.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return structuredClone(own(ctx.state.commerce.invitationGoods, text(params, 'invitationId')) ?? []);
   },
-  'baseApi/money_maximum_key/download': (_params, headers, ctx) => {
+  [commerceApi.payChannels.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return structuredClone(ctx.state.commerce.payChannels);
   },
-  'baseApi/product_minimum_map/remove': (params, headers, ctx) => {
+  [commerceApi.createRechargeOrder.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const goodsCode = text(params, 'goodsCode');
     const payChannel = text(params, 'payChannel');
@@ -150,8 +153,8 @@ export const commerceHandlers: HandlerTable = {
       tradeNo: `T${order.orderNo}`,
     };
   },
-  'baseApi/res/userorder_min_string/upload': (params, headers, ctx) => {
+  [commerceApi.verifyPlayPurchase.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     return verifyPlayPurchase(ctx.state, user, text(params, 'orderNo'), text(params, 'purchaseData'), text(params, 'signature'));
   },
-};
+} satisfies ByPath<Pick<typeof commerceApi, 'luckyRewardCoins' | 'promotionGoods' | 'activityGoods' | 'goodsList' | 'invitationGoods' | 'payChannels' | 'createRechargeOrder' | 'verifyPlayPurchase'>, Handler>;

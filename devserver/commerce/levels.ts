@@ -1,7 +1,9 @@
 import type { DevState } from '../state';
 import { userOfRequest } from '../auth/requester';
 import type { DevUser } from '../auth/state';
-import type { HandlerTable } from '../envelope/handler';
+import type { Handler } from '../envelope/handler';
+import { commerceApi } from '../../contract/commerce';
+import type { ByPath } from '../../contract/endpoint';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -35,6 +37,7 @@ export function userLevelOf(state: DevState, user: DevUser): Record<string, unkn
   };
 }
 
-export const levelsHandlers: HandlerTable = {
-  'baseApi/resource/mem_first_string/add': (_params, headers, ctx) => userLevelOf(ctx.state, userOfRequest(headers, ctx.state)),
-};
+// Keyed by the contract: a missing or misspelt endpoint of the levels is a type error.
+export const levelsHandlers = {
+  [commerceApi.userLevel.path]: (_params, headers, ctx) => userLevelOf(ctx.state, userOfRequest(headers, ctx.state)),
+} satisfies ByPath<Pick<typeof commerceApi, 'userLevel'>, Handler>;

@@ -1,13 +1,16 @@
 import { userOfRequest } from '../auth/requester';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
+import { commerceApi } from '../../contract/commerce';
+import type { ByPath } from '../../contract/endpoint';
 
 const badParameters = 10000400;
 
-export const vipHandlers: HandlerTable = {
-  'baseApi/v1/mem_min_map/search': (params, headers, ctx) => {
+// Keyed by the contract: a missing or misspelt endpoint of the VIP goods is a type error.
+export const vipHandlers = {
+  [commerceApi.vipGoods.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (params.payChannel !== 'GP') throw new ApiError(badParameters, 'payChannel must be "GP"');
     return structuredClone(ctx.state.vip.goods);
   },
-};
+} satisfies ByPath<Pick<typeof commerceApi, 'vipGoods'>, Handler>;
 

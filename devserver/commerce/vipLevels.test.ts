@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { commerceApi } from '../../contract/commerce';
 
 let server: DevServer;
 
@@ -19,12 +20,12 @@ const api = (path: string, params: Record<string, unknown>, token = 'tok-v') => 
 
 describe('the VIP offer', () => {
   it('lists the subscriptions of the store channel only', async () => {
-    const reply = await api('baseApi/v1/mem_min_map/search', { payChannel: 'GP' });
+    const reply = await api(commerceApi.vipGoods.path, { payChannel: 'GP' });
     expect((reply.data as Array<{ code: string; validity: number; type: string }>).map((g) => [g.code, g.validity, g.type])).toEqual([
       ['vip_quarter', 3, '1'],
       ['vip_month', 1, '1'],
     ]);
-    expect((await api('baseApi/v1/mem_min_map/search', { payChannel: 'WEB' })).code).not.toBe(0);
+    expect((await api(commerceApi.vipGoods.path, { payChannel: 'WEB' })).code).not.toBe(0);
   });
 
   it('ends a membership whose expiry has passed, and keeps one that runs', async () => {
@@ -39,7 +40,7 @@ describe('the VIP offer', () => {
 });
 
 describe('levels', () => {
-  const level = async (token: string) => (await api('baseApi/resource/mem_first_string/add', {}, token)).data as Record<string, unknown>;
+  const level = async (token: string) => (await api(commerceApi.userLevel.path, {}, token)).data as Record<string, unknown>;
 
   it.each([
     [0, 0, 100],

@@ -6,8 +6,9 @@ import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '..
 import { decodeSvgaMovie } from '../../../src/platform/animation/svgaMovie';
 import { alphaMp4File, svgaMovieFile } from './animationFiles';
 import { giftCodeOfText } from './gifts';
+import { commerceApi } from '../../../contract/commerce';
 
-const sendPath = 'baseApi/v1/meminfo_min_json/add';
+const sendPath = commerceApi.sendCallGift.path;
 
 let server: DevServer;
 

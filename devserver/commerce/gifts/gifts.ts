@@ -2,10 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevState } from '../../state';
 import { userOfRequest } from '../../auth/requester';
 import { sessionCodes } from '../../auth/requester';
-import { ApiError, type HandlerTable } from '../../envelope/handler';
+import { ApiError, type Handler } from '../../envelope/handler';
 import { alphaMp4Frames, hueColour, svgaMovieFile } from './animationFiles';
 import { entranceEffectFile, entranceEffectName } from '../../fixtures/animation/entranceEffect';
 import { type GiftFileRequest, giftFilesPrefix, type GiftsState } from './giftsState';
+import { commerceApi } from '../../../contract/commerce';
+import type { ByPath } from '../../../contract/endpoint';
 
 export { createGifts, type GiftFileRequest, giftFilesPrefix, type GiftsState, type ReceivedGift } from './giftsState';
 
@@ -19,23 +21,24 @@ function allLiveGifts(gifts: GiftsState): Record<string, unknown>[] {
   return [...gifts.liveTabs.flatMap((t) => (Array.isArray(t.giftList) ? (t.giftList as Record<string, unknown>[]) : [])), ...gifts.extraLiveGifts];
 }
 
-export const giftsHandlers: HandlerTable = {
-  'baseApi/v1/game_average_array/add': (_params, _headers, ctx) => structuredClone(ctx.state.gifts.callGifts),
-  'baseApi/resource/goods_first_result/upload': (_params, headers, ctx) => {
+// Keyed by the contract: a missing or misspelt endpoint of the gifts is a type error.
+export const giftsHandlers = {
+  [commerceApi.callGiftList.path]: (_params, _headers, ctx) => structuredClone(ctx.state.gifts.callGifts),
+  [commerceApi.liveGiftList.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return structuredClone(ctx.state.gifts.liveTabs);
   },
-  'baseApi/harddisk_minimum_list/upload': (params, _headers, ctx) => {
+  [commerceApi.giftByCode.path]: (params, _headers, ctx) => {
     const gift = allLiveGifts(ctx.state.gifts).find((g) => g.code === text(params, 'code'));
     if (!gift) throw new ApiError(giftNotFound, 'gift not found');
     return structuredClone(gift);
   },
-  'baseApi/v0/user_maximum_json/search': (_params, headers, ctx) => {
+  [commerceApi.featuredGift.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return structuredClone(ctx.state.gifts.featured);
   },
   // A call or chat gift: charged to the sender, who gets the new balance.
-  'baseApi/v1/meminfo_min_json/add': (params, headers, ctx) => {
+  [commerceApi.sendCallGift.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const code = text(params, 'giftCode');
     if (params.num !== 1 || !Number.isInteger(params.recipientUserId)) throw new ApiError(sessionCodes.badParameters, 'num must be 1 and recipientUserId an integer');
@@ -48,7 +51,7 @@ export const giftsHandlers: HandlerTable = {
     trimReceived(ctx.state);
     return ctx.state.gifts.omitCoinsInReply ? {} : { coins: user.availableCoins };
   },
-};
+} satisfies ByPath<Pick<typeof commerceApi, 'callGiftList' | 'liveGiftList' | 'giftByCode' | 'featuredGift' | 'sendCallGift'>, Handler>;
 
 /**
  * The gift records of chat gift messages, by the code asked: the catalogue's gift of that code, or
