@@ -59,3 +59,10 @@ export function listReply<T>(item: Kind<T>): Kind<T[]> {
     write: (value) => value.map((e) => item.write(e)),
   };
 }
+
+// Parameter kinds.
+
+/** A parameter the caller may not have: an absent value is written as null, as a model writes any absent key. */
+export function optional<T>(kind: Kind<T>): Kind<T | undefined> {
+  return { name: kind.name, read: (value, path) => kind.read(value, path), write: (value) => (value === undefined ? null : kind.write(value)) };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agreedDefaults } from '../src/core/env/agreed';
+import { agreedDefaults } from '../contract/agreed';
 import { ControlClient } from './controlClient';
 import { maskSecret } from './journal';
 import type { DevServer } from './server';

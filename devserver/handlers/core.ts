@@ -1,4 +1,4 @@
-import { agreedDefaults } from '../../src/core/env/agreed';
+import { agreedDefaults } from '../../contract/agreed';
 import { encryptToBase64, wrapLines } from '../cipher';
 import type { DevState } from '../state';
 import type { HandlerTable } from './types';
