@@ -4,12 +4,13 @@ import { ControlRequestError } from './controlClient';
 import { sessionCodes } from './handlers/session';
 import { callHarness } from './callTestkit';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   create: callsApi.createCall.path,
   hangUp: callsApi.hangUp.path,
-  detail: 'baseApi/v3/network_last_array/update',
+  detail: coreApi.userDetail.path,
 };
 /** The first wall broadcaster (60 coins a minute) and the fourth (120). */
 const broadcaster = '30000001';

@@ -6,9 +6,10 @@ import type { DevServer } from './server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 import { sessionCodes } from './handlers/session';
+import { coreApi } from '../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   list: 'baseApi/v1/link_second_map/patch',
   session: 'baseApi/v3/stock_top_group/search',
   enter: 'baseApi/resource/mem_last_rank/delete',

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 import { fixtureVideoMp4 } from './fixtureVideo';
+import { coreApi } from '../contract/core';
 
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 const WALL = 'baseApi/v1/link_second_map/patch';
 const COMPLAINT = 'baseApi/res/money_first_map/patch';
 const UNBLOCK = 'baseApi/v3/link_top_group/search';

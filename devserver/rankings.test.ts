@@ -6,9 +6,10 @@ import { GuardianListModel } from '../src/discovery/guardian/models';
 import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { coreApi } from '../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   charm: 'baseApi/userorder_maximum_list/post',
   rich: 'baseApi/v3/config_first_string/del',
   couple: 'baseApi/res/network_second_rank/get',

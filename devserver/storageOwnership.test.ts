@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { kitApi } from '../contract/kit';
 
-const POLICY = 'baseApi/res/userinfo_minimum_group/upload';
+const POLICY = kitApi.uploadPolicy.path;
 const AVATAR = 'baseApi/res/harddisk_first_rank/get';
 const PHOTO = 'baseApi/memory_first_group/search';
 

@@ -5,10 +5,11 @@ import { broadcasterItemsFromJson } from '../src/core/models/broadcasterItem';
 import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, postEnvelope, startTestServer } from './testkit';
+import { coreApi } from '../contract/core';
 
 const wallPath = 'baseApi/v1/link_second_map/patch';
 const statusPath = 'baseApi/game_first_json/post';
-const bannerPath = 'baseApi/resource/product_top_rank/get';
+const bannerPath = coreApi.banners.path;
 
 let server: DevServer;
 

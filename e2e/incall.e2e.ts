@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
@@ -14,7 +15,7 @@ const callPaths = new Set([
   callsApi.uploadAgoraUid.path,
   callsApi.cameraOpenOffer.path,
   callsApi.buyCameraOpen.path,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   'baseApi/v0/user_table/search',
   callsApi.callResult.path,
   callsApi.rateCall.path,

@@ -1,6 +1,8 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
+import { coreApi } from '../contract/core';
+import { kitApi } from '../contract/kit';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -44,8 +46,8 @@ function storedCopies(page: Page, userId: string, messageUId: string): Promise<n
 async function unknownMessagingPaths(control: ControlClient): Promise<string[]> {
   const messagingPaths = [
     'baseApi/v1/document_top_table/remove',
-    'baseApi/v2/device_top_rank/list',
-    'baseApi/v3/network_last_array/update',
+    kitApi.chatActivity.path,
+    coreApi.userDetail.path,
     'baseApi/v2/disk_first_rank/get',
     'baseApi/link_top_group/set',
     'baseApi/v0/agent_second_json/add',

@@ -1,5 +1,6 @@
 import { test, expect, topRoute, type Page, pageSettled, reachHome, cards, tap, openRoute, engineConnected, regionPage, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { coreApi } from '../contract/core';
 
 /** The first wall card: a broadcaster with three photos and two videos. */
 const host = '30000001';
@@ -7,7 +8,7 @@ const COMPLAINT = 'baseApi/res/money_first_map/patch';
 
 /** The paths of the profile, its sheet and its lists. */
 const profilePaths = new Set([
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   'baseApi/v2/disk_first_rank/get',
   'baseApi/v3/userorder_min_item/search',
   'baseApi/v3/meminfo_average_group/del',
@@ -54,8 +55,8 @@ test('the profile opens from the wall with its photos, videos and guardians, and
 
   // The first status refresh waits for the detail.
   const paths = (await control.journal()).map((e) => e.path);
-  expect(paths.indexOf('baseApi/v3/network_last_array/update')).toBeGreaterThanOrEqual(0);
-  expect(paths.lastIndexOf('baseApi/v3/network_last_array/update')).toBeLessThan(paths.indexOf('baseApi/v2/disk_first_rank/get'));
+  expect(paths.indexOf(coreApi.userDetail.path)).toBeGreaterThanOrEqual(0);
+  expect(paths.lastIndexOf(coreApi.userDetail.path)).toBeLessThan(paths.indexOf('baseApi/v2/disk_first_rank/get'));
 
   await p.getByTestId('profile-photo').nth(1).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_photo');

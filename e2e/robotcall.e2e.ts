@@ -4,6 +4,7 @@ import { test, expect, topRoute, reachHome, pageSettled, cards, tap, screenAtRes
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
@@ -11,7 +12,7 @@ const HANG_UP = callsApi.hangUp.path;
 const robotPaths = new Set([
   CREATE,
   HANG_UP,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.callResult.path,

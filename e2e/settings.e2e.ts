@@ -1,6 +1,7 @@
 import { test, expect, topRoute, type Page, reachHome, signIn, openRoute, pageSettled, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { png } from './support/png';
+import { kitApi } from '../contract/kit';
 
 // The user centre, profile editing, settings, language, invitation codes and the download guide.
 
@@ -12,7 +13,7 @@ const ownPaths = new Set([
   'baseApi/res/link_average_string/del',
   'baseApi/money_max_item/add',
   'baseApi/resource/memory_top_map/delete',
-  'baseApi/res/userinfo_minimum_group/upload',
+  kitApi.uploadPolicy.path,
 ]);
 
 async function expectNoOwnPathUnknown(control: ControlClient): Promise<void> {

@@ -1,9 +1,10 @@
 import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
+import { kitApi } from '../contract/kit';
 
 const FOLLOW = 'baseApi/v0/user_table/search';
 const UNFOLLOW = 'baseApi/product_top_string/remove';
-const SERVER_TIME = 'baseApi/v2/doc_first_item/remove';
+const SERVER_TIME = kitApi.serverTime.path;
 
 interface AppHooks {
   platform(): { push: { tap(payload: unknown): Promise<unknown> } };

@@ -1,5 +1,6 @@
+import { coreApi } from '../../contract/core';
 import type { HandlerTable } from './types';
 
 export const discoveryHandlers: HandlerTable = {
-  'baseApi/v0/device_maximum_price/update': (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
+  [coreApi.homeFloatBanners.path]: (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
 };

@@ -1,6 +1,7 @@
 import { giftRecordsByCode } from '../gifts/gifts';
 import { configItemText } from '../state';
 import { sessionCodes, userOfRequest } from './session';
+import { kitApi } from '../../contract/kit';
 import { ApiError, type HandlerTable } from './types';
 
 /** The broadcasters offered for a quick greeting, in this order. */
@@ -24,7 +25,7 @@ export const messagingHandlers: HandlerTable = {
     return user.profile.rcToken;
   },
 
-  'baseApi/v2/device_top_rank/list': (params, headers, ctx) => {
+  [kitApi.chatActivity.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (typeof params.activeType !== 'string') throw new ApiError(sessionCodes.badParameters, 'activeType must be a text');
     return true;

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
-import { ApiError, type HandlerTable } from './types';
+import { coreApi } from '../../contract/core';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerTable } from './types';
 import { followedDetail, isFixtureBroadcaster } from './rankings';
 import { relationKeys, requesterId } from './relations';
 import { profileMediaList } from '../profileFixtures';
@@ -239,9 +241,9 @@ export function userOfRequest(headers: Record<string, unknown> | null, state: De
   return user;
 }
 
-export const sessionHandlers: HandlerTable = {
+export const sessionHandlers = {
   // Device login: the "token" parameter is the device id.
-  'baseApi/user_average_rank/patch': (params, headers, ctx) => {
+  [coreApi.login.path]: (params, headers, ctx) => {
     const deviceId = params.token;
     if (typeof deviceId !== 'string' || deviceId === '' || params.oauthType !== '4') {
       throw new ApiError(sessionCodes.badParameters, 'invalid login parameters');
@@ -257,9 +259,9 @@ export const sessionHandlers: HandlerTable = {
     return { isFirstRegister, token, userInfo: sessionUserOf(user) };
   },
 
-  'baseApi/v3/report_min_string/post': (_params, _headers, ctx) => structuredClone(ctx.state.strategy),
+  [coreApi.appConfig.path]: (_params, _headers, ctx) => structuredClone(ctx.state.strategy),
 
-  'baseApi/v3/network_last_array/update': (params, headers, ctx) => {
+  [coreApi.userDetail.path]: (params, headers, ctx) => {
     if (typeof params.userId !== 'string') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     const user = own(ctx.state.accounts.users, params.userId);
     if (user) return userDetailOf(user);
@@ -278,4 +280,5 @@ export const sessionHandlers: HandlerTable = {
   'baseApi/resource/goods_max_list/upload': (_params, headers, ctx) => ({
     availableCoins: userOfRequest(headers, ctx.state).availableCoins,
   }),
-};
+  // The coin balance is the shop's endpoint, answered here beside the session it reads.
+} satisfies ByPath<Pick<typeof coreApi, 'login' | 'appConfig' | 'userDetail'>, Handler> & HandlerTable;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
+import { coreApi } from '../../contract/core';
 import { ApiError, type HandlerTable } from './types';
 import { sessionCodes } from './session';
 import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live';
@@ -180,7 +181,7 @@ export const wallHandlers: HandlerTable = {
     return out;
   },
 
-  'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
+  [coreApi.banners.path]: (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
 };
 
 const activitySvg =

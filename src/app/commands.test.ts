@@ -11,6 +11,7 @@ import { ever, type Rx } from '../core/rx';
 import { SessionController } from '../core/session/SessionController';
 import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
 import { callsApi } from '../../contract/calls';
+import { coreApi } from '../../contract/core';
 
 // The command table as the app's services fill it: the core's own actions and those of the calls
 // and coin features. The logs and the offers' reloads are outside this test.
@@ -132,7 +133,7 @@ describe('the envelope', () => {
 describe('who may send command messages', () => {
   beforeEach(async () => {
     peer = 'peer-1';
-    server.on('baseApi/v3/report_min_string/post', () => ({ body: { code: 0, data: { topOfficialUserIds: ['official-1'] } } }));
+    server.on(coreApi.appConfig.path, () => ({ body: { code: 0, data: { topOfficialUserIds: ['official-1'] } } }));
     await registry.put(new AppConfigController(), { permanent: true }).load();
   });
 
@@ -306,7 +307,7 @@ describe('rechargeOrderStatus', () => {
     expect(refreshPayChannels).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.path)).toEqual(
-        expect.arrayContaining(['baseApi/resource/goods_max_list/upload', 'baseApi/v3/network_last_array/update']),
+        expect.arrayContaining(['baseApi/resource/goods_max_list/upload', coreApi.userDetail.path]),
       ),
     );
     expect(logThirdPartyPurchase).toHaveBeenCalledWith('o-1', 9.99);
@@ -337,7 +338,7 @@ describe('rechargeOrderStatus', () => {
   it('makes a burst of notices share the refreshes: one request of each kind in flight and one after it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const balancePath = 'baseApi/resource/goods_max_list/upload';
-    const userPath = 'baseApi/v3/network_last_array/update';
+    const userPath = coreApi.userDetail.path;
     const slow = (body: unknown) => () => new Promise<{ body: unknown }>((resolve) => setTimeout(() => resolve({ body }), 1000));
     server.on(balancePath, slow({ code: 0, data: { availableCoins: 700 } }));
     server.on(userPath, slow({ code: 0, data: { userId: 'me' } }));

@@ -14,6 +14,7 @@ import { FollowEventBus } from '../profile/relations/FollowEventBus';
 import { UserActionController } from '../profile/relations/UserActionController';
 import { onJsFollowChange } from '../profile/webChannels';
 import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { coreApi } from '../../contract/core';
 
 // Every screen that sends a relation request, against the app's real endpoints and cipher: a yes
 // changes the screen, says so and is announced; a "no" says "failed" and changes nothing; a
@@ -26,7 +27,7 @@ const FOLLOW = 'baseApi/v0/user_table/search';
 const UNFOLLOW = 'baseApi/product_top_string/remove';
 const COMPLAINT = 'baseApi/res/money_first_map/patch';
 const UNBLOCK = 'baseApi/v3/link_top_group/search';
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 
 let replies: Record<string, unknown>;
 let sentTo: string[];

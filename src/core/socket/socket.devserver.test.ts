@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coreApi } from '../../../contract/core';
 
 // The test environment's own WebSocket does not work with its DOM events; the channel's library takes
 // whichever WebSocket the page has, so it gets the Node one, as a browser would give its own.
@@ -22,7 +23,7 @@ let server: DevServer;
 let control: ControlClient;
 const token = 'session-token-1';
 const userId = '20000001';
-const heartbeat = 'baseApi/resource/memory_second_key/del';
+const heartbeat = coreApi.heartbeat.path;
 const luckyReward = 'baseApi/order_min_rank/update';
 
 beforeAll(async () => {

@@ -16,10 +16,11 @@ import { BroadcasterDetailController, followFromProfile, statusRefreshMs } from 
 import { BroadcasterDetailPage, carouselUrls, loadAll, type ProfileGuardians } from './BroadcasterDetailPage';
 import { buildGiftWall, giftWallEntry } from './giftWall';
 import { photoUrls, videoThumbUrls, videoUrls } from './media';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 const STATUS = 'baseApi/v2/disk_first_rank/get';
 const GIFTS = 'baseApi/v3/userorder_min_item/search';
 const FOLLOW = 'baseApi/v0/user_table/search';
