@@ -1,6 +1,0 @@
-import { coreApi } from '../../contract/core';
-import type { HandlerTable } from './types';
-
-export const discoveryHandlers: HandlerTable = {
-  [coreApi.homeFloatBanners.path]: (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
-};

@@ -1,8 +1,0 @@
-import { coreApi } from '../../contract/core';
-import type { ByPath } from '../../contract/endpoint';
-import type { Handler } from './types';
-
-/** The heartbeat the real-time channel sends while connected; the lucky-reward check of each connection is the shop's. */
-export const realtimeHandlers = {
-  [coreApi.heartbeat.path]: () => true,
-} satisfies ByPath<Pick<typeof coreApi, 'heartbeat'>, Handler>;
