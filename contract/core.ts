@@ -1,3 +1,4 @@
+import { commands } from './command';
 import { NoParams, endpoint, unreadReply } from './endpoint';
 import { defineModel, k, nested, type Kind, type ModelOf } from './model';
 
@@ -335,3 +336,15 @@ export const coreApi = {
   /** The banners of every place; the rooms' banners only when asked for. */
   banners: endpoint('baseApi/resource/product_top_rank/get', defineModel('BannersParams', { supportShowRoom: k.bool }), BannerList),
 } as const;
+
+// ---- the core's real-time commands ----
+
+/** The data of "flashChatFreeTimes". */
+export const FlashChatFreeTimesModel = defineModel('FlashChatFreeTimesModel', {
+  freeTimes: k.num,
+});
+
+/** The commands that patch the core's own state: the free matches left, in the strategy. */
+export const coreCommands = commands({
+  flashChatFreeTimes: FlashChatFreeTimesModel,
+});

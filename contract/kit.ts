@@ -1,4 +1,4 @@
-import { NoParams, endpoint, optional, unreadReply } from './endpoint';
+import { NoParams, endpoint, omittable, unreadReply } from './endpoint';
 import { defineModel, k, type ModelOf } from './model';
 
 /** The server's clock beside the client's, both as texts. */
@@ -53,11 +53,11 @@ export const AdjustAttributionBodyModel = defineModel('AdjustAttributionBodyMode
 
 /** The saved install referrer; a time the referrer did not give goes as null. */
 export const InstallReferrerUploadModel = defineModel('InstallReferrerUploadModel', {
-  appInstallServerTime: optional(k.int),
-  appInstallTime: optional(k.int),
+  appInstallServerTime: omittable(k.int),
+  appInstallTime: omittable(k.int),
   installVersion: k.string,
-  referrerClickServerTime: optional(k.int),
-  referrerClickTime: optional(k.int),
+  referrerClickServerTime: omittable(k.int),
+  referrerClickTime: omittable(k.int),
   referrerUrl: k.string,
 });
 

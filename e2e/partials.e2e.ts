@@ -6,13 +6,14 @@ import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
+import { profileApi } from '../contract/profile';
 import { coreApi } from '../contract/core';
 
 const TOKEN_CHECK = coreApi.tokenCheck.path;
 const STRATEGY = coreApi.appConfig.path;
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
 const DETAIL = coreApi.userDetail.path;
-const FOLLOW = 'baseApi/v0/user_table/search';
+const FOLLOW = profileApi.follow.path;
 /** The service's pinned official account of the served strategy. */
 const official = '10000002';
 

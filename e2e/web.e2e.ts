@@ -1,9 +1,10 @@
 import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
+import { profileApi } from '../contract/profile';
 import { kitApi } from '../contract/kit';
 
-const FOLLOW = 'baseApi/v0/user_table/search';
-const UNFOLLOW = 'baseApi/product_top_string/remove';
+const FOLLOW = profileApi.follow.path;
+const UNFOLLOW = profileApi.unfollow.path;
 const SERVER_TIME = kitApi.serverTime.path;
 
 interface AppHooks {
