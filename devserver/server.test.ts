@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agreedDefaults } from '../src/core/env/agreed';
+import { agreedDefaults } from '../contract/agreed';
 import { ControlClient } from './controlClient';
 import { maskSecret } from './envelope/journal';
 import type { DevServer } from './server';
 import { commonHeaders, fallbackKey, postEnvelope, rawPost, seal, startTestServer, unseal } from './testkit';
+import { coreApi } from '../contract/core';
 
-const remoteConfigPath = 'baseApi/v0/gift_maximum_map/patch';
+const remoteConfigPath = coreApi.remoteConfig.path;
 
 let server: DevServer;
 let control: ControlClient;
@@ -37,13 +38,13 @@ function openRemoteConfig(data: Record<string, string>): { items: { name: string
 describe('envelope', () => {
   it('decrypts a fallback-key request, journals it without secrets and answers under the same key', async () => {
     const headers = commonHeaders({ Authorization: 'Bearer tok-123' });
-    const reply = await postEnvelope(server.url, 'baseApi/device_top_table/set', { mode: 1 }, fallbackKey, headers);
+    const reply = await postEnvelope(server.url, coreApi.deviceMode.path, { mode: 1 }, fallbackKey, headers);
 
     expect(reply).toEqual({ code: 0, msg: '', data: null });
     expect(server.state.lastDeviceMode).toBe(1);
     const [entry] = await control.journal();
     expect(entry).toMatchObject({
-      path: 'baseApi/device_top_table/set',
+      path: coreApi.deviceMode.path,
       params: { mode: 1 },
       headers: { ...headers, Authorization: `Bearer ${maskSecret('tok-123')}` },
       keyUsed: 'fallback',
@@ -55,7 +56,7 @@ describe('envelope', () => {
 
   it('derives the fallback key from the Host the client addressed', async () => {
     const body = seal({ mode: 0, http_headers: JSON.stringify(commonHeaders()) }, 'localhost'.padEnd(32, '0'));
-    const reply = await rawPost(server.url, '/baseApi/device_top_table/set', body, `localhost:${server.port}`);
+    const reply = await rawPost(server.url, `/${coreApi.deviceMode.path}`, body, `localhost:${server.port}`);
     expect(reply.status).toBe(200);
     expect(() => unseal(reply.body, fallbackKey)).toThrow();
     expect(unseal(reply.body, 'localhost'.padEnd(32, '0'))).toMatchObject({ code: 0 });
@@ -82,7 +83,7 @@ describe('envelope', () => {
     const configKey = byName.get('encrypt_key') as string;
     expect(Buffer.byteLength(configKey)).toBe(32);
 
-    await postEnvelope(server.url, 'baseApi/device_top_table/set', { mode: 0 }, configKey);
+    await postEnvelope(server.url, coreApi.deviceMode.path, { mode: 0 }, configKey);
     expect((await control.journal()).map((e) => e.keyUsed)).toEqual(['fallback', 'config']);
   });
 
@@ -99,7 +100,7 @@ describe('envelope', () => {
   it('checks tokens against the valid set', async () => {
     await control.patchState({ validTokens: ['good-token'] });
     const check = async (params: Record<string, unknown>): Promise<unknown> =>
-      (await postEnvelope(server.url, 'baseApi/v3/meminfo_max_price/patch', params, fallbackKey)).data;
+      (await postEnvelope(server.url, coreApi.tokenCheck.path, params, fallbackKey)).data;
     expect(await check({ token: 'good-token' })).toBe(true);
     expect(await check({ token: 'other' })).toBe(false);
     expect(await check({})).toBe(false);
@@ -117,19 +118,19 @@ describe('envelope', () => {
     ['a JSON array', seal([1, 2], fallbackKey)],
     ['an empty body', ''],
   ])('refuses %s with HTTP 400 and a flagged entry', async (_name, body) => {
-    expect((await rawPost(server.url, '/baseApi/device_top_table/set', body)).status).toBe(400);
+    expect((await rawPost(server.url, `/${coreApi.deviceMode.path}`, body)).status).toBe(400);
     expect(await control.journal()).toMatchObject([{ status: 400, keyUsed: null, params: null, error: 'undecryptable body' }]);
   });
 
   it('flags "http_headers" that is not a JSON text but still answers', async () => {
     const body = seal({ mode: 1, http_headers: commonHeaders() }, fallbackKey);
-    expect((await rawPost(server.url, '/baseApi/device_top_table/set', body)).status).toBe(200);
+    expect((await rawPost(server.url, `/${coreApi.deviceMode.path}`, body)).status).toBe(200);
     expect((await control.journal())[0]).toMatchObject({ headers: null, code: 0, error: expect.stringMatching(/http_headers/) });
   });
 });
 
 describe('failure injection', () => {
-  const path = 'baseApi/device_top_table/set';
+  const path = coreApi.deviceMode.path;
   const send = (): Promise<{ status: number; body: string }> =>
     rawPost(server.url, `/${path}`, seal({ mode: 0, http_headers: JSON.stringify(commonHeaders()) }, fallbackKey));
   const isNormal = (r: { status: number; body: string }): boolean =>
@@ -183,7 +184,7 @@ describe('failure injection', () => {
 
     await control.fail({ path, httpStatus: 502, persistent: true });
     for (let i = 0; i < 3; i++) expect((await send()).status).toBe(502);
-    expect((await postEnvelope(server.url, 'baseApi/v3/meminfo_max_price/patch', {}, fallbackKey)).code).toBe(0);
+    expect((await postEnvelope(server.url, coreApi.tokenCheck.path, {}, fallbackKey)).code).toBe(0);
     await control.clearFailures(path);
     expect(isNormal(await send())).toBe(true);
   });

@@ -4,18 +4,19 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachPayersWall } from './support/calls';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
-const callPaths = new Set([
+const callPaths = new Set<string>([
   CREATE,
   HANG_UP,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.cameraOpenOffer.path,
   callsApi.buyCameraOpen.path,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
 ]);
 
 const callOut = (page: Page) => page.getByTestId('call-out');

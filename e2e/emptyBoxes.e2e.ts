@@ -5,12 +5,13 @@ import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { liveMessageCommands } from '../contract/live';
+import { coreApi } from '../contract/core';
 
 // The pictures a screen names are drawn: every <img> that shows has an address, decodes and takes
 // room on the screen. A picture that is missing, fails or is laid out without a size is an empty
 // box (or nothing) where the screen wants a picture.
 
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 
 /** The shown pictures under `scope` that are not drawn, as a short text each. */
 const undrawn = (scope: Locator): Promise<string[]> =>

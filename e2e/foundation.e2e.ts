@@ -1,8 +1,9 @@
 import { test, expect, topRoute, openRoute } from './support/fixtures';
+import { coreApi } from '../contract/core';
 
 test('the built app opens on the splash page', async ({ page, openApp, control, shot }) => {
   // The remote configuration takes a while, so the splash page stays up long enough to be seen.
-  await control.fail({ path: 'baseApi/v0/gift_maximum_map/patch', delayMs: 3000 });
+  await control.fail({ path: coreApi.remoteConfig.path, delayMs: 3000 });
   await openApp('', { splash: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
   await shot('foundation-splash');
@@ -12,7 +13,7 @@ test('a request made from the page reaches the server with its decrypted header 
   await openApp();
   const names = await page.evaluate(() => (globalThis as unknown as { __app: { fetchRemoteConfig(): Promise<string[]> } }).__app.fetchRemoteConfig());
   expect(names).toContain('encrypt_key');
-  const [entry] = await control.journal('baseApi/v0/gift_maximum_map/patch');
+  const [entry] = await control.journal(coreApi.remoteConfig.path);
   expect(entry.params).toEqual({ ver: 0 });
   expect(entry.keyUsed).toBe('fallback');
   const headers = entry.headers as Record<string, unknown>;

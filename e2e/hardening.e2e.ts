@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, reachHome, storedSession, openRoute, answersReceived } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { IncomingMessage } from 'node:http';
+import { coreApi } from '../contract/core';
 
-const REMOTE_CONFIG = 'baseApi/v0/gift_maximum_map/patch';
+const REMOTE_CONFIG = coreApi.remoteConfig.path;
 
 interface AppHooks {
   fetchRemoteConfig(): Promise<string[]>;

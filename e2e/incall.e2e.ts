@@ -5,17 +5,18 @@ import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { callsApi, callCommands } from '../contract/calls';
 import { profileApi } from '../contract/profile';
+import { coreApi } from '../contract/core';
 
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
-const callPaths = new Set([
+const callPaths = new Set<string>([
   callsApi.createCall.path,
   HANG_UP,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.cameraOpenOffer.path,
   callsApi.buyCameraOpen.path,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   profileApi.follow.path,
   callsApi.callResult.path,
   callsApi.rateCall.path,

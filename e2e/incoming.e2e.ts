@@ -5,19 +5,20 @@ import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachPayersWall } from './support/calls';
 import { stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const ACCEPT = callsApi.acceptCall.path;
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
-const callPaths = new Set([
+const callPaths = new Set<string>([
   ACCEPT,
   CREATE,
   HANG_UP,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.cameraOpenOffer.path,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   callsApi.callResult.path,
   callsApi.rateCall.path,
   callsApi.recommendBroadcasters.path,

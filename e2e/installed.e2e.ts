@@ -6,8 +6,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, topRoute, journalPaths, answersReceived } from './support/fixtures';
 import { createDevServer } from '../devserver/server';
 import { writeCompressedCopies } from '../scripts/compressedCopies';
+import { coreApi } from '../contract/core';
 
-const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
+const CONFIG = coreApi.remoteConfig.path;
 
 /** Opens the app, waits for the login page and for the service worker to be installed and active. */
 async function firstVisit(context: BrowserContext, url: string): Promise<void> {

@@ -3,8 +3,9 @@ import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { currentPage, enterWallLiveRoom } from './support/live';
+import { coreApi } from '../contract/core';
 
-const STRATEGY = 'baseApi/v3/report_min_string/post';
+const STRATEGY = coreApi.appConfig.path;
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
 const ENTER = 'baseApi/resource/mem_last_rank/delete';
 const LEAVE = 'baseApi/userinfo_min_price/update';

@@ -1,10 +1,11 @@
 import { test, expect, topRoute, journalPaths, signIn, storedSession, answersReceived } from './support/fixtures';
 import { commerceApi } from '../contract/commerce';
+import { coreApi } from '../contract/core';
 
-const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
-const LOGIN = 'baseApi/user_average_rank/patch';
-const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
-const STRATEGY = 'baseApi/v3/report_min_string/post';
+const CONFIG = coreApi.remoteConfig.path;
+const LOGIN = coreApi.login.path;
+const TOKEN_CHECK = coreApi.tokenCheck.path;
+const STRATEGY = coreApi.appConfig.path;
 
 
 test('a fresh start reaches the login page with only the remote configuration fetched', async ({ page, openApp, control, shot }) => {

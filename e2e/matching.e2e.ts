@@ -5,9 +5,10 @@ import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import type { DevServer } from '../devserver/server';
 import { callsApi } from '../contract/calls';
+import { coreApi } from '../contract/core';
 
 const MATCH = 'baseApi/v0/activity_last_string/patch';
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 /** The paths of random matching and of the call it leads to. */
 const matchingPaths = new Set([
   MATCH,

@@ -4,6 +4,8 @@ import type { ControlClient } from '../devserver/controlClient';
 import { commerceApi, commerceCommands } from '../contract/commerce';
 import { liveMessageCommands } from '../contract/live';
 import { profileApi } from '../contract/profile';
+import { coreApi } from '../contract/core';
+import { kitApi } from '../contract/kit';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -47,8 +49,8 @@ function storedCopies(page: Page, userId: string, messageUId: string): Promise<n
 async function unknownMessagingPaths(control: ControlClient): Promise<string[]> {
   const messagingPaths = [
     'baseApi/v1/document_top_table/remove',
-    'baseApi/v2/device_top_rank/list',
-    'baseApi/v3/network_last_array/update',
+    kitApi.chatActivity.path,
+    coreApi.userDetail.path,
     profileApi.userStatus.path,
     'baseApi/link_top_group/set',
     'baseApi/v0/agent_second_json/add',

@@ -7,11 +7,12 @@ import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 import { profileApi } from '../contract/profile';
+import { coreApi } from '../contract/core';
 
-const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
-const STRATEGY = 'baseApi/v3/report_min_string/post';
+const TOKEN_CHECK = coreApi.tokenCheck.path;
+const STRATEGY = coreApi.appConfig.path;
 const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 const FOLLOW = profileApi.follow.path;
 /** The service's pinned official account of the served strategy. */
 const official = '10000002';

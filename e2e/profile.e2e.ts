@@ -3,14 +3,15 @@ import type { ControlClient } from '../devserver/controlClient';
 import { callCommands } from '../contract/calls';
 import { discoveryApi } from '../contract/discovery';
 import { profileApi } from '../contract/profile';
+import { coreApi } from '../contract/core';
 
 /** The first wall card: a broadcaster with three photos and two videos. */
 const host = '30000001';
 const COMPLAINT = profileApi.complain.path;
 
 /** The paths of the profile, its sheet and its lists. */
-const profilePaths = new Set([
-  'baseApi/v3/network_last_array/update',
+const profilePaths = new Set<string>([
+  coreApi.userDetail.path,
   profileApi.userStatus.path,
   profileApi.giftLabels.path,
   discoveryApi.guardians.path,
@@ -57,8 +58,8 @@ test('the profile opens from the wall with its photos, videos and guardians, and
 
   // The first status refresh waits for the detail.
   const paths = (await control.journal()).map((e) => e.path);
-  expect(paths.indexOf('baseApi/v3/network_last_array/update')).toBeGreaterThanOrEqual(0);
-  expect(paths.lastIndexOf('baseApi/v3/network_last_array/update')).toBeLessThan(paths.indexOf(profileApi.userStatus.path));
+  expect(paths.indexOf(coreApi.userDetail.path)).toBeGreaterThanOrEqual(0);
+  expect(paths.lastIndexOf(coreApi.userDetail.path)).toBeLessThan(paths.indexOf(profileApi.userStatus.path));
 
   await p.getByTestId('profile-photo').nth(1).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_photo');

@@ -5,14 +5,15 @@ import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { callsApi } from '../contract/calls';
 import { commerceApi } from '../contract/commerce';
+import { coreApi } from '../contract/core';
 
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
 /** The paths of the robot call: the call, its engine reports, the offer's goods. */
-const robotPaths = new Set([
+const robotPaths = new Set<string>([
   CREATE,
   HANG_UP,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.callResult.path,

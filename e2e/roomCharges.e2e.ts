@@ -3,6 +3,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
 import { commerceApi } from '../contract/commerce';
+import { coreApi } from '../contract/core';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
 const BALANCE = commerceApi.coinBalance.path;
@@ -77,7 +78,7 @@ test('the room call sheet shows the host\'s package price, and a balance below i
   const sheet = current.getByTestId('room-call-sheet');
   await expect(sheet).toBeVisible();
   // Five minutes at the host's 60 coins.
-  const [detail] = (await control.journal('baseApi/v3/network_last_array/update')).filter((e) => (e.params as { userId?: string }).userId === hostId);
+  const [detail] = (await control.journal(coreApi.userDetail.path)).filter((e) => (e.params as { userId?: string }).userId === hostId);
   expect(detail).toBeDefined();
   await expect(current.getByTestId('room-call-pkg-price')).toHaveText('300');
   await stoppedMoving(sheet);

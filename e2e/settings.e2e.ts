@@ -2,10 +2,11 @@ import { test, expect, topRoute, type Page, reachHome, signIn, openRoute, pageSe
 import type { ControlClient } from '../devserver/controlClient';
 import { png } from './support/png';
 import { profileApi } from '../contract/profile';
+import { kitApi } from '../contract/kit';
 
 // The user centre, profile editing, settings, language, invitation codes and the download guide.
 
-const ownPaths = new Set([
+const ownPaths = new Set<string>([
   profileApi.saveProfile.path,
   profileApi.setAvatar.path,
   profileApi.updatePhoto.path,
@@ -13,7 +14,7 @@ const ownPaths = new Set([
   profileApi.deleteAccount.path,
   profileApi.bindInviteCode.path,
   profileApi.downloadGuide.path,
-  'baseApi/res/userinfo_minimum_group/upload',
+  kitApi.uploadPolicy.path,
 ]);
 
 async function expectNoOwnPathUnknown(control: ControlClient): Promise<void> {

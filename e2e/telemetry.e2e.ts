@@ -1,8 +1,10 @@
 import { test, expect, topRoute, type Page, openRoute, signIn, pageSettled } from './support/fixtures';
 import type { LogBatch } from '../devserver/controlClient';
+import { coreApi } from '../contract/core';
+import { kitApi } from '../contract/kit';
 
-const ATTRIBUTION = 'baseApi/v1/device_first_array/search';
-const LOGIN = 'baseApi/user_average_rank/patch';
+const ATTRIBUTION = kitApi.appsFlyerAttribution.path;
+const LOGIN = coreApi.login.path;
 
 type PvRecord = { event: string; page: string; source: string; duration: number; tm: number };
 

@@ -4,18 +4,19 @@ import type { ControlClient } from '../devserver/controlClient';
 import { maskSecret } from '../devserver/envelope/journal';
 import { callsApi } from '../contract/calls';
 import { commerceApi } from '../contract/commerce';
+import { coreApi } from '../contract/core';
 
 const HANG_UP = callsApi.hangUp.path;
 const RESULT = callsApi.callResult.path;
 const RATE = callsApi.rateCall.path;
 /** Every path of the call subsystem that these journeys may reach. */
-const callPaths = new Set([
+const callPaths = new Set<string>([
   callsApi.createCall.path,
   HANG_UP,
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.cameraOpenOffer.path,
-  'baseApi/v3/network_last_array/update',
+  coreApi.userDetail.path,
   RESULT,
   RATE,
   callsApi.recommendBroadcasters.path,

@@ -1,10 +1,11 @@
 import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
 import { profileApi } from '../contract/profile';
+import { kitApi } from '../contract/kit';
 
 const FOLLOW = profileApi.follow.path;
 const UNFOLLOW = profileApi.unfollow.path;
-const SERVER_TIME = 'baseApi/v2/doc_first_item/remove';
+const SERVER_TIME = kitApi.serverTime.path;
 
 interface AppHooks {
   platform(): { push: { tap(payload: unknown): Promise<unknown> } };

@@ -9,12 +9,13 @@ import { createAccounts, defaultStrategy } from './state';
 import { sessionCodes } from './requester';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { commerceApi } from '../../contract/commerce';
+import { coreApi } from '../../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
-  tokenCheck: 'baseApi/v3/meminfo_max_price/patch',
-  strategy: 'baseApi/v3/report_min_string/post',
-  detail: 'baseApi/v3/network_last_array/update',
+  login: coreApi.login.path,
+  tokenCheck: coreApi.tokenCheck.path,
+  strategy: coreApi.appConfig.path,
+  detail: coreApi.userDetail.path,
   balance: commerceApi.coinBalance.path,
 };
 

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
 import { followedDetail } from '../fixtures/followed';
 import { isFixtureBroadcaster, isWallRobotId } from '../fixtures/broadcasters';
 import { relationKeys } from '../profile/relations';
 import { profileMediaList } from '../fixtures/profileFixtures';
+import { coreApi } from '../../contract/core';
 import { recordedVideoMedia } from '../vendors/recordedVideo';
 import { callPriceKeys } from '../calls/calls';
 import { serverActorDetail } from '../vendors/messaging';
@@ -77,9 +78,9 @@ function registerUser(accounts: AccountsState, deviceId: string, pkg: string): D
   return user;
 }
 
-export const sessionHandlers: HandlerTable = {
+export const sessionHandlers = {
   // Device login: the "token" parameter is the device id.
-  'baseApi/user_average_rank/patch': (params, headers, ctx) => {
+  [coreApi.login.path]: (params, headers, ctx) => {
     const deviceId = params.token;
     if (typeof deviceId !== 'string' || deviceId === '' || params.oauthType !== '4') {
       throw new ApiError(sessionCodes.badParameters, 'invalid login parameters');
@@ -95,9 +96,9 @@ export const sessionHandlers: HandlerTable = {
     return { isFirstRegister, token, userInfo: sessionUserOf(user) };
   },
 
-  'baseApi/v3/report_min_string/post': (_params, _headers, ctx) => structuredClone(ctx.state.strategy),
+  [coreApi.appConfig.path]: (_params, _headers, ctx) => structuredClone(ctx.state.strategy),
 
-  'baseApi/v3/network_last_array/update': (params, headers, ctx) => {
+  [coreApi.userDetail.path]: (params, headers, ctx) => {
     if (typeof params.userId !== 'string') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     const user = own(ctx.state.accounts.users, params.userId);
     if (user) return userDetailOf(user);
@@ -119,4 +120,4 @@ export const sessionHandlers: HandlerTable = {
       availableCoins: userOfRequest(headers, ctx.state).availableCoins,
     }),
   } satisfies ByPath<Pick<typeof commerceApi, 'coinBalance'>, Handler>),
-};
+} satisfies ByPath<Pick<typeof coreApi, 'login' | 'appConfig' | 'userDetail'>, Handler>;

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import io from 'socket.io-client';
-import { LoginResultModel } from '../../src/core/session/models';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import type { DevState } from '../state';
 import { createCalls } from './state';
 import { createAccounts } from '../auth/state';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { LoginResultModel, coreApi } from '../../contract/core';
 
-const loginPath = 'baseApi/user_average_rank/patch';
 /** The markers the real-time channel asks of a client. */
 const markers = { galloped: 'galloped', hushabye: 'hushabye', marigold: 'marigold' };
 
@@ -57,7 +56,7 @@ export function callHarness(reset: (state: DevState) => void = () => undefined):
     },
     post: (path, params, token) => postEnvelope(harness.server.url, path, params, fallbackKey, headersWithToken(token)),
     async signedInUser(coins = 1000) {
-      const reply = await harness.post(loginPath, { token: `device-${Math.random()}`, oauthType: '4' }, '');
+      const reply = await harness.post(coreApi.login.path, { token: `device-${Math.random()}`, oauthType: '4' }, '');
       const { token, userInfo } = LoginResultModel.fromJson(reply.data);
       const userId = userInfo!.userId!;
       harness.server.state.accounts.users[userId].availableCoins = coins;

@@ -5,12 +5,13 @@ import { sessionCodes } from '../auth/requester';
 import { callHarness } from './callTestkit';
 import { callsApi, callCommands } from '../../contract/calls';
 import { commerceCommands } from '../../contract/commerce';
+import { coreApi } from '../../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   create: callsApi.createCall.path,
   hangUp: callsApi.hangUp.path,
-  detail: 'baseApi/v3/network_last_array/update',
+  detail: coreApi.userDetail.path,
 };
 /** The first wall broadcaster (60 coins a minute) and the fourth (120). */
 const broadcaster = '30000001';

@@ -5,8 +5,9 @@ import { ControlRequestError } from '../controlClient';
 import { callHarness } from './callTestkit';
 import { callsApi } from '../../contract/calls';
 import { commerceCommands } from '../../contract/commerce';
+import { coreApi } from '../../contract/core';
 
-const paths = { login: 'baseApi/user_average_rank/patch', accept: callsApi.acceptCall.path, hangUp: callsApi.hangUp.path };
+const paths = { login: coreApi.login.path, accept: callsApi.acceptCall.path, hangUp: callsApi.hangUp.path };
 /** The first wall broadcaster: 60 coins a minute. */
 const broadcaster = '30000001';
 

@@ -4,14 +4,15 @@ import { createRobotCalls } from './state';
 import { createMatching } from './matchingState';
 import { callHarness } from './callTestkit';
 import { callsApi, callCommands } from '../../contract/calls';
+import { coreApi } from '../../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   match: 'baseApi/v0/activity_last_string/patch',
   texts: 'baseApi/gift_last_group/set',
   create: callsApi.createCall.path,
   hangUp: callsApi.hangUp.path,
-  detail: 'baseApi/v3/network_last_array/update',
+  detail: coreApi.userDetail.path,
 };
 /** The wall's first robot broadcaster. */
 const robot = '30000003';

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { commerceApi } from '../../contract/commerce';
+import { coreApi } from '../../contract/core';
 
 let server: DevServer;
 
@@ -30,7 +31,7 @@ describe('the VIP offer', () => {
 
   it('ends a membership whose expiry has passed, and keeps one that runs', async () => {
     const profile = server.state.accounts.users['40000001'].profile;
-    const detail = async () => (await api('baseApi/v3/network_last_array/update', { userId: '40000001' })).data as { isVip: boolean; vipExpiryTime: string };
+    const detail = async () => (await api(coreApi.userDetail.path, { userId: '40000001' })).data as { isVip: boolean; vipExpiryTime: string };
     Object.assign(profile, { isVip: true, vipExpiryTime: String(Date.now() + 60_000) });
     expect((await detail()).isVip).toBe(true);
     const ended = String(Date.now() - 1);

@@ -1,11 +1,14 @@
-import type { HandlerTable } from '../envelope/handler';
+import type { Handler } from '../envelope/handler';
+import type { ByPath } from '../../contract/endpoint';
+import { kitApi } from '../../contract/kit';
 
 /**
  * The attribution uploads, the install referrer and the notification-permission report. What the
  * client sent is in the journal; each answers true.
  */
-export const attributionHandlers: HandlerTable = {
-  'baseApi/v1/device_first_array/search': () => true,
-  'baseApi/res/network_min_group/patch': () => true,
-  'baseApi/v0/activity_second_table/update': () => true,
-};
+export const attributionHandlers = {
+  // Both attribution bodies come to the one upload.
+  [kitApi.appsFlyerAttribution.path]: () => true,
+  [kitApi.installReferrer.path]: () => true,
+  [kitApi.notificationPermission.path]: () => true,
+} satisfies ByPath<Pick<typeof kitApi, 'appsFlyerAttribution' | 'adjustAttribution' | 'installReferrer' | 'notificationPermission'>, Handler>;

@@ -1,7 +1,9 @@
-import { agreedDefaults } from '../../src/core/env/agreed';
+import { agreedDefaults } from '../../contract/agreed';
 import { encryptToBase64, wrapLines } from '../envelope/cipher';
 import type { DevState } from '../state';
-import type { HandlerTable } from '../envelope/handler';
+import type { Handler } from '../envelope/handler';
+import { coreApi } from '../../contract/core';
+import type { ByPath } from '../../contract/endpoint';
 
 const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
@@ -22,15 +24,15 @@ function remoteConfigEnvelope(state: DevState, unused: string): Record<string, s
   };
 }
 
-export const coreHandlers: HandlerTable = {
-  'baseApi/v0/gift_maximum_map/patch': (_params, _headers, ctx) =>
+export const coreHandlers = {
+  [coreApi.remoteConfig.path]: (_params, _headers, ctx) =>
     remoteConfigEnvelope(ctx.state, ctx.rng.next().toString(36).slice(2)),
 
-  'baseApi/device_top_table/set': (params, _headers, ctx) => {
+  [coreApi.deviceMode.path]: (params, _headers, ctx) => {
     ctx.state.lastDeviceMode = params.mode ?? null;
     return null;
   },
 
-  'baseApi/v3/meminfo_max_price/patch': (params, _headers, ctx) =>
+  [coreApi.tokenCheck.path]: (params, _headers, ctx) =>
     typeof params.token === 'string' && ctx.state.validTokens.includes(params.token),
-};
+} satisfies ByPath<Pick<typeof coreApi, 'remoteConfig' | 'deviceMode' | 'tokenCheck'>, Handler>;

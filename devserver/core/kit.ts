@@ -1,14 +1,16 @@
 import { issueUploadPolicy } from '../vendors/objectStorage';
 import { userOfRequest } from '../auth/requester';
-import type { HandlerTable } from '../envelope/handler';
+import type { Handler } from '../envelope/handler';
+import type { ByPath } from '../../contract/endpoint';
+import { kitApi } from '../../contract/kit';
 
-export const kitHandlers: HandlerTable = {
+export const kitHandlers = {
   // The server's clock beside the client's, both as texts.
-  'baseApi/v2/doc_first_item/remove': (params) => ({ localTimestamp: String(params.localTimestamp ?? ''), systemTimestamp: String(Date.now()) }),
+  [kitApi.serverTime.path]: (params) => ({ localTimestamp: String(params.localTimestamp ?? ''), systemTimestamp: String(Date.now()) }),
 
   // A fresh upload policy for the signed-in user, signed for the object storage.
-  'baseApi/res/userinfo_minimum_group/upload': (_params, headers, ctx) => {
+  [kitApi.uploadPolicy.path]: (_params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     return issueUploadPolicy(ctx.serverUrl, user.userId);
   },
-};
+} satisfies ByPath<Pick<typeof kitApi, 'serverTime' | 'uploadPolicy'>, Handler>;

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, postEnvelope, rawPost, seal, startTestServer } from '../testkit';
+import { kitApi } from '../../contract/kit';
 
-const LOG = 'log/baseApi/v0/config_min_string/del';
+const LOG = `log/${kitApi.logUpload.path}`;
 
 let server: DevServer;
 let control: ControlClient;
@@ -37,7 +38,7 @@ describe('log server', () => {
     expect((await control.logBatches('pv')).map((b) => b.seq)).toEqual([batches[1].seq]);
     expect((await control.journal(LOG)).map((e) => e.path)).toEqual([LOG, LOG]);
     // The application server has no such endpoint.
-    expect((await postEnvelope(server.url, 'baseApi/v0/config_min_string/del', { list: [] }, fallbackKey)).data).toBeNull();
+    expect((await postEnvelope(server.url, kitApi.logUpload.path, { list: [] }, fallbackKey)).data).toBeNull();
     expect(await control.logBatches()).toHaveLength(2);
   });
 
@@ -62,9 +63,9 @@ describe('log server', () => {
 
 describe('attribution endpoints', () => {
   it.each([
-    ['baseApi/v1/device_first_array/search', { adgroupId: '', attributionSdk: 'AF' }],
-    ['baseApi/res/network_min_group/patch', { appInstallTime: 1, referrerUrl: '' }],
-    ['baseApi/v0/activity_second_table/update', { type: 1, value: 'true' }],
+    [kitApi.appsFlyerAttribution.path, { adgroupId: '', attributionSdk: 'AF' }],
+    [kitApi.installReferrer.path, { appInstallTime: 1, referrerUrl: '' }],
+    [kitApi.notificationPermission.path, { type: 1, value: 'true' }],
   ])('%s answers true and journals what it got', async (path, params) => {
     expect((await postEnvelope(server.url, path, params, fallbackKey)).data).toBe(true);
     expect((await control.journal(path))[0].params).toEqual(params);

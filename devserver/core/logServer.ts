@@ -1,11 +1,12 @@
 import { devSettings } from '../config';
 import { ApiError, type HandlerTable } from '../envelope/handler';
+import { kitApi } from '../../contract/kit';
 import type { LogBatch, LogServerState } from './logServerState';
 
 /** The log server answers under this prefix of the development server's address. */
 export const logPathPrefix = '/log/';
 /** The batch upload, as the journal and the failure injections name it. */
-export const logUploadRoute = 'log/baseApi/v0/config_min_string/del';
+export const logUploadRoute = `log/${kitApi.logUpload.path}` as const;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Server, type Socket } from 'socket.io';
-import { agreedDefaults } from '../../src/core/env/agreed';
+import { agreedDefaults } from '../../contract/agreed';
 import { maskSecret } from '../envelope/journal';
 import type { DevState } from '../state';
 

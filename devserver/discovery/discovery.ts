@@ -1,5 +1,6 @@
 import type { HandlerTable } from '../envelope/handler';
+import { coreApi } from '../../contract/core';
 
 export const discoveryHandlers: HandlerTable = {
-  'baseApi/v0/device_maximum_price/update': (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
+  [coreApi.homeFloatBanners.path]: (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
 };

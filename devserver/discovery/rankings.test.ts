@@ -8,9 +8,10 @@ import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { discoveryApi } from '../../contract/discovery';
 import { profileApi } from '../../contract/profile';
+import { coreApi } from '../../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   charm: discoveryApi.charmRanking.path,
   rich: discoveryApi.richRanking.path,
   couple: discoveryApi.coupleRanking.path,

@@ -6,10 +6,11 @@ import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, postEnvelope, startTestServer } from '../testkit';
 import { discoveryApi } from '../../contract/discovery';
+import { coreApi } from '../../contract/core';
 
 const wallPath = discoveryApi.wallBroadcasters.path;
 const statusPath = discoveryApi.userStatuses.path;
-const bannerPath = 'baseApi/resource/product_top_rank/get';
+const bannerPath = coreApi.banners.path;
 
 let server: DevServer;
 

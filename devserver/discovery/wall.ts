@@ -8,6 +8,7 @@ import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live/live'
 import { blockedBy } from '../profile/relations';
 import { roomBanners } from './roomBanners';
 import type { WallFixtureState } from './state';
+import { coreApi } from '../../contract/core';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -111,7 +112,7 @@ export const wallHandlers = {
     return out;
   },
 
-  'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
+  [coreApi.banners.path]: (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
 } satisfies ByPath<Pick<typeof discoveryApi, 'userStatuses' | 'wallBroadcasters'>, Handler> & HandlerTable;
 
 const activitySvg =

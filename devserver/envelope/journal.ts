@@ -7,7 +7,7 @@ export interface JournalEntry {
   seq: number;
   /** Epoch milliseconds. */
   time: number;
-  /** The request path without its leading "/" and without query, e.g. "baseApi/v0/gift_maximum_map/patch". */
+  /** The request path without its leading "/" and without query, e.g. `coreApi.remoteConfig.path`. */
   path: string;
   /** The decrypted request object without "http_headers"; null when the body did not decrypt. */
   params: Record<string, unknown> | null;

@@ -7,9 +7,10 @@ import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { sessionCodes } from '../auth/requester';
 import { discoveryApi } from '../../contract/discovery';
+import { coreApi } from '../../contract/core';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   list: discoveryApi.wallBroadcasters.path,
   session: 'baseApi/v3/stock_top_group/search',
   enter: 'baseApi/resource/mem_last_rank/delete',

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { coreApi } from '../../contract/core';
 
-const login = 'baseApi/user_average_rank/patch';
+const login = coreApi.login.path;
 const task = 'showRoom/coinTaskInfoPostV2';
 const sendGift = 'baseApi/v2/coin_average_list/delete';
 

@@ -4,12 +4,14 @@ import { ControlClient, ControlRequestError } from '../controlClient';
 import type { DevServer } from '../server';
 import { devSettings } from '../config';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { coreApi } from '../../contract/core';
+import { kitApi } from '../../contract/kit';
 
 const paths = {
-  login: 'baseApi/user_average_rank/patch',
+  login: coreApi.login.path,
   token: 'baseApi/v1/document_top_table/remove',
-  activity: 'baseApi/v2/device_top_rank/list',
-  detail: 'baseApi/v3/network_last_array/update',
+  activity: kitApi.chatActivity.path,
+  detail: coreApi.userDetail.path,
 };
 
 let server: DevServer;

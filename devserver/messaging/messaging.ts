@@ -2,6 +2,7 @@ import { giftRecordsByCode } from '../commerce/gifts/gifts';
 import { configItemText } from '../state';
 import { sessionCodes, userOfRequest } from '../auth/requester';
 import { ApiError, type HandlerTable } from '../envelope/handler';
+import { kitApi } from '../../contract/kit';
 
 /** The broadcasters offered for a quick greeting, in this order. */
 const sayHiBroadcasterIds = ['30000004', '30000006', '30000009', '30000011', '30000014'];
@@ -24,7 +25,7 @@ export const messagingHandlers: HandlerTable = {
     return user.profile.rcToken;
   },
 
-  'baseApi/v2/device_top_rank/list': (params, headers, ctx) => {
+  [kitApi.chatActivity.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (typeof params.activeType !== 'string') throw new ApiError(sessionCodes.badParameters, 'activeType must be a text');
     return true;

@@ -5,8 +5,9 @@ import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '..
 import { fixtureVideoMp4 } from '../fixtures/fixtureVideo';
 import { discoveryApi } from '../../contract/discovery';
 import { profileApi } from '../../contract/profile';
+import { coreApi } from '../../contract/core';
 
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 const WALL = discoveryApi.wallBroadcasters.path;
 const COMPLAINT = profileApi.complain.path;
 const UNBLOCK = profileApi.unblock.path;

@@ -2,7 +2,7 @@ import { MessagingMedia } from './messagingMedia';
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { agreedDefaults } from '../../src/core/env/agreed';
+import { agreedDefaults } from '../../contract/agreed';
 import { configItemText, type DevState } from '../state';
 import { fixtureAvatarUrl, fixtureBroadcaster } from '../fixtures/broadcasters';
 import { officialAccounts } from '../auth/state';

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { DevServer } from '../server';
 import { configItemText } from '../state';
 import { fallbackKey, postEnvelope, startTestServer } from '../testkit';
+import { coreApi } from '../../contract/core';
 
 let server: DevServer;
 
@@ -15,7 +16,7 @@ afterAll(() => server.close());
 
 /** A relay connection of a fresh account of `level`, signed in and in `room`; `send` answers each text's result code. */
 async function roomClient(device: string, level: number, room: string): Promise<{ send: (objectName: string, name: string, data: string) => Promise<number>; close: () => void }> {
-  const reply = await postEnvelope(server.url, 'baseApi/user_average_rank/patch', { token: device, oauthType: '4' }, fallbackKey);
+  const reply = await postEnvelope(server.url, coreApi.login.path, { token: device, oauthType: '4' }, fallbackKey);
   const userId = server.state.accounts.tokenOwners[(reply.data as { token: string }).token];
   const user = server.state.accounts.users[userId];
   user.profile.level = level;

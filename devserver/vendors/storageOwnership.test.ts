@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { profileApi } from '../../contract/profile';
+import { kitApi } from '../../contract/kit';
 
-const POLICY = 'baseApi/res/userinfo_minimum_group/upload';
+const POLICY = kitApi.uploadPolicy.path;
 const AVATAR = profileApi.setAvatar.path;
 const PHOTO = profileApi.updatePhoto.path;
 

@@ -8,6 +8,7 @@ import { SessionController } from '../core/session/SessionController';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { RootApp } from '../kit/root/RootApp';
 import { onAppFocus } from './startApp';
+import { coreApi } from '../../contract/core';
 
 const apiBase = 'http://api.test/';
 let server: FakeAppServer;
@@ -18,7 +19,7 @@ const setVisibility = (v: DocumentVisibilityState): void => {
   visibility = v;
   act(() => void document.dispatchEvent(new Event('visibilitychange')));
 };
-const modes = (): unknown[] => server.requestsTo('baseApi/device_top_table/set').map((r) => r.params.mode);
+const modes = (): unknown[] => server.requestsTo(coreApi.deviceMode.path).map((r) => r.params.mode);
 const settle = (): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(async () => {

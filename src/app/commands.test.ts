@@ -14,7 +14,7 @@ import { CallSignals } from '../calls';
 import { LiveSignals } from '../live';
 import { callCommands, callsApi } from '../../contract/calls';
 import { commerceApi, commerceCommands } from '../../contract/commerce';
-import { coreCommands } from '../../contract/core';
+import { coreApi, coreCommands } from '../../contract/core';
 import { liveCommands } from '../../contract/live';
 
 // The command table as the app's services fill it: the core's own actions and those of the calls,
@@ -148,7 +148,7 @@ describe('the envelope', () => {
 describe('who may send command messages', () => {
   beforeEach(async () => {
     peer = 'peer-1';
-    server.on('baseApi/v3/report_min_string/post', () => ({ body: { code: 0, data: { topOfficialUserIds: ['official-1'] } } }));
+    server.on(coreApi.appConfig.path, () => ({ body: { code: 0, data: { topOfficialUserIds: ['official-1'] } } }));
     await registry.put(new AppConfigController(), { permanent: true }).load();
   });
 
@@ -328,7 +328,7 @@ describe(rechargeOrderStatus, () => {
     expect(refreshPayChannels).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.path)).toEqual(
-        expect.arrayContaining([commerceApi.coinBalance.path, 'baseApi/v3/network_last_array/update']),
+        expect.arrayContaining([commerceApi.coinBalance.path, coreApi.userDetail.path]),
       ),
     );
     expect(logThirdPartyPurchase).toHaveBeenCalledWith('o-1', 9.99);
@@ -359,7 +359,7 @@ describe(rechargeOrderStatus, () => {
   it('makes a burst of notices share the refreshes: one request of each kind in flight and one after it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const balancePath = commerceApi.coinBalance.path;
-    const userPath = 'baseApi/v3/network_last_array/update';
+    const userPath = coreApi.userDetail.path;
     const slow = (body: unknown) => () => new Promise<{ body: unknown }>((resolve) => setTimeout(() => resolve({ body }), 1000));
     server.on(balancePath, slow({ code: 0, data: { availableCoins: 700 } }));
     server.on(userPath, slow({ code: 0, data: { userId: 'me' } }));

@@ -13,6 +13,7 @@ import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServ
 import { ApiClient } from '../core/net/ApiClient';
 import { SessionEndHandler } from '../core/session/SessionEndHandler';
 import { forcedLogout } from './forcedLogout';
+import { coreApi } from '../../contract/core';
 
 vi.mock('../core/socket/socket', async (original) => ({ ...(await original<typeof import('../core/socket/socket')>()), disconnectSocket: vi.fn() }));
 vi.mock('../core/db/LocalDatabaseService', async (original) => ({
@@ -67,7 +68,7 @@ describe('forcedLogout', () => {
     expect(dismiss).toHaveBeenCalledWith({ animate: false });
     await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/login']));
     expect(registry.find(ToastService).last.peek()?.message).toBe('signed in elsewhere');
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requestsTo(coreApi.deviceMode.path)).toHaveLength(1));
   });
 
   it('keeps call records by default and shows no toast for a blank message', async () => {
@@ -112,7 +113,7 @@ describe('forcedLogout', () => {
     await forcedLogout({ msg: 'first' });
     expect(clearLocalData).toHaveBeenCalledTimes(1);
     expect(registry.find(ToastService).last.peek()).toEqual({ message: 'first', seq: 1 });
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requestsTo(coreApi.deviceMode.path)).toHaveLength(1));
   });
 
   it('runs once for two session-ending replies that arrive together, while both callers get the exception', async () => {
@@ -125,7 +126,7 @@ describe('forcedLogout', () => {
     expect(clearLocalData).toHaveBeenCalledTimes(1);
     expect(registry.find(ToastService).last.peek()).toEqual({ message: 'x', seq: 1 });
     // The sign-out report leaves with the token it was started under.
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/device_top_table/set')).toHaveLength(1));
-    expect(server.requestsTo('baseApi/device_top_table/set')[0].headers.Authorization).toBe('Bearer tok');
+    await vi.waitFor(() => expect(server.requestsTo(coreApi.deviceMode.path)).toHaveLength(1));
+    expect(server.requestsTo(coreApi.deviceMode.path)[0].headers.Authorization).toBe('Bearer tok');
   });
 });

@@ -13,6 +13,7 @@ import { HomeReadyGate } from '../kit/push/homeReadyGate';
 import { OffersController } from '../commerce';
 import { pushJumpActions } from './homeServices';
 import { handleInitialPush, openPushPayload, PushRouter, registerPushClickHandler, type PushPayload } from '../kit/push/push';
+import { kitApi } from '../../contract/kit';
 
 const promotion = vi.hoisted(() => ({ secondsLeft: 0 }));
 
@@ -97,7 +98,7 @@ describe('openPushPayload', () => {
     expect(logged).toEqual([]);
     await settle(1);
     await done;
-    expect(requests).toEqual(['baseApi/v2/doc_first_item/remove']);
+    expect(requests).toEqual([kitApi.serverTime.path]);
     expect(logged).toEqual([{ event: 'click_push_message', extData: 'p1', extData1: 'c1', extData2: '250.0', force: true }]);
   });
 

@@ -15,6 +15,7 @@ import { UserActionController } from '../profile/relations/UserActionController'
 import { onJsFollowChange } from '../profile/webChannels';
 import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
 import { profileApi } from '../../contract/profile';
+import { coreApi } from '../../contract/core';
 
 // Every screen that sends a relation request, against the app's real endpoints and cipher: a yes
 // changes the screen, says so and is announced; a "no" says "failed" and changes nothing; a
@@ -27,7 +28,7 @@ const FOLLOW = profileApi.follow.path;
 const UNFOLLOW = profileApi.unfollow.path;
 const COMPLAINT = profileApi.complain.path;
 const UNBLOCK = profileApi.unblock.path;
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 
 let replies: Record<string, unknown>;
 let sentTo: string[];

@@ -1,3 +1,4 @@
+import { coreApi } from '../../contract/core';
 import { registry } from '../core/registry';
 import { once } from '../core/rx';
 import { nav } from '../core/navigation';
@@ -54,11 +55,9 @@ export function onRemoteConfigReady(): void {
   void StartupService.routeAfterConfig();
 }
 
-/** "baseApi/v3/meminfo_max_price/patch": whether a session token is still valid. */
-export async function apiCheckToken(token: string): Promise<boolean> {
-  const data = await ApiClient.post('baseApi/v3/meminfo_max_price/patch', { token });
-  if (typeof data !== 'boolean') throw new Error('the token check answered no bool');
-  return data;
+/** Whether a session token is still valid; an answer that is no truth value fails. */
+export function apiCheckToken(token: string): Promise<boolean> {
+  return ApiClient.call(coreApi.tokenCheck, { token });
 }
 
 /** Checks the stored token under the loading overlay; an invalid one ends the session. */

@@ -1,6 +1,7 @@
 // The web bridge's channels as the app fills them: coins, profiles, rooms and the home shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { coreApi } from '../../contract/core';
 import { nav } from '../core/navigation';
 import { registry } from '../core/registry';
 import { defaultEnv, setEnv } from '../core/env';
@@ -114,7 +115,7 @@ describe('bridge channels', () => {
     const detail = vi.spyOn(ApiClient, 'postUnlogged').mockResolvedValue({ userId: '42', nickname: 'Ann', status: 'Online' });
     await onJsUserProfile('{"userId":"42","status":"Online","isLive":true,"showRoomNo":"room-forged","agoraToken":"forged"}', 'page');
     await flush();
-    expect(detail).toHaveBeenCalledWith('baseApi/v3/network_last_array/update', { userId: '42' });
+    expect(detail).toHaveBeenCalledWith(coreApi.userDetail.path, { userId: '42' }, {});
     expect(nav.currentRoute).toBe('/live_room');
     expect(nav.topPage?.args).toMatchObject({ anchors: [expect.objectContaining({ userId: '42', nickname: 'Ann', status: 'Live' })], init_index: 0, entry_source: 'live_broadcast_list' });
     const [item] = (nav.topPage?.args as { anchors: Array<Record<string, unknown>> }).anchors;

@@ -9,6 +9,7 @@ import { ToastService } from '../kit/toast';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { livePaths } from './endpoints';
 import { defaultRoomNotice, ShowRoomConfigStore } from './ShowRoomConfigStore';
+import { coreApi } from '../../contract/core';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -106,7 +107,7 @@ describe('the show-room configuration', () => {
 });
 
 describe('visit statistics', () => {
-  const detailPath = 'baseApi/v3/network_last_array/update';
+  const detailPath = coreApi.userDetail.path;
   let logged: LiveRoomStatsModel[];
   let server: FakeAppServer;
   beforeEach(() => {

@@ -1,8 +1,9 @@
+import { coreApi } from '../../../contract/core';
 import { registry } from '../../core/registry';
 import { ApiClient, ApiException } from '../../core/net/ApiClient';
 import { cachedDeviceId } from '../../core/net/deviceValues';
 import { SessionController } from '../../core/session/SessionController';
-import { LoginResultModel, type LoginResult } from '../../core/session/models';
+import type { LoginResult } from '../../core/session/models';
 import { tr } from '../../core/i18n';
 import { StartupService } from '../splashStartup';
 import { showAppDialog } from '../../kit/dialogs';
@@ -11,10 +12,9 @@ import { showToast } from '../../kit/toast/toast';
 import { LoginController } from './LoginController';
 import { LoginAgreementDialog } from './LoginAgreementDialog';
 
-/** Signs the device in: "baseApi/user_average_rank/patch" with the device id and "oauthType" "4". */
-export async function apiLogin(deviceId: string): Promise<LoginResult> {
-  const data = await ApiClient.post('baseApi/user_average_rank/patch', { token: deviceId, oauthType: '4' });
-  return LoginResultModel.fromJson(data);
+/** Signs the device in with its id and "oauthType" "4". */
+export function apiLogin(deviceId: string): Promise<LoginResult> {
+  return ApiClient.call(coreApi.login, { token: deviceId, oauthType: '4' });
 }
 
 /** Makes the login result the session, then starts the home entry without waiting for it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { coreApi } from '../../../contract/core';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { nav } from '../../core/navigation';
 import { ApiClient } from '../../core/net/ApiClient';
@@ -163,7 +164,7 @@ describe('restoreVipPurchase', () => {
     const show = vi.spyOn(LoadingController.prototype, 'show');
     await restoreVipPurchase();
     expect(show).toHaveBeenCalledTimes(1);
-    expect(detail).toHaveBeenCalledWith('baseApi/v3/network_last_array/update', { userId: 'u1' });
+    expect(detail).toHaveBeenCalledWith(coreApi.userDetail.path, { userId: 'u1' }, {});
     expect(notified).toHaveBeenCalledTimes(1);
     expect(loadingShown()).toBe(false);
   });

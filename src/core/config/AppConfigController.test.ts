@@ -6,6 +6,7 @@ import { ever } from '../rx';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { AppConfigModel, type AppConfig } from './AppConfigModel';
 import { AppConfigController, fetchAppConfig, isOfficialAccount, isReviewMode } from './AppConfigController';
+import { coreApi } from '../../../contract/core';
 
 // The writer's order, typed out from the server's table.
 const strategyKeys = [
@@ -110,7 +111,7 @@ describe('isReviewMode', () => {
 
 describe('loading the strategy', () => {
   const apiBase = 'http://api.test/';
-  const path = 'baseApi/v3/report_min_string/post';
+  const path = coreApi.appConfig.path;
   let server: FakeAppServer;
   let controller: AppConfigController;
   let reply: FakeReply;

@@ -1,13 +1,12 @@
 import { Rx } from '../rx';
 import { registry } from '../registry';
+import { coreApi } from '../../../contract/core';
 import { ApiClient } from '../net/ApiClient';
-import { AppConfigModel, type AppConfig } from './AppConfigModel';
-
-export const appConfigPath = 'baseApi/v3/report_min_string/post';
+import type { AppConfig } from './AppConfigModel';
 
 /** Fetches the strategy; fails when the reply's data is not an `AppConfigModel` object. */
-export async function fetchAppConfig(): Promise<AppConfig> {
-  return AppConfigModel.fromJson(await ApiClient.postUnlogged(appConfigPath));
+export function fetchAppConfig(): Promise<AppConfig> {
+  return ApiClient.call(coreApi.appConfig, {});
 }
 
 /**

@@ -3,7 +3,8 @@ import { defaultEnv, setEnv } from '../env';
 import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import { installFakeAppServer, nodeEncrypt, type FakeAppServer } from '../../testing/fakeAppServer';
-import { fetchRemoteConfig, RemoteConfigItemModel, RemoteConfigModel, remoteConfigPath } from './remoteConfig';
+import { coreApi } from '../../../contract/core';
+import { fetchRemoteConfig, RemoteConfigItemModel, RemoteConfigModel } from './remoteConfig';
 
 type Getter = keyof RemoteConfigModel;
 
@@ -118,7 +119,7 @@ describe('fetchRemoteConfig', () => {
     const inner = nodeEncrypt(JSON.stringify(config), 'envelope-key-hal' + 'second-half-32by');
     // The inner Base64 may carry white space; it is removed before decryption.
     const spaced = `${inner.slice(0, 10)}\n ${inner.slice(10)}`;
-    server.on(remoteConfigPath, () => ({ body: { code: 0, data: envelope('envelope-key-hal', 'second-half-32by', spaced) } }));
+    server.on(coreApi.remoteConfig.path, () => ({ body: { code: 0, data: envelope('envelope-key-hal', 'second-half-32by', spaced) } }));
 
     const model = await fetchRemoteConfig();
 
@@ -132,7 +133,7 @@ describe('fetchRemoteConfig', () => {
 
   it('falls back to the body key when the envelope carries no key', async () => {
     const inner = nodeEncrypt(JSON.stringify({}), fallbackKey);
-    server.on(remoteConfigPath, () => ({ body: { code: 0, data: { [fourth]: b64(inner) } } }));
+    server.on(coreApi.remoteConfig.path, () => ({ body: { code: 0, data: { [fourth]: b64(inner) } } }));
     const model = await fetchRemoteConfig();
     expect(model.items).toBeUndefined();
     expect(model.encryptKey).toBe('');
@@ -146,7 +147,7 @@ describe('fetchRemoteConfig', () => {
     ['a payload that is not an object', () => envelope('k'.repeat(8), 'k'.repeat(8), nodeEncrypt('[1]', 'k'.repeat(16)))],
     ['data that is not an object', () => 'text'],
   ])('fails on %s', async (_, data) => {
-    server.on(remoteConfigPath, () => ({ body: { code: 0, data: data() } }));
+    server.on(coreApi.remoteConfig.path, () => ({ body: { code: 0, data: data() } }));
     await expect(fetchRemoteConfig()).rejects.toThrow();
   });
 });

@@ -4,6 +4,7 @@ import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import { base64ToBytes } from '../net/base64';
 import { decryptBody } from '../net/cipher';
+import { coreApi } from '../../../contract/core';
 import { ApiClient } from '../net/ApiClient';
 import { RemoteConfigModel } from './RemoteConfigModel';
 
@@ -13,8 +14,6 @@ export { RemoteConfigItemModel, RemoteConfigModel, type RemoteConfigItem } from 
 export function heldRemoteConfig(): RemoteConfigModel | null {
   return registry.findOrNull(SessionController)?.remoteConfig.peek() ?? null;
 }
-
-export const remoteConfigPath = 'baseApi/v0/gift_maximum_map/patch';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -33,7 +32,7 @@ export async function fetchRemoteConfig(): Promise<RemoteConfigModel> {
     [third]: k.string,
     [fourth]: k.string,
   });
-  const envelope = Envelope.fromJson(await ApiClient.request(remoteConfigPath, { ver: 0 }, { skipType: true }));
+  const envelope = Envelope.fromJson(await ApiClient.call(coreApi.remoteConfig, { ver: 0 }, { skipType: true }));
   const key = decodeField(envelope[second]) + decodeField(envelope[third]);
   const payload = decodeField(envelope[fourth]).replace(/\s/g, '');
   return RemoteConfigModel.fromJson(JSON.parse(decryptBody(payload, key)));

@@ -5,6 +5,7 @@ import { registry } from '../registry';
 import { SessionController } from '../session/SessionController';
 import { fetchRemoteConfig } from '../config/remoteConfig';
 import { ApiClient } from './ApiClient';
+import { coreApi } from '../../../contract/core';
 
 // The client against the development server's envelope: the fallback key, then the remote key.
 let server: DevServer;
@@ -23,6 +24,6 @@ it('fetches the remote configuration and then talks under its key', async () => 
   expect(config.encryptKey).not.toBe('');
   session.remoteConfig.set(config);
 
-  await expect(ApiClient.post('baseApi/device_top_table/set', { mode: 0 })).resolves.toBeNull();
+  await expect(ApiClient.post(coreApi.deviceMode.path, { mode: 0 })).resolves.toBeNull();
   expect(server.state.lastDeviceMode).toBe(0);
 });

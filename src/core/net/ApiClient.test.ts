@@ -10,6 +10,7 @@ import { setPlatform, type Platform } from '../../platform';
 import { AdvertisingIdStandIn } from '../../platform/advertising';
 import { installFakeAppServer, nodeEncrypt, type FakeAppServer } from '../../testing/fakeAppServer';
 import { ApiClient, ApiException } from './ApiClient';
+import { kitApi } from '../../../contract/kit';
 
 const apiBase = 'http://api.test/';
 const fallbackKey = 'api.test000000000000000000000000';
@@ -161,8 +162,8 @@ describe('request envelope', () => {
   });
 
   it('uses an absolute address whole', async () => {
-    await ApiClient.post('http://log.test/baseApi/v0/config_min_string/del');
-    expect(server.requests[0].url).toBe('http://log.test/baseApi/v0/config_min_string/del');
+    await ApiClient.post(`http://log.test/${kitApi.logUpload.path}`);
+    expect(server.requests[0].url).toBe(`http://log.test/${kitApi.logUpload.path}`);
   });
 });
 

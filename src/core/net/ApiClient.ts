@@ -22,6 +22,8 @@ export interface RequestOptions {
   writeJson?: (body: ApiParams) => string;
   /** The reply's data is itself a secret (a token given as a plain text): its debug line masks it whole. */
   secretReply?: boolean;
+  /** For `call`: the address an endpoint of another server (the log server) is appended to, in place of the application server's. */
+  base?: string;
 }
 
 export const connectTimeoutMs = 30_000;
@@ -110,7 +112,8 @@ export const ApiClient = {
    */
   async call<P extends string, F extends Fields, R>(endpoint: Endpoint<P, F, R>, params: ParamsOf<F>, options: RequestOptions = {}): Promise<R> {
     const body = endpoint.params.toJson(params);
-    const data = endpoint.logged ? await ApiClient.post(endpoint.path, body, options) : await ApiClient.postUnlogged(endpoint.path, body, options);
+    const path = options.base === undefined ? endpoint.path : options.base + endpoint.path;
+    const data = endpoint.logged ? await ApiClient.post(path, body, options) : await ApiClient.postUnlogged(path, body, options);
     return endpoint.reply.read(data, endpoint.reply.name);
   },
 

@@ -1,3 +1,4 @@
+import { coreApi } from '../../../contract/core';
 import { ApiClient } from './ApiClient';
 
 /**
@@ -6,7 +7,7 @@ import { ApiClient } from './ApiClient';
  * callers need not wait for it.
  */
 export function reportDeviceMode(mode: number): Promise<void> {
-  return ApiClient.post('baseApi/device_top_table/set', { mode }).then(
+  return ApiClient.call(coreApi.deviceMode, { mode }).then(
     () => undefined,
     () => undefined,
   );

@@ -9,9 +9,10 @@ import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppS
 import { SessionController } from './SessionController';
 import type { LoginResult, SessionUser } from './models';
 import { canCallDirectly, copyProfileToSession, currentUserId, isStatusAvailable, refreshUserInfo } from './sessionUser';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
-const detailPath = 'baseApi/v3/network_last_array/update';
+const detailPath = coreApi.userDetail.path;
 
 let session: SessionController;
 

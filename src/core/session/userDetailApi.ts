@@ -1,7 +1,8 @@
+import { coreApi } from '../../../contract/core';
 import { ApiClient } from '../net/ApiClient';
-import { UserDetailModel, type UserDetail } from '../models/userDetail';
+import type { UserDetail } from '../models/userDetail';
 
 /** The detail record of a user or broadcaster; every failure, decoding included, reaches the caller. */
-export async function apiGetUserDetail(userId: string): Promise<UserDetail> {
-  return UserDetailModel.fromJson(await ApiClient.postUnlogged('baseApi/v3/network_last_array/update', { userId }));
+export function apiGetUserDetail(userId: string): Promise<UserDetail> {
+  return ApiClient.call(coreApi.userDetail, { userId });
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commerceApi } from '../../../contract/commerce';
+import { coreApi } from '../../../contract/core';
 
 // The test environment's own WebSocket does not work with its DOM events; the channel's library takes
 // whichever WebSocket the page has, so it gets the Node one, as a browser would give its own.
@@ -23,7 +24,7 @@ let server: DevServer;
 let control: ControlClient;
 const token = 'session-token-1';
 const userId = '20000001';
-const heartbeat = 'baseApi/resource/memory_second_key/del';
+const heartbeat = coreApi.heartbeat.path;
 const luckyReward = commerceApi.luckyRewardCoins.path;
 
 /** The pick-ups that reach the dispatcher's action, decoded, in place of the calls' own action. */

@@ -2,13 +2,13 @@ import { clock, type TimerHandle } from '../clock';
 import { dispatchSocketCommand } from '../commands/dispatchSocketCommand';
 import { env } from '../env';
 import type { JsonObject } from '../model';
+import { coreApi } from '../../../contract/core';
 import { ApiClient } from '../net/ApiClient';
 import { debugLine, maskedAddress } from '../net/debugLog';
 import { registry, type Lifecycle } from '../registry';
 import { SessionController } from '../session/SessionController';
 import { ignoreFailure } from '../../platform/ignoreFailure';
 
-export const heartbeatPath = 'baseApi/resource/memory_second_key/del';
 export const heartbeatIntervalMs = 60_000;
 
 /** The real-time channel's one socket and its heartbeat. */
@@ -41,7 +41,7 @@ export class SocketChannel implements Lifecycle {
 
 function socketHeartbeat(): void {
   // The reply means nothing to the channel; a session-ending code still logs out inside the client.
-  ApiClient.post(heartbeatPath, {}).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
+  ApiClient.call(coreApi.heartbeat, {}).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
 }
 
 function dispatchPayload(payload: unknown): void {

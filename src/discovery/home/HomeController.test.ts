@@ -13,6 +13,7 @@ import { OffersController, refreshCoinsAndUser, VipController } from '../../comm
 import { HomeController } from './HomeController';
 import { HomeTab, homeTabPlan } from './HomeTab';
 import { putStateServices } from '../../testing/services';
+import { coreApi } from '../../../contract/core';
 
 vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), refreshCoinsAndUser: vi.fn(async () => undefined) }));
 
@@ -39,7 +40,7 @@ function startHome(offers = new OffersController()): HomeController {
 }
 
 beforeEach(async () => {
-  replies = { 'baseApi/device_top_table/set': null };
+  replies = { [coreApi.deviceMode.path]: null };
   posted = [];
   vi.spyOn(ApiClient, 'post').mockImplementation((path) => answer(path));
   vi.spyOn(ApiClient, 'postUnlogged').mockImplementation((path) => answer(path));
@@ -139,13 +140,13 @@ describe('start loads', () => {
   it('keeps non-empty float banners, drops an empty list, keeps them on a failure, and loads none in review mode', async () => {
     strategy({ isReviewPkg: false });
     const home = startHome();
-    replies['baseApi/v0/device_maximum_price/update'] = [{ pic: 'http://x/1.png', type: 1 }];
+    replies[coreApi.homeFloatBanners.path] = [{ pic: 'http://x/1.png', type: 1 }];
     await home.loadFloatBanners();
     expect(home.eventBanners.peek()).toEqual([{ pic: 'http://x/1.png', type: 1 }]);
-    replies['baseApi/v0/device_maximum_price/update'] = new Error('offline');
+    replies[coreApi.homeFloatBanners.path] = new Error('offline');
     await home.loadFloatBanners();
     expect(home.eventBanners.peek()).toHaveLength(1);
-    replies['baseApi/v0/device_maximum_price/update'] = [];
+    replies[coreApi.homeFloatBanners.path] = [];
     await home.loadFloatBanners();
     expect(home.eventBanners.peek()).toBeNull();
 

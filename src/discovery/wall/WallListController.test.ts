@@ -12,7 +12,7 @@ import { BannerController } from '../../live';
 import { WallRegionController } from '../region/WallRegionController';
 import { WallListController, statusRefreshMs } from './WallListController';
 import { discoveryApi } from '../../../contract/discovery';
-import { bannersPath } from '../../core/models/banner';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 const people = (...ids: string[]): Array<{ userId: string; status?: string }> => ids.map((userId) => ({ userId }));
@@ -279,12 +279,12 @@ describe('WallListController workers', () => {
 describe('WallListController banners', () => {
   it('keeps the wall banners in server order, and keeps them when the request fails', async () => {
     const c = make();
-    server.on(bannersPath, () => ({
+    server.on(coreApi.banners.path, () => ({
       body: { code: 0, data: [{ pic: 'p1', position: [2, 1] }, { pic: 'p2', position: [2] }, { pic: 'p3' }, { pic: 'p4', position: [1] }] },
     }));
     expect(await c.loadBanners()).toBe(true);
     expect(c.banners.peek().map((b) => b.pic)).toEqual(['p1', 'p4']);
-    server.on(bannersPath, () => ({ body: { code: 500 } }));
+    server.on(coreApi.banners.path, () => ({ body: { code: 500 } }));
     expect(await c.loadBanners()).toBe(false);
     expect(c.banners.peek().map((b) => b.pic)).toEqual(['p1', 'p4']);
   });
@@ -295,13 +295,13 @@ describe('WallListController banners', () => {
     const c = make();
     c.showsBanners = true;
     pages = { 1: people('a') };
-    server.on(bannersPath, () => ({ body: { code: 0, data: [{ pic: 'w', position: [1] }, { pic: 'l', position: [3] }] } }));
+    server.on(coreApi.banners.path, () => ({ body: { code: 0, data: [{ pic: 'w', position: [1] }, { pic: 'l', position: [3] }] } }));
     await c.loadInitial();
     expect(c.loading.peek()).toBe(false);
     expect(live.bannersAt(3).map((b) => b.pic)).toEqual(['l']);
-    expect(server.requestsTo(bannersPath).map((r) => r.params)).toEqual([{ supportShowRoom: true }, { supportShowRoom: true }]);
+    expect(server.requestsTo(coreApi.banners.path).map((r) => r.params)).toEqual([{ supportShowRoom: true }, { supportShowRoom: true }]);
 
-    server.on(bannersPath, () => ({ body: { code: 500 } }));
+    server.on(coreApi.banners.path, () => ({ body: { code: 500 } }));
     await c.loadInitial();
     expect(c.loading.peek()).toBe(false);
     expect(c.banners.peek().map((b) => b.pic)).toEqual(['w']);

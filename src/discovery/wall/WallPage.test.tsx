@@ -24,6 +24,7 @@ import { BroadcasterCardItem } from './BroadcasterCardItem';
 import { BannerCarousel, carouselAutoPlayMs, carouselSlideMs } from './BannerCarousel';
 import { openBannerAction, openWallBannerAction } from './bannerActions';
 import { discoveryApi } from '../../../contract/discovery';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 let server: FakeAppServer;
@@ -370,7 +371,7 @@ describe('banner actions', () => {
 
   it('a live-room banner opens the room of the named broadcaster, and nothing when the detail fails', async () => {
     strategy({});
-    server.on('baseApi/v3/network_last_array/update', (req) => (req.params.userId === 'b7' ? { body: { code: 0, data: { userId: 'b7', nickname: 'Bee', status: 'Live' } } } : { body: { code: 404 } }));
+    server.on(coreApi.userDetail.path, (req) => (req.params.userId === 'b7' ? { body: { code: 0, data: { userId: 'b7', nickname: 'Bee', status: 'Live' } } } : { body: { code: 404 } }));
     await openWallBannerAction(controller(), { type: 6, jumpUrl: 'missing' });
     await openWallBannerAction(controller(), { type: 6, jumpUrl: 'b7' });
     await settle();

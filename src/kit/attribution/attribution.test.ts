@@ -31,12 +31,13 @@ import {
   uploadInstallReferrer,
 } from './attribution';
 import { putStateServices } from '../../testing/services';
+import { kitApi } from '../../../contract/kit';
 
 const apiBase = 'http://app.test/';
 const configKey = 'config-key-of-the-attribution-32';
-const UPLOAD = 'baseApi/v1/device_first_array/search';
-const REFERRER = 'baseApi/res/network_min_group/patch';
-const PERMISSION = 'baseApi/v0/activity_second_table/update';
+const UPLOAD = kitApi.appsFlyerAttribution.path;
+const REFERRER = kitApi.installReferrer.path;
+const PERMISSION = kitApi.notificationPermission.path;
 const now = Date.UTC(2025, 2, 3, 4, 5, 6);
 
 let server: FakeAppServer;

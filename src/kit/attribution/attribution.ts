@@ -1,7 +1,7 @@
 import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { env } from '../../core/env';
-import type { Json, JsonObject } from '../../core/model';
+import type { Json } from '../../core/model';
 import { heldRemoteConfig } from '../../core/config/remoteConfig';
 import { currentUserId } from '../../core/session/sessionUser';
 import { LocalStore } from '../../core/storage/LocalStore';
@@ -16,19 +16,10 @@ import { AttributionStore } from '../../core/attribution/AttributionStore';
 import { AttributionState } from '../../core/attribution/AttributionState';
 import { encodeQueryComponent, encodeWholeUri, textOf } from './encoding';
 import { adjustSdkVersion, appsFlyerSdkVersion } from '../../core/attribution/sdkVersions';
-import {
-  AdjustAttributionBodyModel,
-  AppsFlyerAttributionBodyModel,
-  InstallReferrerModel,
-  InstallReferrerUploadModel,
-  NotificationPermissionReportModel,
-  type InstallReferrerRecord,
-} from './models';
+import { kitApi } from '../../../contract/kit';
+import { InstallReferrerModel, type InstallReferrerRecord } from './models';
 import { ignoreFailure } from '../../platform/ignoreFailure';
 
-export const attributionUploadPath = 'baseApi/v1/device_first_array/search';
-export const installReferrerUploadPath = 'baseApi/res/network_min_group/patch';
-export const notificationPermissionPath = 'baseApi/v0/activity_second_table/update';
 const installReferrerKey = 'google_install_referrer';
 const installReferrerUploadedKey = 'has_upload_install_referrer';
 
@@ -125,7 +116,7 @@ export async function uploadAppsFlyerConversion(payload: Record<string, unknown>
   if (registry.find(LocalStore).isReady) void LocalStore.setString('adset', AttributionStore.adset);
 
   const held = (key: string): Json => (payload[key] ?? '') as Json;
-  const body = AppsFlyerAttributionBodyModel.toJson({
+  const body = {
     adgroupId: held('adgroup_id'),
     adset: held('adset'),
     adsetId: held('adset_id'),
@@ -141,8 +132,8 @@ export async function uploadAppsFlyerConversion(payload: Record<string, unknown>
     ver: await cachedAppVersion(),
     attributionSdk: 'AF',
     attributionSdkVer: await appsFlyerSdkVersion(),
-  });
-  quietly(() => apiUploadAttribution(body));
+  };
+  quietly(() => ApiClient.call(kitApi.appsFlyerAttribution, body));
 }
 
 /** The Adjust attribution callback: from now on the Adjust upload may run. */
@@ -166,7 +157,7 @@ export async function uploadAdjustAttribution(attribution?: AdjustAttribution | 
       AttributionStore.utmSource = encoded(attribution.network);
       AttributionStore.fbInstallReferrer = encoded(attribution.fbInstallReferrer);
     }
-    const body = AdjustAttributionBodyModel.toJson({
+    const body = {
       adgroupId: AttributionStore.adgroupId,
       adsetId: AttributionStore.adsetId,
       campaignId: AttributionStore.campaignId,
@@ -178,16 +169,11 @@ export async function uploadAdjustAttribution(attribution?: AdjustAttribution | 
       fbInstallReferrer: AttributionStore.fbInstallReferrer,
       attributionSdk: 'AJ',
       attributionSdkVer: await adjustSdkVersion(),
-    });
-    quietly(() => apiUploadAttribution(body));
+    };
+    quietly(() => ApiClient.call(kitApi.adjustAttribution, body));
   } catch {
     // Best effort: the next attribution or home start tries again.
   }
-}
-
-/** Posts an attribution body; the answer is not used. */
-export async function apiUploadAttribution(body: JsonObject): Promise<void> {
-  await ApiClient.post(attributionUploadPath, body);
 }
 
 /** Sends an AppsFlyer event with the common values after the caller's; never fails. */
@@ -246,21 +232,16 @@ export async function saveInstallReferrer(): Promise<void> {
   }
 }
 
-/** "baseApi/res/network_min_group/patch": the install referrer; the answer must be a boolean. */
-export async function apiUploadInstallReferrer(record: InstallReferrerRecord): Promise<boolean> {
-  const data = await ApiClient.post(
-    installReferrerUploadPath,
-    InstallReferrerUploadModel.toJson({
-      appInstallServerTime: record.installBeginTimestampServerSeconds,
-      appInstallTime: record.installBeginTimestampSeconds,
-      installVersion: record.installVersion ?? '',
-      referrerClickServerTime: record.referrerClickTimestampServerSeconds,
-      referrerClickTime: record.referrerClickTimestampSeconds,
-      referrerUrl: record.installReferrer ?? '',
-    }),
-  );
-  if (typeof data !== 'boolean') throw new Error('the install referrer upload answered no bool');
-  return data;
+/** Uploads the install referrer; the answer must be a boolean. */
+export function apiUploadInstallReferrer(record: InstallReferrerRecord): Promise<boolean> {
+  return ApiClient.call(kitApi.installReferrer, {
+    appInstallServerTime: record.installBeginTimestampServerSeconds,
+    appInstallTime: record.installBeginTimestampSeconds,
+    installVersion: record.installVersion ?? '',
+    referrerClickServerTime: record.referrerClickTimestampServerSeconds,
+    referrerClickTime: record.referrerClickTimestampSeconds,
+    referrerUrl: record.installReferrer ?? '',
+  });
 }
 
 /** Uploads the saved install referrer until the server has once accepted it. */
@@ -275,11 +256,11 @@ export async function uploadInstallReferrer(): Promise<void> {
   }
 }
 
-/** Reports whether notifications are allowed; "baseApi/v0/activity_second_table/update". */
+/** Reports whether notifications are allowed. */
 export async function apiReportNotificationPermission(): Promise<void> {
   try {
     const { notifications } = await platform().permissions.checkPermissions({});
-    await ApiClient.post(notificationPermissionPath, NotificationPermissionReportModel.toJson({ type: 1, value: notifications === 'granted' ? 'true' : 'false' }));
+    await ApiClient.call(kitApi.notificationPermission, { type: 1, value: notifications === 'granted' ? 'true' : 'false' });
   } catch {
     // Sent again at the next home start.
   }

@@ -12,10 +12,11 @@ import { nodeDecrypt, nodeEncrypt } from '../../testing/fakeAppServer';
 import { AttributionState } from '../../core/attribution/AttributionState';
 import { EventLogService } from './EventLogService';
 import { LogType } from './LogType';
+import { kitApi } from '../../../contract/kit';
 
 const apiBase = 'http://app.test/';
 const logBase = 'http://log.test/';
-const uploadUrl = `${logBase}baseApi/v0/config_min_string/del`;
+const uploadUrl = `${logBase}${kitApi.logUpload.path}`;
 const fallbackKey = fallbackKeyOf(apiBase);
 const configKey = 'config-key-of-the-log-test-32byt';
 const now = Date.UTC(2025, 0, 2, 3, 4, 5);

@@ -4,13 +4,11 @@ import { registry } from '../../core/registry';
 import { defineModel, k, type Json, type JsonObject } from '../../core/model';
 import { heldRemoteConfig } from '../../core/config/remoteConfig';
 import { currentUserId } from '../../core/session/sessionUser';
+import { kitApi } from '../../../contract/kit';
 import { ApiClient, type ApiParams } from '../../core/net/ApiClient';
 import { cachedAppVersion, cachedDeviceId, cachedDeviceModel, cachedPackageName, deviceLanguageCode } from '../../core/net/deviceValues';
 import { AttributionStore, attributionFields } from '../../core/attribution/AttributionStore';
 import { adjustSdkVersion, appsFlyerSdkVersion } from '../../core/attribution/sdkVersions';
-
-/** Appended to the log server's base address. */
-export const logUploadPath = 'baseApi/v0/config_min_string/del';
 
 /** The common fields at the head of every log batch, in their wire order. */
 export const LogCommonFieldsModel = defineModel('LogCommonFieldsModel', {
@@ -112,7 +110,5 @@ export function logBodyText(body: ApiParams, envelope: JsonObject): string {
 
 /** Posts one batch to the log server; its answer must be a boolean (true: accepted). */
 export async function apiUploadLogBatch(envelope: JsonObject): Promise<boolean> {
-  const data = await ApiClient.post(env().logBase + logUploadPath, { list: [envelope] }, { writeJson: (body) => logBodyText(body, envelope) });
-  if (typeof data !== 'boolean') throw new Error('the log server answered no bool');
-  return data;
+  return ApiClient.call(kitApi.logUpload, { list: [envelope] }, { base: env().logBase, writeJson: (body) => logBodyText(body, envelope) });
 }

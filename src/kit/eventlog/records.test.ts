@@ -10,9 +10,10 @@ import { LogType } from './LogType';
 import { ClientEvent } from './ClientEvent';
 import { LiveEntrySource, LiveRoomStatsModel, ShowRoomLogEvent } from './showRoom';
 import { logH5ActivityVisit } from './logH5ActivityVisit';
+import { kitApi } from '../../../contract/kit';
 
 const apiBase = 'http://app.test/';
-const logPath = 'log/baseApi/v0/config_min_string/del';
+const logPath = `log/${kitApi.logUpload.path}`;
 const start = Date.UTC(2025, 4, 6, 7, 8, 9);
 
 let session: SessionController;

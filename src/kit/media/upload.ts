@@ -1,21 +1,12 @@
 import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
+import { kitApi, type UploadPolicy } from '../../../contract/kit';
 import { defineModel, k, type Json, type ModelOf } from '../../core/model';
 import { ApiClient, ApiException } from '../../core/net/ApiClient';
 import { platform } from '../../platform';
 import { MediaFacts } from './MediaFacts';
 
-/** The upload policy that the application server issues for one form upload. */
-export const UploadPolicyModel = defineModel('UploadPolicyModel', {
-  accessKeyId: k.string,
-  callback: k.string,
-  dir: k.string,
-  expire: k.string,
-  host: k.string,
-  policy: k.string,
-  signature: k.string,
-});
-export type UploadPolicy = ModelOf<typeof UploadPolicyModel.fields>;
+export { UploadPolicyModel, type UploadPolicy } from '../../../contract/kit';
 
 /** The stored file as the storage host describes it; every value is a text. */
 export const UploadResultModel = defineModel('UploadResultModel', {
@@ -50,9 +41,9 @@ export function objectKeyOf(policy: UploadPolicy, micros: number = nowMicros(), 
   return `${asField(policy.dir)}${micros}${letters}.jpg`;
 }
 
-/** The upload policy's data, unlogged. */
-export function apiGetUploadPolicy(): Promise<Json> {
-  return ApiClient.postUnlogged('baseApi/res/userinfo_minimum_group/upload');
+/** A fresh upload policy, unlogged; an answer that is no policy object fails. */
+export function apiGetUploadPolicy(): Promise<UploadPolicy> {
+  return ApiClient.call(kitApi.uploadPolicy, {});
 }
 
 const appFilePath = /^\/(documents|temporary)\//;
@@ -91,9 +82,7 @@ export async function uploadToObjectStorage(policy: UploadPolicy, path: string):
 
 /** Uploads a picture under a fresh policy and answers the stored file's description; nothing is retried. */
 export async function uploadImageFile(path: string): Promise<UploadResult> {
-  const data = await apiGetUploadPolicy();
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the upload policy is not a JSON object');
-  const policy = UploadPolicyModel.fromJson(data);
+  const policy = await apiGetUploadPolicy();
   const result = await uploadToObjectStorage(policy, path);
   if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new Error('the upload result is not a JSON object');
   return UploadResultModel.fromJson(result);

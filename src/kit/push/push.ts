@@ -2,6 +2,7 @@ import { defineModel, k, type ModelOf } from '../../core/model';
 import { registry, type Lifecycle } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { nav } from '../../core/navigation';
+import { kitApi, type ServerTime } from '../../../contract/kit';
 import { ApiClient } from '../../core/net/ApiClient';
 import { SharedSignals } from '../signals';
 import { SessionController } from '../../core/session/SessionController';
@@ -29,15 +30,14 @@ export const PushPayloadModel = defineModel('PushPayloadModel', {
 });
 export type PushPayload = ModelOf<typeof PushPayloadModel.fields>;
 
-export const ServerTimeModel = defineModel('ServerTimeModel', { localTimestamp: k.string, systemTimestamp: k.string });
-export type ServerTime = ModelOf<typeof ServerTimeModel.fields>;
+export { ServerTimeModel, type ServerTime } from '../../../contract/kit';
 
 /** The app's native channel of notification taps. */
 export const notificationChannel = 'com.zelvo.rong.notification';
 
 /** The server's clock, asked with ours. */
-export async function apiGetServerTime(localTimestamp: number): Promise<ServerTime> {
-  return ServerTimeModel.fromJson(await ApiClient.post('baseApi/v2/doc_first_item/remove', { localTimestamp }));
+export function apiGetServerTime(localTimestamp: number): Promise<ServerTime> {
+  return ApiClient.call(kitApi.serverTime, { localTimestamp });
 }
 
 /** Removes every shown notification of the app; the native side's answer is not used. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
+import { kitApi } from '../../../contract/kit';
 import { ApiClient } from '../../core/net/ApiClient';
 import type { Json } from '../../core/model';
 import { currentUserId } from '../../core/session';
@@ -18,7 +19,7 @@ export const praisedPref = 'praised';
 
 /** The activity report of the signed-in user ("CHAT" unless told otherwise); answers the reply's data. */
 export function apiReportChatActivity({ activeType = 'CHAT' }: { activeType?: string } = {}): Promise<Json> {
-  return ApiClient.post('baseApi/v2/device_top_rank/list', { userId: currentUserId(), activeType });
+  return ApiClient.call(kitApi.chatActivity, { userId: currentUserId(), activeType });
 }
 
 async function reviewAvailable(): Promise<boolean> {

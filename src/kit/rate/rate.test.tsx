@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { kitApi } from '../../../contract/kit';
 import { nav } from '../../core/navigation';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { ApiClient } from '../../core/net/ApiClient';
@@ -44,7 +45,7 @@ describe('rate dialog', () => {
     await act(() => showRatePromptOnce());
     act(() => screen.getByRole('button', { name: 'Praise' }).click());
     await flush();
-    expect(post).toHaveBeenCalledWith('baseApi/v2/device_top_rank/list', { userId: '', activeType: 'COMMENT' });
+    expect(post).toHaveBeenCalledWith(kitApi.chatActivity.path, { userId: '', activeType: 'COMMENT' }, {});
     expect(dialogs()).toEqual(expected.open ? ['RateDialog'] : []);
     expect(review.requests).toBe(expected.requests);
   });

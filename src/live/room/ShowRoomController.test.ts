@@ -16,6 +16,7 @@ import { defaultRoomNotice, ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { GiftMessage, RoomFollowPromptMessage, RoomNoticeMessage, RoomTextMessage, type RoomMessage } from './roomMessages';
 import { checkRoomTextRate, followSheetMs, joinBannerMs, maxRoomMessages, messageBatchMs, ShowRoomController } from './ShowRoomController';
 import type { RoomChat } from './services';
+import { coreApi } from '../../../contract/core';
 
 vi.mock('../../kit/translate', () => ({ translateText: vi.fn(async (text: string) => [`[${text}]`]) }));
 vi.mock('../seams', async (original) => ({ ...(await original<object>()), showHostFollowSheet: vi.fn() }));
@@ -88,7 +89,7 @@ beforeEach(() => {
   gifts = new Map();
   follows = new Rx<{ user_id: string; is_followed: boolean } | null>(null);
   server = installFakeAppServer(apiBase, key);
-  server.on('baseApi/v3/network_last_array/update', () => ({ body: { code: 0, data: { userId: host, isFriend: false } } }));
+  server.on(coreApi.userDetail.path, () => ({ body: { code: 0, data: { userId: host, isFriend: false } } }));
   server.on(livePaths.roomViewers, () => ({ body: { code: 0, data: { total: 0, viewers: [] } } }));
   server.on(livePaths.enterShowRoom, () => ({ body: { code: 0, data: true } }));
 });

@@ -19,9 +19,10 @@ import { RecordingEngine } from '../im/testEngine';
 import { MessageBanner } from './MessageBanner';
 import { MessageAlertController } from './MessageAlertController';
 import { liveMessageCommands } from '../../../contract/live';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
-const detailPath = 'baseApi/v3/network_last_array/update';
+const detailPath = coreApi.userDetail.path;
 const now = 1_700_000_000_000;
 const host = '30000001';
 const official = '10000002';
@@ -63,7 +64,7 @@ beforeEach(async () => {
   server.on(detailPath, (req) => ({ body: { code: 0, data: { userId: req.params.userId, nickname: 'Ann', avatarThumbUrl: 'http://x/a.png' } } }));
   registry.put(new SessionController(), { permanent: true });
   strategy = registry.put(new AppConfigController(), { permanent: true });
-  server.on('baseApi/v3/report_min_string/post', () => ({ body: { code: 0, data: { isReviewPkg: false, topOfficialUserIds: [official] } } }));
+  server.on(coreApi.appConfig.path, () => ({ body: { code: 0, data: { isReviewPkg: false, topOfficialUserIds: [official] } } }));
   await strategy.load();
   vibrations = [];
   canVibrate = true;

@@ -12,6 +12,7 @@ import { FollowEventBus } from '../../profile';
 import { ImService } from '../im/ImService';
 import { RecordingEngine } from '../im/testEngine';
 import { ConversationListController } from './ConversationListController';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 const requestKey = 'k'.repeat(32);
@@ -62,7 +63,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setEnv(defaultEnv(apiBase));
   const server = installFakeAppServer(apiBase, requestKey);
-  server.on('baseApi/v3/network_last_array/update', (r) => ({ body: { code: 0, data: { userId: r.params.userId, nickname: `N${String(r.params.userId)}` } } }));
+  server.on(coreApi.userDetail.path, (r) => ({ body: { code: 0, data: { userId: r.params.userId, nickname: `N${String(r.params.userId)}` } } }));
   const session = registry.put(new SessionController(), { permanent: true });
   session.remoteConfig.set(new RemoteConfigModel([{ name: 'encrypt_key', data: requestKey }]));
   session.session.set({ token: 't', userInfo: { userId: '555' } });

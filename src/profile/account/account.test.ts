@@ -15,6 +15,8 @@ import { AvatarChangeController } from '../me/AvatarChangeController';
 import { invitePartsOf, offerPartsOf, offerTemplate } from '../guide/DownloadGuideController';
 import { levelBadge, shownEntries } from '../me/MeTabPage';
 import { profileApi } from '../../../contract/profile';
+import { coreApi } from '../../../contract/core';
+import { kitApi } from '../../../contract/kit';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -94,7 +96,7 @@ describe('profile editing', () => {
   });
 
   it('loads the other fields past an unreadable birthday, and leaves the unknown birthday out of the save', async () => {
-    replies['baseApi/v3/network_last_array/update'] = {
+    replies[coreApi.userDetail.path] = {
       code: 0,
       data: { userId: '20000001', nickname: 'Kit', birthday: 'not a date', country: 'India', about: 'hi', mediaList: [{ mediaId: 'a', mediaPath: 'p', mediaUrl: 'http://x/a.jpg' }, { mediaId: '', mediaPath: 'q', mediaUrl: 'http://x/b.jpg' }] },
     };
@@ -109,7 +111,7 @@ describe('profile editing', () => {
   });
 
   it('sends nothing when the detail did not load', async () => {
-    replies['baseApi/v3/network_last_array/update'] = 'down';
+    replies[coreApi.userDetail.path] = 'down';
     const controller = registry.put(new EditProfileController());
     await controller.save();
     expect(received.map((r) => r.path)).not.toContain(profileApi.saveProfile.path);
@@ -120,14 +122,14 @@ describe('profile editing', () => {
 describe('the avatar upload', () => {
   const picked = { name: 'a.png', path: 'blob:http://app/1', mimeType: 'image/png', size: 5 };
   beforeEach(() => {
-    replies['baseApi/res/userinfo_minimum_group/upload'] = { code: 0, data: { host: storage, dir: 'user/', policy: 'p', signature: 's', accessKeyId: 'k', callback: 'c', expire: '1' } };
+    replies[kitApi.uploadPolicy.path] = { code: 0, data: { host: storage, dir: 'user/', policy: 'p', signature: 's', accessKeyId: 'k', callback: 'c', expire: '1' } };
   });
 
   it('asks nothing of the avatar endpoint when the storage answers without a file name', async () => {
     const controller = registry.put(new AvatarChangeController());
     await controller.uploadAvatar(picked);
     await settle();
-    expect(received.map((r) => r.path)).toEqual(['baseApi/res/userinfo_minimum_group/upload']);
+    expect(received.map((r) => r.path)).toEqual([kitApi.uploadPolicy.path]);
     expect(controller.loading.peek()).toBe(false);
   });
 

@@ -18,10 +18,11 @@ import { buildGiftWall, giftWallEntry } from './giftWall';
 import { photoUrls, videoThumbUrls, videoUrls } from './media';
 import { liveCommands } from '../../../contract/live';
 import { profileApi } from '../../../contract/profile';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
-const DETAIL = 'baseApi/v3/network_last_array/update';
+const DETAIL = coreApi.userDetail.path;
 const STATUS = profileApi.userStatus.path;
 const GIFTS = profileApi.giftLabels.path;
 const FOLLOW = profileApi.follow.path;

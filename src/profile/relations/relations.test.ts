@@ -11,6 +11,7 @@ import { FollowEventBus, type BlockChange, type FollowChange } from './FollowEve
 import { reportReasonText, reportReasons, reportReasonWords } from './reportReasons';
 import { UserActionController } from './UserActionController';
 import { profileApi } from '../../../contract/profile';
+import { coreApi } from '../../../contract/core';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -91,7 +92,7 @@ describe('the relation endpoints on the wire', () => {
 });
 
 describe('the user action sheet controller', () => {
-  const detailPath = 'baseApi/v3/network_last_array/update';
+  const detailPath = coreApi.userDetail.path;
   let follows: Array<FollowChange | null>;
   let blocks: Array<BlockChange | null>;
   let controller: UserActionController;
