@@ -4,10 +4,11 @@ import { ControlClient, ControlRequestError } from './controlClient';
 import type { DevServer } from './server';
 import { devSettings } from './config';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { messagingApi } from '../contract/messaging';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  token: 'baseApi/v1/document_top_table/remove',
+  token: messagingApi.imToken.path,
   activity: 'baseApi/v2/device_top_rank/list',
   detail: 'baseApi/v3/network_last_array/update',
 };

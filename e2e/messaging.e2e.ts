@@ -1,6 +1,7 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
+import { messagingApi } from '../contract/messaging';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -43,12 +44,12 @@ function storedCopies(page: Page, userId: string, messageUId: string): Promise<n
 /** The messaging paths the server answered as unknown. */
 async function unknownMessagingPaths(control: ControlClient): Promise<string[]> {
   const messagingPaths = [
-    'baseApi/v1/document_top_table/remove',
+    messagingApi.imToken.path,
     'baseApi/v2/device_top_rank/list',
     'baseApi/v3/network_last_array/update',
-    'baseApi/v2/disk_first_rank/get',
-    'baseApi/link_top_group/set',
-    'baseApi/v0/agent_second_json/add',
+    messagingApi.userStatus.path,
+    messagingApi.triggerScript.path,
+    messagingApi.addImSession.path,
   ];
   return (await control.journal()).filter((e) => e.unknown === true && messagingPaths.includes(e.path)).map((e) => e.path);
 }
@@ -58,7 +59,7 @@ test('after sign-in the engine connects; a broadcaster’s text shows the banner
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  const tokenRequests = (await control.journal('baseApi/v1/document_top_table/remove')).map((e) => e.params);
+  const tokenRequests = (await control.journal(messagingApi.imToken.path)).map((e) => e.params);
   expect(tokenRequests).toEqual([{ appKey: 'devmessagingkey' }]);
 
   await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Hello from the wall!' });
@@ -226,8 +227,8 @@ test('say hi from a wall card sends one of the greetings to the broadcaster as a
     .poll(() => server.messaging.conversation(userId, greeted).filter((m) => m.senderUserId === userId).map((m) => [m.objectName, JSON.parse(m.content).content]))
     .toEqual([['RC:TxtMsg', expect.stringMatching(/^(Hi|Hello,Baby|Hello~~|You seem right for me, let's chat)$/)]]);
   // The server is told of the new session and asked to start the user's script with the broadcaster.
-  expect((await control.journal('baseApi/link_top_group/set')).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
-  expect((await control.journal('baseApi/v0/agent_second_json/add')).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
+  expect((await control.journal(messagingApi.triggerScript.path)).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
+  expect((await control.journal(messagingApi.addImSession.path)).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
   await shot('messaging-say-hi');
   expect(await unknownMessagingPaths(control)).toEqual([]);
 });

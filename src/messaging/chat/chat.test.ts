@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
 import { defaultEnv, setEnv } from '../../core/env';
@@ -10,11 +11,9 @@ import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppS
 import { ImService } from '../im/ImService';
 import { initCustomMessage, setMessageUid, SingleJsonMessage } from '../im/messageTypes';
 import { RecordingEngine } from '../im/testEngine';
-import { scriptTriggerPath } from '../sayhi/endpoints';
 import { dividerText } from './bubbles';
 import { ChatController } from './ChatController';
 import { ChatGiftHooks } from './ChatGiftHooks';
-import { giftsByCodesPath } from './endpoints';
 import { VoiceDownloader, VoicePlayerController } from '../voice/VoiceControllers';
 import { splitLinks } from './links';
 import { isDivider } from './timeline';
@@ -98,7 +97,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setEnv(defaultEnv(apiBase));
   server = installFakeAppServer(apiBase, requestKey);
-  server.on('baseApi/v2/disk_first_rank/get', () => ({ body: { code: 0, data: 'Offline' } }));
+  server.on(messagingApi.userStatus.path, () => ({ body: { code: 0, data: 'Offline' } }));
   const session = registry.put(new SessionController(), { permanent: true });
   session.remoteConfig.set(new RemoteConfigModel([{ name: 'encrypt_key', data: requestKey }]));
   session.session.set({ token: 't', userInfo: { userId: '555', isRecharge: false } });
@@ -206,7 +205,7 @@ describe('sending', () => {
     c.scriptQuestion.set(question(Date.now()));
     await c.answerScript('India');
     expect(c.scriptQuestion.peek()).toBeNull();
-    await vi.waitFor(() => expect(server.requestsTo(scriptTriggerPath).map((r) => r.params)).toEqual([{ fromUserId: '555', scriptTriggerType: 1, targetId: 30000001 }]));
+    await vi.waitFor(() => expect(server.requestsTo(messagingApi.triggerScript.path).map((r) => r.params)).toEqual([{ fromUserId: '555', scriptTriggerType: 1, targetId: 30000001 }]));
   });
 
   it('deleting the first message after a divider removes the divider; a resent message moves to the end', () => {
@@ -281,11 +280,11 @@ describe('lifecycle', () => {
   it('refreshes the peer status every 10 s until the chat closes', async () => {
     const c = chat();
     await vi.advanceTimersByTimeAsync(20_000);
-    const asked = server.requestsTo('baseApi/v2/disk_first_rank/get').length;
+    const asked = server.requestsTo(messagingApi.userStatus.path).length;
     expect(asked).toBe(2);
     registry.remove(ChatController, { tag: peer });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(server.requestsTo('baseApi/v2/disk_first_rank/get')).toHaveLength(asked);
+    expect(server.requestsTo(messagingApi.userStatus.path)).toHaveLength(asked);
     expect(c.statusTimer).toBeNull();
   });
 });
@@ -306,12 +305,12 @@ describe('gift records', () => {
 
   it('asks for the codes of a page’s gift messages that the user’s entry lacks, keeps the answer and draws the bubbles by it', async () => {
     const now = Date.now();
-    server.on(giftsByCodesPath, () => ({ body: { code: 0, data: { red_rose: record('rose'), kiss: record('kiss') } } }));
+    server.on(messagingApi.giftsByCodes.path, () => ({ body: { code: 0, data: { red_rose: record('rose'), kiss: record('kiss') } } }));
     engine.answers.push({ code: 0, messages: [gift('red_rose', now - 1000), text('hi', now - 2000), gift('kiss', now - 3000), gift('gone', now - 4000)] });
     const c = chat();
     const drawn = c.giftRecordsVersion.peek();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params)).toEqual([{ giftCodeList: ['red_rose', 'kiss', 'gone'], userId: '555' }]);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path).map((r) => r.params)).toEqual([{ giftCodeList: ['red_rose', 'kiss', 'gone'], userId: '555' }]);
     expect([...(cache.get('555')?.keys() ?? [])]).toEqual(['red_rose', 'kiss']);
     expect(c.giftRecordsVersion.peek()).toBe(drawn + 1);
     // A retired code shows its record's gift; a code without a record shows its own.
@@ -326,15 +325,15 @@ describe('gift records', () => {
     engine.answers.push({ code: 0, messages: [gift('kiss', now - 500)] });
     chat();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params.giftCodeList)).toEqual([['red_rose', 'kiss', 'gone'], ['gone']]);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path).map((r) => r.params.giftCodeList)).toEqual([['red_rose', 'kiss', 'gone'], ['gone']]);
   });
 
   it('a failed request leaves the cache as it was and the bubbles on their own codes', async () => {
-    server.on(giftsByCodesPath, () => ({ body: { code: 500, data: null } }));
+    server.on(messagingApi.giftsByCodes.path, () => ({ body: { code: 500, data: null } }));
     engine.answers.push({ code: 0, messages: [gift('red_rose', Date.now() - 1000)] });
     const c = chat();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath)).toHaveLength(1);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path)).toHaveLength(1);
     expect(cache.size).toBe(0);
     expect(c.giftIconCode('red_rose')).toBe('red_rose');
   });
