@@ -1,3 +1,4 @@
+import { GiftModel } from './commerce';
 import { NoParams, endpoint, unreadReply } from './endpoint';
 import { ModelError, defineModel, isJsonObject, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
@@ -66,6 +67,9 @@ const statusTextsReply: Kind<Record<string, string>> = {
   write: (value) => value,
 };
 
+/** Gift records by gift code. */
+const giftRecordsReply: Kind<Record<string, ModelOf<typeof GiftModel.fields>>> = { ...k.map(nested(GiftModel)), name: 'gift records' };
+
 /** True only for a JSON true; anything else, a wrong type included, counts as false. */
 const onlyTrueReply: Kind<boolean> = {
   name: 'only true',
@@ -94,11 +98,8 @@ export const messagingApi = {
   userStatuses: endpoint('baseApi/game_first_json/post', defineModel('UserStatusesParams', { userIds: k.list(k.string) }), statusTextsReply, { logged: false }),
   /** One user's online status text ("Online", "Available", "Live", …). */
   userStatus: endpoint('baseApi/v2/disk_first_rank/get', defineModel('UserStatusParams', { userId: k.string }), k.string, { logged: false }),
-  /**
-   * The gift records of chat gift messages, keyed by gift code; the caller reads them with the
-   * gift catalogue's model.
-   */
-  giftsByCodes: endpoint('baseApi/v1/document_minimum_item/add', defineModel('GiftsByCodesParams', { giftCodeList: k.list(k.string), userId: k.string }), k.any),
+  /** The gift records of chat gift messages, by the gift code asked; codes the server lacks are left out. */
+  giftsByCodes: endpoint('baseApi/v1/document_minimum_item/add', defineModel('GiftsByCodesParams', { giftCodeList: k.list(k.string), userId: k.string }), giftRecordsReply),
   /** Registers an uploaded image (its object-storage path) as chat media. */
   chatMedia: endpoint('baseApi/v2/mem_map/update', defineModel('ChatMediaParams', { mediaPath: k.string, mediaType: k.string }), PhotoMessageModel),
   /** The customer-service robot's greeting and frequent questions. */

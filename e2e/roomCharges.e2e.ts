@@ -2,9 +2,10 @@ import { test, expect, storedSession, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
+import { commerceApi } from '../contract/commerce';
 
 const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
-const BALANCE = 'baseApi/resource/goods_max_list/upload';
+const BALANCE = commerceApi.coinBalance.path;
 const CREATE_CALL = callsApi.createCall.path;
 
 const sessionCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;

@@ -1,9 +1,6 @@
 import { messagingApi } from '../../../contract/messaging';
-import { GiftModel } from '../../commerce';
-import { k, nested } from '../../core/model';
+import type { GiftModel } from '../../commerce';
 import { ApiClient } from '../../core/net/ApiClient';
-
-const GiftsByCode = k.map(nested(GiftModel));
 
 /** One user's online status text ("Online", "Available", "Live", …). */
 export function apiGetUserStatus(userId: string): Promise<string> {
@@ -11,6 +8,6 @@ export function apiGetUserStatus(userId: string): Promise<string> {
 }
 
 /** The gift records of chat gift messages, by the gift code asked; codes the server lacks are left out. */
-export async function apiGetGiftsByCodes(giftCodeList: readonly string[], userId: string): Promise<Record<string, GiftModel>> {
-  return GiftsByCode.read(await ApiClient.call(messagingApi.giftsByCodes, { giftCodeList: [...giftCodeList], userId }), 'gift records');
+export function apiGetGiftsByCodes(giftCodeList: readonly string[], userId: string): Promise<Record<string, GiftModel>> {
+  return ApiClient.call(messagingApi.giftsByCodes, { giftCodeList: [...giftCodeList], userId });
 }
