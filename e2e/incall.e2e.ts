@@ -4,6 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { callsApi, callCommands } from '../contract/calls';
+import { callsApi } from '../contract/calls';
+import { profileApi } from '../contract/profile';
 
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
@@ -15,7 +17,7 @@ const callPaths = new Set([
   callsApi.cameraOpenOffer.path,
   callsApi.buyCameraOpen.path,
   'baseApi/v3/network_last_array/update',
-  'baseApi/v0/user_table/search',
+  profileApi.follow.path,
   callsApi.callResult.path,
   callsApi.rateCall.path,
 ]);
@@ -227,7 +229,7 @@ test('the side buttons and the camera switch: follow through the server, the gif
   await page.getByTestId('call-follow').click();
   await expect(page.getByTestId('call-follow')).toHaveCount(0);
   await expect(page.locator('[data-toast]')).toContainText('Followed successfully');
-  expect((await control.journal('baseApi/v0/user_table/search')).map((e) => e.params)).toEqual([{ followUserId: broadcasterId }]);
+  expect((await control.journal(profileApi.follow.path)).map((e) => e.params)).toEqual([{ followUserId: broadcasterId }]);
 
   await page.getByTestId('call-gift').click();
   await expect(page.locator('[data-sheet="GiftPanelSheet"]').getByTestId('gift-panel')).toBeVisible();

@@ -3,6 +3,8 @@ import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
 import { commerceApi, commerceCommands } from '../contract/commerce';
 import { liveMessageCommands } from '../contract/live';
+import { profileApi } from '../contract/profile';
+import { commerceApi } from '../contract/commerce';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -48,7 +50,7 @@ async function unknownMessagingPaths(control: ControlClient): Promise<string[]> 
     'baseApi/v1/document_top_table/remove',
     'baseApi/v2/device_top_rank/list',
     'baseApi/v3/network_last_array/update',
-    'baseApi/v2/disk_first_rank/get',
+    profileApi.userStatus.path,
     'baseApi/link_top_group/set',
     'baseApi/v0/agent_second_json/add',
   ];

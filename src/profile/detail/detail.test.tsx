@@ -17,13 +17,14 @@ import { BroadcasterDetailPage, carouselUrls, loadAll, type ProfileGuardians } f
 import { buildGiftWall, giftWallEntry } from './giftWall';
 import { photoUrls, videoThumbUrls, videoUrls } from './media';
 import { liveCommands } from '../../../contract/live';
+import { profileApi } from '../../../contract/profile';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
 const DETAIL = 'baseApi/v3/network_last_array/update';
-const STATUS = 'baseApi/v2/disk_first_rank/get';
-const GIFTS = 'baseApi/v3/userorder_min_item/search';
-const FOLLOW = 'baseApi/v0/user_table/search';
+const STATUS = profileApi.userStatus.path;
+const GIFTS = profileApi.giftLabels.path;
+const FOLLOW = profileApi.follow.path;
 
 let paths: string[];
 let replies: Record<string, unknown>;
