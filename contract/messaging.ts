@@ -1,6 +1,6 @@
 import { GiftModel } from './commerce';
 import { NoParams, endpoint, unreadReply } from './endpoint';
-import { ModelError, defineModel, isJsonObject, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
+import { defineModel, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
 /** The addresses the server gives an uploaded chat image. */
 export const PhotoMessageModel = defineModel('PhotoMessageModel', {
@@ -54,19 +54,6 @@ function leavingOutAbsent<F extends Fields>(def: ModelDef<F>, ...optional: (keyo
   return { ...def, write, toJson: write };
 }
 
-/** Online statuses by user id; entries whose status is not a text are left out. */
-const statusTextsReply: Kind<Record<string, string>> = {
-  name: 'status texts',
-  read: (data: Json) => {
-    if (!isJsonObject(data)) throw new ModelError('the statuses are not a map');
-    // Built through a Map, so a user id such as "__proto__" stays a key of its own.
-    const out = new Map<string, string>();
-    for (const [id, status] of Object.entries(data)) if (typeof status === 'string') out.set(id, status);
-    return Object.fromEntries(out);
-  },
-  write: (value) => value,
-};
-
 /** Gift records by gift code. */
 const giftRecordsReply: Kind<Record<string, ModelOf<typeof GiftModel.fields>>> = { ...k.map(nested(GiftModel)), name: 'gift records' };
 
@@ -94,10 +81,6 @@ export const messagingApi = {
   reportQuickSayHi: endpoint('baseApi/res/userorder_first_group/add', NoParams, unreadReply),
   /** The broadcasters suggested for a quick greeting. */
   sayHiBroadcasters: endpoint('baseApi/v0/order_max_list/patch', NoParams, k.list(nested(SayHiSuggestionModel))),
-  /** The online statuses of several users. */
-  userStatuses: endpoint('baseApi/game_first_json/post', defineModel('UserStatusesParams', { userIds: k.list(k.string) }), statusTextsReply, { logged: false }),
-  /** One user's online status text ("Online", "Available", "Live", …). */
-  userStatus: endpoint('baseApi/v2/disk_first_rank/get', defineModel('UserStatusParams', { userId: k.string }), k.string, { logged: false }),
   /** The gift records of chat gift messages, by the gift code asked; codes the server lacks are left out. */
   giftsByCodes: endpoint('baseApi/v1/document_minimum_item/add', defineModel('GiftsByCodesParams', { giftCodeList: k.list(k.string), userId: k.string }), giftRecordsReply),
   /** Registers an uploaded image (its object-storage path) as chat media. */

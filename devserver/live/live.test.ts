@@ -6,10 +6,11 @@ import type { DevServer } from '../server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { sessionCodes } from '../auth/session';
+import { discoveryApi } from '../../contract/discovery';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  list: 'baseApi/v1/link_second_map/patch',
+  list: discoveryApi.wallBroadcasters.path,
   session: 'baseApi/v3/stock_top_group/search',
   enter: 'baseApi/resource/mem_last_rank/delete',
   config: 'baseApi/resource/doc_first_price/patch',

@@ -72,4 +72,4 @@ export const messagingHandlers = {
     return giftRecordsByCode(ctx.state, params.giftCodeList as string[]);
   },
   // The chat activity report sits here too, outside the messaging group: hence the open table beside the group's.
-} satisfies ByPath<Omit<typeof messagingApi, 'userStatus' | 'userStatuses' | 'chatMedia' | 'csFaq' | 'checkRechargeLink'>, Handler> & HandlerTable;
+} satisfies ByPath<Omit<typeof messagingApi, 'chatMedia' | 'csFaq' | 'checkRechargeLink'>, Handler> & HandlerTable;

@@ -77,6 +77,4 @@ export const RoomViewerModel = defineModel('RoomViewerModel', {
 export const RoomViewersModel = defineModel('RoomViewersModel', { total: k.num, viewers: k.list(RoomViewerModel) });
 export type RoomViewers = ModelOf<typeof RoomViewersModel.fields>;
 
-/** The payload of a call-refund notice: the coins given back and the call's duration as shown. */
-export const CallRefundModel = defineModel('CallRefundModel', { coin: k.num, command: k.string, duration: k.string });
-export type CallRefund = ModelOf<typeof CallRefundModel.fields>;
+export { CallRefundModel, type CallRefund } from '../../contract/live';

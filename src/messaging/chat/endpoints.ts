@@ -1,10 +1,11 @@
 import { messagingApi } from '../../../contract/messaging';
+import { profileApi } from '../../../contract/profile';
 import type { GiftModel } from '../../commerce';
 import { ApiClient } from '../../core/net/ApiClient';
 
 /** One user's online status text ("Online", "Available", "Live", …). */
 export function apiGetUserStatus(userId: string): Promise<string> {
-  return ApiClient.call(messagingApi.userStatus, { userId });
+  return ApiClient.call(profileApi.userStatus, { userId });
 }
 
 /** The gift records of chat gift messages, by the gift code asked; codes the server lacks are left out. */

@@ -1,4 +1,7 @@
+import { discoveryApi } from '../../../contract/discovery';
+import { shapedReply } from '../../../contract/endpoint';
 import { messagingApi } from '../../../contract/messaging';
+import { isJsonObject } from '../../core/model';
 import { ApiClient } from '../../core/net/ApiClient';
 import { currentUserId } from '../../core/session';
 
@@ -25,7 +28,17 @@ export async function apiGetSayHiBroadcasters(): Promise<string[]> {
   return (await ApiClient.call(messagingApi.sayHiBroadcasters, {})).map((item) => item.broadcasterId ?? '');
 }
 
+/**
+ * The statuses read leniently: a status that is not a text is left out instead of failing the
+ * whole answer. Built through a Map, so a user id such as "__proto__" stays a key of its own.
+ */
+const statusTexts = shapedReply('status texts', isJsonObject, 'the statuses are not a map', (data) => {
+  const out = new Map<string, string>();
+  for (const [id, status] of Object.entries(data)) if (typeof status === 'string') out.set(id, status);
+  return Object.fromEntries(out);
+});
+
 /** The online statuses of several users, by user id. */
 export function apiGetUserStatuses(userIds: readonly string[]): Promise<Record<string, string>> {
-  return ApiClient.call(messagingApi.userStatuses, { userIds: [...userIds] });
+  return ApiClient.call({ ...discoveryApi.userStatuses, reply: statusTexts }, { userIds: [...userIds] });
 }
