@@ -1,6 +1,6 @@
 import type { DevState } from '../state';
 import { ApiError, type HandlerTable } from '../envelope/handler';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
 import { notEnoughCoins } from '../commerce/gifts/gifts';

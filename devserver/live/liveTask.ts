@@ -1,5 +1,5 @@
 import { ApiError, type HandlerTable } from '../envelope/handler';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 import type { DevState } from '../state';
 import type { ControlRoute } from '../http/controlRoute';
 import { LiveControlError, postRoomMessage } from './live';

@@ -1,5 +1,5 @@
 import { objectStoragePath } from '../vendors/objectStorage';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { messagingApi } from '../../contract/messaging';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler } from '../envelope/handler';

@@ -1,4 +1,4 @@
-import { userOfRequest } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
 import { messagingApi } from '../../contract/messaging';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler } from '../envelope/handler';

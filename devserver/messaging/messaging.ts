@@ -1,6 +1,6 @@
 import { giftRecordsByCode } from '../commerce/gifts/gifts';
 import { configItemText } from '../state';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { messagingApi } from '../../contract/messaging';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
