@@ -3,6 +3,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import { becomePayer } from './support/payer';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
+import { messagingApi } from '../contract/messaging';
 import { discoveryApi } from '../contract/discovery';
 
 const host = '30000001';
@@ -135,7 +136,7 @@ test('a text sent in a chat reaches the broadcaster, whose reply and script ques
   await expect(panel).toHaveCount(0);
   await expect(mine).toHaveCount(2);
   await expect(mine.last()).toContainText('India');
-  await expect.poll(async () => (await control.journal('baseApi/link_top_group/set')).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 1, targetId: Number(host) }]);
+  await expect.poll(async () => (await control.journal(messagingApi.triggerScript.path)).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 1, targetId: Number(host) }]);
   expect(server.messaging.conversation(userId, host).filter((m) => m.senderUserId === userId)).toHaveLength(2);
   // The broadcaster answers the answer too; the list settles at its end.
   await expect(page.locator('.message-row:not(.message-row--mine)')).toHaveCount(3);
@@ -185,8 +186,8 @@ test('say hi from a wall card greets the broadcaster, registers the session and 
   await expect
     .poll(() => server.messaging.conversation(userId, greeted).filter((m) => m.senderUserId === userId).map((m) => [m.objectName, JSON.parse(m.content).content]))
     .toEqual([['RC:TxtMsg', expect.stringMatching(/^(Hi|Hello,Baby|Hello~~|You seem right for me, let's chat)$/)]]);
-  expect((await control.journal('baseApi/link_top_group/set')).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
-  expect((await control.journal('baseApi/v0/agent_second_json/add')).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
+  expect((await control.journal(messagingApi.triggerScript.path)).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
+  expect((await control.journal(messagingApi.addImSession.path)).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
   // The card now offers the chat instead.
   await expect(card.locator('[data-action="chat"]')).toBeVisible();
   await shot('chat-say-hi-sent');

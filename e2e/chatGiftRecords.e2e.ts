@@ -2,9 +2,10 @@ import { test, expect, openRoute, reachHome, pageSettled, engineConnected } from
 import type { ControlClient } from '../devserver/controlClient';
 import { en } from '../src/core/i18n/lang/en';
 import { becomePayer } from './support/payer';
+import { messagingApi } from '../contract/messaging';
 
 const host = '30000001';
-const recordsPath = 'baseApi/v1/document_minimum_item/add';
+const recordsPath = messagingApi.giftsByCodes.path;
 
 /** A gift message the user sent the host in an earlier session, as the relay keeps it. */
 async function sentGift(control: ControlClient, userId: string, giftCode: string, sentTime: number): Promise<void> {

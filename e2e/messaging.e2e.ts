@@ -1,6 +1,7 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
+import { messagingApi } from '../contract/messaging';
 import { commerceApi, commerceCommands } from '../contract/commerce';
 import { liveMessageCommands } from '../contract/live';
 import { profileApi } from '../contract/profile';
@@ -47,13 +48,13 @@ function storedCopies(page: Page, userId: string, messageUId: string): Promise<n
 
 /** The messaging paths the server answered as unknown. */
 async function unknownMessagingPaths(control: ControlClient): Promise<string[]> {
-  const messagingPaths = [
-    'baseApi/v1/document_top_table/remove',
+  const messagingPaths: string[] = [
+    messagingApi.imToken.path,
     kitApi.chatActivity.path,
     coreApi.userDetail.path,
     profileApi.userStatus.path,
-    'baseApi/link_top_group/set',
-    'baseApi/v0/agent_second_json/add',
+    messagingApi.triggerScript.path,
+    messagingApi.addImSession.path,
   ];
   return (await control.journal()).filter((e) => e.unknown === true && messagingPaths.includes(e.path)).map((e) => e.path);
 }
@@ -63,7 +64,7 @@ test('after sign-in the engine connects; a broadcaster’s text shows the banner
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  const tokenRequests = (await control.journal('baseApi/v1/document_top_table/remove')).map((e) => e.params);
+  const tokenRequests = (await control.journal(messagingApi.imToken.path)).map((e) => e.params);
   expect(tokenRequests).toEqual([{ appKey: 'devmessagingkey' }]);
 
   await control.messaging.send({ from: host, to: userId, text: 'Hello from the wall!' });
@@ -231,8 +232,8 @@ test('say hi from a wall card sends one of the greetings to the broadcaster as a
     .poll(() => server.messaging.conversation(userId, greeted).filter((m) => m.senderUserId === userId).map((m) => [m.objectName, JSON.parse(m.content).content]))
     .toEqual([['RC:TxtMsg', expect.stringMatching(/^(Hi|Hello,Baby|Hello~~|You seem right for me, let's chat)$/)]]);
   // The server is told of the new session and asked to start the user's script with the broadcaster.
-  expect((await control.journal('baseApi/link_top_group/set')).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
-  expect((await control.journal('baseApi/v0/agent_second_json/add')).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
+  expect((await control.journal(messagingApi.triggerScript.path)).map((e) => e.params)).toEqual([{ fromUserId: userId, scriptTriggerType: 0, targetId: Number(greeted) }]);
+  expect((await control.journal(messagingApi.addImSession.path)).map((e) => e.params)).toEqual([{ broadcasterId: greeted }]);
   await shot('messaging-say-hi');
   expect(await unknownMessagingPaths(control)).toEqual([]);
 });

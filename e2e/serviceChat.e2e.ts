@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected } from './support/fixtures';
+import { messagingApi } from '../contract/messaging';
 import { commerceApi } from '../contract/commerce';
 
 /** A pinned official account, and the customer-service account, of the served strategy. */
 const official = '10000002';
 const serviceAccount = '10000001';
 const host = '30000001';
-const ownPaths = ['baseApi/v2/harddisk_minimum_group/update', 'baseApi/v2/report_max_key/upload', commerceApi.invitationGoods.path];
+const ownPaths: string[] = [messagingApi.checkRechargeLink.path, messagingApi.csFaq.path, commerceApi.invitationGoods.path];
 
 type Hooked = typeof globalThis & { __app: { platform(): { launcher: { opened: string[] } } } };
 
@@ -78,7 +79,7 @@ test('a valid recharge link opens the invitation’s goods; an expired one says 
   await expect(page.getByText('The link has expired')).toBeVisible();
   await expect(page.getByTestId('recharge-sheet')).toHaveCount(0);
   await artifact(page, 'chat-recharge-link-expired');
-  expect((await control.journal('baseApi/v2/harddisk_minimum_group/update')).map((e) => e.params)).toEqual([{ invitationId: 'inv-fresh' }, { invitationId: 'inv-old' }]);
+  expect((await control.journal(messagingApi.checkRechargeLink.path)).map((e) => e.params)).toEqual([{ invitationId: 'inv-fresh' }, { invitationId: 'inv-old' }]);
   await noUnknownPaths(control);
 });
 

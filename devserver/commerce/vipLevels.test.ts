@@ -4,6 +4,7 @@ import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { commerceApi } from '../../contract/commerce';
 import { coreApi } from '../../contract/core';
+import { messagingApi } from '../../contract/messaging';
 
 let server: DevServer;
 
@@ -67,10 +68,10 @@ describe('levels', () => {
 
 describe('the help desk', () => {
   it('answers the questions with their kinds and checks recharge links by their expiry', async () => {
-    const faq = (await api('baseApi/v2/report_max_key/upload', {})).data as { faqInfoList: Array<{ type: number; handleType: number }> };
+    const faq = (await api(messagingApi.csFaq.path, {})).data as { faqInfoList: Array<{ type: number; handleType: number }> };
     expect(faq.faqInfoList.map((e) => [e.type, e.handleType])).toEqual([[1, 0], [1, 0], [2, 1], [2, 3]]);
     server.state.customerService.rechargeLinks = { fresh: Date.now() + 60_000, old: Date.now() - 1 };
-    const check = async (invitationId: string) => (await api('baseApi/v2/harddisk_minimum_group/update', { invitationId })).data;
+    const check = async (invitationId: string) => (await api(messagingApi.checkRechargeLink.path, { invitationId })).data;
     expect([await check('fresh'), await check('old'), await check('unknown'), await check('__proto__')]).toEqual([true, false, false, false]);
   });
 });

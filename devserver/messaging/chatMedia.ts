@@ -1,13 +1,15 @@
 import { objectStoragePath } from '../vendors/objectStorage';
 import { sessionCodes, userOfRequest } from '../auth/requester';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { messagingApi } from '../../contract/messaging';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler } from '../envelope/handler';
 
 /** An object key as the storage gives them: plain segments, no "." or ".." steps. */
 const objectKey = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/;
 
-export const chatMediaHandlers: HandlerTable = {
+export const chatMediaHandlers = {
   // A chat image uploaded to the object storage, registered as chat media: its addresses.
-  'baseApi/v2/mem_map/update': (params, headers, ctx) => {
+  [messagingApi.chatMedia.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     const path = params.mediaPath;
     if (typeof path !== 'string' || path === '' || !objectKey.test(path) || path.split('/').some((p) => p === '.' || p === '..')) {
@@ -17,4 +19,4 @@ export const chatMediaHandlers: HandlerTable = {
     const url = `${ctx.serverUrl}${objectStoragePath.slice(1)}${path}`;
     return { mediaUrl: url, middleThumbUrl: url, thumbUrl: url };
   },
-};
+} satisfies ByPath<Pick<typeof messagingApi, 'chatMedia'>, Handler>;

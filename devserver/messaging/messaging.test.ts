@@ -6,10 +6,11 @@ import { devSettings } from '../config';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { coreApi } from '../../contract/core';
 import { kitApi } from '../../contract/kit';
+import { messagingApi } from '../../contract/messaging';
 
 const paths = {
   login: coreApi.login.path,
-  token: 'baseApi/v1/document_top_table/remove',
+  token: messagingApi.imToken.path,
   activity: kitApi.chatActivity.path,
   detail: coreApi.userDetail.path,
 };

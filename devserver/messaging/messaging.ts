@@ -1,8 +1,10 @@
 import { giftRecordsByCode } from '../commerce/gifts/gifts';
 import { configItemText } from '../state';
 import { sessionCodes, userOfRequest } from '../auth/requester';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { messagingApi } from '../../contract/messaging';
 import { kitApi } from '../../contract/kit';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
 
 /** The broadcasters offered for a quick greeting, in this order. */
 const sayHiBroadcasterIds = ['30000004', '30000006', '30000009', '30000011', '30000014'];
@@ -13,10 +15,10 @@ function textParam(params: Record<string, unknown>, key: string): string {
   return v;
 }
 
-export const messagingHandlers: HandlerTable = {
+export const messagingHandlers = {
   // The messaging token of the signed-in user for an app key: the preferred key's token, or with
   // "" (the app uses the fallback key) the fallback key's token.
-  'baseApi/v1/document_top_table/remove': (params, headers, ctx) => {
+  [messagingApi.imToken.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const appKey = params.appKey;
     if (typeof appKey !== 'string') throw new ApiError(sessionCodes.badParameters, 'appKey must be a text');
@@ -33,7 +35,7 @@ export const messagingHandlers: HandlerTable = {
 
   // A chat script trigger: 0 the user's script with a broadcaster (a target), 1 the robot script
   // (with or without a target). What the scripts then send is played by the relay's broadcasters.
-  'baseApi/link_top_group/set': (params, headers, ctx) => {
+  [messagingApi.triggerScript.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     if (params.fromUserId !== user.userId) throw new ApiError(sessionCodes.badParameters, 'fromUserId must be the signed-in user');
     if (params.scriptTriggerType !== 0 && params.scriptTriggerType !== 1) throw new ApiError(sessionCodes.badParameters, 'scriptTriggerType must be 0 or 1');
@@ -43,7 +45,7 @@ export const messagingHandlers: HandlerTable = {
   },
 
   // The user now has a messaging session with the broadcaster: the strategy lists it from now on.
-  'baseApi/v0/agent_second_json/add': (params, headers, ctx) => {
+  [messagingApi.addImSession.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     const id = textParam(params, 'broadcasterId');
     const list = Array.isArray(ctx.state.strategy.imSessionBroadcasterIds) ? (ctx.state.strategy.imSessionBroadcasterIds as unknown[]) : [];
@@ -52,12 +54,12 @@ export const messagingHandlers: HandlerTable = {
     return null;
   },
 
-  'baseApi/res/userorder_first_group/add': (_params, headers, ctx) => {
+  [messagingApi.reportQuickSayHi.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return 'ok';
   },
 
-  'baseApi/v0/order_max_list/patch': (_params, headers, ctx) => {
+  [messagingApi.sayHiBroadcasters.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     // Off by default, so that the quick say-hi dialog covers the home page only where a run asks for it.
     if (!ctx.state.quickSayHi.offered) return [];
@@ -65,9 +67,10 @@ export const messagingHandlers: HandlerTable = {
   },
 
   // The gift records of a chat's gift messages, from the call and chat catalogue.
-  'baseApi/v1/document_minimum_item/add': (params, headers, ctx) => {
+  [messagingApi.giftsByCodes.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (!Array.isArray(params.giftCodeList) || !params.giftCodeList.every((c) => typeof c === 'string')) throw new ApiError(sessionCodes.badParameters, 'giftCodeList must be a list of texts');
     return giftRecordsByCode(ctx.state, params.giftCodeList as string[]);
   },
-};
+  // The chat activity report sits here too, outside the messaging group: hence the open table beside the group's.
+} satisfies ByPath<Omit<typeof messagingApi, 'chatMedia' | 'csFaq' | 'checkRechargeLink'>, Handler> & HandlerTable;

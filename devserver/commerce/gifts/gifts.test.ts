@@ -7,6 +7,7 @@ import { decodeSvgaMovie } from '../../../src/platform/animation/svgaMovie';
 import { alphaMp4File, svgaMovieFile } from './animationFiles';
 import { giftCodeOfText } from './gifts';
 import { commerceApi } from '../../../contract/commerce';
+import { messagingApi } from '../../../contract/messaging';
 
 const sendPath = commerceApi.sendCallGift.path;
 
@@ -43,13 +44,13 @@ describe('gift sends', () => {
   });
 
   it('answers the records of chat gift messages by the code asked: a catalogue gift, or the one that took a retired code\'s place', async () => {
-    const reply = await api('baseApi/v1/document_minimum_item/add', { giftCodeList: ['kiss', 'red_rose', 'nope', 'constructor'], userId: '30000009' });
+    const reply = await api(messagingApi.giftsByCodes.path, { giftCodeList: ['kiss', 'red_rose', 'nope', 'constructor'], userId: '30000009' });
     expect(reply.code).toBe(0);
     const data = reply.data as Record<string, { code: string; iconThumbPath: string }>;
     expect(Object.keys(data)).toEqual(['kiss', 'red_rose']);
     expect(data.kiss.code).toBe('kiss');
     expect(data.red_rose).toEqual(server.state.gifts.callGifts.find((g) => g.code === 'rose'));
-    expect((await api('baseApi/v1/document_minimum_item/add', { giftCodeList: 'kiss', userId: '30000009' })).code).not.toBe(0);
+    expect((await api(messagingApi.giftsByCodes.path, { giftCodeList: 'kiss', userId: '30000009' })).code).not.toBe(0);
   });
 
   it('finds the gift text between the markers', () => {

@@ -6,30 +6,30 @@ import { assetUrl } from '../../kit/view';
 import { scriptQuestionOf } from './bubbles';
 import { ChatPanelSlot } from './ChatPanels';
 import { HoldToTalkButton } from '../voice/VoiceViews';
-import type { ChatController } from './ChatController';
+import type { ChatComposer } from './ChatComposer';
 
 /** The text field: grows with its lines from 40 to 100 high; the emoji button at its end. */
-const TextBox = observer(function TextBox({ controller }: { controller: ChatController }): ReactNode {
+const TextBox = observer(function TextBox({ composer }: { composer: ChatComposer }): ReactNode {
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
-    controller.focusInput = (focused) => {
+    composer.focusInput = (focused) => {
       if (focused) field.current?.focus();
       else field.current?.blur();
     };
     return () => {
-      controller.focusInput = () => undefined;
+      composer.focusInput = () => undefined;
     };
-  }, [controller]);
-  const value = controller.input.value;
+  }, [composer]);
+  const value = composer.input.value;
   useEffect(() => {
     const el = field.current;
     if (!el) return;
     el.style.height = '0px';
     el.style.height = `${el.scrollHeight}px`;
-    const selection = controller.selection;
+    const selection = composer.selection;
     if (selection && (el.selectionStart !== selection.start || el.selectionEnd !== selection.end)) el.setSelectionRange(selection.start, selection.end);
-    if (controller.emojiOpen.peek()) el.scrollTop = el.scrollHeight;
-  }, [value, controller]);
+    if (composer.emojiOpen.peek()) el.scrollTop = el.scrollHeight;
+  }, [value, composer]);
   return (
     <div className="chat-input__box">
       <textarea
@@ -40,16 +40,16 @@ const TextBox = observer(function TextBox({ controller }: { controller: ChatCont
         placeholder={tr('type_here')}
         value={value}
         onChange={(e) => {
-          controller.selection = { start: e.target.selectionStart, end: e.target.selectionEnd };
-          controller.input.set(e.target.value);
+          composer.selection = { start: e.target.selectionStart, end: e.target.selectionEnd };
+          composer.input.set(e.target.value);
         }}
         onSelect={(e) => {
-          controller.selection = { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd };
+          composer.selection = { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd };
         }}
-        onFocus={() => controller.onInputFocus(true)}
-        onBlur={() => controller.onInputFocus(false)}
+        onFocus={() => composer.onInputFocus(true)}
+        onBlur={() => composer.onInputFocus(false)}
       />
-      <button type="button" className="chat-input__emoji" data-testid="chat-emoji" onClick={() => controller.openEmoji()}>
+      <button type="button" className="chat-input__emoji" data-testid="chat-emoji" onClick={() => composer.openEmoji()}>
         <img src={assetUrl('images/slope_force_figured_bool_nodes.png')} alt="" draggable={false} />
       </button>
     </div>
@@ -57,15 +57,15 @@ const TextBox = observer(function TextBox({ controller }: { controller: ChatCont
 });
 
 /** The input bar: voice or text switch, the text field or the hold-to-talk pill, and send or the plugins. */
-export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: ChatController }): ReactNode {
-  const textMode = controller.textMode.value;
-  const showSend = controller.inputFocused.value || controller.emojiOpen.value;
+export const ChatInputBar = observer(function ChatInputBar({ composer }: { composer: ChatComposer }): ReactNode {
+  const textMode = composer.textMode.value;
+  const showSend = composer.inputFocused.value || composer.emojiOpen.value;
   return (
     <div className="chat-input" data-testid="chat-input-bar">
-      <button type="button" className="chat-input__icon" data-testid="chat-mode" onClick={() => controller.toggleTextMode()}>
+      <button type="button" className="chat-input__icon" data-testid="chat-mode" onClick={() => composer.toggleTextMode()}>
         <img src={assetUrl(textMode ? 'images/jobs_wildlife_pierre.png' : 'images/biology_modify.png')} alt="" draggable={false} />
       </button>
-      {textMode ? <TextBox controller={controller} /> : <HoldToTalkButton controller={controller} />}
+      {textMode ? <TextBox composer={composer} /> : <HoldToTalkButton composer={composer} />}
       {showSend ? (
         <button
           type="button"
@@ -73,12 +73,12 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
           data-testid="chat-send"
           // Keeps the field focused: the tap must not take the keyboard away before the send.
           onPointerDown={(e) => e.preventDefault()}
-          onClick={() => void controller.sendInputText()}
+          onClick={() => void composer.sendInputText()}
         >
           {tr('send')}
         </button>
       ) : (
-        <button type="button" className="chat-input__icon" data-testid="chat-plugins" onClick={() => controller.openPlugins()}>
+        <button type="button" className="chat-input__icon" data-testid="chat-plugins" onClick={() => composer.openPlugins()}>
           <img src={assetUrl('images/preceding_at_hands_delhi.png')} alt="" draggable={false} />
         </button>
       )}
@@ -87,21 +87,21 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
 });
 
 /** The bottom of the chat: the input bar, over the panels that come with it. */
-export function ChatInputArea({ controller }: { controller: ChatController }): ReactNode {
+export function ChatInputArea({ composer }: { composer: ChatComposer }): ReactNode {
   return (
     <div className="chat-input-area">
-      <ChatInputBar controller={controller} />
-      <ChatPanelSlot controller={controller} />
+      <ChatInputBar composer={composer} />
+      <ChatPanelSlot composer={composer} />
     </div>
   );
 }
 
 /** The quick replies of an empty chat, one chip per phrase, scrolling sideways. */
-export const QuickReplyBar = observer(function QuickReplyBar({ controller }: { controller: ChatController }): ReactNode {
+export const QuickReplyBar = observer(function QuickReplyBar({ composer }: { composer: ChatComposer }): ReactNode {
   return (
     <div className="quick-replies" data-testid="quick-replies">
-      {controller.quickPhrases.map((phrase, i) => (
-        <button key={i} type="button" className="quick-replies__chip" onClick={() => void controller.sendQuickReply(phrase)}>
+      {composer.quickPhrases.map((phrase, i) => (
+        <button key={i} type="button" className="quick-replies__chip" onClick={() => void composer.sendQuickReply(phrase)}>
           {phrase}
         </button>
       ))}
@@ -110,7 +110,7 @@ export const QuickReplyBar = observer(function QuickReplyBar({ controller }: { c
 });
 
 /** The answers to the peer's script question: its two replies as buttons, over a tail. */
-export const ScriptAnswerPanel = observer(function ScriptAnswerPanel({ controller, question }: { controller: ChatController; question: EngineMessage }): ReactNode {
+export const ScriptAnswerPanel = observer(function ScriptAnswerPanel({ composer, question }: { composer: ChatComposer; question: EngineMessage }): ReactNode {
   const model = scriptQuestionOf(question);
   const replies = model?.replies ?? [];
   const first = replies[0] ?? '';
@@ -123,10 +123,10 @@ export const ScriptAnswerPanel = observer(function ScriptAnswerPanel({ controlle
           <span>{tr('quick_reply')}</span>
         </div>
         <p className="script-panel__question">{model?.content ?? ''}</p>
-        <button type="button" className="script-panel__reply gradient-pill" data-testid="script-reply" onClick={() => void controller.answerScript(first)}>
+        <button type="button" className="script-panel__reply gradient-pill" data-testid="script-reply" onClick={() => void composer.answerScript(first)}>
           {first}
         </button>
-        <button type="button" className="script-panel__reply script-panel__reply--light" data-testid="script-reply" onClick={() => void controller.answerScript(second)}>
+        <button type="button" className="script-panel__reply script-panel__reply--light" data-testid="script-reply" onClick={() => void composer.answerScript(second)}>
           {second}
         </button>
       </div>

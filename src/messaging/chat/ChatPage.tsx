@@ -25,6 +25,7 @@ import { ChatUnlockBar } from './ChatPanels';
 import { VoiceBubbleBody, VoiceRecordOverlay } from '../voice/VoiceViews';
 import { copyTextWithToast } from '../../kit/clipboard';
 import { ChatController } from './ChatController';
+import type { ChatPresence } from './ChatPresence';
 import { ChatCallHooks } from './ChatCallHooks';
 import { ChatInputArea, QuickReplyBar, ScriptAnswerPanel } from './ChatInput';
 import { messageUid } from './timeline';
@@ -41,7 +42,7 @@ function openMessageMenu(controller: ChatController, m: EngineMessage): void {
     const text = m.content.text;
     items.push({ text: tr('copy'), callback: () => void copyTextWithToast(text) });
   }
-  items.push({ text: tr('delete'), callback: () => controller.deleteChatMessage(m) });
+  items.push({ text: tr('delete'), callback: () => controller.timeline.deleteChatMessage(m) });
   void showActionMenuDialog(items);
 }
 
@@ -83,7 +84,7 @@ const myAvatarUrl = computed(() => registry.findOrNull(SessionController)?.sessi
  * a row coming into view builds one image and renders once (no load state to re-render on).
  */
 const Avatar = observer(function Avatar({ controller, args, mine }: { controller: ChatController; args: RouteArgs; mine: boolean }): ReactNode {
-  const url = mine ? myAvatarUrl.get() : controller.peerAvatarUrl.get();
+  const url = mine ? myAvatarUrl.get() : controller.presence.peerAvatarUrl.get();
   const tap = (): void => {
     if (mine || isOfficialAccount(controller.peerId)) return;
     if (args.prevent_duplicates !== undefined) {
@@ -177,7 +178,7 @@ const MessageRow = observer(function MessageRow({
         </span>
       )}
       {mine && status === 'failed' && (
-        <button type="button" className="message-row__status" data-testid="resend" onClick={() => controller.resend(message)}>
+        <button type="button" className="message-row__status" data-testid="resend" onClick={() => controller.composer.resend(message)}>
           <img src={assetUrl('images/administered_fault_contracts_five_skype.png')} alt="" draggable={false} />
         </button>
       )}
@@ -237,10 +238,10 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   const scroller = useRef<HTMLDivElement>(null);
   const place = useRef<ListPlace>({ opening: true, height: 0, top: 0, atBottom: true, prepended: 0, count: 0 });
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const messages = controller.messages.value;
-  const prepended = controller.prepended.value;
-  const noMore = controller.noMore.value;
-  const loaded = controller.historyLoaded.value;
+  const messages = controller.timeline.messages.value;
+  const prepended = controller.timeline.prepended.value;
+  const noMore = controller.timeline.noMore.value;
+  const loaded = controller.timeline.historyLoaded.value;
 
   // The list renders only when its rows change: where it stands now, before they do.
   const el = scroller.current;
@@ -252,12 +253,12 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
   }
 
   useEffect(() => {
-    controller.scrollToEndHandler = (animate) => {
+    controller.timeline.scrollToEndHandler = (animate) => {
       const list = scroller.current;
       if (list) list.scrollTo({ top: list.scrollHeight, behavior: animate ? 'smooth' : 'auto' });
     };
     return () => {
-      controller.scrollToEndHandler = () => undefined;
+      controller.timeline.scrollToEndHandler = () => undefined;
       if (settle.current !== null) clearTimeout(settle.current);
     };
   }, [controller]);
@@ -306,7 +307,7 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
       // Moving toward the older end leaves the newest one at once; where it stands is read once still.
       if (top < p.top) p.atBottom = false;
       p.top = top;
-      if (top <= nearEndPx && p.count > 0) controller.onNearOldestEnd();
+      if (top <= nearEndPx && p.count > 0) controller.timeline.onNearOldestEnd();
       if (settle.current !== null) clearTimeout(settle.current);
       settle.current = setTimeout(() => {
         settle.current = null;
@@ -319,7 +320,7 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
 
   if (!loaded) return <div className="message-list" data-testid="message-list" />;
   return (
-    <div className="message-list" data-testid="message-list" onClick={() => controller.closePanels()}>
+    <div className="message-list" data-testid="message-list" onClick={() => controller.composer.closePanels()}>
       <div ref={scroller} className="message-list__scroller">
         <div className="message-list__rows">
           {noMore ? <div style={{ height: 1 }} /> : <div className="message-list__more"><Spinner size={20} color={0xffffffff} /></div>}
@@ -333,10 +334,10 @@ const MessageListView = observer(function MessageListView({ controller, args }: 
 });
 
 /** The action sheet of the peer, with the pin row first. */
-function openPeerActions(controller: ChatController): void {
-  const top = controller.peer.peek()?.top === true;
+function openPeerActions(presence: ChatPresence): void {
+  const top = presence.peer.peek()?.top === true;
   const pin = (): void => {
-    controller.toggleTop();
+    presence.toggleTop();
     closePage();
   };
   const row = (
@@ -344,41 +345,41 @@ function openPeerActions(controller: ChatController): void {
       {tr(top ? 'remove_from_top' : 'stick_on_top')}
     </button>
   );
-  void registry.find(UserActionController).open(controller.peerId, row);
+  void registry.find(UserActionController).open(presence.peerId, row);
 }
 
 /** The peer's live window while the peer is live and no room is open; a tap enters the peer's room. */
-const PeerLiveButton = observer(function PeerLiveButton({ controller }: { controller: ChatController }): ReactNode {
-  const detail = controller.peerDetail.value;
+const PeerLiveButton = observer(function PeerLiveButton({ presence }: { presence: ChatPresence }): ReactNode {
+  const detail = presence.peerDetail.value;
   const inLiveRoom = registry.findOrNull(LiveSignals)?.inLiveRoom.value === true;
-  if (!controller.peerLive.value || inLiveRoom || isReviewMode() || !detail) return null;
+  if (!presence.peerLive.value || inLiveRoom || isReviewMode() || !detail) return null;
   const open = (): void => {
     void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'IM_page', needMore: true });
     EventLogService.logShowRoomEvent(ShowRoomLogEvent.click, LiveEntrySource.anchor_detail_small_window);
   };
   return (
     <div className="chat-live" data-testid="chat-live">
-      <LivePreview userId={controller.peerId} onTap={open} />
+      <LivePreview userId={presence.peerId} onTap={open} />
     </div>
   );
 });
 
-const HeaderActions = observer(function HeaderActions({ controller }: { controller: ChatController }): ReactNode {
-  if (isOfficialAccount(controller.peerId)) return null;
-  const detail = controller.peerDetail.value;
+const HeaderActions = observer(function HeaderActions({ presence }: { presence: ChatPresence }): ReactNode {
+  if (isOfficialAccount(presence.peerId)) return null;
+  const detail = presence.peerDetail.value;
   if (!detail) return null;
   const call = (): void => {
-    EventLogService.logClientEvent(ClientEvent.click_call, { extData: controller.peerId, page: '/chat' });
-    void registry.find(ChatCallHooks).call(detail.avatarUrl ?? '', detail.unitPrice ?? 0, 1, detail.nickname ?? '', controller.peer.peek()?.status ?? '', 'conversation', detail.userId ?? controller.peerId);
+    EventLogService.logClientEvent(ClientEvent.click_call, { extData: presence.peerId, page: '/chat' });
+    void registry.find(ChatCallHooks).call(detail.avatarUrl ?? '', detail.unitPrice ?? 0, 1, detail.nickname ?? '', presence.peer.peek()?.status ?? '', 'conversation', detail.userId ?? presence.peerId);
   };
   return (
     <div className="chat-header__actions">
-      {controller.peerReachable.value && !isReviewMode() && (
+      {presence.peerReachable.value && !isReviewMode() && (
         <button type="button" className="chat-header__call" data-testid="chat-call" onClick={call}>
           <img src={assetUrl('images/ne_ships_coach.png')} alt="" draggable={false} />
         </button>
       )}
-      <button type="button" className="chat-header__more" data-testid="chat-more" onClick={() => openPeerActions(controller)}>
+      <button type="button" className="chat-header__more" data-testid="chat-more" onClick={() => openPeerActions(presence)}>
         <img src={assetUrl('images/vary_supplement_dj.png')} alt="" draggable={false} />
       </button>
     </div>
@@ -387,27 +388,27 @@ const HeaderActions = observer(function HeaderActions({ controller }: { controll
 
 const ChatBody = observer(function ChatBody({ controller, args }: { controller: ChatController; args: RouteArgs }): ReactNode {
   const showQuickReplies =
-    !isReviewMode() && !controller.needsUnlock() && controller.historyLoaded.value && controller.messages.value.length === 0 && !controller.isServiceAccount;
-  const question = controller.scriptQuestion.value;
+    !isReviewMode() && !controller.timeline.needsUnlock() && controller.timeline.historyLoaded.value && controller.timeline.messages.value.length === 0 && !controller.presence.isServiceAccount;
+  const question = controller.timeline.scriptQuestion.value;
   return (
-    <PageScaffold resizeForKeyboard={controller.textMode.value}>
-      <div className={controller.needsUnlock() ? 'chat chat--locked' : 'chat'} data-testid="chat-page" data-peer-id={controller.peerId}>
+    <PageScaffold resizeForKeyboard={controller.composer.textMode.value}>
+      <div className={controller.timeline.needsUnlock() ? 'chat chat--locked' : 'chat'} data-testid="chat-page" data-peer-id={controller.peerId}>
         <div className="chat-header">
-          <TitleBar title={controller.peer.value?.nickname ?? ''} />
-          <HeaderActions controller={controller} />
+          <TitleBar title={controller.presence.peer.value?.nickname ?? ''} />
+          <HeaderActions presence={controller.presence} />
         </div>
         <MessageListView controller={controller} args={args} />
-        {showQuickReplies && <QuickReplyBar controller={controller} />}
-        <ChatInputArea controller={controller} />
-        {!isOfficialAccount(controller.peerId) && !controller.emojiOpen.value && !controller.pluginsOpen.value && !controller.needsUnlock() && (
-          <button type="button" className="chat-gift-button" data-testid="chat-gift" onClick={() => controller.openGiftPanel()}>
+        {showQuickReplies && <QuickReplyBar composer={controller.composer} />}
+        <ChatInputArea composer={controller.composer} />
+        {!isOfficialAccount(controller.peerId) && !controller.composer.emojiOpen.value && !controller.composer.pluginsOpen.value && !controller.timeline.needsUnlock() && (
+          <button type="button" className="chat-gift-button" data-testid="chat-gift" onClick={() => controller.composer.openGiftPanel()}>
             <img src={assetUrl('images/elected_alaska_highly.png')} alt="" draggable={false} />
           </button>
         )}
-        {question && !canCallDirectly() && <ScriptAnswerPanel controller={controller} question={question} />}
-        {controller.needsUnlock() && <ChatUnlockBar controller={controller} />}
-        <VoiceRecordOverlay controller={controller} />
-        <PeerLiveButton controller={controller} />
+        {question && !canCallDirectly() && <ScriptAnswerPanel composer={controller.composer} question={question} />}
+        {controller.timeline.needsUnlock() && <ChatUnlockBar controller={controller} />}
+        <VoiceRecordOverlay composer={controller.composer} />
+        <PeerLiveButton presence={controller.presence} />
       </div>
     </PageScaffold>
   );
@@ -417,8 +418,8 @@ const ChatBody = observer(function ChatBody({ controller, args }: { controller: 
 export function ChatPage({ route, args }: { route: string; args: RouteArgs }): ReactNode {
   const [controller] = useState(() => registry.find(ChatController, String(args.target_id ?? '')));
   useEffect(() => {
-    void controller.loadPeerDetail();
-    void controller.loadPeer().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
+    void controller.presence.loadPeerDetail();
+    void controller.presence.loadPeer().catch(ignoreFailure('the next refresh asks again; the view keeps what it shows'));
   }, [controller]);
   return (
     <BasePage route={route} args={args}>

@@ -5,24 +5,25 @@ import { pickImageWithPermission } from '../../kit/media';
 import { ClientEvent, EventLogService } from '../../kit/eventlog';
 import { laterAssetUrl } from '../../kit/view/laterAssets';
 import { openRechargeSheet } from '../../commerce';
+import type { ChatComposer } from './ChatComposer';
 import type { ChatController } from './ChatController';
 import { chatEmoji, insertEmojiAt } from './emoji';
 import { pickFileWithPermission } from './pickFile';
 
 /** Puts the emoji at the field's cursor (or over its selection); the cursor goes after it. */
-export function insertEmojiAtCursor(controller: ChatController, emoji: string): void {
-  const selection = controller.selection;
-  const { text, cursor } = insertEmojiAt({ text: controller.input.peek(), selectionStart: selection?.start ?? null, selectionEnd: selection?.end ?? null }, emoji);
-  controller.selection = { start: cursor, end: cursor };
-  controller.input.set(text);
+export function insertEmojiAtCursor(composer: ChatComposer, emoji: string): void {
+  const selection = composer.selection;
+  const { text, cursor } = insertEmojiAt({ text: composer.input.peek(), selectionStart: selection?.start ?? null, selectionEnd: selection?.end ?? null }, emoji);
+  composer.selection = { start: cursor, end: cursor };
+  composer.input.set(text);
 }
 
 /** The emoji grid: five to a column, scrolling sideways. */
-export function EmojiPanel({ controller }: { controller: ChatController }): ReactNode {
+export function EmojiPanel({ composer }: { composer: ChatComposer }): ReactNode {
   return (
     <div className="emoji-panel" data-testid="emoji-panel">
       {chatEmoji.map((e) => (
-        <button key={e} type="button" className="emoji-panel__cell" data-testid="emoji" onPointerDown={(ev) => ev.preventDefault()} onClick={() => insertEmojiAtCursor(controller, e)}>
+        <button key={e} type="button" className="emoji-panel__cell" data-testid="emoji" onPointerDown={(ev) => ev.preventDefault()} onClick={() => insertEmojiAtCursor(composer, e)}>
           {e}
         </button>
       ))}
@@ -31,14 +32,14 @@ export function EmojiPanel({ controller }: { controller: ChatController }): Reac
 }
 
 /** The plugin grid: an image from the gallery, a file of any kind. */
-export function ChatPluginPanel({ controller }: { controller: ChatController }): ReactNode {
+export function ChatPluginPanel({ composer }: { composer: ChatComposer }): ReactNode {
   const image = async (): Promise<void> => {
     const picked = await pickImageWithPermission();
-    if (picked) controller.sendImage(picked.path);
+    if (picked) composer.sendImage(picked.path);
   };
   const file = async (): Promise<void> => {
     const picked = await pickFileWithPermission();
-    if (picked) controller.sendFile(picked.path ?? '', { name: picked.name, size: picked.size, fileType: picked.mimeType });
+    if (picked) composer.sendFile(picked.path ?? '', { name: picked.name, size: picked.size, fileType: picked.mimeType });
   };
   return (
     <div className="plugin-panel" data-testid="plugin-panel">
@@ -53,20 +54,20 @@ export function ChatPluginPanel({ controller }: { controller: ChatController }):
 }
 
 /** The slot under the input bar: the emoji panel, the plugin panel or nothing, sliding up as they change. */
-export const ChatPanelSlot = observer(function ChatPanelSlot({ controller }: { controller: ChatController }): ReactNode {
-  const emoji = controller.emojiOpen.value;
-  const plugins = controller.pluginsOpen.value;
+export const ChatPanelSlot = observer(function ChatPanelSlot({ composer }: { composer: ChatComposer }): ReactNode {
+  const emoji = composer.emojiOpen.value;
+  const plugins = composer.pluginsOpen.value;
   return (
     <>
       {(emoji || plugins) && <div className="chat-panels__divider" />}
       <div className="chat-panels">
         {emoji ? (
           <div key="emoji" className="chat-panels__child">
-            <EmojiPanel controller={controller} />
+            <EmojiPanel composer={composer} />
           </div>
         ) : plugins ? (
           <div key="plugins" className="chat-panels__child">
-            <ChatPluginPanel controller={controller} />
+            <ChatPluginPanel composer={composer} />
           </div>
         ) : (
           <div key="container" />

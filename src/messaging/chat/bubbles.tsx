@@ -26,8 +26,8 @@ function openPiece(piece: TextSegment): void {
 
 /** A text made of its pieces; links and numbers are tappable, plain pieces are not. */
 export const RichText = observer(function RichText({ controller, message, text, mine }: { controller: ChatController; message: EngineMessage; text: string; mine: boolean }): ReactNode {
-  const pieces = controller.linkSegments.value[messageKey(message)] ?? [{ text, isLink: false, isNumber: false }];
-  const translation = controller.translationOf(message);
+  const pieces = controller.timeline.linkSegments.value[messageKey(message)] ?? [{ text, isLink: false, isNumber: false }];
+  const translation = controller.translations.translationOf(message);
   return (
     <div className="bubble__text">
       <span>
@@ -101,7 +101,7 @@ export function CallRecordBubbleBody({ message, mine }: { message: EngineMessage
 export const GiftBubble = observer(function GiftBubble({ controller, message }: { controller: ChatController; message: EngineMessage }): ReactNode {
   const kind = customKindOf(message);
   const gift = kind instanceof SingleJsonMessage ? readContent(GiftMessageModel, kind.content) : null;
-  const iconCode = controller.giftIconCode(gift?.giftCode ?? '');
+  const iconCode = controller.timeline.giftIconCode(gift?.giftCode ?? '');
   return (
     <div className="chat-centre" data-testid="gift-bubble">
       <div className="gift-bubble">

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
 import { defaultEnv, setEnv } from '../../core/env';
@@ -10,11 +11,9 @@ import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppS
 import { ImService } from '../im/ImService';
 import { initCustomMessage, setMessageUid, SingleJsonMessage } from '../im/messageTypes';
 import { RecordingEngine } from '../im/testEngine';
-import { scriptTriggerPath } from '../sayhi/endpoints';
 import { dividerText } from './bubbles';
 import { ChatController } from './ChatController';
 import { ChatGiftHooks } from './ChatGiftHooks';
-import { giftsByCodesPath } from './endpoints';
 import { VoiceDownloader, VoicePlayerController } from '../voice/VoiceControllers';
 import { splitLinks } from './links';
 import { isDivider } from './timeline';
@@ -79,7 +78,7 @@ const question = (sentTime: number): EngineMessage => {
   return { ...m, senderUserId: peer, sentTime, messageId: id, messageUId: `U${id}` };
 };
 
-const shape = (c: ChatController) => c.messages.peek().map((m) => (isDivider(m) ? `|${m.sentTime}` : m.content.kind === 'text' ? m.content.text : m.objectName));
+const shape = (c: ChatController) => c.timeline.messages.peek().map((m) => (isDivider(m) ? `|${m.sentTime}` : m.content.kind === 'text' ? m.content.text : m.objectName));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -128,9 +127,9 @@ describe('history', () => {
   it('an exact 179999 ms gap gets no divider and one more millisecond does', () => {
     const c = chat();
     const base = Date.now();
-    c.messages.set([text('first', base)]);
-    c.addMessage(text('same gap', base + 179_999, 'me'));
-    c.addMessage(text('longer', base + 179_999 + 180_000, 'me'));
+    c.timeline.messages.set([text('first', base)]);
+    c.timeline.addMessage(text('same gap', base + 179_999, 'me'));
+    c.timeline.addMessage(text('longer', base + 179_999 + 180_000, 'me'));
     expect(shape(c)).toEqual(['first', 'same gap', `|${base + 359_999}`, 'longer']);
   });
 
@@ -139,20 +138,20 @@ describe('history', () => {
     engine.answers.push({ code: 0, messages: Array.from({ length: 20 }, (_, i) => text(`m${i}`, now - i * 1000)) });
     const c = chat();
     await settle();
-    expect(c.noMore.peek()).toBe(false);
-    expect(c.historyLoaded.peek()).toBe(true);
+    expect(c.timeline.noMore.peek()).toBe(false);
+    expect(c.timeline.historyLoaded.peek()).toBe(true);
     engine.answers.push(new Error('offline'));
-    c.onNearOldestEnd();
+    c.timeline.onNearOldestEnd();
     await vi.advanceTimersByTimeAsync(500);
     await settle();
-    expect(c.loadingOlder).toBe(false);
+    expect(c.timeline.loadingOlder).toBe(false);
     engine.answers.push({ code: 0, messages: [text('older', now - 60_000)] });
-    c.onNearOldestEnd();
+    c.timeline.onNearOldestEnd();
     await vi.advanceTimersByTimeAsync(500);
     await settle();
     expect(shape(c)[0]).toBe('older');
-    expect(c.noMore.peek()).toBe(true);
-    expect(c.prepended.peek()).toBe(1);
+    expect(c.timeline.noMore.peek()).toBe(true);
+    expect(c.timeline.prepended.peek()).toBe(1);
     expect(engine.callsOf('getMessages')).toHaveLength(3);
   });
 
@@ -167,7 +166,7 @@ describe('history', () => {
     answer({ code: 0, messages: [q, { ...early }, text('before', now - 20)] });
     await settle();
     expect(shape(c)).toEqual(['before', 'arrived early', 'QV:SingleJsonMsg']);
-    expect(c.scriptQuestion.peek()).toBe(q);
+    expect(c.timeline.scriptQuestion.peek()).toBe(q);
   });
 });
 
@@ -175,39 +174,39 @@ describe('sending', () => {
   it('the echo of a sent message takes its place; an echo without a match is appended', async () => {
     const c = chat();
     await settle();
-    c.input.set('hello');
-    await c.sendInputText();
-    expect(c.input.peek()).toBe('');
-    const sent = c.messages.peek().at(-1)!;
+    c.composer.input.set('hello');
+    await c.composer.sendInputText();
+    expect(c.composer.input.peek()).toBe('');
+    const sent = c.timeline.messages.peek().at(-1)!;
     expect(sent.sentStatus).toBe('sending');
     const echo = { ...sent, sentStatus: 'sent' as const, messageId: 77 };
     im.latestSent.set(echo);
-    expect(c.messages.peek()).toEqual([echo]);
+    expect(c.timeline.messages.peek()).toEqual([echo]);
     const other = text('from another device', Date.now(), '555');
     setMessageUid(other, 'elsewhere');
     im.latestSent.set(other);
     expect(shape(c)).toEqual(['hello', 'from another device']);
     // Another peer's messages are not this chat's.
     im.latestReceived.set({ ...text('to someone else', Date.now()), targetId: '30000002' });
-    expect(c.messages.peek()).toHaveLength(2);
+    expect(c.timeline.messages.peek()).toHaveLength(2);
   });
 
   it('an empty field is only cleared and a failed send keeps the text', async () => {
     const c = chat();
-    await c.sendInputText();
+    await c.composer.sendInputText();
     expect(engine.callsOf('sendMessage')).toHaveLength(0);
     im.engine = null;
-    c.input.set('kept');
-    await c.sendInputText();
-    expect(c.input.peek()).toBe('kept');
+    c.composer.input.set('kept');
+    await c.composer.sendInputText();
+    expect(c.composer.input.peek()).toBe('kept');
   });
 
   it('answering a script question clears it and runs the robot script with the peer', async () => {
     const c = chat();
-    c.scriptQuestion.set(question(Date.now()));
-    await c.answerScript('India');
-    expect(c.scriptQuestion.peek()).toBeNull();
-    await vi.waitFor(() => expect(server.requestsTo(scriptTriggerPath).map((r) => r.params)).toEqual([{ fromUserId: '555', scriptTriggerType: 1, targetId: 30000001 }]));
+    c.timeline.scriptQuestion.set(question(Date.now()));
+    await c.composer.answerScript('India');
+    expect(c.timeline.scriptQuestion.peek()).toBeNull();
+    await vi.waitFor(() => expect(server.requestsTo(messagingApi.triggerScript.path).map((r) => r.params)).toEqual([{ fromUserId: '555', scriptTriggerType: 1, targetId: 30000001 }]));
   });
 
   it('deleting the first message after a divider removes the divider; a resent message moves to the end', () => {
@@ -215,16 +214,16 @@ describe('sending', () => {
     const base = Date.now();
     const a = text('a', base - 600_000);
     const b = text('b', base - 100_000);
-    c.messages.set([a]);
-    c.addMessage(b);
-    c.addMessage(text('c', base - 99_000));
+    c.timeline.messages.set([a]);
+    c.timeline.addMessage(b);
+    c.timeline.addMessage(text('c', base - 99_000));
     expect(shape(c)).toEqual(['a', `|${base - 100_000}`, 'b', 'c']);
-    c.deleteChatMessage(b);
+    c.timeline.deleteChatMessage(b);
     expect(shape(c)).toEqual(['a', 'c']);
-    const failed = c.messages.peek()[0];
+    const failed = c.timeline.messages.peek()[0];
     setMessageUid(failed, 'u-a');
     failed.sentStatus = 'failed';
-    c.resend(failed);
+    c.composer.resend(failed);
     expect(shape(c)).toEqual(['c', 'a']);
     expect(failed.sentStatus).toBe('sending');
   });
@@ -263,14 +262,14 @@ describe('deleting a voice message', () => {
     const voices = registry.put(new VoicePlayerController(peer, p, new VoiceDownloader(fetcher)), { tag: peer });
     const a = voice('http://x/a.mp4');
     const b = voice('http://x/b.mp4');
-    c.messages.set([a, b]);
+    c.timeline.messages.set([a, b]);
     let playingWhenDeleted: boolean | null = null;
     vi.spyOn(im, 'deleteLocal').mockImplementation(async () => {
       playingWhenDeleted = p.isPlaying;
     });
     await voices.play('http://x/a.mp4');
     expect(p.isPlaying).toBe(true);
-    c.deleteChatMessage(deleted === 'http://x/a.mp4' ? a : b);
+    c.timeline.deleteChatMessage(deleted === 'http://x/a.mp4' ? a : b);
     expect(playingWhenDeleted).toBe(playsAfter);
     expect(p.isPlaying).toBe(playsAfter);
     expect(voices.playingUrl.peek()).toBe(playsAfter ? 'http://x/a.mp4' : '');
@@ -287,7 +286,7 @@ describe('lifecycle', () => {
     registry.remove(ChatController, { tag: peer });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(server.requestsTo(profileApi.userStatus.path)).toHaveLength(asked);
-    expect(c.statusTimer).toBeNull();
+    expect(c.presence.statusTimer).toBeNull();
   });
 });
 
@@ -307,16 +306,16 @@ describe('gift records', () => {
 
   it('asks for the codes of a page’s gift messages that the user’s entry lacks, keeps the answer and draws the bubbles by it', async () => {
     const now = Date.now();
-    server.on(giftsByCodesPath, () => ({ body: { code: 0, data: { red_rose: record('rose'), kiss: record('kiss') } } }));
+    server.on(messagingApi.giftsByCodes.path, () => ({ body: { code: 0, data: { red_rose: record('rose'), kiss: record('kiss') } } }));
     engine.answers.push({ code: 0, messages: [gift('red_rose', now - 1000), text('hi', now - 2000), gift('kiss', now - 3000), gift('gone', now - 4000)] });
     const c = chat();
-    const drawn = c.giftRecordsVersion.peek();
+    const drawn = c.timeline.giftRecordsVersion.peek();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params)).toEqual([{ giftCodeList: ['red_rose', 'kiss', 'gone'], userId: '555' }]);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path).map((r) => r.params)).toEqual([{ giftCodeList: ['red_rose', 'kiss', 'gone'], userId: '555' }]);
     expect([...(cache.get('555')?.keys() ?? [])]).toEqual(['red_rose', 'kiss']);
-    expect(c.giftRecordsVersion.peek()).toBe(drawn + 1);
+    expect(c.timeline.giftRecordsVersion.peek()).toBe(drawn + 1);
     // A retired code shows its record's gift; a code without a record shows its own.
-    expect(['red_rose', 'kiss', 'gone'].map((code) => c.giftIconCode(code))).toEqual(['rose', 'kiss', 'gone']);
+    expect(['red_rose', 'kiss', 'gone'].map((code) => c.timeline.giftIconCode(code))).toEqual(['rose', 'kiss', 'gone']);
 
     // The next chat asks only for what is still missing, and nothing when nothing is.
     registry.remove(ChatController, { tag: peer });
@@ -327,16 +326,16 @@ describe('gift records', () => {
     engine.answers.push({ code: 0, messages: [gift('kiss', now - 500)] });
     chat();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath).map((r) => r.params.giftCodeList)).toEqual([['red_rose', 'kiss', 'gone'], ['gone']]);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path).map((r) => r.params.giftCodeList)).toEqual([['red_rose', 'kiss', 'gone'], ['gone']]);
   });
 
   it('a failed request leaves the cache as it was and the bubbles on their own codes', async () => {
-    server.on(giftsByCodesPath, () => ({ body: { code: 500, data: null } }));
+    server.on(messagingApi.giftsByCodes.path, () => ({ body: { code: 500, data: null } }));
     engine.answers.push({ code: 0, messages: [gift('red_rose', Date.now() - 1000)] });
     const c = chat();
     await settle();
-    expect(server.requestsTo(giftsByCodesPath)).toHaveLength(1);
+    expect(server.requestsTo(messagingApi.giftsByCodes.path)).toHaveLength(1);
     expect(cache.size).toBe(0);
-    expect(c.giftIconCode('red_rose')).toBe('red_rose');
+    expect(c.timeline.giftIconCode('red_rose')).toBe('red_rose');
   });
 });

@@ -9,7 +9,8 @@ import { LocalStore } from '../../core/storage/LocalStore';
 import { newMessage, type EngineMessage } from '../../platform/messaging';
 import { ImService } from '../im/ImService';
 import { RecordingEngine } from '../im/testEngine';
-import { ChatController, isLocked, translationTimeoutMs } from './ChatController';
+import { ChatController } from './ChatController';
+import { isLocked } from './ChatTimeline';
 import { chatEmoji, insertEmojiAt } from './emoji';
 
 const peer = '30000001';
@@ -17,17 +18,8 @@ let engine: RecordingEngine;
 let im: ImService;
 let id = 0;
 
-const text = (body: string, messageId: number | null = ++id, from = peer): EngineMessage => ({
-  ...newMessage({ conversationType: 'private', targetId: peer, channelId: '', content: { kind: 'text', text: body } }),
-  senderUserId: from,
-  sentTime: 1,
-  messageId,
-});
-
 function chat(): ChatController {
-  const c = new ChatController(peer, {}, im);
-  c.translator = vi.fn(async (t: string) => [`T:${t}`]);
-  return c;
+  return new ChatController(peer, {}, im);
 }
 
 beforeEach(async () => {
@@ -43,53 +35,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('translation', () => {
-  it('stores a translation and shows it from the store next time without a request', async () => {
-    const m = text('hola');
-    const first = chat();
-    await first.translate(m);
-    expect(first.translationOf(m)).toBe('T:hola');
-    expect(first.translating.peek().size).toBe(0);
-    const second = chat();
-    await second.lookUpTranslation(m);
-    expect(second.translationOf(m)).toBe('T:hola');
-    expect(second.translator).not.toHaveBeenCalled();
-  });
-
-  it('a stored record made from another text is not used', async () => {
-    await registry.find(LocalDatabaseService).addTranslation({ uid: 77, content: 'old text', translation: 'stale' });
-    const c = chat();
-    await c.lookUpTranslation(text('new text', 77));
-    expect(c.translationOf(text('new text', 77))).toBe('');
-  });
-
-  it('a message without an id is translated in memory only', async () => {
-    const c = chat();
-    const m = text('sin id', null);
-    await c.translate(m);
-    expect(c.translationOf(m)).toBe('T:sin id');
-    expect(await registry.find(LocalDatabaseService).findTranslation(0)).toBeNull();
-    // Another message without an id shows nothing of it.
-    expect(c.translationOf(text('otro', null))).toBe('');
-  });
-
-  it('drops a translation that takes longer than 5 s; an empty answer leaves the message untranslated', async () => {
-    const c = chat();
-    const m = text('lento');
-    c.translator = () => new Promise((r) => setTimeout(() => r(['late']), translationTimeoutMs + 1));
-    const running = c.translate(m);
-    expect(c.isTranslating(m)).toBe(true);
-    await vi.advanceTimersByTimeAsync(translationTimeoutMs);
-    await running;
-    expect(c.isTranslating(m)).toBe(false);
-    expect(c.translationOf(m)).toBe('');
-    c.translator = async () => [''];
-    await c.translate(m);
-    expect(c.translationOf(m)).toBe('');
-    expect(await registry.find(LocalDatabaseService).findTranslation(m.messageId!)).toBeNull();
-  });
 });
 
 describe('insertEmojiAt', () => {
@@ -134,48 +79,48 @@ describe('images', () => {
   it('uploads from the plain path, sends with the media address; a failed upload marks it failed', async () => {
     const c = chat();
     const uploaded: string[] = [];
-    c.uploadImage = async (path) => {
+    c.composer.uploadImage = async (path) => {
       uploaded.push(path);
       return { filename: 'user/1.jpg' };
     };
-    c.chatMedia = async (mediaPath) => ({ mediaUrl: `https://cdn.example/${mediaPath}` });
+    c.composer.chatMedia = async (mediaPath) => ({ mediaUrl: `https://cdn.example/${mediaPath}` });
     const m = image(null);
-    c.addMessage(m);
-    await c.sendImageMessage(m);
+    c.timeline.addMessage(m);
+    await c.composer.sendImageMessage(m);
     expect(uploaded).toEqual(['/data/x.jpg']);
     expect(m.content.kind === 'image' && m.content.remoteUrl).toBe('https://cdn.example/user/1.jpg');
     expect(engine.callsOf('sendMediaMessage')).toHaveLength(1);
 
-    c.uploadImage = async () => {
+    c.composer.uploadImage = async () => {
       throw new Error('refused');
     };
     const failing = image(null);
-    c.addMessage(failing);
-    await c.sendImageMessage(failing);
-    expect(c.messages.peek().find((x) => x.messageId === failing.messageId)?.sentStatus).toBe('failed');
+    c.timeline.addMessage(failing);
+    await c.composer.sendImageMessage(failing);
+    expect(c.timeline.messages.peek().find((x) => x.messageId === failing.messageId)?.sentStatus).toBe('failed');
     expect(engine.callsOf('changeMessageSentStatus').at(-1)).toEqual([failing.messageId, 'failed']);
   });
 
   it('a failed image sent again is uploaded again; a failed voice goes through the media send', async () => {
     const c = chat();
     let uploads = 0;
-    c.uploadImage = async () => {
+    c.composer.uploadImage = async () => {
       uploads += 1;
       if (uploads === 1) throw new Error('offline');
       return { filename: 'user/2.jpg' };
     };
-    c.chatMedia = async (mediaPath) => ({ mediaUrl: `https://cdn.example/${mediaPath}` });
+    c.composer.chatMedia = async (mediaPath) => ({ mediaUrl: `https://cdn.example/${mediaPath}` });
     const m = image(null);
-    c.addMessage(m);
-    await c.sendImageMessage(m);
+    c.timeline.addMessage(m);
+    await c.composer.sendImageMessage(m);
     expect(m.sentStatus).toBe('failed');
-    c.resend(m);
+    c.composer.resend(m);
     await vi.advanceTimersByTimeAsync(0);
     expect(uploads).toBe(2);
     expect(engine.callsOf('sendMediaMessage')).toHaveLength(1);
     const voice = { ...newMessage({ conversationType: 'private', targetId: peer, channelId: '', content: { kind: 'voice', localPath: '/temporary/v.mp4', remoteUrl: '', duration: 2 } }), messageId: ++id, sentStatus: 'failed' as const };
-    c.addMessage(voice);
-    c.resend(voice);
+    c.timeline.addMessage(voice);
+    c.composer.resend(voice);
     expect(engine.callsOf('sendMediaMessage')).toHaveLength(2);
     expect(engine.callsOf('sendMessage')).toHaveLength(0);
   });

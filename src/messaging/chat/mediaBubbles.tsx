@@ -48,14 +48,14 @@ function pictureOf(message: EngineMessage): string {
 }
 
 export const PhotoBubble = observer(function PhotoBubble({ controller, message, status }: { controller: ChatController; message: EngineMessage; status: string | null }): ReactNode {
-  const locked = controller.imageLocked(message);
+  const locked = controller.timeline.imageLocked(message);
   return (
     <div
       className={`media-bubble${locked ? ' media-bubble--locked' : ''}`}
       data-testid="photo-bubble"
       data-locked={locked ? 'true' : 'false'}
       onClick={() => {
-        if (status !== 'sending' && status !== 'failed' && !locked) controller.openPhotoViewer(message);
+        if (status !== 'sending' && status !== 'failed' && !locked) controller.timeline.openPhotoViewer(message);
       }}
     >
       <div className="media-bubble__picture">
@@ -127,14 +127,14 @@ export function FileBubble({ message, status }: { message: EngineMessage; status
 
 /** The translate control beside a peer's text or script question: the image, a spinner, or nothing once translated. */
 export const TranslateControl = observer(function TranslateControl({ controller, message, script }: { controller: ChatController; message: EngineMessage; script: boolean }): ReactNode {
-  if (controller.isTranslating(message)) {
+  if (controller.translations.isTranslating(message)) {
     return (
       <span className="translate-control" data-testid="translate-spinner">
         <Spinner size={script ? 12 : 20} color={0xffffffff} />
       </span>
     );
   }
-  if (controller.translationOf(message) !== '') return null;
+  if (controller.translations.translationOf(message) !== '') return null;
   const icon = <img src={laterAssetUrl('images/trap_come_wound_difficulties_desktops.png')} alt="" draggable={false} style={{ width: script ? 12 : 24, height: script ? 12 : 24 }} />;
   return (
     <button
@@ -143,7 +143,7 @@ export const TranslateControl = observer(function TranslateControl({ controller,
       data-testid="translate"
       onClick={(e) => {
         e.stopPropagation();
-        void (script ? controller.translateMessage(message) : controller.translate(message));
+        void (script ? controller.translations.translateMessage(message) : controller.translations.translate(message));
       }}
     >
       {icon}

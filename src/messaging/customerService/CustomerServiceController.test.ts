@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { ApiClient } from '../../core/net/ApiClient';
 import { registry } from '../../core/registry';
 import { CustomerServiceController, type CustomerServiceActions } from './CustomerServiceController';
@@ -17,7 +18,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2027, 4, 1, 12, 0, 0));
   faqReply = async () => faq;
   vi.spyOn(ApiClient, 'post').mockImplementation(async (path: string) => {
-    if (path !== 'baseApi/v2/report_max_key/upload') throw new Error('offline');
+    if (path !== messagingApi.csFaq.path) throw new Error('offline');
     return (await faqReply()) as never;
   });
   const translate = vi.fn(async (text: string) => [`T(${text})`]);

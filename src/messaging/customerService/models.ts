@@ -1,36 +1,19 @@
-import { defineModel, k, nested, type ModelOf } from '../../core/model';
+import { messagingApi, type CsFaq, type CsFaqEntry } from '../../../contract/messaging';
 import { ApiClient } from '../../core/net/ApiClient';
 
-/** A phrase of an answer; handle type 1 marks it as the way to the service account's chat. */
-export const CsAnswerEventModel = defineModel('CsAnswerEventModel', { handleType: k.num, matchStr: k.string, toUrl: k.string });
-export type CsAnswerEvent = ModelOf<typeof CsAnswerEventModel.fields>;
+export {
+  CsAnswerEventModel,
+  CsAnswerModel,
+  CsFaqEntryModel,
+  CsFaqModel,
+  type CsAnswer,
+  type CsAnswerEvent,
+  type CsFaq,
+  type CsFaqEntry,
+} from '../../../contract/messaging';
 
-/** A stored answer and its marked phrases. */
-export const CsAnswerModel = defineModel('CsAnswerModel', { answerEventHandleList: k.list(nested(CsAnswerEventModel)), content: k.string });
-export type CsAnswer = ModelOf<typeof CsAnswerModel.fields>;
-
-/**
- * One frequent question. "type" 1 answers in the chat; "type" 2 acts after a pause by its
- * "handleType": 1 the service account's chat, 3 "toUrl" outside the app.
- */
-export const CsFaqEntryModel = defineModel('CsFaqEntryModel', {
-  code: k.num,
-  handleType: k.num,
-  imageUrl: k.string,
-  isViewExample: k.bool,
-  messageAnswer: nested(CsAnswerModel),
-  question: k.string,
-  toUrl: k.string,
-  type: k.num,
-});
-export type CsFaqEntry = ModelOf<typeof CsFaqEntryModel.fields>;
-
-/** The robot's greeting and its questions, in display order. */
-export const CsFaqModel = defineModel('CsFaqModel', { content: k.string, faqInfoList: k.list(nested(CsFaqEntryModel)) });
-export type CsFaq = ModelOf<typeof CsFaqModel.fields>;
-
-export async function apiGetCsFaq(): Promise<CsFaq> {
-  return CsFaqModel.fromJson(await ApiClient.post('baseApi/v2/report_max_key/upload'));
+export function apiGetCsFaq(): Promise<CsFaq> {
+  return ApiClient.call(messagingApi.csFaq, {});
 }
 
 export const CsMessageKind = { faq: 'faq', faq_answer: 'faq_answer', text: 'text', time: 'time' } as const;

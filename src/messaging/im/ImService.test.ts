@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { SharedSignals } from '../../kit/signals';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
@@ -11,7 +12,7 @@ import { SocketChannel } from '../../core/socket/socket';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { newMessage, type EngineMessage } from '../../platform/messaging';
-import { ImService, imTokenPath } from './ImService';
+import { ImService } from './ImService';
 import { CmdMessage, initCustomMessage, NoneFlagMessage, SingleJsonMessage } from './messageTypes';
 import { RecordingEngine } from './testEngine';
 import { callCommands } from '../../../contract/calls';
@@ -91,10 +92,10 @@ describe('start', () => {
     ['the fallback key, with nothing else', { rc_app_key: '', rck: 'fb-key', rc_navi_server: 'http://navi/' }, { appKey: 'fb-key', options: {} }, '', 'rongcloudToken'],
   ])('starts with %s and logs in with the token of that key', async (_name, items, init, askedKey, field) => {
     configure(items);
-    server.on(imTokenPath, () => ({ body: { code: 0, data: 'fresh-token' } }));
+    server.on(messagingApi.imToken.path, () => ({ body: { code: 0, data: 'fresh-token' } }));
     await im.start();
     expect(engine.callsOf('init')).toEqual([[init]]);
-    expect(server.requestsTo(imTokenPath).map((r) => r.params)).toEqual([{ appKey: askedKey }]);
+    expect(server.requestsTo(messagingApi.imToken.path).map((r) => r.params)).toEqual([{ appKey: askedKey }]);
     expect(session.session.peek()?.userInfo?.[field as 'rcToken']).toBe('fresh-token');
     expect(engine.callsOf('connect')).toEqual([['fresh-token', 0]]);
     expect(engine.callsOf('registerMessageType').flat()).toEqual(['RC:CmdMsg', 'QV:SingleJsonMsg', 'QV:HyperLinkMsg', 'QV:NoneFlagMsg', 'SR:ChatRoomMsg']);
@@ -107,7 +108,7 @@ describe('start', () => {
     ['the fallback key', { rc_app_key: '', rck: 'fb-key' }, 'stored-fallback'],
   ])('logs in with the stored token of %s when the token request fails', async (_name, items, token) => {
     configure(items);
-    server.on(imTokenPath, () => ({ body: { code: 500, msg: 'down' } }));
+    server.on(messagingApi.imToken.path, () => ({ body: { code: 500, msg: 'down' } }));
     await im.start();
     expect(engine.callsOf('connect')).toEqual([[token, 0]]);
   });

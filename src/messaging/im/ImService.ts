@@ -1,3 +1,4 @@
+import { messagingApi } from '../../../contract/messaging';
 import { clock, type TimerHandle } from '../../core/clock';
 import { coalesce } from '../../core/coalesce';
 import { dispatchSocketCommand } from '../../core/commands/dispatchSocketCommand';
@@ -29,7 +30,6 @@ import { callCommands } from '../../../contract/calls';
 
 /** The preference that remembers the app key of the previous start. */
 export const imAppKeyPref = 'rcim_key';
-export const imTokenPath = 'baseApi/v1/document_top_table/remove';
 /** The sent events publish this long after the engine reports them. */
 export const sentEventDelayMs = 50;
 
@@ -63,8 +63,7 @@ export async function apiGetImToken(): Promise<string> {
   const user = registry.findOrNull(SessionController)?.session.peek()?.userInfo;
   try {
     // The reply's data is the token itself, so its debug line masks it.
-    const data = await ApiClient.postUnlogged(imTokenPath, { appKey: config.rcAppKey }, { secretReply: true });
-    if (typeof data !== 'string') throw new Error('the token is not a text');
+    const data = await ApiClient.call(messagingApi.imToken, { appKey: config.rcAppKey }, { secretReply: true });
     if (user) {
       if (preferred) user.rcToken = data;
       else user.rongcloudToken = data;

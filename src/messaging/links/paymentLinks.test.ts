@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { RemoteConfigModel } from '../../core/config/RemoteConfigModel';
 import { defaultEnv, env, setEnv } from '../../core/env';
@@ -15,7 +16,7 @@ import { openPaymentCard, openRechargeLink, parseRecordMessage } from './payment
 vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), openRechargeSheet: vi.fn() }));
 
 const official = '10000002';
-const checkPath = 'baseApi/v2/harddisk_minimum_group/update';
+const checkPath = messagingApi.checkRechargeLink.path;
 let opened: string[];
 
 beforeEach(() => {
@@ -78,7 +79,7 @@ describe('openRechargeLink', () => {
   it('opens the recharge sheet with the invitation for a valid link', async () => {
     const post = answer(async () => true);
     await openRechargeLink('inv-7');
-    expect(post).toHaveBeenCalledWith(checkPath, { invitationId: 'inv-7' });
+    expect(post).toHaveBeenCalledWith(checkPath, { invitationId: 'inv-7' }, expect.anything());
     expect(openRechargeSheet).toHaveBeenCalledWith('recharge_link', { invitationId: 'inv-7' });
     expect(loadingShown()).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { messagingApi } from '../../../contract/messaging';
 import { isOfficialAccount } from '../../core/config/AppConfigController';
 import { env } from '../../core/env';
 import { tr } from '../../core/i18n';
@@ -20,8 +21,8 @@ export const parseRecordMessage = (extra: string | null | undefined): RechargeLi
 export const parseLinkMessage = (content: string | null | undefined): TppLink | null => readContent(TppLinkModel, content);
 
 /** Whether the invitation behind a recharge link is still valid. */
-export async function apiCheckRechargeLink(invitationId: string): Promise<boolean> {
-  return (await ApiClient.postUnlogged('baseApi/v2/harddisk_minimum_group/update', { invitationId })) === true;
+export function apiCheckRechargeLink(invitationId: string): Promise<boolean> {
+  return ApiClient.call(messagingApi.checkRechargeLink, { invitationId });
 }
 
 /**

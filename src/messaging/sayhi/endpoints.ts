@@ -1,52 +1,44 @@
+import { discoveryApi } from '../../../contract/discovery';
+import { shapedReply } from '../../../contract/endpoint';
+import { messagingApi } from '../../../contract/messaging';
+import { isJsonObject } from '../../core/model';
 import { ApiClient } from '../../core/net/ApiClient';
-import { isJsonObject, type Json } from '../../core/model';
 import { currentUserId } from '../../core/session';
 
 /** Who a chat script is run for: the user's own script with a broadcaster, or the robot script. */
 export const ScriptTriggerType = { user: 0, robot: 1 } as const;
 export type ScriptTriggerType = (typeof ScriptTriggerType)[keyof typeof ScriptTriggerType];
 
-export const scriptTriggerPath = 'baseApi/link_top_group/set';
-export const addImSessionPath = 'baseApi/v0/agent_second_json/add';
-export const reportQuickSayHiPath = 'baseApi/res/userorder_first_group/add';
-export const sayHiBroadcastersPath = 'baseApi/v0/order_max_list/patch';
-export const userStatusesPath = 'baseApi/game_first_json/post';
-
 /** Asks the server to run a chat script; a target that is not a decimal integer fails before anything is posted. */
 export async function apiTriggerScript(type: ScriptTriggerType, targetId?: string): Promise<void> {
-  const params: Record<string, Json> = { fromUserId: currentUserId(), scriptTriggerType: type };
-  if (targetId !== undefined) {
-    if (!/^[0-9]+$/.test(targetId) || !Number.isSafeInteger(Number(targetId))) throw new Error(`not a user id: ${targetId}`);
-    params.targetId = Number(targetId);
-  }
-  await ApiClient.post(scriptTriggerPath, params);
+  if (targetId !== undefined && (!/^[0-9]+$/.test(targetId) || !Number.isSafeInteger(Number(targetId)))) throw new Error(`not a user id: ${targetId}`);
+  await ApiClient.call(messagingApi.triggerScript, { fromUserId: currentUserId(), scriptTriggerType: type, targetId: targetId === undefined ? undefined : Number(targetId) });
 }
 
 export async function apiAddImSession(broadcasterId: string): Promise<void> {
-  await ApiClient.post(addImSessionPath, { broadcasterId });
+  await ApiClient.call(messagingApi.addImSession, { broadcasterId });
 }
 
 export async function apiReportQuickSayHi(): Promise<void> {
-  await ApiClient.post(reportQuickSayHiPath);
+  await ApiClient.call(messagingApi.reportQuickSayHi, {});
 }
 
 /** The broadcasters suggested for a quick greeting; only their ids are read. */
 export async function apiGetSayHiBroadcasters(): Promise<string[]> {
-  const data = await ApiClient.post(sayHiBroadcastersPath);
-  if (!Array.isArray(data)) throw new Error('the suggestions are not a list');
-  return data.map((item) => {
-    if (!isJsonObject(item)) throw new Error('a suggestion is not an object');
-    const id = item.broadcasterId;
-    if (id !== undefined && id !== null && typeof id !== 'string') throw new Error('"broadcasterId" is not a text');
-    return id ?? '';
-  });
+  return (await ApiClient.call(messagingApi.sayHiBroadcasters, {})).map((item) => item.broadcasterId ?? '');
 }
 
-/** The online statuses of several users, by user id. */
-export async function apiGetUserStatuses(userIds: readonly string[]): Promise<Record<string, string>> {
-  const data = await ApiClient.postUnlogged(userStatusesPath, { userIds: [...userIds] });
-  if (!isJsonObject(data)) throw new Error('the statuses are not a map');
+/**
+ * The statuses read leniently: a status that is not a text is left out instead of failing the
+ * whole answer. Built through a Map, so a user id such as "__proto__" stays a key of its own.
+ */
+const statusTexts = shapedReply('status texts', isJsonObject, 'the statuses are not a map', (data) => {
   const out = new Map<string, string>();
   for (const [id, status] of Object.entries(data)) if (typeof status === 'string') out.set(id, status);
   return Object.fromEntries(out);
+});
+
+/** The online statuses of several users, by user id. */
+export function apiGetUserStatuses(userIds: readonly string[]): Promise<Record<string, string>> {
+  return ApiClient.call({ ...discoveryApi.userStatuses, reply: statusTexts }, { userIds: [...userIds] });
 }

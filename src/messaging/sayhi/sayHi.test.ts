@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagingApi } from '../../../contract/messaging';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
@@ -10,7 +11,6 @@ import { EventLogService } from '../../kit/eventlog';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { ImService } from '../im/ImService';
 import { RecordingEngine } from '../im/testEngine';
-import { addImSessionPath, scriptTriggerPath } from './endpoints';
 import { robotTimerMs, sayHiGreetings, SayHiService } from './SayHiService';
 
 vi.mock(import('../../commerce'), async (importOriginal) => ({ ...(await importOriginal()), openRechargeSheet: vi.fn() }));
@@ -30,7 +30,7 @@ function given(config: AppConfig, user: Record<string, unknown> = {}): void {
 }
 
 const sentTexts = () => engine.callsOf('sendMessage').map(([m]) => (m as { content: { text: string }; targetId: string }).content.text);
-const triggers = () => server.requestsTo(scriptTriggerPath).map((r) => r.params);
+const triggers = () => server.requestsTo(messagingApi.triggerScript.path).map((r) => r.params);
 
 beforeEach(async () => {
   await LocalStore.init();
@@ -84,14 +84,14 @@ describe('sayHi', () => {
       { fromUserId: '555', scriptTriggerType: 0, targetId: 30000001 },
       { fromUserId: '555', scriptTriggerType: 0, targetId: 30000001 },
     ]);
-    expect(server.requestsTo(addImSessionPath).map((r) => r.params)).toEqual([{ broadcasterId: '30000001' }, { broadcasterId: '30000001' }]);
+    expect(server.requestsTo(messagingApi.addImSession.path).map((r) => r.params)).toEqual([{ broadcasterId: '30000001' }, { broadcasterId: '30000001' }]);
     expect(strategy.config.peek()?.imSessionBroadcasterIds).toEqual(['30000001']);
     expect(log).toHaveBeenCalledWith('click_say_hi', { extData: '30000001', extData1: '', page: '/wall' });
   });
 
   it('a failed registration leaves the greeting sent but answers false and logs nothing', async () => {
     given({ isReviewPkg: false, sayHiMaxCount: 5, imSessionBroadcasterIds: [] });
-    server.on(addImSessionPath, () => ({ body: { code: 500, msg: 'down' } }));
+    server.on(messagingApi.addImSession.path, () => ({ body: { code: 500, msg: 'down' } }));
     const log = vi.spyOn(EventLogService, 'logClientEvent');
     expect(await sayHi.sayHi('/wall', '30000001')).toBe(false);
     expect(sentTexts()).toHaveLength(1);

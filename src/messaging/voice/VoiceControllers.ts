@@ -10,6 +10,7 @@ import { showToast } from '../../kit/toast';
 import { platform } from '../../platform';
 import { BrowserAudioRecorder, BytesAudioPlayer, type AudioRecorder, type RecordingSettings } from '../../platform/audio/recorder';
 import type { PermissionState } from '../../platform/permissions';
+import type { ChatComposer } from '../chat/ChatComposer';
 import { ChatController } from '../chat/ChatController';
 import { ignoreFailure } from '../../platform/ignoreFailure';
 
@@ -53,7 +54,7 @@ const browserDeps = (): VoiceRecorderDeps => ({
  */
 export class VoiceRecorderController extends BaseController {
   private readonly deps: VoiceRecorderDeps;
-  private chatController: ChatController | null = null;
+  private chatComposer: ChatComposer | null = null;
   private progress: (() => void) | null = null;
   startTime = 0;
   permissionAsked = false;
@@ -70,9 +71,10 @@ export class VoiceRecorderController extends BaseController {
     this.deps = { ...browserDeps(), ...deps };
   }
 
-  get chat(): ChatController {
-    this.chatController ??= registry.find(ChatController, this.peerId);
-    return this.chatController;
+  /** The composer of the chat this recorder sends to. */
+  get chat(): ChatComposer {
+    this.chatComposer ??= registry.find(ChatController, this.peerId).composer;
+    return this.chatComposer;
   }
 
   get sendZoneHeight(): number {
@@ -259,8 +261,8 @@ export class VoicePlayerController extends BaseController {
         }),
       );
     }
-    const chat = registry.findOrNull(ChatController, this.peerId);
-    if (chat) chat.voicePlayback = this;
+    const timeline = registry.findOrNull(ChatController, this.peerId)?.timeline;
+    if (timeline) timeline.voicePlayback = this;
   }
 
   async play(url: string): Promise<void> {
@@ -292,8 +294,8 @@ export class VoicePlayerController extends BaseController {
   }
 
   override onClose(): void {
-    const chat = registry.findOrNull(ChatController, this.peerId);
-    if (chat?.voicePlayback === this) chat.voicePlayback = null;
+    const timeline = registry.findOrNull(ChatController, this.peerId)?.timeline;
+    if (timeline?.voicePlayback === this) timeline.voicePlayback = null;
     this.downloader.cancelPrevious();
     this.player.stop();
     this.player.close();

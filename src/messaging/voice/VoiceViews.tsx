@@ -4,6 +4,7 @@ import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import type { EngineMessage } from '../../platform/messaging';
 import { laterAssetUrl } from '../../kit/view/laterAssets';
+import type { ChatComposer } from '../chat/ChatComposer';
 import type { ChatController } from '../chat/ChatController';
 import { VoicePlayerController, VoiceRecorderController } from './VoiceControllers';
 
@@ -50,9 +51,9 @@ export const VoiceBubbleBody = observer(function VoiceBubbleBody({ controller, m
 });
 
 /** The dimmed screen over the chat while a voice records: release here to send, above to cancel. */
-export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({ controller }: { controller: ChatController }): ReactNode {
-  if (!controller.recording.value) return null;
-  const inZone = controller.inSendZone.value;
+export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({ composer }: { composer: ChatComposer }): ReactNode {
+  if (!composer.recording.value) return null;
+  const inZone = composer.inSendZone.value;
   return (
     <div className="voice-overlay" data-testid="voice-overlay" data-in-zone={inZone ? 'true' : 'false'}>
       <img className="voice-overlay__picture" src={laterAssetUrl(inZone ? 'images/saudi_notifications.png' : 'images/beef_payment.png')} alt="" draggable={false} />
@@ -71,9 +72,9 @@ export const longPressMs = 500;
  * The hold-to-talk pill. The pointer is captured on the press, so moves and the release reach
  * the pill wherever the finger goes; a release before the long press started records nothing.
  */
-export function HoldToTalkButton({ controller }: { controller: ChatController }): ReactNode {
+export function HoldToTalkButton({ composer }: { composer: ChatComposer }): ReactNode {
   const [press, setPress] = useState<{ timer: ReturnType<typeof setTimeout> | null; started: boolean } | null>(null);
-  const recorder = (): VoiceRecorderController | null => registry.findOrNull(VoiceRecorderController, controller.peerId);
+  const recorder = (): VoiceRecorderController | null => registry.findOrNull(VoiceRecorderController, composer.peerId);
   const down = (e: PointerEvent<HTMLDivElement>): void => {
     e.preventDefault();
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -99,7 +100,7 @@ export function HoldToTalkButton({ controller }: { controller: ChatController })
     if (press.timer !== null) clearTimeout(press.timer);
     if (press.started) {
       void recorder()?.stop(false);
-      controller.recording.set(false);
+      composer.recording.set(false);
     }
     setPress(null);
   };

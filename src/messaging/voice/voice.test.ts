@@ -35,7 +35,7 @@ class FakeRecorder implements AudioRecorder {
   async close(): Promise<void> {}
 }
 
-/** What the recorder reads and writes of its chat page. */
+/** What the recorder reads and writes of its chat's composer. */
 class ChatStub {
   recording = new Rx(false);
   inSendZone = new Rx(true);
@@ -71,7 +71,7 @@ function controller(): VoiceRecorderController {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   chat = new ChatStub();
-  registry.put(chat as unknown as ChatController, { tag: peer, as: ChatController });
+  registry.put({ composer: chat } as unknown as ChatController, { tag: peer, as: ChatController });
   recorder = new FakeRecorder();
   mic = 'granted';
   asked = 0;
