@@ -1,4 +1,4 @@
-import { ModelError, defineModel, type Fields, type Json, type Kind, type ModelDef } from './model';
+import { ModelError, defineModel, k, type Fields, type Json, type Kind, type ModelDef } from './model';
 
 /** The parameters of an endpoint as a caller gives them: every key of the table, none absent. */
 export type ParamsOf<F extends Fields> = { [K in keyof F]: F[K] extends Kind<infer T> ? T : never };
@@ -59,3 +59,17 @@ export function listReply<T>(item: Kind<T>): Kind<T[]> {
     write: (value) => value.map((e) => item.write(e)),
   };
 }
+
+// ---- The live rooms' and the matching's reply kinds ----
+
+/**
+ * A list reply in which no value fails like any other wrong type; `name` is the path its decoding
+ * errors name.
+ */
+export function strictListReply<T>(item: Kind<T>, name: string): Kind<T[]> {
+  const list = k.list(item);
+  return { name, read: list.read, write: list.write };
+}
+
+/** A reply handed on as the JSON it is; the caller checks it. */
+export const jsonReply: Kind<Json> = k.any;

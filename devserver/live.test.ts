@@ -6,13 +6,14 @@ import type { DevServer } from './server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
 import { sessionCodes } from './handlers/session';
+import { liveApi } from '../contract/live';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  list: 'baseApi/v1/link_second_map/patch',
-  session: 'baseApi/v3/stock_top_group/search',
-  enter: 'baseApi/resource/mem_last_rank/delete',
-  config: 'baseApi/resource/doc_first_price/patch',
+  list: liveApi.liveRooms.path,
+  session: liveApi.showRoomSession.path,
+  enter: liveApi.enterShowRoom.path,
+  config: liveApi.showRoomConfig.path,
 };
 
 let server: DevServer;

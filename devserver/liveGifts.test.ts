@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { callHarness } from './callTestkit';
+import { liveApi } from '../contract/live';
 
-const sendGift = 'baseApi/v2/coin_average_list/delete';
+const sendGift = liveApi.sendLiveGift.path;
 const harness = callHarness();
 
 /** A Comet (50 coins) request of a combo in the room of 30000002. */

@@ -1,5 +1,7 @@
 import type { DevState } from './state';
-import { ApiError, type HandlerTable } from './handlers/types';
+import { ApiError, type Handler } from './handlers/types';
+import { liveApi } from '../contract/live';
+import type { ByPath } from '../contract/endpoint';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
@@ -25,8 +27,8 @@ function liveGiftPrice(state: DevState, code: string): number {
  * to the room as "send_gift" with the combo's running count and the coins it stands for. The
  * closing request (no gifts) ends the combo, costs nothing and announces nothing.
  */
-export const liveGiftHandlers: HandlerTable = {
-  'baseApi/v2/coin_average_list/delete': (params, headers, ctx) => {
+export const liveGiftHandlers = {
+  [liveApi.sendLiveGift.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const showRoomNo = typeof params.showRoomNo === 'string' ? params.showRoomNo : '';
     const comboId = typeof params.comboId === 'string' ? params.comboId : '';
@@ -58,4 +60,4 @@ export const liveGiftHandlers: HandlerTable = {
     addCoinTaskCoins(ctx.state, showRoomNo, price);
     return true;
   },
-};
+} satisfies ByPath<Pick<typeof liveApi, 'sendLiveGift'>, Handler>;

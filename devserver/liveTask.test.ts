@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { liveApi } from '../contract/live';
 
 const login = 'baseApi/user_average_rank/patch';
-const task = 'showRoom/coinTaskInfoPostV2';
-const sendGift = 'baseApi/v2/coin_average_list/delete';
+const task = liveApi.coinTask.path;
+const sendGift = liveApi.sendLiveGift.path;
 
 let server: DevServer;
 let control: ControlClient;

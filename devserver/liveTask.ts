@@ -1,4 +1,6 @@
-import { ApiError, type HandlerTable } from './handlers/types';
+import { ApiError, type Handler } from './handlers/types';
+import { liveApi } from '../contract/live';
+import type { ByPath } from '../contract/endpoint';
 import { sessionCodes } from './handlers/session';
 import type { DevState } from './state';
 import type { ControlRoute } from './controlRoute';
@@ -53,13 +55,13 @@ export function addCoinTaskCoins(state: DevState, showRoomNo: string, coins: num
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export const coinTaskHandlers: HandlerTable = {
-  'showRoom/coinTaskInfoPostV2': (params, _headers, ctx) => {
+export const coinTaskHandlers = {
+  [liveApi.coinTask.path]: (params, _headers, ctx) => {
     const id = text(params.broadcasterUserId);
     if (id === '' || !Object.hasOwn(ctx.state.live.hosts, id)) throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a live host');
     return structuredClone(coinTaskOf(ctx.state, id));
   },
-};
+} satisfies ByPath<Pick<typeof liveApi, 'coinTask'>, Handler>;
 
 export const coinTaskControlRoutes: Record<string, ControlRoute> = {
   /**

@@ -7,8 +7,8 @@ import { callsApi } from '../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  match: 'baseApi/v0/activity_last_string/patch',
-  texts: 'baseApi/gift_last_group/set',
+  match: callsApi.matchCall.path,
+  texts: callsApi.matchingTexts.path,
   create: callsApi.createCall.path,
   hangUp: callsApi.hangUp.path,
   detail: 'baseApi/v3/network_last_array/update',

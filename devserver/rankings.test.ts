@@ -6,6 +6,7 @@ import { GuardianListModel } from '../src/discovery/guardian/models';
 import { ControlClient } from './controlClient';
 import type { DevServer } from './server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from './testkit';
+import { callsApi } from '../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
@@ -16,7 +17,7 @@ const paths = {
   follow: 'baseApi/v0/user_table/search',
   unfollow: 'baseApi/product_top_string/remove',
   followed: 'baseApi/v3/agent_first_string/del',
-  match: 'baseApi/harddisk_top_key/patch',
+  match: callsApi.matchUser.path,
 };
 
 let server: DevServer;

@@ -3,11 +3,12 @@ import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { currentPage, enterWallLiveRoom } from './support/live';
+import { liveApi } from '../contract/live';
 
 const STRATEGY = 'baseApi/v3/report_min_string/post';
-const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
-const ENTER = 'baseApi/resource/mem_last_rank/delete';
-const LEAVE = 'baseApi/userinfo_min_price/update';
+const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
+const ENTER = liveApi.enterShowRoom.path;
+const LEAVE = liveApi.leaveShowRoom.path;
 
 interface LiveView {
   hosts: Array<{ hostId: string; showRoomNo: string }>;

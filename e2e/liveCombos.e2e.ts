@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import { test, expect, type Page, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { liveApi } from '../contract/live';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 const sends = async (control: ControlClient) => (await control.journal(SEND_GIFT)).map((e) => e.params as Record<string, unknown>);

@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { liveApi } from '../contract/live';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
 
 const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);

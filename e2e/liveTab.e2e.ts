@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, reachHome, tap, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
+import { liveApi } from '../contract/live';
 
-const LIST = 'baseApi/v1/link_second_map/patch';
+const LIST = liveApi.liveRooms.path;
 const tab = (page: Page, name: string) => page.getByTestId('home-tab-bar').locator(`[data-tab="${name}"]`);
 const grid = (page: Page) => page.getByTestId('live-grid');
 

@@ -6,13 +6,13 @@ import { expectAnimationDraws } from './support/animation';
 import type { DevServer } from '../devserver/server';
 import { callsApi } from '../contract/calls';
 
-const MATCH = 'baseApi/v0/activity_last_string/patch';
+const MATCH = callsApi.matchCall.path;
 const DETAIL = 'baseApi/v3/network_last_array/update';
 /** The paths of random matching and of the call it leads to. */
 const matchingPaths = new Set([
   MATCH,
-  'baseApi/gift_last_group/set',
-  'baseApi/harddisk_top_key/patch',
+  callsApi.matchingTexts.path,
+  callsApi.matchUser.path,
   DETAIL,
   callsApi.hangUp.path,
   callsApi.channelJoined.path,

@@ -6,10 +6,11 @@ import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
+import { liveApi } from '../contract/live';
 
 const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
 const STRATEGY = 'baseApi/v3/report_min_string/post';
-const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
+const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
 const DETAIL = 'baseApi/v3/network_last_array/update';
 const FOLLOW = 'baseApi/v0/user_table/search';
 /** The service's pinned official account of the served strategy. */

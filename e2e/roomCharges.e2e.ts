@@ -2,8 +2,9 @@ import { test, expect, storedSession, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
+import { liveApi } from '../contract/live';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 const BALANCE = 'baseApi/resource/goods_max_list/upload';
 const CREATE_CALL = callsApi.createCall.path;
 

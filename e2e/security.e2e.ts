@@ -6,11 +6,12 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { configItemText } from '../devserver/state';
 import { fallbackKey, headersWithToken, postEnvelope } from '../devserver/testkit';
+import { liveApi } from '../contract/live';
 
 // What another user, with a client of their own making, can do to the user of the app.
 
 const LOGIN = 'baseApi/user_average_rank/patch';
-const ROOM_SESSION = 'baseApi/v3/stock_top_group/search';
+const ROOM_SESSION = liveApi.showRoomSession.path;
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 

@@ -451,4 +451,4 @@ export const callsHandlers = {
     user.profile.isOpenCamera = true;
     return true;
   },
-} satisfies ByPath<Omit<typeof callsApi, 'acceptCall'>, Handler>;
+} satisfies ByPath<Omit<typeof callsApi, 'acceptCall' | 'matchCall' | 'matchUser' | 'matchingTexts'>, Handler>;

@@ -1,7 +1,9 @@
 import { createRng } from '../rng';
 import type { DevState } from '../state';
 import { sessionCodes, userDetailOf, userOfRequest } from './session';
-import { ApiError, type HandlerTable } from './types';
+import { ApiError, type Handler, type HandlerContext, type HandlerTable } from './types';
+import { callsApi } from '../../contract/calls';
+import type { ByPath } from '../../contract/endpoint';
 import { wallPoolSize, wallStatusOf } from './wall';
 
 /**
@@ -245,10 +247,12 @@ export const rankingsHandlers: HandlerTable = {
   },
 
   // A random user card: the fixture broadcasters in a fixed shuffled order, so consecutive cards differ.
-  'baseApi/harddisk_top_key/patch': (_params, _headers, ctx) => {
-    const n = ctx.state.matchCards.served++;
-    const index = (n * 17 + 5) % broadcasterCount;
-    const b = fixtureBroadcaster(ctx.serverUrl, index);
-    return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
-  },
+  ...({
+    [callsApi.matchUser.path]: (_params: Record<string, unknown>, _headers: Record<string, unknown> | null, ctx: HandlerContext) => {
+      const n = ctx.state.matchCards.served++;
+      const index = (n * 17 + 5) % broadcasterCount;
+      const b = fixtureBroadcaster(ctx.serverUrl, index);
+      return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
+    },
+  } satisfies ByPath<Pick<typeof callsApi, 'matchUser'>, Handler>),
 };

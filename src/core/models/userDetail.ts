@@ -1,4 +1,7 @@
 import { defineModel, k, nested, type ModelOf } from '../model';
+import { mediaItemFields } from '../../../contract/media';
+
+export { mediaItemFields };
 
 /** The three keys of a user's tag; the signed-in user's own tag record has the same table. */
 export const tagFields = {
@@ -10,19 +13,6 @@ export const tagFields = {
 /** A tag in a user's detail record. */
 export const DetailTagModel = defineModel('DetailTagModel', tagFields);
 export type DetailTag = ModelOf<typeof DetailTagModel.fields>;
-
-/** The keys of a user's photo or video; a match card's media records have the same table. */
-export const mediaItemFields = {
-  coins: k.num,
-  mediaId: k.string,
-  mediaPath: k.string,
-  mediaType: k.string,
-  mediaUrl: k.string,
-  middleThumbUrl: k.string,
-  sort: k.num,
-  thumbUrl: k.string,
-  userId: k.string,
-};
 
 /** A photo or video of a user; "mediaType" is "video" or "photo". */
 export const MediaItemModel = defineModel('MediaItemModel', mediaItemFields);
