@@ -1,6 +1,6 @@
 import { BroadcasterItemModel } from './broadcasterItem';
 import { NoParams, endpoint, jsonReply, strictListReply, unreadReply } from './endpoint';
-import { defineModel, k, nested, type ModelOf } from './model';
+import { defineModel, isJsonObject, k, nested, type Fields, type JsonObject, type ModelDef, type ModelOf } from './model';
 
 /** The show-room configuration the server gives at start-up. */
 export const ShowRoomConfigModel = defineModel('ShowRoomConfigModel', {
@@ -117,3 +117,159 @@ export const liveApi = {
   /** A host's room's coin task, as its raw record (the caller checks it). */
   coinTask: endpoint('showRoom/coinTaskInfoPostV2', HostParams, jsonReply),
 } as const;
+
+// ---- The messages of a room's chat room ----
+
+/** Who sent a room message, as the sending client describes itself in the user information's extra. */
+export const SenderInfoModel = defineModel('SenderInfoModel', {
+  avatarUrl: k.string,
+  id: k.string,
+  level: k.num,
+  name: k.string,
+  /** Given by current clients to each chat text; its "text" command copy is then not shown. */
+  uniqueMsgId: k.string,
+  maxVipLevel: k.num,
+  vipChatBubbleUrl: k.string,
+  vipChatBubbleNinePatchUrl: k.string,
+  effectUrl: k.string,
+});
+export type SenderInfo = ModelOf<typeof SenderInfoModel.fields>;
+
+/** The data of "send_gift". */
+export const ComboGiftModel = defineModel('ComboGiftModel', {
+  comboGiftAmount: k.num,
+  comboGiftPriceAmount: k.num,
+  comboId: k.string,
+  comboNumber: k.num,
+  giftCode: k.string,
+  giftNum: k.num,
+  liveGiftCode: k.string,
+});
+export type ComboGift = ModelOf<typeof ComboGiftModel.fields>;
+
+/** The data of "ask_gift". */
+export const RoomAskGiftModel = defineModel('RoomAskGiftModel', {
+  giftCode: k.string,
+  giftDefaultId: k.num,
+  giftName: k.string,
+  giftNum: k.num,
+  giftTotalCoins: k.num,
+  giftUrl: k.string,
+  liveGiftCode: k.string,
+});
+export type RoomAskGift = ModelOf<typeof RoomAskGiftModel.fields>;
+
+/** The data of "anchor_called": the viewer the host called. */
+export const RoomUserModel = defineModel('RoomUserModel', { avatarUrl: k.string, name: k.string, userId: k.string });
+export type RoomUser = ModelOf<typeof RoomUserModel.fields>;
+
+/** The data of "world_banner", with the defaults of what it leaves out. */
+export interface WorldBanner {
+  anchorId: string;
+  giftCode: string;
+  giftNum: number;
+  bannerLevel: number;
+  anchorNickname: string;
+}
+
+/**
+ * Who may post a room message: only the server (through the relay's system sender), the host or
+ * the server, or any member of the room.
+ */
+export type RoomSenderRule = 'server' | 'host' | 'member';
+
+/**
+ * One room message: its name (the command's name; "text" for a chat text), who may post it, how
+ * its data text reads (throwing when the message is unusable), and whether it carries its
+ * sender's information in the extra (a message whose extra does not read is then unusable).
+ */
+export interface RoomMessageDecl<N extends string = string, D = unknown> {
+  readonly name: N;
+  readonly sentBy: RoomSenderRule;
+  readonly hasSender: boolean;
+  readData(data: string): D;
+}
+
+function roomMessage<const N extends string, D>(name: N, sentBy: RoomSenderRule, readData: (data: string) => D, { hasSender = true } = {}): RoomMessageDecl<N, D> {
+  return { name, sentBy, hasSender, readData };
+}
+
+function jsonObjectOf(data: string): JsonObject {
+  const value: unknown = JSON.parse(data);
+  if (!isJsonObject(value)) throw new Error('the data is not a JSON object');
+  return value;
+}
+
+/** Data that is a JSON object of the model; anything else makes the message unusable. */
+const modelData =
+  <F extends Fields>(model: ModelDef<F>) =>
+  (data: string): ModelOf<F> =>
+    model.fromJson(jsonObjectOf(data));
+
+const noData = (): undefined => undefined;
+
+/** Read key by key; the first key of the wrong type ends the reading, the rest keep their defaults. Never unusable. */
+function worldBannerData(data: string): WorldBanner {
+  const banner: WorldBanner = { anchorId: '', giftCode: '', giftNum: 1, bannerLevel: 1, anchorNickname: '' };
+  let o: JsonObject;
+  try {
+    o = jsonObjectOf(data);
+  } catch {
+    return banner;
+  }
+  const text = (v: unknown, fallback: string): string => {
+    if (v === undefined || v === null) return fallback;
+    if (typeof v !== 'string') throw new Error('wrong type');
+    return v;
+  };
+  try {
+    banner.anchorId = text(o.anchorId, '');
+    banner.giftCode = text(o.giftCode, '');
+    if (o.giftNum !== undefined && o.giftNum !== null) {
+      if (typeof o.giftNum !== 'number') throw new Error('wrong type');
+      banner.giftNum = o.giftNum;
+    }
+    if (o.bannerLevel !== undefined && o.bannerLevel !== null) {
+      if (typeof o.bannerLevel !== 'number' || !Number.isInteger(o.bannerLevel)) throw new Error('wrong type');
+      banner.bannerLevel = o.bannerLevel;
+    }
+    banner.anchorNickname = text(o.anchorNickname, '');
+  } catch {
+    // The fields read so far stay; the others keep their defaults.
+  }
+  return banner;
+}
+
+/** The coin task's record; absent when the data is no JSON object. Never unusable. */
+function taskData(data: string): JsonObject | undefined {
+  try {
+    return jsonObjectOf(data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The messages of a room, by their use. */
+export const roomMessages = {
+  /** A chat text: an "SR:ChatRoomMsg" (its name not looked at), or its command copy named "text". */
+  text: roomMessage('text', 'member', (data) => data),
+  /** The host invites the viewers to call. */
+  call: roomMessage('call', 'host', noData),
+  /** The host asks for a gift. */
+  askGift: roomMessage('ask_gift', 'host', modelData(RoomAskGiftModel)),
+  /** The host called a viewer and leaves the room for the call. */
+  anchorCalled: roomMessage('anchor_called', 'host', modelData(RoomUserModel)),
+  /** A gift of a combo: who sent it (the sender information) and its running count. */
+  sendGift: roomMessage('send_gift', 'server', modelData(ComboGiftModel)),
+  /** A viewer entered: the viewer is the sender. */
+  userJoin: roomMessage('user_join', 'server', noData),
+  /** The room's viewers changed. */
+  userRefresh: roomMessage('user_refresh', 'server', noData, { hasSender: false }),
+  /** A server-wide announcement of a gift to some host. */
+  worldBanner: roomMessage('world_banner', 'server', worldBannerData),
+  /** The room's coin task changed. */
+  taskInfo: roomMessage('showRoomTaskInfo', 'server', taskData),
+} as const;
+
+export type RoomMessageKey = keyof typeof roomMessages;
+export type RoomMessageName = (typeof roomMessages)[RoomMessageKey]['name'];

@@ -1,5 +1,5 @@
 import { ApiError, type Handler } from './handlers/types';
-import { liveApi } from '../contract/live';
+import { liveApi, roomMessages } from '../contract/live';
 import type { ByPath } from '../contract/endpoint';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { isWallLive, wallItem, wallPoolSize } from './handlers/wall';
@@ -102,7 +102,7 @@ export function bindLiveRuntime(state: DevState, runtime: LiveRuntime): void {
 }
 
 function announceJoin(state: DevState, room: string, userId: string): void {
-  postRoomMessage(state, { showRoomNo: room, name: 'user_join', userInfo: userInfoOfAccount(state, userId) });
+  postRoomMessage(state, { showRoomNo: room, name: roomMessages.userJoin.name, userInfo: userInfoOfAccount(state, userId) });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { DevState } from './state';
 import { ApiError, type Handler } from './handlers/types';
-import { liveApi } from '../contract/live';
+import { liveApi, roomMessages } from '../contract/live';
 import type { ByPath } from '../contract/endpoint';
 import { sessionCodes, userOfRequest } from './handlers/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
@@ -53,7 +53,7 @@ export const liveGiftHandlers = {
     combos.set(comboId, amount);
     postRoomMessage(ctx.state, {
       showRoomNo,
-      name: 'send_gift',
+      name: roomMessages.sendGift.name,
       data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount * liveGiftPrice(ctx.state, giftCode), comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });

@@ -1,5 +1,5 @@
 import { ApiError, type Handler } from './handlers/types';
-import { liveApi } from '../contract/live';
+import { liveApi, roomMessages } from '../contract/live';
 import type { ByPath } from '../contract/endpoint';
 import { sessionCodes } from './handlers/session';
 import type { DevState } from './state';
@@ -41,7 +41,7 @@ const hostOfRoom = (state: DevState, showRoomNo: string): string | undefined => 
 const serverSender = { userId: systemSender, name: '', extra: JSON.stringify({ avatarUrl: null, id: systemSender, level: 0, name: '', uniqueMsgId: null, maxVipLevel: null, vipChatBubbleUrl: null, vipChatBubbleNinePatchUrl: null, effectUrl: null }) };
 
 function announceTask(state: DevState, showRoomNo: string, data: string): { messageUId: string } | null {
-  return postRoomMessage(state, { showRoomNo, name: 'showRoomTaskInfo', data, userInfo: serverSender });
+  return postRoomMessage(state, { showRoomNo, name: roomMessages.taskInfo.name, data, userInfo: serverSender });
 }
 
 /** A gift of `coins` sent in a room: its host's task grows and the room hears of it. */

@@ -6,7 +6,7 @@ import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
-import { liveApi } from '../contract/live';
+import { liveApi, roomMessages } from '../contract/live';
 
 const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
 const STRATEGY = 'baseApi/v3/report_min_string/post';
@@ -148,7 +148,7 @@ test('a world banner of a VIP sender shows the VIP and the level badges beside t
   const other = hosts.find((h) => h.live && h.hostId !== hostId)!.hostId;
   await control.call('POST', 'live/message', {
     showRoomNo: room,
-    name: 'world_banner',
+    name: roomMessages.worldBanner.name,
     data: { anchorId: other, giftCode: 'live_comet', giftNum: 99, bannerLevel: 2, anchorNickname: 'Other host' },
     sender: { id: '20000555', name: 'Kimberly the generous', maxVipLevel: 2, level: 7 },
   });
