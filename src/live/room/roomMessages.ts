@@ -1,6 +1,6 @@
 import { env } from '../../core/env';
 import { isJsonObject, type JsonObject } from '../../core/model';
-import { roomMessages, SenderInfoModel, type ComboGift, type RoomAskGift, type RoomMessageDecl, type RoomUser, type SenderInfo } from '../../../contract/live';
+import { roomMessages, SenderInfoModel, type ComboGift, type RoomAskGift, type RoomUser, type SenderInfo } from '../../../contract/live';
 import type { EngineMessage } from '../../platform/messaging';
 import { uuidV1 } from './uuidV1';
 
@@ -122,12 +122,6 @@ export class RoomNoticeMessage extends RoomMessage {
   }
 }
 
-const declarations: readonly RoomMessageDecl[] = Object.values(roomMessages);
-/** The kinds that only the server posts: a copy from anyone else is not obeyed. */
-export const serverKinds: ReadonlySet<string> = new Set(declarations.filter((d) => d.sentBy === 'server').map((d) => d.name));
-/** The kinds that only the host (or the server) may send. */
-export const hostKinds: ReadonlySet<string> = new Set(declarations.filter((d) => d.sentBy === 'host').map((d) => d.name));
-
 /** A message of a room as the listeners see it: its carrier and kind, data, extra and who posted it. */
 export interface RoomCarrier {
   roomId: string;
@@ -173,21 +167,8 @@ export function roomCarrierOf(message: EngineMessage | null): RoomCarrier | null
   try {
     const content: unknown = JSON.parse(message.content.raw);
     if (!isJsonObject(content)) return null;
-    return { ...base, carrier: 'text', name: 'text', data: typeof content.data === 'string' ? content.data : '' };
+    return { ...base, carrier: 'text', name: roomMessages.text.name, data: typeof content.data === 'string' ? content.data : '' };
   } catch {
     return null;
   }
-}
-
-/** Whether the relay took the message from the server itself. */
-export const isFromServer = (m: RoomCarrier): boolean => m.senderUserId === env().commandSender;
-
-/**
- * Whether a command may be obeyed: the server's kinds only when the server posted them, the host's
- * kinds only from the host or the server; a text and unknown names pass (unknown ones do nothing).
- */
-export function isTrustedRoomCommand(m: RoomCarrier, hostId: string): boolean {
-  if (serverKinds.has(m.name)) return isFromServer(m);
-  if (hostKinds.has(m.name)) return isFromServer(m) || (hostId !== '' && m.senderUserId === hostId);
-  return true;
 }
