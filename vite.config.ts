@@ -5,7 +5,7 @@ import { compressedCopies } from './scripts/compressedCopies';
 import { noEvalInSvga } from './scripts/noEvalInSvga';
 import { dropIgnoredReasons } from './scripts/dropIgnoredReasons';
 import { firstScreen, precacheFilter } from './scripts/firstScreen';
-import { notTheAppPaths } from './devserver/notTheApp';
+import { notTheAppPaths } from './devserver/http/notTheApp';
 
 const first = firstScreen();
 
@@ -45,7 +45,7 @@ export default defineConfig({
         // Hashed names change with their content, so they need no revision of their own.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
-        // Paths of the same origin that are not the app (devserver/notTheApp.ts), and files.
+        // Paths of the same origin that are not the app (devserver/http/notTheApp.ts), and files.
         navigateFallbackDenylist: [...notTheAppPaths, /\/[^/]+\.[^/]+$/],
         runtimeCaching: [
           {

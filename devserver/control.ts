@@ -1,21 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody } from './httpBody';
-import { controlRefusal } from './controlAccess';
-import { type ControlContext, ControlError, type ControlRoute } from './controlRoute';
-import { InjectionError, type InjectionRequest, normalizePath } from './faults';
-import type { CommandRequest, RealtimeHub, RealtimeTarget } from './realtime';
-import { RealtimeError } from './realtime';
+import { BodyTooLarge, readBody } from './http/httpBody';
+import { controlRefusal } from './http/controlAccess';
+import { type ControlContext, ControlError, type ControlRoute } from './http/controlRoute';
+import { InjectionError, type InjectionRequest, normalizePath } from './envelope/faults';
+import type { CommandRequest, RealtimeHub, RealtimeTarget } from './core/realtime';
+import { RealtimeError } from './core/realtime';
 import { PatchError, patchState } from './state';
-import { listLogBatches } from './logServer';
-import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './handlers/calls';
-import { callUser, IncomingCallError, offerImTriggerCall } from './handlers/incomingCalls';
+import { listLogBatches } from './core/logServer';
+import { broadcasterHangUp, chargeMinute, findCall, listCalls, pickUp, type CallAnswer, type CallsRuntime, type DevCallStatus } from './calls/calls';
+import { callUser, IncomingCallError, offerImTriggerCall } from './calls/incomingCalls';
 import { MessagingControlError, messagingControlRoutes } from './vendors/messagingControl';
 import { StoreRequestError, type StoreHub, type StoreOperation } from './vendors/store';
-import { LiveControlError, liveControlRoutes } from './live';
-import { coinTaskControlRoutes } from './liveTask';
+import { LiveControlError, liveControlRoutes } from './live/live';
+import { coinTaskControlRoutes } from './live/liveTask';
 
-export { type ControlContext, ControlError, type ControlRoute } from './controlRoute';
-export { controlRefusal } from './controlAccess';
+export { type ControlContext, ControlError, type ControlRoute } from './http/controlRoute';
+export { controlRefusal } from './http/controlAccess';
 
 const ok = { ok: true };
 

@@ -1,14 +1,14 @@
-import type { InjectionRequest } from './faults';
-import type { JournalEntry } from './journal';
-import type { LogBatch } from './logServerState';
-import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
+import type { InjectionRequest } from './envelope/faults';
+import type { JournalEntry } from './envelope/journal';
+import type { LogBatch } from './core/logServerState';
+import type { CommandRequest, RealtimeConnection, RealtimeTarget } from './core/realtime';
 import type { DevState } from './state';
 import type { StoreFlow, StoreOperation, StorePurchaseRecord } from './vendors/store';
 
-export type { Injection, InjectionRequest } from './faults';
-export type { JournalEntry } from './journal';
-export type { LogBatch } from './logServerState';
-export type { CommandRequest, RealtimeConnection, RealtimeTarget } from './realtime';
+export type { Injection, InjectionRequest } from './envelope/faults';
+export type { JournalEntry } from './envelope/journal';
+export type { LogBatch } from './core/logServerState';
+export type { CommandRequest, RealtimeConnection, RealtimeTarget } from './core/realtime';
 
 /** A merge patch of the fixture state: objects merge, arrays replace, null removes a nested key. */
 export type StatePatch = { [K in keyof DevState]?: unknown };

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { agreedDefaults } from '../src/core/env/agreed';
 import { ControlClient } from './controlClient';
-import { maskSecret } from './journal';
+import { maskSecret } from './envelope/journal';
 import type { DevServer } from './server';
 import { commonHeaders, fallbackKey, postEnvelope, rawPost, seal, startTestServer, unseal } from './testkit';
 

@@ -1,21 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
-import { type AccountsState, createAccounts, defaultStrategy } from './handlers/session';
-import { createLogServerState, type LogServerState } from './logServerState';
-import { createCommerce, createOffers, type CommerceState, type OffersState } from './handlers/commerceState';
+import { type AccountsState, createAccounts, defaultStrategy } from './auth/session';
+import { createLogServerState, type LogServerState } from './core/logServerState';
+import { createCommerce, createOffers, type CommerceState, type OffersState } from './commerce/state';
 import { createStore, type StoreState } from './vendors/store';
-import { createLiveState, type LiveState } from './live';
-import { createVip, type VipState } from './handlers/vipState';
-import { createLevels, type LevelsState } from './handlers/levelsState';
-import { createCustomerService, type CustomerServiceState } from './handlers/customerServiceState';
-import { createAccountState, type AccountState } from './handlers/accountState';
-import { defaultFloatBanners } from './handlers/discoveryState';
-import { createWallFixture, type WallFixtureState } from './handlers/wall';
-import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './handlers/calls';
-import { createMatching, type MatchingState } from './handlers/matchingState';
-import { createRelations, type RelationsState } from './handlers/relations';
-import { createGifts, type GiftsState } from './gifts/giftsState';
-import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './handlers/rankings';
+import { createLiveState, type LiveState } from './live/live';
+import { createVip, type VipState } from './commerce/vipState';
+import { createLevels, type LevelsState } from './commerce/levelsState';
+import { createCustomerService, type CustomerServiceState } from './messaging/customerServiceState';
+import { createAccountState, type AccountState } from './profile/accountState';
+import { defaultFloatBanners } from './discovery/state';
+import { createWallFixture, type WallFixtureState } from './discovery/wall';
+import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './calls/calls';
+import { createMatching, type MatchingState } from './calls/matchingState';
+import { createRelations, type RelationsState } from './profile/relations';
+import { createGifts, type GiftsState } from './commerce/gifts/giftsState';
+import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './discovery/rankings';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
 export type RemoteConfigItem = unknown;

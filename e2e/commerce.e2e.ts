@@ -1,6 +1,7 @@
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { test, expect, type Page, reachHome, storedSession } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 interface Hooks {
   buyGoods(code: string, entry: string): Promise<boolean>;
@@ -13,17 +14,17 @@ interface Hooks {
 }
 type Hooked = typeof globalThis & { __app: Hooks };
 
-const commercePaths = [
-  'baseApi/v0/coin_second_rank/list',
-  'baseApi/v3/link_first_array/del',
-  'baseApi/money_maximum_key/download',
-  'baseApi/product_minimum_map/remove',
-  'baseApi/res/userorder_min_string/upload',
-  'baseApi/resource/goods_max_list/upload',
-  'baseApi/resource/disk_first_result/delete',
-  'baseApi/v0/userorder_second_string/get',
+const commercePaths: string[] = [
+  commerceApi.goodsList.path,
+  commerceApi.invitationGoods.path,
+  commerceApi.payChannels.path,
+  commerceApi.createRechargeOrder.path,
+  commerceApi.verifyPlayPurchase.path,
+  commerceApi.coinBalance.path,
+  commerceApi.promotionGoods.path,
+  commerceApi.activityGoods.path,
 ];
-const verifyPath = 'baseApi/res/userorder_min_string/upload';
+const verifyPath = commerceApi.verifyPlayPurchase.path;
 
 const coins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 const storeSheet = (page: Page) => page.locator('[data-store-sheet]');
@@ -47,7 +48,7 @@ const none = { adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0 };
 async function home(page: Page, control: ControlClient, openApp: () => Promise<void>): Promise<void> {
   await openApp();
   await reachHome(page);
-  await expect.poll(async () => (await control.journal('baseApi/money_maximum_key/download')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(commerceApi.payChannels.path)).length).toBeGreaterThan(0);
 }
 
 /** A goods tap, then "continue" on the pay-channel sheet with the store selected; the store's sheet opens. */

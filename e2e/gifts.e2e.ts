@@ -6,11 +6,12 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { reachWallAsPayer as reachHomeAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
+import { commerceApi } from '../contract/commerce';
 
 const host = '30000001';
-const SEND = 'baseApi/v1/meminfo_min_json/add';
+const SEND = commerceApi.sendCallGift.path;
 /** The gift paths these journeys reach. */
-const giftPaths = new Set([SEND, 'baseApi/v1/game_average_array/add', 'baseApi/resource/goods_first_result/upload', 'baseApi/v0/user_maximum_json/search', 'baseApi/harddisk_minimum_list/upload']);
+const giftPaths = new Set<string>([SEND, commerceApi.callGiftList.path, commerceApi.liveGiftList.path, commerceApi.featuredGift.path, commerceApi.giftByCode.path]);
 
 async function artifact(page: Page, name: string): Promise<void> {
   const dir = resolve('e2e/artifacts');

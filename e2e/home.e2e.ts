@@ -1,4 +1,5 @@
 import { test, expect, topRoute, type Page, reachHome, signIn, answersReceived, holdClock } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -119,7 +120,7 @@ test('the permission guide shows once on the first home focus and never again af
   await expect(tabBar(page)).toBeVisible();
   // The home start and its first focus are done once the wall page shows.
   await expect(page.locator('[data-tab-page="wall"]')).toBeVisible();
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
+  await answersReceived(page, commerceApi.coinBalance.path);
   await expect(guide(page)).toHaveCount(0);
 });
 

@@ -1,4 +1,5 @@
 import { test, expect, topRoute, journalPaths, signIn, storedSession, answersReceived } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 const CONFIG = 'baseApi/v0/gift_maximum_map/patch';
 const LOGIN = 'baseApi/user_average_rank/patch';
@@ -124,7 +125,7 @@ test('a start while offline stays on the splash page and routes once when the ne
     flip(true);
   });
   await expect(topRoute(again)).toHaveAttribute('data-route', '/home');
-  await answersReceived(again, 'baseApi/resource/goods_max_list/upload');
+  await answersReceived(again, commerceApi.coinBalance.path);
   const journal = await journalPaths(control);
   expect(journal.filter((p) => p === CONFIG).length).toBe(2);
   expect(journal.filter((p) => p === TOKEN_CHECK).length).toBe(1);

@@ -1,6 +1,7 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
+import { commerceApi } from '../contract/commerce';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -112,8 +113,8 @@ test('while the channel is down, a command message from the system sender is obe
   await reachHome(page);
   const userId = await engineConnected(page, control);
   // The home start reads the balance too; its answer must not land after the commands below.
-  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
+  await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
+  await answersReceived(page, commerceApi.coinBalance.path);
   await control.dropRealtime({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(0);
   // The app takes command messages only once it has seen its channel go, which the server's side knows first.
@@ -135,7 +136,7 @@ test('while the channel is down, a command message from the system sender is obe
   await expect(banner(page)).toContainText('After the command');
   await expect(banner(page)).toHaveCount(0, { timeout: 5000 });
   expect((await storedSession(page))?.userInfo?.availableCoins).toBe(777);
-  expect(await control.journal('baseApi/resource/goods_max_list/upload')).toEqual([]);
+  expect(await control.journal(commerceApi.coinBalance.path)).toEqual([]);
   await expect(page.getByTestId('me-coins')).toHaveText('777');
   await shot('messaging-commands-channel-down');
 });

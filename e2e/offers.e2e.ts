@@ -2,6 +2,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { test, expect, type Page, reachHome, signIn, storedSession, topRoute, answersReceived } from './support/fixtures';
 import { promotion } from './support/offers';
+import { commerceApi } from '../contract/commerce';
 
 interface Hooks {
   platform(): {
@@ -68,7 +69,7 @@ test('buying from the promotion dialog creates an order with its entry', async (
   await signIn(page);
   const promo = dialog(page, 'PromotionDialog');
   await expect(promo).toBeVisible();
-  await expect.poll(async () => (await control.journal('baseApi/money_maximum_key/download')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(commerceApi.payChannels.path)).length).toBeGreaterThan(0);
   await promo.getByTestId('offer-buy').click();
   await expect(promo).toHaveCount(0);
   const channels = page.getByTestId('pay-channel-sheet');
@@ -83,7 +84,7 @@ test('buying from the promotion dialog creates an order with its entry', async (
 test('the recharge sheet of the home float button lists the subscription first for a user who is no VIP, and only coins for a VIP', async ({ page, openApp, control, shot }) => {
   await openApp();
   await reachHome(page);
-  await expect.poll(async () => (await control.journal('baseApi/money_maximum_key/download')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(commerceApi.payChannels.path)).length).toBeGreaterThan(0);
   await page.getByTestId('home-float-recharge').click();
   const recharge = sheet(page, 'RechargeSheet');
   await expect(recharge.getByTestId('recharge-goods')).toBeVisible();
@@ -112,7 +113,7 @@ test('the recharge sheet of the home float button lists the subscription first f
 test('a web payment paid on the payment page credits once, and after a reload the same notice reports nothing again; a failed one reports nothing', async ({ page, openApp, control, server, shot }) => {
   await openApp();
   await reachHome(page);
-  await expect.poll(async () => (await control.journal('baseApi/money_maximum_key/download')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(commerceApi.payChannels.path)).length).toBeGreaterThan(0);
   const payOnWeb = async (result: 'Pay' | 'Fail'): Promise<void> => {
     await page.getByTestId('home-float-recharge').click();
     await sheet(page, 'RechargeSheet').locator('[data-code="coins_600"]').click();
@@ -138,18 +139,18 @@ test('a web payment paid on the payment page credits once, and after a reload th
   const userId = await userIdOf(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
   // The pay channels are in, so that the recharge below offers them instead of the store alone.
-  await answersReceived(page, 'baseApi/money_maximum_key/download');
+  await answersReceived(page, commerceApi.payChannels.path);
   await control.clearJournal();
-  const answersBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('baseApi/resource/goods_max_list/upload')).length);
+  const answersBefore = await page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length, commerceApi.coinBalance.path);
   // The service announces the same paid order again: the balance is read again, nothing is reported twice.
   await control.sendCommand({ userId, command: 'rechargeOrderStatus', data: { code: paid.goodsCode, orderNo: paid.orderNo, payAmount: paid.payAmount, status: 1, userId: Number(userId) } });
-  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload', answersBefore + 1);
+  await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
+  await answersReceived(page, commerceApi.coinBalance.path, answersBefore + 1);
   expect(await reports(page)).toEqual({ adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0, thirdPurchase: 1 });
 
   await payOnWeb('Fail');
-  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(2);
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload', answersBefore + 2);
+  await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(2);
+  await answersReceived(page, commerceApi.coinBalance.path, answersBefore + 2);
   expect(await reports(page)).toEqual({ adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0, thirdPurchase: 1 });
   expect(Object.values(server.state.commerce.credits)).toEqual([1]);
   expect(await coins(page)).toBe(660);
@@ -163,7 +164,7 @@ test('the lucky reward shows after the real-time channel reconnects, and the bal
   const userId = await userIdOf(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
   // Nothing was due at the first connection.
-  await expect.poll(async () => (await control.journal('baseApi/order_min_rank/update')).length).toBe(1);
+  await expect.poll(async () => (await control.journal(commerceApi.luckyRewardCoins.path)).length).toBe(1);
   await expect(dialog(page, 'LuckyRewardDialog')).toHaveCount(0);
 
   await control.patchState({ offers: { luckyRewards: { [userId]: 77 } } });
@@ -179,6 +180,6 @@ test('the lucky reward shows after the real-time channel reconnects, and the bal
   await shot('offers-lucky-reward');
   await lucky.getByRole('button', { name: 'Claim' }).click();
   await expect(lucky).toHaveCount(0);
-  expect(await control.journal('baseApi/order_min_rank/update')).toHaveLength(2);
+  expect(await control.journal(commerceApi.luckyRewardCoins.path)).toHaveLength(2);
   await noUnknownPath(control);
 });

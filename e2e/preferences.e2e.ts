@@ -1,13 +1,14 @@
 import { test, expect, topRoute, signIn, answersReceived } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 test('a stored session that is not JSON is removed at start and the app shows the login page', async ({ page, openApp, control, shot }) => {
   await openApp();
   await signIn(page);
   // The home start refreshes the user and the balance, and stores the session with them: wait for
   // both answers, so that no late write puts a readable session back before the reload.
-  await expect.poll(async () => (await control.journal()).filter((e) => e.path === 'baseApi/v3/network_last_array/update' || e.path === 'baseApi/resource/goods_max_list/upload').length).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await control.journal()).filter((e) => e.path === 'baseApi/v3/network_last_array/update' || e.path === commerceApi.coinBalance.path).length).toBeGreaterThanOrEqual(2);
   await answersReceived(page, 'baseApi/v3/network_last_array/update');
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
+  await answersReceived(page, commerceApi.coinBalance.path);
   await page.evaluate(() => localStorage.setItem('pref:user', 'not json'));
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');

@@ -1,4 +1,5 @@
 import { test, expect, type Page, signIn, storedSession, answersReceived, realtimeHandled } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 const storedCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 
@@ -7,12 +8,12 @@ test('signed in on home, a balance command on the channel updates the stored bal
   await signIn(page);
   await expect.poll(async () => (await control.realtimeConnections()).length).toBe(1);
   // The home start's own balance reload is back first, so it cannot overwrite what the commands set.
-  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBeGreaterThan(0);
   await expect.poll(() => storedCoins(page)).toBe(0);
   const userId = (await control.realtimeConnections())[0].userId ?? undefined;
   // The home start reads the balance too; its answer must not land after the commands below.
-  await expect.poll(async () => (await control.journal('baseApi/resource/goods_max_list/upload')).length).toBe(1);
-  await answersReceived(page, 'baseApi/resource/goods_max_list/upload');
+  await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
+  await answersReceived(page, commerceApi.coinBalance.path);
 
   const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });
   expect(sent.delivered).toBe(1);

@@ -4,6 +4,7 @@ import { test, expect, topRoute, reachHome, pageSettled, cards, tap, screenAtRes
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { callsApi } from '../contract/calls';
+import { commerceApi } from '../contract/commerce';
 
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
@@ -15,8 +16,8 @@ const robotPaths = new Set([
   callsApi.channelJoined.path,
   callsApi.uploadAgoraUid.path,
   callsApi.callResult.path,
-  'baseApi/v0/coin_second_rank/list',
-  'baseApi/product_minimum_map/remove',
+  commerceApi.goodsList.path,
+  commerceApi.createRechargeOrder.path,
 ]);
 
 mkdirSync('e2e/artifacts', { recursive: true });
@@ -155,7 +156,7 @@ test('buying the offer of a robot call makes the user a recharged user, which ha
   await expect(channels).toBeVisible();
   await channels.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(async () => (await control.store()).flows.length).toBe(1);
-  const [order] = await control.journal('baseApi/product_minimum_map/remove');
+  const [order] = await control.journal(commerceApi.createRechargeOrder.path);
   expect(order?.params).toMatchObject({ entry: 'wall_robot_call' });
   await control.storeDecide('approve');
 

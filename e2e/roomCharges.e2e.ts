@@ -3,9 +3,10 @@ import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
 import { liveApi } from '../contract/live';
+import { commerceApi } from '../contract/commerce';
 
 const SEND_GIFT = liveApi.sendLiveGift.path;
-const BALANCE = 'baseApi/resource/goods_max_list/upload';
+const BALANCE = commerceApi.coinBalance.path;
 const CREATE_CALL = callsApi.createCall.path;
 
 const sessionCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;

@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { test, expect, type Page, openRoute, reachHome, topRoute, pageSettled, engineConnected } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 /** A pinned official account, and the customer-service account, of the served strategy. */
 const official = '10000002';
 const serviceAccount = '10000001';
 const host = '30000001';
-const ownPaths = ['baseApi/v2/harddisk_minimum_group/update', 'baseApi/v2/report_max_key/upload', 'baseApi/v3/link_first_array/del'];
+const ownPaths = ['baseApi/v2/harddisk_minimum_group/update', 'baseApi/v2/report_max_key/upload', commerceApi.invitationGoods.path];
 
 type Hooked = typeof globalThis & { __app: { platform(): { launcher: { opened: string[] } } } };
 
@@ -69,7 +70,7 @@ test('a valid recharge link opens the invitation’s goods; an expired one says 
   await expect(sheet.getByTestId('goods-item')).toHaveCount(1);
   await expect(sheet.getByTestId('goods-item')).toContainText('720');
   await artifact(page, 'chat-recharge-link-sheet');
-  expect((await control.journal('baseApi/v3/link_first_array/del')).map((e) => e.params)).toEqual([{ invitationId: 'inv-fresh', payChannel: 'GP' }]);
+  expect((await control.journal(commerceApi.invitationGoods.path)).map((e) => e.params)).toEqual([{ invitationId: 'inv-fresh', payChannel: 'GP' }]);
   await back(page);
   await expect(sheet).toHaveCount(0);
 

@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, storedSession, cards, tap, screenAtRest } from './support/fixtures';
 import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
-import { maskSecret } from '../devserver/journal';
+import { maskSecret } from '../devserver/envelope/journal';
 import { callsApi } from '../contract/calls';
+import { commerceApi } from '../contract/commerce';
 
 const HANG_UP = callsApi.hangUp.path;
 const RESULT = callsApi.callResult.path;
@@ -147,7 +148,7 @@ test('a forced logout during a call reports the hang-up with the ending session 
   const [call] = await control.calls();
 
   // The session's next request is answered as a token no longer valid, which forces the logout.
-  await control.fail({ path: 'baseApi/v0/coin_second_rank/list', code: 100103 });
+  await control.fail({ path: commerceApi.goodsList.path, code: 100103 });
   await page.evaluate(() => void (globalThis as unknown as { __app: { buyGoods(c: string, e: string): Promise<boolean> } }).__app.buyGoods('none', 'test'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   const [report] = await control.journal(HANG_UP);

@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, pageSettled, answersReceived } from './support/fixtures';
+import { commerceApi } from '../contract/commerce';
 
 /** The paths of VIP and levels; none may be answered as unknown. */
-const vipPaths = ['baseApi/v1/mem_min_map/search', 'baseApi/resource/mem_first_string/add', 'baseApi/product_minimum_map/remove', 'baseApi/res/userorder_min_string/upload'];
+const vipPaths: string[] = [commerceApi.vipGoods.path, commerceApi.userLevel.path, commerceApi.createRechargeOrder.path, commerceApi.verifyPlayPurchase.path];
 
 async function artifact(page: Page, name: string): Promise<void> {
   const dir = resolve('e2e/artifacts');
@@ -27,7 +28,7 @@ test('the daily VIP dialog, then subscribing on the VIP page acknowledges the pu
   await openApp();
   await reachHome(page);
   // A user who has just registered gets no daily dialog.
-  await expect.poll(async () => (await control.journal('baseApi/v1/mem_min_map/search')).length).toBe(1);
+  await expect.poll(async () => (await control.journal(commerceApi.vipGoods.path)).length).toBe(1);
   await expect(page.getByTestId('vip-dialog')).toHaveCount(0);
 
   // The next start of the day offers it once.
@@ -71,8 +72,8 @@ test('the daily VIP dialog, then subscribing on the VIP page acknowledges the pu
   // VIP now: no daily dialog at the next start.
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect.poll(async () => (await control.journal('baseApi/v1/mem_min_map/search')).length).toBeGreaterThan(2);
-  await answersReceived(page, 'baseApi/v1/mem_min_map/search');
+  await expect.poll(async () => (await control.journal(commerceApi.vipGoods.path)).length).toBeGreaterThan(2);
+  await answersReceived(page, commerceApi.vipGoods.path);
   await expect(page.getByTestId('vip-dialog')).toHaveCount(0);
   await noUnknownPaths(control);
 });

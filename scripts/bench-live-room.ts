@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { createDevServer } from '../devserver/server';
-import { postRoomMessage } from '../devserver/live';
+import { postRoomMessage } from '../devserver/live/live';
 import { longFrameSource } from './longFrames';
 import { startTrace } from './traceSummary';
 

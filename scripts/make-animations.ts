@@ -4,7 +4,7 @@
 // that format (see src/platform/animation/PagStandInPlayer.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { hueColour, svgaFile, type FrameDesign, type MovieDesign, type Rgb } from '../devserver/animation/svgaWriter';
+import { hueColour, svgaFile, type FrameDesign, type MovieDesign, type Rgb } from '../devserver/fixtures/animation/svgaWriter';
 
 const white: Rgb = { r: 1, g: 1, b: 1 };
 const pink: Rgb = { r: 0.996, g: 0.239, b: 0.957 };

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { DevState } from '../state';
-import type { DevCall } from '../handlers/calls';
-import type { RealtimeHub, ReceivedEvent } from '../realtime';
-import type { Scheduler } from '../scheduler';
+import type { DevCall } from '../calls/calls';
+import type { RealtimeHub, ReceivedEvent } from '../core/realtime';
+import type { Scheduler } from '../core/scheduler';
 import type { MessagingHub, RelayMessage } from './messaging';
 import type { RtcHub } from './rtc';
 

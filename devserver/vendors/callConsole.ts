@@ -1,4 +1,4 @@
-import { controlRefusal } from '../controlAccess';
+import { controlRefusal } from '../http/controlAccess';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { rtcPaths } from './rtc';
 

@@ -4,8 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { agreedDefaults } from '../../src/core/env/agreed';
 import { configItemText, type DevState } from '../state';
-import { fixtureAvatarUrl, fixtureBroadcaster } from '../handlers/rankings';
-import { officialAccounts } from '../handlers/session';
+import { fixtureAvatarUrl, fixtureBroadcaster } from '../discovery/rankings';
+import { officialAccounts } from '../auth/session';
 
 /**
  * The messaging vendor's servers: a navigation server that names the connection address, and a

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { messagingPaths } from './messaging';
-import { controlRefusal } from '../controlAccess';
+import { controlRefusal } from '../http/controlAccess';
 
 /**
  * A small page of the development server for a person to chat as a broadcaster: pick the

@@ -2,8 +2,8 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevState } from '../state';
-import type { DevCall } from '../handlers/calls';
-import { controlRefusal } from '../controlAccess';
+import type { DevCall } from '../calls/calls';
+import { controlRefusal } from '../http/controlAccess';
 
 /**
  * The video engine's signalling hub: an engine joins a call's channel with the token the server

@@ -1,6 +1,6 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, randomUUID, sign, verify } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../httpBody';
+import { readBody } from '../http/httpBody';
 
 /** The store's answer codes, as its billing client numbers them. */
 const ok = 0;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devSettings } from '../config';
-import { maskSecret } from '../journal';
+import { maskSecret } from '../envelope/journal';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testkit';
 

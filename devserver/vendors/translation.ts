@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody } from '../httpBody';
-import { applyTransportFault, type Faults } from '../faults';
-import { type Journal, maskSecret } from '../journal';
+import { BodyTooLarge, readBody } from '../http/httpBody';
+import { applyTransportFault, type Faults } from '../envelope/faults';
+import { type Journal, maskSecret } from '../envelope/journal';
 import { configItemText, type DevState } from '../state';
 
 /**

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../httpBody';
-import { creditOrder, orderOf } from '../handlers/commerce';
-import { orderStatusCodes, type DevOrder } from '../handlers/commerceState';
-import type { RealtimeHub } from '../realtime';
+import { readBody } from '../http/httpBody';
+import { creditOrder, orderOf } from '../commerce/commerce';
+import { orderStatusCodes, type DevOrder } from '../commerce/state';
+import type { RealtimeHub } from '../core/realtime';
 import type { DevState } from '../state';
 
 const pagePath = '/vendor/webpay/order.html';

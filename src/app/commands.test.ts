@@ -11,6 +11,7 @@ import { ever, type Rx } from '../core/rx';
 import { SessionController } from '../core/session/SessionController';
 import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
 import { callsApi } from '../../contract/calls';
+import { commerceApi } from '../../contract/commerce';
 
 // The command table as the app's services fill it: the core's own actions and those of the calls
 // and coin features. The logs and the offers' reloads are outside this test.
@@ -238,9 +239,9 @@ describe('availableCoins', () => {
   });
 
   it('reloads the balance from the server for a command message instead of taking its number', async () => {
-    server.on('baseApi/resource/goods_max_list/upload', () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
+    server.on(commerceApi.coinBalance.path, () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
     await dispatchSocketCommand(envelope('availableCoins', { coins: 99999 }), fromSystem);
-    expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(1);
+    expect(server.requestsTo(commerceApi.coinBalance.path)).toHaveLength(1);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
     expect(loadPromotionGoods).toHaveBeenCalledTimes(1);
   });
@@ -306,7 +307,7 @@ describe('rechargeOrderStatus', () => {
     expect(refreshPayChannels).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.path)).toEqual(
-        expect.arrayContaining(['baseApi/resource/goods_max_list/upload', 'baseApi/v3/network_last_array/update']),
+        expect.arrayContaining([commerceApi.coinBalance.path, 'baseApi/v3/network_last_array/update']),
       ),
     );
     expect(logThirdPartyPurchase).toHaveBeenCalledWith('o-1', 9.99);
@@ -320,7 +321,7 @@ describe('rechargeOrderStatus', () => {
   ])('refreshes the coin state for an order %s but reports no purchase', async (_name, status) => {
     await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-2', payAmount: 4.99, status }), channel);
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requestsTo(commerceApi.coinBalance.path)).toHaveLength(1));
     expect(logThirdPartyPurchase).not.toHaveBeenCalled();
     expect(logAppsFlyerEvent).not.toHaveBeenCalled();
   });
@@ -331,12 +332,12 @@ describe('rechargeOrderStatus', () => {
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
     expect(logThirdPartyPurchase).not.toHaveBeenCalled();
     expect(logAppsFlyerEvent).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(server.requestsTo('baseApi/resource/goods_max_list/upload')).toHaveLength(2));
+    await vi.waitFor(() => expect(server.requestsTo(commerceApi.coinBalance.path)).toHaveLength(2));
   });
 
   it('makes a burst of notices share the refreshes: one request of each kind in flight and one after it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const balancePath = 'baseApi/resource/goods_max_list/upload';
+    const balancePath = commerceApi.coinBalance.path;
     const userPath = 'baseApi/v3/network_last_array/update';
     const slow = (body: unknown) => () => new Promise<{ body: unknown }>((resolve) => setTimeout(() => resolve({ body }), 1000));
     server.on(balancePath, slow({ code: 0, data: { availableCoins: 700 } }));

@@ -1,8 +1,8 @@
+import { commerceApi } from '../../contract/commerce';
 import { registry } from '../core/registry';
 import { SessionController } from '../core/session/SessionController';
 import { refreshUserInfo } from '../core/session';
 import { ApiClient } from '../core/net/ApiClient';
-import { defineModel, k } from '../core/model';
 import { Rx } from '../core/rx';
 
 /**
@@ -17,13 +17,10 @@ export function setCoinBalance(coins: number): void {
   session.refresh();
 }
 
-const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
-
 /** Reads the balance from the server and stores it with `setCoinBalance`; never fails. */
 export async function refreshCoinBalance(): Promise<void> {
   try {
-    const data = await ApiClient.postUnlogged('baseApi/resource/goods_max_list/upload');
-    const { availableCoins } = CoinBalanceModel.fromJson(data);
+    const { availableCoins } = await ApiClient.call(commerceApi.coinBalance, {});
     if (availableCoins !== undefined) setCoinBalance(availableCoins);
   } catch {
     // The balance stays as it was; the next refresh tries again.

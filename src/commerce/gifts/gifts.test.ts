@@ -17,6 +17,7 @@ import { GiftSendHooks } from './GiftSendHooks';
 import { sendCallGift } from './sendCallGift';
 import { giftPagerHeight } from './GiftPanelSheet';
 import { parseAskGift } from './models';
+import { commerceApi } from '../../../contract/commerce';
 
 const openRechargeSheet = vi.hoisted(() => vi.fn());
 vi.mock('../recharge/open', () => ({ openRechargeSheet, openFreeCallEndRecharge: vi.fn() }));
@@ -47,14 +48,14 @@ describe('the call and chat catalogue', () => {
     [16, [8, 8]],
     [0, []],
   ])('%i gifts make pages of %j', async (n, sizes) => {
-    replies['baseApi/v1/game_average_array/add'] = callGifts(n);
+    replies[commerceApi.callGiftList.path] = callGifts(n);
     const store = new GiftListStore(() => undefined);
     await store.loadGiftList();
     expect(store.giftPages.peek().map((p) => p.length)).toEqual(sizes);
   });
 
   it('look-ups on an empty store answer "" and share one load in flight; once loaded they give the icons', async () => {
-    replies['baseApi/v1/game_average_array/add'] = callGifts(3);
+    replies[commerceApi.callGiftList.path] = callGifts(3);
     const store = new GiftListStore(() => undefined);
     expect(store.iconByCode('g1')).toBe('');
     expect(store.iconByCode('g2')).toBe('');
@@ -68,10 +69,10 @@ describe('the call and chat catalogue', () => {
   });
 
   it('a failed load keeps what the lists held', async () => {
-    replies['baseApi/v1/game_average_array/add'] = callGifts(2);
+    replies[commerceApi.callGiftList.path] = callGifts(2);
     const store = new GiftListStore(() => undefined);
     await store.loadGiftList();
-    replies['baseApi/v1/game_average_array/add'] = new Error('offline');
+    replies[commerceApi.callGiftList.path] = new Error('offline');
     await store.loadGiftList();
     expect(store.gifts.peek()).toHaveLength(2);
   });
@@ -90,7 +91,7 @@ const liveGift = (code: string, extra: Record<string, Json> = {}): Json => ({ co
 describe('the live catalogue', () => {
   const load = async (reviewMode: boolean) => {
     registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: reviewMode });
-    replies['baseApi/resource/goods_first_result/upload'] = [
+    replies[commerceApi.liveGiftList.path] = [
       { giftTab: 'A', tabSort: 1.7, giftList: [liveGift('a'), liveGift('same', { name: 'first' }), liveGift('m', { animaType: 'mp4', giftAnima: 'http://h/m.mp4' })] },
       { giftTab: 'B' },
       { giftTab: 'C', giftList: [liveGift('same', { name: 'second' }), liveGift('x', { animaType: 'gif' })] },
@@ -131,13 +132,13 @@ describe('the live catalogue', () => {
 
   it('giftByCode asks the server once for a code outside the catalogue, once for callers at the same time, and again after a failure', async () => {
     const catalog = new GiftCatalogController(() => null);
-    replies['baseApi/harddisk_minimum_list/upload'] = new ApiException(20010010, 'no');
+    replies[commerceApi.giftByCode.path] = new ApiException(20010010, 'no');
     // Two callers at once share one request and its answer.
     expect(await Promise.all([catalog.giftByCode('old'), catalog.giftByCode('old')])).toEqual([null, null]);
-    replies['baseApi/harddisk_minimum_list/upload'] = liveGift('old');
+    replies[commerceApi.giftByCode.path] = liveGift('old');
     expect((await catalog.giftByCode('old'))?.code).toBe('old');
     expect((await catalog.giftByCode('old'))?.code).toBe('old');
-    expect(posted.filter(([p]) => p === 'baseApi/harddisk_minimum_list/upload').map(([, params]) => params)).toEqual([
+    expect(posted.filter(([p]) => p === commerceApi.giftByCode.path).map(([, params]) => params)).toEqual([
       { code: 'old', userId: '', tranLiveCode: true, supportLiveCode: true },
       { code: 'old', userId: '', tranLiveCode: true, supportLiveCode: true },
     ]);
@@ -253,7 +254,7 @@ describe('GiftResourceManager', () => {
 });
 
 describe('sendCallGift', () => {
-  const sendPath = 'baseApi/v1/meminfo_min_json/add';
+  const sendPath = commerceApi.sendCallGift.path;
   let imMessages: string[][];
   let shown: string[];
 
@@ -314,7 +315,7 @@ describe('sendCallGift', () => {
 
   it('a charge whose reply has no "coins" reloads the balance and still shows the gift', async () => {
     replies[sendPath] = {};
-    replies['baseApi/resource/goods_max_list/upload'] = { availableCoins: 390 };
+    replies[commerceApi.coinBalance.path] = { availableCoins: 390 };
     await sendCallGift('', 'rose', 30000001, 'Aria', 'chat', true);
     await flush();
     expect(coins()).toBe(390);

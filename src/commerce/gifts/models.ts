@@ -1,44 +1,6 @@
-import { defineModel, k, nested, type ModelOf } from '../../core/model';
+import { defineModel, k, type ModelOf } from '../../core/model';
 
-/** A call and chat gift. */
-export const GiftModel = defineModel('GiftModel', {
-  code: k.string,
-  coinPrice: k.num,
-  giftDesc: k.string,
-  iconPath: k.string,
-  iconThumbPath: k.string,
-  sortNo: k.num,
-});
-export type GiftModel = ModelOf<typeof GiftModel.fields>;
-
-/** A live-room gift; "animaType" "svga" and "mp4" are the kinds with a playable animation. */
-export const LiveGiftModel = defineModel('LiveGiftModel', {
-  animaFlag: k.bool,
-  animaType: k.string,
-  code: k.string,
-  coinPrice: k.num,
-  giftAnima: k.string,
-  giftClass: k.num,
-  giftClassName: k.string,
-  giftClassSort: k.num,
-  giftDesc: k.string,
-  giftNo: k.num,
-  iconPath: k.string,
-  iconThumbPath: k.string,
-  liveGiftType: k.num,
-  name: k.string,
-  sortNo: k.num,
-});
-export type LiveGiftModel = ModelOf<typeof LiveGiftModel.fields>;
-
-/** One tab of the live catalogue; "giftsPages" is replaced by the client's own paging at every load. */
-export const GiftTabModel = defineModel('GiftTabModel', {
-  giftList: k.list(nested(LiveGiftModel)),
-  giftTab: k.string,
-  tabSort: k.truncInt,
-  giftsPages: k.list(k.list(nested(LiveGiftModel))),
-});
-export type GiftTabModel = ModelOf<typeof GiftTabModel.fields>;
+export { GiftModel, GiftTabModel, LiveGiftModel } from '../../../contract/commerce';
 
 /** The gift a broadcaster asks for during a call. */
 export const AskGiftModel = defineModel('AskGiftModel', {

@@ -9,8 +9,9 @@ import { levelView } from './levelView';
 import { MyLevelController } from './MyLevelController';
 import { MyLevelPage } from './MyLevelPage';
 import type { UserLevel } from './UserLevelModel';
+import { commerceApi } from '../../../contract/commerce';
 
-const levelPath = 'baseApi/resource/mem_first_string/add';
+const levelPath = commerceApi.userLevel.path;
 const thresholds = [0, 100, 300, 600, 1000, 2000, 4000, 8000, 15000, 30000, 60000];
 const table = thresholds.map((rechargedCoins, level) => ({ level, rechargedCoins }));
 

@@ -14,6 +14,7 @@ import { PayController } from '../pay/PayController';
 import { OffersController } from './OffersController';
 import { ActivityDialogController, PromotionDialogController, showActivityDialog, showPromotionDialog } from './OfferDialogs';
 import { checkLuckyReward } from './luckyReward';
+import { commerceApi } from '../../../contract/commerce';
 
 /** The purchases the dialogs start, instead of the store. */
 class RecordingPay extends PayController {
@@ -136,14 +137,14 @@ describe('the lucky reward', () => {
     ['coins that are no integer', { coins: 2.5 }],
     ['a failure', new Error('offline')],
   ])('shows nothing and leaves the balance alone for %s', async (_name, reply) => {
-    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => (path === 'baseApi/order_min_rank/update' && !(reply instanceof Error) ? Promise.resolve(reply) : Promise.reject(new Error('x'))));
+    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => (path === commerceApi.luckyRewardCoins.path && !(reply instanceof Error) ? Promise.resolve(reply) : Promise.reject(new Error('x'))));
     await checkLuckyReward();
     expect(routes()).toEqual(['/home']);
-    expect(vi.mocked(ApiClient.postUnlogged).mock.calls.map(([p]) => p)).toEqual(['baseApi/order_min_rank/update']);
+    expect(vi.mocked(ApiClient.postUnlogged).mock.calls.map(([p]) => p)).toEqual([commerceApi.luckyRewardCoins.path]);
   });
 
   it('shows the coins and refreshes the balance, again at the next connection', async () => {
-    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => Promise.resolve<Json>(path === 'baseApi/order_min_rank/update' ? { coins: 50 } : { availableCoins: 60 }));
+    vi.mocked(ApiClient.postUnlogged).mockImplementation((path) => Promise.resolve<Json>(path === commerceApi.luckyRewardCoins.path ? { coins: 50 } : { availableCoins: 60 }));
     await act(() => checkLuckyReward());
     expect(screen.getByTestId('lucky-coins').textContent).toBe('50');
     await vi.waitFor(() => expect(registry.find(SessionController).session.peek()?.userInfo?.availableCoins).toBe(60));

@@ -13,6 +13,7 @@ import { Countdown, countdownText } from './Countdown';
 import { OffersController, loadPromotionGoods, refreshPromotions } from './OffersController';
 import { showActivityDialog } from './OfferDialogs';
 import { CoinEvents } from '../balance';
+import { commerceApi } from '../../../contract/commerce';
 
 /** Replies of the application server by path; a path without one fails as a transport error. */
 let replies: Record<string, Json | Error>;
@@ -30,8 +31,8 @@ function strategy(values: Record<string, Json>): void {
   config.config.value = AppConfigModel.fromJson(values);
 }
 
-const promotionPath = 'baseApi/resource/disk_first_result/delete';
-const activityPath = 'baseApi/v0/userorder_second_string/get';
+const promotionPath = commerceApi.promotionGoods.path;
+const activityPath = commerceApi.activityGoods.path;
 const promotion = (surplusMillisecond: string, isPromotion = true): Json => ({ goodsId: 'p', exchangeCoin: 100, isPromotion, surplusMillisecond });
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

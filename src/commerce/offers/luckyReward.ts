@@ -1,14 +1,14 @@
+import { commerceApi } from '../../../contract/commerce';
 import { registry } from '../../core/registry';
 import { ApiClient } from '../../core/net/ApiClient';
-import { defineModel, k } from '../../core/model';
 import { refreshCoinBalance } from '../balance';
 import { OffersController } from './OffersController';
 import { showLuckyRewardDialog } from './LuckyRewardDialog';
 
-export const LuckyRewardCoinsModel = defineModel('LuckyRewardCoinsModel', { coins: k.int });
+export { LuckyRewardCoinsModel } from '../../../contract/commerce';
 
-export async function apiLuckyRewardCoins() {
-  return LuckyRewardCoinsModel.fromJson(await ApiClient.postUnlogged('baseApi/order_min_rank/update'));
+export function apiLuckyRewardCoins() {
+  return ApiClient.call(commerceApi.luckyRewardCoins, {});
 }
 
 /**

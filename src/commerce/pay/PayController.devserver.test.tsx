@@ -19,6 +19,7 @@ import { defaultPayChannel, type PayChannel, type PayChannelList } from './model
 import { PayChannelController } from './PayChannelController';
 import { PayChannelSelectController, PayChannelSheet } from './PayChannelSheet';
 import { PayController } from './PayController';
+import { commerceApi } from '../../../contract/commerce';
 
 // Buying against the development server's shop, up to the hand-over to the store or the web page.
 
@@ -26,7 +27,7 @@ let server: DevServer;
 let control: ControlClient;
 const token = 'session-token-pay';
 const userId = '20000888';
-const orderPath = 'baseApi/product_minimum_map/remove';
+const orderPath = commerceApi.createRechargeOrder.path;
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0, quiet: true });
@@ -172,12 +173,12 @@ describe('PayChannelController.refreshPayChannels', () => {
     try {
       const done = channels.refreshPayChannels({ delay: 500 });
       await act(() => vi.advanceTimersByTimeAsync(499));
-      expect(await control.journal('baseApi/money_maximum_key/download')).toHaveLength(0);
+      expect(await control.journal(commerceApi.payChannels.path)).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       vi.useRealTimers();
       await done;
       expect(channels.channels.peek()?.channelList?.map((c) => c.payChannel)).toEqual(['GP', 'WEB']);
-      await control.fail({ path: 'baseApi/money_maximum_key/download', code: 500 });
+      await control.fail({ path: commerceApi.payChannels.path, code: 500 });
       await channels.refreshPayChannels();
       expect(channels.channels.peek()?.channelList).toHaveLength(2);
     } finally {

@@ -16,9 +16,10 @@ import { PayChannelController } from '../pay/PayChannelController';
 import { PayController } from '../pay/PayController';
 import { RechargeController, vipDialogSourceFor, vipTipVisible } from './RechargeController';
 import { openRechargeSheet } from './RechargeSheet';
+import { commerceApi } from '../../../contract/commerce';
 
-const goodsPath = 'baseApi/v0/coin_second_rank/list';
-const invitationPath = 'baseApi/v3/link_first_array/del';
+const goodsPath = commerceApi.goodsList.path;
+const invitationPath = commerceApi.invitationGoods.path;
 const coins = (code: string, extra: Record<string, Json> = {}): Json => ({ code, exchangeCoin: 100, price: 0.99, type: '0', ...extra });
 const sub = (code: string): Json => ({ code, exchangeCoin: 300, price: 9.99, type: '1' });
 

@@ -21,6 +21,7 @@ import { PayChannelController } from '../pay/PayChannelController';
 import { PayController } from '../pay/PayController';
 import { defaultPayChannel } from '../pay/models';
 import { storeGoodsKey } from './StorePurchases';
+import { commerceApi } from '../../../contract/commerce';
 
 // The store flow against the development server's shop: real orders, real receipt signatures and
 // the server's own crediting. The store itself is a small fake that signs with the server's key.
@@ -127,7 +128,7 @@ let server: DevServer;
 let control: ControlClient;
 const token = 'session-token-shop';
 const userId = '20000777';
-const verifyPath = 'baseApi/res/userorder_min_string/upload';
+const verifyPath = commerceApi.verifyPlayPurchase.path;
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0, quiet: true });

@@ -17,8 +17,9 @@ import { LoadingController, loadingShown } from '../../kit/loading';
 import { ever } from '../../core/rx';
 import { VipPage } from './VipPage';
 import { vipDayKey, vipExpiryText } from './vipDates';
+import { commerceApi } from '../../../contract/commerce';
 
-const goodsPath = 'baseApi/v1/mem_min_map/search';
+const goodsPath = commerceApi.vipGoods.path;
 const month: Goods = { code: 'vip_month', validity: 1, validityUnit: 'month', exchangeCoin: 300, price: 9.99, priceRupee: 799, type: '0' };
 const quarter: Goods = { code: 'vip_quarter', validity: 3, validityUnit: 'month', exchangeCoin: 900, price: 24.99 };
 
@@ -62,7 +63,7 @@ afterEach(() => {
 describe('the VIP goods', () => {
   it('asks the store channel and keeps the goods of validity 1 as a subscription with the store price', async () => {
     const vip = await start();
-    expect(post).toHaveBeenCalledWith(goodsPath, { payChannel: 'GP' });
+    expect(post).toHaveBeenCalledWith(goodsPath, { payChannel: 'GP' }, {});
     expect(vip.vipGoods.peek()).toEqual({ ...month, type: '1', localizedPrice: '₹829.00' });
   });
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
+import { commerceApi } from '../../../contract/commerce';
 import { clock } from '../../core/clock';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { k } from '../../core/model';
 import { ApiClient } from '../../core/net/ApiClient';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
@@ -13,15 +13,13 @@ import { showAppDialog } from '../../kit/dialogs';
 import { hideLoading, showLoading } from '../../kit/loading';
 import { platform } from '../../platform';
 import { BillingResponse, type StoreBilling } from '../../platform/billing';
-import { GoodsModel, type Goods } from '../goods/GoodsModel';
+import type { Goods } from '../goods/GoodsModel';
 import { VipDialog } from './VipDialog';
 import { vipDayKey } from './vipDates';
 
-const VipGoodsList = k.list(GoodsModel);
-
 /** The subscription goods on sale on the store channel, in server order. */
-export async function apiVipGoods(): Promise<Goods[]> {
-  return VipGoodsList.read(await ApiClient.post('baseApi/v1/mem_min_map/search', { payChannel: 'GP' }), 'GoodsModel list');
+export function apiVipGoods(): Promise<Goods[]> {
+  return ApiClient.call(commerceApi.vipGoods, { payChannel: 'GP' });
 }
 
 const sessionUser = () => registry.findOrNull(SessionController)?.session.value?.userInfo;

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commerceApi } from '../../../contract/commerce';
 
 // The test environment's own WebSocket does not work with its DOM events; the channel's library takes
 // whichever WebSocket the page has, so it gets the Node one, as a browser would give its own.
@@ -23,7 +24,7 @@ let control: ControlClient;
 const token = 'session-token-1';
 const userId = '20000001';
 const heartbeat = 'baseApi/resource/memory_second_key/del';
-const luckyReward = 'baseApi/order_min_rank/update';
+const luckyReward = commerceApi.luckyRewardCoins.path;
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0, quiet: true });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../../devserver/server';
-import { issueUploadPolicy } from '../../../devserver/objectStorage';
+import { issueUploadPolicy } from '../../../devserver/vendors/objectStorage';
 import { defaultEnv, setEnv } from '../../core/env';
 import { ApiClient } from '../../core/net/ApiClient';
 import { randomLetters, uploadImageFile, uploadToObjectStorage, type UploadPolicy } from './upload';

@@ -1,0 +1,199 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fixtureBroadcaster } from './rankings';
+import { ApiError, type HandlerTable } from '../envelope/handler';
+import { sessionCodes } from '../auth/session';
+import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live/live';
+import { blockedBy, requesterId } from '../profile/relations';
+import { roomBanners } from './roomBanners';
+
+/**
+ * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
+ * online statuses (some fixed, the others changing every 20 seconds of server time), the banners
+ * of every tap kind, and the pictures the cards and banners show. Every instance serves the same
+ * broadcasters in the same order.
+ */
+
+/** Broadcasters the wall draws from; the first 60 are those of the rankings and the followed list. */
+export const wallPoolSize = 240;
+const pageLimit = 20;
+const statusPeriodMs = 20_000;
+
+const countryNames: Record<string, string> = { IN: 'India', PH: 'Philippines', ID: 'Indonesia', BR: 'Brazil', CO: 'Colombia', US: 'United States' };
+
+/**
+ * Who stands first on the default wall page, so that every card kind can be found: a callable
+ * one, a live one, a robot, an offline one (say hi), then the other statuses.
+ */
+const fixedStatuses = ['Online', 'Live', 'Online', 'Offline', 'Busy', 'InCall', 'Available', 'Online'];
+const changingStatuses = ['Online', 'Available', 'Busy', 'InCall', 'Offline', 'Offline'];
+
+export const isWallRobot = (index: number): boolean => index === 2 || (index > 8 && index % 13 === 4);
+/** Whether the user id is a wall broadcaster who offers the free robot call. */
+export const isWallRobotId = (userId: string): boolean => {
+  const index = indexOfId(userId);
+  return index !== null && isWallRobot(index);
+};
+export const isWallLive = (index: number): boolean => index === 1 || (index > 8 && index % 9 === 1);
+
+const wallIdBase = 30_000_001;
+const indexOfId = (userId: string): number | null => {
+  if (!/^\d{8}$/.test(userId)) return null;
+  const index = Number(userId) - wallIdBase;
+  return index >= 0 && index < wallPoolSize ? index : null;
+};
+
+/** The online status of pool broadcaster `index` at `now` (epoch milliseconds). */
+export function wallStatusOf(index: number, now: number): string {
+  if (index < fixedStatuses.length) return fixedStatuses[index];
+  if (isWallLive(index)) return 'Live';
+  return changingStatuses[(index * 7 + Math.floor(now / statusPeriodMs)) % changingStatuses.length];
+}
+
+/** The region code of pool broadcaster `index`. */
+export function wallRegionOf(serverUrl: string, index: number): string {
+  return String(fixtureBroadcaster(serverUrl, index).country);
+}
+
+/** Pool broadcaster `index` as a wall item. */
+export function wallItem(serverUrl: string, index: number, now: number): Record<string, unknown> {
+  const b = fixtureBroadcaster(serverUrl, index);
+  const userId = String(b.userId);
+  const live = isWallLive(index);
+  const code = String(b.country);
+  return {
+    about: b.about,
+    age: b.age,
+    avatar: `${serverUrl}fixtures/wall/cover-${userId}.jpg`,
+    broadcasterType: isWallRobot(index) ? 1 : 0,
+    callCoins: index % 4 === 3 ? 120 : 60,
+    country: countryNames[code] ?? code,
+    followNum: b.followNum,
+    gender: 2,
+    isFriend: false,
+    liveCover: live ? `${serverUrl}fixtures/wall/cover-${userId}.jpg?live=1` : '',
+    nickname: b.nickname,
+    status: wallStatusOf(index, now),
+    userId,
+    activityTagUrl: index % 11 === 7 ? `${serverUrl}fixtures/wall/activity.svg` : '',
+    // A live room's channel token is each viewer's own: the wall's handler gives it to the signed-in.
+    agoraToken: '',
+    showRoomNo: live ? `room-${userId}` : '',
+  };
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
+/** A fixed shuffle of 200 of the pool: the long "Active" wall of ten full pages. */
+const shuffled = (): number[] => range(0, wallPoolSize).sort((a, b) => ((a * 37) % 101) - ((b * 37) % 101) || a - b).slice(0, 200);
+
+/** The pool indices of one wall: the default "Popular"/"All" wall holds exactly three pages. */
+export function wallMembers(serverUrl: string, category: string, tag: string, region: string | null): number[] {
+  if (region !== null && region !== 'All') {
+    if (category !== 'Popular' || tag !== 'All') return [];
+    return range(0, wallPoolSize).filter((i) => wallRegionOf(serverUrl, i) === region);
+  }
+  if (category === 'Popular') {
+    if (tag === 'All') return range(0, 60);
+    if (tag === 'New') return range(60, 105);
+    if (tag === 'Active') return shuffled();
+    return [];
+  }
+  if (category === 'Followed') return [5, 9, 14, 22, 31, 40, 47, 53];
+  if (category === 'Hot' || category === 'New') return range(100, 160);
+  return [];
+}
+
+function textParam(params: Record<string, unknown>, key: string): string {
+  const v = params[key];
+  if (typeof v !== 'string') throw new ApiError(sessionCodes.badParameters, `${key} must be a text`);
+  return v;
+}
+
+/** The wall's banners: one of each tap kind on the wall, and others that belong to other places. */
+export function wallBanners(serverUrl: string, h5Url: string, supportShowRoom: boolean): Record<string, unknown>[] {
+  const pic = (n: number): string => `${serverUrl}fixtures/wall/banner-${n}.jpg`;
+  const banners: Record<string, unknown>[] = [
+    { bizType: '1', isFirstLottery: false, jumpUrl: `${h5Url}h5/pay.html`, pic: pic(1), position: [1], templateName: 'pay', type: 1 },
+    { bizType: '5', isFirstLottery: false, jumpUrl: `${h5Url}h5/game.html`, pic: pic(2), position: [2, 1], templateName: 'game', type: 1 },
+    // Written as some servers write it, with the scheme in capitals.
+    { bizType: '9', isFirstLottery: false, jumpUrl: 'HTTPS://example.org/news', pic: pic(3), position: [1], templateName: 'link', type: 4 },
+    { bizType: '3', isFirstLottery: false, jumpUrl: '', pic: pic(4), position: [1], templateName: 'download_guide', type: 3 },
+    { bizType: '2', isFirstLottery: true, jumpUrl: `${h5Url}h5/recharge.html`, pic: pic(5), position: [2], templateName: 'recharge', type: 1 },
+    { bizType: '2', isFirstLottery: false, jumpUrl: '', pic: pic(6), templateName: 'nowhere', type: 1 },
+  ];
+  if (supportShowRoom) {
+    banners.splice(1, 0, { bizType: '6', isFirstLottery: false, jumpUrl: String(wallItem(serverUrl, 1, 0).userId), pic: pic(7), position: [1, 3], templateName: 'live', type: 6 });
+    banners.push(...roomBanners(serverUrl, h5Url));
+  }
+  return banners;
+}
+
+/** What a test may set of the wall's pages through "/__control/state". */
+export interface WallFixtureState {
+  /** "category/tag" → how many broadcasters that wall holds (the first ones of the pool); others as drawn. */
+  tagSizes: Record<string, number> | null;
+  /** Pages after this one answer only broadcasters already listed (those of page 1); null: never. */
+  repeatAfterPage: number | null;
+}
+
+export function createWallFixture(): WallFixtureState {
+  return { tagSizes: {}, repeatAfterPage: null };
+}
+
+/** The pool indices of one wall as the fixture says: a set size, else as drawn. */
+function fixtureMembers(fixture: WallFixtureState, serverUrl: string, category: string, tag: string, region: string | null): number[] {
+  const sizes: Record<string, unknown> = fixture.tagSizes ?? {};
+  const size = Object.hasOwn(sizes, `${category}/${tag}`) ? sizes[`${category}/${tag}`] : undefined;
+  if (typeof size === 'number' && Number.isInteger(size) && size >= 0) return range(0, Math.min(size, wallPoolSize));
+  return wallMembers(serverUrl, category, tag, region);
+}
+
+export const wallHandlers: HandlerTable = {
+  'baseApi/v1/link_second_map/patch': (params, headers, ctx) => {
+    const category = textParam(params, 'category');
+    const tag = textParam(params, 'tag');
+    const page = params.page;
+    if (typeof page !== 'number' || !Number.isInteger(page) || page < 1) throw new ApiError(sessionCodes.badParameters, 'page must be a whole number from 1');
+    const region = params.region === undefined ? null : textParam(params, 'region');
+    const limit = typeof params.limit === 'number' && params.limit > 0 ? Math.min(params.limit, 50) : pageLimit;
+    // The live list shares the wall's endpoint under its own category.
+    const viewer = requesterId(headers, ctx.state);
+    if (category === 'LiveSign') return withViewerTokens(ctx.state, liveRoomsPage(ctx.state, ctx.serverUrl, page, limit), viewer);
+    if (category === 'LiveFollow') return page === 1 ? withViewerTokens(ctx.state, followedLivePage(ctx.state, ctx.serverUrl, viewer ?? '', limit), viewer) : [];
+    const now = Date.now();
+    // The broadcasters the user has blocked are not on the user's wall.
+    const blocked = blockedBy(ctx.state, viewer ?? '');
+    const members = fixtureMembers(ctx.state.wall, ctx.serverUrl, category, tag, region).filter((index) => !blocked.includes(String(wallIdBase + index)));
+    const repeatAfter = ctx.state.wall.repeatAfterPage;
+    const from = typeof repeatAfter === 'number' && page > repeatAfter ? 0 : (page - 1) * limit;
+    return withViewerTokens(ctx.state, members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now)), viewer);
+  },
+
+  'baseApi/game_first_json/post': (params) => {
+    const ids = params.userIds;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw new ApiError(sessionCodes.badParameters, 'userIds must be a list of texts');
+    const now = Date.now();
+    const out: Record<string, string> = {};
+    for (const id of ids as string[]) {
+      const index = indexOfId(id);
+      if (index !== null) Object.defineProperty(out, id, { value: wallStatusOf(index, now), enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  },
+
+  'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
+};
+
+const activitySvg =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 48"><rect width="80" height="48" rx="10" fill="#ffb400"/>` +
+  `<text x="40" y="32" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="800" fill="#fff">NEW</text></svg>`;
+
+/**
+ * Serves the wall's activity tag, a small drawing; the covers and banners are photos, served by
+ * `serveFixturePicture`. Answers whether the path was the tag's.
+ */
+export function serveWallPicture(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (path !== '/fixtures/wall/activity.svg') return false;
+  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+  res.end(req.method === 'HEAD' ? undefined : activitySvg);
+  return true;
+}

@@ -1,5 +1,0 @@
-import type { HandlerTable } from './types';
-
-export const discoveryHandlers: HandlerTable = {
-  'baseApi/v0/device_maximum_price/update': (_params, _headers, ctx) => structuredClone(ctx.state.floatBanners),
-};

@@ -1,6 +1,0 @@
-import type { HandlerTable } from './types';
-
-/** The heartbeat the real-time channel sends while connected; the lucky-reward check of each connection is the shop's. */
-export const realtimeHandlers: HandlerTable = {
-  'baseApi/resource/memory_second_key/del': () => true,
-};

@@ -1,0 +1,26 @@
+import { serverActorDetail } from '../vendors/messaging';
+import { profileGiftLabels } from '../fixtures/profileFixtures';
+import { isFixtureBroadcaster } from '../discovery/rankings';
+import { sessionCodes } from '../auth/session';
+import { wallPoolSize, wallStatusOf } from '../discovery/wall';
+import { ApiError, type HandlerTable } from '../envelope/handler';
+
+const wallIdBase = 30_000_001;
+
+export const profileHandlers: HandlerTable = {
+  // One user's online status: the wall's broadcasters change theirs as the wall shows; the
+  // service's own accounts are always online; anybody else is offline.
+  'baseApi/v2/disk_first_rank/get': (params, _headers, ctx) => {
+    const id = params.userId;
+    if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
+    if (/^\d{8}$/.test(id) && Number(id) >= wallIdBase && Number(id) < wallIdBase + wallPoolSize) return wallStatusOf(Number(id) - wallIdBase, Date.now());
+    return serverActorDetail(ctx.state, ctx.serverUrl, id) ? 'Online' : 'Offline';
+  },
+
+  // The gifts a broadcaster received and the impression labels given to them; others have none.
+  'baseApi/v3/userorder_min_item/search': (params) => {
+    const id = params.userId;
+    if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
+    return isFixtureBroadcaster(id) ? profileGiftLabels(id) : { giftList: [], labelsList: [] };
+  },
+};

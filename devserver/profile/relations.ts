@@ -1,0 +1,103 @@
+import type { DevState } from '../state';
+import { followedDetail } from '../discovery/rankings';
+import { sessionCodes, userOfRequest } from '../auth/session';
+import { ApiError, type HandlerTable } from '../envelope/handler';
+
+/**
+ * Blocks and reports between users. A block takes the blocked user out of the blocker's wall and
+ * stops the blocked user's messages to the blocker in the messaging relay (the client puts the
+ * user on the engine's black list); reports are kept for tests to read.
+ */
+
+export interface ReportRecord {
+  userId: string;
+  broadcasterId: string;
+  reason: string;
+  time: number;
+}
+
+export interface RelationsState {
+  /** By user id: the ids that user has blocked, the latest first. */
+  blocks: Record<string, string[]>;
+  /** Every report received, in order. */
+  reports: ReportRecord[];
+}
+
+export function createRelations(): RelationsState {
+  return { blocks: {}, reports: [] };
+}
+
+// Keys come from requests, so "__proto__" and the like must stay ordinary entries.
+function blockedIdsOf(state: DevState, userId: string, create: boolean): string[] {
+  const blocks = state.relations.blocks;
+  if (Object.hasOwn(blocks, userId)) return blocks[userId];
+  const ids: string[] = [];
+  if (create) Object.defineProperty(blocks, userId, { value: ids, enumerable: true, writable: true, configurable: true });
+  return ids;
+}
+
+/** The ids that the user has blocked. */
+export function blockedBy(state: DevState, userId: string): readonly string[] {
+  return blockedIdsOf(state, userId, false);
+}
+
+/** The signed-in user of a request, or null for a request without a valid session. */
+export function requesterId(headers: Record<string, unknown> | null, state: DevState): string | null {
+  try {
+    return userOfRequest(headers, state).userId;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the user follows `targetId`, and whether they blocked them, for the detail record. */
+export function relationKeys(state: DevState, viewerId: string | null, targetId: string): { isFriend: boolean; isBlock: boolean } {
+  if (viewerId === null) return { isFriend: false, isBlock: false };
+  const follows = Object.hasOwn(state.follows.byUser, viewerId) ? state.follows.byUser[viewerId] : [];
+  return { isFriend: follows.includes(targetId), isBlock: blockedBy(state, viewerId).includes(targetId) };
+}
+
+function textParam(params: Record<string, unknown>, key: string): string {
+  const value = params[key];
+  if (typeof value !== 'string' || value === '') throw new ApiError(sessionCodes.badParameters, `${key} must be a text`);
+  return value;
+}
+
+const reportReasons = new Set(['Pornographic', 'False gender', 'Fraud', 'Political sensitive', 'Underage', 'Other']);
+
+export const relationsHandlers: HandlerTable = {
+  // Block and report share the complaint path; "complainCategory" tells them apart.
+  'baseApi/res/money_first_map/patch': (params, headers, ctx) => {
+    const userId = userOfRequest(headers, ctx.state).userId;
+    const target = textParam(params, 'broadcasterId');
+    const category = params.complainCategory;
+    if (category === 'Block') {
+      const ids = blockedIdsOf(ctx.state, userId, true);
+      if (!ids.includes(target)) ids.unshift(target);
+      return true;
+    }
+    if (category === 'Report') {
+      const reason = textParam(params, 'complainSub');
+      if (!reportReasons.has(reason)) throw new ApiError(sessionCodes.badParameters, 'complainSub is not a report reason');
+      ctx.state.relations.reports.push({ userId, broadcasterId: target, reason, time: Date.now() });
+      return true;
+    }
+    throw new ApiError(sessionCodes.badParameters, 'complainCategory must be "Block" or "Report"');
+  },
+
+  'baseApi/v3/link_top_group/search': (params, headers, ctx) => {
+    const ids = blockedIdsOf(ctx.state, userOfRequest(headers, ctx.state).userId, false);
+    const at = ids.indexOf(textParam(params, 'blockUserId'));
+    if (at >= 0) ids.splice(at, 1);
+    return true;
+  },
+
+  // The blocked users, the latest first, as the list's rows read them.
+  'baseApi/v2/coin_minimum_rank/add': (_params, headers, ctx) => {
+    const ids = blockedBy(ctx.state, userOfRequest(headers, ctx.state).userId);
+    return ids.map((id) => {
+      const d = followedDetail(ctx.state, ctx.serverUrl, id);
+      return { age: d.age ?? null, avatar: d.avatar ?? null, broadcasterId: id, gender: d.gender ?? null, nickName: d.nickname ?? null, registerCountry: d.country ?? null };
+    });
+  },
+};
