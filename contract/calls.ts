@@ -1,6 +1,7 @@
 import { NoParams, endpoint, listReply, strictListReply, truthReply, unreadReply } from './endpoint';
 import { mediaItemFields } from './media';
 import { defineModel, k, nested, type ModelOf } from './model';
+import { commands } from './command';
 
 /** The answer of the call-create request. */
 export const CallCreateResultModel = defineModel('CallCreateResultModel', {
@@ -224,3 +225,126 @@ export const callsApi = {
   /** The texts the matching page rotates while it searches. */
   matchingTexts: endpoint('baseApi/gift_last_group/set', defineModel('MatchingTextsParams', { type: k.int }), strictListReply(k.string, 'matchingTexts')),
 } as const;
+
+// ---- the calls' real-time commands ----
+
+export const LevelPowerMessageConfigModel = defineModel('LevelPowerMessageConfigModel', {
+  isOpen: k.bool,
+});
+export type LevelPowerMessageConfigModel = ModelOf<typeof LevelPowerMessageConfigModel.fields>;
+
+/** "onCall": a call that rings for the signed-in user. */
+export const IncomingCallModel = defineModel('IncomingCallModel', {
+  age: k.num,
+  avatar: k.string,
+  avatarThumbUrl: k.string,
+  broadcasterCallDesc: k.string,
+  broadcasterCallDescColourCode: k.string,
+  broadcasterCallNotice: k.string,
+  broadcasterUnitPrice: k.num,
+  callCategory: k.num,
+  callFreeSeconds: k.num,
+  /** The call's channel; later commands of the call name it. */
+  channelName: k.string,
+  /** The video engine the server chose: 1 Agora, 3 ZEGO. */
+  chooseVideoSdk: k.num,
+  clientSessionId: k.string,
+  command: k.string,
+  country: k.string,
+  fromUserId: k.num,
+  gender: k.num,
+  h5FromUserId: k.string,
+  h5ToUserId: k.string,
+  /** A free call is accepted without the balance check. */
+  isFree: k.bool,
+  isGreenMode: k.bool,
+  isVip: k.bool,
+  level: k.num,
+  levelPowerMessageConfig: nested(LevelPowerMessageConfigModel),
+  nickname: k.string,
+  rtcToken: k.string,
+  toUserId: k.num,
+  /** Coins per minute. */
+  unitPrice: k.num,
+  userType: k.num,
+  /** Whether the user follows the caller. */
+  isFriend: k.bool,
+});
+export type IncomingCallModel = ModelOf<typeof IncomingCallModel.fields>;
+
+/** "onHangUp". */
+export const HangUpNoticeModel = defineModel('HangUpNoticeModel', {
+  channelName: k.string,
+  fromUserId: k.num,
+  reason: k.num,
+  toUserId: k.num,
+});
+export type HangUpNoticeModel = ModelOf<typeof HangUpNoticeModel.fields>;
+
+/** "onPickUp". */
+export const PickUpModel = defineModel('PickUpModel', {
+  channelName: k.string,
+  rtcToken: k.string,
+  fromUserId: k.num,
+  toUserId: k.num,
+});
+export type PickUpModel = ModelOf<typeof PickUpModel.fields>;
+
+/** "estimatedHangUpTime". */
+export const EstimatedHangUpModel = defineModel('EstimatedHangUpModel', {
+  channelName: k.string,
+  /** Seconds of paid time left. */
+  estimateTime: k.num,
+  payUserId: k.string,
+});
+export type EstimatedHangUpModel = ModelOf<typeof EstimatedHangUpModel.fields>;
+
+/** "onChat": one line of the in-call chat, received or made locally. */
+export const CallChatMessageModel = defineModel('CallChatMessageModel', {
+  command: k.string,
+  content: k.string,
+  fromUserId: k.any,
+  timestamp: k.any,
+  toUserId: k.any,
+  received: k.bool,
+  /** Only on gift lines made locally. */
+  gift_code: k.string,
+  translate_content: k.string,
+});
+export type CallChatMessageModel = ModelOf<typeof CallChatMessageModel.fields>;
+
+/** "onGiftAsk": every field is a text on the wire. */
+export const GiftAskModel = defineModel('GiftAskModel', {
+  content: k.string,
+  fromUserId: k.string,
+  timestamp: k.string,
+});
+export type GiftAskModel = ModelOf<typeof GiftAskModel.fields>;
+
+/** "onIMTriggerCall": a call offered from a chat. */
+export const ImTriggerCallModel = defineModel('ImTriggerCallModel', {
+  callCategory: k.num,
+  fromUserId: k.num,
+  h5FromUserId: k.string,
+  h5ToUserId: k.string,
+  isFree: k.bool,
+  toUserId: k.num,
+  uiTips: k.string,
+  uniqueId: k.string,
+  unitPrice: k.num,
+});
+export type ImTriggerCallModel = ModelOf<typeof ImTriggerCallModel.fields>;
+
+/** The commands of a call, from its ring to its end. */
+export const callCommands = commands({
+  onCall: IncomingCallModel,
+  onHangUp: HangUpNoticeModel,
+  onPickUp: PickUpModel,
+  estimatedHangUpTime: EstimatedHangUpModel,
+  onChat: CallChatMessageModel,
+  onGiftAsk: GiftAskModel,
+  onIMTriggerCall: ImTriggerCallModel,
+});
+
+/** The commands that the other party of the call in progress may send as command messages. */
+export const peerCommands: ReadonlySet<string> = new Set([callCommands.onGiftAsk.name, callCommands.onChat.name]);

@@ -1,4 +1,4 @@
-import { ModelError, defineModel, k, type Fields, type Json, type Kind, type ModelDef } from './model';
+import { ModelError, defineModel, k, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
 /** The parameters of an endpoint as a caller gives them: every key of the table, none absent. */
 export type ParamsOf<F extends Fields> = { [K in keyof F]: F[K] extends Kind<infer T> ? T : never };
@@ -57,6 +57,45 @@ export function listReply<T>(item: Kind<T>): Kind<T[]> {
       return data.map((e, i) => item.read(e, `${path}[${i}]`));
     },
     write: (value) => value.map((e) => item.write(e)),
+  };
+}
+
+// Parameters that may be left out, and replies that must have a shape before they are read.
+
+/** A parameter that may be left out: given as undefined, a sparse table does not send its key. */
+export function omittable<T>(kind: Kind<T>): Kind<T | undefined> {
+  return kind as Kind<T | undefined>;
+}
+
+/**
+ * A parameter table that leaves its undefined values out of the request instead of writing them as
+ * null, for the servers that tell a key left out from a key sent. The other keys go in table order.
+ */
+export function sparseParams<F extends Fields>(name: string, fields: F): ModelDef<F> {
+  const def = defineModel(name, fields);
+  const write = (model: ModelOf<F>): JsonObject => {
+    const out: JsonObject = {};
+    for (const key of def.writeKeys) {
+      const v = model[key];
+      if (v !== undefined) out[key] = v === null ? null : fields[key].write(v as never);
+    }
+    return out;
+  };
+  return { ...def, write, toJson: write };
+}
+
+/**
+ * A reply that must be of one JSON shape; anything else, no value too, fails as a TypeError with
+ * `message`. `then` reads the value further (a model's own failures stay `ModelError`).
+ */
+export function shapedReply<S extends Json, T = S>(name: string, is: (data: Json) => data is S, message: string, then?: (data: S) => T): Kind<T> {
+  return {
+    name,
+    read: (data) => {
+      if (!is(data)) throw new TypeError(message);
+      return then ? then(data) : (data as unknown as T);
+    },
+    write: (value) => value as Json,
   };
 }
 

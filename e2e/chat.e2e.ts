@@ -3,6 +3,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import { becomePayer } from './support/payer';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
+import { discoveryApi } from '../contract/discovery';
 
 const host = '30000001';
 const otherHost = '30000002';
@@ -87,7 +88,7 @@ test('the conversation list shows unread badges with the official account pinned
   await expect(hostRow.getByTestId('conversation-unread')).toHaveCount(0);
 
   // The followed list loads when its tab first opens, not with the message page.
-  const followedPath = 'baseApi/v3/agent_first_string/del';
+  const followedPath = discoveryApi.followedUsers.path;
   expect(await control.journal(followedPath)).toEqual([]);
   await page.locator('.message-tabs__tab[data-tab="followed"]').click();
   await expect.poll(async () => (await control.journal(followedPath)).length).toBe(1);

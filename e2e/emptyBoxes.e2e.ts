@@ -4,6 +4,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
+import { liveMessageCommands } from '../contract/live';
 
 // The pictures a screen names are drawn: every <img> that shows has an address, decodes and takes
 // room on the screen. A picture that is missing, fails or is laid out without a size is an empty
@@ -98,8 +99,8 @@ test('the call-refund notice draws its header, its badge and the coin', async ({
   await control.call('POST', 'messaging/command', {
     from: 'system_cmd',
     to: userId,
-    name: 'signGiftPkgCallRefund',
-    data: { code: '200', commandId: 'refund-2', command: 'signGiftPkgCallRefund', data: { coin: 30, command: 'signGiftPkgCallRefund', duration: '01:05' } },
+    name: liveMessageCommands.signGiftPkgCallRefund.name,
+    data: { code: '200', commandId: 'refund-2', command: liveMessageCommands.signGiftPkgCallRefund.name, data: { coin: 30, command: liveMessageCommands.signGiftPkgCallRefund.name, duration: '01:05' } },
   });
   const notice = page.getByTestId('call-refund');
   await expect(notice).toBeVisible();

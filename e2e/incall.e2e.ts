@@ -3,7 +3,8 @@ import { openConsole, playingWidth, reachWallAsPayer } from './support/calls';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ControlClient } from '../devserver/controlClient';
-import { callsApi } from '../contract/calls';
+import { callsApi, callCommands } from '../contract/calls';
+import { profileApi } from '../contract/profile';
 
 const HANG_UP = callsApi.hangUp.path;
 /** Every path of the call subsystem that these journeys may reach. */
@@ -15,7 +16,7 @@ const callPaths = new Set([
   callsApi.cameraOpenOffer.path,
   callsApi.buyCameraOpen.path,
   'baseApi/v3/network_last_array/update',
-  'baseApi/v0/user_table/search',
+  profileApi.follow.path,
   callsApi.callResult.path,
   callsApi.rateCall.path,
 ]);
@@ -146,7 +147,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await expect(chatLines(page).nth(1)).toHaveAttribute('data-received', 'true');
 
   // A line that names another sender is not part of this call.
-  await control.sendCommand({ userId, event: 'messageEvent', command: 'onChat', data: { command: 'onChat', content: 'from a stranger', fromUserId: 30000099, toUserId: Number(userId), timestamp: Date.now() } });
+  await control.sendCommand({ userId, event: 'messageEvent', command: callCommands.onChat.name, data: { command: callCommands.onChat.name, content: 'from a stranger', fromUserId: 30000099, toUserId: Number(userId), timestamp: Date.now() } });
   await control.call('POST', 'calls/chat', { channelName: call.channelName, content: 'the peer again' });
   await expect(chatLines(page).nth(2)).toContainText('the peer again');
   await expect(page.getByTestId('call-chat-list')).not.toContainText('from a stranger');
@@ -227,7 +228,7 @@ test('the side buttons and the camera switch: follow through the server, the gif
   await page.getByTestId('call-follow').click();
   await expect(page.getByTestId('call-follow')).toHaveCount(0);
   await expect(page.locator('[data-toast]')).toContainText('Followed successfully');
-  expect((await control.journal('baseApi/v0/user_table/search')).map((e) => e.params)).toEqual([{ followUserId: broadcasterId }]);
+  expect((await control.journal(profileApi.follow.path)).map((e) => e.params)).toEqual([{ followUserId: broadcasterId }]);
 
   await page.getByTestId('call-gift').click();
   await expect(page.locator('[data-sheet="GiftPanelSheet"]').getByTestId('gift-panel')).toBeVisible();

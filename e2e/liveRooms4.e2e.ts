@@ -2,7 +2,7 @@ import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute, scr
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterFirstLiveRoom } from './support/live';
-import { liveApi } from '../contract/live';
+import { liveApi, liveCommands } from '../contract/live';
 
 const VIEWERS = liveApi.roomViewers.path;
 const RANKS = liveApi.roomContributionRanks.path;
@@ -128,7 +128,7 @@ test('a live push notice slides in for 5 s over the wall; its "join" opens the b
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  const push = (data: Record<string, unknown>) => control.sendCommand({ userId, command: 'showRoomInPush', data: { command: 'showRoomInPush', ...data } });
+  const push = (data: Record<string, unknown>) => control.sendCommand({ userId, command: liveCommands.showRoomInPush.name, data: { command: liveCommands.showRoomInPush.name, ...data } });
   await expect.poll(async () => (await push({ nickname: 'Nobody', content: 'no broadcaster here', avatar: '' })).delivered).toBe(1);
   const notice = page.getByTestId('live-push');
   await expect(notice).toBeVisible();

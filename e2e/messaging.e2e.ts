@@ -1,7 +1,9 @@
 import { test, expect, type Page, openRoute, reachHome, storedSession, topRoute, engineConnected, screenAtRest, answersReceived } from './support/fixtures';
 import { becomePayer } from './support/payer';
 import type { ControlClient } from '../devserver/controlClient';
-import { commerceApi } from '../contract/commerce';
+import { commerceApi, commerceCommands } from '../contract/commerce';
+import { liveMessageCommands } from '../contract/live';
+import { profileApi } from '../contract/profile';
 
 const host = '30000001';
 const banner = (page: Page) => page.getByTestId('message-banner');
@@ -47,7 +49,7 @@ async function unknownMessagingPaths(control: ControlClient): Promise<string[]> 
     'baseApi/v1/document_top_table/remove',
     'baseApi/v2/device_top_rank/list',
     'baseApi/v3/network_last_array/update',
-    'baseApi/v2/disk_first_rank/get',
+    profileApi.userStatus.path,
     'baseApi/link_top_group/set',
     'baseApi/v0/agent_second_json/add',
   ];
@@ -120,7 +122,7 @@ test('while the channel is down, a command message from the system sender is obe
   // The app takes command messages only once it has seen its channel go, which the server's side knows first.
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __app: { realtimeConnected(): boolean } }).__app.realtimeConnected())).toBe(false);
 
-  const balanceCommand = (commandId: string, coins: number) => ({ code: '200', commandId, command: 'availableCoins', data: { coins } });
+  const balanceCommand = (commandId: string, coins: number) => ({ code: '200', commandId, command: commerceCommands.availableCoins.name, data: { coins } });
   // The server's balance is the one that counts, not the number in the message.
   await control.patchState({ accounts: { users: { [userId]: { availableCoins: 777 } } } });
   await control.call('POST', 'messaging/command', { from: 'system_cmd', to: userId, name: 'messageEvent', data: balanceCommand('sys-1', 5) });
@@ -150,8 +152,8 @@ test('a refund notice from the system account shows two seconds after it arrives
   await control.call('POST', 'messaging/command', {
     from: 'system_cmd',
     to: userId,
-    name: 'signGiftPkgCallRefund',
-    data: { code: '200', commandId: 'refund-1', command: 'signGiftPkgCallRefund', data: { coin: 30, command: 'signGiftPkgCallRefund', duration: '01:05' } },
+    name: liveMessageCommands.signGiftPkgCallRefund.name,
+    data: { code: '200', commandId: 'refund-1', command: liveMessageCommands.signGiftPkgCallRefund.name, data: { coin: 30, command: liveMessageCommands.signGiftPkgCallRefund.name, duration: '01:05' } },
   });
   const sentAt = Date.now();
   await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
@@ -165,7 +167,7 @@ test('a refund notice from the system account shows two seconds after it arrives
   // The same shape from a broadcaster shows nothing.
   await page.mouse.click(10, 10);
   await expect(notice).toHaveCount(0);
-  await control.call('POST', 'messaging/command', { from: host, to: userId, conversationType: 'private', name: 'signGiftPkgCallRefund', data: { data: { coin: 999, duration: '09:09' } } });
+  await control.call('POST', 'messaging/command', { from: host, to: userId, conversationType: 'private', name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 999, duration: '09:09' } } });
   // The notice would come two seconds after the message; the app marks nothing when it lets
   // them pass without one, so the journey waits them out.
   await page.waitForTimeout(2800);

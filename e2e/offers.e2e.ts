@@ -2,7 +2,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { test, expect, type Page, reachHome, signIn, storedSession, topRoute, answersReceived } from './support/fixtures';
 import { promotion } from './support/offers';
-import { commerceApi } from '../contract/commerce';
+import { commerceApi, commerceCommands } from '../contract/commerce';
 
 interface Hooks {
   platform(): {
@@ -143,7 +143,7 @@ test('a web payment paid on the payment page credits once, and after a reload th
   await control.clearJournal();
   const answersBefore = await page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length, commerceApi.coinBalance.path);
   // The service announces the same paid order again: the balance is read again, nothing is reported twice.
-  await control.sendCommand({ userId, command: 'rechargeOrderStatus', data: { code: paid.goodsCode, orderNo: paid.orderNo, payAmount: paid.payAmount, status: 1, userId: Number(userId) } });
+  await control.sendCommand({ userId, command: commerceCommands.rechargeOrderStatus.name, data: { code: paid.goodsCode, orderNo: paid.orderNo, payAmount: paid.payAmount, status: 1, userId: Number(userId) } });
   await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
   await answersReceived(page, commerceApi.coinBalance.path, answersBefore + 1);
   expect(await reports(page)).toEqual({ adjust: 0, firebase: 0, appsFlyer: 0, facebook: 0, thirdPurchase: 1 });

@@ -7,12 +7,13 @@ import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 import { liveApi, roomMessages } from '../contract/live';
+import { profileApi } from '../contract/profile';
 
 const TOKEN_CHECK = 'baseApi/v3/meminfo_max_price/patch';
 const STRATEGY = 'baseApi/v3/report_min_string/post';
 const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
 const DETAIL = 'baseApi/v3/network_last_array/update';
-const FOLLOW = 'baseApi/v0/user_table/search';
+const FOLLOW = profileApi.follow.path;
 /** The service's pinned official account of the served strategy. */
 const official = '10000002';
 

@@ -1,21 +1,24 @@
 import { test, expect, topRoute, type Page, pageSettled, reachHome, cards, tap, openRoute, engineConnected, regionPage, storedSession, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
+import { callCommands } from '../contract/calls';
+import { discoveryApi } from '../contract/discovery';
+import { profileApi } from '../contract/profile';
 
 /** The first wall card: a broadcaster with three photos and two videos. */
 const host = '30000001';
-const COMPLAINT = 'baseApi/res/money_first_map/patch';
+const COMPLAINT = profileApi.complain.path;
 
 /** The paths of the profile, its sheet and its lists. */
 const profilePaths = new Set([
   'baseApi/v3/network_last_array/update',
-  'baseApi/v2/disk_first_rank/get',
-  'baseApi/v3/userorder_min_item/search',
-  'baseApi/v3/meminfo_average_group/del',
-  'baseApi/v0/user_table/search',
-  'baseApi/product_top_string/remove',
+  profileApi.userStatus.path,
+  profileApi.giftLabels.path,
+  discoveryApi.guardians.path,
+  profileApi.follow.path,
+  profileApi.unfollow.path,
   COMPLAINT,
-  'baseApi/v3/link_top_group/search',
-  'baseApi/v2/coin_minimum_rank/add',
+  profileApi.unblock.path,
+  profileApi.blockedList.path,
 ]);
 
 async function expectNoProfilePathUnknown(control: ControlClient): Promise<void> {
@@ -55,7 +58,7 @@ test('the profile opens from the wall with its photos, videos and guardians, and
   // The first status refresh waits for the detail.
   const paths = (await control.journal()).map((e) => e.path);
   expect(paths.indexOf('baseApi/v3/network_last_array/update')).toBeGreaterThanOrEqual(0);
-  expect(paths.lastIndexOf('baseApi/v3/network_last_array/update')).toBeLessThan(paths.indexOf('baseApi/v2/disk_first_rank/get'));
+  expect(paths.lastIndexOf('baseApi/v3/network_last_array/update')).toBeLessThan(paths.indexOf(profileApi.userStatus.path));
 
   await p.getByTestId('profile-photo').nth(1).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_photo');
@@ -89,7 +92,7 @@ test('follow shows its toast and the followed list gains the host; report "false
   await shot('profile-followed');
   await prompt.locator('.kit-sheet__barrier').click({ position: { x: 20, y: 20 } });
   await expect(prompt).toHaveCount(0);
-  expect((await control.journal('baseApi/v0/user_table/search')).map((e) => e.params)).toEqual([{ followUserId: host }]);
+  expect((await control.journal(profileApi.follow.path)).map((e) => e.params)).toEqual([{ followUserId: host }]);
 
   await profile(page).getByTestId('profile-more').click();
   await expect(sheet(page)).toBeVisible();
@@ -155,7 +158,7 @@ test('block hides the host from the wall and the conversation list, and the bloc
   await expect(toast(page, 'Unblocked successfully')).toBeVisible();
   await expect(rows).toHaveCount(0);
   await expect(topRoute(page).getByTestId('empty-view')).toBeVisible();
-  expect((await control.journal('baseApi/v3/link_top_group/search')).map((e) => e.params)).toEqual([{ blockUserId: host }]);
+  expect((await control.journal(profileApi.unblock.path)).map((e) => e.params)).toEqual([{ blockUserId: host }]);
   await expectNoProfilePathUnknown(control);
 });
 
@@ -172,7 +175,7 @@ test('a profile video plays, and pauses when an incoming call rings', async ({ p
   await shot('profile-video-playing');
 
   const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
-  await control.sendCommand({ userId, command: 'onCall', data: { channelName: 'ring-1', fromUserId: 30000009, nickname: 'Caller', avatar: '' } });
+  await control.sendCommand({ userId, command: callCommands.onCall.name, data: { channelName: 'ring-1', fromUserId: 30000009, nickname: 'Caller', avatar: '' } });
   await expect(item).toHaveAttribute('data-playing', 'false');
   const position = await item.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
   expect(position).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { test, expect, type Page, signIn, storedSession, answersReceived, realtimeHandled } from './support/fixtures';
-import { commerceApi } from '../contract/commerce';
+import { commerceApi, commerceCommands } from '../contract/commerce';
 
 const storedCoins = async (page: Page): Promise<unknown> => (await storedSession(page))?.userInfo?.availableCoins;
 
@@ -15,16 +15,16 @@ test('signed in on home, a balance command on the channel updates the stored bal
   await expect.poll(async () => (await control.journal(commerceApi.coinBalance.path)).length).toBe(1);
   await answersReceived(page, commerceApi.coinBalance.path);
 
-  const sent = await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 149 } });
+  const sent = await control.sendCommand({ userId, command: commerceCommands.availableCoins.name, data: { coins: 149 } });
   expect(sent.delivered).toBe(1);
   await expect.poll(() => storedCoins(page)).toBe(149);
 
   // The same id again, and the number 200 as the code: both are dropped.
-  await control.sendCommand({ userId, commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
-  await control.sendCommand({ userId, code: 200, command: 'availableCoins', data: { coins: 6 } });
+  await control.sendCommand({ userId, commandId: sent.commandId, command: commerceCommands.availableCoins.name, data: { coins: 5 } });
+  await control.sendCommand({ userId, code: 200, command: commerceCommands.availableCoins.name, data: { coins: 6 } });
   await realtimeHandled(page, control, String(userId));
   expect(await storedCoins(page)).toBe(149);
-  await control.sendCommand({ userId, command: 'availableCoins', data: { coins: 300 } });
+  await control.sendCommand({ userId, command: commerceCommands.availableCoins.name, data: { coins: 300 } });
   await expect.poll(() => storedCoins(page)).toBe(300);
   await shot('realtime-home');
 });

@@ -1,17 +1,18 @@
 import { test, expect, topRoute, type Page, reachHome, signIn, openRoute, pageSettled, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { png } from './support/png';
+import { profileApi } from '../contract/profile';
 
 // The user centre, profile editing, settings, language, invitation codes and the download guide.
 
 const ownPaths = new Set([
-  'baseApi/resource/document_min_json/update',
-  'baseApi/res/harddisk_first_rank/get',
-  'baseApi/memory_first_group/search',
-  'baseApi/v3/promotion_json/search',
-  'baseApi/res/link_average_string/del',
-  'baseApi/money_max_item/add',
-  'baseApi/resource/memory_top_map/delete',
+  profileApi.saveProfile.path,
+  profileApi.setAvatar.path,
+  profileApi.updatePhoto.path,
+  profileApi.doNotDisturb.path,
+  profileApi.deleteAccount.path,
+  profileApi.bindInviteCode.path,
+  profileApi.downloadGuide.path,
   'baseApi/res/userinfo_minimum_group/upload',
 ]);
 
@@ -92,7 +93,7 @@ test('the profile is edited and saved, and a new avatar is uploaded under the po
   await edit.getByTestId('edit-submit').click();
   await expect(toast(page, 'Edited successfully')).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  expect((await requests(control, 'baseApi/resource/document_min_json/update')).at(-1)).toEqual({ about: 'Evenings only.', birthday: '1995-07-04', country: 'Philippines', nickname: 'Night Owl' });
+  expect((await requests(control, profileApi.saveProfile.path)).at(-1)).toEqual({ about: 'Evenings only.', birthday: '1995-07-04', country: 'Philippines', nickname: 'Night Owl' });
   const userId = String((await storedSession(page))?.userInfo?.userId);
   expect(server.state.accounts.users[userId].profile).toMatchObject({ nickname: 'Night Owl', birthday: '1995-07-04', country: 'Philippines', about: 'Evenings only.' });
   await expect(meTab(page).getByTestId('me-nickname')).toHaveText('Night Owl');
@@ -119,7 +120,7 @@ test('do-not-disturb asks before it goes on and goes off at once; the account is
   await expect(confirmDialog(page)).toBeVisible();
   await confirmDialog(page).locator('.confirm-dialog__cancel').click();
   await expect(dnd).toHaveAttribute('aria-checked', 'false');
-  expect(await requests(control, 'baseApi/v3/promotion_json/search')).toEqual([]);
+  expect(await requests(control, profileApi.doNotDisturb.path)).toEqual([]);
 
   await dnd.click();
   await shot('settings-dnd-confirm');
@@ -131,7 +132,7 @@ test('do-not-disturb asks before it goes on and goes off at once; the account is
   await settings.getByTestId('switch-dnd-call').click();
   await expect(settings.getByTestId('switch-dnd-call')).toHaveAttribute('aria-checked', 'false');
   await expect(confirmDialog(page)).toHaveCount(0);
-  expect(await requests(control, 'baseApi/v3/promotion_json/search')).toEqual([{ isSwitchNotDisturbIm: true }, { isSwitchNotDisturbCall: true }, { isSwitchNotDisturbCall: false }]);
+  expect(await requests(control, profileApi.doNotDisturb.path)).toEqual([{ isSwitchNotDisturbIm: true }, { isSwitchNotDisturbCall: true }, { isSwitchNotDisturbCall: false }]);
   const userId = String((await storedSession(page))?.userInfo?.userId);
   expect(server.state.accounts.users[userId].profile).toMatchObject({ isSwitchNotDisturbIm: true, isSwitchNotDisturbCall: false });
   await shot('settings-dnd');
@@ -199,7 +200,7 @@ test('an invitation code is typed and bound from the welcome offer and the setti
   await expect(page.getByTestId('settings-invitation')).toHaveCount(0);
   const userId = String((await storedSession(page))?.userInfo?.userId);
   expect(server.state.account.inviters[userId]).toBe('29990001');
-  expect((await requests(control, 'baseApi/money_max_item/add')).map((p) => p.inviteCode)).toEqual(['00000000', '29990001']);
+  expect((await requests(control, profileApi.bindInviteCode.path)).map((p) => p.inviteCode)).toEqual(['00000000', '29990001']);
   await expectNoOwnPathUnknown(control);
 });
 
@@ -209,9 +210,9 @@ test('a deep-link code taken before sign-in is bound at the next home start', as
   await openApp(`?af_deep_link=${encodeURIComponent(JSON.stringify(link))}`);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:deep_link_invitation_code'))).toContain('29990002');
-  expect(await requests(control, 'baseApi/money_max_item/add')).toEqual([]);
+  expect(await requests(control, profileApi.bindInviteCode.path)).toEqual([]);
   await reachHome(page);
-  await expect.poll(async () => (await requests(control, 'baseApi/money_max_item/add')).map((p) => p.inviteCode)).toEqual(['29990002']);
+  await expect.poll(async () => (await requests(control, profileApi.bindInviteCode.path)).map((p) => p.inviteCode)).toEqual(['29990002']);
   const userId = String((await storedSession(page))?.userInfo?.userId);
   expect(server.state.account.inviters[userId]).toBe('29990002');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:deep_link_invitation_code'))).toContain('""');

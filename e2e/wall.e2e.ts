@@ -1,9 +1,10 @@
 import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSession, cards, regionPage, tap, screenAtRest, scrollsAtRest, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { callsApi } from '../contract/calls';
+import { discoveryApi } from '../contract/discovery';
 
-const WALL = 'baseApi/v1/link_second_map/patch';
-const STATUSES = 'baseApi/game_first_json/post';
+const WALL = discoveryApi.wallBroadcasters.path;
+const STATUSES = discoveryApi.userStatuses.path;
 
 /** Signs in, closes the first-visit permission guide and waits for the wall's first page. */
 async function reachWall(page: Page): Promise<void> {

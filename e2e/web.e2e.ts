@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, journalPaths, openRoute, reachHome, pageSettled, screenAtRest } from './support/fixtures';
 import { png } from './support/png';
+import { profileApi } from '../contract/profile';
 
-const FOLLOW = 'baseApi/v0/user_table/search';
-const UNFOLLOW = 'baseApi/product_top_string/remove';
+const FOLLOW = profileApi.follow.path;
+const UNFOLLOW = profileApi.unfollow.path;
 const SERVER_TIME = 'baseApi/v2/doc_first_item/remove';
 
 interface AppHooks {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ControlRequestError } from '../controlClient';
 import { sessionCodes } from '../auth/session';
 import { callHarness } from './callTestkit';
-import { callsApi } from '../../contract/calls';
+import { callsApi, callCommands } from '../../contract/calls';
+import { commerceCommands } from '../../contract/commerce';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
@@ -25,7 +26,7 @@ function createParams(userId: string, toUserId = broadcaster): Record<string, un
 
 const until = (check: () => boolean): Promise<void> => harness.until(check, 100);
 
-const isCallCommand = (c: { command: string }): boolean => c.command === 'onPickUp' || c.command === 'onHangUp';
+const isCallCommand = (c: { command: string }): boolean => c.command === callCommands.onPickUp.name || c.command === callCommands.onHangUp.name;
 
 describe('calls on the development server', () => {
   it('creates a call with a fresh channel and token; the broadcaster picks up after the set time on the channel', async () => {
@@ -40,7 +41,7 @@ describe('calls on the development server', () => {
     expect(a.channelName).not.toBe(b.channelName);
     expect(a.rtcToken).not.toBe(b.rtcToken);
     await until(() => me.commands.filter(isCallCommand).length === 2);
-    expect(me.commands.filter(isCallCommand).map((c) => c.command)).toEqual(['onPickUp', 'onPickUp']);
+    expect(me.commands.filter(isCallCommand).map((c) => c.command)).toEqual([callCommands.onPickUp.name, callCommands.onPickUp.name]);
     expect(me.commands[0].data).toEqual({ channelName: a.channelName, rtcToken: a.rtcToken, fromUserId: Number(broadcaster), toUserId: Number(me.userId) });
   });
 
@@ -82,7 +83,7 @@ describe('calls on the development server', () => {
     await post(paths.create, createParams(me.userId, dearBroadcaster), me.token);
     await until(() => me.commands.length > 0);
     await new Promise((r) => setTimeout(r, 100));
-    expect(me.commands).toEqual([{ code: '200', commandId: expect.any(String), command: 'onHangUp', data: { channelName: refused.channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) } }]);
+    expect(me.commands).toEqual([{ code: '200', commandId: expect.any(String), command: callCommands.onHangUp.name, data: { channelName: refused.channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) } }]);
   });
 
   it('the hang-up report ends the call and stops its answer; a call it does not know answers false', async () => {
@@ -110,9 +111,9 @@ describe('calls on the development server', () => {
     await harness.control.call('POST', 'calls/refuse', {});
     await until(() => me.commands.filter(isCallCommand).length === 3);
     expect(me.commands.filter(isCallCommand).map((c) => [c.command, c.data.channelName])).toEqual([
-      ['onPickUp', one.channelName],
-      ['onHangUp', one.channelName],
-      ['onHangUp', two.channelName],
+      [callCommands.onPickUp.name, one.channelName],
+      [callCommands.onHangUp.name, one.channelName],
+      [callCommands.onHangUp.name, two.channelName],
     ]);
     await harness.control.call('POST', 'calls/answer', { broadcasterId: broadcaster, action: 'pickUp', afterMs: 10 });
     expect(harness.server.state.calls.answers[broadcaster]).toEqual({ action: 'pickUp', afterMs: 10 });
@@ -135,18 +136,18 @@ describe('a talking call on the development server', () => {
     await until(() => me.commands.length === 2);
     // The first minute goes at the pick-up: 150 - 60 leaves 90, which pays for one more.
     expect(me.commands.map((c) => [c.command, c.data])).toEqual([
-      ['onPickUp', expect.objectContaining({ channelName })],
-      ['availableCoins', { coins: 90 }],
+      [callCommands.onPickUp.name, expect.objectContaining({ channelName })],
+      [commerceCommands.availableCoins.name, { coins: 90 }],
     ]);
     expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
     await until(() => me.commands.length === 4);
     expect(me.commands.slice(2).map((c) => [c.command, c.data])).toEqual([
-      ['availableCoins', { coins: 30 }],
-      ['estimatedHangUpTime', { channelName, estimateTime: 60, payUserId: me.userId }],
+      [commerceCommands.availableCoins.name, { coins: 30 }],
+      [callCommands.estimatedHangUpTime.name, { channelName, estimateTime: 60, payUserId: me.userId }],
     ]);
     expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
     await until(() => me.commands.length === 5);
-    expect(me.commands[4]).toMatchObject({ command: 'onHangUp', data: { channelName } });
+    expect(me.commands[4]).toMatchObject({ command: callCommands.onHangUp.name, data: { channelName } });
     expect(harness.server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });
     expect(harness.server.state.accounts.users[me.userId].availableCoins).toBe(30);
   });

@@ -5,10 +5,11 @@ import type { DevState } from '../state';
 import { maskSecret } from '../envelope/journal';
 import { followedDetail } from '../discovery/rankings';
 import { sessionCodes, userOfRequest } from '../auth/session';
-import { callsApi } from '../../contract/calls';
+import { callsApi, callCommands } from '../../contract/calls';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';
 import { wallItem, wallPoolSize } from '../discovery/wall';
+import { commerceCommands } from '../../contract/commerce';
 
 /**
  * One-to-one calls: the create request with a fresh channel and engine token, the broadcaster
@@ -157,7 +158,7 @@ export function pickUp(runtime: CallsRuntime, call: DevCall): number {
   call.status = 'talking';
   call.talkingAt = Date.now();
   call.billedMinutes = 0;
-  const delivered = send(runtime, call, 'onPickUp', { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
+  const delivered = send(runtime, call, callCommands.onPickUp.name, { channelName: call.channelName, rtcToken: call.rtcToken, fromUserId: Number(call.broadcasterId), toUserId: Number(call.callerId) });
   runtime.rtc?.callChanged(call);
   // The wall robot's call is free; its broadcaster side ends a while after the pick-up. A match
   // call is not charged here either (its first seconds are free, and a direct match has no pick-up).
@@ -201,7 +202,7 @@ function endCall(runtime: CallsRuntime, call: DevCall, by: 'caller' | 'broadcast
 /** The broadcaster ends the call, ringing or talking: "onHangUp" to the caller. */
 export function broadcasterHangUp(runtime: CallsRuntime, call: DevCall, reason = 1): number {
   endCall(runtime, call, 'broadcaster');
-  return send(runtime, call, 'onHangUp', { channelName: call.channelName, fromUserId: Number(call.broadcasterId), reason, toUserId: Number(call.callerId) });
+  return send(runtime, call, callCommands.onHangUp.name, { channelName: call.channelName, fromUserId: Number(call.broadcasterId), reason, toUserId: Number(call.callerId) });
 }
 
 /**
@@ -222,8 +223,8 @@ export function chargeMinute(runtime: CallsRuntime, call: DevCall): boolean {
   }
   user.availableCoins -= price;
   call.billedMinutes = (call.billedMinutes ?? 0) + 1;
-  send(runtime, call, 'availableCoins', { coins: user.availableCoins });
-  if (user.availableCoins < price) send(runtime, call, 'estimatedHangUpTime', { channelName: call.channelName, estimateTime: 60, payUserId: call.callerId });
+  send(runtime, call, commerceCommands.availableCoins.name, { coins: user.availableCoins });
+  if (user.availableCoins < price) send(runtime, call, callCommands.estimatedHangUpTime.name, { channelName: call.channelName, estimateTime: 60, payUserId: call.callerId });
   runtime.scheduler.after(chargeKey(call.channelName), runtime.state?.calls.billingMinuteMs ?? 60_000, () => {
     chargeMinute(runtime, call);
   });

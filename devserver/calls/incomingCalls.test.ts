@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { IncomingCallModel, ImTriggerCallModel } from '../../src/core/commands/models';
+import { IncomingCallModel, ImTriggerCallModel, callCommands } from '../../contract/calls';
 import { ControlRequestError } from '../controlClient';
 import { callHarness } from './callTestkit';
 import { callsApi } from '../../contract/calls';
+import { commerceCommands } from '../../contract/commerce';
 
 const paths = { login: 'baseApi/user_average_rank/patch', accept: callsApi.acceptCall.path, hangUp: callsApi.hangUp.path };
 /** The first wall broadcaster: 60 coins a minute. */
@@ -22,7 +23,7 @@ describe('calls from a broadcaster on the development server', () => {
     expect(delivered).toBe(1);
     await until(() => me.commands.length > 0);
     const offer = IncomingCallModel.fromJson(me.commands[0].data);
-    expect(me.commands[0].command).toBe('onCall');
+    expect(me.commands[0].command).toBe(callCommands.onCall.name);
     expect(offer).toMatchObject({ channelName, fromUserId: Number(broadcaster), toUserId: Number(me.userId), unitPrice: 60, chooseVideoSdk: 1, isFree: false });
     expect(offer.rtcToken).toMatch(/^[0-9a-f]{32}$/);
     expect(typeof offer.nickname).toBe('string');
@@ -30,8 +31,8 @@ describe('calls from a broadcaster on the development server', () => {
     expect((await post(paths.accept, { channelName }, me.token)).data).toBe(true);
     const [call] = await harness.control.calls();
     expect(call).toMatchObject({ channelName, callerId: me.userId, broadcasterId: broadcaster, status: 'talking' });
-    await until(() => me.commands.some((c) => c.command === 'availableCoins'));
-    expect(me.commands.find((c) => c.command === 'availableCoins')?.data).toEqual({ coins: 40 });
+    await until(() => me.commands.some((c) => c.command === commerceCommands.availableCoins.name));
+    expect(me.commands.find((c) => c.command === commerceCommands.availableCoins.name)?.data).toEqual({ coins: 40 });
     // A second accept finds the call talking already.
     expect((await post(paths.accept, { channelName }, me.token)).data).toBe(false);
   });
@@ -52,15 +53,15 @@ describe('calls from a broadcaster on the development server', () => {
     const me = await user(1000);
     const { channelName } = await harness.control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId: broadcaster, userId: me.userId });
     await harness.control.call('POST', 'calls/hang_up', { channelName });
-    await until(() => me.commands.some((c) => c.command === 'onHangUp'));
-    expect(me.commands.find((c) => c.command === 'onHangUp')?.data).toEqual({ channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) });
+    await until(() => me.commands.some((c) => c.command === callCommands.onHangUp.name));
+    expect(me.commands.find((c) => c.command === callCommands.onHangUp.name)?.data).toEqual({ channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) });
   });
 
   it('offers a call from the chat side as an "onIMTriggerCall" the app decodes', async () => {
     const me = await user(1000);
     await harness.control.call('POST', 'calls/im_trigger', { broadcasterId: broadcaster, userId: me.userId });
     await until(() => me.commands.length > 0);
-    expect(me.commands[0].command).toBe('onIMTriggerCall');
+    expect(me.commands[0].command).toBe(callCommands.onIMTriggerCall.name);
     expect(ImTriggerCallModel.fromJson(me.commands[0].data)).toMatchObject({ fromUserId: Number(broadcaster), toUserId: Number(me.userId), unitPrice: 60, isFree: false });
   });
 

@@ -3,7 +3,7 @@ import type { DevState } from '../state';
 import { broadcasterHangUp, broadcasterPrice, chargeMinute, coinsShortCode, type CallsRuntime, type DevCall } from './calls';
 import { followedDetail } from '../discovery/rankings';
 import { sessionCodes, userOfRequest } from '../auth/session';
-import { callsApi } from '../../contract/calls';
+import { callsApi, callCommands } from '../../contract/calls';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';
 
@@ -90,7 +90,7 @@ export function callUser(runtime: CallsRuntime, state: DevState, request: { broa
   const unitPrice = broadcasterPrice(runtime.serverUrl ?? '', broadcasterId);
   const { delivered } = realtime.send({
     userId,
-    command: 'onCall',
+    command: callCommands.onCall.name,
     data: {
       ...offerPeer(runtime, state, broadcasterId),
       broadcasterUnitPrice: unitPrice,
@@ -98,7 +98,7 @@ export function callUser(runtime: CallsRuntime, state: DevState, request: { broa
       channelName,
       chooseVideoSdk: calls.videoSdk,
       clientSessionId: call.clientSessionId,
-      command: 'onCall',
+      command: callCommands.onCall.name,
       fromUserId: Number(broadcasterId),
       isFree: request.isFree === true,
       isFriend: false,
@@ -117,7 +117,7 @@ export function offerImTriggerCall(runtime: CallsRuntime, state: DevState, reque
   const uniqueId = randomUUID();
   const { delivered } = realtimeOf(runtime).send({
     userId,
-    command: 'onIMTriggerCall',
+    command: callCommands.onIMTriggerCall.name,
     data: {
       callCategory: 1,
       fromUserId: Number(broadcasterId),

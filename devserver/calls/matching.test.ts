@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createRobotCalls } from './calls';
 import { createMatching } from './matchingState';
 import { callHarness } from './callTestkit';
-import { callsApi } from '../../contract/calls';
+import { callsApi, callCommands } from '../../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
@@ -46,8 +46,8 @@ describe('random matching on the development server', () => {
     const me = await user();
     const data = (await post(paths.match, matchParams(), me.token)).data as Record<string, unknown>;
     expect(data.toUserId).toBe('0');
-    await until(() => me.commands.some((c) => c.command === 'onPickUp'));
-    const pickUp = me.commands.find((c) => c.command === 'onPickUp')!;
+    await until(() => me.commands.some((c) => c.command === callCommands.onPickUp.name));
+    const pickUp = me.commands.find((c) => c.command === callCommands.onPickUp.name)!;
     expect(pickUp.data.channelName).toBe(data.channelName);
     expect(String(pickUp.data.fromUserId)).toMatch(/^3\d{7}$/);
 
@@ -65,7 +65,7 @@ describe('random matching on the development server', () => {
     const data = (await post(paths.match, matchParams(), me.token)).data as Record<string, unknown>;
     expect(data.toUserId).toBe('0');
     await new Promise((r) => setTimeout(r, 100));
-    expect(me.commands.filter((c) => c.command === 'onPickUp')).toEqual([]);
+    expect(me.commands.filter((c) => c.command === callCommands.onPickUp.name)).toEqual([]);
   });
 
   it.each([
@@ -94,8 +94,8 @@ describe('wall robot calls on the development server', () => {
     const reply = await post(paths.create, robotCall(me.userId), me.token);
     expect(reply.code).toBe(0);
     const channel = String((reply.data as Record<string, unknown>).channelName);
-    await until(() => me.commands.some((c) => c.command === 'onHangUp'));
-    expect(me.commands.map((c) => c.command)).toEqual(['onPickUp', 'onHangUp']);
+    await until(() => me.commands.some((c) => c.command === callCommands.onHangUp.name));
+    expect(me.commands.map((c) => c.command)).toEqual([callCommands.onPickUp.name, callCommands.onHangUp.name]);
     expect(me.commands[1].data.channelName).toBe(channel);
     expect(harness.server.state.accounts.users[me.userId].availableCoins).toBe(0);
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
-import { commerceApi } from '../../contract/commerce';
+import { commerceApi, commerceCommands } from '../../contract/commerce';
 
 const orderPath = commerceApi.createRechargeOrder.path;
 const verifyPath = commerceApi.verifyPlayPurchase.path;
@@ -163,7 +163,7 @@ describe('web payment', () => {
       };
       const paid = await web('pay');
       const failed = await web('fail');
-      const notices = sent.mock.calls.map(([r]) => r).filter((r) => r.command === 'rechargeOrderStatus');
+      const notices = sent.mock.calls.map(([r]) => r).filter((r) => r.command === commerceCommands.rechargeOrderStatus.name);
       expect(notices.map((r) => [r.userId, (r.data as { orderNo: string }).orderNo, (r.data as { status: number }).status])).toEqual([
         ['30000001', paid, 1],
         ['30000001', failed, 2],

@@ -5,6 +5,8 @@ import { ControlClient, ControlRequestError } from '../controlClient';
 import { maskSecret } from '../envelope/journal';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testkit';
+import { callCommands } from '../../contract/calls';
+import { commerceCommands } from '../../contract/commerce';
 
 // The channel of the development server, driven by an Engine.IO 3 client as the app's is.
 let server: DevServer;
@@ -71,14 +73,14 @@ describe('sending commands', () => {
     await Promise.all([outcome(a), outcome(b)]);
 
     const onA = nextEvent(a, 'responseEvent');
-    const sent = await control.sendCommand({ userId: '20000001', command: 'availableCoins', data: { coins: 5 } });
+    const sent = await control.sendCommand({ userId: '20000001', command: commerceCommands.availableCoins.name, data: { coins: 5 } });
     expect(sent.delivered).toBe(1);
     expect(sent.commandId).toMatch(/\S/);
-    expect(await onA).toEqual({ code: '200', commandId: sent.commandId, command: 'availableCoins', data: { coins: 5 } });
+    expect(await onA).toEqual({ code: '200', commandId: sent.commandId, command: commerceCommands.availableCoins.name, data: { coins: 5 } });
 
     const onB = nextEvent(b, 'messageEvent');
-    await control.sendCommand({ token: 'token-b', event: 'messageEvent', code: 200, commandId: '', command: 'onCall' });
-    expect(await onB).toEqual({ code: 200, commandId: '', command: 'onCall' });
+    await control.sendCommand({ token: 'token-b', event: 'messageEvent', code: 200, commandId: '', command: callCommands.onCall.name });
+    expect(await onB).toEqual({ code: 200, commandId: '', command: callCommands.onCall.name });
   });
 
   it('refuses a request without a user and a token nobody holds', async () => {

@@ -6,17 +6,19 @@ import { GuardianListModel } from '../../src/discovery/guardian/models';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { discoveryApi } from '../../contract/discovery';
+import { profileApi } from '../../contract/profile';
 import { callsApi } from '../../contract/calls';
 
 const paths = {
   login: 'baseApi/user_average_rank/patch',
-  charm: 'baseApi/userorder_maximum_list/post',
-  rich: 'baseApi/v3/config_first_string/del',
-  couple: 'baseApi/res/network_second_rank/get',
-  guardians: 'baseApi/v3/meminfo_average_group/del',
-  follow: 'baseApi/v0/user_table/search',
-  unfollow: 'baseApi/product_top_string/remove',
-  followed: 'baseApi/v3/agent_first_string/del',
+  charm: discoveryApi.charmRanking.path,
+  rich: discoveryApi.richRanking.path,
+  couple: discoveryApi.coupleRanking.path,
+  guardians: discoveryApi.guardians.path,
+  follow: profileApi.follow.path,
+  unfollow: profileApi.unfollow.path,
+  followed: discoveryApi.followedUsers.path,
   match: callsApi.matchUser.path,
 };
 

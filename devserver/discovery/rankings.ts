@@ -1,9 +1,11 @@
 import { createRng } from '../fixtures/rng';
 import type { DevState } from '../state';
 import { sessionCodes, userDetailOf, userOfRequest } from '../auth/session';
-import { ApiError, type Handler, type HandlerContext, type HandlerTable } from '../envelope/handler';
 import { callsApi } from '../../contract/calls';
+import { discoveryApi } from '../../contract/discovery';
+import { profileApi } from '../../contract/profile';
 import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerContext, type HandlerTable } from '../envelope/handler';
 import { wallPoolSize, wallStatusOf } from './wall';
 
 /**
@@ -196,24 +198,25 @@ function followTarget(params: Record<string, unknown>): string {
   return id;
 }
 
-export const rankingsHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint is a type error; the match card belongs to another group.
+export const rankingsHandlers = {
   // The charm, rich and couple rankings of the month.
-  'baseApi/userorder_maximum_list/post': (params, _headers, ctx) => {
+  [discoveryApi.charmRanking.path]: (params, _headers, ctx) => {
     const r = ctx.state.rankings;
     return { monthName: r.monthName, rankData: structuredClone(r.charm.slice(0, countOf(params))), sortNo: '1' };
   },
-  'baseApi/v3/config_first_string/del': (params, _headers, ctx) => {
+  [discoveryApi.richRanking.path]: (params, _headers, ctx) => {
     const r = ctx.state.rankings;
     return { monthName: r.monthName, rankData: structuredClone(r.rich.slice(0, countOf(params))), sortNo: '2' };
   },
-  'baseApi/res/network_second_rank/get': (params, _headers, ctx) => {
+  [discoveryApi.coupleRanking.path]: (params, _headers, ctx) => {
     const r = ctx.state.rankings;
     const rankData = r.couple.slice(0, countOf(params)).map((pair, i) => ({ broadcastetModel: structuredClone(pair.broadcaster), sort: i + 1, userModel: structuredClone(pair.user) }));
     return { monthName: r.monthName, rankData, sortNo: '3' };
   },
 
   // The guardians of one broadcaster: cycle 1 the week, 2 the month, 3 all time.
-  'baseApi/v3/meminfo_average_group/del': (params, _headers, ctx) => {
+  [discoveryApi.guardians.path]: (params, _headers, ctx) => {
     const { broadcasterId, guardianCycle } = params;
     if (typeof broadcasterId !== 'string' || (guardianCycle !== 1 && guardianCycle !== 2 && guardianCycle !== 3)) {
       throw new ApiError(sessionCodes.badParameters, 'broadcasterId must be a text and guardianCycle 1, 2 or 3');
@@ -224,20 +227,20 @@ export const rankingsHandlers: HandlerTable = {
   },
 
   // Follow and unfollow: the signed-in user's followed list changes at once.
-  'baseApi/v0/user_table/search': (params, headers, ctx) => {
+  [profileApi.follow.path]: (params, headers, ctx) => {
     const ids = followedIds(ctx.state, userOfRequest(headers, ctx.state).userId);
     const id = followTarget(params);
     if (!ids.includes(id)) ids.unshift(id);
     return true;
   },
-  'baseApi/product_top_string/remove': (params, headers, ctx) => {
+  [profileApi.unfollow.path]: (params, headers, ctx) => {
     const ids = followedIds(ctx.state, userOfRequest(headers, ctx.state).userId);
     const id = followTarget(params);
     const at = ids.indexOf(id);
     if (at >= 0) ids.splice(at, 1);
     return true;
   },
-  'baseApi/v3/agent_first_string/del': (params, headers, ctx) => {
+  [discoveryApi.followedUsers.path]: (params, headers, ctx) => {
     const ids = followedIds(ctx.state, userOfRequest(headers, ctx.state).userId);
     const { page, limit } = params;
     if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) {
@@ -255,4 +258,4 @@ export const rankingsHandlers: HandlerTable = {
       return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
     },
   } satisfies ByPath<Pick<typeof callsApi, 'matchUser'>, Handler>),
-};
+} satisfies ByPath<Pick<typeof discoveryApi, 'charmRanking' | 'coupleRanking' | 'followedUsers' | 'guardians' | 'richRanking'>, Handler> & ByPath<Pick<typeof profileApi, 'follow' | 'unfollow'>, Handler> & HandlerTable;

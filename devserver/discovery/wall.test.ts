@@ -5,9 +5,10 @@ import { broadcasterItemsFromJson } from '../../src/core/models/broadcasterItem'
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, postEnvelope, startTestServer } from '../testkit';
+import { discoveryApi } from '../../contract/discovery';
 
-const wallPath = 'baseApi/v1/link_second_map/patch';
-const statusPath = 'baseApi/game_first_json/post';
+const wallPath = discoveryApi.wallBroadcasters.path;
+const statusPath = discoveryApi.userStatuses.path;
 const bannerPath = 'baseApi/resource/product_top_rank/get';
 
 let server: DevServer;

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fixtureBroadcaster } from './rankings';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { discoveryApi } from '../../contract/discovery';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
 import { sessionCodes } from '../auth/session';
 import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live/live';
 import { blockedBy, requesterId } from '../profile/relations';
@@ -147,8 +149,9 @@ function fixtureMembers(fixture: WallFixtureState, serverUrl: string, category: 
   return wallMembers(serverUrl, category, tag, region);
 }
 
-export const wallHandlers: HandlerTable = {
-  'baseApi/v1/link_second_map/patch': (params, headers, ctx) => {
+// Keyed by the contract: a missing or misspelt endpoint is a type error; the banners belong to another group.
+export const wallHandlers = {
+  [discoveryApi.wallBroadcasters.path]: (params, headers, ctx) => {
     const category = textParam(params, 'category');
     const tag = textParam(params, 'tag');
     const page = params.page;
@@ -168,7 +171,7 @@ export const wallHandlers: HandlerTable = {
     return withViewerTokens(ctx.state, members.slice(from, from + limit).map((index) => wallItem(ctx.serverUrl, index, now)), viewer);
   },
 
-  'baseApi/game_first_json/post': (params) => {
+  [discoveryApi.userStatuses.path]: (params) => {
     const ids = params.userIds;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw new ApiError(sessionCodes.badParameters, 'userIds must be a list of texts');
     const now = Date.now();
@@ -181,7 +184,7 @@ export const wallHandlers: HandlerTable = {
   },
 
   'baseApi/resource/product_top_rank/get': (params, _headers, ctx) => wallBanners(ctx.serverUrl, ctx.h5Url, params.supportShowRoom === true),
-};
+} satisfies ByPath<Pick<typeof discoveryApi, 'userStatuses' | 'wallBroadcasters'>, Handler> & HandlerTable;
 
 const activitySvg =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 48"><rect width="80" height="48" rx="10" fill="#ffb400"/>` +

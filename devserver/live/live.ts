@@ -11,6 +11,7 @@ import type { RtcHub } from '../vendors/rtc';
 import type { Scheduler } from '../core/scheduler';
 import type { ControlRoute } from '../http/controlRoute';
 import { ChannelTokens } from '../auth/channelTokens';
+import { liveCommands } from '../../contract/live';
 
 /** Refused input of a live control request, answered with its status. */
 export class LiveControlError extends Error {
@@ -357,6 +358,6 @@ export const liveControlRoutes: Record<string, ControlRoute> = {
     if (userId === '' || showRoomNo === '') throw new LiveControlError(400, 'give "userId" and "showRoomNo" as texts');
     state.live.viewers[showRoomNo] = (state.live.viewers[showRoomNo] ?? []).filter((id) => id !== userId);
     if (!realtime) throw new LiveControlError(503, 'this server runs no real-time channel');
-    return realtime.send({ userId, command: 'showRoomUserKickOut', data: { command: 'showRoomUserKickOut', showRoomNo } });
+    return realtime.send({ userId, command: liveCommands.showRoomUserKickOut.name, data: { command: liveCommands.showRoomUserKickOut.name, showRoomNo } });
   },
 };

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { callHarness } from '../calls/callTestkit';
 import { liveApi } from '../../contract/live';
+import { commerceCommands } from '../../contract/commerce';
 
 const sendGift = liveApi.sendLiveGift.path;
 const harness = callHarness();
@@ -25,7 +26,7 @@ describe('room gifts on the development server', () => {
   it('charge price times count, tell the sender the balance, and refuse with 20010009 what the balance does not cover', async () => {
     const me = await harness.signedInUser(120);
     const coins = () => harness.server.state.accounts.users[me.userId].availableCoins;
-    const balanceCommands = () => me.commands.filter((c) => c.command === 'availableCoins').map((c) => c.data);
+    const balanceCommands = () => me.commands.filter((c) => c.command === commerceCommands.availableCoins.name).map((c) => c.data);
 
     expect((await harness.post(sendGift, comet(2, { start: true }), me.token)).code).toBe(0);
     expect(coins()).toBe(20);

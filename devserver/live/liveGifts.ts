@@ -6,6 +6,7 @@ import { sessionCodes, userOfRequest } from '../auth/session';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
 import { notEnoughCoins } from '../commerce/gifts/gifts';
+import { commerceCommands } from '../../contract/commerce';
 
 /** Per combo id: the gifts sent so far. */
 const combos = new Map<string, number>();
@@ -45,7 +46,7 @@ export const liveGiftHandlers = {
     if (user.availableCoins < price) throw new ApiError(notEnoughCoins, 'not enough coins');
     user.availableCoins -= price;
     try {
-      ctx.realtime?.send({ userId: user.userId, command: 'availableCoins', data: { coins: user.availableCoins } });
+      ctx.realtime?.send({ userId: user.userId, command: commerceCommands.availableCoins.name, data: { coins: user.availableCoins } });
     } catch {
       // The sender has no open channel; the app learns the balance at its next refresh.
     }

@@ -2,12 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { profileApi } from '../../contract/profile';
 
-const SAVE = 'baseApi/resource/document_min_json/update';
-const PHOTO = 'baseApi/memory_first_group/search';
-const DND = 'baseApi/v3/promotion_json/search';
-const DELETE = 'baseApi/res/link_average_string/del';
-const BIND = 'baseApi/money_max_item/add';
+const SAVE = profileApi.saveProfile.path;
+const PHOTO = profileApi.updatePhoto.path;
+const DND = profileApi.doNotDisturb.path;
+const DELETE = profileApi.deleteAccount.path;
+const BIND = profileApi.bindInviteCode.path;
 
 let server: DevServer;
 

@@ -1,7 +1,9 @@
 import type { DevState } from '../state';
 import { objectStoragePath, userDirOf } from '../vendors/objectStorage';
 import { sessionCodes, userOfRequest, type DevUser } from '../auth/session';
-import { ApiError, type HandlerContext, type HandlerTable } from '../envelope/handler';
+import { profileApi } from '../../contract/profile';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type HandlerContext, type Handler } from '../envelope/handler';
 import type { AccountState } from './accountState';
 
 // The signed-in user's own account: profile editing, avatar and photos, do-not-disturb, the
@@ -61,9 +63,10 @@ export function deleteAccount(state: DevState, userId: string): void {
 
 const accountStateOf = (state: DevState): AccountState => state.account;
 
-export const accountHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint is a type error.
+export const accountHandlers = {
   // Profile text fields; each one is checked and only those sent change.
-  'baseApi/resource/document_min_json/update': (params, headers, ctx) => {
+  [profileApi.saveProfile.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const changes: Record<string, unknown> = {};
     for (const key of ['about', 'birthday', 'country', 'nickname']) {
@@ -94,7 +97,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   // The uploaded file becomes the avatar; only a key of this server's storage is taken.
-  'baseApi/res/harddisk_first_rank/get': (params, headers, ctx) => {
+  [profileApi.setAvatar.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const path = params.avatarPath;
     if (!isOwnStoredPicture(path, user.userId, ctx)) throw bad('avatarPath is not a picture this user stored');
@@ -104,7 +107,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   // Adds (1) or deletes (3) a photo; answers the media list after the change.
-  'baseApi/memory_first_group/search': (params, headers, ctx) => {
+  [profileApi.updatePhoto.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const list = mediaListOf(user);
     if (params.actionType === 1) {
@@ -126,7 +129,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   // Do-not-disturb for messages or calls, each a JSON truth value.
-  'baseApi/v3/promotion_json/search': (params, headers, ctx) => {
+  [profileApi.doNotDisturb.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     let changed = false;
     for (const key of ['isSwitchNotDisturbIm', 'isSwitchNotDisturbCall']) {
@@ -140,7 +143,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   // The account and everything kept under it go.
-  'baseApi/res/link_average_string/del': (_params, headers, ctx) => {
+  [profileApi.deleteAccount.path]: (_params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     deleteAccount(ctx.state, user.userId);
     delete accountStateOf(ctx.state).inviters[user.userId];
@@ -148,7 +151,7 @@ export const accountHandlers: HandlerTable = {
   },
 
   // An invitation code is another account's id; each user is bound once, never to themselves.
-  'baseApi/money_max_item/add': (params, headers, ctx) => {
+  [profileApi.bindInviteCode.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const code = params.inviteCode;
     if (typeof code !== 'string') throw bad('inviteCode must be a text');
@@ -159,8 +162,8 @@ export const accountHandlers: HandlerTable = {
   },
 
   // The download-guide offer that a test has put in; an empty map when there is none.
-  'baseApi/resource/memory_top_map/delete': (_params, headers, ctx) => {
+  [profileApi.downloadGuide.path]: (_params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     return accountStateOf(ctx.state).downloadGuide ?? {};
   },
-};
+} satisfies ByPath<Pick<typeof profileApi, 'bindInviteCode' | 'deleteAccount' | 'doNotDisturb' | 'downloadGuide' | 'saveProfile' | 'setAvatar' | 'updatePhoto'>, Handler>;

@@ -3,14 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { fixtureVideoMp4 } from '../fixtures/fixtureVideo';
+import { discoveryApi } from '../../contract/discovery';
+import { profileApi } from '../../contract/profile';
 
 const DETAIL = 'baseApi/v3/network_last_array/update';
-const WALL = 'baseApi/v1/link_second_map/patch';
-const COMPLAINT = 'baseApi/res/money_first_map/patch';
-const UNBLOCK = 'baseApi/v3/link_top_group/search';
-const BLOCKED = 'baseApi/v2/coin_minimum_rank/add';
-const FOLLOW = 'baseApi/v0/user_table/search';
-const GIFTS = 'baseApi/v3/userorder_min_item/search';
+const WALL = discoveryApi.wallBroadcasters.path;
+const COMPLAINT = profileApi.complain.path;
+const UNBLOCK = profileApi.unblock.path;
+const BLOCKED = profileApi.blockedList.path;
+const FOLLOW = profileApi.follow.path;
+const GIFTS = profileApi.giftLabels.path;
 
 let server: DevServer;
 

@@ -3,14 +3,17 @@ import { profileGiftLabels } from '../fixtures/profileFixtures';
 import { isFixtureBroadcaster } from '../discovery/rankings';
 import { sessionCodes } from '../auth/session';
 import { wallPoolSize, wallStatusOf } from '../discovery/wall';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { profileApi } from '../../contract/profile';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler } from '../envelope/handler';
 
 const wallIdBase = 30_000_001;
 
-export const profileHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint is a type error.
+export const profileHandlers = {
   // One user's online status: the wall's broadcasters change theirs as the wall shows; the
   // service's own accounts are always online; anybody else is offline.
-  'baseApi/v2/disk_first_rank/get': (params, _headers, ctx) => {
+  [profileApi.userStatus.path]: (params, _headers, ctx) => {
     const id = params.userId;
     if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     if (/^\d{8}$/.test(id) && Number(id) >= wallIdBase && Number(id) < wallIdBase + wallPoolSize) return wallStatusOf(Number(id) - wallIdBase, Date.now());
@@ -18,9 +21,9 @@ export const profileHandlers: HandlerTable = {
   },
 
   // The gifts a broadcaster received and the impression labels given to them; others have none.
-  'baseApi/v3/userorder_min_item/search': (params) => {
+  [profileApi.giftLabels.path]: (params) => {
     const id = params.userId;
     if (typeof id !== 'string' || id === '') throw new ApiError(sessionCodes.badParameters, 'userId must be a text');
     return isFixtureBroadcaster(id) ? profileGiftLabels(id) : { giftList: [], labelsList: [] };
   },
-};
+} satisfies ByPath<Pick<typeof profileApi, 'giftLabels' | 'userStatus'>, Handler>;

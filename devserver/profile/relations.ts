@@ -1,7 +1,9 @@
 import type { DevState } from '../state';
 import { followedDetail } from '../discovery/rankings';
 import { sessionCodes, userOfRequest } from '../auth/session';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { profileApi } from '../../contract/profile';
+import type { ByPath } from '../../contract/endpoint';
+import { ApiError, type Handler } from '../envelope/handler';
 
 /**
  * Blocks and reports between users. A block takes the blocked user out of the blocker's wall and
@@ -65,9 +67,10 @@ function textParam(params: Record<string, unknown>, key: string): string {
 
 const reportReasons = new Set(['Pornographic', 'False gender', 'Fraud', 'Political sensitive', 'Underage', 'Other']);
 
-export const relationsHandlers: HandlerTable = {
+// Keyed by the contract: a missing or misspelt endpoint is a type error.
+export const relationsHandlers = {
   // Block and report share the complaint path; "complainCategory" tells them apart.
-  'baseApi/res/money_first_map/patch': (params, headers, ctx) => {
+  [profileApi.complain.path]: (params, headers, ctx) => {
     const userId = userOfRequest(headers, ctx.state).userId;
     const target = textParam(params, 'broadcasterId');
     const category = params.complainCategory;
@@ -85,7 +88,7 @@ export const relationsHandlers: HandlerTable = {
     throw new ApiError(sessionCodes.badParameters, 'complainCategory must be "Block" or "Report"');
   },
 
-  'baseApi/v3/link_top_group/search': (params, headers, ctx) => {
+  [profileApi.unblock.path]: (params, headers, ctx) => {
     const ids = blockedIdsOf(ctx.state, userOfRequest(headers, ctx.state).userId, false);
     const at = ids.indexOf(textParam(params, 'blockUserId'));
     if (at >= 0) ids.splice(at, 1);
@@ -93,11 +96,11 @@ export const relationsHandlers: HandlerTable = {
   },
 
   // The blocked users, the latest first, as the list's rows read them.
-  'baseApi/v2/coin_minimum_rank/add': (_params, headers, ctx) => {
+  [profileApi.blockedList.path]: (_params, headers, ctx) => {
     const ids = blockedBy(ctx.state, userOfRequest(headers, ctx.state).userId);
     return ids.map((id) => {
       const d = followedDetail(ctx.state, ctx.serverUrl, id);
       return { age: d.age ?? null, avatar: d.avatar ?? null, broadcasterId: id, gender: d.gender ?? null, nickName: d.nickname ?? null, registerCountry: d.country ?? null };
     });
   },
-};
+} satisfies ByPath<Pick<typeof profileApi, 'blockedList' | 'complain' | 'unblock'>, Handler>;

@@ -5,6 +5,7 @@ import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testkit';
 import type { DevCall } from '../calls/calls';
+import { callCommands } from '../../contract/calls';
 
 // The broadcaster side of the in-call chat: the app's events journaled and answered.
 let server: DevServer;
@@ -37,7 +38,7 @@ describe('in-call chat', () => {
     const answered = new Promise<{ command: string; data: Record<string, unknown> }>((resolve) => socket.once('messageEvent', resolve));
     socket.emit('messageEvent', { toUserId: host, content: 'hello', timestamp: 1 });
     const envelope = await answered;
-    expect(envelope.command).toBe('onChat');
+    expect(envelope.command).toBe(callCommands.onChat.name);
     expect(envelope.data).toMatchObject({ fromUserId: Number(host), toUserId: Number(caller), content: expect.any(String) });
     const { events } = await control.call<{ events: Array<{ userId: string; event: string; payload: unknown }> }>('GET', 'realtime/events');
     expect(events.map((e) => [e.userId, e.event, e.payload])).toEqual([[caller, 'messageEvent', { toUserId: host, content: 'hello', timestamp: 1 }]]);

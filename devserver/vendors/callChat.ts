@@ -5,6 +5,7 @@ import type { RealtimeHub, ReceivedEvent } from '../core/realtime';
 import type { Scheduler } from '../core/scheduler';
 import type { MessagingHub, RelayMessage } from './messaging';
 import type { RtcHub } from './rtc';
+import { callCommands } from '../../contract/calls';
 
 /**
  * The in-call chat of the broadcaster side. A line the app sends, as the real-time event
@@ -78,7 +79,7 @@ export class CallChatRelay {
       const command = JSON.parse(message.content) as { name?: unknown; data?: unknown };
       if (command.name !== 'messageEvent' || typeof command.data !== 'string') return;
       const envelope = JSON.parse(command.data) as { command?: unknown; data?: { content?: unknown } };
-      if (envelope.command !== 'onChat') return;
+      if (envelope.command !== callCommands.onChat.name) return;
       const content = envelope.data?.content;
       this.fromApp(message.senderUserId, message.targetId, typeof content === 'string' ? content : '', 'message');
     } catch {
@@ -114,10 +115,10 @@ export class CallChatRelay {
   toApp(call: DevCall, content: string, via: 'console' | 'script'): void {
     const time = Date.now();
     this.keep({ channelName: call.channelName, fromUserId: call.broadcasterId, toUserId: call.callerId, content, via, time });
-    const data = { command: 'onChat', content, fromUserId: Number(call.broadcasterId), timestamp: time, toUserId: Number(call.callerId) };
-    const { delivered } = this.deps.realtime.send({ userId: call.callerId, event: 'messageEvent', command: 'onChat', data });
+    const data = { command: callCommands.onChat.name, content, fromUserId: Number(call.broadcasterId), timestamp: time, toUserId: Number(call.callerId) };
+    const { delivered } = this.deps.realtime.send({ userId: call.callerId, event: 'messageEvent', command: callCommands.onChat.name, data });
     if (delivered > 0) return;
-    const envelope = { code: '200', commandId: `chat-${randomUUID()}`, command: 'onChat', data };
+    const envelope = { code: '200', commandId: `chat-${randomUUID()}`, command: callCommands.onChat.name, data };
     this.deps.messaging.post({
       conversationType: 'private',
       targetId: call.callerId,

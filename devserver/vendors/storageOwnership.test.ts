@@ -2,10 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
+import { profileApi } from '../../contract/profile';
 
 const POLICY = 'baseApi/res/userinfo_minimum_group/upload';
-const AVATAR = 'baseApi/res/harddisk_first_rank/get';
-const PHOTO = 'baseApi/memory_first_group/search';
+const AVATAR = profileApi.setAvatar.path;
+const PHOTO = profileApi.updatePhoto.path;
 
 /** A PNG header of 2 × 1 pixels: enough for the storage to read it as a picture. */
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 1, 8, 2, 0, 0, 0]);

@@ -4,6 +4,7 @@ import { creditOrder, orderOf } from '../commerce/commerce';
 import { orderStatusCodes, type DevOrder } from '../commerce/state';
 import type { RealtimeHub } from '../core/realtime';
 import type { DevState } from '../state';
+import { commerceCommands } from '../../contract/commerce';
 
 const pagePath = '/vendor/webpay/order.html';
 const payPath = '/vendor/webpay/pay';
@@ -97,14 +98,14 @@ export async function handleWebPay(req: IncomingMessage, res: ServerResponse, pa
   if (body.result !== 'pay') {
     order.status = 'failed';
     send('failed');
-    notify(order.userId, 'rechargeOrderStatus', notice(order));
+    notify(order.userId, commerceCommands.rechargeOrderStatus.name, notice(order));
     return true;
   }
   const user = creditOrder(deps.state, order);
   send(order.status);
   if (user) {
-    notify(user.userId, 'availableCoins', { coins: user.availableCoins });
-    notify(user.userId, 'rechargeOrderStatus', notice(order));
+    notify(user.userId, commerceCommands.availableCoins.name, { coins: user.availableCoins });
+    notify(user.userId, commerceCommands.rechargeOrderStatus.name, notice(order));
   }
   return true;
 }

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { createDevServer, type DevServer } from '../../devserver/server';
 import { ControlClient } from '../../devserver/controlClient';
+import { commerceCommands } from '../../contract/commerce';
 
 export interface AppFixtures {
   /**
@@ -160,7 +161,7 @@ export async function scrollsAtRest(page: Page): Promise<void> {
 export async function realtimeHandled(page: Page, control: ControlClient, userId: string): Promise<void> {
   const coins = Number((await storedSession(page))?.userInfo?.availableCoins ?? 0);
   for (const value of [coins + 1, coins]) {
-    await control.sendCommand({ userId, command: 'availableCoins', data: { coins: value } });
+    await control.sendCommand({ userId, command: commerceCommands.availableCoins.name, data: { coins: value } });
     await expect.poll(async () => (await storedSession(page))?.userInfo?.availableCoins).toBe(value);
   }
 }

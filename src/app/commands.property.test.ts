@@ -5,10 +5,25 @@ import { defaultEnv, setEnv } from '../core/env';
 import { registry } from '../core/registry';
 import { SessionController } from '../core/session/SessionController';
 import { CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
+import { callCommands } from '../../contract/calls';
+import { commerceCommands } from '../../contract/commerce';
+import { coreCommands } from '../../contract/core';
+import { liveCommands } from '../../contract/live';
 
 // The dispatcher with the command table the app's services fill (the core's, the calls' and the
 // coins' actions), fed random envelopes from random senders.
-const commands = ['onPickUp', 'onHangUp', 'onCall', 'onGiftAsk', 'onChat', 'availableCoins', 'rechargeOrderStatus', 'flashChatFreeTimes', 'showRoomInPush', 'estimatedHangUpTime'];
+const commands = [
+  callCommands.onPickUp.name,
+  callCommands.onHangUp.name,
+  callCommands.onCall.name,
+  callCommands.onGiftAsk.name,
+  callCommands.onChat.name,
+  commerceCommands.availableCoins.name,
+  commerceCommands.rechargeOrderStatus.name,
+  coreCommands.flashChatFreeTimes.name,
+  liveCommands.showRoomInPush.name,
+  callCommands.estimatedHangUpTime.name,
+];
 const dangerous = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
 
 const json = fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.parse(JSON.stringify(v)) as unknown);

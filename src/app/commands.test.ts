@@ -9,12 +9,16 @@ import { defaultEnv, setEnv } from '../core/env';
 import { registry } from '../core/registry';
 import { ever, type Rx } from '../core/rx';
 import { SessionController } from '../core/session/SessionController';
-import { CallSignalController, CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
-import { callsApi } from '../../contract/calls';
-import { commerceApi } from '../../contract/commerce';
+import { CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from '../core/commands';
+import { CallSignals } from '../calls';
+import { LiveSignals } from '../live';
+import { callCommands, callsApi } from '../../contract/calls';
+import { commerceApi, commerceCommands } from '../../contract/commerce';
+import { coreCommands } from '../../contract/core';
+import { liveCommands } from '../../contract/live';
 
-// The command table as the app's services fill it: the core's own actions and those of the calls
-// and coin features. The logs and the offers' reloads are outside this test.
+// The command table as the app's services fill it: the core's own actions and those of the calls,
+// live-room and coin features. The logs and the offers' reloads are outside this test.
 vi.mock('../commerce/offers', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../commerce/offers')>()),
   loadPromotionGoods: vi.fn(async () => undefined),
@@ -33,9 +37,19 @@ const apiBase = 'http://api.test/';
 const hangUpPath = callsApi.hangUp.path;
 const channel: CommandOrigin = { kind: 'channel' };
 const fromSystem: CommandOrigin = { kind: 'message', senderId: 'system_cmd' };
+const { onCall, onPickUp, onHangUp, onChat, onGiftAsk, estimatedHangUpTime, onIMTriggerCall } = names(callCommands);
+const { availableCoins, rechargeOrderStatus } = names(commerceCommands);
+const { showRoomUserKickOut, showRoomInPush } = names(liveCommands);
+const { flashChatFreeTimes } = names(coreCommands);
+
+/** The declared name of each command of a group. */
+function names<T extends Record<string, { name: string }>>(group: T): { [K in keyof T]: T[K]['name'] } {
+  return Object.fromEntries(Object.entries(group).map(([key, command]) => [key, command.name])) as { [K in keyof T]: T[K]['name'] };
+}
 
 let server: FakeAppServer;
-let signals: CallSignalController;
+let signals: CallSignals;
+let live: LiveSignals;
 let session: SessionController;
 let idCounter = 0;
 /** The other party of the call in progress, as the calls feature would answer it. */
@@ -60,7 +74,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setEnv(defaultEnv('http://api.test/'));
   server = installFakeAppServer(apiBase, 'api.test'.padEnd(32, '0'));
-  signals = registry.find(CallSignalController);
+  signals = registry.find(CallSignals);
+  live = registry.find(LiveSignals);
   peer = null;
   registry.find(CommandDispatchState).callPeerId = () => peer;
   session = registry.put(new SessionController(), { permanent: true });
@@ -75,15 +90,15 @@ describe('the envelope', () => {
   const pickUp = { channelName: 'ch-1' };
 
   it.each<[string, unknown, number]>([
-    ['code "200" and a fresh id', envelope('onPickUp', pickUp), 1],
-    ['code as the number 200', { ...envelope('onPickUp', pickUp), code: 200 }, 0],
-    ['code "201"', { ...envelope('onPickUp', pickUp), code: '201' }, 0],
-    ['no code', { commandId: 'x1', command: 'onPickUp', data: pickUp }, 0],
-    ['an empty command id', envelope('onPickUp', pickUp, ''), 0],
-    ['no command id', { code: '200', command: 'onPickUp', data: pickUp }, 0],
-    ['a command id that is a number', envelope('onPickUp', pickUp, 7), 0],
-    ['a text instead of an object', JSON.stringify(envelope('onPickUp', pickUp)), 0],
-    ['a list', [envelope('onPickUp', pickUp)], 0],
+    ['code "200" and a fresh id', envelope(onPickUp, pickUp), 1],
+    ['code as the number 200', { ...envelope(onPickUp, pickUp), code: 200 }, 0],
+    ['code "201"', { ...envelope(onPickUp, pickUp), code: '201' }, 0],
+    ['no code', { commandId: 'x1', command: onPickUp, data: pickUp }, 0],
+    ['an empty command id', envelope(onPickUp, pickUp, ''), 0],
+    ['no command id', { code: '200', command: onPickUp, data: pickUp }, 0],
+    ['a command id that is a number', envelope(onPickUp, pickUp, 7), 0],
+    ['a text instead of an object', JSON.stringify(envelope(onPickUp, pickUp)), 0],
+    ['a list', [envelope(onPickUp, pickUp)], 0],
     ['null', null, 0],
   ])('%s → %i pick-ups', async (_name, value, expected) => {
     const seen = watch(signals.pickUp);
@@ -93,14 +108,14 @@ describe('the envelope', () => {
 
   it('does not record the id of a rejected envelope', async () => {
     const seen = watch(signals.pickUp);
-    await dispatchSocketCommand({ ...envelope('onPickUp', pickUp, 'same'), code: 200 }, channel);
-    await dispatchSocketCommand(envelope('onPickUp', pickUp, 'same'), channel);
+    await dispatchSocketCommand({ ...envelope(onPickUp, pickUp, 'same'), code: 200 }, channel);
+    await dispatchSocketCommand(envelope(onPickUp, pickUp, 'same'), channel);
     expect(seen).toHaveLength(1);
   });
 
   it('acts on an id once, whichever way it comes', async () => {
     const seen = watch(signals.pickUp);
-    const command = envelope('onPickUp', pickUp, 'twice');
+    const command = envelope(onPickUp, pickUp, 'twice');
     await dispatchSocketCommand(command, channel);
     await dispatchSocketCommand(command, channel);
     await dispatchSocketCommand(command, fromSystem);
@@ -109,23 +124,23 @@ describe('the envelope', () => {
 
   it('fires again for an equal payload under another id', async () => {
     const seen = watch(signals.pickUp);
-    await dispatchSocketCommand(envelope('onPickUp', pickUp), channel);
-    await dispatchSocketCommand(envelope('onPickUp', pickUp), channel);
+    await dispatchSocketCommand(envelope(onPickUp, pickUp), channel);
+    await dispatchSocketCommand(envelope(onPickUp, pickUp), channel);
     expect(seen).toHaveLength(2);
     expect(seen[0]).not.toBe(seen[1]);
     expect(seen[1]).toEqual({ channelName: 'ch-1' });
   });
 
   it.each<[string, unknown, unknown]>([
-    ['undecodable data', 'onPickUp', { channelName: 5 }],
-    ['data that is not an object', 'onPickUp', 'ch-1'],
-    ['no data', 'onPickUp', undefined],
+    ['undecodable data', onPickUp, { channelName: 5 }],
+    ['data that is not an object', onPickUp, 'ch-1'],
+    ['no data', onPickUp, undefined],
     ['a command name outside the table', 'somethingNew', pickUp],
     ['a command name that is not a text', 3, pickUp],
   ])('keeps the id of a command with %s, so a good one under that id is ignored', async (_name, command, data) => {
     const seen = watch(signals.pickUp);
     await expect(dispatchSocketCommand(envelope(command, data, 'kept'), channel)).resolves.toBeUndefined();
-    await dispatchSocketCommand(envelope('onPickUp', pickUp, 'kept'), channel);
+    await dispatchSocketCommand(envelope(onPickUp, pickUp, 'kept'), channel);
     expect(seen).toHaveLength(0);
   });
 });
@@ -138,18 +153,18 @@ describe('who may send command messages', () => {
   });
 
   it.each<[string, CommandOrigin, string, boolean]>([
-    ['the channel, a call', channel, 'onCall', true],
-    ['the system sender, a call', fromSystem, 'onCall', true],
-    ['the system sender, a gift request', fromSystem, 'onGiftAsk', true],
-    ['the call peer, a gift request', { kind: 'message', senderId: 'peer-1' }, 'onGiftAsk', true],
-    ['the call peer, a chat line', { kind: 'message', senderId: 'peer-1' }, 'onChat', true],
-    ['the call peer, a call', { kind: 'message', senderId: 'peer-1' }, 'onCall', false],
-    ['the call peer, a coin balance', { kind: 'message', senderId: 'peer-1' }, 'availableCoins', false],
-    ['another user, a gift request', { kind: 'message', senderId: 'peer-2' }, 'onGiftAsk', false],
-    ['another user, a call', { kind: 'message', senderId: 'peer-2' }, 'onCall', false],
-    ['another user, a recharge notice', { kind: 'message', senderId: 'peer-2' }, 'rechargeOrderStatus', false],
-    ['an official account, a call', { kind: 'message', senderId: 'official-1' }, 'onCall', true],
-    ['an official account, a recharge notice', { kind: 'message', senderId: 'official-1' }, 'rechargeOrderStatus', true],
+    ['the channel, a call', channel, onCall, true],
+    ['the system sender, a call', fromSystem, onCall, true],
+    ['the system sender, a gift request', fromSystem, onGiftAsk, true],
+    ['the call peer, a gift request', { kind: 'message', senderId: 'peer-1' }, onGiftAsk, true],
+    ['the call peer, a chat line', { kind: 'message', senderId: 'peer-1' }, onChat, true],
+    ['the call peer, a call', { kind: 'message', senderId: 'peer-1' }, onCall, false],
+    ['the call peer, a coin balance', { kind: 'message', senderId: 'peer-1' }, availableCoins, false],
+    ['another user, a gift request', { kind: 'message', senderId: 'peer-2' }, onGiftAsk, false],
+    ['another user, a call', { kind: 'message', senderId: 'peer-2' }, onCall, false],
+    ['another user, a recharge notice', { kind: 'message', senderId: 'peer-2' }, rechargeOrderStatus, false],
+    ['an official account, a call', { kind: 'message', senderId: 'official-1' }, onCall, true],
+    ['an official account, a recharge notice', { kind: 'message', senderId: 'official-1' }, rechargeOrderStatus, true],
   ])('%s → obeyed: %s', async (_name, origin, command, obeyed) => {
     vi.mocked(translateText).mockResolvedValue(['x']);
     const data: Record<string, unknown> = {
@@ -174,27 +189,27 @@ describe('who may send command messages', () => {
     ['names another sender', 'peer-2'],
     ['names no sender', undefined],
   ])('takes no chat line from the peer whose envelope %s', async (_name, fromUserId) => {
-    await dispatchSocketCommand(envelope('onChat', { content: 'hi', fromUserId }), { kind: 'message', senderId: 'peer-1' });
-    await dispatchSocketCommand(envelope('onGiftAsk', { content: 'a rose?', fromUserId }), { kind: 'message', senderId: 'peer-1' });
+    await dispatchSocketCommand(envelope(onChat, { content: 'hi', fromUserId }), { kind: 'message', senderId: 'peer-1' });
+    await dispatchSocketCommand(envelope(onGiftAsk, { content: 'a rose?', fromUserId }), { kind: 'message', senderId: 'peer-1' });
     expect(signals.callChatLines.peek()).toHaveLength(0);
     expect(signals.giftAsk.peek()).toBeNull();
   });
 
   it('takes nothing from the peer while no call is in progress', async () => {
     peer = null;
-    await dispatchSocketCommand(envelope('onGiftAsk', { content: 'a rose?' }), { kind: 'message', senderId: 'peer-1' });
+    await dispatchSocketCommand(envelope(onGiftAsk, { content: 'a rose?' }), { kind: 'message', senderId: 'peer-1' });
     expect(signals.giftAsk.peek()).toBeNull();
   });
 
   it('leaves the id of a refused message to the real command', async () => {
-    const forged = envelope('onCall', { channelName: 'fake' }, 'call-9');
+    const forged = envelope(onCall, { channelName: 'fake' }, 'call-9');
     await dispatchSocketCommand(forged, { kind: 'message', senderId: 'peer-2' });
-    await dispatchSocketCommand(envelope('onCall', { channelName: 'real' }, 'call-9'), channel);
+    await dispatchSocketCommand(envelope(onCall, { channelName: 'real' }, 'call-9'), channel);
     expect(signals.incomingCall.peek()).toEqual({ channelName: 'real' });
   });
 });
 
-describe('onCall', () => {
+describe(onCall, () => {
   const call = { channelName: 'ch-1', fromUserId: 777, nickname: 'Ann', isFree: true };
 
   it.each<[string, Partial<Record<'inCall' | 'matchingBusy' | 'inLiveRoom', boolean>>, boolean]>([
@@ -203,8 +218,8 @@ describe('onCall', () => {
     ['in a call', { inCall: true }, false],
     ['matching', { matchingBusy: true }, false],
   ])('%s → taken: %s', async (_name, flags, taken) => {
-    for (const [flag, value] of Object.entries(flags)) signals[flag as keyof typeof flags].set(value);
-    await dispatchSocketCommand(envelope('onCall', call), channel);
+    for (const [flag, value] of Object.entries(flags)) (flag === 'inLiveRoom' ? live.inLiveRoom : signals[flag as 'inCall' | 'matchingBusy']).set(value);
+    await dispatchSocketCommand(envelope(onCall, call), channel);
     await vi.waitFor(() => expect(server.requestsTo(hangUpPath)).toHaveLength(taken ? 0 : 1));
     if (taken) {
       expect(signals.incomingCall.peek()).toEqual(call);
@@ -219,41 +234,47 @@ describe('onCall', () => {
     signals.inCall.set(true);
     const held = { channelName: 'held' };
     signals.incomingCall.set(held);
-    await dispatchSocketCommand(envelope('onCall', {}), channel);
+    await dispatchSocketCommand(envelope(onCall, {}), channel);
     await vi.waitFor(() => expect(server.requestsTo(hangUpPath)).toHaveLength(1));
     expect(server.requestsTo(hangUpPath)[0].params).toEqual({ channelName: '', handUpReason: 1, oppositeUserId: 'null' });
     expect(signals.incomingCall.peek()).toBe(held);
   });
 });
 
-describe('availableCoins', () => {
+describe(availableCoins, () => {
   it.each<[unknown, number, boolean]>([
     [149, 149, true],
     [150, 150, false],
     [0, 0, true],
     [149.9, 149, true],
   ])('coins %s → balance %i, promotion asked: %s', async (coins, balance, asked) => {
-    await dispatchSocketCommand(envelope('availableCoins', { coins }), channel);
+    await dispatchSocketCommand(envelope(availableCoins, { coins }), channel);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(balance);
     expect(vi.mocked(loadPromotionGoods).mock.calls.length).toBe(asked ? 1 : 0);
   });
 
   it('reloads the balance from the server for a command message instead of taking its number', async () => {
     server.on(commerceApi.coinBalance.path, () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
-    await dispatchSocketCommand(envelope('availableCoins', { coins: 99999 }), fromSystem);
+    await dispatchSocketCommand(envelope(availableCoins, { coins: 99999 }), fromSystem);
     expect(server.requestsTo(commerceApi.coinBalance.path)).toHaveLength(1);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
     expect(loadPromotionGoods).toHaveBeenCalledTimes(1);
   });
 
+  it.each([[{}], [{ coins: 'many' }], ['not an object']])('reloads the balance for a command message whose data is %j, which it never reads', async (data) => {
+    server.on('baseApi/resource/goods_max_list/upload', () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
+    await dispatchSocketCommand(envelope(availableCoins, data), fromSystem);
+    expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
+  });
+
   it.each([[{}], [{ coins: '149' }]])('changes nothing for %j', async (data) => {
-    await dispatchSocketCommand(envelope('availableCoins', data), channel);
+    await dispatchSocketCommand(envelope(availableCoins, data), channel);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(500);
     expect(loadPromotionGoods).not.toHaveBeenCalled();
   });
 });
 
-describe('onChat', () => {
+describe(onChat, () => {
   beforeEach(() => {
     peer = '9';
   });
@@ -262,7 +283,7 @@ describe('onChat', () => {
     let answer: (lines: string[]) => void = () => undefined;
     vi.mocked(translateText).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const seen = watch(signals.callChatLines);
-    const dispatched = dispatchSocketCommand(envelope('onChat', { content: 'hola', fromUserId: 9, timestamp: 1 }), channel);
+    const dispatched = dispatchSocketCommand(envelope(onChat, { content: 'hola', fromUserId: 9, timestamp: 1 }), channel);
 
     expect(signals.callChatLines.peek()).toEqual([{ content: 'hola', fromUserId: 9, timestamp: 1 }]);
     expect(translateText).toHaveBeenCalledWith('hola');
@@ -277,29 +298,29 @@ describe('onChat', () => {
     ['an empty answer', () => Promise.resolve([])],
   ])('keeps the line untranslated after %s', async (_name, reply) => {
     vi.mocked(translateText).mockImplementation(reply);
-    await dispatchSocketCommand(envelope('onChat', { fromUserId: '9' }), channel);
+    await dispatchSocketCommand(envelope(onChat, { fromUserId: '9' }), channel);
     expect(translateText).toHaveBeenCalledWith('');
     expect(signals.callChatLines.peek()).toEqual([{ fromUserId: '9' }]);
   });
 
   it("keeps only the call peer's lines and the user's own, compared as text", async () => {
     vi.mocked(translateText).mockResolvedValue([]);
-    for (const fromUserId of [9, '9', 'me', 10, '', undefined]) await dispatchSocketCommand(envelope('onChat', { content: 'x', fromUserId }), channel);
+    for (const fromUserId of [9, '9', 'me', 10, '', undefined]) await dispatchSocketCommand(envelope(onChat, { content: 'x', fromUserId }), channel);
     expect(signals.callChatLines.peek().map((l) => l.fromUserId)).toEqual([9, '9', 'me']);
     peer = null;
-    await dispatchSocketCommand(envelope('onChat', { content: 'x', fromUserId: 9 }), channel);
+    await dispatchSocketCommand(envelope(onChat, { content: 'x', fromUserId: 9 }), channel);
     expect(signals.callChatLines.peek()).toHaveLength(3);
   });
 });
 
-describe('rechargeOrderStatus', () => {
+describe(rechargeOrderStatus, () => {
   it('refreshes the coin state and hands a paid order to the purchase logs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(1_700_000_000_123);
     const payChannels = registry.put(new PayChannelController());
     const refreshPayChannels = vi.spyOn(payChannels, 'refreshPayChannels');
 
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-1', payAmount: 9.99, status: 1, code: '0' }), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, { orderNo: 'o-1', payAmount: 9.99, status: 1, code: '0' }), channel);
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBe(1_700_000_000_123_000);
     vi.advanceTimersByTime(499);
     expect(refreshPayChannels).not.toHaveBeenCalled();
@@ -319,7 +340,7 @@ describe('rechargeOrderStatus', () => {
     ['whose payment failed', 2],
     ['without a status', undefined],
   ])('refreshes the coin state for an order %s but reports no purchase', async (_name, status) => {
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: 'o-2', payAmount: 4.99, status }), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, { orderNo: 'o-2', payAmount: 4.99, status }), channel);
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
     await vi.waitFor(() => expect(server.requestsTo(commerceApi.coinBalance.path)).toHaveLength(1));
     expect(logThirdPartyPurchase).not.toHaveBeenCalled();
@@ -327,8 +348,8 @@ describe('rechargeOrderStatus', () => {
   });
 
   it('still refreshes the coin state when the order does not decode, but logs nothing', async () => {
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', { status: 'paid' }), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, { status: 'paid' }), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, { status: 'paid' }), channel);
     expect(registry.find(CoinEvents).rechargeTick.peek()).toBeGreaterThan(0);
     expect(logThirdPartyPurchase).not.toHaveBeenCalled();
     expect(logAppsFlyerEvent).not.toHaveBeenCalled();
@@ -349,7 +370,7 @@ describe('rechargeOrderStatus', () => {
       return new Promise((resolve) => setTimeout(resolve, 1000));
     });
 
-    for (let i = 0; i < 200; i++) await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: `o-${i}` }), channel);
+    for (let i = 0; i < 200; i++) await dispatchSocketCommand(envelope(rechargeOrderStatus, { orderNo: `o-${i}` }), channel);
     await vi.advanceTimersByTimeAsync(10);
     expect(server.requestsTo(balancePath)).toHaveLength(1);
     expect(server.requestsTo(userPath)).toHaveLength(1);
@@ -377,7 +398,7 @@ describe('rechargeOrderStatus', () => {
 
     // 200 notices 10 ms apart; each reload takes 20 ms.
     for (let i = 0; i < 200; i++) {
-      await dispatchSocketCommand(envelope('rechargeOrderStatus', { orderNo: `o-${i}` }), channel);
+      await dispatchSocketCommand(envelope(rechargeOrderStatus, { orderNo: `o-${i}` }), channel);
       await vi.advanceTimersByTimeAsync(10);
     }
     await vi.advanceTimersByTimeAsync(2000);
@@ -391,13 +412,13 @@ describe('rechargeOrderStatus', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
     const ticks = watch(registry.find(CoinEvents).rechargeTick);
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
-    await dispatchSocketCommand(envelope('rechargeOrderStatus', {}), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, {}), channel);
+    await dispatchSocketCommand(envelope(rechargeOrderStatus, {}), channel);
     expect(ticks).toEqual([1_700_000_000_000_000, 1_700_000_000_000_001]);
   });
 });
 
-describe('flashChatFreeTimes', () => {
+describe(flashChatFreeTimes, () => {
   it.each<[string, AppConfig | null, unknown, AppConfig | null]>([
     ['no strategy loaded', null, { freeTimes: 3 }, null],
     ['a strategy without the config', { isReviewPkg: false }, { freeTimes: 3 }, { isReviewPkg: false }],
@@ -407,33 +428,53 @@ describe('flashChatFreeTimes', () => {
     const strategies = registry.put(new AppConfigController(), { permanent: true });
     strategies.config.set(strategy);
     const seen = watch(strategies.config);
-    await dispatchSocketCommand(envelope('flashChatFreeTimes', data), channel);
+    await dispatchSocketCommand(envelope(flashChatFreeTimes, data), channel);
     expect(seen).toHaveLength(1);
     expect(strategies.config.peek()).toEqual(expected);
   });
 });
 
+type SignalName = 'hangUpNotice' | 'estimatedHangUp' | 'giftAsk' | 'imTriggerCall' | 'showRoomKickOut' | 'livePush';
+
+/** The observable of the calls' or the live rooms' signals that a command stores its payload in. */
+function signalOf(name: SignalName): Rx<unknown> {
+  return name === 'showRoomKickOut' || name === 'livePush' ? live[name] : signals[name];
+}
+
 describe('the other commands', () => {
-  it.each<[string, unknown, keyof CallSignalController, unknown]>([
-    ['onHangUp', { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }, 'hangUpNotice', { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }],
-    ['estimatedHangUpTime', { channelName: 'c', estimateTime: 42, payUserId: 'me' }, 'estimatedHangUp', { channelName: 'c', estimateTime: 42, payUserId: 'me' }],
-    ['onGiftAsk', { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }, 'giftAsk', { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }],
-    ['onIMTriggerCall', { uniqueId: 'u', isFree: false, unitPrice: 60 }, 'imTriggerCall', { uniqueId: 'u', isFree: false, unitPrice: 60 }],
-    ['showRoomUserKickOut', { showRoomNo: '88' }, 'showRoomKickOut', { showRoomNo: '88' }],
-    ['showRoomInPush', { broadcasterUserId: 123, age: 20.9, gender: 2 }, 'livePush', { broadcasterUserId: '123', age: 20, gender: 2 }],
-    ['showRoomInPush', { broadcasterUserId: 'b-1' }, 'livePush', { broadcasterUserId: 'b-1' }],
-    ['showRoomInPush', { broadcasterUserId: 1.5, nickname: 'Bo' }, 'livePush', { broadcasterUserId: undefined, nickname: 'Bo' }],
+  it.each<[string, unknown, SignalName, unknown]>([
+    [onHangUp, { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }, 'hangUpNotice', { channelName: 'c', reason: 2, fromUserId: 1, toUserId: 2 }],
+    [estimatedHangUpTime, { channelName: 'c', estimateTime: 42, payUserId: 'me' }, 'estimatedHangUp', { channelName: 'c', estimateTime: 42, payUserId: 'me' }],
+    [onGiftAsk, { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }, 'giftAsk', { content: 'a rose?', fromUserId: '9', timestamp: '1700000000000' }],
+    [onIMTriggerCall, { uniqueId: 'u', isFree: false, unitPrice: 60 }, 'imTriggerCall', { uniqueId: 'u', isFree: false, unitPrice: 60 }],
+    [showRoomUserKickOut, { showRoomNo: '88' }, 'showRoomKickOut', { showRoomNo: '88' }],
+    [showRoomInPush, { broadcasterUserId: 123, age: 20.9, gender: 2 }, 'livePush', { broadcasterUserId: '123', age: 20, gender: 2 }],
+    [showRoomInPush, { broadcasterUserId: 'b-1' }, 'livePush', { broadcasterUserId: 'b-1' }],
+    [showRoomInPush, { broadcasterUserId: 1.5, nickname: 'Bo' }, 'livePush', { broadcasterUserId: undefined, nickname: 'Bo' }],
   ])('%s %j → %s', async (command, data, observable, expected) => {
     await dispatchSocketCommand(envelope(command, data), channel);
-    expect((signals[observable] as Rx<unknown>).peek()).toEqual(expected);
+    expect(signalOf(observable).peek()).toEqual(expected);
   });
 
-  it.each<[string, unknown, keyof CallSignalController]>([
-    ['onGiftAsk', { fromUserId: 9 }, 'giftAsk'],
-    ['onHangUp', { reason: '2' }, 'hangUpNotice'],
-    ['showRoomInPush', { age: '20' }, 'livePush'],
+  it.each<[string, unknown, SignalName]>([
+    [onGiftAsk, { fromUserId: 9 }, 'giftAsk'],
+    [onHangUp, { reason: '2' }, 'hangUpNotice'],
+    [showRoomInPush, { age: '20' }, 'livePush'],
   ])('%s with %j changes nothing', async (command, data, observable) => {
     await dispatchSocketCommand(envelope(command, data), channel);
-    expect((signals[observable] as Rx<unknown>).peek()).toBeNull();
+    expect(signalOf(observable).peek()).toBeNull();
+  });
+});
+
+describe('the handler tables', () => {
+  it('hands an action the data decoded once with its command\'s model, and refuses a name its group does not declare', async () => {
+    const dispatcher = registry.find(CommandDispatchState);
+    const seen: unknown[] = [];
+    dispatcher.setActions(callCommands, { onPickUp: (pickUp) => void seen.push(pickUp) });
+    await dispatchSocketCommand(envelope(onPickUp, { channelName: 'ch-1', fromUserId: 4, extra: true }), channel);
+    await dispatchSocketCommand(envelope(onPickUp, { channelName: 4 }), channel);
+    expect(seen).toEqual([{ channelName: 'ch-1', fromUserId: 4 }]);
+    // @ts-expect-error a misspelt command name is a type error
+    expect(() => dispatcher.setActions(callCommands, { onPickup: () => undefined })).toThrow('onPickup');
   });
 });

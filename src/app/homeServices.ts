@@ -4,11 +4,12 @@ import { ZegoExpressEngine } from '../platform/zego/ZegoExpressEngine';
 import { CommandDispatchState } from '../core/commands';
 import { SocketChannel } from '../core/socket/socket';
 import { PushJumpActions } from '../kit/push/push';
-import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands } from '../calls';
+import { AgoraRtcManager, apiCreateCall, CallOutService, HangUpReason, reportHangUp, requestCallPermissions, createZegoExpress, callBroadcaster, callWallRobot, callDurationText, callStatusText, hangUpOnLogout, ImTriggerCallManager, IncomingCallManager, installCallCommands, CallSignals } from '../calls';
 import { OffersController, showPromotionDialog, checkLuckyReward, CoinEvents, GiftAnimationController, GiftAnimationLayer, GiftCatalogController, GiftEffectController, GiftListStore, GiftResourceManager, GiftSendHooks, type GiftMessageFeed, installCommerceCommands, showVipDialog, openPushCoinOffer, openRechargeSheet, PayChannelController, PayController, showGiftPanelSheet, MyLevelController, VipController, goodsPriceLabel, vipExpiryText } from '../commerce';
 import { ChatCallHooks, ChatGiftHooks, ConversationPeerCache, ImService, installMessagingCommands, SayHiService } from '../messaging';
 import { DownloadGuideController, FollowEventBus, InvitationLinkController, ProfileHooks, UserActionController, showDownloadGuideDialog } from '../profile';
-import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, RoomShellServices, ShowRoomConfigStore, liveItemFromUser } from '../live';
+import { EffectFileCache, EndedRoomHooks, LivePreview, LiveRoomServices, RoomCallServices, RoomShellServices, ShowRoomConfigStore, liveItemFromUser, LiveSignals, installLiveCommands } from '../live';
+import { SharedSignals } from '../kit/signals';
 import { ForcedLogoutState } from './forcedLogout';
 import { isReviewMode } from '../core/config/AppConfigController';
 import { showHomeTab } from './homeTabs';
@@ -31,6 +32,9 @@ const put = <T extends object>(service: T): T => registry.put(service, { permane
 
 /** The features' services that hold state only; nothing of theirs runs at construction. */
 export function putHomeStateServices(): void {
+  const callSignals = put(new CallSignals());
+  const liveSignals = put(new LiveSignals());
+  put(new SharedSignals(callSignals, liveSignals));
   put(new CoinEvents());
   put(new ImService());
   put(new SayHiService());
@@ -74,7 +78,8 @@ export function putHomeStateServices(): void {
   put(new InvitationLinkController());
   put(new SocketChannel(() => void checkLuckyReward()));
   const dispatcher = registry.find(CommandDispatchState);
-  installCallCommands(dispatcher);
+  installCallCommands(dispatcher, callSignals);
+  installLiveCommands(dispatcher, liveSignals);
   installCommerceCommands(dispatcher);
   installMessagingCommands(dispatcher);
   registry.find(ForcedLogoutState).features = {

@@ -3,7 +3,7 @@ import { nav } from '../core/navigation';
 import { registry } from '../core/registry';
 import { ApiClient, ApiException } from '../core/net/ApiClient';
 import { SessionController } from '../core/session/SessionController';
-import { CallSignalController } from '../core/commands/CallSignalController';
+import { CallSignals } from '../calls';
 import type { LoginResult } from '../core/session/models';
 import { setPlatform } from '../platform';
 import { MethodNotImplementedError, NativeChannelStandIn } from '../platform/channels';
@@ -71,7 +71,7 @@ const payload = (p: PushPayload): PushPayload => ({ currentTimeMillis: '17000000
 
 describe('openPushPayload', () => {
   it.each<[string, () => void]>([
-    ['during a call', () => void (registry.find(CallSignalController).inCall.value = true)],
+    ['during a call', () => void (registry.find(CallSignals).inCall.value = true)],
     ['on a web page', () => void nav.toNamed('/web')],
     ['over the recharge sheet', () => void nav.showSheet('RechargeSheet', null)],
     ['over the pay-channel sheet', () => void nav.showSheet('PayChannelSheet', null)],

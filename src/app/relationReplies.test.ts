@@ -14,6 +14,7 @@ import { FollowEventBus } from '../profile/relations/FollowEventBus';
 import { UserActionController } from '../profile/relations/UserActionController';
 import { onJsFollowChange } from '../profile/webChannels';
 import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { profileApi } from '../../contract/profile';
 
 // Every screen that sends a relation request, against the app's real endpoints and cipher: a yes
 // changes the screen, says so and is announced; a "no" says "failed" and changes nothing; a
@@ -22,10 +23,10 @@ import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
 const peer = '30000001';
-const FOLLOW = 'baseApi/v0/user_table/search';
-const UNFOLLOW = 'baseApi/product_top_string/remove';
-const COMPLAINT = 'baseApi/res/money_first_map/patch';
-const UNBLOCK = 'baseApi/v3/link_top_group/search';
+const FOLLOW = profileApi.follow.path;
+const UNFOLLOW = profileApi.unfollow.path;
+const COMPLAINT = profileApi.complain.path;
+const UNBLOCK = profileApi.unblock.path;
 const DETAIL = 'baseApi/v3/network_last_array/update';
 
 let replies: Record<string, unknown>;

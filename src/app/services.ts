@@ -3,7 +3,7 @@ import { LocalStore } from '../core/storage/LocalStore';
 import { DeviceValues } from '../core/net/deviceValues';
 import { AttributionState } from '../core/attribution/AttributionState';
 import { AttributionValues } from '../core/attribution/AttributionStore';
-import { CallSignalController, CommandDispatchState } from '../core/commands';
+import { CommandDispatchState } from '../core/commands';
 import { LanguageController } from '../core/i18n';
 import { SessionEndHandler } from '../core/session/SessionEndHandler';
 import { showToast, ToastService } from '../kit/toast/toast';
@@ -71,7 +71,7 @@ export function putStartStateServices(): void {
   put(new HomeReadyGate());
   put(new ScreenMetrics());
   put(new ForcedLogoutState());
-  put(new CommandDispatchState(put(new CallSignalController())));
+  put(new CommandDispatchState());
 }
 
 /**

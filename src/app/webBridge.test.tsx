@@ -17,6 +17,7 @@ import { WebPageController } from '../kit/web/WebPageController';
 import { onJsFollowChange } from '../profile';
 import { onJsUserProfile } from '../live';
 import { onJsJumpPage, webBridgeChannels } from './webBridge';
+import { profileApi } from '../../contract/profile';
 
 // The home shell as far as the bridge reaches it: its current tab.
 vi.mock('../discovery/home', () => {
@@ -139,7 +140,7 @@ describe('bridge channels', () => {
     stop();
     expect(toasts()).toEqual(shown);
     expect(seen).toEqual(published);
-    if (shown.length) expect(post.mock.calls[0]).toEqual([message.includes('true') ? 'baseApi/product_top_string/remove' : 'baseApi/v0/user_table/search', { followUserId: '7' }]);
+    if (shown.length) expect(post.mock.calls[0]).toEqual([message.includes('true') ? profileApi.unfollow.path : profileApi.follow.path, { followUserId: '7' }, {}]);
   });
 });
 

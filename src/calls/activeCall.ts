@@ -1,4 +1,4 @@
-import { CallSignalController } from '../core/commands/CallSignalController';
+import { CallSignals } from './CallSignals';
 import { registry } from '../core/registry';
 import { playHangUpSound } from '../kit/sound';
 import { reportHangUp } from './endpoints';
@@ -26,7 +26,7 @@ export async function hangUpOnLogout(): Promise<void> {
     if (ringing) reportHangUp(ringing.channelName, HangUpReason.normal, ringing.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
     const running = registry.findOrNull(RunningVideoCall)?.current();
     if (running) reportHangUp(running.channelName, HangUpReason.normal, running.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
-    const signals = registry.find(CallSignalController);
+    const signals = registry.find(CallSignals);
     const incoming = signals.incomingCall.peek();
     if (!incoming) return;
     const caller = incoming.fromUserId === undefined ? '' : String(incoming.fromUserId);
@@ -40,6 +40,6 @@ export async function hangUpOnLogout(): Promise<void> {
 
 /** The user id of the other party of the call being placed or held; null outside a call. */
 export function currentCallPeerId(): string | null {
-  if (registry.findOrNull(CallSignalController)?.inCall.peek() !== true) return null;
+  if (registry.findOrNull(CallSignals)?.inCall.peek() !== true) return null;
   return registry.findOrNull(RunningVideoCall)?.current()?.peerUserId ?? currentCallOut()?.peerUserId ?? null;
 }

@@ -1,16 +1,19 @@
-import { CallChatMessageModel, IncomingCallModel, type CallSignalController, type CommandAction, type CommandDispatchState } from '../core/commands';
+import { callCommands, peerCommands, type CallChatMessageModel } from '../../contract/calls';
+import type { CommandHandlers } from '../../contract/command';
+import type { CommandDispatchState } from '../core/commands';
 import { translateText } from '../kit/translate';
 import { reportHangUp } from './endpoints';
 import { HangUpReason } from './models';
 import { currentCallPeerId } from './activeCall';
 import { currentUserId } from '../core/session';
 import { ignoreFailure } from '../platform/ignoreFailure';
+import type { CallSignals } from './CallSignals';
 
 /**
  * Shows the line at once, then again with its translation; a failed translation leaves it as it
  * came. Only lines of the call's peer, or the user's own, belong in the call's chat.
  */
-async function onChat(signals: CallSignalController, line: CallChatMessageModel, peerOf: () => string | null): Promise<void> {
+async function onChat(signals: CallSignals, line: CallChatMessageModel, peerOf: () => string | null): Promise<void> {
   const from = line.fromUserId === undefined || line.fromUserId === null ? '' : String(line.fromUserId);
   const peer = peerOf();
   if (from === '' || (from !== peer && from !== currentUserId())) return;
@@ -22,11 +25,13 @@ async function onChat(signals: CallSignalController, line: CallChatMessageModel,
   signals.callChatLines.refresh();
 }
 
-/** The call commands' actions: a call that comes while the user is busy is refused towards the server. */
-export function callCommandActions(signals: CallSignalController, peerOf: () => string | null = currentCallPeerId): Record<string, CommandAction> {
+/**
+ * The call commands' actions: most store their payload for the call pages that watch it; a call
+ * that comes while the user is busy is refused towards the server.
+ */
+export function callCommandActions(signals: CallSignals, peerOf: () => string | null = currentCallPeerId): CommandHandlers<typeof callCommands> {
   return {
-    onCall: (data) => {
-      const call = IncomingCallModel.fromJson(data);
+    onCall: (call) => {
       if (signals.inCall.peek() || signals.matchingBusy.peek()) {
         const caller = call.fromUserId === undefined ? 'null' : String(call.fromUserId);
         reportHangUp(call.channelName ?? '', HangUpReason.normal, caller).catch(ignoreFailure('the call has ended on this side either way'));
@@ -34,12 +39,18 @@ export function callCommandActions(signals: CallSignalController, peerOf: () => 
       }
       signals.incomingCall.set(call);
     },
-    onChat: (data) => onChat(signals, CallChatMessageModel.fromJson(data), peerOf),
+    onHangUp: (notice) => signals.hangUpNotice.set(notice),
+    onPickUp: (pickUp) => signals.pickUp.set(pickUp),
+    estimatedHangUpTime: (estimate) => signals.estimatedHangUp.set(estimate),
+    onGiftAsk: (ask) => signals.giftAsk.set(ask),
+    onIMTriggerCall: (offer) => signals.imTriggerCall.set(offer),
+    onChat: (line) => onChat(signals, line, peerOf),
   };
 }
 
-/** Gives the command dispatcher the calls' actions and the current call's peer. */
-export function installCallCommands(dispatcher: CommandDispatchState): void {
-  dispatcher.setActions(callCommandActions(dispatcher.signals, () => dispatcher.callPeerId()));
+/** Gives the command dispatcher the calls' actions, the current call's peer and what that peer may send. */
+export function installCallCommands(dispatcher: CommandDispatchState, signals: CallSignals): void {
+  dispatcher.setActions(callCommands, callCommandActions(signals, () => dispatcher.callPeerId()));
   dispatcher.callPeerId = currentCallPeerId;
+  dispatcher.peerCommands = peerCommands;
 }

@@ -26,6 +26,7 @@ export { callStatusText, callDurationText } from './records/recordTexts';
 export { CallRecordsTab, CallRecordItem } from './records/CallRecordsTab';
 export { hangUpOnLogout, currentCallPeerId, RunningVideoCall } from './activeCall';
 export { installCallCommands } from './commands';
+export { CallSignals } from './CallSignals';
 export { AgoraRtcManager, type RtcMode } from './engine/AgoraRtcManager';
 export { ZegoCallSession, zegoStreamIdOf, type ZegoCallSessionOptions } from './engine/ZegoCallSession';
 export { createZegoExpress, zegoEngineCalls, zegoRoomUpdates } from './engine/zegoExpress';

@@ -2,7 +2,9 @@ import { clock } from '../core/clock';
 import { coalesce } from '../core/coalesce';
 import { registry } from '../core/registry';
 import { refreshUserInfo } from '../core/session';
-import { CoinsNoticeModel, RechargeOrderStatusModel, type CommandAction, type CommandDispatchState } from '../core/commands';
+import type { CommandHandlers } from '../../contract/command';
+import { commerceCommands, type RechargeOrderStatusModel } from '../../contract/commerce';
+import type { CommandDispatchState } from '../core/commands';
 import { logAppsFlyerEvent } from '../kit/attribution/attribution';
 import { CoinEvents, refreshCoinBalance, setCoinBalance } from './balance';
 import { loadPromotionGoods } from './offers';
@@ -48,39 +50,39 @@ function coinRefreshes(dispatcher: CommandDispatchState): CoinRefreshes {
 
 /**
  * Every notice refreshes the coin state (pay channels, balance, user, the recharge tick, which
- * also reloads the offers), whatever its status; only a paid order is reported as a purchase.
+ * also reloads the offers), whatever its status; only a paid order is reported as a purchase. An
+ * order that cannot be read comes as null.
  */
-function onRechargeOrderStatus(refreshes: CoinRefreshes, data: unknown): void {
+function onRechargeOrderStatus(refreshes: CoinRefreshes, order: RechargeOrderStatusModel | null): void {
   refreshes.payChannelsLater();
   void refreshes.balance();
   void refreshes.userInfo();
   const tick = registry.find(CoinEvents).rechargeTick;
   // Microseconds from a millisecond clock: two notices within one millisecond must still differ.
   tick.set(Math.max(clock.now() * 1000, tick.peek() + 1));
+  if (order === null) return;
   try {
-    const order = RechargeOrderStatusModel.fromJson(data);
     if (order.status !== RechargeOrderStatus.paid) return;
     logThirdPartyPurchase(order.orderNo ?? '', order.payAmount ?? 0);
     void logAppsFlyerEvent('user_third_purchase', { order_no: order.orderNo ?? '', goods_price: order.payAmount ?? 0 });
   } catch {
-    // The coin state is refreshed already; an unreadable order only goes unlogged.
+    // The coin state is refreshed already; a failed log only leaves the order unlogged.
   }
 }
 
 /** The coin commands' actions. */
-export function commerceCommandActions(dispatcher: CommandDispatchState): Record<string, CommandAction> {
+export function commerceCommandActions(dispatcher: CommandDispatchState): CommandHandlers<typeof commerceCommands> {
   const refreshes = coinRefreshes(dispatcher);
   return {
-    availableCoins: (data) => {
-      const { coins } = CoinsNoticeModel.fromJson(data);
+    availableCoins: ({ coins }) => {
       setCoinBalance(coins);
       if (coins < lowBalanceCoins) void loadPromotionGoods();
     },
-    rechargeOrderStatus: (data) => onRechargeOrderStatus(refreshes, data),
+    rechargeOrderStatus: (order) => onRechargeOrderStatus(refreshes, order),
   };
 }
 
 /** Gives the command dispatcher the coin commands' actions. */
 export function installCommerceCommands(dispatcher: CommandDispatchState): void {
-  dispatcher.setActions(commerceCommandActions(dispatcher));
+  dispatcher.setActions(commerceCommands, commerceCommandActions(dispatcher));
 }

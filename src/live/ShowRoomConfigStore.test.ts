@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, setEnv } from '../core/env';
-import { CallSignalController } from '../core/commands/CallSignalController';
+import { SharedSignals, type CallSignalsSeen } from '../kit/signals';
+import { LiveSignals } from './LiveSignals';
 import { nav } from '../core/navigation';
 import { registry } from '../core/registry';
 import { EventLogService, LiveRoomStatsModel } from '../kit/eventlog';
@@ -14,14 +15,16 @@ const key = 'api.test000000000000000000000000';
 const page = (name: string) => ({ name, build: () => name });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-let signals: CallSignalController;
+let signals: LiveSignals;
+let calls: CallSignalsSeen;
 let store: ShowRoomConfigStore;
 let toasts: string[];
 
 beforeEach(() => {
   setEnv(defaultEnv(apiBase));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.find(LiveSignals);
+  calls = registry.find(SharedSignals).calls;
   store = registry.put(new ShowRoomConfigStore(), { permanent: true });
   toasts = [];
   const toast = registry.findOrNull(ToastService);
@@ -54,7 +57,7 @@ describe('openLiveRoom', () => {
     }
     void nav.toNamed('/friend_detail');
     await settle();
-    signals.inCall.set(given.inCall === true);
+    calls.inCall.set(given.inCall === true);
     await store.openLiveRoom([{ userId: call.id ?? 'b', agoraToken: 't', showRoomNo: 'r' }], { replace: call.replace, needMore: true, entrySource: 'anchor_wall' });
     await settle();
     expect(names()).toEqual(stack);

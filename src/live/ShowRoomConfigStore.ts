@@ -2,7 +2,8 @@ import { registry } from '../core/registry';
 import { nav } from '../core/navigation';
 import { tr } from '../core/i18n';
 import { Rx } from '../core/rx';
-import { CallSignalController } from '../core/commands/CallSignalController';
+import { SharedSignals } from '../kit/signals';
+import { LiveSignals } from './LiveSignals';
 import { showToast } from '../kit/toast';
 import { EventLogService, LiveRoomStatsModel } from '../kit/eventlog';
 import { clock } from '../core/clock';
@@ -104,13 +105,12 @@ export class ShowRoomConfigStore {
 
   /** The one way into a live room (not during a call; back to the open room, unless replacing it by another host's). */
   async openLiveRoom(anchors: BroadcasterItem[], { entrySource = 'live_broadcast_list', index = 0, needMore = false, replace = false }: OpenLiveRoomOptions = {}): Promise<void> {
-    const signals = registry.find(CallSignalController);
-    if (signals.inCall.peek()) {
+    if (registry.find(SharedSignals).calls.inCall.peek()) {
       showToast(tr('live_need_handle'));
       return;
     }
     const anchorId = anchors[index]?.userId ?? '';
-    if (signals.inLiveRoom.peek() && (!replace || anchorId === this.anchorId)) {
+    if (registry.find(LiveSignals).inLiveRoom.peek() && (!replace || anchorId === this.anchorId)) {
       nav.until(() => nav.currentRoute === liveRoomRoute);
       return;
     }

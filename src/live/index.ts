@@ -31,3 +31,5 @@ export { LivePreviewController } from './preview/LivePreviewController';
 export { ShowRoomPushController, LivePushBanner } from './push/ShowRoomPushController';
 export { LiveSendGiftController, ComboState, GiftSendSource } from './room/LiveSendGiftController';
 export { RoomShellServices, type RoomShellLookups, type RoomCountdown } from './room/shellServices';
+export { LiveSignals } from './LiveSignals';
+export { installLiveCommands } from './commands';

@@ -1,4 +1,3 @@
-import { defineModel, k, type ModelOf } from '../core/model';
 import { RoomViewerModel, RoomViewersModel, ShowRoomConfigModel, ShowRoomSessionModel, type RoomViewers, type ShowRoomConfig, type ShowRoomSession } from '../../contract/live';
 import type { UserDetail } from '../core/models/userDetail';
 import { BroadcasterItemModel as BroadcasterItemTable, type BroadcasterItem } from '../core/models/broadcasterItem';
@@ -33,6 +32,4 @@ export const BroadcasterItemModel = { ...BroadcasterItemTable, fromUserDetail };
 /** The live item of a user's detail (the same as `BroadcasterItemModel.fromUserDetail`). */
 export const liveItemFromUser = fromUserDetail;
 
-/** The payload of a call-refund notice: the coins given back and the call's duration as shown. */
-export const CallRefundModel = defineModel('CallRefundModel', { coin: k.num, command: k.string, duration: k.string });
-export type CallRefund = ModelOf<typeof CallRefundModel.fields>;
+export { CallRefundModel, type CallRefund } from '../../contract/live';

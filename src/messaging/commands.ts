@@ -1,4 +1,6 @@
-import type { CommandAction, CommandDispatchState } from '../core/commands';
+import type { MessageCommandHandlers } from '../../contract/command';
+import { commerceCommands } from '../../contract/commerce';
+import type { CommandDispatchState } from '../core/commands';
 import { registry } from '../core/registry';
 import { SessionController } from '../core/session';
 import { loadPromotionGoods, lowBalanceCoins, refreshCoinBalance } from '../commerce';
@@ -8,7 +10,7 @@ import { loadPromotionGoods, lowBalanceCoins, refreshCoinBalance } from '../comm
  * may send such a message could write any number into it, so a balance notice reloads the balance
  * from the server rather than taking the number it carries.
  */
-export function messagingCommandActions(): Record<string, CommandAction> {
+export function messagingCommandActions(): MessageCommandHandlers<typeof commerceCommands> {
   return {
     availableCoins: async () => {
       await refreshCoinBalance();
@@ -20,5 +22,5 @@ export function messagingCommandActions(): Record<string, CommandAction> {
 
 /** Gives the command dispatcher the actions of command messages. */
 export function installMessagingCommands(dispatcher: CommandDispatchState): void {
-  dispatcher.setMessageActions(messagingCommandActions());
+  dispatcher.setMessageActions(commerceCommands, messagingCommandActions());
 }

@@ -1,6 +1,6 @@
 import { clock } from '../../core/clock';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../CallSignals';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import { CallOutService } from '../callout/CallOutService';
@@ -42,7 +42,7 @@ export async function afterCallEnded({ avatar, direction, channelName, nickname,
     status: direction === CallDirection.out_going ? 0 : 2,
   }).catch(ignoreFailure('a call record that cannot be stored only leaves the records list without it'));
   if (!result) return;
-  const signals = registry.findOrNull(CallSignalController);
+  const signals = registry.findOrNull(CallSignals);
   if (signals?.inCall.peek() || signals?.matchingBusy.peek()) return;
   if (isReviewMode() || !showDialog) return;
   if (registry.findOrNull(SessionController)?.session.peek()?.userInfo?.isRecharge === true) showCallEndDialog(avatar, nickname, channelName, result);

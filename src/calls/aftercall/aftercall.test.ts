@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../CallSignals';
 import { SessionController } from '../../core/session';
 import { showToast } from '../../kit/toast';
 import { CallOutService } from '../callout/CallOutService';
@@ -20,7 +20,7 @@ vi.mock('../callout/CallOutService', () => ({ CallOutService: { saveRecord: vi.f
 vi.mock('../../kit/toast', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 
 const call = { avatar: 'http://x/a.png', direction: 0 as const, channelName: 'call_1', nickname: 'Ana', peerUserId: '30000001' };
-let signals: CallSignalController;
+let signals: CallSignals;
 
 function signIn(isRecharge: boolean, review = false): void {
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', isRecharge } });
@@ -29,7 +29,7 @@ function signIn(isRecharge: boolean, review = false): void {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  signals = registry.find(CallSignalController);
+  signals = registry.find(CallSignals);
   vi.mocked(apiFetchCallResult).mockResolvedValue({ duration: 125, tagList: ['a'] });
 });
 

@@ -3,8 +3,8 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { HangUpNoticeModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { HangUpNoticeModel, PickUpModel } from '../../../contract/calls';
 import { ApiException } from '../../core/net/ApiException';
 import { SessionController } from '../../core/session';
 import { tr } from '../../core/i18n';
@@ -36,7 +36,7 @@ vi.mock('../../kit/sound', () => ({
 const peer = '30000001';
 const channel = 'call_1_abcd';
 const detail = { userId: peer, nickname: 'Ana', avatarUrl: 'http://x/a.png', avatarMiddleThumbUrl: 'http://x/m.png', unitPrice: 60 };
-let signals: CallSignalController;
+let signals: CallSignals;
 let controller: () => CallOutController;
 
 const flush = async (): Promise<void> => {
@@ -59,7 +59,7 @@ async function openRinging(): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   registry.put(new SoundPlayer(), { permanent: true });
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
   setReviewMode(false);

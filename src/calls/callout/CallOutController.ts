@@ -1,8 +1,8 @@
 import { clock, type TimerHandle } from '../../core/clock';
 import { tr } from '../../core/i18n';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { HangUpNoticeModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import type { HangUpNoticeModel, PickUpModel } from '../../../contract/calls';
 import type { CallsItem } from '../../core/db/models';
 import type { UserDetail } from '../../core/models/userDetail';
 import { nav, type RouteArgs } from '../../core/navigation';
@@ -39,7 +39,7 @@ export const callOutTimings = {
 const sheetsClosedByPickUp: ReadonlySet<string> = new Set(['RechargeSheet', 'CallEvaluationSheet', 'CallEndDialog']);
 
 export interface CallOutControllerDeps {
-  signals?: CallSignalController;
+  signals?: CallSignals;
   /** Whole seconds from 0 to `max`, both included. */
   randomSeconds?: (max: number) => number;
 }
@@ -58,7 +58,7 @@ export class CallOutController extends BaseController {
   deferredEnd = false;
   deferredRecord: CallsItem | null = null;
 
-  protected readonly signals: CallSignalController;
+  protected readonly signals: CallSignals;
   /** The route of this controller's page, which an end closes. */
   protected readonly routeName: string = '/call_out';
   /** The call page that a pick-up opens. */
@@ -75,7 +75,7 @@ export class CallOutController extends BaseController {
     super();
     this.peerUserId = peerUserId;
     this.callSource = typeof args.call_source === 'number' ? args.call_source : 0;
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
     this.randomSeconds = deps.randomSeconds ?? ((max) => Math.floor(Math.random() * (max + 1)));
   }
 

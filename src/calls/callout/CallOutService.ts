@@ -1,5 +1,5 @@
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../CallSignals';
 import type { CallsItem } from '../../core/db/models';
 import { tr } from '../../core/i18n';
 import { nav, type RouteArgs } from '../../core/navigation';
@@ -45,7 +45,7 @@ export async function callBroadcaster(avatar: string, price: number, callSource:
       return false;
     }
   }
-  const signals = registry.find(CallSignalController);
+  const signals = registry.find(CallSignals);
   // A ringing banner or another call holds the line; the button stays silent then.
   if (signals.incomingCall.peek() !== null || signals.inCall.peek() || !isStatusAvailable(status)) return false;
   return CallOutService.startCallOut({ user_id: broadcasterId, avatar, nickname, call_source: callSource, event_log_data: { broadcaster_id: broadcasterId } });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../CallSignals';
 import { SessionController } from '../../core/session';
 import { nav } from '../../core/navigation';
 import { tr } from '../../core/i18n';
@@ -50,7 +50,7 @@ describe('the call button (`callBroadcaster`, price 60, entry "anchorWall")', ()
   it.each(cases)('%s', async (_name, c) => {
     registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: c.review });
     registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: 'u1', isRecharge: c.isRecharge, availableCoins: c.coins } });
-    const signals = registry.put(new CallSignalController(), { permanent: true });
+    const signals = registry.put(new CallSignals(), { permanent: true });
     if (c.incomingHeld) signals.incomingCall.set({ channelName: 'in_1' });
     if (c.inCall) signals.inCall.set(true);
     const startCallOut = vi.spyOn(CallOutService, 'startCallOut').mockResolvedValue(true);

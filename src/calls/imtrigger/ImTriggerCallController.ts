@@ -1,5 +1,5 @@
-import type { CallSignalController } from '../../core/commands/CallSignalController';
-import type { HangUpNoticeModel, ImTriggerCallModel, PickUpModel } from '../../core/commands/models';
+import type { CallSignals } from '../CallSignals';
+import type { HangUpNoticeModel, ImTriggerCallModel, PickUpModel } from '../../../contract/calls';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models/userDetail';
@@ -35,7 +35,7 @@ const pageRoute = '/im_trigger_call';
 
 /** What the controller needs of the manager that showed its offer. */
 export interface ImTriggerHost {
-  readonly signals: CallSignalController;
+  readonly signals: CallSignals;
   readonly offerInCallToken: number;
   later(ms: number, step: () => void): void;
   dismissBannerOf(owner: ImTriggerCallController, animate: boolean): void;
@@ -62,7 +62,7 @@ export class ImTriggerCallController extends BaseController {
   /** Set once the offer is over for good (picked up, or the broadcaster hung up). */
   private done = false;
   private readonly timers = new Timers();
-  private readonly signals: CallSignalController;
+  private readonly signals: CallSignals;
 
   constructor(readonly host: ImTriggerHost) {
     super();

@@ -1,5 +1,6 @@
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { ImTriggerCallModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { LiveSignals } from '../../live';
+import type { ImTriggerCallModel } from '../../../contract/calls';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
@@ -31,11 +32,13 @@ export class ImTriggerCallManager extends BaseController implements ImTriggerHos
   private inCallToken = 0;
   /** The delayed clears of the offers, which outlive their controllers. */
   private readonly timers = new Timers();
-  readonly signals: CallSignalController;
+  readonly signals: CallSignals;
+  private readonly live: LiveSignals;
 
-  constructor(deps: { signals?: CallSignalController } = {}) {
+  constructor(deps: { signals?: CallSignals; live?: LiveSignals } = {}) {
     super();
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
+    this.live = deps.live ?? registry.find(LiveSignals);
   }
 
   override onInit(): void {
@@ -75,7 +78,7 @@ export class ImTriggerCallManager extends BaseController implements ImTriggerHos
   }
 
   private onOffer(offer: ImTriggerCallModel | null): void {
-    if (isReviewMode() || !offer || this.signals.inCall.peek() || this.signals.inLiveRoom.peek()) return;
+    if (isReviewMode() || !offer || this.signals.inCall.peek() || this.live.inLiveRoom.peek()) return;
     if (canCallDirectly() || offer.isFree !== true) this.showBanner(offer);
     else this.showPage();
     void playRingTone().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));

@@ -3,8 +3,9 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { HangUpNoticeModel, ImTriggerCallModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { LiveSignals } from '../../live';
+import { HangUpNoticeModel, ImTriggerCallModel, PickUpModel } from '../../../contract/calls';
 import { ApiException } from '../../core/net/ApiException';
 import { SessionController } from '../../core/session';
 import { tr, type TranslationKey } from '../../core/i18n';
@@ -39,7 +40,7 @@ const broadcaster = 30000002;
 const me = '20000001';
 const channel = 'call_3_cafe';
 const detail = { userId: String(broadcaster), nickname: 'Bea', avatarThumbUrl: 'http://x/b.png', age: 23, country: 'BR', unitPrice: 60 };
-let signals: CallSignalController;
+let signals: CallSignals;
 let manager: ImTriggerCallManager;
 
 const flush = async (): Promise<void> => {
@@ -64,7 +65,7 @@ async function offer(fields: Partial<ImTriggerCallModel> = {}): Promise<void> {
 beforeEach(async () => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   registry.put(new SoundPlayer(), { permanent: true });
   registry.put(new TopOverlayController(), { permanent: true });
   registry.put(new LoadingController(), { permanent: true });
@@ -228,7 +229,7 @@ describe('the chat-triggered call offer', () => {
     registry.find(AppConfigController).config.value = AppConfigModel.fromJson({ isReviewPkg: true });
     await offer();
     registry.find(AppConfigController).config.value = AppConfigModel.fromJson({ isReviewPkg: false });
-    signals.inLiveRoom.set(true);
+    registry.find(LiveSignals).inLiveRoom.set(true);
     await offer();
     expect(banners()).toBe(0);
     expect(routes()).toEqual(['/home']);

@@ -1,5 +1,5 @@
-import type { CallSignalController } from '../../core/commands/CallSignalController';
-import type { IncomingCallModel } from '../../core/commands/models';
+import type { CallSignals } from '../CallSignals';
+import type { IncomingCallModel } from '../../../contract/calls';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
@@ -37,7 +37,7 @@ export class IncomingCallBannerController {
     readonly manager: IncomingBannerHost<IncomingCallBannerController>,
     /** The offer as it was when the banner was built. */
     readonly offer: IncomingCallModel,
-    private readonly signals: CallSignalController,
+    private readonly signals: CallSignals,
   ) {}
 
   /** Whether this banner's offer is still the one held. */

@@ -1,5 +1,5 @@
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { HangUpNoticeModel, IncomingCallModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import type { HangUpNoticeModel, IncomingCallModel } from '../../../contract/calls';
 import { isReviewMode } from '../../core/config/AppConfigController';
 import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
@@ -39,14 +39,14 @@ export class IncomingCallController extends BaseController {
   /** Set when an accepted call went on to the call page, which takes the busy flag on. */
   private handedOver = false;
   private inCallToken = 0;
-  private readonly signals: CallSignalController;
+  private readonly signals: CallSignals;
 
   constructor(
     readonly call: IncomingCallModel,
-    deps: { signals?: CallSignalController } = {},
+    deps: { signals?: CallSignals } = {},
   ) {
     super();
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
   }
 
   /** Whether the page shows the price line, and what it says. */

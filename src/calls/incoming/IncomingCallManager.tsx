@@ -1,5 +1,6 @@
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { HangUpNoticeModel, IncomingCallModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { LiveSignals } from '../../live';
+import type { HangUpNoticeModel, IncomingCallModel } from '../../../contract/calls';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ever } from '../../core/rx';
@@ -31,11 +32,13 @@ export class IncomingCallManager extends BaseController implements IncomingBanne
   private inCallToken = 0;
   /** The delayed clears of the offers, which outlive their banners. */
   readonly timers = new Timers();
-  private readonly signals: CallSignalController;
+  private readonly signals: CallSignals;
+  private readonly live: LiveSignals;
 
-  constructor(deps: { signals?: CallSignalController } = {}) {
+  constructor(deps: { signals?: CallSignals; live?: LiveSignals } = {}) {
     super();
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
+    this.live = deps.live ?? registry.find(LiveSignals);
   }
 
   override onInit(): void {
@@ -91,7 +94,7 @@ export class IncomingCallManager extends BaseController implements IncomingBanne
 
   private onOffer(offer: IncomingCallModel | null): void {
     if (!offer || this.signals.inCall.peek()) return;
-    if (this.signals.inLiveRoom.peek()) {
+    if (this.live.inLiveRoom.peek()) {
       // Nothing shows in a live room; a held offer would keep the call button silent afterwards.
       this.signals.incomingCall.set(null);
       return;

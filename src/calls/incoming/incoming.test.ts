@@ -3,8 +3,9 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { HangUpNoticeModel, IncomingCallModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { LiveSignals } from '../../live';
+import { HangUpNoticeModel, IncomingCallModel } from '../../../contract/calls';
 import { ApiException } from '../../core/net/ApiException';
 import { SessionController } from '../../core/session';
 import { TopOverlayController } from '../../kit/overlay';
@@ -36,7 +37,7 @@ vi.mock('../../kit/sound', () => ({
 
 const caller = 30000001;
 const channel = 'call_7_beef';
-let signals: CallSignalController;
+let signals: CallSignals;
 let manager: IncomingCallManager;
 let page: () => IncomingCallController;
 
@@ -69,7 +70,7 @@ function hangUpNotice(channelName = channel): void {
 beforeEach(async () => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   registry.put(new SoundPlayer(), { permanent: true });
   registry.put(new TopOverlayController(), { permanent: true });
   registry.put(new LoadingController(), { permanent: true });
@@ -125,7 +126,7 @@ describe('the incoming-call manager', () => {
     await ring();
     expect(banners()).toBe(0);
     signals.inCall.set(false);
-    signals.inLiveRoom.set(true);
+    registry.find(LiveSignals).inLiveRoom.set(true);
     await ring(offer({ channelName: 'call_8_live' }));
     expect(banners()).toBe(0);
     expect(signals.incomingCall.peek()).toBeNull();

@@ -1,4 +1,4 @@
-import type { IncomingCallModel } from '../../core/commands/models';
+import type { IncomingCallModel } from '../../../contract/calls';
 import { CallDirection, videoEngineOf } from '../models';
 import { idText, offerRecord } from './offerSteps';
 

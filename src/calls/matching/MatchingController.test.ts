@@ -3,8 +3,8 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { HangUpNoticeModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { HangUpNoticeModel, PickUpModel } from '../../../contract/calls';
 import { ApiClient } from '../../core/net/ApiClient';
 import { ApiException } from '../../core/net/ApiException';
 import { SessionController } from '../../core/session';
@@ -23,7 +23,7 @@ vi.mock('../../kit/toast', async (original) => ({ ...(await original<object>()),
 const broadcaster = '30000007';
 const channel = 'match_1_ab';
 const detail = { userId: broadcaster, nickname: 'Mia', avatarThumbUrl: 'http://x/t.png' };
-let signals: CallSignalController;
+let signals: CallSignals;
 let current: MatchingController | null;
 let videoArgs: Record<string, unknown> | null;
 let missed: number;
@@ -65,7 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   post = vi.spyOn(ApiClient, 'post');
   postUnlogged = vi.spyOn(ApiClient, 'postUnlogged');
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   setStrategy({ genderMatchCoin: { femaleCoins: 60.9 }, flashChatConfig: { residueFreeCallTimes: 0 } });
   setCoins(100);
   vi.mocked(apiGetUserDetail).mockResolvedValue(detail);

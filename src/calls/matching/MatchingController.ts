@@ -1,8 +1,8 @@
 import { clock, type TimerHandle } from '../../core/clock';
 import { tr } from '../../core/i18n';
 import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import type { PickUpModel } from '../../../contract/calls';
 import type { UserDetail } from '../../core/models/userDetail';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
@@ -62,7 +62,7 @@ function wholeNumber(text: string | undefined): number {
 }
 
 export interface MatchingControllerDeps {
-  signals?: CallSignalController;
+  signals?: CallSignals;
   /** Whole seconds from 0 to `max`, both included. */
   randomSeconds?: (max: number) => number;
   /** Opens the missed-match dialog; the page's module hands in its own. */
@@ -85,7 +85,7 @@ export class MatchingController extends BaseController {
   /** While true the page can be neither closed nor left with the system back action. */
   readonly requestInFlight = new Rx(true);
 
-  private readonly signals: CallSignalController;
+  private readonly signals: CallSignals;
   private readonly randomSeconds: (max: number) => number;
   private readonly showMissedDialog: () => void;
   /** The controller's waits: cleared when it closes, so nothing it started acts afterwards. */
@@ -98,7 +98,7 @@ export class MatchingController extends BaseController {
 
   constructor(deps: MatchingControllerDeps = {}) {
     super();
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
     this.randomSeconds = deps.randomSeconds ?? ((max) => Math.floor(Math.random() * (max + 1)));
     this.showMissedDialog = deps.showMissedDialog ?? (() => undefined);
   }

@@ -3,8 +3,8 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { HangUpNoticeModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { HangUpNoticeModel } from '../../../contract/calls';
 import { SessionController } from '../../core/session';
 import { FollowEventBus } from '../../profile';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
@@ -26,7 +26,7 @@ vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefin
 
 const channel = 'call_7_robot';
 const robot = { userId: '30000003', nickname: 'Robo', avatarUrl: 'http://x/r.png', mediaList: [{ mediaType: 'photo', mediaUrl: 'http://x/p.jpg' }, { mediaType: 'video', mediaUrl: 'http://x/v.webm' }] };
-let signals: CallSignalController;
+let signals: CallSignals;
 let session: SessionController;
 let call: WallRobotCallController | null;
 let translated: string[] | Error;
@@ -82,7 +82,7 @@ async function openCall(engineCode = 1): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   session = registry.put(new SessionController(), { permanent: true });
   session.session.set({ token: 't', userInfo: { userId: '20000001', isRecharge: false } });
   registry.put(new FollowEventBus(), { permanent: true });

@@ -1,7 +1,7 @@
 import { clock } from '../../core/clock';
 import { AppConfigController, isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { CallChatMessageModel, IncomingCallModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import type { CallChatMessageModel, IncomingCallModel, PickUpModel } from '../../../contract/calls';
 import type { UserDetail } from '../../core/models/userDetail';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
@@ -39,7 +39,7 @@ function idNumber(id: string | number | undefined): number {
 }
 
 export interface WallRobotCallControllerDeps {
-  signals?: CallSignalController;
+  signals?: CallSignals;
   makeEngine?: RobotEngineFactory;
   makePlayer?: RecordedVideoPlayerFactory;
   screen?: ScreenGuard;
@@ -87,7 +87,7 @@ export class WallRobotCallController extends BaseController {
   endPending = false;
   closed = false;
 
-  readonly signals: CallSignalController;
+  readonly signals: CallSignals;
   private readonly makeEngine: RobotEngineFactory;
   private readonly makePlayer: RecordedVideoPlayerFactory;
   private readonly screen: ScreenGuard;
@@ -118,7 +118,7 @@ export class WallRobotCallController extends BaseController {
     this.channel = (outgoing ? this.pickUpInfo?.channelName : this.onCallInfo?.channelName) ?? '';
     this.token = (outgoing ? this.pickUpInfo?.rtcToken : this.onCallInfo?.rtcToken) ?? '';
     this.peerUserId = outgoing ? (this.user?.userId ?? '') : this.onCallInfo?.fromUserId === undefined ? '0' : String(this.onCallInfo.fromUserId);
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
     this.makeEngine = deps.makeEngine ?? standInRobotEngine;
     this.makePlayer = deps.makePlayer ?? browserVideoPlayer;
     this.screen = deps.screen ?? new BrowserScreenGuard();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
-import type { CallChatMessageModel } from '../../core/commands/models';
+import type { CallChatMessageModel } from '../../../contract/calls';
 import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { SessionController } from '../../core/session';

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { SessionController } from '../../core/session';
-import type { CallChatMessageModel } from '../../core/commands/models';
+import type { CallChatMessageModel } from '../../../contract/calls';
 import { showConfirmDialog } from '../../kit/dialogs';
 import { assetUrl, hideKeyboard } from '../../kit/view';
 import { NetImageView, UserInfoHeader } from '../../kit/widgets';

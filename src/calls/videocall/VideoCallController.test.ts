@@ -3,8 +3,8 @@ import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { EstimatedHangUpModel, HangUpNoticeModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import { EstimatedHangUpModel, HangUpNoticeModel } from '../../../contract/calls';
 import { SessionController } from '../../core/session';
 import { hideLoading, showLoading } from '../../kit/loading';
 import { showRatePromptOnce } from '../../kit/rate';
@@ -45,7 +45,7 @@ vi.mock('./callChat', async (original) => ({ ...(await original<typeof import('.
 
 const peer = '30000001';
 const channel = 'call_7_beef';
-let signals: CallSignalController;
+let signals: CallSignals;
 let current: VideoCallController | null;
 let rtc: { joinChannel: ReturnType<typeof vi.fn>; leaveChannel: ReturnType<typeof vi.fn>; enableAudioFor: ReturnType<typeof vi.fn>; engine: null };
 let zego: FakeZegoEngine;
@@ -75,7 +75,7 @@ beforeEach(async () => {
   await LocalStore.init();
   vi.clearAllMocks();
   vi.useFakeTimers();
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new CallSignals(), { permanent: true });
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', isRecharge: true } });
   setReviewMode(false);
   current = null;

@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../../core/clock';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { EstimatedHangUpModel, IncomingCallModel, PickUpModel } from '../../core/commands/models';
+import { CallSignals } from '../CallSignals';
+import type { EstimatedHangUpModel, IncomingCallModel, PickUpModel } from '../../../contract/calls';
 import type { UserDetail } from '../../core/models/userDetail';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
@@ -36,7 +36,7 @@ export const videoCallRoute = '/video_call';
 const defaultFreeSeconds = 10;
 
 export interface VideoCallControllerDeps {
-  signals?: CallSignalController;
+  signals?: CallSignals;
   rtc?: AgoraRtcManager;
   screen?: ScreenGuard;
   /** The ZEGO engine, for calls on it. */
@@ -92,7 +92,7 @@ export class VideoCallController extends BaseController {
   private freeTimer: TimerHandle | null = null;
   private remainingTimer: TimerHandle | null = null;
 
-  readonly signals: CallSignalController;
+  readonly signals: CallSignals;
   readonly rtc: AgoraRtcManager;
   private readonly screen: ScreenGuard;
   private zegoEngine: ZegoExpressEngine | null = null;
@@ -128,7 +128,7 @@ export class VideoCallController extends BaseController {
     this.channel = (outgoing ? this.pickUpInfo?.channelName : this.onCallInfo?.channelName) ?? '';
     this.token = (outgoing ? this.pickUpInfo?.rtcToken : this.onCallInfo?.rtcToken) ?? '';
     this.peerUserId = outgoing ? (this.user?.userId ?? '') : this.onCallInfo?.fromUserId === undefined ? '0' : String(this.onCallInfo.fromUserId);
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(CallSignals);
     this.rtc = deps.rtc ?? registry.find(AgoraRtcManager);
     this.screen = deps.screen ?? new BrowserScreenGuard();
     const zego = deps.zego ?? registry.findOrNull(ZegoExpressEngine);
@@ -518,7 +518,7 @@ export class VideoCallControlsController extends BaseController {
   readonly visible = new Rx(false);
   private hideTimer: TimerHandle | null = null;
 
-  constructor(private readonly signals: CallSignalController | null = registry.findOrNull(CallSignalController)) {
+  constructor(private readonly signals: CallSignals | null = registry.findOrNull(CallSignals)) {
     super();
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../CallSignals';
 import { FollowEventBus, UserActionController } from '../../profile';
 import { VideoCallController } from './VideoCallController';
 import { VideoCallTopBar } from './InCallViews';
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 function bar(args: Record<string, unknown>): VideoCallController {
-  const controller = new VideoCallController(args, { signals: new CallSignalController(), screen: { keepScreenOn: vi.fn(), setSecure: vi.fn() } as never, rtc: {} as never });
+  const controller = new VideoCallController(args, { signals: new CallSignals(), screen: { keepScreenOn: vi.fn(), setSecure: vi.fn() } as never, rtc: {} as never });
   render(<VideoCallTopBar controller={controller} />);
   return controller;
 }

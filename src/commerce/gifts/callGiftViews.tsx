@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import type { CallChatMessageModel } from '../../core/commands/models';
+import type { CallChatMessageModel } from '../../../contract/calls';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
+import { SharedSignals } from '../../kit/signals';
 import { GiftListStore } from './GiftListStore';
 import { parseAskGift } from './models';
 import { sendCallGift } from './sendCallGift';
@@ -20,7 +20,7 @@ export interface GiftAskBarProps {
 
 /** Sends the asked gift, and empties the ask at once whatever the send's outcome. */
 export function sendAskedGift({ channelName, peerUserId, peerNickname }: Omit<GiftAskBarProps, 'peerAvatar'>): void {
-  const signals = registry.find(CallSignalController);
+  const signals = registry.find(SharedSignals).calls;
   const ask = parseAskGift(signals.giftAsk.peek()?.content);
   const id = Number.parseInt(peerUserId, 10);
   void sendCallGift(channelName, ask.code ?? '', Number.isNaN(id) ? 0 : id, peerNickname, 'ask_gift', false);
@@ -29,7 +29,7 @@ export function sendAskedGift({ channelName, peerUserId, peerNickname }: Omit<Gi
 
 /** The broadcaster's ask for a gift during a call, with its "send" button; nothing while there is no ask. */
 export const GiftAskBar = observer(function GiftAskBar(props: GiftAskBarProps): ReactNode {
-  const ask = registry.find(CallSignalController).giftAsk.value;
+  const ask = registry.find(SharedSignals).calls.giftAsk.value;
   if (!ask) return <div className="gift-ask-bar--empty" />;
   const code = parseAskGift(ask.content).code ?? '';
   return (

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/net/ApiException';
 import type { Json } from '../../core/model';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { SessionController } from '../../core/session/SessionController';
 import { RootOverlayController } from '../../kit/overlay';
 import type { Downloader, DownloadTask } from '../../platform/downloader';
@@ -270,7 +270,7 @@ describe('sendCallGift', () => {
   });
 
   const coins = () => registry.find(SessionController).session.peek()?.userInfo?.availableCoins;
-  const lines = () => registry.find(CallSignalController).callChatLines.peek();
+  const lines = () => registry.find(SharedSignals).calls.callChatLines.peek();
 
   it('in a chat: charges, writes the balance, shows the overlay, posts the chat message and adds the gift line', async () => {
     replies[sendPath] = { coins: 401.9 };

@@ -1,4 +1,3 @@
-import { CallSignalController } from '../../core/commands/CallSignalController';
 import { clock } from '../../core/clock';
 import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
@@ -8,6 +7,7 @@ import { currentUserId } from '../../core/session';
 import { SessionController } from '../../core/session/SessionController';
 import { emitSocketEvent } from '../../core/socket/socket';
 import { hideLoading, showLoading } from '../../kit/loading';
+import { SharedSignals } from '../../kit/signals';
 import { playGiftSound } from '../../kit/sound';
 import { showToast } from '../../kit/toast';
 import { refreshCoinBalance, setCoinBalance } from '../balance';
@@ -86,7 +86,7 @@ export async function sendCallGift(channelName: string, giftCode: string, recipi
   if (scene === 'call' || scene === 'ask_gift') step(() => sendGiftSocketText(giftCode, String(recipientUserId), recipientNickname));
   step(() => {
     const fromUserId = Number.parseInt(currentUserId(), 10);
-    const lines = registry.find(CallSignalController).callChatLines;
+    const lines = registry.find(SharedSignals).calls.callChatLines;
     lines.set([
       ...lines.peek(),
       { command: '', content: '', fromUserId: Number.isNaN(fromUserId) ? 0 : fromUserId, timestamp: clock.now(), toUserId: recipientUserId, received: false, gift_code: giftCode },

@@ -1,19 +1,10 @@
+import { coreCommands } from '../../../contract/core';
+import type { CommandHandler, CommandHandlers, CommandTable, MessageCommandHandlers, PayloadReader } from '../../../contract/command';
 import { clock, type TimerHandle } from '../clock';
 import { AppConfigController, isOfficialAccount } from '../config/AppConfigController';
 import { env } from '../env';
 import { isJsonObject } from '../model';
 import { registry, type Lifecycle } from '../registry';
-import { CallSignalController } from './CallSignalController';
-import {
-  EstimatedHangUpModel,
-  FlashChatFreeTimesModel,
-  GiftAskModel,
-  HangUpNoticeModel,
-  ImTriggerCallModel,
-  LivePushModel,
-  PickUpModel,
-  ShowRoomKickOutModel,
-} from './models';
 
 /**
  * Where a command came from: the real-time channel, or a command message of the messaging engine
@@ -21,66 +12,73 @@ import {
  */
 export type CommandOrigin = { kind: 'channel' } | { kind: 'message'; senderId: string };
 
-/** The commands that the other party of the call in progress may send as messages. */
-const peerCommands: ReadonlySet<string> = new Set(['onGiftAsk', 'onChat']);
+/** A command's action with the reader of its data, which the dispatcher runs once before the action. */
+interface CommandEntry {
+  readonly read: PayloadReader<unknown>;
+  readonly action: CommandHandler<unknown>;
+}
 
-/** What a command does with its data; a failure ends the command without effect. */
-export type CommandAction = (data: unknown) => void | Promise<void>;
+/** The core's own command: the free matches left patch the loaded strategy, which is then refreshed. */
+const coreActions: CommandHandlers<typeof coreCommands> = {
+  flashChatFreeTimes: ({ freeTimes }) => {
+    const strategy = registry.findOrNull(AppConfigController)?.config;
+    if (!strategy) return;
+    const flashChat = strategy.peek()?.flashChatConfig;
+    if (flashChat) flashChat.residueFreeCallTimes = freeTimes;
+    strategy.refresh();
+  },
+};
 
-/** The commands whose only effect is to store their decoded payload for the features that watch it. */
-function storingActions(signals: CallSignalController): Record<string, CommandAction> {
-  return {
-    onHangUp: (data) => signals.hangUpNotice.set(HangUpNoticeModel.fromJson(data)),
-    onPickUp: (data) => signals.pickUp.set(PickUpModel.fromJson(data)),
-    estimatedHangUpTime: (data) => signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson(data)),
-    onGiftAsk: (data) => signals.giftAsk.set(GiftAskModel.fromJson(data)),
-    onIMTriggerCall: (data) => signals.imTriggerCall.set(ImTriggerCallModel.fromJson(data)),
-    showRoomUserKickOut: (data) => signals.showRoomKickOut.set(ShowRoomKickOutModel.fromJson(data)),
-    showRoomInPush: (data) => signals.livePush.set(LivePushModel.fromJson(data)),
-    flashChatFreeTimes: (data) => {
-      const { freeTimes } = FlashChatFreeTimesModel.fromJson(data);
-      const strategy = registry.findOrNull(AppConfigController)?.config;
-      if (!strategy) return;
-      const flashChat = strategy.peek()?.flashChatConfig;
-      if (flashChat) flashChat.residueFreeCallTimes = freeTimes;
-      strategy.refresh();
-    },
-  };
+/** The command of `group` under `key`; a handler for a command the group does not declare is a fault of the caller. */
+function declared(group: CommandTable, key: string): CommandTable[string] {
+  if (!Object.hasOwn(group, key)) throw new Error(`no command "${key}" is declared in this group`);
+  return group[key];
 }
 
 /**
- * The dispatcher's table and memory: each command's action (the core's own store payloads; the
- * features add theirs at start-up with `setActions`), every accepted command id, and the delayed
- * steps that actions schedule.
+ * The dispatcher's table and memory: each command's action (the core's own, and the features' that
+ * they add at start-up with `setActions`), every accepted command id, and the delayed steps that
+ * actions schedule.
  */
 export class CommandDispatchState implements Lifecycle {
   /** Ids in arrival order; never pruned and not cleared at logout, so a command is acted on once per process. */
   readonly commandIdHistory = new Set<string>();
-  private readonly actions = new Map<string, CommandAction>();
-  private readonly messageActions = new Map<string, CommandAction>();
+  private readonly actions = new Map<string, CommandEntry>();
+  private readonly messageActions = new Map<string, CommandEntry>();
   private readonly timers = new Set<TimerHandle>();
   /** The user id of the other party of the call in progress, or null; the calls feature sets it. */
   callPeerId: () => string | null = () => null;
+  /** The commands that the other party of the call may send as messages; the calls feature sets them. */
+  peerCommands: ReadonlySet<string> = new Set();
 
-  constructor(readonly signals: CallSignalController) {
-    this.setActions(storingActions(signals));
+  constructor() {
+    this.setActions(coreCommands, coreActions);
   }
 
-  /** Adds or replaces the actions of the named commands. */
-  setActions(table: Readonly<Record<string, CommandAction>>): void {
-    for (const [command, action] of Object.entries(table)) this.actions.set(command, action);
+  /** Adds or replaces the actions of commands of `group`; each takes its command's data as declared. */
+  setActions<T extends CommandTable>(group: T, actions: CommandHandlers<T>): void {
+    for (const key of Object.keys(actions)) {
+      const action = actions[key];
+      if (action) this.actions.set(declared(group, key).name, { read: group[key].payload, action: action as CommandHandler<unknown> });
+    }
   }
 
-  actionOf(command: string): CommandAction | undefined {
+  actionOf(command: string): CommandEntry | undefined {
     return this.actions.get(command);
   }
 
-  /** Adds or replaces the actions taken in place of the usual ones when a command comes as a message. */
-  setMessageActions(table: Readonly<Record<string, CommandAction>>): void {
-    for (const [command, action] of Object.entries(table)) this.messageActions.set(command, action);
+  /**
+   * Adds or replaces the actions taken in place of the usual ones when a command of `group` comes
+   * as a message; each takes the data as a message's is declared to be read.
+   */
+  setMessageActions<T extends CommandTable>(group: T, actions: MessageCommandHandlers<T>): void {
+    for (const key of Object.keys(actions)) {
+      const action = actions[key];
+      if (action) this.messageActions.set(declared(group, key).name, { read: group[key].asMessage, action: action as CommandHandler<unknown> });
+    }
   }
 
-  messageActionOf(command: string): CommandAction | undefined {
+  messageActionOf(command: string): CommandEntry | undefined {
     return this.messageActions.get(command);
   }
 
@@ -107,7 +105,7 @@ export class CommandDispatchState implements Lifecycle {
 function mayObey(state: CommandDispatchState, origin: CommandOrigin, command: unknown, data: unknown): boolean {
   if (origin.kind === 'channel') return true;
   if (origin.senderId === env().commandSender || isOfficialAccount(origin.senderId)) return true;
-  if (typeof command !== 'string' || !peerCommands.has(command)) return false;
+  if (typeof command !== 'string' || !state.peerCommands.has(command)) return false;
   const peer = state.callPeerId();
   if (peer === null || peer === '' || peer !== origin.senderId) return false;
   const claimed = isJsonObject(data) ? data.fromUserId : undefined;
@@ -116,8 +114,8 @@ function mayObey(state: CommandDispatchState, origin: CommandOrigin, command: un
 
 /**
  * The single entry of server commands. Checks the envelope, acts on a command id once, decodes the
- * data into the command's model and stores it in `CallSignalController` or hands it to the action
- * of the feature it concerns. Never fails: a command that cannot be read or acted on ends without effect.
+ * data with the command's declared model and hands it to the action of the feature it concerns.
+ * Never fails: a command that cannot be read or acted on ends without effect.
  */
 export async function dispatchSocketCommand(envelope: unknown, origin: CommandOrigin): Promise<void> {
   try {
@@ -139,6 +137,7 @@ async function dispatch(envelope: unknown, origin: CommandOrigin): Promise<void>
   history.add(commandId);
   if (typeof command !== 'string') return;
   // A command message may have an action of its own, for data that is not to be trusted as it stands.
-  const action = (origin.kind === 'message' ? state.messageActionOf(command) : undefined) ?? state.actionOf(command);
-  await action?.(data);
+  const entry = (origin.kind === 'message' ? state.messageActionOf(command) : undefined) ?? state.actionOf(command);
+  if (!entry) return;
+  await entry.action(entry.read.fromJson(data));
 }

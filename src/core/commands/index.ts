@@ -1,3 +1,2 @@
-export { CallSignalController } from './CallSignalController';
-export { CommandDispatchState, dispatchSocketCommand, type CommandAction, type CommandOrigin } from './dispatchSocketCommand';
+export { CommandDispatchState, dispatchSocketCommand, type CommandOrigin } from './dispatchSocketCommand';
 export * from './models';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ModelError } from '../model';
-import { CallChatMessageModel, CoinsNoticeModel, IncomingCallModel, LivePushModel, RechargeOrderStatusModel } from './models';
+import { CallChatMessageModel, IncomingCallModel } from '../../../contract/calls';
+import { CoinsNoticeModel, RechargeOrderStatusModel } from '../../../contract/commerce';
+import { LivePushModel } from '../../../contract/live';
 
 describe('command models', () => {
   it('writes every key of the incoming call in its order, absent ones as null', () => {

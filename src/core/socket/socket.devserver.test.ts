@@ -11,10 +11,10 @@ await vi.hoisted(async () => {
 
 import { ControlClient } from '../../../devserver/controlClient';
 import { createDevServer, type DevServer } from '../../../devserver/server';
-import { CallSignalController } from '../commands/CallSignalController';
+import { callCommands } from '../../../contract/calls';
+import { CommandDispatchState } from '../commands';
 import { defaultEnv, setEnv } from '../env';
 import { registry } from '../registry';
-import { ever } from '../rx';
 import { SessionController } from '../session/SessionController';
 import { connectSocket, disconnectSocket, emitSocketEvent, isSocketConnected } from './socket';
 
@@ -25,6 +25,13 @@ const token = 'session-token-1';
 const userId = '20000001';
 const heartbeat = 'baseApi/resource/memory_second_key/del';
 const luckyReward = commerceApi.luckyRewardCoins.path;
+
+/** The pick-ups that reach the dispatcher's action, decoded, in place of the calls' own action. */
+function pickUpsDispatched(): unknown[] {
+  const pickUps: unknown[] = [];
+  registry.find(CommandDispatchState).setActions(callCommands, { onPickUp: (pickUp) => void pickUps.push(pickUp) });
+  return pickUps;
+}
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0, quiet: true });
@@ -127,9 +134,8 @@ describe('handshake', () => {
     await connected();
     await eventually(async () => expect(await control.realtimeConnections()).toHaveLength(1));
 
-    const pickUps: unknown[] = [];
-    cleanups.push(ever(registry.find(CallSignalController).pickUp, (v) => pickUps.push(v)));
-    expect((await control.sendCommand({ token, command: 'onPickUp', data: { channelName: 'c1' } })).delivered).toBe(1);
+    const pickUps = pickUpsDispatched();
+    expect((await control.sendCommand({ token, command: callCommands.onPickUp.name, data: { channelName: 'c1' } })).delivered).toBe(1);
     await eventually(() => expect(pickUps).toHaveLength(1));
   });
 });
@@ -178,9 +184,8 @@ describe('heartbeat and reconnection', () => {
     await control.restoreRealtime({ token });
     await eventually(async () => expect(await control.realtimeConnections()).toHaveLength(1), 8000);
 
-    const pickUps: unknown[] = [];
-    cleanups.push(ever(registry.find(CallSignalController).pickUp, (v) => pickUps.push(v)));
-    const request = { token, commandId: 'pick-1', command: 'onPickUp', data: { channelName: 'c1' } };
+    const pickUps = pickUpsDispatched();
+    const request = { token, commandId: 'pick-1', command: callCommands.onPickUp.name, data: { channelName: 'c1' } };
     await control.sendCommand(request);
     await control.sendCommand({ ...request, event: 'messageEvent' });
     await control.sendCommand({ ...request, commandId: 'pick-2' });

@@ -4,9 +4,10 @@ import { registry } from '../../core/registry';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { FollowEventBus } from '../../profile';
 import { FollowedListController } from './FollowedListController';
+import { discoveryApi } from '../../../contract/discovery';
 
 const apiBase = 'http://api.test/';
-const path = 'baseApi/v3/agent_first_string/del';
+const path = discoveryApi.followedUsers.path;
 const users = (from: number, count: number): Array<{ userId: string }> => Array.from({ length: count }, (_, i) => ({ userId: `u${from + i}` }));
 
 let server: FakeAppServer;

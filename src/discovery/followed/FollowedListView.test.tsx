@@ -8,9 +8,10 @@ import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../
 import { FollowEventBus } from '../../profile';
 import { FollowedListController } from './FollowedListController';
 import { FollowedListView } from './FollowedListView';
+import { discoveryApi } from '../../../contract/discovery';
 
 const apiBase = 'http://api.test/';
-const path = 'baseApi/v3/agent_first_string/del';
+const path = discoveryApi.followedUsers.path;
 const user = (userId: string) => ({ userId, nickname: `Name ${userId}`, avatarUrl: '', onlineStatus: 'Online', age: 22, country: 'BR' });
 
 let server: FakeAppServer;

@@ -10,9 +10,10 @@ import { EventLogService } from '../../kit/eventlog/EventLogService';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { GuardianController } from './GuardianController';
 import { GuardianListPage } from './GuardianListPage';
+import { discoveryApi } from '../../../contract/discovery';
 
 const apiBase = 'http://api.test/';
-const path = 'baseApi/v3/meminfo_average_group/del';
+const path = discoveryApi.guardians.path;
 const me = 'me-1';
 const guardians = (count: number, mine?: number) =>
   Array.from({ length: count }, (_, i) => ({ userId: i + 1 === mine ? me : `g${i + 1}`, nickname: `Guard ${i + 1}`, sort: i + 1 }));

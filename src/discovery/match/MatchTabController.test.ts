@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../../calls';
 import { setPlatform, type PermissionState } from '../../platform';
 import { ToastService } from '../../kit/toast';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
@@ -88,7 +88,7 @@ describe('openMatching', () => {
   });
 
   it('during a call only says "match_limited"', async () => {
-    registry.find(CallSignalController).inCall.value = true;
+    registry.find(CallSignals).inCall.value = true;
     await openMatching();
     expect(registry.find(ToastService).last.peek()?.message).toBe("You can't start matching during a call");
     expect(asked).toEqual([]);

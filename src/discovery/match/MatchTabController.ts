@@ -3,7 +3,7 @@ import { Rx } from '../../core/rx';
 import { clock, type TimerHandle } from '../../core/clock';
 import { nav } from '../../core/navigation';
 import { tr } from '../../core/i18n';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { CallSignals } from '../../calls';
 import { BaseController } from '../../kit/base/BaseController';
 import { showToast } from '../../kit/toast';
 import { apiGetMatchUser, requestCallPermissions, type MatchUser } from '../../calls';
@@ -57,7 +57,7 @@ export class MatchTabController extends BaseController {
 
 /** Starts a match: not during a call, and only with the camera and microphone prompts passed. */
 export async function openMatching(): Promise<void> {
-  if (registry.find(CallSignalController).inCall.peek()) {
+  if (registry.find(CallSignals).inCall.peek()) {
     showToast(tr('match_limited'));
     return;
   }

@@ -12,13 +12,14 @@ import { focusService } from '../../core/focus';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { RankingController } from './RankingController';
 import { RankingPage } from './RankingPage';
+import { discoveryApi } from '../../../contract/discovery';
 
 const apiBase = 'http://api.test/';
 const paths = {
-  charm: 'baseApi/userorder_maximum_list/post',
-  rich: 'baseApi/v3/config_first_string/del',
-  couple: 'baseApi/res/network_second_rank/get',
-  wall: 'baseApi/v1/link_second_map/patch',
+  charm: discoveryApi.charmRanking.path,
+  rich: discoveryApi.richRanking.path,
+  couple: discoveryApi.coupleRanking.path,
+  wall: discoveryApi.wallBroadcasters.path,
 };
 const me = 'me-1';
 

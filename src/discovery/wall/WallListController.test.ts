@@ -11,7 +11,7 @@ import { FollowEventBus } from '../../profile';
 import { BannerController } from '../../live';
 import { WallRegionController } from '../region/WallRegionController';
 import { WallListController, statusRefreshMs } from './WallListController';
-import { userStatusesPath, wallBroadcastersPath } from './endpoints';
+import { discoveryApi } from '../../../contract/discovery';
 import { bannersPath } from '../../core/models/banner';
 
 const apiBase = 'http://api.test/';
@@ -45,13 +45,13 @@ beforeEach(() => {
   statuses = {};
   held = [];
   holding = false;
-  server.on(wallBroadcastersPath, (req) => {
+  server.on(discoveryApi.wallBroadcasters.path, (req) => {
     const page = req.params.page as number;
     const reply = page in pages ? { body: { code: 0, data: pages[page] } } : { body: { code: 500, msg: 'down' } };
     if (!holding) return reply;
     return new Promise((resolve) => held.push(() => resolve(reply)));
   });
-  server.on(userStatusesPath, () => (statuses === null ? { body: { code: 500 } } : { body: { code: 0, data: statuses } }));
+  server.on(discoveryApi.userStatuses.path, () => (statuses === null ? { body: { code: 500 } } : { body: { code: 0, data: statuses } }));
   strategy();
 });
 
@@ -62,7 +62,7 @@ afterEach(() => {
 
 const make = (tag = 'All', category = 'Popular'): WallListController => registry.put(new WallListController(tag, category), { tag: `${category}${tag}1` });
 const ids = (c: WallListController): string[] => c.broadcasters.peek().map((b) => b.userId ?? '');
-const wallRequests = (): Array<Record<string, unknown>> => server.requestsTo(wallBroadcastersPath).map((r) => r.params);
+const wallRequests = (): Array<Record<string, unknown>> => server.requestsTo(discoveryApi.wallBroadcasters.path).map((r) => r.params);
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('WallListController.loadPage', () => {
@@ -143,7 +143,7 @@ describe('WallListController statuses', () => {
     statuses = { a: 'Online', b: 'Busy' };
     await c.loadPage(true);
     expect(c.broadcasters.peek().map((b) => b.status)).toEqual(['Online', 'Busy']);
-    expect(server.requestsTo(userStatusesPath).at(-1)?.params).toEqual({ userIds: ['a', 'b'] });
+    expect(server.requestsTo(discoveryApi.userStatuses.path).at(-1)?.params).toEqual({ userIds: ['a', 'b'] });
 
     statuses = { a: 'Offline' };
     const version = c.broadcasters.version;
@@ -165,7 +165,7 @@ describe('WallListController statuses', () => {
   it('asks again every 20 seconds only while allowed, and an empty list asks nothing', async () => {
     vi.useFakeTimers();
     const c = make();
-    const asked = (): number => server.requestsTo(userStatusesPath).length;
+    const asked = (): number => server.requestsTo(discoveryApi.userStatuses.path).length;
     c.startStatusTimer();
     await vi.advanceTimersByTimeAsync(statusRefreshMs);
     expect(asked()).toBe(0);

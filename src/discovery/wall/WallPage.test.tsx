@@ -23,7 +23,7 @@ import { WallTabPositionController } from './WallTabPositionController';
 import { BroadcasterCardItem } from './BroadcasterCardItem';
 import { BannerCarousel, carouselAutoPlayMs, carouselSlideMs } from './BannerCarousel';
 import { openBannerAction, openWallBannerAction } from './bannerActions';
-import { wallBroadcastersPath } from './endpoints';
+import { discoveryApi } from '../../../contract/discovery';
 
 const apiBase = 'http://api.test/';
 let server: FakeAppServer;
@@ -47,7 +47,7 @@ function signedIn(userInfo: Record<string, unknown> = {}): void {
 beforeEach(() => {
   setEnv(defaultEnv(apiBase));
   server = installFakeAppServer(apiBase, 'api.test000000000000000000000000');
-  server.on(wallBroadcastersPath, (req) => ({ body: { code: 0, data: req.params.page === 1 ? [{ userId: `${String(req.params.tag)}-1` }] : [] } }));
+  server.on(discoveryApi.wallBroadcasters.path, (req) => ({ body: { code: 0, data: req.params.page === 1 ? [{ userId: `${String(req.params.tag)}-1` }] : [] } }));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   opened.length = 0;
   nav.setRoutes(['/friend_detail', '/chat', '/live_room', '/call_out', '/wall_robot_call_out', '/web', '/ranking'].map(recordingRoute));
@@ -77,7 +77,7 @@ async function renderWall(values: Record<string, unknown>): Promise<WallControll
 }
 
 const tabNames = (): string[] => screen.getAllByRole('tab').map((t) => t.textContent ?? '');
-const wallRequests = (): Array<Record<string, unknown>> => server.requestsTo(wallBroadcastersPath).map((r) => r.params);
+const wallRequests = (): Array<Record<string, unknown>> => server.requestsTo(discoveryApi.wallBroadcasters.path).map((r) => r.params);
 
 describe('WallPage', () => {
   it('in review mode shows the three fixed tags without chips, for every later reader too, and asks for "All" regions', async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/i18n';
 import { LocalStore } from '../../core/storage/LocalStore';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../signals';
 import { platform } from '../../platform';
 import { showAppSheet } from '../dialogs';
 import { assetUrl } from '../view';
@@ -38,7 +38,7 @@ export function showFollowPermissionSheet(): void {
 export async function offerFollowPermissionPrompt(): Promise<void> {
   if (!registry.isRegistered(PermissionGuideController)) return;
   try {
-    if (registry.findOrNull(CallSignalController)?.inCall.peek() === true) return;
+    if (registry.findOrNull(SharedSignals)?.calls.inCall.peek() === true) return;
     if (LocalStore.getBool(permissionPrefs.notFirstFollow)) return;
     const status = await platform().permissions.checkPermissions();
     if (status.notifications !== 'granted') showFollowPermissionSheet();

@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation';
 import { focusService } from '../../core/focus';
 import { LocalStore, type PrefKeyOf } from '../../core/storage/LocalStore';
 import { defaultEnv, setEnv } from '../../core/env';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../signals';
 import { RootApp } from '../root/RootApp';
 import { setPlatform, type DevicePermission, type PermissionState, type PermissionStatus, type Permissions } from '../../platform';
 import { AppSettingsStandIn } from '../../platform/settings';
@@ -121,7 +121,7 @@ describe('first-follow prompt', () => {
     ['after the first evaluation: nothing more', { keySet: true }, { sheet: false, key: true }],
   ])('%s', async (_name, given: { notifications?: PermissionState; inCall?: boolean; unregistered?: boolean; keySet?: boolean }, expected) => {
     if (!given.unregistered) registry.put(new PermissionGuideController());
-    registry.put(new CallSignalController(), { permanent: true }).inCall.value = given.inCall ?? false;
+    registry.find(SharedSignals).calls.inCall.value = given.inCall ?? false;
     device.status.notifications = given.notifications ?? 'prompt';
     if (given.keySet) await LocalStore.setBool(permissionPrefs.notFirstFollow, true);
 

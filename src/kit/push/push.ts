@@ -3,7 +3,7 @@ import { registry, type Lifecycle } from '../../core/registry';
 import { clock } from '../../core/clock';
 import { nav } from '../../core/navigation';
 import { ApiClient } from '../../core/net/ApiClient';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../signals';
 import { SessionController } from '../../core/session/SessionController';
 import { platform } from '../../platform';
 import { MethodNotImplementedError } from '../../platform/channels';
@@ -102,7 +102,7 @@ export class PushJumpActions {
  * recharge or pay-channel sheet, and while nobody is signed in.
  */
 export async function openPushPayload(payload: PushPayload): Promise<void> {
-  if (registry.find(CallSignalController).inCall.peek()) return;
+  if (registry.findOrNull(SharedSignals)?.calls.inCall.peek() === true) return;
   if (currentRoute() === '/web') return;
   if (nav.isSheetOpen && sheetsThatHoldPushes.has(lastSheetType())) return;
   if (!registry.findOrNull(SessionController)?.session.peek()) return;

@@ -4,9 +4,9 @@ import { tr } from '../../core/i18n';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ever } from '../../core/rx';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../LiveSignals';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import type { LivePushModel } from '../../core/commands/models';
+import type { LivePushModel } from '../../../contract/live';
 import { BaseController } from '../../kit/base/BaseController';
 import { EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { raiseLoading, loadingShown } from '../../kit/loading';
@@ -64,7 +64,7 @@ export class ShowRoomPushController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const signals = registry.findOrNull(CallSignalController);
+    const signals = registry.findOrNull(LiveSignals);
     if (signals) this.workers.push(ever(signals.livePush, (push) => push && void this.showLivePush(push)));
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultEnv, setEnv } from '../../core/env';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../LiveSignals';
 import { registry, type Ctor } from '../../core/registry';
 import { SessionController } from '../../core/session';
 import { BaseController } from '../../kit/base/BaseController';
@@ -10,7 +10,7 @@ import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { LiveRoomController, RoomState, sessionRetryMs } from './LiveRoomController';
 import type { RoomControllerEntry } from './roomControllers';
 import type { RoomRtc } from './services';
-import { liveApi } from '../../../contract/live';
+import { liveApi, liveCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -67,7 +67,7 @@ const flush = async (): Promise<void> => {
 
 let server: FakeAppServer;
 let rtc: FakeRtc;
-let signals: CallSignalController;
+let signals: LiveSignals;
 let store: ShowRoomConfigStore;
 let sessions: Record<string, unknown>;
 let listPages: Record<number, unknown[]>;
@@ -76,7 +76,7 @@ beforeEach(() => {
   setEnv(defaultEnv(apiBase));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  signals = registry.put(new CallSignalController(), { permanent: true });
+  signals = registry.put(new LiveSignals(), { permanent: true });
   store = new ShowRoomConfigStore();
   rtc = new FakeRtc();
   closes.length = 0;
@@ -248,9 +248,9 @@ describe('entering and leaving rooms', () => {
   it('a kick-out for the current room closes it and leaves its channel; one for another room is ignored', async () => {
     const c = pager({ anchors: [item('a')] });
     await flush();
-    signals.showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: 'room-x' });
+    signals.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: 'room-x' });
     expect(c.roomState.peek()).not.toBe(RoomState.close);
-    signals.showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: 'room-a' });
+    signals.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: 'room-a' });
     expect(c.roomState.peek()).toBe(RoomState.close);
     expect(rtc.calls).toContain('leave room-a');
   });

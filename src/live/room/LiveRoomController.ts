@@ -1,5 +1,5 @@
 import { clock } from '../../core/clock';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../LiveSignals';
 import { nav, type RouteArgs } from '../../core/navigation';
 import { registry, type Ctor } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
@@ -26,7 +26,7 @@ const quitReason = 0;
 const weakQualities: ReadonlySet<number> = new Set([NetworkQuality.poor, NetworkQuality.bad, NetworkQuality.veryBad]);
 
 export interface LiveRoomDeps {
-  signals?: CallSignalController;
+  signals?: LiveSignals;
   rtc?: RoomRtc;
   store?: ShowRoomConfigStore;
   /** The per-room controllers, in the order they are set up. */
@@ -70,7 +70,7 @@ export class LiveRoomController extends BaseController {
   /** The user's accepted room texts, for the text rate check across rooms. */
   readonly recentTexts: RoomTextMessage[] = [];
 
-  readonly signals: CallSignalController;
+  readonly signals: LiveSignals;
   readonly rtc: RoomRtc;
   readonly store: ShowRoomConfigStore;
   private readonly roomControllers: readonly RoomControllerEntry[];
@@ -91,7 +91,7 @@ export class LiveRoomController extends BaseController {
     this.initIndex = typeof args.init_index === 'number' ? args.init_index : 0;
     this.needMore = args.need_more === true;
     this.entrySource = typeof args.entry_source === 'string' ? args.entry_source : 'live_broadcast_list';
-    this.signals = deps.signals ?? registry.find(CallSignalController);
+    this.signals = deps.signals ?? registry.find(LiveSignals);
     const rtc = deps.rtc ?? roomServices()?.rtc();
     if (!rtc) throw new Error('the live rooms have no video engine');
     this.rtc = rtc;

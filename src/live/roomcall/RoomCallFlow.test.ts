@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HangUpNoticeModel, PickUpModel } from '../../core/commands/models';
+import type { HangUpNoticeModel, PickUpModel } from '../../../contract/calls';
 import type { CallsItem } from '../../core/db/models';
 import type { UserDetail } from '../../core/models/userDetail';
 import { nav } from '../../core/navigation';

@@ -1,6 +1,7 @@
 import { clock, type TimerHandle } from '../../core/clock';
-import { CallSignalController } from '../../core/commands/CallSignalController';
-import { CallDirection, type HangUpNoticeModel, type PickUpModel } from '../../core/commands/models';
+import type { HangUpNoticeModel, PickUpModel } from '../../../contract/calls';
+import { CallDirection } from '../../core/commands/models';
+import { SharedSignals, type CallSignalsSeen } from '../../kit/signals';
 import type { CallsItem } from '../../core/db/models';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models/userDetail';
@@ -39,7 +40,7 @@ export interface CallRoom {
 
 export interface RoomCallDeps {
   calls?: RoomCallLookups | null;
-  signals?: Pick<CallSignalController, 'hangUpNotice' | 'pickUp'> | null;
+  signals?: Pick<CallSignalsSeen, 'hangUpNotice' | 'pickUp'> | null;
   store?: ShowRoomConfigStore | null;
   leaveRoomChannel?: (channel: string) => Promise<void>;
 }
@@ -64,7 +65,7 @@ export class RoomCallFlow {
   callCreateResult: RoomCallCreated | null = null;
 
   private readonly calls: RoomCallLookups | null;
-  private readonly signals: Pick<CallSignalController, 'hangUpNotice' | 'pickUp'> | null;
+  private readonly signals: Pick<CallSignalsSeen, 'hangUpNotice' | 'pickUp'> | null;
   private readonly store: ShowRoomConfigStore | null;
   private readonly leaveRoomChannel: (channel: string) => Promise<void>;
   private attempt: Attempt | null = null;
@@ -78,7 +79,7 @@ export class RoomCallFlow {
     deps: RoomCallDeps = {},
   ) {
     this.calls = deps.calls !== undefined ? deps.calls : roomCallServices();
-    this.signals = deps.signals !== undefined ? deps.signals : registry.findOrNull(CallSignalController);
+    this.signals = deps.signals !== undefined ? deps.signals : (registry.findOrNull(SharedSignals)?.calls ?? null);
     this.store = deps.store !== undefined ? deps.store : registry.findOrNull(ShowRoomConfigStore);
     this.leaveRoomChannel = deps.leaveRoomChannel ?? ((channel) => roomServices()?.rtc().leaveChannel(channel) ?? Promise.resolve());
   }

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../LiveSignals';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { Banner } from '../../core/models/banner';
 import { FocusDetector } from '../../kit/view';
@@ -124,7 +124,7 @@ export function LiveTabPage({ bannerCarousel }: { bannerCarousel?: (banners: rea
       className="live-tab"
       label="live-tab"
       onFocusGained={() => {
-        registry.findOrNull(CallSignalController)?.inLiveRoom.set(false);
+        registry.findOrNull(LiveSignals)?.inLiveRoom.set(false);
         controller.refreshController.requestRefresh();
       }}
     >

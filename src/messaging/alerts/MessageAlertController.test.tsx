@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
+import { LiveSignals } from '../../live';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { defaultEnv, setEnv } from '../../core/env';
 import { nav } from '../../core/navigation';
@@ -17,6 +18,7 @@ import { initCustomMessage, SingleJsonMessage } from '../im/messageTypes';
 import { RecordingEngine } from '../im/testEngine';
 import { MessageBanner } from './MessageBanner';
 import { MessageAlertController } from './MessageAlertController';
+import { liveMessageCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const detailPath = 'baseApi/v3/network_last_array/update';
@@ -38,7 +40,7 @@ const text = (body: string, extra: Partial<EngineMessage> = {}): EngineMessage =
 });
 
 const refund = (senderUserId: string, conversationType: EngineMessage['conversationType'], data = '{"data":{"coin":30,"command":"signGiftPkgCallRefund","duration":"01:05"}}'): EngineMessage => ({
-  ...newMessage({ conversationType, targetId: senderUserId, channelId: '', content: { kind: 'command', name: 'signGiftPkgCallRefund', data } }),
+  ...newMessage({ conversationType, targetId: senderUserId, channelId: '', content: { kind: 'command', name: liveMessageCommands.signGiftPkgCallRefund.name, data } }),
   senderUserId,
   sentTime: now - 1000,
   receivedStatus: 'unread',
@@ -121,9 +123,9 @@ describe('the new-message banner', () => {
   });
 
   it.each<[string, () => void | Promise<void>, Partial<EngineMessage>]>([
-    ['during a call', () => registry.find(CallSignalController).inCall.set(true), {}],
-    ['during random matching', () => registry.find(CallSignalController).matchingBusy.set(true), {}],
-    ['in a live room', () => registry.find(CallSignalController).inLiveRoom.set(true), {}],
+    ['during a call', () => registry.find(SharedSignals).calls.inCall.set(true), {}],
+    ['during random matching', () => registry.find(SharedSignals).calls.matchingBusy.set(true), {}],
+    ['in a live room', () => registry.find(LiveSignals).inLiveRoom.set(true), {}],
     ['on a chat page, even another peer’s', () => nav.offAllNamed('/chat', { args: { target_id: '30000099' } }), {}],
     ['when the sender’s detail cannot be loaded', () => server.on(detailPath, () => ({ body: { code: 10000404, msg: 'no' } })), {}],
     ['for a message sent 1800000 ms ago', () => undefined, { sentTime: now - 1_800_000 }],

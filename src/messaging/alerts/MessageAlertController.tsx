@@ -1,6 +1,7 @@
 import { clock } from '../../core/clock';
 import { Timers } from '../../kit/view/timers';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
+import { LiveSignals } from '../../live';
 import { isOfficialAccount, isReviewMode } from '../../core/config/AppConfigController';
 import { isJsonObject } from '../../core/model';
 import { nav } from '../../core/navigation';
@@ -11,7 +12,8 @@ import { BaseController } from '../../kit/base/BaseController';
 import { showAppDialog } from '../../kit/dialogs';
 import { loadingShown, showLoading } from '../../kit/loading';
 import { showTopOverlay } from '../../kit/overlay';
-import { CallRefundDialog, CallRefundModel } from '../../live';
+import { CallRefundDialog } from '../../live';
+import { liveMessageCommands } from '../../../contract/live';
 import { platform } from '../../platform';
 import type { EngineMessage } from '../../platform/messaging';
 import { apiGetUserDetail } from '../../core/session/userDetailApi';
@@ -86,11 +88,11 @@ export class MessageAlertController extends BaseController {
 
 
   async showBanner(message: EngineMessage): Promise<void> {
-    const signals = registry.find(CallSignalController);
+    const signals = registry.find(SharedSignals).calls;
     const command = commandOf(message) !== null;
     if (signals.inCall.peek() || signals.matchingBusy.peek()) return;
     if (nav.currentRoute === '/chat' || command) return;
-    if (signals.inLiveRoom.peek()) return;
+    if (registry.find(LiveSignals).inLiveRoom.peek()) return;
     let detail: UserDetail;
     try {
       detail = await apiGetUserDetail(message.targetId);
@@ -115,13 +117,14 @@ export class MessageAlertController extends BaseController {
   }
 
   showCallRefund(message: EngineMessage): void {
+    const callRefund = liveMessageCommands.signGiftPkgCallRefund;
     const command = commandOf(message);
-    if (!command || message.receivedStatus === 'retrieved' || command.name !== 'signGiftPkgCallRefund' || !fromService(message)) return;
+    if (!command || message.receivedStatus === 'retrieved' || command.name !== callRefund.name || !fromService(message)) return;
     let refund;
     try {
       const parsed: unknown = JSON.parse(command.data);
       if (!isJsonObject(parsed) || !isJsonObject(parsed.data)) return;
-      refund = CallRefundModel.fromJson(parsed.data);
+      refund = callRefund.payload.fromJson(parsed.data);
     } catch {
       return;
     }

@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { canCallDirectly, SessionController } from '../../core/session';
 import type { EngineMessage } from '../../platform/messaging';
 import { BasePage, ClientEvent, EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { LiveSignals } from '../../live';
 import { LivePreview, ShowRoomConfigStore, liveItemFromUser } from '../../live';
 import { assetUrl, PageScaffold, u } from '../../kit/view';
 import { closePage } from '../../kit/base/navHelpers';
@@ -350,7 +350,7 @@ function openPeerActions(controller: ChatController): void {
 /** The peer's live window while the peer is live and no room is open; a tap enters the peer's room. */
 const PeerLiveButton = observer(function PeerLiveButton({ controller }: { controller: ChatController }): ReactNode {
   const detail = controller.peerDetail.value;
-  const inLiveRoom = registry.findOrNull(CallSignalController)?.inLiveRoom.value === true;
+  const inLiveRoom = registry.findOrNull(LiveSignals)?.inLiveRoom.value === true;
   if (!controller.peerLive.value || inLiveRoom || isReviewMode() || !detail) return null;
   const open = (): void => {
     void registry.find(ShowRoomConfigStore).openLiveRoom([liveItemFromUser(detail)], { entrySource: 'IM_page', needMore: true });

@@ -18,6 +18,7 @@ import { giftsByCodesPath } from './endpoints';
 import { VoiceDownloader, VoicePlayerController } from '../voice/VoiceControllers';
 import { splitLinks } from './links';
 import { isDivider } from './timeline';
+import { profileApi } from '../../../contract/profile';
 
 const peer = '30000001';
 const apiBase = 'http://api.test/';
@@ -98,7 +99,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setEnv(defaultEnv(apiBase));
   server = installFakeAppServer(apiBase, requestKey);
-  server.on('baseApi/v2/disk_first_rank/get', () => ({ body: { code: 0, data: 'Offline' } }));
+  server.on(profileApi.userStatus.path, () => ({ body: { code: 0, data: 'Offline' } }));
   const session = registry.put(new SessionController(), { permanent: true });
   session.remoteConfig.set(new RemoteConfigModel([{ name: 'encrypt_key', data: requestKey }]));
   session.session.set({ token: 't', userInfo: { userId: '555', isRecharge: false } });
@@ -281,11 +282,11 @@ describe('lifecycle', () => {
   it('refreshes the peer status every 10 s until the chat closes', async () => {
     const c = chat();
     await vi.advanceTimersByTimeAsync(20_000);
-    const asked = server.requestsTo('baseApi/v2/disk_first_rank/get').length;
+    const asked = server.requestsTo(profileApi.userStatus.path).length;
     expect(asked).toBe(2);
     registry.remove(ChatController, { tag: peer });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(server.requestsTo('baseApi/v2/disk_first_rank/get')).toHaveLength(asked);
+    expect(server.requestsTo(profileApi.userStatus.path)).toHaveLength(asked);
     expect(c.statusTimer).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import type { AppConfig } from '../../core/config/AppConfigModel';
 import { RemoteConfigModel } from '../../core/config/remoteConfig';
@@ -14,6 +14,7 @@ import { newMessage, type EngineMessage } from '../../platform/messaging';
 import { ImService, imTokenPath } from './ImService';
 import { CmdMessage, initCustomMessage, NoneFlagMessage, SingleJsonMessage } from './messageTypes';
 import { RecordingEngine } from './testEngine';
+import { callCommands } from '../../../contract/calls';
 
 /** Puts the real-time channel up or down, as its socket reports it. */
 function channelUp(connected: boolean): void {
@@ -259,7 +260,7 @@ describe('incoming messages', () => {
 
   it.each<[string, () => EngineMessage, AppConfig]>([
     ['an unknown kind', () => ({ ...text('x'), messageType: 'unknown', content: { kind: 'unknown', raw: '{}' } }), { isReviewPkg: false }],
-    ['a command in review mode', () => command('onGiftAsk', JSON.stringify({ code: '200', commandId: 'c1', command: 'onGiftAsk', data: { content: 'x' } })), { isReviewPkg: true }],
+    ['a command in review mode', () => command(callCommands.onGiftAsk.name, JSON.stringify({ code: '200', commandId: 'c1', command: callCommands.onGiftAsk.name, data: { content: 'x' } })), { isReviewPkg: true }],
     ['an account hidden in review mode', () => text('hi'), { isReviewPkg: true, reviewOfficialBlacklistUserIds: ['30000001'] }],
   ])('drops %s: deleted, read, not published, not dispatched', async (_name, make, strategy) => {
     withStrategy(strategy);
@@ -268,7 +269,7 @@ describe('incoming messages', () => {
     expect(engine.names).toEqual(['deleteMessages', 'clearUnreadCount', 'getUnreadCount', 'getTotalUnreadCount']);
     expect(engine.callsOf('clearUnreadCount')[0]).toEqual(['private', make().targetId, '', 5000]);
     expect(im.latestReceived.peek()).toBeNull();
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 
   it('takes a silent signal as the signal text, each time, and deletes it without touching the unread count', async () => {
@@ -281,11 +282,11 @@ describe('incoming messages', () => {
     expect(im.latestReceived.peek()).toBeNull();
   });
 
-  const giftAsk = (id: string): string => JSON.stringify({ code: '200', commandId: id, command: 'onGiftAsk', data: { content: 'a rose?', fromUserId: 'x', timestamp: '1' } });
+  const giftAsk = (id: string): string => JSON.stringify({ code: '200', commandId: id, command: callCommands.onGiftAsk.name, data: { content: 'a rose?', fromUserId: 'x', timestamp: '1' } });
 
   it.each<[string, boolean, string, boolean]>([
-    ['a gift request while the channel is up', true, 'onGiftAsk', true],
-    ['a gift request while the channel is down', false, 'onGiftAsk', true],
+    ['a gift request while the channel is up', true, callCommands.onGiftAsk.name, true],
+    ['a gift request while the channel is down', false, callCommands.onGiftAsk.name, true],
     ['another command while the channel is up', true, 'messageEvent', false],
     ['another command while the channel is down', false, 'messageEvent', true],
   ])('dispatches %s: %s', async (_name, connected, name, dispatched) => {
@@ -293,23 +294,23 @@ describe('incoming messages', () => {
     const m = command(name, giftAsk(`g-${name}-${connected}`));
     await im.onMessageReceived(m);
     expect(im.latestReceived.peek()).toBe(m);
-    expect(registry.find(CallSignalController).giftAsk.peek() !== null).toBe(dispatched);
+    expect(registry.find(SharedSignals).calls.giftAsk.peek() !== null).toBe(dispatched);
   });
 
   it('dispatches the app’s own command kind alike, and never data that is not a JSON object', async () => {
     const own = { ...initCustomMessage(new CmdMessage('messageEvent', giftAsk('own-1')), 'system', 'system_cmd'), senderUserId: 'system_cmd' };
     await im.onMessageReceived(own);
-    expect(registry.find(CallSignalController).giftAsk.peek()).not.toBeNull();
-    registry.find(CallSignalController).giftAsk.set(null);
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).not.toBeNull();
+    registry.find(SharedSignals).calls.giftAsk.set(null);
     const broken = command('messageEvent', '[1]');
     await im.onMessageReceived(broken);
     expect(im.latestReceived.peek()).toBe(broken);
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 
   it('obeys no command from a broadcaster', async () => {
     await im.onMessageReceived(command('messageEvent', giftAsk('b-1'), '30000001'));
-    expect(registry.find(CallSignalController).giftAsk.peek()).toBeNull();
+    expect(registry.find(SharedSignals).calls.giftAsk.peek()).toBeNull();
   });
 });
 

@@ -25,6 +25,7 @@ import {
   SingleJsonMessage,
 } from './messageTypes';
 import { ignoreFailure } from '../../platform/ignoreFailure';
+import { callCommands } from '../../../contract/calls';
 
 /** The preference that remembers the app key of the previous start. */
 export const imAppKeyPref = 'rcim_key';
@@ -246,7 +247,7 @@ export class ImService implements Lifecycle {
     const command = commandOf(message);
     if (!command) return;
     // Outside "onGiftAsk" the same command comes through the real-time channel while it is up.
-    if (command.name !== 'onGiftAsk' && isSocketConnected()) return;
+    if (command.name !== callCommands.onGiftAsk.name && isSocketConnected()) return;
     let envelope: unknown;
     try {
       envelope = JSON.parse(command.data);
@@ -368,7 +369,7 @@ export class ImService implements Lifecycle {
     const envelope = {
       code: '200',
       commandId: `rc${now}${this.commandCounter}`,
-      command: 'onChat',
+      command: callCommands.onChat.name,
       data: { fromUserId: currentUserId(), content: text, timestamp: String(now) },
     };
     const message = initCustomMessage(new CmdMessage('messageEvent', JSON.stringify(envelope)), 'private', targetId);

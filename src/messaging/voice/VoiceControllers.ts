@@ -1,5 +1,5 @@
 import { clock } from '../../core/clock';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
@@ -251,7 +251,7 @@ export class VoicePlayerController extends BaseController {
   }
 
   override onInit(): void {
-    const signals = registry.findOrNull(CallSignalController);
+    const signals = registry.findOrNull(SharedSignals)?.calls;
     if (signals) {
       this.workers.push(
         ever(signals.incomingCall, (call) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
-import type { IncomingCallModel } from '../../core/commands/models';
+import type { IncomingCallModel } from '../../../contract/calls';
 import { ToastService } from '../../kit/toast';
 import type { AudioRecorder, RecordingSettings } from '../../platform/audio/recorder';
 import type { PermissionState } from '../../platform/permissions';
@@ -239,7 +239,7 @@ describe('VoicePlayerController', () => {
   });
 
   it('an incoming call stops playback', async () => {
-    const signals = registry.put(new CallSignalController(), { permanent: true });
+    const signals = registry.find(SharedSignals).calls;
     const { pending, fetcher } = gatedFetch();
     const player = new FakePlayer();
     const c = registry.put(new VoicePlayerController(peer, player, new VoiceDownloader(fetcher)), { tag: peer });

@@ -9,6 +9,7 @@ import { MessagingEngineStandIn } from './MessagingEngine';
 import { newMessage } from './newMessage';
 import { databaseNameOf, moveFolder, storageName, EngineDatabase } from './store';
 import type { EngineMessage } from './types';
+import { liveMessageCommands } from '../../../contract/live';
 
 // The engine stand-in against the development server's relay: real sockets, real frames, the
 // local store in an in-memory IndexedDB.
@@ -134,11 +135,11 @@ describe('the relay', () => {
   it('classifies command messages, passes unknown kinds through, and keeps custom texts as written', async () => {
     const e = await signedIn(alice);
     const got = received(e, 3);
-    await control.call('POST', 'messaging/command', { to: alice.userId, name: 'signGiftPkgCallRefund', data: { data: { coin: 5 } } });
+    await control.call('POST', 'messaging/command', { to: alice.userId, name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 5 } } });
     await control.call('POST', 'messaging/send', { from: broadcaster, to: alice.userId, objectName: 'XY:Unheard', content: '{"b":1,"a":2}' });
     await control.call('POST', 'messaging/send', { from: broadcaster, to: alice.userId, objectName: 'QV:SingleJsonMsg', content: '{"extra":"","contentType":"gift","content":"{\\"z\\":1,\\"a\\":2}"}' });
     const [command, unknown, custom] = await got;
-    expect(command).toMatchObject({ conversationType: 'system', targetId: 'system_cmd', messageType: 'command', messageId: null, content: { kind: 'command', name: 'signGiftPkgCallRefund', data: '{"data":{"coin":5}}' } });
+    expect(command).toMatchObject({ conversationType: 'system', targetId: 'system_cmd', messageType: 'command', messageId: null, content: { kind: 'command', name: liveMessageCommands.signGiftPkgCallRefund.name, data: '{"data":{"coin":5}}' } });
     expect(unknown).toMatchObject({ messageType: 'unknown', objectName: 'XY:Unheard', content: { kind: 'unknown', raw: '{"b":1,"a":2}' } });
     expect(custom.content).toMatchObject({ kind: 'userCustom', raw: '{"extra":"","contentType":"gift","content":"{\\"z\\":1,\\"a\\":2}"}' });
   });

@@ -14,6 +14,7 @@ import { invitationTimestampKey } from '../invitation/invitationWindow';
 import { AvatarChangeController } from '../me/AvatarChangeController';
 import { invitePartsOf, offerPartsOf, offerTemplate } from '../guide/DownloadGuideController';
 import { levelBadge, shownEntries } from '../me/MeTabPage';
+import { profileApi } from '../../../contract/profile';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -52,7 +53,7 @@ describe('the account endpoints on the wire', () => {
     await apiSetImDoNotDisturb(true);
     await apiSetCallDoNotDisturb(false);
     await apiSaveProfile({ birthday: '1995-07-04', country: '', nickname: 'Ab', about: '' });
-    replies['baseApi/memory_first_group/search'] = { code: 0, data: [] };
+    replies[profileApi.updatePhoto.path] = { code: 0, data: [] };
     await apiUpdateProfilePhoto(3, 'user/1.jpg', 'm1');
     await apiUpdateProfilePhoto(1, 'user/2.jpg', 'ignored');
     expect(sent()).toEqual([
@@ -65,7 +66,7 @@ describe('the account endpoints on the wire', () => {
   });
 
   it('fail on a reply that is not a truth value', async () => {
-    replies['baseApi/v3/promotion_json/search'] = { code: 0, data: 'yes' };
+    replies[profileApi.doNotDisturb.path] = { code: 0, data: 'yes' };
     await expect(apiSetImDoNotDisturb(true)).rejects.toThrow(/truth value/);
   });
 });
@@ -111,7 +112,7 @@ describe('profile editing', () => {
     replies['baseApi/v3/network_last_array/update'] = 'down';
     const controller = registry.put(new EditProfileController());
     await controller.save();
-    expect(received.map((r) => r.path)).not.toContain('baseApi/resource/document_min_json/update');
+    expect(received.map((r) => r.path)).not.toContain(profileApi.saveProfile.path);
     expect(toasts()).toContain('Failed');
   });
 });
@@ -132,7 +133,7 @@ describe('the avatar upload', () => {
 
   it('copies the returned record into the session user', async () => {
     replies.storage = { code: 0, data: { filename: 'user/1.jpg' } };
-    replies['baseApi/res/harddisk_first_rank/get'] = { code: 0, data: { mediaPath: 'user/1.jpg', mediaUrl: 'http://x/1.jpg', thumbUrl: 'http://x/t.jpg', middleThumbUrl: 'http://x/m.jpg' } };
+    replies[profileApi.setAvatar.path] = { code: 0, data: { mediaPath: 'user/1.jpg', mediaUrl: 'http://x/1.jpg', thumbUrl: 'http://x/t.jpg', middleThumbUrl: 'http://x/m.jpg' } };
     const controller = registry.put(new AvatarChangeController());
     await controller.uploadAvatar(picked);
     await settle();
@@ -147,7 +148,7 @@ describe('settings', () => {
   beforeEach(() => void vi.spyOn(SettingsController.prototype, 'refresh').mockResolvedValue());
 
   it('keeps the switch where it was when the server answers false', async () => {
-    replies['baseApi/v3/promotion_json/search'] = { code: 0, data: false };
+    replies[profileApi.doNotDisturb.path] = { code: 0, data: false };
     const controller = registry.put(new SettingsController());
     await controller.setImDoNotDisturb(true);
     expect(controller.imDoNotDisturb.peek()).toBe(false);
@@ -181,18 +182,18 @@ describe('the deep-link invitation code', () => {
 
     registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001' } });
     registry.put(new AppConfigController(), { permanent: true }).config.set({ isReviewPkg: false });
-    replies['baseApi/money_max_item/add'] = { code: 0, data: false };
+    replies[profileApi.bindInviteCode.path] = { code: 0, data: false };
     await link.onHomeStart();
     await settle();
     expect(link.pendingCode).toBe('C1');
-    replies['baseApi/money_max_item/add'] = { code: 0, data: true };
+    replies[profileApi.bindInviteCode.path] = { code: 0, data: true };
     await link.onHomeStart();
     await settle();
     expect(link.pendingCode).toBe('');
     expect([...link.handledCodes]).toEqual(['C1']);
     expect(LocalStore.getString('deep_link_handled_invitation_codes')).toBe('C1');
     await link.takeCode('C2');
-    expect(sent().filter((s) => s.startsWith('baseApi/money_max_item/add'))).toEqual(['baseApi/money_max_item/add {"inviteCode":"C1"}', 'baseApi/money_max_item/add {"inviteCode":"C1"}']);
+    expect(sent().filter((s) => s.startsWith(profileApi.bindInviteCode.path))).toEqual(['baseApi/money_max_item/add {"inviteCode":"C1"}', 'baseApi/money_max_item/add {"inviteCode":"C1"}']);
   });
 });
 

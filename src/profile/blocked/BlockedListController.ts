@@ -1,5 +1,5 @@
+import { profileApi, type BlockedUser } from '../../../contract/profile';
 import { ApiClient } from '../../core/net/ApiClient';
-import { defineModel, k, type ModelOf } from '../../core/model';
 import { registry } from '../../core/registry';
 import { Rx, ever } from '../../core/rx';
 import { tr } from '../../core/i18n';
@@ -9,22 +9,12 @@ import { showToast } from '../../kit/toast';
 import { apiUnblockUser } from '../relations/endpoints';
 import { UserActionController } from '../relations/UserActionController';
 
-/** One blocked user as the server lists it; "nickName" has a capital N here. */
-export const BlockedUserModel = defineModel('BlockedUserModel', {
-  age: k.num,
-  avatar: k.string,
-  broadcasterId: k.string,
-  gender: k.num,
-  nickName: k.string,
-  registerCountry: k.string,
-});
-export type BlockedUser = ModelOf<typeof BlockedUserModel.fields>;
+// The blocked user is part of the wire contract; the app keeps importing it from here.
+export { BlockedUserModel, type BlockedUser } from '../../../contract/profile';
 
 /** The users the signed-in user has blocked, in the server's order. */
-export async function apiGetBlockedList(): Promise<BlockedUser[]> {
-  const data = await ApiClient.post('baseApi/v2/coin_minimum_rank/add');
-  if (!Array.isArray(data)) throw new TypeError('the blocked list is not a list');
-  return data.map((item) => BlockedUserModel.fromJson(item));
+export function apiGetBlockedList(): Promise<BlockedUser[]> {
+  return ApiClient.call(profileApi.blockedList, {});
 }
 
 /**

@@ -12,11 +12,12 @@ import { BlockedListPage } from './BlockedListPage';
 import { BroadcasterPhotoPage } from '../media/BroadcasterPhotoPage';
 import { BroadcasterVideoPage } from '../media/BroadcasterVideoPage';
 import { RootApp } from '../../kit/root/RootApp';
+import { profileApi } from '../../../contract/profile';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
-const LIST = 'baseApi/v2/coin_minimum_rank/add';
-const UNBLOCK = 'baseApi/v3/link_top_group/search';
+const LIST = profileApi.blockedList.path;
+const UNBLOCK = profileApi.unblock.path;
 
 let paths: string[];
 let replies: Record<string, unknown>;

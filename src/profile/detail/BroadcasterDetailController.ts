@@ -4,7 +4,7 @@ import { registry } from '../../core/registry';
 import { Rx, ever } from '../../core/rx';
 import { clock, type TimerHandle } from '../../core/clock';
 import { tr } from '../../core/i18n';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { SessionController } from '../../core/session';
 import { apiGetUserDetail } from '../../core/session/userDetailApi';
 import { BaseController } from '../../kit/base/BaseController';
@@ -63,7 +63,7 @@ export class BroadcasterDetailController extends BaseController {
     const type = this.args.broadcaster_type;
     if (typeof type === 'number' && Number.isInteger(type)) this.broadcasterType.set(type);
     this.statusTimer = clock.setInterval(() => void this.refreshStatus(this.userId), statusRefreshMs);
-    const signals = registry.findOrNull(CallSignalController);
+    const signals = registry.findOrNull(SharedSignals)?.live;
     if (signals) this.workers.push(ever(signals.showRoomKickOut, () => void this.refreshStatus(this.userId)));
   }
 

@@ -7,7 +7,7 @@ import type { Rx } from '../../core/rx';
 import { tr } from '../../core/i18n';
 import type { UserDetail } from '../../core/models';
 import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { canCallDirectly } from '../../core/session/sessionUser';
 import { BasePage, EventLogService, LiveEntrySource, ShowRoomLogEvent } from '../../kit/eventlog';
 import { assetUrl, screenWidth, u } from '../../kit/view';
@@ -313,7 +313,7 @@ const ProfileBottomBar = observer(function ProfileBottomBar({ userId, callSource
 });
 
 const ProfileLivePreview = observer(function ProfileLivePreview({ userId, controller }: { userId: string; controller: BroadcasterDetailController }): ReactNode {
-  const inLiveRoom = registry.findOrNull(CallSignalController)?.inLiveRoom.value === true;
+  const inLiveRoom = registry.findOrNull(SharedSignals)?.live.inLiveRoom.value === true;
   if (!controller.isLive || inLiveRoom || isReviewMode()) return null;
   const { LivePreview } = registry.find(ProfileHooks).table;
   return (

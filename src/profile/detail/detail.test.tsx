@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { AppConfigModel } from '../../core/config/AppConfigModel';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { SessionController } from '../../core/session';
 import { Rx } from '../../core/rx';
 import { ToastService } from '../../kit/toast/toast';
@@ -16,13 +16,15 @@ import { BroadcasterDetailController, followFromProfile, statusRefreshMs } from 
 import { BroadcasterDetailPage, carouselUrls, loadAll, type ProfileGuardians } from './BroadcasterDetailPage';
 import { buildGiftWall, giftWallEntry } from './giftWall';
 import { photoUrls, videoThumbUrls, videoUrls } from './media';
+import { liveCommands } from '../../../contract/live';
+import { profileApi } from '../../../contract/profile';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
 const DETAIL = 'baseApi/v3/network_last_array/update';
-const STATUS = 'baseApi/v2/disk_first_rank/get';
-const GIFTS = 'baseApi/v3/userorder_min_item/search';
-const FOLLOW = 'baseApi/v0/user_table/search';
+const STATUS = profileApi.userStatus.path;
+const GIFTS = profileApi.giftLabels.path;
+const FOLLOW = profileApi.follow.path;
 
 let paths: string[];
 let replies: Record<string, unknown>;
@@ -58,7 +60,6 @@ beforeEach(() => {
   setEnv(defaultEnv(apiBase));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', isRecharge: true } });
-  registry.put(new CallSignalController(), { permanent: true });
   strategy({});
   paths = [];
   held = {};
@@ -169,7 +170,7 @@ describe('the profile controller', () => {
     await vi.advanceTimersByTimeAsync(statusRefreshMs * 3);
     expect(paths.filter((p) => p === STATUS)).toHaveLength(3);
     expect(controller.isLive).toBe(true);
-    registry.find(CallSignalController).showRoomKickOut.set({ command: 'showRoomUserKickOut', showRoomNo: '9' });
+    registry.find(SharedSignals).live.showRoomKickOut.set({ command: liveCommands.showRoomUserKickOut.name, showRoomNo: '9' });
     await vi.advanceTimersByTimeAsync(1);
     expect(paths.filter((p) => p === STATUS)).toHaveLength(4);
     // A reply that is not a text leaves the status as it was.
@@ -264,11 +265,11 @@ describe('the profile page', () => {
   });
 
   it('shows the live preview only while no live room is open, and page dots only from two photos', async () => {
-    registry.find(CallSignalController).inLiveRoom.set(true);
+    registry.find(SharedSignals).live.inLiveRoom.set(true);
     await renderPage({ status: 'Live', mediaList: [{ mediaType: 'photo', mediaUrl: 'https://cdn.test/p1.jpg' }] });
     expect(shown('live-preview')).toBe(false);
     expect(shown('profile-carousel-dots')).toBe(false);
-    act(() => registry.find(CallSignalController).inLiveRoom.set(false));
+    act(() => registry.find(SharedSignals).live.inLiveRoom.set(false));
     expect(shown('live-preview')).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { clock } from '../../core/clock';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
-import { defineModel, k, type ModelOf } from '../../core/model';
+import { profileApi, type DownloadGuide } from '../../../contract/profile';
 import { ApiClient } from '../../core/net/ApiClient';
 import { appNameCached, cachedPackageName } from '../../core/net/deviceValues';
 import { AppConfigController } from '../../core/config/AppConfigController';
@@ -14,20 +14,8 @@ import { closePage } from '../../kit/base/navHelpers';
 import { StoreLauncher } from '../account/storeLauncher';
 import { ignoreFailure } from '../../platform/ignoreFailure';
 
-/** The offer to move to another application of the service. */
-export const DownloadGuideModel = defineModel('DownloadGuideModel', {
-  content: k.string,
-  inIcon: k.string,
-  inPkgName: k.string,
-  iosAppId: k.string,
-  pkgname: k.string,
-  rewardCoins: k.num,
-  source: k.num,
-  url: k.string,
-  inviteCode: k.string,
-  nativeRechargeRedirect: k.num,
-});
-export type DownloadGuide = ModelOf<typeof DownloadGuideModel.fields>;
+// The offer is part of the wire contract; the app keeps importing it from here.
+export { DownloadGuideModel, type DownloadGuide } from '../../../contract/profile';
 
 /** The two fixed English templates of the offer's lines. */
 export const offerTemplate = [
@@ -39,10 +27,8 @@ export const offerTemplate = [
 ].join('\n');
 export const inviteTemplate = 'Fill in your invitation code: kkkk on the yyyy registration page, and all your personal information in the app will be synchronized.';
 
-export async function apiDownloadGuide(): Promise<DownloadGuide> {
-  const data = await ApiClient.post('baseApi/resource/memory_top_map/delete', {});
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('the download guide is not a map');
-  return DownloadGuideModel.fromJson(data);
+export function apiDownloadGuide(): Promise<DownloadGuide> {
+  return ApiClient.call(profileApi.downloadGuide, {});
 }
 
 /** The offer line cut at its placeholders: "@availableCoins@" and the like. */

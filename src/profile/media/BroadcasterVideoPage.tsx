@@ -4,7 +4,7 @@ import { nav, type RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ever } from '../../core/rx';
 import { clock, type TimerHandle } from '../../core/clock';
-import { CallSignalController } from '../../core/commands/CallSignalController';
+import { SharedSignals } from '../../kit/signals';
 import { platform, type VideoPlayer } from '../../platform';
 import { EventLogService } from '../../kit/eventlog';
 import { FocusDetector, VisibilityDetector, assetUrl, useTimers } from '../../kit/view';
@@ -70,7 +70,7 @@ function BroadcasterVideoItemView({ index, pager, player }: { index: number; pag
       // A video that cannot be loaded keeps the loading view.
       () => undefined,
     );
-    const signals = registry.findOrNull(CallSignalController);
+    const signals = registry.findOrNull(SharedSignals)?.calls;
     const stop = signals
       ? ever(signals.incomingCall, () => {
           if (pager.page === index) void player.pause();

@@ -10,6 +10,7 @@ import { apiBlockUser, apiFollowUser, apiReportUser, apiUnblockUser, apiUnfollow
 import { FollowEventBus, type BlockChange, type FollowChange } from './FollowEventBus';
 import { reportReasonText, reportReasons, reportReasonWords } from './reportReasons';
 import { UserActionController } from './UserActionController';
+import { profileApi } from '../../../contract/profile';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -81,9 +82,9 @@ describe('the relation endpoints on the wire', () => {
   });
 
   it('fail on a reply that is not a truth value, and leave the black list alone when the server refuses', async () => {
-    replies['baseApi/v0/user_table/search'] = { code: 0, data: 'yes' };
+    replies[profileApi.follow.path] = { code: 0, data: 'yes' };
     await expect(apiFollowUser('1')).rejects.toThrow(TypeError);
-    replies['baseApi/res/money_first_map/patch'] = { code: 10000400, msg: 'bad', data: null };
+    replies[profileApi.complain.path] = { code: 10000400, msg: 'bad', data: null };
     await expect(apiBlockUser('2')).rejects.toMatchObject({ code: 10000400 });
     expect(blackList).toEqual([]);
   });
@@ -109,10 +110,10 @@ describe('the user action sheet controller', () => {
 
   it('changes the record, toasts and announces a change only when the server answers true', async () => {
     const cases = [
-      { act: controller.follow, path: 'baseApi/v0/user_table/search', field: 'isFriend', value: true, toast: 'Followed successfully' },
-      { act: controller.unfollow, path: 'baseApi/product_top_string/remove', field: 'isFriend', value: false, toast: 'Unfollowed successfully' },
-      { act: controller.block, path: 'baseApi/res/money_first_map/patch', field: 'isBlock', value: true, toast: 'Blocked successfully' },
-      { act: controller.unblock, path: 'baseApi/v3/link_top_group/search', field: 'isBlock', value: false, toast: 'Unblocked successfully' },
+      { act: controller.follow, path: profileApi.follow.path, field: 'isFriend', value: true, toast: 'Followed successfully' },
+      { act: controller.unfollow, path: profileApi.unfollow.path, field: 'isFriend', value: false, toast: 'Unfollowed successfully' },
+      { act: controller.block, path: profileApi.complain.path, field: 'isBlock', value: true, toast: 'Blocked successfully' },
+      { act: controller.unblock, path: profileApi.unblock.path, field: 'isBlock', value: false, toast: 'Unblocked successfully' },
     ] as const;
     for (const c of cases) {
       const before = controller.userDetail.peek()?.[c.field];

@@ -1,25 +1,14 @@
-import { Rx } from '../rx';
-import type {
-  CallChatMessageModel,
-  EstimatedHangUpModel,
-  GiftAskModel,
-  HangUpNoticeModel,
-  ImTriggerCallModel,
-  IncomingCallModel,
-  LivePushModel,
-  PickUpModel,
-  ShowRoomKickOutModel,
-} from './models';
+import type { CallChatMessageModel, EstimatedHangUpModel, GiftAskModel, HangUpNoticeModel, ImTriggerCallModel, IncomingCallModel, PickUpModel } from '../../contract/calls';
+import { Rx } from '../core/rx';
 
 /**
- * The busy flags of the call and room features and the latest payload of each call and room
- * command. The features watch these instead of parsing commands themselves; every command stores a
- * freshly decoded object, so watchers fire even for a payload equal to the previous one.
+ * The busy flags of the call features and the latest payload of each call command. The call
+ * pages watch these instead of parsing commands themselves; every command stores a freshly decoded
+ * object, so watchers fire even for a payload equal to the previous one.
  */
-export class CallSignalController {
+export class CallSignals {
   /** Ringing out, ringing in or in a call. */
   readonly inCall = new Rx<boolean>(false);
-  readonly inLiveRoom = new Rx<boolean>(false);
   readonly incomingCall = new Rx<IncomingCallModel | null>(null);
   readonly hangUpNotice = new Rx<HangUpNoticeModel | null>(null);
   readonly pickUp = new Rx<PickUpModel | null>(null);
@@ -29,8 +18,6 @@ export class CallSignalController {
   readonly matchingBusy = new Rx<boolean>(false);
   readonly estimatedHangUp = new Rx<EstimatedHangUpModel | null>(null);
   readonly imTriggerCall = new Rx<ImTriggerCallModel | null>(null);
-  readonly showRoomKickOut = new Rx<ShowRoomKickOutModel | null>(null);
-  readonly livePush = new Rx<LivePushModel | null>(null);
   /** Counts the takings of `inCall`, so that a delayed release by an earlier owner can tell it was overtaken. */
   private inCallTakings = 0;
 
