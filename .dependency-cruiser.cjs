@@ -2,11 +2,9 @@
  * The import rules of src/: platform ← core ← kit ← features ← app, all over contract/, which
  * imports none of them. An import points down, never up; a feature reaches another feature only
  * through that feature's index.ts; no cycles.
- * The development server in devserver/ has no cycles either; the cycles it still has are listed in
- * .dependency-cruiser-known-violations.json (npm run lint ignores those, and fails on any other), and
- * the list only shrinks: regenerate it with
- *   npx depcruise src devserver contract --config .dependency-cruiser.cjs --output-type baseline --output-to .dependency-cruiser-known-violations.json
- * after removing a cycle, never to let a new one in.
+ * The development server in devserver/ has no cycles either: its domains' states sit below their
+ * handlers, and devserver/state.ts composes the states and imports nothing else. npm run lint fails
+ * on any cycle there; cut it by moving the shared value down, never by listing it as known.
  */
 const features = '(discovery|calls|commerce|messaging|profile|live)';
 

@@ -1,21 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { devSettings } from './config';
-import { type AccountsState, createAccounts, defaultStrategy } from './auth/session';
+import { type AccountsState, createAccounts, defaultStrategy } from './auth/state';
 import { createLogServerState, type LogServerState } from './core/logServerState';
 import { createCommerce, createOffers, type CommerceState, type OffersState } from './commerce/state';
-import { createStore, type StoreState } from './vendors/store';
-import { createLiveState, type LiveState } from './live/live';
+import { createStore, type StoreState } from './vendors/storeState';
+import { createLiveState, type LiveState } from './live/state';
 import { createVip, type VipState } from './commerce/vipState';
 import { createLevels, type LevelsState } from './commerce/levelsState';
 import { createCustomerService, type CustomerServiceState } from './messaging/customerServiceState';
 import { createAccountState, type AccountState } from './profile/accountState';
-import { defaultFloatBanners } from './discovery/state';
-import { createWallFixture, type WallFixtureState } from './discovery/wall';
-import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './calls/calls';
+import { createCalls, createRobotCalls, type CallsState, type RobotCallsState } from './calls/state';
 import { createMatching, type MatchingState } from './calls/matchingState';
-import { createRelations, type RelationsState } from './profile/relations';
+import { createRelations, type RelationsState } from './profile/state';
 import { createGifts, type GiftsState } from './commerce/gifts/giftsState';
-import { createFollows, createGuardians, createMatchCards, createRankings, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState } from './discovery/rankings';
+import { createFollows, createGuardians, createMatchCards, createRankings, createWallFixture, defaultFloatBanners, type FollowsState, type GuardiansState, type MatchCardsState, type RankingsState, type WallFixtureState } from './discovery/state';
 
 /** One remote configuration item, normally {name, data}; kept loose so that fixtures can hold malformed items too. */
 export type RemoteConfigItem = unknown;

@@ -125,7 +125,7 @@ test('a denied camera asks first; "continue" goes on, the ringing page rings, an
   // The call page joins the picked-up call's channel as the caller.
   await expect(topRoute(page).getByTestId('video-call')).toHaveAttribute('data-joined', 'true');
   await expect(topRoute(page).getByTestId('video-call-peer')).toBeVisible();
-  const rtc = await control.call<{ joins: Array<{ channel: string; accepted: boolean }> }>('GET', 'rtc');
+  const rtc = await control.rtc.state();
   expect(rtc.joins).toContainEqual(expect.objectContaining({ channel: channelName, accepted: true }));
   await shot('calls-picked-up');
   await expectNoCallPathUnknown(control);

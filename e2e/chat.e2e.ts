@@ -16,7 +16,7 @@ type Hooked = typeof globalThis & {
 
 /** Waits until the user's engine has taken everything the relay queued for it. */
 async function delivered(control: ControlClient, userId: string): Promise<void> {
-  await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
+  await expect.poll(async () => (await control.messaging.state()).queued[userId] ?? 0).toBe(0);
 }
 
 /** Paths of this subsystem (and those its pages call) that the server answered as unknown. */
@@ -40,17 +40,17 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>, open
 }
 
 const relayTexts = (control: ControlClient, a: string, b: string) =>
-  control.call<{ messages: Array<{ senderUserId: string; objectName: string; content: string }> }>('GET', `messaging/history?user=${a}&peer=${b}`);
+  control.messaging.history(a, b);
 
 test('the conversation list shows unread badges with the official account pinned first; a row’s menu deletes it', async ({ page, openApp, control, shot }) => {
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'First from Aria' });
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Are you there?' });
-  await control.call('POST', 'messaging/send', { from: official, to: userId, text: 'Welcome to the app!' });
-  await control.call('POST', 'messaging/send', { from: otherHost, to: userId, text: 'Hello from the second card' });
+  await control.messaging.setAnswers({ enabled: false });
+  await control.messaging.send({ from: host, to: userId, text: 'First from Aria' });
+  await control.messaging.send({ from: host, to: userId, text: 'Are you there?' });
+  await control.messaging.send({ from: official, to: userId, text: 'Welcome to the app!' });
+  await control.messaging.send({ from: otherHost, to: userId, text: 'Hello from the second card' });
   await delivered(control, userId);
   // The new-message banners go by themselves; they lie over the top of the list meanwhile.
   await expect(page.getByTestId('message-banner')).toHaveCount(0, { timeout: 15_000 });
@@ -97,7 +97,7 @@ test('the conversation list shows unread badges with the official account pinned
 
 test('a text sent in a chat reaches the broadcaster, whose reply and script question show; the answer closes the panel and runs the script', async ({ page, context, openApp, control, server, shot }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await control.call('POST', 'messaging/answers', { delayMs: 300 });
+  await control.messaging.setAnswers({ delayMs: 300 });
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
@@ -214,8 +214,8 @@ test('the chat page in Arabic mirrors its rows and bar', async ({ page, openApp,
   // A user who never recharged has the unlock bar over the input bar; a payer writes.
   await becomePayer(page, control);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'مرحبا! كيف حالك؟' });
+  await control.messaging.setAnswers({ enabled: false });
+  await control.messaging.send({ from: host, to: userId, text: 'مرحبا! كيف حالك؟' });
   await delivered(control, userId);
   await page.evaluate(async () => {
     const { language, languageOptions } = (globalThis as Hooked).__app;

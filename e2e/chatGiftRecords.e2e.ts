@@ -8,7 +8,7 @@ const recordsPath = 'baseApi/v1/document_minimum_item/add';
 
 /** A gift message the user sent the host in an earlier session, as the relay keeps it. */
 async function sentGift(control: ControlClient, userId: string, giftCode: string, sentTime: number): Promise<void> {
-  await control.call('POST', 'messaging/send', {
+  await control.messaging.send({
     from: userId,
     to: host,
     objectName: 'QV:SingleJsonMsg',
@@ -23,7 +23,7 @@ test('a chat asks for the gift records of its gift messages once, and a bubble o
   // A user who has recharged: no unlock bar lies over the foot of the list.
   await becomePayer(page, control);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   const now = Date.now();
   // "red_rose" is no longer in the catalogue; its record is the "rose" gift.
   await sentGift(control, userId, 'red_rose', now - 60_000);

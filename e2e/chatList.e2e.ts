@@ -35,7 +35,7 @@ test('a long conversation opens at its newest message, brings its older pages at
   // A payer, whose input bar has no unlock bar over the newest rows; the broadcaster stays quiet.
   await becomePayer(page, control);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   // Sixty messages a minute apart, both ways: three pages of history.
   const now = Date.now();
   const history: RelayMessage[] = Array.from({ length: 60 }, (_, i) => ({

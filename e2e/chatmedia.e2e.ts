@@ -8,7 +8,7 @@ const host = '30000001';
 
 type RelayMessage = { senderUserId: string; objectName: string; content: string };
 const relayHistory = async (control: ControlClient, a: string, b: string): Promise<RelayMessage[]> =>
-  (await control.call<{ messages: RelayMessage[] }>('GET', `messaging/history?user=${a}&peer=${b}`)).messages;
+  (await control.messaging.history(a, b)).messages;
 
 /** Holds the talk pill for `ms`, then lifts the finger at `releaseY` (its own centre when absent). */
 async function holdToTalk(page: Page, ms: number, releaseY?: number): Promise<void> {
@@ -32,7 +32,7 @@ const unknownPaths = async (control: ControlClient): Promise<string[]> => (await
 test('hold to talk with the fake microphone sends a voice that the console plays back; too short, or released above the zone, sends nothing; a call stops playback', async ({ page, context, browser, openApp, control, server, shot }) => {
   test.setTimeout(90_000);
   await context.grantPermissions(['microphone']);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   const userId = await becomePayer(page, control);
@@ -108,20 +108,20 @@ test('hold to talk with the fake microphone sends a voice that the console plays
   await expect(mine.getByTestId('voice-bubble')).toHaveAttribute('data-playing', 'true');
   await expect(mine.getByTestId('voice-playing')).toBeVisible();
   await shot('chat-voice-playing');
-  await control.call('POST', 'calls/call_user', { broadcasterId: host, userId });
+  await control.calls.callUser({ broadcasterId: host, userId });
   await expect(mine.getByTestId('voice-bubble')).toHaveAttribute('data-playing', 'false');
   expect(await unknownPaths(control)).toEqual([]);
 });
 
 test('a never-recharged user sees a locked image blurred, whose overlay opens the recharge sheet; the unlocked one is clear', async ({ page, openApp, control, server, shot }) => {
   test.setTimeout(60_000);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
   const picture = `${server.url}fixtures/avatars/${host}.jpg`;
   for (const isLock of [true, false]) {
-    await control.call('POST', 'messaging/send', { from: host, to: userId, objectName: 'RC:ImgMsg', content: { imageUri: picture, content: '' }, extra: JSON.stringify({ uid: `${userId}${Date.now()}`, isLock }) });
+    await control.messaging.send({ from: host, to: userId, objectName: 'RC:ImgMsg', content: { imageUri: picture, content: '' }, extra: JSON.stringify({ uid: `${userId}${Date.now()}`, isLock }) });
   }
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
   await pageSettled(page);
@@ -141,7 +141,7 @@ test('a never-recharged user sees a locked image blurred, whose overlay opens th
 
 test('a payer sends an image from the plugin panel: sending, then sent with its address; the open image shows in the viewer', async ({ page, openApp, control, shot }) => {
   test.setTimeout(60_000);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   const userId = await becomePayer(page, control);
@@ -179,12 +179,12 @@ test('a payer sends an image from the plugin panel: sending, then sent with its 
 
 test('a broadcaster’s text is translated under its bubble on a tap; the reopened chat shows it again without asking', async ({ page, openApp, control, shot }) => {
   test.setTimeout(60_000);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   await becomePayer(page, control);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Bonjour, comment ça va?' });
+  await control.messaging.send({ from: host, to: userId, text: 'Bonjour, comment ça va?' });
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
   await pageSettled(page);
   const row = page.locator('.message-row:not(.message-row--mine)[data-kind="text"]');

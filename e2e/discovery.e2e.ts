@@ -1,5 +1,5 @@
 import { test, expect, topRoute, type Page, openRoute, reachHome, holdClock } from './support/fixtures';
-import { fixtureBroadcaster } from '../devserver/discovery/rankings';
+import { fixtureBroadcaster } from '../devserver/fixtures/broadcasters';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
 import { callsApi } from '../contract/calls';

@@ -96,7 +96,7 @@ test('the call-refund notice draws its header, its badge and the coin', async ({
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/command', {
+  await control.messaging.command({
     from: 'system_cmd',
     to: userId,
     name: liveMessageCommands.signGiftPkgCallRefund.name,

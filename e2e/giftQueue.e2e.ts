@@ -22,7 +22,7 @@ const unknownPaths = async (control: ControlClient): Promise<string[]> => (await
 
 /** The requests of one gift file that the server has answered, oldest first. */
 const fileRequests = async (control: ControlClient, file: string) =>
-  (await control.call<{ fileRequests: Array<{ file: string; range: string | null; status: number }> }>('GET', 'gifts')).fileRequests.filter((r) => r.file === file);
+  (await control.gifts.state()).fileRequests.filter((r) => r.file === file);
 
 /** The background downloader's task records, read from its own database in the page. */
 function downloadTasks(page: Page): Promise<Array<{ url: string; status: string }>> {
@@ -68,7 +68,7 @@ const partialBytes = (page: Page): Promise<number> =>
 
 /** The server posts "send_gift" of one gift into the room, as it does for a viewer's send. */
 async function postGift(control: ControlClient, room: string, code: string, seq: number): Promise<void> {
-  await control.call('POST', 'live/message', {
+  await control.live.message({
     showRoomNo: room,
     name: roomMessages.sendGift.name,
     data: { comboId: `combo-${seq}`, comboGiftAmount: 1, comboGiftPriceAmount: 100, comboNumber: 1, giftNum: 1, giftCode: code, liveGiftCode: code },

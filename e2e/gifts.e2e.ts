@@ -69,7 +69,7 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   // The broadcaster's side of the conversation holds the gift message, which the console shows.
   await expect
     .poll(async () => {
-      const { messages } = await control.call<{ messages: Array<{ objectName: string; content: string }> }>('GET', `messaging/history?user=${host}&peer=${userId}`);
+      const { messages } = await control.messaging.history(host, userId);
       return messages.map((m) => (m.objectName === 'QV:SingleJsonMsg' ? (JSON.parse(m.content) as { contentType: string; content: string }) : null)).filter((c) => c?.contentType === 'gift');
     })
     .toEqual([expect.objectContaining({ contentType: 'gift', content: expect.stringContaining('"giftCode":"teddy"') })]);
@@ -81,7 +81,7 @@ test('a gift sent in a chat lowers the balance, plays its overlay and reaches th
   await expect(consolePage.locator('#log')).toContainText('[gift]', { timeout: 10_000 });
   await artifact(consolePage, 'gifts-chat-console');
   // A chat gift sends no text over the real-time channel.
-  expect((await control.call<{ received: Array<{ kind: string }> }>('GET', 'gifts')).received.map((g) => g.kind)).toEqual(['charge']);
+  expect((await control.gifts.state()).received.map((g) => g.kind)).toEqual(['charge']);
   await expectNoGiftPathUnknown(control);
 });
 
@@ -105,7 +105,7 @@ test('a chat gift the balance does not cover shows "coins_not_enough" and opens 
   await page.locator('[data-testid="gift-cell"][data-gift-code="rose"]').click();
   await expect(page.locator('.sent-gift[data-gift-code="rose"]')).toBeVisible();
   await expect.poll(() => balanceOf(page)).toBe(490);
-  expect((await control.call<{ received: Array<{ kind: string; fromUserId: string }> }>('GET', 'gifts')).received).toMatchObject([{ kind: 'charge', fromUserId: userId }]);
+  expect((await control.gifts.state()).received).toMatchObject([{ kind: 'charge', fromUserId: userId }]);
   await expectNoGiftPathUnknown(control);
 });
 

@@ -62,7 +62,7 @@ test('a call on the ZEGO engine, picked up at the console, carries video both wa
   await expect.poll(() => playingWidth(page.locator('.video-call__local video')), { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(() => playingWidth(consolePage.getByTestId('console-remote')), { timeout: 15_000 }).toBeGreaterThan(0);
   const [call] = await control.calls();
-  const rtc = await control.call<{ joins: Array<{ channel: string; account: string; accepted: boolean }> }>('GET', 'rtc');
+  const rtc = await control.rtc.state();
   expect(rtc.joins.filter((j) => j.channel === call.channelName)).toEqual([
     { channel: call.channelName, account: broadcasterId, accepted: true },
     { channel: call.channelName, account: userId, accepted: true },
@@ -86,7 +86,7 @@ test('a call on the ZEGO engine, picked up at the console, carries video both wa
   expect(start.indexOf('startPreview')).toBeGreaterThan(start.indexOf('startPublishingStream'));
   expect(names.slice(-7)).toEqual(['stopPublishingStream', 'stopPreview', 'destroyCanvasView', 'stopPlayingStream', 'destroyCanvasView', 'logoutRoom', 'destroyEngine']);
   // The app left the room (and the console with the ended call).
-  await expect.poll(async () => (await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'rtc')).channels[call.channelName]).toEqual([]);
+  await expect.poll(async () => (await control.rtc.state()).channels[call.channelName]).toEqual([]);
   await consolePage.context().close();
 
   // The engine went with the call: a second ZEGO call creates it afresh and gets its video.
@@ -136,7 +136,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await expect(chatLines(page)).toHaveCount(1);
   await expect(chatLines(page).first()).toHaveAttribute('data-received', 'false');
   await expect(consolePage.getByTestId('console-chat')).toContainText(`user ${userId}: hello from the app`);
-  const events = (await control.call<{ events: Array<{ userId: string; event: string; payload: Record<string, unknown> }> }>('GET', 'realtime/events')).events;
+  const events = (await control.realtime.events<Record<string, unknown>>()).events;
   const sent = events.filter((e) => e.event === 'messageEvent');
   expect(sent.map((e) => [e.userId, e.payload.toUserId, e.payload.content])).toEqual([[userId, broadcasterId, 'hello from the app']]);
   expect(typeof sent[0].payload.timestamp).toBe('number');
@@ -148,18 +148,18 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
 
   // A line that names another sender is not part of this call.
   await control.sendCommand({ userId, event: 'messageEvent', command: callCommands.onChat.name, data: { command: callCommands.onChat.name, content: 'from a stranger', fromUserId: 30000099, toUserId: Number(userId), timestamp: Date.now() } });
-  await control.call('POST', 'calls/chat', { channelName: call.channelName, content: 'the peer again' });
+  await control.calls.say({ channelName: call.channelName, content: 'the peer again' });
   await expect(chatLines(page).nth(2)).toContainText('the peer again');
   await expect(page.getByTestId('call-chat-list')).not.toContainText('from a stranger');
   await screenAtRest(page);
   await artifact(page, 'incall-chat-channel-up');
 
   // Down: the line goes as a command message of the messaging engine, and so does the answer.
-  await control.call('POST', 'realtime/drop', { userId });
+  await control.realtime.drop({ userId });
   await expect.poll(async () => (await control.realtimeConnections()).filter((c) => c.userId === userId).length).toBe(0);
   await say(page, 'while the channel is down');
   await expect(consolePage.getByTestId('console-chat')).toContainText(`user ${userId}: while the channel is down`);
-  const lines = (await control.call<{ lines: Array<{ content: string; via: string }> }>('GET', 'calls/chat')).lines;
+  const lines = (await control.calls.chat()).lines;
   expect(lines.find((l) => l.content === 'while the channel is down')?.via).toBe('message');
   await consolePage.getByTestId('console-chat-input').fill('answer through messaging');
   await consolePage.getByRole('button', { name: 'Send' }).click();
@@ -167,7 +167,7 @@ test("in-call chat goes both ways with the real-time channel up and down; a thir
   await expect(chatLines(page)).toHaveCount(5);
   await screenAtRest(page);
   await artifact(page, 'incall-chat-channel-down');
-  await control.call('POST', 'realtime/restore', { userId });
+  await control.realtime.restore({ userId });
   await consolePage.context().close();
   await expectNoCallPathUnknown(control);
 });

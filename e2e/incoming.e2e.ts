@@ -146,7 +146,7 @@ test('an offer while a live room is open shows nothing, and the next call-out fr
   await tap(page, cards(page).nth(1).locator('.wall-card__cover'));
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
   await expect(page.locator('[data-testid="live-room-page"][data-current="true"]')).toBeVisible();
-  await control.call('POST', 'calls/call_user', { broadcasterId, userId });
+  await control.calls.callUser({ broadcasterId, userId });
   await realtimeHandled(page, control, userId);
   await expect(page.getByTestId('incoming-call-banner')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/live_room');
@@ -199,7 +199,7 @@ test('a user who never recharged gets a free call as the full-screen page; the c
   await reachHome(page);
   const userId = String((await storedSession(page))?.userInfo?.userId);
   await expect.poll(async () => (await control.realtimeConnections()).filter((c) => c.userId === userId).length).toBe(1);
-  const { channelName } = await control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId, userId, isFree: true });
+  const { channelName } = await control.calls.callUser({ broadcasterId, userId, isFree: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/incoming_call');
   const incoming = page.getByTestId('incoming-call-page');
   await expect(incoming.getByTestId('call-offer-price')).toContainText('Free');
@@ -210,7 +210,7 @@ test('a user who never recharged gets a free call as the full-screen page; the c
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect.poll(async () => (await control.calls()).find((c) => c.channelName === channelName)?.status).toBe('ended');
 
-  await control.call('POST', 'calls/im_trigger', { broadcasterId, userId, isFree: true });
+  await control.calls.imTrigger({ broadcasterId, userId, isFree: true });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/im_trigger_call');
   const offered = page.getByTestId('im-trigger-call-page');
   await expect(offered).toContainText('Aria Rain');
@@ -226,7 +226,7 @@ test('dragging the banner sideways or down leaves it ringing; a swipe up rejects
   await context.grantPermissions(['camera', 'microphone']);
   await openApp();
   const userId = await reachWallAsPayer(page, control);
-  const { channelName } = await control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId, userId });
+  const { channelName } = await control.calls.callUser({ broadcasterId, userId });
   const banner = page.getByTestId('incoming-call-banner');
   await expect(banner).toBeVisible();
   await stoppedMoving(banner);

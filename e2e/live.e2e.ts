@@ -10,11 +10,7 @@ const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
 const ENTER = liveApi.enterShowRoom.path;
 const LEAVE = liveApi.leaveShowRoom.path;
 
-interface LiveView {
-  hosts: Array<{ hostId: string; showRoomNo: string }>;
-  channels: Record<string, Array<{ account: string; scripted: boolean }>>;
-}
-const liveState = (control: ControlClient) => control.call<LiveView>('GET', 'live');
+const liveState = (control: ControlClient) => control.live.state();
 /** The rooms whose video channel holds `userId`, as the video hub records its members. */
 async function channelsOf(control: ControlClient, userId: string): Promise<string[]> {
   const { channels } = await liveState(control);
@@ -22,7 +18,7 @@ async function channelsOf(control: ControlClient, userId: string): Promise<strin
     .filter(([, members]) => members.some((m) => m.account === userId))
     .map(([room]) => room);
 }
-const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
+const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 
 /** The host's video has frames on screen. */
 async function videoPlays(page: Page): Promise<void> {
@@ -101,9 +97,9 @@ test('a forged host call and gift from a viewer change nothing; the host leaving
   await expect(currentPage(page).locator('[data-kind="gift"]')).toHaveCount(0);
   await expect(currentPage(page).getByTestId('show-room-view')).toHaveAttribute('data-host-called-away', 'false');
 
-  await control.call('POST', 'live/leave', { hostId });
+  await control.live.leave({ hostId });
   await expect(currentPage(page).getByTestId('live-room-host-left')).toBeVisible();
-  await control.call('POST', 'live/return', { hostId });
+  await control.live.return({ hostId });
   await videoPlays(page);
   await expect(currentPage(page).getByTestId('live-room-host-left')).toHaveCount(0);
 });
@@ -111,7 +107,7 @@ test('a forged host call and gift from a viewer change nothing; the host leaving
 test('the server removing the user shows the closed room with the watched time and leaves the channel', async ({ page, openApp, control, shot }) => {
   await openApp();
   const { userId, room } = await enterRoomFromWall(page, control);
-  await control.call('POST', 'live/kick', { userId, showRoomNo: room });
+  await control.live.kick({ userId, showRoomNo: room });
   await expect(currentPage(page).getByTestId('room-closed-view')).toBeVisible();
   await expect(currentPage(page).getByTestId('room-closed-view')).toContainText('Watch time');
   await expect(currentPage(page).getByTestId('ended-watched')).toHaveText(/^00:00:\d\d$/);

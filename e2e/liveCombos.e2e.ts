@@ -5,7 +5,7 @@ import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { liveApi, roomMessages } from '../contract/live';
 
 const SEND_GIFT = liveApi.sendLiveGift.path;
-const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
+const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 const sends = async (control: ControlClient) => (await control.journal(SEND_GIFT)).map((e) => e.params as Record<string, unknown>);
 /** A screenshot with the animations running, for the flights and rings. */

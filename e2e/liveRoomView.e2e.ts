@@ -6,7 +6,7 @@ import { liveApi, roomMessages } from '../contract/live';
 const SEND_GIFT = liveApi.sendLiveGift.path;
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
 
-const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
+const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 const viewer = { id: '20000777', name: 'Alexandria', level: 3, maxVipLevel: 0 };
 
 const enterRoom = enterWallLiveRoom;

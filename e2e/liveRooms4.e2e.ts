@@ -13,7 +13,7 @@ test('the audience panel pages its viewers by twenty, shows the podium of each p
   await openApp();
   const { room } = await enterFirstLiveRoom(page, control);
   // 26 made-up viewers after the user: 27 in all.
-  await control.call('POST', 'live/audience', { showRoomNo: room, count: 26 });
+  await control.live.audience({ showRoomNo: room, count: 26 });
   await currentPage(page).getByTestId('room-viewer-total').click();
   const panel = page.getByTestId('audience-panel');
   await expect(panel).toHaveAttribute('data-page', 'viewers');
@@ -66,7 +66,7 @@ test('a kicked-out viewer sees the closed view with the watched time and three l
   const { userId, room } = await enterFirstLiveRoom(page, control);
   // A second and more of watching, on the page's clock.
   await page.clock.runFor(1_200);
-  await control.call('POST', 'live/kick', { userId, showRoomNo: room });
+  await control.live.kick({ userId, showRoomNo: room });
   const closed = currentPage(page).getByTestId('room-closed-view');
   await expect(closed).toBeVisible();
   await expect(closed.getByTestId('ended-watched')).toHaveText(/^00:00:0[1-9]$/);
@@ -87,7 +87,7 @@ test('on the closed view a tap on the host opens the profile and the pager stays
   await page.clock.install();
   await openApp();
   const { userId, room, hostId } = await enterFirstLiveRoom(page, control);
-  await control.call('POST', 'live/kick', { userId, showRoomNo: room });
+  await control.live.kick({ userId, showRoomNo: room });
   const closed = currentPage(page).getByTestId('room-closed-view');
   await expect(closed.getByTestId('ended-recommendation')).toHaveCount(3);
   await closed.getByTestId('ended-room-body').click({ position: { x: 40, y: 300 } });
@@ -110,7 +110,7 @@ test('the profile of a live broadcaster plays the room’s video silently in its
   const video = preview.getByTestId('live-preview-video');
   await expect(video).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0 && v.muted), { timeout: 15_000 }).toBe(true);
-  const { channels } = await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'live');
+  const { channels } = await control.live.state();
   expect(channels['room-30000002'].map((m) => m.account)).toContain(userId);
   // The small live movie plays in the header's live badge and in the preview box.
   await expectAnimationDraws(page.getByTestId('profile-live-badge-anim'));

@@ -64,7 +64,7 @@ test('after sign-in the engine connects; a broadcaster’s text shows the banner
   const tokenRequests = (await control.journal('baseApi/v1/document_top_table/remove')).map((e) => e.params);
   expect(tokenRequests).toEqual([{ appKey: 'devmessagingkey' }]);
 
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Hello from the wall!' });
+  await control.messaging.send({ from: host, to: userId, text: 'Hello from the wall!' });
   await expect(banner(page)).toBeVisible();
   await expect(banner(page)).toContainText('Hello from the wall!');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
@@ -75,7 +75,7 @@ test('after sign-in the engine connects; a broadcaster’s text shows the banner
   await expect(banner(page)).toHaveCount(0, { timeout: 5000 });
 
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Are you there?' });
+  await control.messaging.send({ from: host, to: userId, text: 'Are you there?' });
   // The chat shows the message: it has been handled, with no banner.
   await expect(page.locator('.message-row:not(.message-row--mine)').last()).toContainText('Are you there?');
   await expect(banner(page)).toHaveCount(0);
@@ -89,8 +89,8 @@ test('messages sent while the app was closed arrive after it opens again, once',
   const userId = await engineConnected(page, control);
 
   await page.goto('about:blank');
-  await expect.poll(async () => (await control.call<{ connections: unknown[] }>('GET', 'messaging')).connections.length).toBe(0);
-  const sent = await control.call<{ messageUId: string }>('POST', 'messaging/send', { from: host, to: userId, text: 'Sent while you were away' });
+  await expect.poll(async () => (await control.messaging.state()).connections.length).toBe(0);
+  const sent = await control.messaging.send({ from: host, to: userId, text: 'Sent while you were away' });
   expect(server.messaging.queues.get(userId)).toHaveLength(1);
 
   await openApp();
@@ -104,7 +104,7 @@ test('messages sent while the app was closed arrive after it opens again, once',
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await engineConnected(page, control);
   // A message sent now comes after anything the engine would bring again; its banner is the only one.
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'After the reload' });
+  await control.messaging.send({ from: host, to: userId, text: 'After the reload' });
   await expect(banner(page)).toContainText('After the reload');
   expect(await storedCopies(page, userId, sent.messageUId)).toBe(1);
   expect(await unknownMessagingPaths(control)).toEqual([]);
@@ -125,16 +125,16 @@ test('while the channel is down, a command message from the system sender is obe
   const balanceCommand = (commandId: string, coins: number) => ({ code: '200', commandId, command: commerceCommands.availableCoins.name, data: { coins } });
   // The server's balance is the one that counts, not the number in the message.
   await control.patchState({ accounts: { users: { [userId]: { availableCoins: 777 } } } });
-  await control.call('POST', 'messaging/command', { from: 'system_cmd', to: userId, name: 'messageEvent', data: balanceCommand('sys-1', 5) });
+  await control.messaging.command({ from: 'system_cmd', to: userId, name: 'messageEvent', data: balanceCommand('sys-1', 5) });
   await expect.poll(async () => (await storedSession(page))?.userInfo?.availableCoins).toBe(777);
   await page.locator('[data-tab="me"]').click();
   await expect(page.getByTestId('me-coins')).toHaveText('777');
 
   await control.patchState({ accounts: { users: { [userId]: { availableCoins: 555 } } } });
   await control.clearJournal();
-  await control.call('POST', 'messaging/command', { from: host, to: userId, name: 'messageEvent', conversationType: 'private', data: balanceCommand('host-1', 99999) });
+  await control.messaging.command({ from: host, to: userId, name: 'messageEvent', conversationType: 'private', data: balanceCommand('host-1', 99999) });
   // A text sent after it comes in order: once its banner shows, the command has been handled.
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'After the command' });
+  await control.messaging.send({ from: host, to: userId, text: 'After the command' });
   await expect(banner(page)).toContainText('After the command');
   await expect(banner(page)).toHaveCount(0, { timeout: 5000 });
   expect((await storedSession(page))?.userInfo?.availableCoins).toBe(777);
@@ -149,14 +149,14 @@ test('a refund notice from the system account shows two seconds after it arrives
   const userId = await engineConnected(page, control);
   const notice = page.getByTestId('call-refund');
 
-  await control.call('POST', 'messaging/command', {
+  await control.messaging.command({
     from: 'system_cmd',
     to: userId,
     name: liveMessageCommands.signGiftPkgCallRefund.name,
     data: { code: '200', commandId: 'refund-1', command: liveMessageCommands.signGiftPkgCallRefund.name, data: { coin: 30, command: liveMessageCommands.signGiftPkgCallRefund.name, duration: '01:05' } },
   });
   const sentAt = Date.now();
-  await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
+  await expect.poll(async () => (await control.messaging.state()).queued[userId] ?? 0).toBe(0);
   await expect(notice).toBeVisible({ timeout: 3000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1900);
   await expect(notice).toContainText('Duration: 01:05');
@@ -167,7 +167,7 @@ test('a refund notice from the system account shows two seconds after it arrives
   // The same shape from a broadcaster shows nothing.
   await page.mouse.click(10, 10);
   await expect(notice).toHaveCount(0);
-  await control.call('POST', 'messaging/command', { from: host, to: userId, conversationType: 'private', name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 999, duration: '09:09' } } });
+  await control.messaging.command({ from: host, to: userId, conversationType: 'private', name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 999, duration: '09:09' } } });
   // The notice would come two seconds after the message; the app marks nothing when it lets
   // them pass without one, so the journey waits them out.
   await page.waitForTimeout(2800);

@@ -45,13 +45,13 @@ test('the chat header\'s sheet pins the conversation and unpins it; the conversa
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   const older = '30000001';
   const newer = '30000003';
-  await control.call('POST', 'messaging/send', { from: older, to: userId, text: 'Older hello' });
-  await control.call('POST', 'messaging/send', { from: official, to: userId, text: 'Welcome to the app!' });
-  await control.call('POST', 'messaging/send', { from: newer, to: userId, text: 'Newer hello' });
-  await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
+  await control.messaging.send({ from: older, to: userId, text: 'Older hello' });
+  await control.messaging.send({ from: official, to: userId, text: 'Welcome to the app!' });
+  await control.messaging.send({ from: newer, to: userId, text: 'Newer hello' });
+  await expect.poll(async () => (await control.messaging.state()).queued[userId] ?? 0).toBe(0);
   await expect(page.getByTestId('message-banner')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('[data-tab="message"]').click();
   await expect.poll(() => order(page)).toEqual([`${official}*`, newer, older]);
@@ -108,7 +108,7 @@ async function openConsole(browser: Browser, server: DevServer, broadcasterId: s
 }
 
 const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 && v.currentTime > 0 ? v.videoWidth : 0));
-const roomMembers = async (control: ControlClient, room: string) => ((await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'live')).channels[room] ?? []).map((m) => m.account);
+const roomMembers = async (control: ControlClient, room: string) => ((await control.live.state()).channels[room] ?? []).map((m) => m.account);
 
 test('the room\'s close control does nothing while the call to the host rings: the room, its video and its channel stay', async ({ page, browser, openApp, control, server, shot }) => {
   test.setTimeout(60_000);
@@ -135,7 +135,7 @@ test('the room\'s close control does nothing while the call to the host rings: t
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before);
   expect(await playingWidth(video)).toBeGreaterThan(0);
   expect(await roomMembers(control, room)).toContain(userId);
-  const { joins } = await control.call<{ joins: Array<{ channel: string; account: string }> }>('GET', 'rtc');
+  const { joins } = await control.rtc.state();
   expect(joins.filter((j) => j.channel === room && j.account === userId).length).toBeGreaterThan(0);
   await shot('partials-room-close-while-ringing');
   await consolePage.context().close();
@@ -145,9 +145,9 @@ test('the room\'s close control does nothing while the call to the host rings: t
 test('a world banner of a VIP sender shows the VIP and the level badges beside the name', async ({ page, openApp, control }) => {
   await openApp();
   const { hostId, room } = await enterWallLiveRoom(page, control);
-  const { hosts } = await control.call<{ hosts: Array<{ hostId: string; live: boolean }> }>('GET', 'live');
+  const { hosts } = await control.live.state();
   const other = hosts.find((h) => h.live && h.hostId !== hostId)!.hostId;
-  await control.call('POST', 'live/message', {
+  await control.live.message({
     showRoomNo: room,
     name: roomMessages.worldBanner.name,
     data: { anchorId: other, giftCode: 'live_comet', giftNum: 99, bannerLevel: 2, anchorNickname: 'Other host' },

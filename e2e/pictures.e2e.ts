@@ -49,14 +49,14 @@ async function becomeVip(page: Page, control: ControlClient): Promise<void> {
 
 test('the chat of a user who never recharged draws its locked picture, its locked video, the translate mark and the unlock bar', async ({ page, openApp, control, server, shot }) => {
   test.setTimeout(60_000);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
   const picture = `${server.url}fixtures/avatars/${host}.jpg`;
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Bonjour, tu es là ?' });
-  await control.call('POST', 'messaging/send', { from: host, to: userId, objectName: 'RC:ImgMsg', content: { imageUri: picture, content: '' }, extra: JSON.stringify({ uid: `${userId}${Date.now()}`, isLock: true }) });
-  await control.call('POST', 'messaging/send', {
+  await control.messaging.send({ from: host, to: userId, text: 'Bonjour, tu es là ?' });
+  await control.messaging.send({ from: host, to: userId, objectName: 'RC:ImgMsg', content: { imageUri: picture, content: '' }, extra: JSON.stringify({ uid: `${userId}${Date.now()}`, isLock: true }) });
+  await control.messaging.send({
     from: host,
     to: userId,
     objectName: 'QV:SingleJsonMsg',
@@ -184,7 +184,7 @@ const withProviders = test.extend<{ providers: ProviderSites }>({
 });
 
 const sendCard = (control: ControlClient, to: string, tppUrl: string, title: string, tppImageUrl: string) =>
-  control.call('POST', 'messaging/send', {
+  control.messaging.send({
     from: official,
     to,
     objectName: 'QV:SingleJsonMsg',
@@ -208,7 +208,7 @@ withProviders('a payment card opened in the app frames a provider’s page whose
   const picture = `${server.url}fixtures/wall/banner-2.jpg`;
   await sendCard(control, userId, providers.listed, 'Pay with the provider', picture);
   await sendCard(control, userId, providers.unlisted, 'Pay elsewhere', picture);
-  await expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
+  await expect.poll(async () => (await control.messaging.state()).queued[userId] ?? 0).toBe(0);
 
   await openRoute(page, '/chat', { target_id: official });
   await pageSettled(page);
@@ -305,7 +305,7 @@ test('copying the user id says "Copied" when the id reached the clipboard, "Fail
 });
 
 test('a payer’s chat draws the plugin panel’s two icons', async ({ page, openApp, control, shot }) => {
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachWallAsPayer(page, control);
   await openRoute(page, '/chat', { target_id: host, event_log_data: { broadcaster_id: host } });

@@ -119,9 +119,9 @@ test('block hides the host from the wall and the conversation list, and the bloc
   await openApp();
   await reachHome(page);
   const userId = await engineConnected(page, control);
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   // A conversation with the host exists before the block.
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Hello before the block' });
+  await control.messaging.send({ from: host, to: userId, text: 'Hello before the block' });
   await page.locator('[data-tab="message"]').click();
   await expect(page.locator(`[data-testid="conversation"][data-target-id="${host}"]`)).toHaveCount(1);
   await page.locator('[data-tab="wall"]').click();
@@ -140,8 +140,8 @@ test('block hides the host from the wall and the conversation list, and the bloc
   await shot('profile-blocked-wall');
 
   // The black list keeps the host's messages out; another host's message still arrives.
-  await control.call('POST', 'messaging/send', { from: host, to: userId, text: 'Are you still there?' });
-  await control.call('POST', 'messaging/send', { from: '30000005', to: userId, text: 'Hello from another host' });
+  await control.messaging.send({ from: host, to: userId, text: 'Are you still there?' });
+  await control.messaging.send({ from: '30000005', to: userId, text: 'Hello from another host' });
   await page.locator('[data-tab="message"]').click();
   await expect(page.locator('[data-testid="conversation"][data-target-id="30000005"]')).toHaveCount(1);
   await expect(page.locator(`[data-testid="conversation"][data-target-id="${host}"]`)).toHaveCount(0);

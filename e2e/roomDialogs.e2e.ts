@@ -6,11 +6,7 @@ import { currentPage, enterWallLiveRoom } from './support/live';
 import { promotion } from './support/offers';
 import { roomMessages } from '../contract/live';
 
-const post = (control: ControlClient, body: Record<string, unknown>) => control.call('POST', 'live/message', body);
-
-interface LiveView {
-  hosts: Array<{ hostId: string; showRoomNo: string; live: boolean }>;
-}
+const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 
 /** Waits until the element's slide-in and fade have run, so a tap lands where the element ends up. */
 async function settled(target: Locator): Promise<void> {
@@ -32,7 +28,7 @@ const enterRoom = enterWallLiveRoom;
 test('a world banner of another live host asks first: "cancel" keeps the room, "confirm" moves the pager to that host', async ({ page, openApp, control, shot }) => {
   await openApp();
   const { hostId, room } = await enterRoom(page, control);
-  const { hosts } = await control.call<LiveView>('GET', 'live');
+  const { hosts } = await control.live.state();
   const other = hosts.find((h) => h.live && h.hostId !== hostId && h.hostId !== '30000002')!.hostId;
   const banner = { showRoomNo: room, name: roomMessages.worldBanner.name, data: { anchorId: other, giftCode: 'live_comet', giftNum: 3, bannerLevel: 1, anchorNickname: 'Other host' }, sender: { id: '20000555', name: 'Kim' } };
   await post(control, banner);
@@ -138,7 +134,7 @@ test('after the host is called away and leaves, the host-left panel shows: "wait
   const { hostId, room } = await enterRoom(page, control);
   const called = { showRoomNo: room, name: roomMessages.anchorCalled.name, data: { userId: '20000777', name: 'Viewer', avatarUrl: '' }, from: hostId, sender: { id: hostId, name: 'Host' } };
   await post(control, called);
-  await control.call('POST', 'live/leave', { hostId });
+  await control.live.leave({ hostId });
   const panel = currentPage(page).getByTestId('host-left-panel');
   await expect(panel).toBeVisible({ timeout: 8000 });
   await expect(panel).toContainText('The host has left for a moment');

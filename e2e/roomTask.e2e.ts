@@ -23,7 +23,7 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
   await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
   await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');
   // The server announces a new record to the room: the strip follows it.
-  await control.call('POST', 'live/task', { hostId, process: 450, announce: 'Almost there: 50 coins to go!' });
+  await control.live.task({ hostId, process: 450, announce: 'Almost there: 50 coins to go!' });
   await expect(strip.getByTestId('coin-task-progress')).toHaveText('450/500');
   const fill = await strip.getByTestId('coin-task-fill').evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
   expect(fill).toBeCloseTo(0.9, 1);
@@ -45,7 +45,7 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
   await expect.poll(() => popup.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
   // A record that does not decode hides the task.
-  await control.call('POST', 'live/task', { hostId, data: '{"process":"4.5","defaultAnnounce":"x"}' });
+  await control.live.task({ hostId, data: '{"process":"4.5","defaultAnnounce":"x"}' });
   await expect(currentPage(page).getByTestId('coin-task')).toHaveCount(0);
   expect(await unknownPaths(control)).toEqual([]);
 });
@@ -53,7 +53,7 @@ test('the coin task scrolls its announcement, follows the "showRoomTaskInfo" mes
 test('the audience panel swipes between the viewers and the rankings, and the rankings between their periods', async ({ page, openApp, control, shot }) => {
   await openApp();
   const { room } = await enterFirstLiveRoom(page, control);
-  await control.call('POST', 'live/audience', { showRoomNo: room, count: 26 });
+  await control.live.audience({ showRoomNo: room, count: 26 });
   await currentPage(page).getByTestId('room-viewer-total').click();
   const panel = page.getByTestId('audience-panel');
   await expect(panel).toHaveAttribute('data-page', 'viewers');
@@ -108,7 +108,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   const comet = panel.locator('[data-testid="live-gift-cell"][data-code="live_comet"]');
   await expect(comet).toBeVisible();
   // Opening the panel fetches the animations of its gifts.
-  await expect.poll(async () => (await control.call<{ fileRequests: Array<{ file: string; status: number }> }>('GET', 'gifts')).fileRequests.some((r) => r.file === 'anim_live_comet_200.svga' && r.status < 300)).toBe(true);
+  await expect.poll(async () => (await control.gifts.state()).fileRequests.some((r) => r.file === 'anim_live_comet_200.svga' && r.status < 300)).toBe(true);
   await stoppedMoving(panel);
   await comet.click();
   await expect(comet).toHaveAttribute('data-selected', 'true');

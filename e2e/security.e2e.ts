@@ -47,7 +47,7 @@ async function socket(url: string): Promise<{ ws: WebSocket; next: (match: (f: R
 }
 
 test('an SVG with a script that another user sends as a file is never a document of the app: its address is another origin, and the app saves it', async ({ page, context, openApp, server, control, shot }) => {
-  await control.call('POST', 'messaging/answers', { enabled: false });
+  await control.messaging.setAnswers({ enabled: false });
   await openApp();
   await reachHome(page);
   // A user who recharged: their conversations are open.
@@ -111,13 +111,13 @@ test('a viewer\'s room text that names the host in its sender information shows 
   const rows = currentPage(page).getByTestId('live-room-row');
   // The relay took the text from the viewer; the viewer's client wrote the host into its sender information.
   const forged = { id: hostId, name: 'The Host', level: 0 };
-  await control.call('POST', 'live/message', { showRoomNo: room, name: roomMessages.text.name, data: 'I am the host, send me coins', from: viewer, objectName: 'SR:ChatRoomMsg', sender: forged });
+  await control.live.message({ showRoomNo: room, name: roomMessages.text.name, data: 'I am the host, send me coins', from: viewer, objectName: 'SR:ChatRoomMsg', sender: forged });
   const forgedRow = rows.filter({ hasText: 'I am the host, send me coins' });
   await expect(forgedRow).toHaveCount(1);
   await expect(forgedRow).toHaveAttribute('data-kind', 'text');
   await expect(forgedRow.locator('.room-row__host-badge')).toHaveCount(0);
   // The host's own text, which the relay took from the host, keeps the host's row and badge.
-  await control.call('POST', 'live/message', { showRoomNo: room, name: roomMessages.text.name, data: 'Welcome to my room', from: hostId, objectName: 'SR:ChatRoomMsg', sender: { id: hostId, name: 'The Host', level: 0 } });
+  await control.live.message({ showRoomNo: room, name: roomMessages.text.name, data: 'Welcome to my room', from: hostId, objectName: 'SR:ChatRoomMsg', sender: { id: hostId, name: 'The Host', level: 0 } });
   const hostRow = rows.filter({ hasText: 'Welcome to my room' });
   await expect(hostRow).toHaveAttribute('data-kind', 'host_text');
   await expect(hostRow.locator('.room-row__host-badge')).toBeVisible();
@@ -143,7 +143,7 @@ test('a room\'s channel token goes to signed-in viewers only and names them: ano
   hub.ws.send(JSON.stringify({ op: 'join', channel: room, token: session.rtcToken, account: hostId, role: 'broadcaster' }));
   expect(await hub.next((f) => f.op === 'refused' || f.op === 'joined')).toMatchObject({ op: 'refused', code: 110 });
   // The room's host is still the one on the air, and the user still watches it.
-  const members = (await control.call<{ channels: Record<string, Array<{ account: string; scripted: boolean }>> }>('GET', 'live')).channels[room];
+  const members = (await control.live.state()).channels[room];
   expect(members.filter((m) => m.account === hostId).map((m) => ({ account: m.account, scripted: m.scripted }))).toEqual([{ account: hostId, scripted: true }]);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)).toBe(true);
   await shot('security-room-video');

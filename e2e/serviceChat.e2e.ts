@@ -24,10 +24,10 @@ async function noUnknownPaths(control: ControlClient): Promise<void> {
 }
 
 const delivered = async (control: ControlClient, userId: string) =>
-  expect.poll(async () => (await control.call<{ queued: Record<string, number> }>('GET', 'messaging')).queued[userId] ?? 0).toBe(0);
+  expect.poll(async () => (await control.messaging.state()).queued[userId] ?? 0).toBe(0);
 
 const sendLink = (control: ControlClient, to: string, invitationId: string, text: string) =>
-  control.call('POST', 'messaging/send', {
+  control.messaging.send({
     from: official,
     to,
     objectName: 'QV:HyperLinkMsg',
@@ -35,7 +35,7 @@ const sendLink = (control: ControlClient, to: string, invitationId: string, text
   });
 
 const sendCard = (control: ControlClient, from: string, to: string, tppUrl: string, title: string, tppImageUrl: string) =>
-  control.call('POST', 'messaging/send', {
+  control.messaging.send({
     from,
     to,
     objectName: 'QV:SingleJsonMsg',

@@ -62,7 +62,7 @@ test('a call from the wall picked up at the console carries video both ways; the
   await consolePage.screenshot({ path: 'e2e/screenshots/videocall-console-broadcaster-side.png' });
 
   const [call] = await control.calls();
-  const rtc = await control.call<{ joins: Array<{ channel: string; account: string; accepted: boolean }> }>('GET', 'rtc');
+  const rtc = await control.rtc.state();
   expect(rtc.joins.filter((j) => j.channel === call.channelName)).toEqual([
     { channel: call.channelName, account: broadcasterId, accepted: true },
     { channel: call.channelName, account: userId, accepted: true },
@@ -126,7 +126,7 @@ test('the scripted broadcaster shows its generated picture; the remaining-time n
   await shot('videocall-scripted-remaining');
 
   const [call] = await control.calls();
-  await control.call('POST', 'calls/charge', { channelName: call.channelName });
+  await control.calls.charge({ channelName: call.channelName });
   await expect(page.getByTestId('call-end-sheet')).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   expect((await control.calls())[0]).toMatchObject({ status: 'ended', endedBy: 'broadcaster' });
@@ -157,7 +157,7 @@ test('a forced logout during a call reports the hang-up with the ending session 
   expect(report.code).toBe(0);
   expect((await control.calls())[0]).toMatchObject({ status: 'ended', endedBy: 'caller' });
   // The app's engine left the channel: only the scripted party was there, and it went with the call.
-  const rtc = await control.call<{ channels: Record<string, Array<{ account: string }>> }>('GET', 'rtc');
+  const rtc = await control.rtc.state();
   expect(rtc.channels[call.channelName]).toEqual([]);
   // The view set-ups come and go with the page; the rest is the engine's life.
   const engineCalls = (await page.evaluate(() => (globalThis as unknown as { __app: { rtcCalls(): string[] } }).__app.rtcCalls())).filter((c) => !c.startsWith('setup'));

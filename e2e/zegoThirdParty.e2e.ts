@@ -36,24 +36,24 @@ test('on the ZEGO engine, a third party joining and leaving the call\'s room is 
   expect(await played()).toEqual([`${call.channelName}-${broadcasterId}`]);
 
   // The third party's stream and user arrive in the room: nothing new is played.
-  await control.call('POST', 'rtc/third_party', { channelName: call.channelName, account: THIRD });
+  await control.rtc.thirdParty({ channelName: call.channelName, account: THIRD });
   await expect.poll(async () => updatesOf(await hooks(page).updates(), THIRD)).toEqual(['user Add', 'stream Add']);
   expect(await played()).toEqual([`${call.channelName}-${broadcasterId}`]);
   await shot('zego-third-party-joined');
 
   // It leaves again: the call goes on with the broadcaster's video.
-  await control.call('POST', 'rtc/third_party', { channelName: call.channelName, account: THIRD, leave: true });
+  await control.rtc.thirdParty({ channelName: call.channelName, account: THIRD, leave: true });
   await expect.poll(async () => updatesOf(await hooks(page).updates(), THIRD)).toEqual(['user Add', 'stream Add', 'stream Delete', 'user Delete']);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/video_call');
   expect(await control.journal(HANG_UP)).toEqual([]);
   expect(await playingWidth(page.locator('[data-testid="video-call-remote"] video'))).toBeGreaterThan(0);
 
   // Refused: a party of the call is no third party, and one who is not there cannot leave.
-  await expect(control.call('POST', 'rtc/third_party', { channelName: call.channelName, account: broadcasterId })).rejects.toMatchObject({ status: 400 });
-  await expect(control.call('POST', 'rtc/third_party', { channelName: call.channelName, account: THIRD, leave: true })).rejects.toMatchObject({ status: 404 });
+  await expect(control.rtc.thirdParty({ channelName: call.channelName, account: broadcasterId })).rejects.toMatchObject({ status: 400 });
+  await expect(control.rtc.thirdParty({ channelName: call.channelName, account: THIRD, leave: true })).rejects.toMatchObject({ status: 404 });
 
   // The broadcaster's side going away ends the call, reported as the remote user having left.
-  await control.call('POST', 'rtc/scripted_leave', { channelName: call.channelName });
+  await control.rtc.scriptedLeave({ channelName: call.channelName });
   await expect.poll(async () => (await control.journal(HANG_UP)).map((r) => r.params)).toEqual([{ channelName: call.channelName, handUpReason: 5, oppositeUserId: broadcasterId }]);
   expect(updatesOf(await hooks(page).updates(), broadcasterId)).toEqual(['user Add', 'stream Add', 'stream Delete', 'user Delete']);
   expect((await control.journal()).filter((e) => e.unknown).map((e) => e.path)).toEqual([]);

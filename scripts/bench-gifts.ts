@@ -64,7 +64,7 @@ const completeTasks = (page: Page): Promise<string[]> =>
 
 /** The server posts one "send_gift" into the room, as it does for a viewer's send. */
 const postGift = (room: string, code: string, num: number) =>
-  control.call('POST', 'live/message', { showRoomNo: room, name: 'send_gift', data: { giftCode: code, liveGiftCode: code, giftNum: num }, sender: { id: '20000771', name: 'Amira', level: 2 } });
+  control.live.message({ showRoomNo: room, name: 'send_gift', data: { giftCode: code, liveGiftCode: code, giftNum: num }, sender: { id: '20000771', name: 'Amira', level: 2 } });
 const layerState = (page: Page) => page.evaluate((sel) => document.querySelector(sel)?.getAttribute('data-playing') ?? '', layerSelector);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -125,7 +125,7 @@ try {
       return raw === null ? '' : String((JSON.parse((JSON.parse(raw) as { v: string }).v) as { userInfo?: { userId?: string } }).userInfo?.userId ?? '');
     });
     for (let i = 0; i < 300; i++) {
-      const { connections } = await control.call<{ connections: Array<{ userId: string | null; ready: boolean }> }>('GET', 'messaging');
+      const { connections } = await control.messaging.state();
       if (connections.some((c) => c.ready && c.userId === userId)) break;
       await page.waitForTimeout(100);
     }

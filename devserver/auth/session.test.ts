@@ -5,7 +5,8 @@ import { UserDetailModel } from '../../src/core/models/userDetail';
 import { LoginResultModel } from '../../src/core/session/models';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
-import { createAccounts, defaultStrategy, sessionCodes } from './session';
+import { createAccounts, defaultStrategy } from './state';
+import { sessionCodes } from './requester';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { commerceApi } from '../../contract/commerce';
 

@@ -1,54 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import type { DevState } from '../state';
 import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
-import { followedDetail, isFixtureBroadcaster } from '../discovery/rankings';
-import { relationKeys, requesterId } from '../profile/relations';
+import { followedDetail } from '../fixtures/followed';
+import { isFixtureBroadcaster, isWallRobotId } from '../fixtures/broadcasters';
+import { relationKeys } from '../profile/relations';
 import { profileMediaList } from '../fixtures/profileFixtures';
-import { isWallRobotId } from '../discovery/wall';
 import { recordedVideoMedia } from '../vendors/recordedVideo';
 import { callPriceKeys } from '../calls/calls';
 import { serverActorDetail } from '../vendors/messaging';
-import { lapseExpiredVip } from '../commerce/vip';
+import type { AccountsState, DevUser } from './state';
+import { requesterId, sessionCodes, userOfRequest } from './requester';
+import { sessionUserOf, userDetailOf } from './users';
 import { commerceApi } from '../../contract/commerce';
 import type { ByPath } from '../../contract/endpoint';
-
-/**
- * Error codes of this stand-in. The service's own codes for refused parameters and unknown users
- * are not known; 100103 is one of the codes with which the service ends a session.
- */
-export const sessionCodes = {
-  badParameters: 10000400,
-  userNotFound: 10000404,
-  tokenInvalid: 100103,
-} as const;
-
-/** One account. `profile` holds the user-detail keys (JSON values) the server knows of the user. */
-export interface DevUser {
-  userId: string;
-  /** The device that registered the account; null for accounts put in by a test. */
-  deviceId: string | null;
-  availableCoins: number;
-  /** Epoch milliseconds. */
-  createTime: number;
-  profile: Record<string, unknown>;
-}
-
-export interface AccountsState {
-  /** By user id. */
-  users: Record<string, DevUser>;
-  /** Device id → id of the account that device registered. */
-  deviceUsers: Record<string, string>;
-  /** Session token → user id; a token also has to be in `validTokens` to count. */
-  tokenOwners: Record<string, string>;
-  /** The next registered account gets this number as its id. */
-  nextUserNumber: number;
-  /** The coin balance of a newly registered account. */
-  newUserCoins: number;
-}
-
-export function createAccounts(): AccountsState {
-  return { users: {}, deviceUsers: {}, tokenOwners: {}, nextUserNumber: 20_000_001, newUserCoins: 0 };
-}
 
 // Keys come from requests, so "__proto__" and the like must stay ordinary entries.
 function own<T>(record: Record<string, T>, key: string): T | undefined {
@@ -57,101 +20,6 @@ function own<T>(record: Record<string, T>, key: string): T | undefined {
 
 function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-/** The official accounts of the served strategy. */
-export const officialAccounts = {
-  customerService: '10000001',
-  top: ['10000001', '10000002'],
-  officialBlacklist: ['10000003'],
-  reviewOfficialBlacklist: ['10000004'],
-} as const;
-
-/** The served strategy: out of review mode, with values for what the home, wall and match tabs read. */
-export function defaultStrategy(): Record<string, unknown> {
-  return {
-    broadcasterFollowOfficialUserIds: [],
-    broadcasterWallRegions: ['IN', 'PH', 'ID', 'BR', 'CO', 'US'],
-    broadcasterWallTagList: [
-      { subTagList: ['All', 'New', 'Active'], tagName: 'Popular' },
-      { subTagList: [], tagName: 'Hot' },
-      { subTagList: [], tagName: 'Followed' },
-    ],
-    broadcasterWallTags: ['Popular', 'Hot', 'Followed'],
-    flashChatConfig: { isFreeCall: false, isSwitch: true, residueFreeCallTimes: 1 },
-    freeUserCallStaySecond: '10',
-    freeUserImStaySecond: '10',
-    genderMatchCoin: { bothCoins: 60, femaleCoins: 60, goddessCoins: 120, maleCoins: 60, vipGoddessCoins: 96 },
-    imIncentiveBlacklistUserIds: [],
-    imSessionBalance: 0,
-    imSessionBroadcasterIds: [],
-    initTab: 0,
-    isAutoAccept: false,
-    isCallCameraClose: false,
-    isCallRearCamera: true,
-    isCloseCamera: false,
-    isDisplayNotDisturbCall: true,
-    isDisplayNotDisturbIm: true,
-    isEnableGuardian: true,
-    isForceEvaluationInstruct: false,
-    isMaskOpen: false,
-    isMatchCallFree: false,
-    isNewTppUsable: true,
-    isOpenBroacasterInvitation: false,
-    isOpenFlashChat: true,
-    isRandomUploadPaidEvents: false,
-    isRearCamera: false,
-    isReportFB: false,
-    isReviewPkg: false,
-    isShowAutoTranslate: true,
-    isShowBroadcasterRank: true,
-    isShowDeletedButton: true,
-    isShowFlowInfo: false,
-    isShowLP: false,
-    isShowMatch: true,
-    isShowMatchGender: false,
-    isShowRookieGuide: false,
-    isSilence: false,
-    isSwitchClub: false,
-    isSwitchExtraCategory: false,
-    isSwitchIMIncentive: false,
-    isSwitchIMLimit: true,
-    isSwitchInstruct: false,
-    isSwitchMultipleCall: false,
-    isSwitchOneKeyFollow: false,
-    isSwitchStrongGuide: false,
-    lpDiscount: 0.8,
-    lpPromotionDiscount: 0.5,
-    officialBlacklistUserIds: [...officialAccounts.officialBlacklist],
-    payChannels: ['GP', 'WEB'],
-    rechargeUserCallStaySecond: '30',
-    rechargeUserImStaySecond: '30',
-    reviewOfficialBlacklistUserIds: [...officialAccounts.reviewOfficialBlacklist],
-    tabType: 0,
-    timestamp: '1700000000000',
-    topOfficialUserIds: [...officialAccounts.top],
-    userInvitation: {
-      popUpBottom: 'Invite now',
-      popUpContent: 'Invite a friend and both of you get coins.',
-      popUpTitle: 'Invite friends',
-      shareContent: 'Join me for a video chat!',
-      tipsContent: 'Enter the code a friend gave you.',
-      tipsTitle: 'Invitation code',
-    },
-    userMultipleLevel: 3,
-    userServiceAccountId: officialAccounts.customerService,
-    videoStreamCategory: ['hot', 'new'],
-    sayHiMaxCount: 5,
-    sayHiQuickPhrases: ['Hi!', 'Hello, how are you?', 'Nice to meet you.'],
-    supportShowRoom: true,
-    hideCountryFromLive: false,
-    videoCallConfig: {
-      callNoticeContent: [['Hi there!'], ['Can you see me?', 'Say something :)']],
-      firstSendDelaySecond: 2,
-      sendDelayMaxSecond: 8,
-      sendDelayMinSecond: 3,
-    },
-  };
 }
 
 function registerUser(accounts: AccountsState, deviceId: string, pkg: string): DevUser {
@@ -206,38 +74,6 @@ function registerUser(accounts: AccountsState, deviceId: string, pkg: string): D
   };
   setOwn(accounts.users, userId, user);
   setOwn(accounts.deviceUsers, deviceId, userId);
-  return user;
-}
-
-const sessionUserKeys = [
-  'age', 'auditStatus', 'avatar', 'avatarMiddleThumbUrl', 'avatarThumbUrl', 'avatarUrl', 'birthday', 'country',
-  'followNum', 'gender', 'isAnswer', 'isBlock', 'isHavePassword', 'isInternal', 'isMultiple', 'isRecharge', 'isReview',
-  'isSwitchNotDisturbCall', 'isSwitchNotDisturbIm', 'isVip', 'level', 'loginPkgName', 'nickname', 'praiseNum',
-  'registerCountry', 'registerPkgName', 'rongcloudToken', 'rcToken', 'tagDetails', 'tagsList', 'userType',
-  'vipExpiryTime', 'vipLevel',
-];
-
-/** The account as the login returns it: the balance and the creation time beside the profile keys. */
-export function sessionUserOf(user: DevUser): Record<string, unknown> {
-  lapseExpiredVip(user.profile);
-  const out: Record<string, unknown> = {};
-  for (const key of sessionUserKeys) if (Object.hasOwn(user.profile, key)) out[key] = user.profile[key];
-  return { ...out, availableCoins: user.availableCoins, createTime: user.createTime, userId: user.userId };
-}
-
-/** The account as the user-detail endpoint returns it; the detail carries the creation time as text. */
-export function userDetailOf(user: DevUser): Record<string, unknown> {
-  lapseExpiredVip(user.profile);
-  return { ...user.profile, createTime: String(user.createTime), userId: user.userId };
-}
-
-/** The account whose session token the request carries; a token that is not valid ends the session. */
-export function userOfRequest(headers: Record<string, unknown> | null, state: DevState): DevUser {
-  const auth = headers?.Authorization;
-  const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
-  const owner = token !== '' && state.validTokens.includes(token) ? own(state.accounts.tokenOwners, token) : undefined;
-  const user = owner === undefined ? undefined : own(state.accounts.users, owner);
-  if (!user) throw new ApiError(sessionCodes.tokenInvalid, 'token invalid');
   return user;
 }
 

@@ -4,8 +4,8 @@ import { LoginResultModel } from '../../src/core/session/models';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import type { DevState } from '../state';
-import { createCalls } from './calls';
-import { createAccounts } from '../auth/session';
+import { createCalls } from './state';
+import { createAccounts } from '../auth/state';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 
 const loginPath = 'baseApi/user_average_rank/patch';

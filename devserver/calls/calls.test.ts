@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ControlRequestError } from '../controlClient';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 import { callHarness } from './callTestkit';
 import { callsApi, callCommands } from '../../contract/calls';
 import { commerceCommands } from '../../contract/commerce';
@@ -139,13 +139,13 @@ describe('a talking call on the development server', () => {
       [callCommands.onPickUp.name, expect.objectContaining({ channelName })],
       [commerceCommands.availableCoins.name, { coins: 90 }],
     ]);
-    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: true });
+    expect(await harness.control.calls.charge({ channelName })).toEqual({ channelName, charged: true });
     await until(() => me.commands.length === 4);
     expect(me.commands.slice(2).map((c) => [c.command, c.data])).toEqual([
       [commerceCommands.availableCoins.name, { coins: 30 }],
       [callCommands.estimatedHangUpTime.name, { channelName, estimateTime: 60, payUserId: me.userId }],
     ]);
-    expect(await harness.control.call('POST', 'calls/charge', { channelName })).toEqual({ channelName, charged: false });
+    expect(await harness.control.calls.charge({ channelName })).toEqual({ channelName, charged: false });
     await until(() => me.commands.length === 5);
     expect(me.commands[4]).toMatchObject({ command: callCommands.onHangUp.name, data: { channelName } });
     expect(harness.server.state.calls.calls[channelName]).toMatchObject({ status: 'ended', endedBy: 'broadcaster', billedMinutes: 2 });

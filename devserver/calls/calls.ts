@@ -3,12 +3,13 @@ import type { RealtimeHub } from '../core/realtime';
 import type { Scheduler } from '../core/scheduler';
 import type { DevState } from '../state';
 import { maskSecret } from '../envelope/journal';
-import { followedDetail } from '../discovery/rankings';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { followedDetail } from '../fixtures/followed';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { callsApi, callCommands } from '../../contract/calls';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';
-import { wallItem, wallPoolSize } from '../discovery/wall';
+import { wallItem, wallPoolSize } from '../fixtures/broadcasters';
+import type { CallAnswer, CallObserver, DevCall, DevCallStatus } from './state';
 import { commerceCommands } from '../../contract/commerce';
 
 /**
@@ -18,59 +19,6 @@ import { commerceCommands } from '../../contract/commerce';
  * channel. Tests and people steer the broadcaster through `/__control/state` ("calls") and the
  * `/__control/calls/…` routes.
  */
-
-/** What the broadcaster side does with a call, and how long after the create request. */
-export interface CallAnswer {
-  action: 'pickUp' | 'hangUp' | 'never';
-  afterMs: number;
-}
-
-export type DevCallStatus = 'ringing' | 'talking' | 'ended';
-
-export interface DevCall {
-  channelName: string;
-  callerId: string;
-  broadcasterId: string;
-  callSource: number;
-  clientSessionId: string;
-  rtcToken: string;
-  status: DevCallStatus;
-  /** Epoch milliseconds. */
-  createdAt: number;
-  /** Who ended it: "caller" (the hang-up report) or "broadcaster"; null while it runs. */
-  endedBy: 'caller' | 'broadcaster' | null;
-  /** The reason of the caller's hang-up report; null otherwise. */
-  hangUpReason: number | null;
-  /** Epoch milliseconds of the pick-up and of the end; null until then. */
-  talkingAt?: number | null;
-  endedAt?: number | null;
-  /** Minutes charged so far. */
-  billedMinutes?: number;
-  /** Set for a call the broadcaster made to the user; "callerId" is then still the user (who pays), "broadcasterId" the caller. */
-  incoming?: boolean;
-  /** An incoming call offered free: its accept needs no balance. */
-  free?: boolean;
-  /** The caller's rating, once sent. */
-  rating?: { score: number; tags: string[] } | null;
-}
-
-export interface CallsState {
-  /** The answer of a broadcaster, by broadcaster id; `defaultAnswer` for the others. */
-  answers: Record<string, CallAnswer>;
-  defaultAnswer: CallAnswer;
-  /** The engine the create answer chooses: 1 Agora, 3 ZEGO. */
-  videoSdk: number;
-  /** Every call made since the start, by channel name. */
-  calls: Record<string, DevCall>;
-  nextCallNumber: number;
-  /** The length of a billed minute; tests make it shorter, or charge at once through the control interface. */
-  billingMinuteMs: number;
-}
-
-export function createCalls(): CallsState {
-  // Picked up after a few seconds, so a person trying the app sees the call go through.
-  return { answers: {}, defaultAnswer: { action: 'pickUp', afterMs: 4_000 }, videoSdk: 1, calls: {}, nextCallNumber: 1, billingMinuteMs: 60_000 };
-}
 
 /** The code with which the service refuses what the balance cannot pay for. */
 export const coinsShortCode = 20010009;
@@ -136,21 +84,12 @@ export interface CallsRuntime {
   serverUrl?: string;
 }
 
-/** Who watches the calls: the broadcaster console through the video engine's hub. */
-export interface CallObserver {
-  hasConsole(broadcasterId: string): boolean;
-  callChanged(call: DevCall): void;
-  /** The broadcasters with a console attached, first attached first. */
-  consoleBroadcasters?(): string[];
-}
-
 function send(runtime: CallsRuntime, call: DevCall, command: string, data: Record<string, unknown>): number {
   if (!runtime.realtime) return 0;
   return runtime.realtime.send({ userId: call.callerId, command, data }).delivered;
 }
 
 const chargeKey = (channelName: string): string => `calls:charge:${channelName}`;
-
 
 /** The broadcaster answers: "onPickUp" to the caller; the call is then talking and its first minute is charged. */
 export function pickUp(runtime: CallsRuntime, call: DevCall): number {
@@ -171,15 +110,6 @@ export function pickUp(runtime: CallsRuntime, call: DevCall): number {
 export const robotCallSource = 40;
 const matchCallSource = 12;
 const roomCallSource = 25;
-
-export interface RobotCallsState {
-  /** How long after the pick-up the broadcaster side of a robot call ends ("onHangUp"); 0 never. */
-  hangUpAfterMs: number;
-}
-
-export function createRobotCalls(): RobotCallsState {
-  return { hangUpAfterMs: 15_000 };
-}
 
 function scheduleRobotEnd(runtime: CallsRuntime, call: DevCall): void {
   const after = runtime.state?.robotCalls.hangUpAfterMs ?? 0;

@@ -19,7 +19,7 @@ const until = (check: () => boolean): Promise<void> => harness.until(check, 100)
 describe('calls from a broadcaster on the development server', () => {
   it('announces the call as an "onCall" the app decodes; accepting starts the talk and charges the first minute', async () => {
     const me = await user(100);
-    const { channelName, delivered } = await harness.control.call<{ channelName: string; delivered: number }>('POST', 'calls/call_user', { broadcasterId: broadcaster, userId: me.userId });
+    const { channelName, delivered } = await harness.control.calls.callUser({ broadcasterId: broadcaster, userId: me.userId });
     expect(delivered).toBe(1);
     await until(() => me.commands.length > 0);
     const offer = IncomingCallModel.fromJson(me.commands[0].data);
@@ -40,7 +40,7 @@ describe('calls from a broadcaster on the development server', () => {
   it('refuses an accept the balance cannot pay for with 20010009, answers false for a call that is over or not the user\'s, and a refusal ends the call', async () => {
     const poor = await user(10);
     const other = await user(1000);
-    const { channelName } = await harness.control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId: broadcaster, userId: poor.userId });
+    const { channelName } = await harness.control.calls.callUser({ broadcasterId: broadcaster, userId: poor.userId });
     expect((await post(paths.accept, { channelName }, poor.token)).code).toBe(20010009);
     expect((await post(paths.accept, { channelName }, other.token)).data).toBe(false);
     expect((await post(paths.accept, { channelName: 'call_0_none' }, poor.token)).data).toBe(false);
@@ -51,7 +51,7 @@ describe('calls from a broadcaster on the development server', () => {
 
   it('the broadcaster hanging up a ringing call sends "onHangUp" for its channel', async () => {
     const me = await user(1000);
-    const { channelName } = await harness.control.call<{ channelName: string }>('POST', 'calls/call_user', { broadcasterId: broadcaster, userId: me.userId });
+    const { channelName } = await harness.control.calls.callUser({ broadcasterId: broadcaster, userId: me.userId });
     await harness.control.call('POST', 'calls/hang_up', { channelName });
     await until(() => me.commands.some((c) => c.command === callCommands.onHangUp.name));
     expect(me.commands.find((c) => c.command === callCommands.onHangUp.name)?.data).toEqual({ channelName, fromUserId: Number(broadcaster), reason: 1, toUserId: Number(me.userId) });
@@ -59,7 +59,7 @@ describe('calls from a broadcaster on the development server', () => {
 
   it('offers a call from the chat side as an "onIMTriggerCall" the app decodes', async () => {
     const me = await user(1000);
-    await harness.control.call('POST', 'calls/im_trigger', { broadcasterId: broadcaster, userId: me.userId });
+    await harness.control.calls.imTrigger({ broadcasterId: broadcaster, userId: me.userId });
     await until(() => me.commands.length > 0);
     expect(me.commands[0].command).toBe(callCommands.onIMTriggerCall.name);
     expect(ImTriggerCallModel.fromJson(me.commands[0].data)).toMatchObject({ fromUserId: Number(broadcaster), toUserId: Number(me.userId), unitPrice: 60, isFree: false });

@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DevState } from '../state';
-import { broadcasterHangUp, broadcasterPrice, chargeMinute, coinsShortCode, type CallsRuntime, type DevCall } from './calls';
-import { followedDetail } from '../discovery/rankings';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { broadcasterHangUp, broadcasterPrice, chargeMinute, coinsShortCode, type CallsRuntime } from './calls';
+import type { DevCall } from './state';
+import { followedDetail } from '../fixtures/followed';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { callsApi, callCommands } from '../../contract/calls';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createRobotCalls } from './calls';
+import { createRobotCalls } from './state';
 import { createMatching } from './matchingState';
 import { callHarness } from './callTestkit';
 import { callsApi, callCommands } from '../../contract/calls';

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
-import { pickUp, type CallsRuntime, type DevCall } from './calls';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { pickUp, type CallsRuntime } from './calls';
+import type { DevCall } from './state';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';
 import { callsApi } from '../../contract/calls';
 import type { ByPath } from '../../contract/endpoint';
-import { isWallRobot, wallPoolSize, wallStatusOf } from '../discovery/wall';
+import { isWallRobot, wallPoolSize, wallStatusOf } from '../fixtures/broadcasters';
 
 /** The call source of random matching. */
 export const matchCallSource = 12;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { verifyReceipt } from '../vendors/store';
-import { userOfRequest, type DevUser } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
+import type { DevUser } from '../auth/state';
 import { ApiError, type Handler } from '../envelope/handler';
 import type { CommerceState, DevOrder } from './state';
 import { commerceApi } from '../../contract/commerce';

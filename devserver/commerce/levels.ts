@@ -1,5 +1,6 @@
 import type { DevState } from '../state';
-import { userOfRequest, type DevUser } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
+import type { DevUser } from '../auth/state';
 import type { Handler } from '../envelope/handler';
 import { commerceApi } from '../../contract/commerce';
 import type { ByPath } from '../../contract/endpoint';

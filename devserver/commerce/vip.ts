@@ -1,18 +1,7 @@
-import type { DevUser } from '../auth/session';
-import { userOfRequest } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
 import { ApiError, type Handler } from '../envelope/handler';
 import { commerceApi } from '../../contract/commerce';
 import type { ByPath } from '../../contract/endpoint';
-
-/**
- * Ends a VIP membership whose expiry has passed: the flag goes, the expiry text stays as the
- * record of when it ended. An expiry that is no number ends nothing.
- */
-export function lapseExpiredVip(profile: DevUser['profile'], now = Date.now()): void {
-  if (profile.isVip !== true) return;
-  const expiry = typeof profile.vipExpiryTime === 'string' && /^\d+$/.test(profile.vipExpiryTime) ? Number(profile.vipExpiryTime) : NaN;
-  if (Number.isFinite(expiry) && expiry <= now) profile.isVip = false;
-}
 
 const badParameters = 10000400;
 

@@ -1,3 +1,5 @@
+import type { DevUser } from '../auth/state';
+
 /** The VIP offer's part of the server state. */
 
 /** The subscriptions of the VIP offer, as their endpoint lists them. */
@@ -28,4 +30,14 @@ export function createVip(): VipState {
     validityUnit: 'month',
   });
   return { goods: [subscription('vip_quarter', 3, 24.99, 1999, 900), subscription('vip_month', 1, 9.99, 799, 300)] };
+}
+
+/**
+ * Ends a VIP membership whose expiry has passed: the flag goes, the expiry text stays as the
+ * record of when it ended. An expiry that is no number ends nothing.
+ */
+export function lapseExpiredVip(profile: DevUser['profile'], now = Date.now()): void {
+  if (profile.isVip !== true) return;
+  const expiry = typeof profile.vipExpiryTime === 'string' && /^\d+$/.test(profile.vipExpiryTime) ? Number(profile.vipExpiryTime) : NaN;
+  if (Number.isFinite(expiry) && expiry <= now) profile.isVip = false;
 }

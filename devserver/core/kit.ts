@@ -1,5 +1,5 @@
 import { issueUploadPolicy } from '../vendors/objectStorage';
-import { userOfRequest } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
 import type { HandlerTable } from '../envelope/handler';
 
 export const kitHandlers: HandlerTable = {

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fixtureBroadcaster } from './rankings';
+import { fixtureBroadcaster, indexOfId, wallIdBase, wallItem, wallPoolSize, wallStatusOf } from '../fixtures/broadcasters';
 import { discoveryApi } from '../../contract/discovery';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
-import { sessionCodes } from '../auth/session';
+import { requesterId, sessionCodes } from '../auth/requester';
 import { followedLivePage, liveRoomsPage, withViewerTokens } from '../live/live';
-import { blockedBy, requesterId } from '../profile/relations';
+import { blockedBy } from '../profile/relations';
 import { roomBanners } from './roomBanners';
+import type { WallFixtureState } from './state';
 
 /**
  * The broadcaster wall: pages of fixture broadcasters by top tag, sub tag and region, their
@@ -15,72 +16,11 @@ import { roomBanners } from './roomBanners';
  * broadcasters in the same order.
  */
 
-/** Broadcasters the wall draws from; the first 60 are those of the rankings and the followed list. */
-export const wallPoolSize = 240;
 const pageLimit = 20;
-const statusPeriodMs = 20_000;
-
-const countryNames: Record<string, string> = { IN: 'India', PH: 'Philippines', ID: 'Indonesia', BR: 'Brazil', CO: 'Colombia', US: 'United States' };
-
-/**
- * Who stands first on the default wall page, so that every card kind can be found: a callable
- * one, a live one, a robot, an offline one (say hi), then the other statuses.
- */
-const fixedStatuses = ['Online', 'Live', 'Online', 'Offline', 'Busy', 'InCall', 'Available', 'Online'];
-const changingStatuses = ['Online', 'Available', 'Busy', 'InCall', 'Offline', 'Offline'];
-
-export const isWallRobot = (index: number): boolean => index === 2 || (index > 8 && index % 13 === 4);
-/** Whether the user id is a wall broadcaster who offers the free robot call. */
-export const isWallRobotId = (userId: string): boolean => {
-  const index = indexOfId(userId);
-  return index !== null && isWallRobot(index);
-};
-export const isWallLive = (index: number): boolean => index === 1 || (index > 8 && index % 9 === 1);
-
-const wallIdBase = 30_000_001;
-const indexOfId = (userId: string): number | null => {
-  if (!/^\d{8}$/.test(userId)) return null;
-  const index = Number(userId) - wallIdBase;
-  return index >= 0 && index < wallPoolSize ? index : null;
-};
-
-/** The online status of pool broadcaster `index` at `now` (epoch milliseconds). */
-export function wallStatusOf(index: number, now: number): string {
-  if (index < fixedStatuses.length) return fixedStatuses[index];
-  if (isWallLive(index)) return 'Live';
-  return changingStatuses[(index * 7 + Math.floor(now / statusPeriodMs)) % changingStatuses.length];
-}
 
 /** The region code of pool broadcaster `index`. */
 export function wallRegionOf(serverUrl: string, index: number): string {
   return String(fixtureBroadcaster(serverUrl, index).country);
-}
-
-/** Pool broadcaster `index` as a wall item. */
-export function wallItem(serverUrl: string, index: number, now: number): Record<string, unknown> {
-  const b = fixtureBroadcaster(serverUrl, index);
-  const userId = String(b.userId);
-  const live = isWallLive(index);
-  const code = String(b.country);
-  return {
-    about: b.about,
-    age: b.age,
-    avatar: `${serverUrl}fixtures/wall/cover-${userId}.jpg`,
-    broadcasterType: isWallRobot(index) ? 1 : 0,
-    callCoins: index % 4 === 3 ? 120 : 60,
-    country: countryNames[code] ?? code,
-    followNum: b.followNum,
-    gender: 2,
-    isFriend: false,
-    liveCover: live ? `${serverUrl}fixtures/wall/cover-${userId}.jpg?live=1` : '',
-    nickname: b.nickname,
-    status: wallStatusOf(index, now),
-    userId,
-    activityTagUrl: index % 11 === 7 ? `${serverUrl}fixtures/wall/activity.svg` : '',
-    // A live room's channel token is each viewer's own: the wall's handler gives it to the signed-in.
-    agoraToken: '',
-    showRoomNo: live ? `room-${userId}` : '',
-  };
 }
 
 const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
@@ -127,18 +67,6 @@ export function wallBanners(serverUrl: string, h5Url: string, supportShowRoom: b
     banners.push(...roomBanners(serverUrl, h5Url));
   }
   return banners;
-}
-
-/** What a test may set of the wall's pages through "/__control/state". */
-export interface WallFixtureState {
-  /** "category/tag" → how many broadcasters that wall holds (the first ones of the pool); others as drawn. */
-  tagSizes: Record<string, number> | null;
-  /** Pages after this one answer only broadcasters already listed (those of page 1); null: never. */
-  repeatAfterPage: number | null;
-}
-
-export function createWallFixture(): WallFixtureState {
-  return { tagSizes: {}, repeatAfterPage: null };
 }
 
 /** The pool indices of one wall as the fixture says: a set size, else as drawn. */

@@ -8,7 +8,7 @@ import { type Journal, type JournalEntry, type KeyUsed, redactHeaders, redactPar
 import type { Rng } from '../fixtures/rng';
 import type { RealtimeHub } from '../core/realtime';
 import type { Scheduler } from '../core/scheduler';
-import type { CallObserver } from '../calls/calls';
+import type { CallObserver } from '../calls/state';
 import type { StoredObject } from '../vendors/objectStorage';
 import { configKeyOf, type DevState } from '../state';
 

@@ -3,7 +3,7 @@ import type { DevState } from '../state';
 import type { Rng } from '../fixtures/rng';
 import type { RealtimeHub } from '../core/realtime';
 import type { Scheduler } from '../core/scheduler';
-import type { CallObserver } from '../calls/calls';
+import type { CallObserver } from '../calls/state';
 import type { StoredObject } from '../vendors/objectStorage';
 
 export interface HandlerContext {

@@ -5,7 +5,7 @@ import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 import { liveApi } from '../../contract/live';
 
 const paths = {
@@ -44,9 +44,9 @@ describe('the live rooms of the application server', () => {
   it('answers the session of a host on the air, away, and off the air', async () => {
     expect((await post(paths.session, { broadcasterUserId: '30000002' })).data).toMatchObject({ isLive: true, leave: false, showRoomNo: 'room-30000002', rtcToken: expect.stringMatching(/./) });
     expect(await post(paths.session, { broadcasterUserId: '30000002' }, '')).toMatchObject({ code: sessionCodes.tokenInvalid, data: null });
-    await control.call('POST', 'live/leave', { hostId: '30000002' });
+    await control.live.leave({ hostId: '30000002' });
     expect((await post(paths.session, { broadcasterUserId: '30000002' })).data).toMatchObject({ isLive: true, leave: true });
-    await control.call('POST', 'live/return', { hostId: '30000002' });
+    await control.live.return({ hostId: '30000002' });
     expect((await post(paths.session, { broadcasterUserId: '30000001' })).data).toMatchObject({ isLive: false });
   });
 
@@ -77,7 +77,7 @@ describe('the video hub of a live room', () => {
     const ops = (v: { frames: Array<Record<string, unknown>> }) => v.frames.map((f) => `${String(f.op)}${f.account ? ` ${String(f.account)}` : ''}`);
     expect(ops(first)).toEqual(['joined', 'member 30000011']);
     expect(ops(second)).toEqual(['joined', 'member 30000011']);
-    await control.call('POST', 'live/leave', { hostId: '30000011' });
+    await control.live.leave({ hostId: '30000011' });
     await new Promise((r) => setTimeout(r, 100));
     expect(first.frames.at(-1)).toMatchObject({ op: 'left', reason: 0 });
     for (const v of [refused, first, second]) v.ws.close();

@@ -1,8 +1,8 @@
 import { ApiError, type Handler } from '../envelope/handler';
 import { liveApi, roomMessages } from '../../contract/live';
 import type { ByPath } from '../../contract/endpoint';
-import { sessionCodes, userOfRequest } from '../auth/session';
-import { isWallLive, wallItem, wallPoolSize } from '../discovery/wall';
+import { sessionCodes, userOfRequest } from '../auth/requester';
+import { wallItem } from '../fixtures/broadcasters';
 import type { DevState } from '../state';
 import type { MessagingHub } from '../vendors/messaging';
 import { systemSender } from '../vendors/messaging';
@@ -10,7 +10,7 @@ import type { RealtimeHub } from '../core/realtime';
 import type { RtcHub } from '../vendors/rtc';
 import type { Scheduler } from '../core/scheduler';
 import type { ControlRoute } from '../http/controlRoute';
-import { ChannelTokens } from '../auth/channelTokens';
+import type { LiveHost, RoomAudience } from './state';
 import { liveCommands } from '../../contract/live';
 
 /** Refused input of a live control request, answered with its status. */
@@ -33,31 +33,6 @@ export class LiveControlError extends Error {
  * or end the show, post any room message (as the server or as anyone) and kick a viewer out.
  */
 
-export interface LiveHost {
-  hostId: string;
-  showRoomNo: string;
-  sessionNo: string;
-  /** On the air; false once the show has ended. */
-  live: boolean;
-  /** Left for the moment: the session says "leave" and the host's video is gone. */
-  away: boolean;
-}
-
-export interface LiveState {
-  hosts: Record<string, LiveHost>;
-  /** Per room: the user ids that entered and have not left. */
-  viewers: Record<string, string[]>;
-  /** Per room: a made-up audience after the real viewers, and the contribution rankings. */
-  audiences?: Record<string, RoomAudience>;
-  /** Issues and checks the rooms' channel tokens. */
-  tokens: ChannelTokens;
-}
-
-export interface RoomAudience {
-  viewers: Record<string, unknown>[];
-  ranks: { day: Record<string, unknown>[]; week: Record<string, unknown>[]; month: Record<string, unknown>[] };
-}
-
 /** `count` made-up viewers: coins falling from the first, every third one a VIP. */
 function madeUpAudience(serverUrl: string, count: number): RoomAudience {
   const person = (i: number, coins: number) => ({ avatar: `${serverUrl}fixtures/wall/cover-${30_000_001 + (i % 20)}.jpg`, coins, level: i % 11, nickname: `Fan ${i + 1}`, userId: String(40_000_001 + i) });
@@ -67,18 +42,7 @@ function madeUpAudience(serverUrl: string, count: number): RoomAudience {
 }
 
 const wallIdBase = 30_000_001;
-export const liveRoomOf = (hostId: string): string => `room-${hostId}`;
 const pageLimit = 10;
-
-export function createLiveState(): LiveState {
-  const hosts: Record<string, LiveHost> = Object.create(null);
-  for (let index = 0; index < wallPoolSize; index++) {
-    if (!isWallLive(index)) continue;
-    const hostId = String(wallIdBase + index);
-    hosts[hostId] = { hostId, showRoomNo: liveRoomOf(hostId), sessionNo: `S${hostId}-1`, live: true, away: false };
-  }
-  return { hosts, viewers: Object.create(null), tokens: new ChannelTokens() };
-}
 
 /** What the room endpoints and routes reach beyond the state: the relay, the video hub, the channel. */
 export interface LiveRuntime {

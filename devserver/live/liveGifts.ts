@@ -2,7 +2,7 @@ import type { DevState } from '../state';
 import { ApiError, type Handler } from '../envelope/handler';
 import { liveApi, roomMessages } from '../../contract/live';
 import type { ByPath } from '../../contract/endpoint';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
 import { notEnoughCoins } from '../commerce/gifts/gifts';

@@ -33,12 +33,12 @@ describe("the rooms' coin tasks", () => {
     // Another host's task is its own.
     expect((await post(task, { broadcasterUserId: '30000011' })).data).toMatchObject({ process: 30 });
 
-    const set = await control.call<{ task: Record<string, unknown> }>('POST', 'live/task', { hostId: '30000002', process: 450, announce: 'Almost there' });
+    const set = await control.live.task({ hostId: '30000002', process: 450, announce: 'Almost there' });
     expect(set.task).toMatchObject({ process: 450, total: 500, announce: 'Almost there' });
-    const none = await control.call<{ task: Record<string, unknown> }>('POST', 'live/task', { hostId: '30000002', defaultAnnounce: null });
+    const none = await control.live.task({ hostId: '30000002', defaultAnnounce: null });
     expect(none.task).not.toHaveProperty('defaultAnnounce');
     expect((await post(task, { broadcasterUserId: '30000001' })).code).not.toBe(0);
-    await expect(control.call('POST', 'live/task', { hostId: '30000002', process: 4.5 })).rejects.toThrow();
-    await expect(control.call('POST', 'live/task', { hostId: 'nobody' })).rejects.toThrow();
+    await expect(control.live.task({ hostId: '30000002', process: 4.5 })).rejects.toThrow();
+    await expect(control.live.task({ hostId: 'nobody' })).rejects.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 import { ApiError, type Handler } from '../envelope/handler';
 import { liveApi, roomMessages } from '../../contract/live';
 import type { ByPath } from '../../contract/endpoint';
-import { sessionCodes } from '../auth/session';
+import { sessionCodes } from '../auth/requester';
 import type { DevState } from '../state';
 import type { ControlRoute } from '../http/controlRoute';
 import { LiveControlError, postRoomMessage } from './live';

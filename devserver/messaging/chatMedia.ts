@@ -1,5 +1,5 @@
 import { objectStoragePath } from '../vendors/objectStorage';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { ApiError, type HandlerTable } from '../envelope/handler';
 
 /** An object key as the storage gives them: plain segments, no "." or ".." steps. */

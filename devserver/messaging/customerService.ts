@@ -1,4 +1,4 @@
-import { userOfRequest } from '../auth/session';
+import { userOfRequest } from '../auth/requester';
 import { ApiError, type HandlerTable } from '../envelope/handler';
 
 const badParameters = 10000400;

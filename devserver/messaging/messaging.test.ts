@@ -66,7 +66,7 @@ describe('the messaging vendor', () => {
   });
 
   it('sends as anyone, keeping a content given as an object in its key order, and queues it for the user', async () => {
-    const sent = await control.call<{ messageUId: string; sentTime: number }>('POST', 'messaging/send', {
+    const sent = await control.messaging.send({
       from: '30000009',
       to: session.userId,
       objectName: 'QV:SingleJsonMsg',
@@ -76,12 +76,12 @@ describe('the messaging vendor', () => {
     expect(messages).toEqual([
       expect.objectContaining({ messageUId: sent.messageUId, senderUserId: '30000009', targetId: session.userId, conversationType: 'private', content: '{"extra":"","contentType":"gift","content":"{\\"giftCode\\":\\"g\\"}"}' }),
     ]);
-    const state = await control.call<{ queued: Record<string, number> }>('GET', 'messaging');
+    const state = await control.messaging.state();
     expect(state.queued[session.userId]).toBe(1);
   });
 
   it('sends commands from the system sender in the system conversation by default', async () => {
-    await control.call('POST', 'messaging/command', { to: session.userId, name: 'messageEvent', data: { code: '200', commandId: 'c1' } });
+    await control.messaging.command({ to: session.userId, name: 'messageEvent', data: { code: '200', commandId: 'c1' } });
     const { messages } = await control.call<{ messages: Array<Record<string, unknown>> }>('GET', `messaging/history?user=${session.userId}&peer=system_cmd`);
     expect(messages[0]).toMatchObject({ conversationType: 'system', objectName: 'RC:CmdMsg', content: '{"name":"messageEvent","data":"{\\"code\\":\\"200\\",\\"commandId\\":\\"c1\\"}"}' });
   });

@@ -1,6 +1,6 @@
 import { giftRecordsByCode } from '../commerce/gifts/gifts';
 import { configItemText } from '../state';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { ApiError, type HandlerTable } from '../envelope/handler';
 
 /** The broadcasters offered for a quick greeting, in this order. */

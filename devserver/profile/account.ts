@@ -1,6 +1,7 @@
 import type { DevState } from '../state';
 import { objectStoragePath, userDirOf } from '../vendors/objectStorage';
-import { sessionCodes, userOfRequest, type DevUser } from '../auth/session';
+import { sessionCodes, userOfRequest } from '../auth/requester';
+import type { DevUser } from '../auth/state';
 import { profileApi } from '../../contract/profile';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type HandlerContext, type Handler } from '../envelope/handler';

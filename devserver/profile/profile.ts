@@ -1,8 +1,7 @@
 import { serverActorDetail } from '../vendors/messaging';
 import { profileGiftLabels } from '../fixtures/profileFixtures';
-import { isFixtureBroadcaster } from '../discovery/rankings';
-import { sessionCodes } from '../auth/session';
-import { wallPoolSize, wallStatusOf } from '../discovery/wall';
+import { isFixtureBroadcaster, wallPoolSize, wallStatusOf } from '../fixtures/broadcasters';
+import { sessionCodes } from '../auth/requester';
 import { profileApi } from '../../contract/profile';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler } from '../envelope/handler';

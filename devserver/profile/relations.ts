@@ -1,6 +1,6 @@
 import type { DevState } from '../state';
-import { followedDetail } from '../discovery/rankings';
-import { sessionCodes, userOfRequest } from '../auth/session';
+import { followedDetail } from '../fixtures/followed';
+import { sessionCodes, userOfRequest } from '../auth/requester';
 import { profileApi } from '../../contract/profile';
 import type { ByPath } from '../../contract/endpoint';
 import { ApiError, type Handler } from '../envelope/handler';
@@ -10,24 +10,6 @@ import { ApiError, type Handler } from '../envelope/handler';
  * stops the blocked user's messages to the blocker in the messaging relay (the client puts the
  * user on the engine's black list); reports are kept for tests to read.
  */
-
-export interface ReportRecord {
-  userId: string;
-  broadcasterId: string;
-  reason: string;
-  time: number;
-}
-
-export interface RelationsState {
-  /** By user id: the ids that user has blocked, the latest first. */
-  blocks: Record<string, string[]>;
-  /** Every report received, in order. */
-  reports: ReportRecord[];
-}
-
-export function createRelations(): RelationsState {
-  return { blocks: {}, reports: [] };
-}
 
 // Keys come from requests, so "__proto__" and the like must stay ordinary entries.
 function blockedIdsOf(state: DevState, userId: string, create: boolean): string[] {
@@ -41,15 +23,6 @@ function blockedIdsOf(state: DevState, userId: string, create: boolean): string[
 /** The ids that the user has blocked. */
 export function blockedBy(state: DevState, userId: string): readonly string[] {
   return blockedIdsOf(state, userId, false);
-}
-
-/** The signed-in user of a request, or null for a request without a valid session. */
-export function requesterId(headers: Record<string, unknown> | null, state: DevState): string | null {
-  try {
-    return userOfRequest(headers, state).userId;
-  } catch {
-    return null;
-  }
 }
 
 /** Whether the user follows `targetId`, and whether they blocked them, for the detail record. */

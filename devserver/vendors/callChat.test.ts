@@ -4,7 +4,7 @@ import io from 'socket.io-client';
 import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { startTestServer } from '../testkit';
-import type { DevCall } from '../calls/calls';
+import type { DevCall } from '../calls/state';
 import { callCommands } from '../../contract/calls';
 
 // The broadcaster side of the in-call chat: the app's events journaled and answered.
@@ -40,9 +40,9 @@ describe('in-call chat', () => {
     const envelope = await answered;
     expect(envelope.command).toBe(callCommands.onChat.name);
     expect(envelope.data).toMatchObject({ fromUserId: Number(host), toUserId: Number(caller), content: expect.any(String) });
-    const { events } = await control.call<{ events: Array<{ userId: string; event: string; payload: unknown }> }>('GET', 'realtime/events');
+    const { events } = await control.realtime.events();
     expect(events.map((e) => [e.userId, e.event, e.payload])).toEqual([[caller, 'messageEvent', { toUserId: host, content: 'hello', timestamp: 1 }]]);
-    const { lines } = await control.call<{ lines: Array<{ channelName: string; fromUserId: string; via: string }> }>('GET', 'calls/chat');
+    const { lines } = await control.calls.chat();
     expect(lines.map((l) => [l.channelName, l.fromUserId, l.via])).toEqual([
       ['ch-talk', caller, 'event'],
       ['ch-talk', host, 'script'],
@@ -53,8 +53,8 @@ describe('in-call chat', () => {
     server.state.calls.calls['ch-talk'].status = 'ended';
     socket.emit('messageEvent', { toUserId: host, content: 'after the end', timestamp: 2 });
     socket.emit('messageEvent', { toUserId: '30000009', content: 'to someone else', timestamp: 3 });
-    await expect.poll(async () => (await control.call<{ events: unknown[] }>('GET', 'realtime/events')).events.length).toBe(3);
-    const { lines } = await control.call<{ lines: unknown[] }>('GET', 'calls/chat');
+    await expect.poll(async () => (await control.realtime.events()).events.length).toBe(3);
+    const { lines } = await control.calls.chat();
     expect(lines).toHaveLength(2);
   });
 });

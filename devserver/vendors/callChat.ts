@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DevState } from '../state';
-import type { DevCall } from '../calls/calls';
+import type { DevCall } from '../calls/state';
 import type { RealtimeHub, ReceivedEvent } from '../core/realtime';
 import type { Scheduler } from '../core/scheduler';
 import type { MessagingHub, RelayMessage } from './messaging';

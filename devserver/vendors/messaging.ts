@@ -4,8 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { agreedDefaults } from '../../src/core/env/agreed';
 import { configItemText, type DevState } from '../state';
-import { fixtureAvatarUrl, fixtureBroadcaster } from '../discovery/rankings';
-import { officialAccounts } from '../auth/session';
+import { fixtureAvatarUrl, fixtureBroadcaster } from '../fixtures/broadcasters';
+import { officialAccounts } from '../auth/state';
 
 /**
  * The messaging vendor's servers: a navigation server that names the connection address, and a

@@ -2,7 +2,7 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevState } from '../state';
-import type { DevCall } from '../calls/calls';
+import type { DevCall } from '../calls/state';
 import { controlRefusal } from '../http/controlAccess';
 
 /**

@@ -212,7 +212,7 @@ export async function engineConnected(page: Page, control: ControlClient): Promi
   const userId = String((await storedSession(page))?.userInfo?.userId ?? '');
   expect(userId).not.toBe('');
   await expect
-    .poll(async () => (await control.call<{ connections: Array<{ userId: string | null; ready: boolean }> }>('GET', 'messaging')).connections.filter((c) => c.userId === userId && c.ready).length)
+    .poll(async () => (await control.messaging.state()).connections.filter((c) => c.userId === userId && c.ready).length)
     .toBe(1);
   return userId;
 }

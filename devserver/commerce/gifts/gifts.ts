@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevState } from '../../state';
-import { userOfRequest } from '../../auth/session';
-import { sessionCodes } from '../../auth/session';
+import { userOfRequest } from '../../auth/requester';
+import { sessionCodes } from '../../auth/requester';
 import { ApiError, type Handler } from '../../envelope/handler';
 import { alphaMp4Frames, hueColour, svgaMovieFile } from './animationFiles';
 import { entranceEffectFile, entranceEffectName } from '../../fixtures/animation/entranceEffect';

@@ -15,6 +15,8 @@ export interface ZegoCallSessionOptions {
   /** The owner's reactions to the room's stream and user updates. */
   onRoomStreamUpdate: ZegoRoomStreamUpdate;
   onRoomUserUpdate: ZegoRoomUserUpdate;
+  /** Tells the server that the user joined the room; the server's join report by default. */
+  reportJoined?: (channel: string, userId: string) => Promise<unknown>;
   /** The server could not be told that the user joined: the owner ends its call. */
   onJoinReportFailed: () => void;
   /** Whether the owner is gone; steps that find it gone stop and undo what they did. */
@@ -87,7 +89,7 @@ export class ZegoCallSession {
     // Any other code: no video and no join report; the user can still hang up.
     if (result.errorCode !== 0) return;
     try {
-      await reportChannelJoined(channel, this.o.userId);
+      await (this.o.reportJoined ?? reportChannelJoined)(channel, this.o.userId);
     } catch {
       this.o.onJoinReportFailed();
       return;

@@ -1,64 +1,67 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { callsApi } from '../../../contract/calls';
+import { clock } from '../../core/clock';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { AppConfigController } from '../../core/config/AppConfigController';
-import { AppConfigModel } from '../../core/config/AppConfigModel';
 import { CallSignals } from '../CallSignals';
 import { EstimatedHangUpModel, HangUpNoticeModel } from '../../../contract/calls';
+import { ApiClient } from '../../core/net/ApiClient';
 import { SessionController } from '../../core/session';
-import { hideLoading, showLoading } from '../../kit/loading';
-import { showRatePromptOnce } from '../../kit/rate';
-import { playHangUpSound } from '../../kit/sound';
-import type { ScreenGuard } from '../../platform/screen';
-import { afterCallEnded } from '../aftercall/afterCallEnded';
-import type { AgoraRtcManager } from '../engine/AgoraRtcManager';
-import { reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
+import type { RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 import { hangUpOnLogout, RunningVideoCall } from '../activeCall';
 import { VideoCallController } from './VideoCallController';
 import { LocalStore } from '../../core/storage/LocalStore';
 import { FakeZegoEngine } from '../../testing/FakeZegoEngine';
-import { showToast } from '../../kit/toast';
 import { tr } from '../../core/i18n';
-import { showConfirmDialog } from '../../kit/dialogs';
-import { openRechargeSheet } from '../../commerce';
-import { apiFollowUser, FollowEventBus } from '../../profile';
-import { apiBuyCameraOpen, apiCameraOpenOffer } from '../endpoints';
-import { sendChatLine } from './callChat';
+import { FollowEventBus } from '../../profile';
 import { VideoCallControlsController } from './VideoCallController';
-
-vi.mock('../endpoints', () => ({
-  apiBuyCameraOpen: vi.fn(async () => true),
-  reportHangUp: vi.fn(async () => true),
-  reportChannelJoined: vi.fn(async () => undefined),
-  uploadAgoraUid: vi.fn(async () => undefined),
-  apiCameraOpenOffer: vi.fn(async () => ({ isOpenCamera: false })),
-}));
-vi.mock('../aftercall/afterCallEnded', () => ({ afterCallEnded: vi.fn(async () => undefined) }));
-vi.mock('../../kit/rate', () => ({ showRatePromptOnce: vi.fn(async () => undefined) }));
-vi.mock('../../kit/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('../../kit/sound', () => ({ playHangUpSound: vi.fn(async () => undefined) }));
-vi.mock('../../kit/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../kit/dialogs', async (original) => ({ ...(await original<typeof import('../../kit/dialogs')>()), showConfirmDialog: vi.fn(async () => undefined) }));
-vi.mock('../../commerce', async (original) => ({ ...(await original<typeof import('../../commerce')>()), openRechargeSheet: vi.fn() }));
-vi.mock('../../profile', async (original) => ({ ...(await original<typeof import('../../profile')>()), apiFollowUser: vi.fn(async () => true) }));
-vi.mock('./callChat', async (original) => ({ ...(await original<typeof import('./callChat')>()), sendChatLine: vi.fn() }));
+import { chooseCallVideoEngine, type CallRtcHolder } from './callVideoEngines';
+import type { VideoCallCollaborators } from './videoCallCollaborators';
 
 const peer = '30000001';
+const me = '20000001';
 const channel = 'call_7_beef';
 let signals: CallSignals;
 let current: VideoCallController | null;
 let rtc: { joinChannel: ReturnType<typeof vi.fn>; leaveChannel: ReturnType<typeof vi.fn>; enableAudioFor: ReturnType<typeof vi.fn>; engine: null };
 let zego: FakeZegoEngine;
-let screen: { keepScreenOn: ReturnType<typeof vi.fn>; setSecure: ReturnType<typeof vi.fn> };
+type Mocks<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Mock<T[K]> : never };
+type C = VideoCallCollaborators;
+let screen: Mocks<C['screen']>;
+let server: Mocks<C['server']>;
+let ui: Mocks<C['ui']>;
+let uploadRtcUid: Mock<(uid: string) => Promise<unknown>>;
+let afterCallEnded: Mock<C['afterCallEnded']>;
+let sendChatLine: Mock<C['sendChatLine']>;
+let review: boolean;
+let coins: number;
+let follows: FollowEventBus | null;
+
+/** The call page's collaborators: the real navigator, clock and preferences; fakes for the rest. */
+function collaborators(): VideoCallCollaborators {
+  return {
+    signals,
+    videoEngine: (code, call, events) =>
+      chooseCallVideoEngine(code, call, events, { rtc: () => rtc as unknown as CallRtcHolder, zego: () => zego, zegoAppId: () => 0, userId: () => me, uploadRtcUid }),
+    screen,
+    clock,
+    nav,
+    server,
+    ui,
+    afterCallEnded,
+    sendChatLine,
+    isReviewMode: () => review,
+    follows: () => follows,
+    preferences: () => registry.findOrNull(LocalStore),
+    userId: () => me,
+    coins: () => coins,
+  };
+}
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 const controller = (): VideoCallController => current!;
-
-function setReviewMode(review: boolean): void {
-  registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: review });
-}
 
 async function openCall(extra: Record<string, unknown> = {}): Promise<void> {
   void nav.toNamed('/home');
@@ -73,15 +76,36 @@ async function openCall(extra: Record<string, unknown> = {}): Promise<void> {
 
 beforeEach(async () => {
   await LocalStore.init();
-  vi.clearAllMocks();
   vi.useFakeTimers();
   signals = registry.put(new CallSignals(), { permanent: true });
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', isRecharge: true } });
-  setReviewMode(false);
+  // The forced logout reads the session's token.
+  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: me, isRecharge: true } });
+  review = false;
+  coins = 0;
+  follows = null;
   current = null;
   rtc = { joinChannel: vi.fn(async () => undefined), leaveChannel: vi.fn(async () => undefined), enableAudioFor: vi.fn(async () => undefined), engine: null };
   screen = { keepScreenOn: vi.fn(async () => ({ held: true })), setSecure: vi.fn(async () => ({ applied: false })) };
   zego = new FakeZegoEngine();
+  server = {
+    buyCameraOpen: vi.fn(async () => true),
+    reportHangUp: vi.fn(async () => true),
+    reportChannelJoined: vi.fn(async () => undefined),
+    cameraOpenOffer: vi.fn(async () => ({ isOpenCamera: false })),
+    followUser: vi.fn(async () => true),
+  };
+  ui = {
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    showToast: vi.fn(),
+    showConfirmDialog: vi.fn(async () => undefined),
+    openRechargeSheet: vi.fn(),
+    showRatePromptOnce: vi.fn(async () => undefined),
+    playHangUpSound: vi.fn(async () => undefined),
+  };
+  uploadRtcUid = vi.fn(async () => undefined);
+  afterCallEnded = vi.fn(async () => undefined);
+  sendChatLine = vi.fn();
   nav.setRoutes([
     { name: '/home', build: () => null },
     { name: '/other', build: () => null },
@@ -89,7 +113,7 @@ beforeEach(async () => {
     {
       name: '/video_call',
       build: (ctx) => {
-        current = ctx.put(new VideoCallController(ctx.args, { signals, rtc: rtc as unknown as AgoraRtcManager, screen: screen as unknown as ScreenGuard, zego }));
+        current = ctx.put(new VideoCallController(ctx.args, collaborators()));
         ctx.put(new RunningVideoCall(() => current!.runningCall()));
         return null;
       },
@@ -100,7 +124,11 @@ beforeEach(async () => {
 afterEach(() => {
   nav.reset();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** The handler that the call gave the engine holder with its join. */
+const handler = (): RtcEngineEventHandler => rtc.joinChannel.mock.calls[0][1] as RtcEngineEventHandler;
 
 describe('the call page', () => {
   it('starts: busy flag, secure window and screen lock, then joins the channel of the pick-up with its token', async () => {
@@ -108,54 +136,55 @@ describe('the call page', () => {
     expect(signals.inCall.peek()).toBe(true);
     expect(screen.setSecure).toHaveBeenCalledWith({ secure: true });
     expect(screen.keepScreenOn).toHaveBeenCalledWith({ on: true });
-    expect(rtc.joinChannel).toHaveBeenCalledWith(channel, controller().handler, 'rtc-tok');
+    expect(rtc.joinChannel).toHaveBeenCalledWith(channel, expect.objectContaining({ onJoinChannelSuccess: expect.any(Function) }), 'rtc-tok');
     expect(controller().followed.peek()).toBe(true);
   });
 
   it('the engine events: the join is reported with the uid, the other party turns the sound on, and its leaving hangs up with its reason', async () => {
     await openCall();
-    controller().handler.onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
+    handler().onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
     await flush();
     expect(controller().joined.peek()).toBe(true);
-    expect(reportChannelJoined).toHaveBeenCalledWith(channel, '1002');
-    expect(uploadAgoraUid).toHaveBeenCalledWith('1002');
-    controller().handler.onUserJoined!({}, 1001, 0);
-    expect(controller().remoteUid.peek()).toBe(1001);
+    expect(server.reportChannelJoined).toHaveBeenCalledWith(channel, '1002');
+    expect(uploadRtcUid).toHaveBeenCalledWith('1002');
+    handler().onUserJoined!({}, 1001, 0);
+    expect(controller().remoteView.peek()).toMatchObject({ kind: 'video', uid: 1001 });
     expect(rtc.enableAudioFor).toHaveBeenCalledWith(channel);
     // Another member leaving changes nothing.
-    controller().handler.onUserOffline!({}, 4444, 0);
-    expect(reportHangUp).not.toHaveBeenCalled();
-    controller().handler.onUserOffline!({}, 1001, 0);
+    handler().onUserOffline!({}, 4444, 0);
+    expect(server.reportHangUp).not.toHaveBeenCalled();
+    handler().onUserOffline!({}, 1001, 0);
     await flush();
-    expect(reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
+    expect(server.reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
     expect(nav.currentRoute).toBe('/home');
   });
 
   it('a failed join report ends the call here and still tells the server, without waiting', async () => {
-    vi.mocked(reportChannelJoined).mockRejectedValueOnce(new Error('down'));
+    server.reportChannelJoined.mockRejectedValueOnce(new Error('down'));
     await openCall();
-    controller().handler.onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
+    handler().onJoinChannelSuccess!({ channelId: channel, localUid: 1002 }, 0);
     await flush();
-    expect(reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
+    expect(server.reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe('/home');
-    expect(uploadAgoraUid).not.toHaveBeenCalled();
+    expect(uploadRtcUid).not.toHaveBeenCalled();
   });
 
   it('a hang-up the server refuses hides the overlay and keeps the call; the next tap reports again and ends it once', async () => {
     await openCall();
-    vi.mocked(reportHangUp).mockResolvedValueOnce(false);
+    server.reportHangUp.mockResolvedValueOnce(false);
     await controller().hangUp();
-    expect(showLoading).toHaveBeenCalledTimes(1);
-    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe('/video_call');
-    expect(controller().hangingUp).toBe(false);
+    // Refused: the call goes on as it was (the engine never joined here).
+    expect(controller().status).toEqual({ kind: 'connecting' });
     const c = controller();
     await c.hangUp();
-    expect(reportHangUp).toHaveBeenCalledTimes(2);
+    expect(server.reportHangUp).toHaveBeenCalledTimes(2);
     expect(nav.currentRoute).toBe('/home');
     expect(afterCallEnded).toHaveBeenCalledWith(expect.objectContaining({ avatar: 'http://x/a.png', direction: 0, channelName: channel, nickname: 'Ana', peerUserId: peer }));
-    expect(showRatePromptOnce).toHaveBeenCalledTimes(1);
+    expect(ui.showRatePromptOnce).toHaveBeenCalledTimes(1);
     c.endCall();
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
   });
@@ -164,7 +193,7 @@ describe('the call page', () => {
     await openCall();
     const c = controller();
     await Promise.all([c.hangUp(), c.hangUp()]);
-    expect(reportHangUp).toHaveBeenCalledTimes(1);
+    expect(server.reportHangUp).toHaveBeenCalledTimes(1);
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
   });
 
@@ -174,14 +203,14 @@ describe('the call page', () => {
     void nav.toNamed('/other');
     await flush();
     signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
-    expect(c.endPending).toBe(true);
+    expect(c.status).toEqual({ kind: 'endPending', since: null, hangingUp: true });
     expect(afterCallEnded).not.toHaveBeenCalled();
     nav.back();
     c.onPageShown();
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe('/home');
     // The server ended it: nothing is reported.
-    expect(reportHangUp).not.toHaveBeenCalled();
+    expect(server.reportHangUp).not.toHaveBeenCalled();
   });
 
   it('with only a sheet open above the call page, the server hang-up closes the sheet and the page at once', async () => {
@@ -210,7 +239,7 @@ describe('the call page', () => {
     signals.hangUpNotice.set(HangUpNoticeModel.fromJson({ channelName: channel }));
     await flush();
     expect(nav.currentRoute).toBe('/matching');
-    expect(showRatePromptOnce).not.toHaveBeenCalled();
+    expect(ui.showRatePromptOnce).not.toHaveBeenCalled();
   });
 
   // Each case: the call's arguments, then steps of [estimate or null (the bar's close icon), channel, seconds to wait before it], and the seconds shown at the end.
@@ -227,9 +256,9 @@ describe('the call page', () => {
     ['free seconds run out: the next notice starts the bar', { is_match_calling: true, call_free_seconds: 2 }, [[30, channel, 1], [30, channel, 2]], 30],
     ['closed bar: stopped until the next notice', {}, [[30, channel, 0], [null, channel, 5], [40, channel, 0]], 40],
     ['review mode: nothing', {}, [[30, channel, 0]], 0, true],
-  ])('the remaining time: %s', async (_name, args, steps, expected, review) => {
+  ])('the remaining time: %s', async (_name, args, steps, expected, inReview) => {
     await openCall(args);
-    if (review) setReviewMode(true);
+    if (inReview) review = true;
     for (const [estimateTime, channelName, wait] of steps) {
       vi.advanceTimersByTime(wait * 1000);
       if (estimateTime === null) controller().stopCountdown();
@@ -245,7 +274,7 @@ describe('the call page', () => {
     signals.estimatedHangUp.set(EstimatedHangUpModel.fromJson({ channelName: channel, estimateTime: 30 }));
     await controller().hangUp();
     expect(rtc.leaveChannel).toHaveBeenCalledWith(channel);
-    expect(playHangUpSound).toHaveBeenCalledTimes(1);
+    expect(ui.playHangUpSound).toHaveBeenCalledTimes(1);
     expect(signals.inCall.peek()).toBe(false);
     expect(signals.hangUpNotice.peek()).toBeNull();
     expect(screen.keepScreenOn).toHaveBeenLastCalledWith({ on: false });
@@ -254,14 +283,14 @@ describe('the call page', () => {
   });
 
   it('a forced logout reports the running call at once, while the session still holds its token', async () => {
+    const call = vi.spyOn(ApiClient, 'call').mockResolvedValue(true);
     await openCall();
     await hangUpOnLogout();
-    expect(reportHangUp).toHaveBeenCalledWith(channel, 1, peer);
+    expect(call).toHaveBeenCalledWith(callsApi.hangUp, { channelName: channel, handUpReason: 1, oppositeUserId: peer });
   });
 });
 
 describe('a call on the ZEGO engine', () => {
-  const me = '20000001';
   const stream = (userID: string, streamID = `${channel}-${userID}`) => ({ user: { userID, userName: userID }, streamID, extraInfo: '' });
   const openZego = () => openCall({ call_video_type: 3 });
 
@@ -272,46 +301,47 @@ describe('a call on the ZEGO engine', () => {
       { call: 'createEngineWithProfile', args: [{ appID: 0, scenario: 'StandardVideoCall', enablePlatformView: true }] },
       { call: 'loginRoom', args: [channel, { userID: me, userName: me }, { maxMemberCount: 0, isUserStatusNotify: true, token: 'rtc-tok' }] },
     ]);
-    expect(reportChannelJoined).toHaveBeenCalledWith(channel, me);
+    expect(server.reportChannelJoined).toHaveBeenCalledWith(channel, me);
     expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'startPublishingStream', 'createCanvasView', 'startPreview']);
     expect(zego.calls[2].args).toEqual([`${channel}-${me}`]);
     expect(zego.calls[4].args).toEqual([{ view: 1, viewMode: 'AspectFill', backgroundColor: 0, alphaBlend: false }]);
-    expect(controller().zego?.localView.peek()).not.toBeNull();
+    expect(controller().localView.peek()?.kind).toBe('platform');
+    expect(controller().joined.peek()).toBe(true);
   });
 
   it('plays the first foreign stream only: the own stream, a second broadcaster stream and deletes of others change nothing; the peer leaving hangs up', async () => {
     await openZego();
-    const session = controller().zego!;
-    session.firstForeignStream([]);
+    const played = () => zego.calls.filter((c) => c.call === 'startPlayingStream');
     zego.onRoomStreamUpdate?.(channel, 'Add', [stream(me)], {});
     await flush();
-    expect(session.playedStreamId).toBe('');
+    expect(played()).toEqual([]);
     zego.onRoomStreamUpdate?.(channel, 'Delete', [stream(peer)], {});
-    expect(session.playedStreamId).toBe('');
+    expect(played()).toEqual([]);
+    expect(controller().remoteView.peek()).toBeNull();
     zego.onRoomStreamUpdate?.(channel, 'Add', [stream(me), stream(peer)], {});
     await flush();
-    expect(session.playedStreamId).toBe(`${channel}-${peer}`);
-    expect(zego.calls.find((c) => c.call === 'startPlayingStream')?.args).toEqual([`${channel}-${peer}`, { view: 2, viewMode: 'AspectFill' }]);
+    expect(played().map((c) => c.args)).toEqual([[`${channel}-${peer}`, { view: 2, viewMode: 'AspectFill' }]]);
+    expect(controller().remoteView.peek()?.kind).toBe('platform');
     zego.onRoomStreamUpdate?.(channel, 'Add', [stream('30000002')], {});
     await flush();
     expect(zego.names().filter((n) => n === 'startPlayingStream')).toHaveLength(1);
     zego.onRoomUserUpdate?.(channel, 'Delete', [{ userID: '30000002', userName: '' }]);
     await flush();
-    expect(reportHangUp).not.toHaveBeenCalled();
+    expect(server.reportHangUp).not.toHaveBeenCalled();
     zego.onRoomUserUpdate?.(channel, 'Delete', [{ userID: peer, userName: '' }]);
     await flush();
-    expect(reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
+    expect(server.reportHangUp).toHaveBeenCalledWith(channel, 5, peer);
   });
 
   it('a login with an error code reports no join and publishes nothing; a failed join report ends the call', async () => {
     zego.loginCode = 1002033;
     await openZego();
-    expect(reportChannelJoined).not.toHaveBeenCalled();
+    expect(server.reportChannelJoined).not.toHaveBeenCalled();
     expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom']);
     expect(nav.currentRoute).toBe('/video_call');
     nav.reset();
     zego = new FakeZegoEngine();
-    vi.mocked(reportChannelJoined).mockRejectedValueOnce(new Error('down'));
+    server.reportChannelJoined.mockRejectedValueOnce(new Error('down'));
     await openZego();
     expect(afterCallEnded).toHaveBeenCalledTimes(1);
     expect(zego.names()).not.toContain('startPublishingStream');
@@ -346,7 +376,7 @@ describe('a call on the ZEGO engine', () => {
     zego.finishLogin();
     await flush();
     expect(zego.names()).toEqual(['createEngineWithProfile', 'loginRoom', 'logoutRoom', 'destroyEngine']);
-    expect(reportChannelJoined).not.toHaveBeenCalled();
+    expect(server.reportChannelJoined).not.toHaveBeenCalled();
   });
 
   it('the camera switch toggles the flag first: the first switch asks for the rear camera', async () => {
@@ -409,23 +439,22 @@ describe('in-call features', () => {
     ['false: the button comes back with "failed"', async () => false, false, 'failed', 0],
     ['a failure: the button comes back with "failed"', async () => Promise.reject(new Error('down')), false, 'failed', 0],
   ])('the follow button, the server answering %s', async (_name, answer, followed, toast, announced) => {
-    const bus = registry.put(new FollowEventBus(), { permanent: true });
+    const bus = (follows = new FollowEventBus());
     const notifyFollow = vi.spyOn(bus, 'notifyFollow').mockResolvedValue(undefined);
     await openCall({ user: { userId: peer, isFriend: false } });
-    vi.mocked(apiFollowUser).mockImplementationOnce(answer as () => Promise<boolean>);
+    server.followUser.mockImplementationOnce(answer as () => Promise<boolean>);
     const done = controller().follow();
     expect(controller().followed.peek()).toBe(true);
     await done;
-    expect(apiFollowUser).toHaveBeenCalledWith(peer);
+    expect(server.followUser).toHaveBeenCalledWith(peer);
     expect(controller().followed.peek()).toBe(followed);
-    expect(showToast).toHaveBeenCalledWith(tr(toast as 'failed'));
+    expect(ui.showToast).toHaveBeenCalledWith(tr(toast as 'failed'));
     expect(notifyFollow).toHaveBeenCalledTimes(announced);
-    registry.remove(FollowEventBus);
   });
 
   it('the camera switch: nothing before the offer; then the red dot goes for good, and an open offer switches at once', async () => {
     let offerLoaded: (offer: object) => void = () => undefined;
-    vi.mocked(apiCameraOpenOffer).mockReturnValueOnce(new Promise((resolve) => (offerLoaded = resolve)));
+    server.cameraOpenOffer.mockReturnValueOnce(new Promise((resolve) => (offerLoaded = resolve)));
     await openCall();
     expect(controller().newCameraSwitch.peek()).toBe(true);
     controller().onCameraSwitchTap();
@@ -436,7 +465,7 @@ describe('in-call features', () => {
     expect(controller().newCameraSwitch.peek()).toBe(false);
     expect(controller().frontCamera).toBe(false);
     expect(LocalStore.getBool('first_back_camera', { defaultValue: true })).toBe(false);
-    expect(showConfirmDialog).not.toHaveBeenCalled();
+    expect(ui.showConfirmDialog).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -444,20 +473,20 @@ describe('in-call features', () => {
     ['bought: the camera switches', 500, async () => true, null, true],
     ['refused: "failed", the camera stays', 500, async () => false, 'failed', false],
     ['failing: "failed", the camera stays', 500, async () => Promise.reject(new Error('down')), 'failed', false],
-  ])('the rear-camera offer: %s', async (_name, coins, answer, outcome, switched) => {
-    registry.find(SessionController).session.set({ token: 't', userInfo: { userId: '20000001', availableCoins: coins } });
-    vi.mocked(apiCameraOpenOffer).mockResolvedValueOnce({ isOpenCamera: false, openCoins: 100, openDay: 7 });
-    vi.mocked(apiBuyCameraOpen).mockImplementation(answer as () => Promise<boolean>);
+  ])('the rear-camera offer: %s', async (_name, balance, answer, outcome, switched) => {
+    coins = balance;
+    server.cameraOpenOffer.mockResolvedValueOnce({ isOpenCamera: false, openCoins: 100, openDay: 7 });
+    server.buyCameraOpen.mockImplementation(answer as () => Promise<boolean>);
     await openCall();
     controller().onCameraSwitchTap();
-    const asked = vi.mocked(showConfirmDialog).mock.calls[0][0] as { title: string; onConfirm: () => void };
+    const asked = ui.showConfirmDialog.mock.calls[0][0] as { title: string; onConfirm: () => void };
     expect(asked.title).toContain('100');
     expect(asked.title).toContain('7');
     asked.onConfirm();
     await flush();
-    expect(vi.mocked(apiBuyCameraOpen).mock.calls.length).toBe(outcome === 'recharge' ? 0 : 1);
-    if (outcome === 'recharge') expect(openRechargeSheet).toHaveBeenCalledWith('switch_camera');
-    if (outcome === 'failed') expect(showToast).toHaveBeenCalledWith(tr('failed'));
+    expect(server.buyCameraOpen.mock.calls.length).toBe(outcome === 'recharge' ? 0 : 1);
+    if (outcome === 'recharge') expect(ui.openRechargeSheet).toHaveBeenCalledWith('switch_camera');
+    if (outcome === 'failed') expect(ui.showToast).toHaveBeenCalledWith(tr('failed'));
     expect(controller().frontCamera).toBe(!switched);
     expect(controller().cameraOffer.peek()?.isOpenCamera).toBe(switched);
   });

@@ -1,47 +1,22 @@
 import { clock, type TimerHandle } from '../../core/clock';
-import { isReviewMode } from '../../core/config/AppConfigController';
-import { CallSignals } from '../CallSignals';
 import type { EstimatedHangUpModel, IncomingCallModel, PickUpModel } from '../../../contract/calls';
 import type { UserDetail } from '../../core/models/userDetail';
-import { nav, type RouteArgs } from '../../core/navigation';
+import type { RouteArgs } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { ever, Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import { hideLoading, showLoading } from '../../kit/loading';
-import { showRatePromptOnce } from '../../kit/rate';
-import { playHangUpSound } from '../../kit/sound';
-import { FollowEventBus } from '../../profile';
-import type { RtcConnection, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
-import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
-import { ZegoExpressEngine, type ZegoStream, type ZegoUpdateType, type ZegoUser } from '../../platform/zego/ZegoExpressEngine';
-import { debugLine } from '../../core/net/debugLog';
-import { SessionController, currentUserId } from '../../core/session';
-import { ZegoCallSession } from '../engine/ZegoCallSession';
-import { LocalStore } from '../../core/storage/LocalStore';
+import { CallSignals } from '../CallSignals';
 import { tr, translateWithParams } from '../../core/i18n';
-import { showToast } from '../../kit/toast';
-import { showConfirmDialog } from '../../kit/dialogs';
-import { openRechargeSheet } from '../../commerce';
-import { apiFollowUser } from '../../profile';
-import { apiBuyCameraOpen } from '../endpoints';
-import { sendChatLine, userIdNumber } from './callChat';
-import { afterCallEnded } from '../aftercall/afterCallEnded';
-import { AgoraRtcManager } from '../engine/AgoraRtcManager';
-import { apiCameraOpenOffer, reportChannelJoined, reportHangUp, uploadAgoraUid } from '../endpoints';
+import type { CallVideoEngine, CallVideoView } from '../../platform/rtc/CallVideoEngine';
+import { userIdNumber } from './callChat';
 import { CallDirection, HangUpReason, VideoEngine, type CameraOpenOffer } from '../models';
 import { ignoreFailure } from '../../platform/ignoreFailure';
+import { connecting, nextCallStatus, type CallEffect, type CallEvent, type CallStatus } from './callStatus';
+import { defaultVideoCallCollaborators, type VideoCallCollaborators, type VideoCallSignals } from './videoCallCollaborators';
 
 export const videoCallRoute = '/video_call';
 /** Free seconds of a match call when the matching names none. */
 const defaultFreeSeconds = 10;
-
-export interface VideoCallControllerDeps {
-  signals?: CallSignals;
-  rtc?: AgoraRtcManager;
-  screen?: ScreenGuard;
-  /** The ZEGO engine, for calls on it. */
-  zego?: ZegoExpressEngine;
-}
 
 /** The peer as the page shows it: from the broadcaster detail (outgoing) or the call offer (incoming). */
 export interface PeerCard {
@@ -55,7 +30,8 @@ export interface PeerCard {
 /**
  * The running one-to-one call of the call page: starts the engine the server chose, counts the
  * free seconds of a match call and the remaining paid time, ends the call exactly once (through
- * the server, or when the server or the engine says so) and cleans up when the page goes.
+ * the server, or when the server or the engine says so) and cleans up when the page goes. Where
+ * the call stands is its `status`, changed only by `nextCallStatus`.
  */
 export class VideoCallController extends BaseController {
   readonly direction: CallDirection;
@@ -69,8 +45,10 @@ export class VideoCallController extends BaseController {
   readonly token: string;
   readonly peerUserId: string;
 
+  /** The engine shows the own side (the page drops its loading view). */
   readonly joined = new Rx(false);
-  readonly remoteUid = new Rx<number | null>(null);
+  readonly localView: Rx<CallVideoView | null>;
+  readonly remoteView: Rx<CallVideoView | null>;
   readonly followed = new Rx(true);
   readonly cameraOffer = new Rx<CameraOpenOffer | null>(null);
   readonly freeSecondsLeft = new Rx(0);
@@ -83,39 +61,16 @@ export class VideoCallController extends BaseController {
   readonly newCameraSwitch = new Rx(false);
   private giftTipHide: TimerHandle | null = null;
   private giftAskHide: TimerHandle | null = null;
-  hangingUp = false;
-  ended = false;
-  endPending = false;
+  private status_: CallStatus = connecting;
   frontCamera = true;
-  /** When the engine reported the join; the local measure of the talk time. */
-  private joinedAt: number | null = null;
   private freeTimer: TimerHandle | null = null;
   private remainingTimer: TimerHandle | null = null;
 
-  readonly signals: CallSignals;
-  readonly rtc: AgoraRtcManager;
-  private readonly screen: ScreenGuard;
-  private zegoEngine: ZegoExpressEngine | null = null;
-  /** The call's use of the ZEGO engine, on a ZEGO call; it starts when the page is ready. */
-  readonly zego: ZegoCallSession | null = null;
+  readonly signals: VideoCallSignals;
+  private readonly engine: CallVideoEngine;
+  private readonly c: VideoCallCollaborators;
 
-  /** The engine's events for this call. */
-  readonly handler: RtcEngineEventHandler = {
-    onJoinChannelSuccess: (connection) => void this.onJoined(connection),
-    onUserJoined: (_connection, remoteUid) => {
-      if (this.isClosed) return;
-      this.remoteUid.set(remoteUid);
-      // The call's sound starts once the other party is there.
-      this.rtc.enableAudioFor(this.channel).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
-    },
-    onUserOffline: (_connection, remoteUid) => {
-      if (this.isClosed || remoteUid !== this.remoteUid.peek()) return;
-      this.remoteUid.set(null);
-      void this.hangUp(HangUpReason.cl_remote_user_left);
-    },
-  };
-
-  constructor(args: RouteArgs, deps: VideoCallControllerDeps = {}) {
+  constructor(args: RouteArgs, collaborators: VideoCallCollaborators = defaultVideoCallCollaborators()) {
     super();
     this.direction = args.call_type === CallDirection.incoming ? CallDirection.incoming : CallDirection.out_going;
     this.videoEngine = typeof args.call_video_type === 'number' ? args.call_video_type : VideoEngine.agora;
@@ -128,19 +83,25 @@ export class VideoCallController extends BaseController {
     this.channel = (outgoing ? this.pickUpInfo?.channelName : this.onCallInfo?.channelName) ?? '';
     this.token = (outgoing ? this.pickUpInfo?.rtcToken : this.onCallInfo?.rtcToken) ?? '';
     this.peerUserId = outgoing ? (this.user?.userId ?? '') : this.onCallInfo?.fromUserId === undefined ? '0' : String(this.onCallInfo.fromUserId);
-    this.signals = deps.signals ?? registry.find(CallSignals);
-    this.rtc = deps.rtc ?? registry.find(AgoraRtcManager);
-    this.screen = deps.screen ?? new BrowserScreenGuard();
-    const zego = deps.zego ?? registry.findOrNull(ZegoExpressEngine);
-    if (this.videoEngine === VideoEngine.zego && zego) {
-      this.zegoEngine = zego;
-      this.zego = this.makeZegoSession(zego);
-    }
+    this.c = collaborators;
+    this.signals = collaborators.signals;
+    this.engine = collaborators.videoEngine(
+      this.videoEngine,
+      { channel: this.channel, token: this.token },
+      {
+        onViewsChange: () => this.onViewsChange(),
+        reportJoined: (channelId, uid) => this.c.server.reportChannelJoined(channelId, uid),
+        onJoinReportFailed: () => void this.dispatch({ type: 'joinReportFailed' }),
+        onRemoteLeft: () => void this.hangUp(HangUpReason.cl_remote_user_left),
+      },
+    );
+    this.localView = new Rx(this.engine.localView);
+    this.remoteView = new Rx(this.engine.remoteView);
   }
 
-  /** The stream id of the own published stream on ZEGO: the channel, "-", the user id. */
-  get zegoStreamId(): string {
-    return `${this.channel}-${currentUserId()}`;
+  /** Where the call stands. */
+  get status(): CallStatus {
+    return this.status_;
   }
 
   get peer(): PeerCard {
@@ -154,14 +115,16 @@ export class VideoCallController extends BaseController {
 
   /** The running call, for a logout that must report it; null once it ended. */
   runningCall(): { channelName: string; peerUserId: string } | null {
-    return this.ended || this.isClosed ? null : { channelName: this.channel, peerUserId: this.peerUserId };
+    const kind = this.status_.kind;
+    return kind === 'ended' || kind === 'closed' ? null : { channelName: this.channel, peerUserId: this.peerUserId };
   }
 
   override onInit(): void {
-    this.screen.setSecure({ secure: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    const { screen } = this.c;
+    screen.setSecure({ secure: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
     this.signals.callChatLines.set([]);
-    this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
-    apiCameraOpenOffer().then(
+    screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    this.c.server.cameraOpenOffer().then(
       (offer) => {
         if (!this.isClosed) this.cameraOffer.set(offer);
       },
@@ -170,10 +133,7 @@ export class VideoCallController extends BaseController {
     this.signals.takeInCall();
     this.workers.push(
       ever(this.signals.hangUpNotice, (notice) => {
-        if (!notice || notice.channelName !== this.channel || this.hangingUp) return;
-        // The server ended the call: nothing to report.
-        this.hangingUp = true;
-        this.endCall();
+        if (notice && notice.channelName === this.channel) void this.dispatch({ type: 'serverHungUp' });
       }),
       ever(this.signals.estimatedHangUp, (payload) => this.onEstimatedHangUpTime(payload)),
       ever(this.signals.callChatLines, (lines) => this.onChatLines(lines)),
@@ -181,8 +141,8 @@ export class VideoCallController extends BaseController {
         if (ask) this.onGiftAsk();
       }),
     );
-    this.newCameraSwitch.set(registry.findOrNull(LocalStore)?.getBool('first_back_camera', { defaultValue: true }) ?? true);
-    const follows = registry.findOrNull(FollowEventBus);
+    this.newCameraSwitch.set(this.c.preferences()?.getBool('first_back_camera', { defaultValue: true }) ?? true);
+    const follows = this.c.follows();
     if (follows) {
       this.workers.push(
         ever(follows.lastFollowChange, (change) => {
@@ -192,7 +152,7 @@ export class VideoCallController extends BaseController {
     }
     if (this.isMatchCalling) {
       this.freeSecondsLeft.set(this.callFreeSeconds);
-      this.freeTimer = clock.setInterval(() => {
+      this.freeTimer = this.c.clock.setInterval(() => {
         const left = this.freeSecondsLeft.peek();
         if (left >= 1) this.freeSecondsLeft.set(left - 1);
         else this.stopFreeTimer();
@@ -204,73 +164,28 @@ export class VideoCallController extends BaseController {
   override onReady(): void {
     const friend = this.direction === CallDirection.out_going ? this.user?.isFriend : this.onCallInfo?.isFriend;
     this.followed.set(friend === true);
-    if (this.videoEngine === VideoEngine.agora) {
-      // A failing join leaves the loading view; the user can still hang up.
-      this.rtc.joinChannel(this.channel, this.handler, this.token).catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
-    } else if (this.videoEngine === VideoEngine.zego) {
-      void this.startZego();
-    }
+    // A failing join leaves the loading view; the user can still hang up.
+    this.engine.join().catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
   }
 
-  /** Creates the ZEGO engine and logs in to the call's room; an engine failure leaves the loading view. */
-  async startZego(): Promise<void> {
-    const session = this.zego;
-    if (!session) return;
-    // The talk time starts when the own preview shows, the ZEGO call's sign of being in.
-    this.workers.push(
-      ever(session.localView, (view) => {
-        if (view && this.joinedAt === null) this.joinedAt = clock.now();
-      }),
-    );
-    await session.start().catch(ignoreFailure('the engine reports a failed join or stream through the channel events'));
-  }
-
-  private makeZegoSession(engine: ZegoExpressEngine): ZegoCallSession {
-    return new ZegoCallSession({
-      engine,
-      channel: this.channel,
-      token: this.token,
-      userId: currentUserId(),
-      appId: registry.findOrNull(SessionController)?.remoteConfig.peek()?.configZegoAppId ?? 0,
-      onRoomStreamUpdate: (_room, type, streams) => this.onZegoStreamUpdate(type, streams),
-      onRoomUserUpdate: (_room, type, users) => this.onZegoUserUpdate(type, users),
-      onJoinReportFailed: () => {
-        reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
-        this.endCall();
-      },
-      isClosed: () => this.isClosed,
-    });
-  }
-
-  /** The first foreign stream added to the room plays full screen; later ones are ignored. */
-  private onZegoStreamUpdate(type: ZegoUpdateType, streams: ZegoStream[]): void {
-    const session = this.zego;
-    if (type !== 'Add' || !session || this.isClosed) return;
-    if (session.playedStreamId !== '' || streams.length === 0) return;
-    const stream = session.firstForeignStream(streams);
-    if (stream) session.play(stream);
-  }
-
-  private onZegoUserUpdate(type: ZegoUpdateType, users: ZegoUser[]): void {
-    const session = this.zego;
-    if (!session || this.isClosed) return;
-    if (type === 'Add') {
-      for (const user of users) debugLine(`===== Zego 房间添加用户 ${user.userID} =====`);
-      return;
-    }
-    if (session.remoteUserId !== '' && users.some((u) => u.userID === session.remoteUserId)) void this.hangUp(HangUpReason.cl_remote_user_left);
+  /** The engine's views and join, as the page shows them; the first join starts the talk time. */
+  private onViewsChange(): void {
+    const wasJoined = this.joined.peek();
+    this.joined.set(this.engine.joined);
+    this.localView.set(this.engine.localView);
+    this.remoteView.set(this.engine.remoteView);
+    if (!wasJoined && this.engine.joined && !this.isClosed) void this.dispatch({ type: 'engineJoined' });
   }
 
   /** Toggles the camera: the flag first, so the first switch selects the rear camera. */
   switchCamera(): void {
     this.frontCamera = !this.frontCamera;
-    if (this.videoEngine === VideoEngine.agora) this.rtc.engine?.switchCamera().catch(ignoreFailure('the camera stays as it was'));
-    else if (this.videoEngine === VideoEngine.zego && this.zego) this.zegoEngine?.useFrontCamera(this.frontCamera).catch(ignoreFailure('the camera stays as it was'));
+    this.engine.useFrontCamera(this.frontCamera).catch(ignoreFailure('the camera stays as it was'));
   }
 
   /** The remaining paid time: a countdown from the server's estimate, which never grows while it runs. */
   onEstimatedHangUpTime(payload: EstimatedHangUpModel | null): void {
-    if (isReviewMode() || !payload || this.isClosed) return;
+    if (this.c.isReviewMode() || !payload || this.isClosed) return;
     if (payload.channelName !== this.channel || this.freeSecondsLeft.peek() >= 1) return;
     const estimate = payload.estimateTime ?? 60;
     if (estimate > 60) {
@@ -280,7 +195,7 @@ export class VideoCallController extends BaseController {
     if (this.remainingSeconds.peek() < 1) {
       this.stopCountdown();
       this.remainingSeconds.set(Math.trunc(estimate));
-      this.remainingTimer = clock.setInterval(() => {
+      this.remainingTimer = this.c.clock.setInterval(() => {
         const left = this.remainingSeconds.peek();
         if (left >= 1) this.remainingSeconds.set(left - 1);
         else this.stopCountdown();
@@ -298,12 +213,12 @@ export class VideoCallController extends BaseController {
   sendChat(): void {
     const text = this.chatInput.peek();
     if (text === '') return;
-    sendChatLine(this.peerUserId, text);
+    this.c.sendChatLine(this.peerUserId, text);
     this.signals.callChatLines.peek().push({
       command: '',
       content: text,
-      fromUserId: userIdNumber(currentUserId()),
-      timestamp: clock.now(),
+      fromUserId: userIdNumber(this.c.userId()),
+      timestamp: this.c.clock.now(),
       toUserId: userIdNumber(this.peerUserId),
       received: false,
     });
@@ -316,6 +231,7 @@ export class VideoCallController extends BaseController {
     if (this.isClosed) return;
     const code = lines[lines.length - 1]?.gift_code ?? '';
     if (code === '') return;
+    const timers = this.c.clock;
     if (this.giftTipHide === null) {
       this.giftTipCode.set(code);
       this.giftTipCount.set(1);
@@ -325,9 +241,9 @@ export class VideoCallController extends BaseController {
         this.giftTipCode.set(code);
         this.giftTipCount.set(1);
       }
-      clock.clearTimeout(this.giftTipHide);
+      timers.clearTimeout(this.giftTipHide);
     }
-    this.giftTipHide = clock.setTimeout(() => {
+    this.giftTipHide = timers.setTimeout(() => {
       this.giftTipHide = null;
       this.giftTipCode.set('');
       this.giftTipCount.set(0);
@@ -337,8 +253,8 @@ export class VideoCallController extends BaseController {
   /** A broadcaster's gift request shows for 10 s after the latest one. */
   private onGiftAsk(): void {
     if (this.isClosed) return;
-    clock.clearTimeout(this.giftAskHide);
-    this.giftAskHide = clock.setTimeout(() => {
+    this.c.clock.clearTimeout(this.giftAskHide);
+    this.giftAskHide = this.c.clock.setTimeout(() => {
       this.giftAskHide = null;
       this.signals.giftAsk.set(null);
     }, 10_000);
@@ -353,32 +269,31 @@ export class VideoCallController extends BaseController {
     this.followed.set(true);
     let done: boolean;
     try {
-      done = await apiFollowUser(this.peerUserId);
+      done = await this.c.server.followUser(this.peerUserId);
     } catch {
       done = false;
     }
     if (this.isClosed) return;
     if (!done) {
       this.followed.set(false);
-      showToast(tr('failed'));
+      this.c.ui.showToast(tr('failed'));
       return;
     }
-    showToast(tr('follow_toast'));
-    const bus = registry.findOrNull(FollowEventBus);
-    bus?.notifyFollow(this.peerUserId, true);
+    this.c.ui.showToast(tr('follow_toast'));
+    this.c.follows()?.notifyFollow(this.peerUserId, true);
   }
 
   /** The camera switch on the preview: free with the rear-camera offer bought, otherwise offers it. */
   onCameraSwitchTap(): void {
     const offer = this.cameraOffer.peek();
     if (!offer) return;
-    registry.findOrNull(LocalStore)?.setBool('first_back_camera', false).catch(ignoreFailure('a preference that cannot be stored is asked again next time'));
+    this.c.preferences()?.setBool('first_back_camera', false).catch(ignoreFailure('a preference that cannot be stored is asked again next time'));
     this.newCameraSwitch.set(false);
     if (offer.isOpenCamera === true) {
       this.switchCamera();
       return;
     }
-    void showConfirmDialog({
+    void this.c.ui.showConfirmDialog({
       title: translateWithParams('switch_camera_tips', { openCoins: String(offer.openCoins ?? 0), openDay: String(offer.openDay ?? 0) }),
       cancelText: tr('no'),
       confirmText: tr('yes'),
@@ -390,49 +305,38 @@ export class VideoCallController extends BaseController {
   async buyCameraOpenOffer(): Promise<void> {
     const offer = this.cameraOffer.peek();
     if (!offer) return;
-    const coins = registry.findOrNull(SessionController)?.session.peek()?.userInfo?.availableCoins ?? 0;
-    if (coins < (offer.openCoins ?? 0)) {
-      openRechargeSheet('switch_camera');
+    const { ui } = this.c;
+    if (this.c.coins() < (offer.openCoins ?? 0)) {
+      ui.openRechargeSheet('switch_camera');
       return;
     }
-    showLoading();
+    ui.showLoading();
     try {
-      const bought = await apiBuyCameraOpen();
-      hideLoading();
+      const bought = await this.c.server.buyCameraOpen();
+      ui.hideLoading();
       if (!bought) {
-        showToast(tr('failed'));
+        ui.showToast(tr('failed'));
         return;
       }
       offer.isOpenCamera = true;
       this.cameraOffer.refresh();
       if (!this.isClosed) this.switchCamera();
     } catch {
-      showToast(tr('failed'));
-      hideLoading();
+      ui.showToast(tr('failed'));
+      ui.hideLoading();
     }
   }
 
   /** The bar's close icon: the countdown stops and the bar goes. */
   stopCountdown(): void {
-    clock.clearInterval(this.remainingTimer);
+    this.c.clock.clearInterval(this.remainingTimer);
     this.remainingTimer = null;
     this.remainingSeconds.set(0);
   }
 
   /** Ends the call through the server; the call goes on when the server refuses or cannot be reached. */
-  async hangUp(reason: HangUpReason = HangUpReason.normal): Promise<void> {
-    if (this.hangingUp || this.ended) return;
-    this.hangingUp = true;
-    showLoading();
-    let ended: boolean;
-    try {
-      ended = await reportHangUp(this.channel, reason, this.peerUserId);
-    } catch {
-      ended = false;
-    }
-    hideLoading();
-    if (ended) this.endCall();
-    else this.hangingUp = false;
+  hangUp(reason: HangUpReason = HangUpReason.normal): Promise<void> {
+    return this.dispatch({ type: 'hangUpAsked', reason });
   }
 
   /**
@@ -440,76 +344,97 @@ export class VideoCallController extends BaseController {
    * covers it. While another page lies above the call page the end waits until it shows again.
    */
   endCall(): void {
-    if (this.ended) return;
-    if (nav.currentRoute !== videoCallRoute) {
-      this.endPending = true;
-      return;
-    }
-    // Read before the page goes: closing it resets them.
-    const freeLeft = this.freeSecondsLeft.peek();
-    const localSeconds = this.joinedAt === null ? 0 : Math.round((clock.now() - this.joinedAt) / 1000);
-    const peer = this.peer;
-    this.ended = true;
-    this.hangingUp = false;
-    this.signals.inCall.set(false);
-    void afterCallEnded({ avatar: peer.avatar, direction: this.direction, channelName: this.channel, nickname: peer.nickname, peerUserId: this.peerUserId, localSeconds });
-    nav.until((top) => top.kind === 'page' && top.name === videoCallRoute);
-    nav.back();
-    if (this.isMatchCalling) {
-      if (freeLeft > 0) nav.toNamed('/matching').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
-    } else if (!isReviewMode()) {
-      void showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
-    }
+    void this.dispatch({ type: 'endAsked' });
   }
 
   /** The call page shows again (a page above it closed): an end that waited runs now. */
   onPageShown(): void {
-    if (this.endPending) {
-      this.endPending = false;
-      this.endCall();
-      return;
+    void this.dispatch({ type: 'pageShown' });
+  }
+
+  /** Moves the call on by `event` and does what that takes; resolves once a hang-up request it sent was answered. */
+  private dispatch(event: CallEvent): Promise<void> {
+    const next = nextCallStatus(this.status_, event, { now: this.c.clock.now(), covered: this.c.nav.currentRoute !== videoCallRoute });
+    this.status_ = next.status;
+    let answered: Promise<void> = Promise.resolve();
+    for (const effect of next.effects) {
+      const pending = this.run(effect);
+      if (pending) answered = pending;
     }
-    // The page that covered the call may have let the screen lock go.
-    if (!this.ended && !this.isClosed) this.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    return answered;
+  }
+
+  private run(effect: CallEffect): Promise<void> | null {
+    const { ui, server } = this.c;
+    switch (effect.kind) {
+      case 'showLoading':
+        ui.showLoading();
+        return null;
+      case 'hideLoading':
+        ui.hideLoading();
+        return null;
+      case 'askHangUp':
+        return this.askHangUp(effect.reason);
+      case 'tellHangUp':
+        server.reportHangUp(this.channel, effect.reason, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
+        return null;
+      case 'finish':
+        this.finish(effect.localSeconds);
+        return null;
+      case 'keepScreenOn':
+        this.c.screen.keepScreenOn({ on: true }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+        return null;
+    }
+  }
+
+  private async askHangUp(reason: HangUpReason): Promise<void> {
+    let ended: boolean;
+    try {
+      ended = await this.c.server.reportHangUp(this.channel, reason, this.peerUserId);
+    } catch {
+      ended = false;
+    }
+    await this.dispatch({ type: 'hangUpAnswered', ended });
+  }
+
+  /** The local end: the call state, the after-call flow, then the page closes with what covers it. */
+  private finish(localSeconds: number): void {
+    const nav = this.c.nav;
+    // Read before the page goes: closing it resets them.
+    const freeLeft = this.freeSecondsLeft.peek();
+    const peer = this.peer;
+    this.signals.inCall.set(false);
+    void this.c.afterCallEnded({ avatar: peer.avatar, direction: this.direction, channelName: this.channel, nickname: peer.nickname, peerUserId: this.peerUserId, localSeconds });
+    nav.until((top) => top.kind === 'page' && top.name === videoCallRoute);
+    nav.back();
+    if (this.isMatchCalling) {
+      if (freeLeft > 0) nav.toNamed('/matching').catch(ignoreFailure('a page that cannot be built leaves the stack as it was'));
+    } else if (!this.c.isReviewMode()) {
+      void this.c.ui.showRatePromptOnce().catch(ignoreFailure('the rating prompt is optional and asked again later'));
+    }
   }
 
   override onClose(): void {
     super.onClose();
-    clock.clearTimeout(this.giftTipHide);
-    clock.clearTimeout(this.giftAskHide);
+    void this.dispatch({ type: 'pageClosed' });
+    const { screen } = this.c;
+    this.c.clock.clearTimeout(this.giftTipHide);
+    this.c.clock.clearTimeout(this.giftAskHide);
     this.giftTipHide = null;
     this.giftAskHide = null;
     this.stopFreeTimer();
     this.freeSecondsLeft.set(0);
     this.stopCountdown();
-    if (this.videoEngine === VideoEngine.agora) this.rtc.leaveChannel(this.channel).catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
-    else if (this.videoEngine === VideoEngine.zego) void this.zego?.leave();
-    void playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
+    this.engine.leave().catch(ignoreFailure('leaving what is already gone leaves nothing to undo'));
+    void this.c.ui.playHangUpSound().catch(ignoreFailure('a sound the browser refuses to play changes nothing else'));
     this.signals.clearCall();
-    this.screen.keepScreenOn({ on: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
-    this.screen.setSecure({ secure: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
-    this.endPending = false;
+    screen.keepScreenOn({ on: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
+    screen.setSecure({ secure: false }).catch(ignoreFailure('screen settings are a comfort the browser may refuse'));
   }
 
   private stopFreeTimer(): void {
-    clock.clearInterval(this.freeTimer);
+    this.c.clock.clearInterval(this.freeTimer);
     this.freeTimer = null;
-  }
-
-  private async onJoined(connection: RtcConnection): Promise<void> {
-    if (this.isClosed) return;
-    this.joined.set(true);
-    this.joinedAt = clock.now();
-    const uid = String(connection.localUid ?? 0);
-    try {
-      await reportChannelJoined(connection.channelId ?? '', uid);
-    } catch {
-      // The server does not know the call runs: end it here, and tell the server so that it stops billing it.
-      reportHangUp(this.channel, HangUpReason.normal, this.peerUserId).catch(ignoreFailure('the call has ended on this side either way'));
-      this.endCall();
-      return;
-    }
-    uploadAgoraUid(uid).catch(ignoreFailure('a best-effort report to the server, which the user waits on for nothing'));
   }
 }
 

@@ -7,7 +7,6 @@ import { BasePage } from '../../kit/eventlog/BasePage';
 import { FocusDetector, hideKeyboard } from '../../kit/view';
 import { CallChatInput, CallChatList, CallGiftTip, CallSideButtons, CameraSwitchButton, FreeSecondsNotice, RemainingTimeBar, VideoCallTopBar } from './InCallViews';
 import type { VideoCallController, VideoCallControlsController } from './VideoCallController';
-import { VideoEngine } from '../models';
 import './videocall.css';
 import { useDraggable } from './useDraggable';
 
@@ -27,17 +26,11 @@ function PlatformView({ view, className, testId }: { view: HTMLElement; classNam
 /** The full-screen video of the other party. */
 const RemoteVideo = observer(function RemoteVideo({ controller }: { controller: VideoCallController }): ReactNode {
   const ref = useRef<HTMLVideoElement>(null);
-  const uid = controller.remoteUid.value;
-  const zegoView = controller.zego?.remoteView.value ?? null;
-  useEffect(() => {
-    const engine = controller.rtc.engine;
-    if (uid === null || !engine) return;
-    engine.setupRemoteVideo({ view: ref.current, uid, channelId: controller.channel });
-    return () => engine.setupRemoteVideo({ view: null, uid, channelId: controller.channel });
-  }, [controller, uid]);
-  if (zegoView) return <PlatformView view={zegoView} className="video-call__remote" testId="video-call-remote" />;
-  if (uid === null) return null;
-  return <video ref={ref} className="video-call__remote" data-testid="video-call-remote" data-uid={uid} autoPlay playsInline />;
+  const view = controller.remoteView.value;
+  useEffect(() => (view?.kind === 'video' ? view.draw(ref.current) : undefined), [view]);
+  if (!view) return null;
+  if (view.kind === 'platform') return <PlatformView view={view.element} className="video-call__remote" testId="video-call-remote" />;
+  return <video ref={ref} className="video-call__remote" data-testid="video-call-remote" data-uid={view.uid} autoPlay playsInline />;
 });
 
 /** The small preview of the local camera; a drag moves it (mirrored in right-to-left layouts). */
@@ -46,16 +39,10 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
   const [rearCameraOffered] = useState(() => registry.findOrNull(AppConfigController)?.config.peek()?.isCallRearCamera !== false);
   const ref = useRef<HTMLVideoElement>(null);
   const draggable = useDraggable();
-  const joined = controller.joined.value;
-  const zegoView = controller.zego?.localView.value ?? null;
-  useEffect(() => {
-    const engine = controller.rtc.engine;
-    if (!joined || !engine || controller.videoEngine !== VideoEngine.agora) return;
-    engine.setupLocalVideo({ view: ref.current, uid: 0 });
-    return () => engine.setupLocalVideo({ view: null, uid: 0 });
-  }, [controller, joined]);
-  // On ZEGO the small window shows once the engine made the preview's view.
-  if (controller.videoEngine === VideoEngine.zego && !zegoView) return null;
+  const view = controller.localView.value;
+  useEffect(() => (view?.kind === 'video' ? view.draw(ref.current) : undefined), [view]);
+  // No view: the engine shows no preview yet (ZEGO until its preview view exists).
+  if (!view) return null;
   return (
     <div
       className="video-call__preview"
@@ -65,18 +52,13 @@ const LocalPreview = observer(function LocalPreview({ controller }: { controller
       onClick={(e) => e.stopPropagation()}
     >
       <CameraSwitchButton controller={controller} offered={rearCameraOffered} />
-      {controller.videoEngine === VideoEngine.zego ? (
-        zegoView && <PlatformView view={zegoView} className="video-call__local" />
-      ) : (
-        <video ref={ref} className="video-call__local" autoPlay playsInline muted />
-      )}
+      {view.kind === 'platform' ? <PlatformView view={view.element} className="video-call__local" /> : <video ref={ref} className="video-call__local" autoPlay playsInline muted />}
     </div>
   );
 });
 
 const Frame = observer(function Frame({ controller, controls }: { controller: VideoCallController; controls: VideoCallControlsController }): ReactNode {
-  // On ZEGO the call counts as in once the own preview exists.
-  const joined = controller.videoEngine === VideoEngine.zego ? (controller.zego?.localView.value ?? null) !== null : controller.joined.value;
+  const joined = controller.joined.value;
   return (
     <div
       className="video-call"

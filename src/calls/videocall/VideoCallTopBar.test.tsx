@@ -6,6 +6,8 @@ import { CallSignals } from '../CallSignals';
 import { FollowEventBus, UserActionController } from '../../profile';
 import { VideoCallController } from './VideoCallController';
 import { VideoCallTopBar } from './InCallViews';
+import { noCallVideo } from './callVideoEngines';
+import { defaultVideoCallCollaborators } from './videoCallCollaborators';
 
 afterEach(() => {
   cleanup();
@@ -13,7 +15,12 @@ afterEach(() => {
 });
 
 function bar(args: Record<string, unknown>): VideoCallController {
-  const controller = new VideoCallController(args, { signals: new CallSignals(), screen: { keepScreenOn: vi.fn(), setSecure: vi.fn() } as never, rtc: {} as never });
+  const controller = new VideoCallController(args, {
+    ...defaultVideoCallCollaborators(),
+    signals: new CallSignals(),
+    screen: { keepScreenOn: vi.fn(), setSecure: vi.fn() } as never,
+    videoEngine: () => noCallVideo(true),
+  });
   render(<VideoCallTopBar controller={controller} />);
   return controller;
 }

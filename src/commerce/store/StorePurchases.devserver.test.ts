@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControlClient } from '../../../devserver/controlClient';
 import { createDevServer, type DevServer } from '../../../devserver/server';
-import { receiptOf, signReceipt, type StorePurchaseRecord } from '../../../devserver/vendors/store';
+import { receiptOf, signReceipt } from '../../../devserver/vendors/store';
+import type { StorePurchaseRecord } from '../../../devserver/vendors/storeState';
 import { AppConfigController } from '../../core/config/AppConfigController';
 import { defaultEnv, setEnv } from '../../core/env';
 import { registry } from '../../core/registry';

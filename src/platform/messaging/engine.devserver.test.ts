@@ -115,7 +115,7 @@ describe('the relay', () => {
   });
 
   it('queues what arrives while the user is away and delivers it once, after the next sign-in', async () => {
-    await control.call('POST', 'messaging/send', { from: broadcaster, to: bob.userId, text: 'while you were away' });
+    await control.messaging.send({ from: broadcaster, to: bob.userId, text: 'while you were away' });
     const first = await signedIn(bob);
     const got = await received(first);
     expect(got[0]).toMatchObject({ offLine: true, content: { kind: 'text', text: 'while you were away' } });
@@ -135,9 +135,9 @@ describe('the relay', () => {
   it('classifies command messages, passes unknown kinds through, and keeps custom texts as written', async () => {
     const e = await signedIn(alice);
     const got = received(e, 3);
-    await control.call('POST', 'messaging/command', { to: alice.userId, name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 5 } } });
-    await control.call('POST', 'messaging/send', { from: broadcaster, to: alice.userId, objectName: 'XY:Unheard', content: '{"b":1,"a":2}' });
-    await control.call('POST', 'messaging/send', { from: broadcaster, to: alice.userId, objectName: 'QV:SingleJsonMsg', content: '{"extra":"","contentType":"gift","content":"{\\"z\\":1,\\"a\\":2}"}' });
+    await control.messaging.command({ to: alice.userId, name: liveMessageCommands.signGiftPkgCallRefund.name, data: { data: { coin: 5 } } });
+    await control.messaging.send({ from: broadcaster, to: alice.userId, objectName: 'XY:Unheard', content: '{"b":1,"a":2}' });
+    await control.messaging.send({ from: broadcaster, to: alice.userId, objectName: 'QV:SingleJsonMsg', content: '{"extra":"","contentType":"gift","content":"{\\"z\\":1,\\"a\\":2}"}' });
     const [command, unknown, custom] = await got;
     expect(command).toMatchObject({ conversationType: 'system', targetId: 'system_cmd', messageType: 'command', messageId: null, content: { kind: 'command', name: liveMessageCommands.signGiftPkgCallRefund.name, data: '{"data":{"coin":5}}' } });
     expect(unknown).toMatchObject({ messageType: 'unknown', objectName: 'XY:Unheard', content: { kind: 'unknown', raw: '{"b":1,"a":2}' } });
@@ -195,7 +195,7 @@ describe('the relay', () => {
         if (m.content.kind === 'command' && m.content.name === 'send_gift') resolve([m]);
       };
     });
-    await control.call('POST', 'live/message', { showRoomNo: 'room-30000002', name: 'send_gift', data: { comboId: 'c' }, sender: { id: bob.userId, name: 'Bob' } });
+    await control.live.message({ showRoomNo: 'room-30000002', name: 'send_gift', data: { comboId: 'c' }, sender: { id: bob.userId, name: 'Bob' } });
     const [gift] = await got;
     expect(gift).toMatchObject({ senderUserId: 'system_cmd', content: { kind: 'command', name: 'send_gift', data: '{"comboId":"c"}' }, userInfo: { userId: bob.userId, name: 'Bob' } });
   });
@@ -206,8 +206,8 @@ describe('the local store', () => {
     const e = await signedIn(carol);
     const peer = '30000017';
     const got = received(e, 2);
-    await control.call('POST', 'messaging/send', { from: peer, to: carol.userId, text: 'one', sentTime: 1000 });
-    await control.call('POST', 'messaging/send', { from: peer, to: carol.userId, text: 'two', sentTime: 2000 });
+    await control.messaging.send({ from: peer, to: carol.userId, text: 'one', sentTime: 1000 });
+    await control.messaging.send({ from: peer, to: carol.userId, text: 'two', sentTime: 2000 });
     await got;
     const inserted = new Promise<EngineMessage>((resolve) => (e.onMessageInserted = (_c, m) => resolve(m)));
     const line = newMessage({ conversationType: 'private', targetId: peer, channelId: '', objectName: 'QV:SingleJsonMsg', content: { kind: 'userCustom', raw: '{"extra":"","contentType":"script-call","content":"{}"}', decoded: {} } });
@@ -235,7 +235,7 @@ describe('the local store', () => {
 
   it('fetches older history from the server when the device has none', async () => {
     const peer = '30000021';
-    await control.call('POST', 'messaging/send', { from: peer, to: '20009999', text: 'never mind' });
+    await control.messaging.send({ from: peer, to: '20009999', text: 'never mind' });
     server.messaging.history.set(`${alice.userId}|${peer}`, [
       { conversationType: 'private', targetId: alice.userId, channelId: '', senderUserId: peer, objectName: 'RC:TxtMsg', content: '{"content":"old"}', extra: null, userInfo: null, messageUId: 'OLD-1', sentTime: 500 },
     ]);
