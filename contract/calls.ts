@@ -1,4 +1,5 @@
-import { NoParams, endpoint, listReply, truthReply, unreadReply } from './endpoint';
+import { NoParams, endpoint, listReply, strictListReply, truthReply, unreadReply } from './endpoint';
+import { mediaItemFields } from './media';
 import { defineModel, k, nested, type ModelOf } from './model';
 import { commands } from './command';
 
@@ -84,6 +85,80 @@ export const BroadcasterVideoUrlModel = defineModel('BroadcasterVideoUrlModel', 
 });
 export type BroadcasterVideoUrl = ModelOf<typeof BroadcasterVideoUrlModel.fields>;
 
+/** The answer of a match request: a call channel, and the broadcaster when one was found at once. */
+export const MatchResultModel = defineModel('MatchResultModel', {
+  /** Free seconds of the match call, passed on to the call page. */
+  callFreeSeconds: k.num,
+  callMode: k.string,
+  /** Names the call; pick-up and hang-up commands are matched against it. */
+  channelName: k.string,
+  /** The video engine (1 Agora, 3 ZEGO); absent counts as Agora. */
+  chooseVideoSdk: k.num,
+  duration: k.num,
+  /** A whole number as text. */
+  fromUserId: k.string,
+  gender: k.num,
+  isGreenMode: k.bool,
+  nickname: k.string,
+  rtcToken: k.string,
+  /** The broadcaster's id; absent or "0" while the server has found none. */
+  toUserId: k.string,
+  videoFileUrl: k.string,
+  videoPlayMode: k.string,
+});
+export type MatchResult = ModelOf<typeof MatchResultModel.fields>;
+
+/** One picture or video of a match user card. */
+export const MatchUserMediaModel = defineModel('MatchUserMediaModel', mediaItemFields);
+export type MatchUserMedia = ModelOf<typeof MatchUserMediaModel.fields>;
+
+/** A broadcaster card: the match tab's random card, and the card shown to a user short of coins. */
+export const MatchUserModel = defineModel('MatchUserModel', {
+  about: k.string,
+  acceptMultipleCall: k.bool,
+  age: k.num,
+  auditStatus: k.num,
+  avatar: k.string,
+  avatarMiddleThumbUrl: k.string,
+  avatarThumbUrl: k.string,
+  avatarUrl: k.string,
+  birthday: k.string,
+  country: k.string,
+  createTime: k.string,
+  firstRechargeTime: k.string,
+  followNum: k.num,
+  gender: k.num,
+  grade: k.num,
+  guardianDiscountUnitPrice: k.num,
+  guardianUnitPrice: k.num,
+  isAnswer: k.bool,
+  isBlock: k.bool,
+  isClub: k.bool,
+  isHavePassword: k.bool,
+  isInternal: k.bool,
+  isMultiple: k.bool,
+  isProbationPeriod: k.bool,
+  isRecharge: k.bool,
+  isReview: k.bool,
+  isSwitchNotDisturbCall: k.bool,
+  isSwitchNotDisturbIm: k.bool,
+  isVip: k.bool,
+  language: k.string,
+  level: k.num,
+  mediaList: k.list(nested(MatchUserMediaModel)),
+  mediumMediaId: k.string,
+  nickname: k.string,
+  praiseNum: k.num,
+  registerCountry: k.string,
+  tagDetails: k.list(k.string),
+  tagsList: k.list(k.string),
+  unitPrice: k.num,
+  userId: k.string,
+  userType: k.num,
+  vipUnitPrice: k.num,
+});
+export type MatchUser = ModelOf<typeof MatchUserModel.fields>;
+
 const CreateCallParams = defineModel('CreateCallParams', {
   toUserId: k.string,
   clientSessionId: k.string,
@@ -139,6 +214,16 @@ export const callsApi = {
     defineModel('MediaUrlsParams', { list: k.list(nested(MediaUrlItem)) }),
     listReply(BroadcasterVideoUrlModel),
   ),
+  /** Asks for a random match: a call channel, and the broadcaster when one was found at once. */
+  matchCall: endpoint(
+    'baseApi/v0/activity_last_string/patch',
+    defineModel('MatchCallParams', { batchId: k.int, callSource: k.int, chatType: k.int, clientSessionId: k.string, supportVideoSdks: k.list(k.int) }),
+    MatchResultModel,
+  ),
+  /** A random broadcaster card; the one calls request without a developer line. */
+  matchUser: endpoint('baseApi/harddisk_top_key/patch', NoParams, MatchUserModel, { logged: false }),
+  /** The texts the matching page rotates while it searches. */
+  matchingTexts: endpoint('baseApi/gift_last_group/set', defineModel('MatchingTextsParams', { type: k.int }), strictListReply(k.string, 'matchingTexts')),
 } as const;
 
 // ---- the calls' real-time commands ----

@@ -1,6 +1,7 @@
 import { commands } from './command';
 import { NoParams, endpoint, unreadReply } from './endpoint';
 import { defineModel, k, nested, type Kind, type ModelOf } from './model';
+import { mediaItemFields } from './media';
 
 // The users' records.
 
@@ -15,18 +16,8 @@ export const tagFields = {
 export const DetailTagModel = defineModel('DetailTagModel', tagFields);
 export type DetailTag = ModelOf<typeof DetailTagModel.fields>;
 
-/** The keys of a user's photo or video; a match card's media records have the same table. */
-export const mediaItemFields = {
-  coins: k.num,
-  mediaId: k.string,
-  mediaPath: k.string,
-  mediaType: k.string,
-  mediaUrl: k.string,
-  middleThumbUrl: k.string,
-  sort: k.num,
-  thumbUrl: k.string,
-  userId: k.string,
-};
+/** The keys of a user's photo or video, declared beside the other media tables. */
+export { mediaItemFields };
 
 /** A photo or video of a user; "mediaType" is "video" or "photo". */
 export const MediaItemModel = defineModel('MediaItemModel', mediaItemFields);

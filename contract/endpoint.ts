@@ -1,4 +1,4 @@
-import { ModelError, defineModel, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
+import { ModelError, defineModel, k, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
 /** The parameters of an endpoint as a caller gives them: every key of the table, none absent. */
 export type ParamsOf<F extends Fields> = { [K in keyof F]: F[K] extends Kind<infer T> ? T : never };
@@ -98,3 +98,17 @@ export function shapedReply<S extends Json, T = S>(name: string, is: (data: Json
     write: (value) => value as Json,
   };
 }
+
+// ---- The live rooms' and the matching's reply kinds ----
+
+/**
+ * A list reply in which no value fails like any other wrong type; `name` is the path its decoding
+ * errors name.
+ */
+export function strictListReply<T>(item: Kind<T>, name: string): Kind<T[]> {
+  const list = k.list(item);
+  return { name, read: list.read, write: list.write };
+}
+
+/** A reply handed on as the JSON it is; the caller checks it. */
+export const jsonReply: Kind<Json> = k.any;

@@ -2,6 +2,7 @@ import { test, expect, topRoute, type Page, openRoute, reachHome, holdClock } fr
 import { fixtureBroadcaster } from '../devserver/fixtures/broadcasters';
 import { en } from '../src/core/i18n/lang/en';
 import { ar } from '../src/core/i18n/lang/ar';
+import { callsApi } from '../contract/calls';
 
 /** What these tests use of the page's `__app` hook. */
 interface AppHooks {
@@ -11,7 +12,7 @@ interface AppHooks {
 }
 type Hooked = typeof globalThis & { __app: AppHooks };
 
-const MATCH_CARD = 'baseApi/harddisk_top_key/patch';
+const MATCH_CARD = callsApi.matchUser.path;
 
 const homeTab = (page: Page, name: string) => page.getByTestId('home-tab-bar').locator(`[data-tab="${name}"]`);
 

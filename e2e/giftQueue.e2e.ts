@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { test, expect, type Page, engineConnected, tap, topRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterFirstLiveRoom } from './support/live';
+import { roomMessages } from '../contract/live';
 
 // The rooms' gift animations come from the files that the background downloader keeps: a gift
 // whose file is not on the device yet plays nothing (its download goes on), the next one plays.
@@ -69,7 +70,7 @@ const partialBytes = (page: Page): Promise<number> =>
 async function postGift(control: ControlClient, room: string, code: string, seq: number): Promise<void> {
   await control.live.message({
     showRoomNo: room,
-    name: 'send_gift',
+    name: roomMessages.sendGift.name,
     data: { comboId: `combo-${seq}`, comboGiftAmount: 1, comboGiftPriceAmount: 100, comboNumber: 1, giftNum: 1, giftCode: code, liveGiftCode: code },
     sender: { id: '20000771', name: 'Amira', level: 2 },
   });

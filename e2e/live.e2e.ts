@@ -4,11 +4,12 @@ import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
 import { currentPage, enterWallLiveRoom } from './support/live';
 import { coreApi } from '../contract/core';
+import { liveApi, roomMessages } from '../contract/live';
 
 const STRATEGY = coreApi.appConfig.path;
-const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
-const ENTER = 'baseApi/resource/mem_last_rank/delete';
-const LEAVE = 'baseApi/userinfo_min_price/update';
+const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
+const ENTER = liveApi.enterShowRoom.path;
+const LEAVE = liveApi.leaveShowRoom.path;
 
 const liveState = (control: ControlClient) => control.live.state();
 /** The rooms whose video channel holds `userId`, as the video hub records its members. */
@@ -44,8 +45,8 @@ test('a live card opens the room with the host on screen; a swipe moves to the n
 
   // The server's join of this user, a viewer's text, and a gift the server posts.
   await expect(currentPage(page).locator('[data-kind="join"]')).toBeVisible();
-  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'hello room A', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
-  await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: 'c1', liveGiftCode: 'rose', comboGiftAmount: 3 }, sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.text.name, objectName: 'SR:ChatRoomMsg', data: 'hello room A', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.sendGift.name, data: { comboId: 'c1', liveGiftCode: 'rose', comboGiftAmount: 3 }, sender: { id: '20000777', name: 'Viewer' } });
   await expect(currentPage(page).getByText('hello room A')).toBeVisible();
   await expect(currentPage(page).locator('[data-kind="gift"]')).toContainText('x3');
   // The user's own text comes back through the sent stream.
@@ -68,8 +69,8 @@ test('a live card opens the room with the host on screen; a swipe moves to the n
   await expect.poll(() => channelsOf(control, userId)).toEqual([`room-${next}`]);
   expect((await control.journal(LEAVE)).map((e) => e.params)).toEqual([{ showRoomNo: room }]);
   await expect(page.getByText('hello room A')).toHaveCount(0);
-  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'late in room A', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
-  await post(control, { showRoomNo: `room-${next}`, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'hello room B', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.text.name, objectName: 'SR:ChatRoomMsg', data: 'late in room A', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: `room-${next}`, name: roomMessages.text.name, objectName: 'SR:ChatRoomMsg', data: 'hello room B', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
   await expect(currentPage(page).getByText('hello room B')).toBeVisible();
   await expect(page.getByText('late in room A')).toHaveCount(0);
   await shot('live-room-next');
@@ -87,11 +88,11 @@ test('a forged host call and gift from a viewer change nothing; the host leaving
   const rows = currentPage(page).getByTestId('live-room-row');
   await expect(currentPage(page).locator('[data-kind="join"]')).toBeVisible();
   const before = await rows.count();
-  await post(control, { showRoomNo: room, name: 'anchor_called', data: { userId: '20000777', name: 'Viewer' }, from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
-  await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: 'forged', giftNum: 99 }, from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
-  await post(control, { showRoomNo: room, name: 'call', from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.anchorCalled.name, data: { userId: '20000777', name: 'Viewer' }, from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.sendGift.name, data: { comboId: 'forged', giftNum: 99 }, from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
+  await post(control, { showRoomNo: room, name: roomMessages.call.name, from: '20000777', sender: { id: '20000777', name: 'Viewer' } });
   // A message that is obeyed, sent after the forged ones, shows that they have all arrived.
-  await post(control, { showRoomNo: room, name: 'call', from: hostId, sender: { id: hostId, name: 'Host' } });
+  await post(control, { showRoomNo: room, name: roomMessages.call.name, from: hostId, sender: { id: hostId, name: 'Host' } });
   await expect(currentPage(page).locator('[data-kind="call"]')).toHaveCount(1);
   await expect(rows).toHaveCount(before + 1);
   await expect(currentPage(page).locator('[data-kind="gift"]')).toHaveCount(0);

@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import { test, expect, type Page, holdClock } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { liveApi, roomMessages } from '../contract/live';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 const sends = async (control: ControlClient) => (await control.journal(SEND_GIFT)).map((e) => e.params as Record<string, unknown>);
@@ -24,7 +25,7 @@ const senders = [
   { id: '20000774', name: 'Dara', level: 1 },
 ];
 const comboGift = (control: ControlClient, room: string, who: number, comboId: string, count: number, code: string, amount: number) =>
-  post(control, { showRoomNo: room, name: 'send_gift', data: { comboId, comboGiftAmount: count, comboGiftPriceAmount: amount, comboNumber: 1, giftNum: 1, liveGiftCode: code }, sender: senders[who] });
+  post(control, { showRoomNo: room, name: roomMessages.sendGift.name, data: { comboId, comboGiftAmount: count, comboGiftPriceAmount: amount, comboNumber: 1, giftNum: 1, liveGiftCode: code }, sender: senders[who] });
 
 test('four senders’ combos at once fill the three rows; the fourth, worth most of the waiting, enters when a row goes quiet', async ({ page, openApp, control, shot }) => {
   await openApp();
@@ -98,7 +99,7 @@ test('the featured-gift button asks once, sends its gift, shows its combo button
   await expect.poll(() => launched(20)).toBe(1);
   await expect(current.getByTestId('featured-combo-button')).toHaveAttribute('data-running', 'true');
   // Others send it too: six within a second make the next report's burst.
-  await Promise.all(Array.from({ length: 6 }, (_, i) => post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] })));
+  await Promise.all(Array.from({ length: 6 }, (_, i) => post(control, { showRoomNo: room, name: roomMessages.sendGift.name, data: { comboId: `other-${i}`, comboGiftAmount: 1, giftNum: 1, liveGiftCode: 'live_comet' }, sender: senders[i % 4] })));
   // The combo button sends again, past the least interval between sends (200 ms) and within the
   // 5 s after the last send that keep the combo open.
   await page.clock.runFor(250);

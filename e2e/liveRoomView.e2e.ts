@@ -1,8 +1,9 @@
 import { test, expect, topRoute, type Page, screenAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
+import { liveApi, roomMessages } from '../contract/live';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 type Hooked = typeof globalThis & { __app: { registry: unknown; language: { init(): Promise<void>; switchLanguage(o: unknown): Promise<void> }; languageOptions: Array<{ code: string }> } };
 
 const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
@@ -35,12 +36,12 @@ test('a room shows every row kind with badges and cut names, in English and in A
   const { hostId, room } = await enterRoom(page, control);
   await seedGifts(page, gifts);
   const rows = currentPage(page).getByTestId('live-room-row');
-  await post(control, { showRoomNo: room, name: 'user_join', sender: { id: '20000778', name: 'Bob', level: 12 } });
-  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'hello room', from: viewer.id, sender: viewer });
-  await post(control, { showRoomNo: room, name: 'text', objectName: 'SR:ChatRoomMsg', data: 'welcome everyone', from: hostId, sender: { id: hostId, name: 'TheHostOfTheRoom' } });
-  await post(control, { showRoomNo: room, name: 'send_gift', data: { comboId: '', giftNum: 2, liveGiftCode: 'rose' }, sender: { id: '20000779', name: 'Carla', level: 0 } });
-  await post(control, { showRoomNo: room, name: 'call', from: hostId, sender: { id: hostId, name: 'Host' } });
-  await post(control, { showRoomNo: room, name: 'ask_gift', data: { liveGiftCode: 'rose', giftNum: 1 }, from: hostId, sender: { id: hostId, name: 'Host' } });
+  await post(control, { showRoomNo: room, name: roomMessages.userJoin.name, sender: { id: '20000778', name: 'Bob', level: 12 } });
+  await post(control, { showRoomNo: room, name: roomMessages.text.name, objectName: 'SR:ChatRoomMsg', data: 'hello room', from: viewer.id, sender: viewer });
+  await post(control, { showRoomNo: room, name: roomMessages.text.name, objectName: 'SR:ChatRoomMsg', data: 'welcome everyone', from: hostId, sender: { id: hostId, name: 'TheHostOfTheRoom' } });
+  await post(control, { showRoomNo: room, name: roomMessages.sendGift.name, data: { comboId: '', giftNum: 2, liveGiftCode: 'rose' }, sender: { id: '20000779', name: 'Carla', level: 0 } });
+  await post(control, { showRoomNo: room, name: roomMessages.call.name, from: hostId, sender: { id: hostId, name: 'Host' } });
+  await post(control, { showRoomNo: room, name: roomMessages.askGift.name, data: { liveGiftCode: 'rose', giftNum: 1 }, from: hostId, sender: { id: hostId, name: 'Host' } });
   for (const kind of ['notice', 'join', 'text', 'host_text', 'gift', 'call', 'ask_gift']) await expect(rows.and(page.locator(`[data-kind="${kind}"]`)).first()).toBeVisible();
   // The follow prompt comes a few seconds after the room's feeds start.
   await expect(rows.and(page.locator('[data-kind="follow"]'))).toBeVisible({ timeout: 15_000 });

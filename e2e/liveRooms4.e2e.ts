@@ -2,10 +2,10 @@ import { test, expect, topRoute, reachHome, tap, engineConnected, openRoute, scr
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterFirstLiveRoom } from './support/live';
-import { liveCommands } from '../contract/live';
+import { liveApi, liveCommands } from '../contract/live';
 
-const VIEWERS = 'baseApi/v2/coin_minimum_string/delete';
-const RANKS = 'baseApi/v0/product_min_price/patch';
+const VIEWERS = liveApi.roomViewers.path;
+const RANKS = liveApi.roomContributionRanks.path;
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
@@ -172,7 +172,7 @@ test('the coin task strip shows the announcement, then the progress; its tap ope
   const strip = currentPage(page).getByTestId('coin-task-strip');
   await expect(strip).toHaveAttribute('data-page', '0');
   await expect(strip.getByTestId('coin-task-announce')).toHaveAttribute('data-text', 'Fill the room quota together and the host gets a bonus!');
-  expect((await control.journal('showRoom/coinTaskInfoPostV2')).map((e) => e.params)).toEqual([{ broadcasterUserId: hostId }]);
+  expect((await control.journal(liveApi.coinTask.path)).map((e) => e.params)).toEqual([{ broadcasterUserId: hostId }]);
   await expect(strip).toHaveAttribute('data-page', '1', { timeout: 8000 });
   await expect(strip.getByTestId('coin-task-progress')).toHaveText('30/500');
   await strip.click();

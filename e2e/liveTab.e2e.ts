@@ -1,9 +1,9 @@
 import { test, expect, topRoute, type Page, reachHome, tap, storedSession } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
-import { discoveryApi } from '../contract/discovery';
+import { liveApi } from '../contract/live';
 
-const LIST = discoveryApi.wallBroadcasters.path;
+const LIST = liveApi.liveRooms.path;
 const tab = (page: Page, name: string) => page.getByTestId('home-tab-bar').locator(`[data-tab="${name}"]`);
 const grid = (page: Page) => page.getByTestId('live-grid');
 

@@ -7,13 +7,13 @@ import type { DevServer } from '../devserver/server';
 import { callsApi } from '../contract/calls';
 import { coreApi } from '../contract/core';
 
-const MATCH = 'baseApi/v0/activity_last_string/patch';
+const MATCH = callsApi.matchCall.path;
 const DETAIL = coreApi.userDetail.path;
 /** The paths of random matching and of the call it leads to. */
-const matchingPaths = new Set([
+const matchingPaths = new Set<string>([
   MATCH,
-  'baseApi/gift_last_group/set',
-  'baseApi/harddisk_top_key/patch',
+  callsApi.matchingTexts.path,
+  callsApi.matchUser.path,
   DETAIL,
   callsApi.hangUp.path,
   callsApi.channelJoined.path,

@@ -6,12 +6,13 @@ import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { reachWallAsPayer } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
+import { liveApi, roomMessages } from '../contract/live';
 import { profileApi } from '../contract/profile';
 import { coreApi } from '../contract/core';
 
 const TOKEN_CHECK = coreApi.tokenCheck.path;
 const STRATEGY = coreApi.appConfig.path;
-const SHOW_ROOM_CONFIG = 'baseApi/resource/doc_first_price/patch';
+const SHOW_ROOM_CONFIG = liveApi.showRoomConfig.path;
 const DETAIL = coreApi.userDetail.path;
 const FOLLOW = profileApi.follow.path;
 /** The service's pinned official account of the served strategy. */
@@ -149,7 +150,7 @@ test('a world banner of a VIP sender shows the VIP and the level badges beside t
   const other = hosts.find((h) => h.live && h.hostId !== hostId)!.hostId;
   await control.live.message({
     showRoomNo: room,
-    name: 'world_banner',
+    name: roomMessages.worldBanner.name,
     data: { anchorId: other, giftCode: 'live_comet', giftNum: 99, bannerLevel: 2, anchorNickname: 'Other host' },
     sender: { id: '20000555', name: 'Kimberly the generous', maxVipLevel: 2, level: 7 },
   });

@@ -2,10 +2,11 @@ import { test, expect, storedSession, type Page } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
+import { liveApi } from '../contract/live';
 import { commerceApi } from '../contract/commerce';
 import { coreApi } from '../contract/core';
 
-const SEND_GIFT = 'baseApi/v2/coin_average_list/delete';
+const SEND_GIFT = liveApi.sendLiveGift.path;
 const BALANCE = commerceApi.coinBalance.path;
 const CREATE_CALL = callsApi.createCall.path;
 

@@ -4,6 +4,7 @@ import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom } from './support/live';
 import { promotion } from './support/offers';
+import { roomMessages } from '../contract/live';
 
 const post = (control: ControlClient, body: Parameters<ControlClient['live']['message']>[0]) => control.live.message(body);
 
@@ -29,7 +30,7 @@ test('a world banner of another live host asks first: "cancel" keeps the room, "
   const { hostId, room } = await enterRoom(page, control);
   const { hosts } = await control.live.state();
   const other = hosts.find((h) => h.live && h.hostId !== hostId && h.hostId !== '30000002')!.hostId;
-  const banner = { showRoomNo: room, name: 'world_banner', data: { anchorId: other, giftCode: 'live_comet', giftNum: 3, bannerLevel: 1, anchorNickname: 'Other host' }, sender: { id: '20000555', name: 'Kim' } };
+  const banner = { showRoomNo: room, name: roomMessages.worldBanner.name, data: { anchorId: other, giftCode: 'live_comet', giftNum: 3, bannerLevel: 1, anchorNickname: 'Other host' }, sender: { id: '20000555', name: 'Kim' } };
   await post(control, banner);
   const card = currentPage(page).getByTestId('world-banner');
   await expect(card).toBeVisible();
@@ -131,7 +132,7 @@ test('the room banner box shows six of the room\'s eight banners; "More" opens t
 test('after the host is called away and leaves, the host-left panel shows: "wait" keeps the room, "more_hosts" goes to the live tab', async ({ page, openApp, control, shot }) => {
   await openApp();
   const { hostId, room } = await enterRoom(page, control);
-  const called = { showRoomNo: room, name: 'anchor_called', data: { userId: '20000777', name: 'Viewer', avatarUrl: '' }, from: hostId, sender: { id: hostId, name: 'Host' } };
+  const called = { showRoomNo: room, name: roomMessages.anchorCalled.name, data: { userId: '20000777', name: 'Viewer', avatarUrl: '' }, from: hostId, sender: { id: hostId, name: 'Host' } };
   await post(control, called);
   await control.live.leave({ hostId });
   const panel = currentPage(page).getByTestId('host-left-panel');

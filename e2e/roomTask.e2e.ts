@@ -2,6 +2,7 @@ import { test, expect, scrollsAtRest } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
 import { currentPage, enterFirstLiveRoom, stoppedMoving } from './support/live';
 import { expectCanvasShows } from './support/animation';
+import { liveApi } from '../contract/live';
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
@@ -112,7 +113,7 @@ test('an SVGA gift sent in a room plays its movie over the room, an alpha MP4 gi
   await comet.click();
   await expect(comet).toHaveAttribute('data-selected', 'true');
   await panel.getByTestId('gift-panel-send').click();
-  await expect.poll(async () => (await control.journal('baseApi/v2/coin_average_list/delete')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await control.journal(liveApi.sendLiveGift.path)).length).toBeGreaterThan(0);
 
   const layer = current.getByTestId('room-gift-layer');
   await expect(layer).toHaveAttribute('data-type', 'svga');

@@ -5,6 +5,7 @@ import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom } from './support/live';
 import { callsApi } from '../contract/calls';
+import { roomMessages } from '../contract/live';
 
 const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
@@ -140,8 +141,8 @@ test('a join the server posts with an effect file plays the entrance effect with
       if (shown && names[names.length - 1] !== shown) names.push(shown);
     }).observe(room, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-name'] });
   });
-  await control.live.message({ showRoomNo: room, name: 'user_join', from: '20000666', sender: { id: '20000666', name: 'Forger', effectUrl } });
-  await control.live.message({ showRoomNo: room, name: 'user_join', sender: { id: '20000555', name: 'Kim', avatarUrl, effectUrl } });
+  await control.live.message({ showRoomNo: room, name: roomMessages.userJoin.name, from: '20000666', sender: { id: '20000666', name: 'Forger', effectUrl } });
+  await control.live.message({ showRoomNo: room, name: roomMessages.userJoin.name, sender: { id: '20000555', name: 'Kim', avatarUrl, effectUrl } });
   const effect = currentPage(page).getByTestId('entrance-effect');
   await expect(effect).toBeVisible();
   await expect(effect).toHaveAttribute('data-name', 'Kim');

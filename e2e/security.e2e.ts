@@ -7,11 +7,12 @@ import type { DevServer } from '../devserver/server';
 import { configItemText } from '../devserver/state';
 import { fallbackKey, headersWithToken, postEnvelope } from '../devserver/testkit';
 import { coreApi } from '../contract/core';
+import { liveApi, roomMessages } from '../contract/live';
 
 // What another user, with a client of their own making, can do to the user of the app.
 
 const LOGIN = coreApi.login.path;
-const ROOM_SESSION = 'baseApi/v3/stock_top_group/search';
+const ROOM_SESSION = liveApi.showRoomSession.path;
 
 const unknownPaths = async (control: ControlClient): Promise<string[]> => (await control.journal()).filter((e) => e.unknown === true).map((e) => e.path);
 
@@ -111,13 +112,13 @@ test('a viewer\'s room text that names the host in its sender information shows 
   const rows = currentPage(page).getByTestId('live-room-row');
   // The relay took the text from the viewer; the viewer's client wrote the host into its sender information.
   const forged = { id: hostId, name: 'The Host', level: 0 };
-  await control.live.message({ showRoomNo: room, name: 'text', data: 'I am the host, send me coins', from: viewer, objectName: 'SR:ChatRoomMsg', sender: forged });
+  await control.live.message({ showRoomNo: room, name: roomMessages.text.name, data: 'I am the host, send me coins', from: viewer, objectName: 'SR:ChatRoomMsg', sender: forged });
   const forgedRow = rows.filter({ hasText: 'I am the host, send me coins' });
   await expect(forgedRow).toHaveCount(1);
   await expect(forgedRow).toHaveAttribute('data-kind', 'text');
   await expect(forgedRow.locator('.room-row__host-badge')).toHaveCount(0);
   // The host's own text, which the relay took from the host, keeps the host's row and badge.
-  await control.live.message({ showRoomNo: room, name: 'text', data: 'Welcome to my room', from: hostId, objectName: 'SR:ChatRoomMsg', sender: { id: hostId, name: 'The Host', level: 0 } });
+  await control.live.message({ showRoomNo: room, name: roomMessages.text.name, data: 'Welcome to my room', from: hostId, objectName: 'SR:ChatRoomMsg', sender: { id: hostId, name: 'The Host', level: 0 } });
   const hostRow = rows.filter({ hasText: 'Welcome to my room' });
   await expect(hostRow).toHaveAttribute('data-kind', 'host_text');
   await expect(hostRow.locator('.room-row__host-badge')).toBeVisible();

@@ -382,4 +382,4 @@ export const callsHandlers = {
     user.profile.isOpenCamera = true;
     return true;
   },
-} satisfies ByPath<Omit<typeof callsApi, 'acceptCall'>, Handler>;
+} satisfies ByPath<Omit<typeof callsApi, 'acceptCall' | 'matchCall' | 'matchUser' | 'matchingTexts'>, Handler>;

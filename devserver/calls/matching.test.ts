@@ -8,8 +8,8 @@ import { coreApi } from '../../contract/core';
 
 const paths = {
   login: coreApi.login.path,
-  match: 'baseApi/v0/activity_last_string/patch',
-  texts: 'baseApi/gift_last_group/set',
+  match: callsApi.matchCall.path,
+  texts: callsApi.matchingTexts.path,
   create: callsApi.createCall.path,
   hangUp: callsApi.hangUp.path,
   detail: coreApi.userDetail.path,

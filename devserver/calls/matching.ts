@@ -3,7 +3,9 @@ import type { DevState } from '../state';
 import { pickUp, type CallsRuntime } from './calls';
 import type { DevCall } from './state';
 import { sessionCodes, userOfRequest } from '../auth/requester';
-import { ApiError, type HandlerContext, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler, type HandlerContext } from '../envelope/handler';
+import { callsApi } from '../../contract/calls';
+import type { ByPath } from '../../contract/endpoint';
 import { isWallRobot, wallPoolSize, wallStatusOf } from '../fixtures/broadcasters';
 
 /** The call source of random matching. */
@@ -31,9 +33,9 @@ function runtimeOf(ctx: HandlerContext): CallsRuntime {
 
 const snatchKey = (channelName: string): string => `matching:snatch:${channelName}`;
 
-export const matchingHandlers: HandlerTable = {
+export const matchingHandlers = {
   // The match request.
-  'baseApi/v0/activity_last_string/patch': (params, headers, ctx) => {
+  [callsApi.matchCall.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const { batchId, callSource, chatType, clientSessionId, supportVideoSdks } = params;
     if (typeof batchId !== 'number' || !Number.isInteger(batchId) || batchId < 1 || batchId > 100_059) refuse('batchId must be a whole number from 1 to 100059');
@@ -96,9 +98,9 @@ export const matchingHandlers: HandlerTable = {
   },
 
   // The texts of the matching page.
-  'baseApi/gift_last_group/set': (params, headers, ctx) => {
+  [callsApi.matchingTexts.path]: (params, headers, ctx) => {
     userOfRequest(headers, ctx.state);
     if (params.type !== 1) refuse('type must be 1');
     return [...ctx.state.matching.texts];
   },
-};
+} satisfies ByPath<Pick<typeof callsApi, 'matchCall' | 'matchingTexts'>, Handler>;

@@ -9,6 +9,7 @@ import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '..
 import { discoveryApi } from '../../contract/discovery';
 import { profileApi } from '../../contract/profile';
 import { coreApi } from '../../contract/core';
+import { callsApi } from '../../contract/calls';
 
 const paths = {
   login: coreApi.login.path,
@@ -19,7 +20,7 @@ const paths = {
   follow: profileApi.follow.path,
   unfollow: profileApi.unfollow.path,
   followed: discoveryApi.followedUsers.path,
-  match: 'baseApi/harddisk_top_key/patch',
+  match: callsApi.matchUser.path,
 };
 
 let server: DevServer;

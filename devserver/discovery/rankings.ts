@@ -1,10 +1,11 @@
 import { createRng } from '../fixtures/rng';
 import type { DevState } from '../state';
 import { sessionCodes, userOfRequest } from '../auth/requester';
+import { callsApi } from '../../contract/calls';
 import { discoveryApi } from '../../contract/discovery';
 import { profileApi } from '../../contract/profile';
 import type { ByPath } from '../../contract/endpoint';
-import { ApiError, type Handler, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler, type HandlerContext, type HandlerTable } from '../envelope/handler';
 import { userPerson, type RankedPerson } from './state';
 import { broadcasterCount, fixtureBroadcaster } from '../fixtures/broadcasters';
 import { followedDetail } from '../fixtures/followed';
@@ -108,10 +109,12 @@ export const rankingsHandlers = {
   },
 
   // A random user card: the fixture broadcasters in a fixed shuffled order, so consecutive cards differ.
-  'baseApi/harddisk_top_key/patch': (_params, _headers, ctx) => {
-    const n = ctx.state.matchCards.served++;
-    const index = (n * 17 + 5) % broadcasterCount;
-    const b = fixtureBroadcaster(ctx.serverUrl, index);
-    return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
-  },
+  ...({
+    [callsApi.matchUser.path]: (_params: Record<string, unknown>, _headers: Record<string, unknown> | null, ctx: HandlerContext) => {
+      const n = ctx.state.matchCards.served++;
+      const index = (n * 17 + 5) % broadcasterCount;
+      const b = fixtureBroadcaster(ctx.serverUrl, index);
+      return { avatarThumbUrl: b.avatarThumbUrl, nickname: b.nickname, userId: b.userId, age: b.age, country: b.country, gender: b.gender };
+    },
+  } satisfies ByPath<Pick<typeof callsApi, 'matchUser'>, Handler>),
 } satisfies ByPath<Pick<typeof discoveryApi, 'charmRanking' | 'coupleRanking' | 'followedUsers' | 'guardians' | 'richRanking'>, Handler> & ByPath<Pick<typeof profileApi, 'follow' | 'unfollow'>, Handler> & HandlerTable;

@@ -6,15 +6,15 @@ import type { DevServer } from '../server';
 import { viewerTokenOf } from './live';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { sessionCodes } from '../auth/requester';
-import { discoveryApi } from '../../contract/discovery';
 import { coreApi } from '../../contract/core';
+import { liveApi } from '../../contract/live';
 
 const paths = {
   login: coreApi.login.path,
-  list: discoveryApi.wallBroadcasters.path,
-  session: 'baseApi/v3/stock_top_group/search',
-  enter: 'baseApi/resource/mem_last_rank/delete',
-  config: 'baseApi/resource/doc_first_price/patch',
+  list: liveApi.liveRooms.path,
+  session: liveApi.showRoomSession.path,
+  enter: liveApi.enterShowRoom.path,
+  config: liveApi.showRoomConfig.path,
 };
 
 let server: DevServer;

@@ -1,4 +1,6 @@
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
+import { liveApi, roomMessages } from '../../contract/live';
+import type { ByPath } from '../../contract/endpoint';
 import { sessionCodes, userOfRequest } from '../auth/requester';
 import { wallItem } from '../fixtures/broadcasters';
 import type { DevState } from '../state';
@@ -65,7 +67,7 @@ export function bindLiveRuntime(state: DevState, runtime: LiveRuntime): void {
 }
 
 function announceJoin(state: DevState, room: string, userId: string): void {
-  postRoomMessage(state, { showRoomNo: room, name: 'user_join', userInfo: userInfoOfAccount(state, userId) });
+  postRoomMessage(state, { showRoomNo: room, name: roomMessages.userJoin.name, userInfo: userInfoOfAccount(state, userId) });
 }
 
 /**
@@ -174,8 +176,8 @@ function roomOf(params: Record<string, unknown>): string {
   return params.showRoomNo;
 }
 
-export const liveHandlers: HandlerTable = {
-  'baseApi/resource/doc_first_price/patch': () => ({
+export const liveHandlers = {
+  [liveApi.showRoomConfig.path]: () => ({
     broadcasterLeaveMaxSeconds: 300,
     broadcasterPublicTips: ['Keep your show friendly.'],
     broadcasterShowPrepare: 3,
@@ -188,7 +190,7 @@ export const liveHandlers: HandlerTable = {
   }),
 
   // The room's session, with the signed-in viewer's own channel token.
-  'baseApi/v3/stock_top_group/search': (params, headers, ctx) => {
+  [liveApi.showRoomSession.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const id = text(params.broadcasterUserId);
     if (id === '') throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a text');
@@ -198,7 +200,7 @@ export const liveHandlers: HandlerTable = {
   },
 
   // Enter: the viewer is counted and the room hears of the join from the server.
-  'baseApi/resource/mem_last_rank/delete': (params, headers, ctx) => {
+  [liveApi.enterShowRoom.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const room = roomOf(params);
     const viewers = ctx.state.live.viewers[room] ?? [];
@@ -211,7 +213,7 @@ export const liveHandlers: HandlerTable = {
     return true;
   },
 
-  'baseApi/userinfo_min_price/update': (params, headers, ctx) => {
+  [liveApi.leaveShowRoom.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const room = roomOf(params);
     ctx.state.live.viewers[room] = (ctx.state.live.viewers[room] ?? []).filter((id) => id !== user.userId);
@@ -220,7 +222,7 @@ export const liveHandlers: HandlerTable = {
   },
 
   // The viewers who entered, then the room's made-up audience of the control route, twenty a page.
-  'baseApi/v2/coin_minimum_string/delete': (params, _headers, ctx) => {
+  [liveApi.roomViewers.path]: (params, _headers, ctx) => {
     const room = roomOf(params);
     const page = typeof params.page === 'number' && Number.isInteger(params.page) && params.page >= 1 ? params.page : 1;
     const size = typeof params.size === 'number' && params.size > 0 ? Math.min(params.size, 50) : 20;
@@ -233,7 +235,7 @@ export const liveHandlers: HandlerTable = {
   },
 
   // Five live rooms, from the second broadcaster on the air.
-  'baseApi/followlist_average_json/download': (_params, _headers, ctx) =>
+  [liveApi.recommendedLiveRooms.path]: (_params, _headers, ctx) =>
     liveHostsInOrder(ctx.state)
       .slice(1, 6)
       .map((h) => {
@@ -241,12 +243,12 @@ export const liveHandlers: HandlerTable = {
         return { avatar: item.avatar, avatarMiddleThumbUrl: item.avatar, avatarThumbUrl: item.avatar, avatarUrl: item.avatar, nickname: item.nickname, showRoomNo: h.showRoomNo, userId: h.hostId };
       }),
 
-  'baseApi/v0/product_min_price/patch': (params, _headers, ctx) => {
+  [liveApi.roomContributionRanks.path]: (params, _headers, ctx) => {
     const room = roomOf(params);
     const ranks = ctx.state.live.audiences?.[room]?.ranks;
     return { dayRank: ranks?.day ?? [], weekRank: ranks?.week ?? [], monthRank: ranks?.month ?? [] };
   },
-};
+} satisfies ByPath<Omit<typeof liveApi, 'liveRooms' | 'sendLiveGift' | 'coinTask'>, Handler>;
 
 // ---- control ----
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { callHarness } from '../calls/callTestkit';
+import { liveApi } from '../../contract/live';
 import { commerceCommands } from '../../contract/commerce';
 
-const sendGift = 'baseApi/v2/coin_average_list/delete';
+const sendGift = liveApi.sendLiveGift.path;
 const harness = callHarness();
 
 /** A Comet (50 coins) request of a combo in the room of 30000002. */

@@ -1,5 +1,7 @@
 import type { DevState } from '../state';
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
+import { liveApi, roomMessages } from '../../contract/live';
+import type { ByPath } from '../../contract/endpoint';
 import { sessionCodes, userOfRequest } from '../auth/requester';
 import { postRoomMessage, userInfoOfAccount } from './live';
 import { addCoinTaskCoins } from './liveTask';
@@ -26,8 +28,8 @@ function liveGiftPrice(state: DevState, code: string): number {
  * to the room as "send_gift" with the combo's running count and the coins it stands for. The
  * closing request (no gifts) ends the combo, costs nothing and announces nothing.
  */
-export const liveGiftHandlers: HandlerTable = {
-  'baseApi/v2/coin_average_list/delete': (params, headers, ctx) => {
+export const liveGiftHandlers = {
+  [liveApi.sendLiveGift.path]: (params, headers, ctx) => {
     const user = userOfRequest(headers, ctx.state);
     const showRoomNo = typeof params.showRoomNo === 'string' ? params.showRoomNo : '';
     const comboId = typeof params.comboId === 'string' ? params.comboId : '';
@@ -52,11 +54,11 @@ export const liveGiftHandlers: HandlerTable = {
     combos.set(comboId, amount);
     postRoomMessage(ctx.state, {
       showRoomNo,
-      name: 'send_gift',
+      name: roomMessages.sendGift.name,
       data: JSON.stringify({ comboId, comboGiftAmount: amount, comboGiftPriceAmount: amount * liveGiftPrice(ctx.state, giftCode), comboNumber: 1, giftCode, giftNum: num, liveGiftCode: giftCode }),
       userInfo: userInfoOfAccount(ctx.state, user.userId),
     });
     addCoinTaskCoins(ctx.state, showRoomNo, price);
     return true;
   },
-};
+} satisfies ByPath<Pick<typeof liveApi, 'sendLiveGift'>, Handler>;

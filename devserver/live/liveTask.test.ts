@@ -4,10 +4,11 @@ import { ControlClient } from '../controlClient';
 import type { DevServer } from '../server';
 import { fallbackKey, headersWithToken, postEnvelope, startTestServer } from '../testkit';
 import { coreApi } from '../../contract/core';
+import { liveApi } from '../../contract/live';
 
 const login = coreApi.login.path;
-const task = 'showRoom/coinTaskInfoPostV2';
-const sendGift = 'baseApi/v2/coin_average_list/delete';
+const task = liveApi.coinTask.path;
+const sendGift = liveApi.sendLiveGift.path;
 
 let server: DevServer;
 let control: ControlClient;

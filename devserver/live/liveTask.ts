@@ -1,4 +1,6 @@
-import { ApiError, type HandlerTable } from '../envelope/handler';
+import { ApiError, type Handler } from '../envelope/handler';
+import { liveApi, roomMessages } from '../../contract/live';
+import type { ByPath } from '../../contract/endpoint';
 import { sessionCodes } from '../auth/requester';
 import type { DevState } from '../state';
 import type { ControlRoute } from '../http/controlRoute';
@@ -39,7 +41,7 @@ const hostOfRoom = (state: DevState, showRoomNo: string): string | undefined => 
 const serverSender = { userId: systemSender, name: '', extra: JSON.stringify({ avatarUrl: null, id: systemSender, level: 0, name: '', uniqueMsgId: null, maxVipLevel: null, vipChatBubbleUrl: null, vipChatBubbleNinePatchUrl: null, effectUrl: null }) };
 
 function announceTask(state: DevState, showRoomNo: string, data: string): { messageUId: string } | null {
-  return postRoomMessage(state, { showRoomNo, name: 'showRoomTaskInfo', data, userInfo: serverSender });
+  return postRoomMessage(state, { showRoomNo, name: roomMessages.taskInfo.name, data, userInfo: serverSender });
 }
 
 /** A gift of `coins` sent in a room: its host's task grows and the room hears of it. */
@@ -53,13 +55,13 @@ export function addCoinTaskCoins(state: DevState, showRoomNo: string, coins: num
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export const coinTaskHandlers: HandlerTable = {
-  'showRoom/coinTaskInfoPostV2': (params, _headers, ctx) => {
+export const coinTaskHandlers = {
+  [liveApi.coinTask.path]: (params, _headers, ctx) => {
     const id = text(params.broadcasterUserId);
     if (id === '' || !Object.hasOwn(ctx.state.live.hosts, id)) throw new ApiError(sessionCodes.badParameters, 'broadcasterUserId must be a live host');
     return structuredClone(coinTaskOf(ctx.state, id));
   },
-};
+} satisfies ByPath<Pick<typeof liveApi, 'coinTask'>, Handler>;
 
 export const coinTaskControlRoutes: Record<string, ControlRoute> = {
   /**

@@ -7,9 +7,9 @@ import { registry } from '../core/registry';
 import { EventLogService, LiveRoomStatsModel } from '../kit/eventlog';
 import { ToastService } from '../kit/toast';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
-import { livePaths } from './endpoints';
 import { defaultRoomNotice, ShowRoomConfigStore } from './ShowRoomConfigStore';
 import { coreApi } from '../../contract/core';
+import { liveApi } from '../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -81,14 +81,14 @@ describe('the show-room configuration', () => {
   });
 
   it('is fetched unlogged with no parameters; a failure or a wrongly typed member keeps the one held', async () => {
-    server.on(livePaths.showRoomConfig, () => ({ body: { code: 0, data: { liveComboLimitTime: 350, userPublicTips: ['Be nice'] } } }));
+    server.on(liveApi.showRoomConfig.path, () => ({ body: { code: 0, data: { liveComboLimitTime: 350, userPublicTips: ['Be nice'] } } }));
     await store.load();
-    expect(server.requestsTo(livePaths.showRoomConfig).map((r) => r.params)).toEqual([{}]);
+    expect(server.requestsTo(liveApi.showRoomConfig.path).map((r) => r.params)).toEqual([{}]);
     expect(store.comboIntervalMs()).toBe(350);
     expect(store.roomNotice()).toBe('Be nice');
-    server.on(livePaths.showRoomConfig, () => ({ body: { code: 0, data: { liveComboLimitTime: '350' } } }));
+    server.on(liveApi.showRoomConfig.path, () => ({ body: { code: 0, data: { liveComboLimitTime: '350' } } }));
     await store.load();
-    server.on(livePaths.showRoomConfig, () => ({ status: 500 }));
+    server.on(liveApi.showRoomConfig.path, () => ({ status: 500 }));
     await store.load();
     expect(store.roomNotice()).toBe('Be nice');
   });
@@ -98,7 +98,7 @@ describe('the show-room configuration', () => {
     ['no combo interval and an empty notice list', { userPublicTips: [] }, 200, defaultRoomNotice],
   ])('falls back to the built-in values with %s', async (_name, data, interval, notice) => {
     if (data !== null) {
-      server.on(livePaths.showRoomConfig, () => ({ body: { code: 0, data } }));
+      server.on(liveApi.showRoomConfig.path, () => ({ body: { code: 0, data } }));
       await store.load();
     }
     expect(store.comboIntervalMs()).toBe(interval);

@@ -1,31 +1,22 @@
+import { liveApi } from '../../contract/live';
 import { ApiClient } from '../core/net/ApiClient';
-import { broadcasterItemsFromJson, type BroadcasterItem } from '../core/models/broadcasterItem';
-import { RoomViewersModel, ShowRoomConfigModel, ShowRoomSessionModel, type RoomViewers, type ShowRoomConfig, type ShowRoomSession } from './models';
+import type { BroadcasterItem } from '../core/models/broadcasterItem';
+import type { RoomViewers, ShowRoomConfig, ShowRoomSession } from './models';
 
 export const liveRoomsPageSize = 10;
 export const roomViewersPageSize = 20;
 
-export const livePaths = {
-  showRoomConfig: 'baseApi/resource/doc_first_price/patch',
-  liveRooms: 'baseApi/v1/link_second_map/patch',
-  showRoomSession: 'baseApi/v3/stock_top_group/search',
-  enterShowRoom: 'baseApi/resource/mem_last_rank/delete',
-  leaveShowRoom: 'baseApi/userinfo_min_price/update',
-  roomViewers: 'baseApi/v2/coin_minimum_string/delete',
-} as const;
-
-export async function apiGetShowRoomConfig(): Promise<ShowRoomConfig> {
-  return ShowRoomConfigModel.fromJson(await ApiClient.postUnlogged(livePaths.showRoomConfig, {}));
+export function apiGetShowRoomConfig(): Promise<ShowRoomConfig> {
+  return ApiClient.call(liveApi.showRoomConfig, {});
 }
 
 /** One page (from 1) of the live rooms; a page shorter than ten is the last. */
-export async function apiGetLiveRooms(page: number): Promise<BroadcasterItem[]> {
-  const data = await ApiClient.post(livePaths.liveRooms, { category: 'LiveSign', tag: 'LiveSign', limit: liveRoomsPageSize, page, isRemoteImageUrl: true, isPageMode: true });
-  return broadcasterItemsFromJson(data);
+export function apiGetLiveRooms(page: number): Promise<BroadcasterItem[]> {
+  return ApiClient.call(liveApi.liveRooms, { category: 'LiveSign', tag: 'LiveSign', limit: liveRoomsPageSize, page, isRemoteImageUrl: true, isPageMode: true });
 }
 
-export async function apiGetShowRoomSession(broadcasterId: string): Promise<ShowRoomSession> {
-  return ShowRoomSessionModel.fromJson(await ApiClient.postUnlogged(livePaths.showRoomSession, { broadcasterUserId: broadcasterId }));
+export function apiGetShowRoomSession(broadcasterId: string): Promise<ShowRoomSession> {
+  return ApiClient.call(liveApi.showRoomSession, { broadcasterUserId: broadcasterId });
 }
 
 /** The session, or null when it cannot be had. */
@@ -37,14 +28,14 @@ export async function tryGetShowRoomSession(broadcasterId: string): Promise<Show
   }
 }
 
-export async function apiEnterShowRoom(showRoomNo: string): Promise<void> {
-  await ApiClient.post(livePaths.enterShowRoom, { showRoomNo });
+export function apiEnterShowRoom(showRoomNo: string): Promise<void> {
+  return ApiClient.call(liveApi.enterShowRoom, { showRoomNo });
 }
 
-export async function apiLeaveShowRoom(showRoomNo: string): Promise<void> {
-  await ApiClient.post(livePaths.leaveShowRoom, { showRoomNo });
+export function apiLeaveShowRoom(showRoomNo: string): Promise<void> {
+  return ApiClient.call(liveApi.leaveShowRoom, { showRoomNo });
 }
 
-export async function apiGetRoomViewers(page: number, showRoomNo: string): Promise<RoomViewers> {
-  return RoomViewersModel.fromJson(await ApiClient.postUnlogged(livePaths.roomViewers, { showRoomNo, page, size: roomViewersPageSize }));
+export function apiGetRoomViewers(page: number, showRoomNo: string): Promise<RoomViewers> {
+  return ApiClient.call(liveApi.roomViewers, { showRoomNo, page, size: roomViewersPageSize });
 }

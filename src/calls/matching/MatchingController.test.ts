@@ -14,6 +14,7 @@ import { apiGetUserDetail } from '../../profile';
 import { reportHangUp } from '../endpoints';
 import { apiMatchCall, matchBatchId, MatchResultModel } from '../matching';
 import { canAffordMatch, MatchingController, MatchingState } from './MatchingController';
+import { callsApi } from '../../../contract/calls';
 
 vi.mock('../endpoints', () => ({ reportHangUp: vi.fn(async () => true) }));
 vi.mock('../../profile', async (original) => ({ ...(await original<object>()), apiGetUserDetail: vi.fn() }));
@@ -34,7 +35,7 @@ const flush = async (): Promise<void> => {
 };
 const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([m]) => m);
 const routes = (): string[] => nav.stack.map((e) => e.name);
-const matchRequests = () => post.mock.calls.filter(([path]) => path === 'baseApi/v0/activity_last_string/patch');
+const matchRequests = () => post.mock.calls.filter(([path]) => path === callsApi.matchCall.path);
 
 function setStrategy(json: Record<string, unknown>): void {
   registry.put(new AppConfigController(), { permanent: true }).config.value = AppConfigModel.fromJson({ isReviewPkg: false, ...json });
@@ -47,8 +48,8 @@ function setCoins(coins: number): void {
 /** Answers the three matching endpoints: `match` for the match request. */
 function serve(match: () => unknown): void {
   post.mockImplementation(async (path) => {
-    if (path === 'baseApi/v0/activity_last_string/patch') return match() as never;
-    if (path === 'baseApi/gift_last_group/set') return ['Finding someone', 'Almost there'];
+    if (path === callsApi.matchCall.path) return match() as never;
+    if (path === callsApi.matchingTexts.path) return ['Finding someone', 'Almost there'];
     throw new Error(`unexpected ${path}`);
   });
 }

@@ -7,9 +7,10 @@ import { setPlatform, type PermissionState } from '../../platform';
 import { ToastService } from '../../kit/toast';
 import { installFakeAppServer, type FakeAppServer, type FakeReply } from '../../testing/fakeAppServer';
 import { MatchTabController, openMatching } from './MatchTabController';
+import { callsApi } from '../../../contract/calls';
 
 const apiBase = 'http://api.test/';
-const path = 'baseApi/harddisk_top_key/patch';
+const path = callsApi.matchUser.path;
 
 let server: FakeAppServer;
 let reply: () => FakeReply;

@@ -12,6 +12,7 @@ import { installFakeAppServer } from '../../testing/fakeAppServer';
 import { HomeTab } from '../home/HomeTab';
 import { MatchTabController } from './MatchTabController';
 import { MatchTabPage } from './MatchTabPage';
+import { callsApi } from '../../../contract/calls';
 
 const apiBase = 'http://api.test/';
 const settle = (): Promise<void> => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
@@ -26,7 +27,7 @@ beforeEach(() => {
   selected = [];
   setEnv(defaultEnv(apiBase));
   const server = installFakeAppServer(apiBase, 'api.test000000000000000000000000');
-  server.on('baseApi/harddisk_top_key/patch', () => ({ body: { code: 0, data: { avatarThumbUrl: 'http://img.test/card.png' } } }));
+  server.on(callsApi.matchUser.path, () => ({ body: { code: 0, data: { avatarThumbUrl: 'http://img.test/card.png' } } }));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   strategy = { isReviewPkg: false, flashChatConfig: { residueFreeCallTimes: 0 }, genderMatchCoin: { femaleCoins: 60 } };
   registry.put(new AppConfigController(), { permanent: true }).config.set(strategy);

@@ -1,24 +1,18 @@
 import { ApiClient } from '../../core/net/ApiClient';
-import { defineModel, k, type ModelOf } from '../../core/model';
+import { liveApi, RoomContributionRankModel, RoomRankUserModel, type RoomContributionRank, type RoomRankUser } from '../../../contract/live';
 import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import { RefreshController } from '../../kit/widgets';
 import { apiGetRoomViewers, roomViewersPageSize } from '../endpoints';
 import type { RoomViewers } from '../models';
 
+export { RoomContributionRankModel, RoomRankUserModel, type RoomContributionRank, type RoomRankUser };
+
 export type RoomViewer = NonNullable<RoomViewers['viewers']>[number];
-
-/** One contributor of a room's ranking. */
-export const RoomRankUserModel = defineModel('RoomRankUserModel', { avatar: k.string, coins: k.num, level: k.num, nickname: k.string, userId: k.string });
-export type RoomRankUser = ModelOf<typeof RoomRankUserModel.fields>;
-export const RoomContributionRankModel = defineModel('RoomContributionRankModel', { dayRank: k.list(RoomRankUserModel), weekRank: k.list(RoomRankUserModel), monthRank: k.list(RoomRankUserModel) });
-export type RoomContributionRank = ModelOf<typeof RoomContributionRankModel.fields>;
-
-export const roomContributionPath = 'baseApi/v0/product_min_price/patch';
 
 /** The room's contributors of the day, the week and the month (up to a hundred each). */
 export async function apiGetRoomContributionRanks(showRoomNo: string): Promise<RoomContributionRank> {
-  return RoomContributionRankModel.fromJson(await ApiClient.post(roomContributionPath, { showRoomNo, page: 1, size: 100 }));
+  return ApiClient.call(liveApi.roomContributionRanks, { showRoomNo, page: 1, size: 100 });
 }
 
 export interface AudienceApi {

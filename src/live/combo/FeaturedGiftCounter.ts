@@ -1,8 +1,9 @@
 import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import type { EngineMessage } from '../../platform/messaging';
-import { GiftMessage, isFromServer, roomCarrierOf } from '../room/roomMessages';
-import { everRoomMessage, roomServices, type RoomChat } from '../room/services';
+import { roomMessages } from '../../../contract/live';
+import type { GiftMessage } from '../room/roomMessages';
+import { roomBusFor } from '../room/RoomMessageBus';
+import { roomServices, type RoomChat } from '../room/services';
 
 /** One report: the featured gifts counted since the last one, and whether it opens a burst. */
 export interface FeaturedGiftCount {
@@ -28,7 +29,7 @@ export class FeaturedGiftCounter extends BaseController {
   readonly latest = new Rx<FeaturedGiftCount | null>(null);
   count = 0;
   reporting = false;
-  private readonly chat: RoomChat | null;
+  private readonly chat: RoomChat | null | undefined;
   private readonly featuredCode: () => string;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -37,16 +38,14 @@ export class FeaturedGiftCounter extends BaseController {
     deps: FeaturedGiftCounterDeps = {},
   ) {
     super();
-    this.chat = deps.chat === undefined ? (roomServices()?.chat() ?? null) : deps.chat;
+    this.chat = deps.chat;
     this.featuredCode = deps.featuredCode ?? catalogueFeaturedCode;
   }
 
   override onInit(): void {
     super.onInit();
-    const chat = this.chat;
-    if (chat) {
-      this.workers.push(...everRoomMessage(chat, (m) => this.onGiftMessage(m)));
-    }
+    const bus = roomBusFor(this.showRoomNo, this.chat, this.workers);
+    this.workers.push(bus.on(roomMessages.sendGift, (gift) => this.onGift(gift)));
   }
 
   override onClose(): void {
@@ -55,15 +54,8 @@ export class FeaturedGiftCounter extends BaseController {
     super.onClose();
   }
 
-  onGiftMessage(message: EngineMessage | null): void {
-    const carrier = roomCarrierOf(message);
-    if (!carrier || carrier.carrier !== 'command' || carrier.name !== 'send_gift' || carrier.roomId !== this.showRoomNo || !isFromServer(carrier)) return;
-    let gift: GiftMessage;
-    try {
-      gift = new GiftMessage(carrier.data, carrier.extra);
-    } catch {
-      return;
-    }
+  /** A "send_gift" the server posted in this room counts when it is of the featured gift. */
+  onGift(gift: GiftMessage): void {
     const featured = this.featuredCode();
     if (featured === '' || featured !== gift.giftCode) return;
     this.count += 1;

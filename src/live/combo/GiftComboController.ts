@@ -1,9 +1,10 @@
 import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import type { EngineMessage } from '../../platform/messaging';
 import { roomGiftByCode, type RoomGift } from '../room/roomGift';
-import { GiftMessage, isFromServer, roomCarrierOf } from '../room/roomMessages';
-import { everRoomMessage, roomServices, type RoomChat } from '../room/services';
+import { roomMessages } from '../../../contract/live';
+import type { GiftMessage } from '../room/roomMessages';
+import { roomBusFor } from '../room/RoomMessageBus';
+import type { RoomChat } from '../room/services';
 
 /** What one combo row shows. */
 export interface ComboDisplay {
@@ -70,7 +71,7 @@ export interface GiftComboDeps {
 export class GiftComboController extends BaseController {
   readonly slots = new Rx<readonly ComboSlot[]>(Array.from({ length: comboSlotCount }, idleSlot));
   readonly waiting: ComboDisplay[] = [];
-  private readonly chat: RoomChat | null;
+  private readonly chat: RoomChat | null | undefined;
   private readonly giftByCode: (code: string) => Promise<RoomGift | null>;
   private readonly now: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -80,16 +81,14 @@ export class GiftComboController extends BaseController {
     deps: GiftComboDeps = {},
   ) {
     super();
-    this.chat = deps.chat === undefined ? (roomServices()?.chat() ?? null) : deps.chat;
+    this.chat = deps.chat;
     this.giftByCode = deps.giftByCode ?? roomGiftByCode;
     this.now = deps.now ?? Date.now;
   }
 
   override onInit(): void {
-    const chat = this.chat;
-    if (chat) {
-      this.workers.push(...everRoomMessage(chat, (m) => void this.onGiftMessage(m)));
-    }
+    const bus = roomBusFor(this.showRoomNo, this.chat, this.workers);
+    this.workers.push(bus.on(roomMessages.sendGift, (gift) => void this.onGift(gift)));
     super.onInit();
   }
 
@@ -101,15 +100,7 @@ export class GiftComboController extends BaseController {
   }
 
   /** A "send_gift" the server posted in this room becomes a display, once its gift is known. */
-  async onGiftMessage(message: EngineMessage | null): Promise<void> {
-    const carrier = roomCarrierOf(message);
-    if (!carrier || carrier.carrier !== 'command' || carrier.name !== 'send_gift' || carrier.roomId !== this.showRoomNo || !isFromServer(carrier)) return;
-    let gift: GiftMessage;
-    try {
-      gift = new GiftMessage(carrier.data, carrier.extra);
-    } catch {
-      return;
-    }
+  async onGift(gift: GiftMessage): Promise<void> {
     const found = await this.giftByCode(gift.giftCode).catch(() => null);
     if (!found || this.isClosed) return;
     const sender = gift.sender;

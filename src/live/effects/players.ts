@@ -1,9 +1,9 @@
 import { clock } from '../../core/clock';
 import { registry } from '../../core/registry';
-import { ever } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
-import type { EngineMessage } from '../../platform/messaging';
-import { isTrustedRoomCommand, roomCarrierOf, RoomJoinMessage, WorldBannerMessage } from '../room/roomMessages';
+import { roomMessages } from '../../../contract/live';
+import type { RoomJoinMessage, WorldBannerMessage } from '../room/roomMessages';
+import { roomBusFor } from '../room/RoomMessageBus';
 import { roomServices, type RoomChat } from '../room/services';
 import { EffectFileCache, fetchEffectFile, maxEffectFileBytes } from './EffectFileCache';
 import { EffectQueue } from './EffectQueue';
@@ -26,18 +26,13 @@ export interface EffectPlayerDeps {
   player?: EffectMoviePlayer;
 }
 
-/** Received chat-room messages only: what others and the server posted. */
-function receivedStream(chat: RoomChat | null): RoomChat['chatRoomReceived'] | null {
-  return chat?.chatRoomReceived ?? null;
-}
-
 /**
  * The room's world banners: a server-wide announcement of a gift to some host, shown as a card
  * that crosses the top of the room, one at a time.
  */
 export class WorldBannerPlayer extends BaseController {
   readonly banners: EffectQueue<WorldBannerMessage>;
-  private readonly chat: RoomChat | null;
+  private readonly chat: RoomChat | null | undefined;
   private readonly giftByCode: (code: string) => Promise<BannerGift | null>;
 
   constructor(
@@ -45,7 +40,7 @@ export class WorldBannerPlayer extends BaseController {
     deps: EffectPlayerDeps & { giftByCode?: (code: string) => Promise<BannerGift | null> } = {},
   ) {
     super();
-    this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
+    this.chat = deps.chat;
     this.giftByCode = deps.giftByCode ?? defaultGiftByCode;
     this.banners = new EffectQueue(deps.player ?? new SvgaEffectPlayer(), async (b) => ({ source: bannerMovieOfLevel(b.bannerLevel), lengthMs: bannerLengthMs(b.bannerLevel) }));
   }
@@ -55,14 +50,12 @@ export class WorldBannerPlayer extends BaseController {
   }
 
   override onInit(): void {
-    const stream = receivedStream(this.chat);
-    if (stream) this.workers.push(ever(stream, (m) => void this.onBannerMessage(m)));
+    const bus = roomBusFor(this.showRoomNo, this.chat, this.workers);
+    this.workers.push(bus.on(roomMessages.worldBanner, (banner) => void this.onBanner(banner), { receivedOnly: true }));
   }
 
-  async onBannerMessage(message: EngineMessage | null): Promise<void> {
-    const m = roomCarrierOf(message);
-    if (!m || m.carrier !== 'command' || m.name !== 'world_banner' || m.roomId !== this.showRoomNo || !isTrustedRoomCommand(m, '')) return;
-    const banner = new WorldBannerMessage(m.data, m.extra);
+  /** A banner the server posted shows once its gift's icon is known; one of a gift not to be had does not. */
+  async onBanner(banner: WorldBannerMessage): Promise<void> {
     const gift = await this.giftByCode(banner.giftCode).catch(() => null);
     if (!gift || this.isClosed) return;
     banner.giftIcon = gift.iconThumbPath ?? '';
@@ -86,7 +79,7 @@ async function defaultGiftByCode(code: string): Promise<BannerGift | null> {
 /** The room's entrance effects: a joiner's effect movie with the joiner's name and avatar. */
 export class EntranceEffectPlayer extends BaseController {
   readonly joins: EffectQueue<RoomJoinMessage>;
-  private readonly chat: RoomChat | null;
+  private readonly chat: RoomChat | null | undefined;
   private readonly cache: EffectFileCache;
   private readonly fetchFile: (url: string, signal: AbortSignal) => Promise<string>;
   /** Stops the room's file fetches when it closes. */
@@ -97,7 +90,7 @@ export class EntranceEffectPlayer extends BaseController {
     deps: EffectPlayerDeps & { cache?: EffectFileCache; fetchFile?: (url: string, signal: AbortSignal) => Promise<string> } = {},
   ) {
     super();
-    this.chat = deps.chat !== undefined ? deps.chat : (roomServices()?.chat() ?? null);
+    this.chat = deps.chat;
     this.cache = deps.cache ?? registry.findOrNull(EffectFileCache) ?? new EffectFileCache();
     this.fetchFile = deps.fetchFile ?? ((url, signal) => fetchEffectFile(url, maxEffectFileBytes, signal));
     this.joins = new EffectQueue(deps.player ?? new SvgaEffectPlayer(), async (join) => ({
@@ -113,20 +106,12 @@ export class EntranceEffectPlayer extends BaseController {
   }
 
   override onInit(): void {
-    const stream = receivedStream(this.chat);
-    if (stream) this.workers.push(ever(stream, (m) => void this.onJoinMessage(m)));
+    const bus = roomBusFor(this.showRoomNo, this.chat, this.workers);
+    this.workers.push(bus.on(roomMessages.userJoin, (join) => void this.onJoin(join), { receivedOnly: true }));
   }
 
-  /** Only a join the server posted may name an effect file. */
-  async onJoinMessage(message: EngineMessage | null): Promise<void> {
-    const m = roomCarrierOf(message);
-    if (!m || m.carrier !== 'command' || m.name !== 'user_join' || m.roomId !== this.showRoomNo || !isTrustedRoomCommand(m, '')) return;
-    let join: RoomJoinMessage;
-    try {
-      join = new RoomJoinMessage(m.extra);
-    } catch {
-      return;
-    }
+  /** Only a join the server posted may name an effect file (the bus keeps the others out). */
+  async onJoin(join: RoomJoinMessage): Promise<void> {
     const effectUrl = join.sender?.effectUrl ?? '';
     if (effectUrl === '') return;
     const path = await this.cache.fetchOnce(effectUrl, (url) => this.fetchWithin(url));

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/net/ApiClient';
 import { clock, type TimerHandle } from '../../core/clock';
-import { defineModel, k, nested, type ModelOf } from '../../core/model';
+import { liveApi, ShowRoomListItemModel, type ShowRoomListItem } from '../../../contract/live';
 import { registry } from '../../core/registry';
 import { Rx } from '../../core/rx';
 import type { UserDetail } from '../../core/models/userDetail';
@@ -8,26 +8,14 @@ import { BaseController } from '../../kit/base/BaseController';
 import { apiGetUserDetail, apiGetUserStatus } from '../../profile';
 import { LiveRoomController } from '../room/LiveRoomController';
 
-/** One recommended live room. */
-export const ShowRoomListItemModel = defineModel('ShowRoomListItemModel', {
-  avatar: k.string,
-  avatarMiddleThumbUrl: k.string,
-  avatarThumbUrl: k.string,
-  avatarUrl: k.string,
-  nickname: k.string,
-  showRoomNo: k.string,
-  userId: k.string,
-});
-export type ShowRoomListItem = ModelOf<typeof ShowRoomListItemModel.fields>;
-const ShowRoomList = k.list(nested(ShowRoomListItemModel));
+export { ShowRoomListItemModel, type ShowRoomListItem };
 
-export const recommendedLiveRoomsPath = 'baseApi/followlist_average_json/download';
 /** The closed view moves on to the first recommendation this long after they arrive. */
 export const closedJumpMs = 5000;
 export const maxRecommendations = 3;
 
 export async function apiGetRecommendedLiveRooms(): Promise<ShowRoomListItem[]> {
-  return ShowRoomList.read(await ApiClient.postUnlogged(recommendedLiveRoomsPath, {}), 'ShowRoomListItemModel list');
+  return ApiClient.call(liveApi.recommendedLiveRooms, {});
 }
 
 export interface EndedRoomApi {

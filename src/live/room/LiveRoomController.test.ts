@@ -6,12 +6,11 @@ import { SessionController } from '../../core/session';
 import { BaseController } from '../../kit/base/BaseController';
 import type { RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
-import { livePaths } from '../endpoints';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { LiveRoomController, RoomState, sessionRetryMs } from './LiveRoomController';
 import type { RoomControllerEntry } from './roomControllers';
 import type { RoomRtc } from './services';
-import { liveCommands } from '../../../contract/live';
+import { liveApi, liveCommands } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -84,8 +83,8 @@ beforeEach(() => {
   sessions = {};
   listPages = {};
   server = installFakeAppServer(apiBase, key);
-  server.on(livePaths.showRoomSession, (req) => ({ body: { code: 0, data: sessions[String(req.params.broadcasterUserId)] ?? { isLive: true, showRoomNo: `room-${String(req.params.broadcasterUserId)}`, rtcToken: `tok-${String(req.params.broadcasterUserId)}` } } }));
-  server.on(livePaths.liveRooms, (req) => ({ body: { code: 0, data: listPages[Number(req.params.page)] ?? [] } }));
+  server.on(liveApi.showRoomSession.path, (req) => ({ body: { code: 0, data: sessions[String(req.params.broadcasterUserId)] ?? { isLive: true, showRoomNo: `room-${String(req.params.broadcasterUserId)}`, rtcToken: `tok-${String(req.params.broadcasterUserId)}` } } }));
+  server.on(liveApi.liveRooms.path, (req) => ({ body: { code: 0, data: listPages[Number(req.params.page)] ?? [] } }));
 });
 
 afterEach(() => {
@@ -108,7 +107,7 @@ describe('the pager loading live rooms', () => {
   ])('%s', async (_name, { rooms, needMore }, page) => {
     pager({ anchors: Array.from({ length: rooms }, (_, i) => item(`h${i}`)), need_more: needMore });
     await flush();
-    expect(server.requestsTo(livePaths.liveRooms).map((r) => r.params)).toEqual([{ category: 'LiveSign', tag: 'LiveSign', limit: 10, page, isRemoteImageUrl: true, isPageMode: true }]);
+    expect(server.requestsTo(liveApi.liveRooms.path).map((r) => r.params)).toEqual([{ category: 'LiveSign', tag: 'LiveSign', limit: 10, page, isRemoteImageUrl: true, isPageMode: true }]);
   });
 
   it.each<[string, boolean, string[]]>([
@@ -125,7 +124,7 @@ describe('the pager loading live rooms', () => {
     listPages[1] = [];
     const c = pager({ anchors: [item('a'), item('b'), item('c'), item('d')] });
     await flush();
-    const loads = () => server.requestsTo(livePaths.liveRooms).length;
+    const loads = () => server.requestsTo(liveApi.liveRooms.path).length;
     const before = loads();
     await c.onPageChanged(1);
     await flush();
@@ -137,7 +136,7 @@ describe('the pager loading live rooms', () => {
     listPages[1] = [item('a')];
     await c.onPageChanged(3);
     await flush();
-    expect(server.requestsTo(livePaths.liveRooms).at(-1)?.params.page).toBe(1);
+    expect(server.requestsTo(liveApi.liveRooms.path).at(-1)?.params.page).toBe(1);
     expect(c.rooms.peek().map((r) => r.userId)).toEqual(['a', 'b', 'c', 'd', 'a']);
   });
 });
@@ -150,7 +149,7 @@ describe('entering and leaving rooms', () => {
     expect(registry.isRegistered(RoomScoped, 'room-a')).toBe(true);
     expect(store.anchorId).toBe('a');
     await flush();
-    expect(server.requestsTo(livePaths.showRoomSession).map((r) => r.params)).toEqual([{ broadcasterUserId: 'a' }]);
+    expect(server.requestsTo(liveApi.showRoomSession.path).map((r) => r.params)).toEqual([{ broadcasterUserId: 'a' }]);
     expect(rtc.calls).toEqual(['join room-a tok-a live']);
     expect(c.roomState.peek()).toBe(RoomState.connecting);
   });
@@ -179,7 +178,7 @@ describe('entering and leaving rooms', () => {
 
   it('keeps live when the session says "leave" after the host video has arrived; the host quitting makes it leave', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    server.on(livePaths.showRoomSession, () => new Promise((r) => (answer = r)).then((data) => ({ body: { code: 0, data } })));
+    server.on(liveApi.showRoomSession.path, () => new Promise((r) => (answer = r)).then((data) => ({ body: { code: 0, data } })));
     const c = pager({ anchors: [item('a')] });
     rtc.handler?.onUserJoined?.({}, 7, 0);
     expect(c.roomState.peek()).toBe(RoomState.live);
@@ -207,10 +206,10 @@ describe('entering and leaving rooms', () => {
 
   it('retries a failed session every 2 s, five times in all, then stays connecting', async () => {
     vi.useFakeTimers();
-    server.on(livePaths.showRoomSession, () => ({ status: 500 }));
+    server.on(liveApi.showRoomSession.path, () => ({ status: 500 }));
     const c = pager({ anchors: [item('a', false)] });
     for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(sessionRetryMs);
-    expect(server.requestsTo(livePaths.showRoomSession)).toHaveLength(5);
+    expect(server.requestsTo(liveApi.showRoomSession.path)).toHaveLength(5);
     expect(c.roomState.peek()).toBe(RoomState.connecting);
     expect(rtc.calls).toEqual([]);
   });
@@ -234,7 +233,7 @@ describe('entering and leaving rooms', () => {
 
   it('a late session reply of a room swiped past changes nothing', async () => {
     let answer: (v: unknown) => void = () => undefined;
-    server.on(livePaths.showRoomSession, (req) =>
+    server.on(liveApi.showRoomSession.path, (req) =>
       req.params.broadcasterUserId === 'a' ? new Promise((r) => (answer = r)).then((data) => ({ body: { code: 0, data } })) : { body: { code: 0, data: { isLive: true, showRoomNo: 'room-b', rtcToken: 'tok-b' } } },
     );
     const c = pager({ anchors: [item('a'), item('b')] });

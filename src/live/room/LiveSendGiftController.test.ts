@@ -6,8 +6,8 @@ import { LiveRoomStatsModel } from '../../kit/eventlog';
 import { ToastService } from '../../kit/toast';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
-import { sendLiveGiftPath } from './giftEndpoints';
 import { ComboState, GiftSendSource, LiveSendGiftController } from './LiveSendGiftController';
+import { liveApi } from '../../../contract/live';
 
 const apiBase = 'http://api.test/';
 const key = 'api.test000000000000000000000000';
@@ -40,7 +40,7 @@ beforeEach(() => {
   if (toast) vi.spyOn(toast, 'show').mockImplementation((t: string) => void toasts.push(t));
   reply = { code: 0 };
   server = installFakeAppServer(apiBase, key);
-  server.on(sendLiveGiftPath, () => ({ body: { ...reply, data: true } }));
+  server.on(liveApi.sendLiveGift.path, () => ({ body: { ...reply, data: true } }));
 });
 
 afterEach(() => {
@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 const sender = () => new LiveSendGiftController(host, room, { store, sessionNo: () => 's-7', recharge: (s) => void recharges.push(s) });
-const sent = () => server.requestsTo(sendLiveGiftPath).map((r) => r.params);
+const sent = () => server.requestsTo(liveApi.sendLiveGift.path).map((r) => r.params);
 const brief = () => sent().map((p) => `${String(p.num)} start=${String(p.comboStartFlag)} end=${String(p.comboEndFlag)} ${String(p.comboId)}`);
 
 describe('LiveSendGiftController', () => {
@@ -97,7 +97,7 @@ describe('LiveSendGiftController', () => {
     await s.sendOrCombo(GiftSendSource.list, rose);
     const first = s.comboId;
     let answer = (): void => undefined;
-    server.on(sendLiveGiftPath, (req) => (req.params.comboEndFlag === true ? new Promise((done) => (answer = () => done({ body: { code: 0, data: true } }))) : { body: { code: 0, data: true } }));
+    server.on(liveApi.sendLiveGift.path, (req) => (req.params.comboEndFlag === true ? new Promise((done) => (answer = () => done({ body: { code: 0, data: true } }))) : { body: { code: 0, data: true } }));
     // The list's button goes (the panel closes) and the bubble is tapped before the server answers.
     const closing = s.finishLiveCombo();
     vi.advanceTimersByTime(300);

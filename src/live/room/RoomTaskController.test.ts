@@ -18,7 +18,7 @@ function task(data: string, { room = 'room-1', from = env().commandSender } = {}
 describe("the room's coin task", () => {
   it('takes the task of its own room from the server only, and publishes an absent task for data that does not decode', () => {
     const received = new Rx<EngineMessage | null>(null);
-    const c = new RoomTaskController('room-1', () => ({ chatRoomReceived: received }) as unknown as RoomChat);
+    const c = new RoomTaskController('room-1', () => ({ chatRoomReceived: received, chatRoomSent: new Rx<EngineMessage | null>(null) }) as unknown as RoomChat);
     c.onInit();
     received.set(task('{"step":1}'));
     expect(c.task.peek()).toEqual({ step: 1 });

@@ -1,9 +1,10 @@
-import { ever, Rx } from '../../core/rx';
+import { Rx } from '../../core/rx';
 import type { JsonObject } from '../../core/model';
 import { BaseController } from '../../kit/base/BaseController';
-import { roomServices, type RoomChat } from './services';
+import type { RoomChat } from './services';
 import { apiGetCoinTaskInfo } from '../task/coinTask';
-import { isTrustedRoomCommand, roomCarrierOf, RoomTaskMessage } from './roomMessages';
+import { roomMessages } from '../../../contract/live';
+import { roomBusFor } from './RoomMessageBus';
 
 /** The room's coin task as the server reports it in "showRoomTaskInfo" messages of this room. */
 export class RoomTaskController extends BaseController {
@@ -16,15 +17,16 @@ export class RoomTaskController extends BaseController {
 
   constructor(
     readonly showRoomNo: string,
-    private readonly im: () => RoomChat | null = () => roomServices()?.chat() ?? null,
+    /** A chat of its own (its tests give one); the room's bus is used otherwise. */
+    private readonly im?: () => RoomChat | null,
   ) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
-    const im = this.im();
-    if (im) this.workers.push(ever(im.chatRoomReceived, (m) => this.onTaskMessage(m)));
+    const bus = roomBusFor(this.showRoomNo, this.im?.(), this.workers);
+    this.workers.push(bus.on(roomMessages.taskInfo, (m) => this.task.set(m.task), { receivedOnly: true }));
   }
 
   /** Asks for the host's coin task; a failure keeps the one held. */
@@ -35,17 +37,5 @@ export class RoomTaskController extends BaseController {
     } catch {
       // The strip stays as it is.
     }
-  }
-
-  onTaskMessage(message: Parameters<typeof roomCarrierOf>[0]): void {
-    const m = roomCarrierOf(message);
-    if (!m || m.roomId !== this.showRoomNo || m.carrier !== 'command' || m.name !== 'showRoomTaskInfo' || !isTrustedRoomCommand(m, '')) return;
-    let built: RoomTaskMessage;
-    try {
-      built = new RoomTaskMessage(m.data, m.extra);
-    } catch {
-      return;
-    }
-    this.task.set(built.task);
   }
 }

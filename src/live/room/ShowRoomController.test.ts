@@ -9,14 +9,13 @@ import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
 import type { ScreenGuard } from '../../platform/screen';
 import { installFakeAppServer, type FakeAppServer } from '../../testing/fakeAppServer';
-import { livePaths } from '../endpoints';
 import { LiveRoomStatsModel } from '../../kit/eventlog';
-import { sendLiveGiftPath } from './giftEndpoints';
 import { defaultRoomNotice, ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import { GiftMessage, RoomFollowPromptMessage, RoomNoticeMessage, RoomTextMessage, type RoomMessage } from './roomMessages';
 import { checkRoomTextRate, followSheetMs, joinBannerMs, maxRoomMessages, messageBatchMs, ShowRoomController } from './ShowRoomController';
 import type { RoomChat } from './services';
 import { coreApi } from '../../../contract/core';
+import { liveApi } from '../../../contract/live';
 
 vi.mock('../../kit/translate', () => ({ translateText: vi.fn(async (text: string) => [`[${text}]`]) }));
 vi.mock('../seams', async (original) => ({ ...(await original<object>()), showHostFollowSheet: vi.fn() }));
@@ -90,8 +89,8 @@ beforeEach(() => {
   follows = new Rx<{ user_id: string; is_followed: boolean } | null>(null);
   server = installFakeAppServer(apiBase, key);
   server.on(coreApi.userDetail.path, () => ({ body: { code: 0, data: { userId: host, isFriend: false } } }));
-  server.on(livePaths.roomViewers, () => ({ body: { code: 0, data: { total: 0, viewers: [] } } }));
-  server.on(livePaths.enterShowRoom, () => ({ body: { code: 0, data: true } }));
+  server.on(liveApi.roomViewers.path, () => ({ body: { code: 0, data: { total: 0, viewers: [] } } }));
+  server.on(liveApi.enterShowRoom.path, () => ({ body: { code: 0, data: true } }));
 });
 
 afterEach(() => {
@@ -138,7 +137,7 @@ describe('a show room', () => {
     const c = open();
     await settle();
     expect(chat.log[0]).toBe(`join ${room}`);
-    expect(server.requestsTo(livePaths.enterShowRoom).map((r) => r.params)).toEqual([{ showRoomNo: room }]);
+    expect(server.requestsTo(liveApi.enterShowRoom.path).map((r) => r.params)).toEqual([{ showRoomNo: room }]);
     expect(kinds(c)).toEqual(['RoomNoticeMessage']);
     expect((c.messages.peek()[0] as RoomNoticeMessage).text).toBe(defaultRoomNotice);
 
@@ -186,9 +185,9 @@ describe('a show room', () => {
     registry.find(SessionController).session.set({ token: 't', userInfo: { userId: me, availableCoins: 100 } });
     const c = open(store);
     await settle();
-    server.on(sendLiveGiftPath, () => ({ body: { code: 0, data: true } }));
+    server.on(liveApi.sendLiveGift.path, () => ({ body: { code: 0, data: true } }));
     await c.actions.sendAskedGift('rose', 30);
-    server.on(sendLiveGiftPath, () => ({ body: { code: 500 } }));
+    server.on(liveApi.sendLiveGift.path, () => ({ body: { code: 500 } }));
     await c.actions.sendAskedGift('rose', 30);
     expect([stats.giveGiftCount, stats.giveGiftMoney]).toEqual([1, 30]);
   });
@@ -263,7 +262,7 @@ describe('a show room', () => {
   });
 
   it('with a failing enter shows no notice and starts no feeds', async () => {
-    server.on(livePaths.enterShowRoom, () => ({ status: 500 }));
+    server.on(liveApi.enterShowRoom.path, () => ({ status: 500 }));
     const c = open();
     await settle();
     chat.chatRoomReceived.set(text('hello'));
@@ -313,7 +312,7 @@ describe('a show room', () => {
     registry.remove(ShowRoomController, { tag: host });
     await vi.advanceTimersByTimeAsync(10);
     expect(chat.log).toContain(`leave ${room}`);
-    expect(server.requestsTo(livePaths.leaveShowRoom).map((r) => r.params)).toEqual([{ showRoomNo: room }]);
+    expect(server.requestsTo(liveApi.leaveShowRoom.path).map((r) => r.params)).toEqual([{ showRoomNo: room }]);
     expect(screen.calls.slice(2)).toEqual(['screen on false', 'secure false']);
 
     nav.setRoutes([{ name: '/video_call', build: () => null }]);

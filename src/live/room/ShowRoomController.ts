@@ -13,7 +13,6 @@ import { translateText } from '../../kit/translate';
 import { Timers } from '../../kit/view/timers';
 import { roomServices, type RoomChat, type RoomFollows, type RoomGifts } from './services';
 import { platform } from '../../platform';
-import type { EngineMessage } from '../../platform/messaging';
 import { BrowserScreenGuard, type ScreenGuard } from '../../platform/screen';
 import type { ScreenCaptureDetector } from '../../platform/screencapture';
 import { apiEnterShowRoom, apiGetRoomViewers, apiLeaveShowRoom } from '../endpoints';
@@ -22,11 +21,7 @@ import { showHostFollowSheet } from '../seams';
 import { ShowRoomConfigStore } from '../ShowRoomConfigStore';
 import {
   GiftMessage,
-  isTrustedRoomCommand,
   RoomAnchorCalledMessage,
-  RoomAskGiftMessage,
-  RoomCallMessage,
-  roomCarrierOf,
   RoomFollowPromptMessage,
   RoomJoinMessage,
   type RoomMessage,
@@ -36,6 +31,8 @@ import {
   SenderInfoModel,
 } from './roomMessages';
 import { uuidV1 } from './uuidV1';
+import { roomMessages } from '../../../contract/live';
+import { roomBusFor } from './RoomMessageBus';
 import { RoomCallFlow } from '../roomcall/RoomCallFlow';
 import { RoomActions } from '../actions/RoomActions';
 import { ignoreFailure } from '../../platform/ignoreFailure';
@@ -115,6 +112,8 @@ export class ShowRoomController extends BaseController {
 
   readonly pager: RoomPager | null;
   private readonly im: RoomChat | null;
+  /** The chat given to this room on its own (its tests give one); the room's bus is used otherwise. */
+  private readonly ownChat: RoomChat | null | undefined;
   private readonly gifts: RoomGifts | null;
   private readonly follows: RoomFollows | null;
   private readonly store: ShowRoomConfigStore | null;
@@ -137,6 +136,7 @@ export class ShowRoomController extends BaseController {
   ) {
     super();
     this.pager = deps.pager ?? null;
+    this.ownChat = deps.im;
     this.im = deps.im !== undefined ? deps.im : (roomServices()?.chat() ?? null);
     this.gifts = deps.gifts !== undefined ? deps.gifts : (roomServices()?.gifts() ?? null);
     this.follows = deps.follows !== undefined ? deps.follows : (roomServices()?.follows() ?? null);
@@ -236,9 +236,17 @@ export class ShowRoomController extends BaseController {
     });
     const im = this.im;
     if (!im) return;
+    const bus = roomBusFor(this.showRoomNo, this.ownChat, this.workers, this.anchorId);
     this.workers.push(
-      ever(im.chatRoomReceived, (m) => this.onRoomMessage(m)),
-      ever(im.chatRoomSent, (m) => this.onRoomMessage(m)),
+      bus.on(roomMessages.text, (text, m) => this.onText(text, m.carrier)),
+      bus.on(roomMessages.call, (call) => this.add(call)),
+      bus.on(roomMessages.askGift, (ask) => {
+        if (this.gifts?.giftsByCode.has(ask.giftCode)) this.add(ask);
+      }),
+      bus.on(roomMessages.sendGift, (gift) => this.add(gift)),
+      bus.on(roomMessages.userJoin, (join) => this.onUserJoin(join)),
+      bus.on(roomMessages.anchorCalled, (called) => this.onAnchorCalled(called)),
+      bus.on(roomMessages.userRefresh, () => void this.refreshViewers()),
       ever(im.chatRoomMemberIds, () => void this.refreshViewers()),
     );
   }
@@ -275,50 +283,18 @@ export class ShowRoomController extends BaseController {
     this.messages.set([...fresh, ...list.slice(0, Math.max(0, maxRoomMessages - fresh.length))]);
   }
 
-  /** Turns a message of this room into at most one list item; messages of other rooms and untrusted commands change nothing. */
-  onRoomMessage(message: EngineMessage | null): void {
-    const m = roomCarrierOf(message);
-    if (!m || m.roomId !== this.showRoomNo || this.isClosed) return;
-    try {
-      if (m.carrier === 'text') {
-        this.add(new RoomTextMessage(m.data, m.extra));
-        return;
-      }
-      if (!isTrustedRoomCommand(m, this.anchorId)) return;
-      switch (m.name) {
-        case 'text': {
-          const text = new RoomTextMessage(m.data, m.extra);
-          if (text.sender?.uniqueMsgId === undefined) this.add(text);
-          if (text.sender?.id === this.anchorId) void this.translateAnchorText(text.text);
-          return;
-        }
-        case 'call':
-          this.add(new RoomCallMessage(m.extra));
-          return;
-        case 'ask_gift': {
-          const ask = new RoomAskGiftMessage(m.data, m.extra);
-          if (this.gifts?.giftsByCode.has(ask.giftCode)) this.add(ask);
-          return;
-        }
-        case 'send_gift': {
-          this.add(new GiftMessage(m.data, m.extra));
-          return;
-        }
-        case 'user_join':
-          this.onUserJoin(new RoomJoinMessage(m.extra));
-          return;
-        case 'anchor_called':
-          this.onAnchorCalled(new RoomAnchorCalledMessage(m.data, m.extra));
-          return;
-        case 'user_refresh':
-          void this.refreshViewers();
-          return;
-        default:
-          return;
-      }
-    } catch {
-      // An extra or data that does not decode: the message is not shown.
+  /**
+   * A chat text: an "SR:ChatRoomMsg" is shown; its command copy only from a client that gives its
+   * texts no unique id (a current client's text shows once, as the "SR:ChatRoomMsg"). The host's
+   * command copy is translated.
+   */
+  private onText(text: RoomTextMessage, carrier: 'command' | 'text'): void {
+    if (carrier === 'text') {
+      this.add(text);
+      return;
     }
+    if (text.sender?.uniqueMsgId === undefined) this.add(text);
+    if (text.sender?.id === this.anchorId) void this.translateAnchorText(text.text);
   }
 
   onUserJoin(join: RoomJoinMessage): void {

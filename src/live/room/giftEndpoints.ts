@@ -1,7 +1,6 @@
+import { liveApi } from '../../../contract/live';
 import { ApiClient } from '../../core/net/ApiClient';
 import { currentUserId } from '../../core/session';
-
-export const sendLiveGiftPath = 'baseApi/v2/coin_average_list/delete';
 
 export interface LiveGiftSend {
   recipientUserId: string;
@@ -15,8 +14,8 @@ export interface LiveGiftSend {
 }
 
 /** Sends one gift request of a room's combo; the server announces it to the room. */
-export async function apiSendLiveGift(send: LiveGiftSend): Promise<void> {
-  await ApiClient.post(sendLiveGiftPath, {
+export function apiSendLiveGift(send: LiveGiftSend): Promise<void> {
+  return ApiClient.call(liveApi.sendLiveGift, {
     giftCode: send.giftCode,
     giftSource: 0,
     num: send.num,

@@ -6,6 +6,7 @@ import { EntranceEffectPlayer, WorldBannerPlayer } from '../effects/players';
 import { RoomAudienceController } from '../audience/RoomAudienceController';
 import { LiveSendGiftController } from './LiveSendGiftController';
 import { roomGiftFeed } from './roomGiftFeed';
+import { RoomMessageBus } from './RoomMessageBus';
 import { RoomTaskController } from './RoomTaskController';
 import { roomServices, type RoomGiftAnimations } from './services';
 import { ShowRoomController, type RoomPager } from './ShowRoomController';
@@ -27,13 +28,18 @@ export const giftAnimationEntry = (gifts: RoomGiftAnimations): RoomControllerEnt
   tearDownRank: 0,
 });
 
-/** The room's controllers in the order they are set up, the gift animation queue second when the app gives one. */
+/**
+ * The room's controllers in the order they are set up: the room's message bus first, so that the
+ * parts after it find it, then the room, the gift animation queue when the app gives one, the rest.
+ */
 export function roomControllerTable(gifts: RoomGiftAnimations | null = roomServices()?.giftAnimations() ?? null): readonly RoomControllerEntry[] {
-  const [showRoom, ...rest] = roomControllerEntries;
-  return gifts ? [showRoom, giftAnimationEntry(gifts), ...rest] : roomControllerEntries;
+  const [bus, showRoom, ...rest] = roomControllerEntries;
+  return gifts ? [bus, showRoom, giftAnimationEntry(gifts), ...rest] : roomControllerEntries;
 }
 
 const roomControllerEntries: readonly RoomControllerEntry[] = [
+  // Closed last: its subscription to the chat room outlives every part that listens on it.
+  { type: RoomMessageBus, taggedBy: 'room', make: (anchorId, room) => new RoomMessageBus(room, anchorId), tearDownRank: 10 },
   { type: ShowRoomController, taggedBy: 'anchor', make: (anchorId, room, pager) => new ShowRoomController(anchorId, room, { pager }), tearDownRank: 1 },
   { type: LiveSendGiftController, taggedBy: 'room', make: (anchorId, room, pager) => new LiveSendGiftController(anchorId, room, { sessionNo: () => pager.session?.peek()?.sessionNo ?? '' }), tearDownRank: 2 },
   { type: GiftComboController, taggedBy: 'room', make: (_a, room) => new GiftComboController(room), tearDownRank: 3 },

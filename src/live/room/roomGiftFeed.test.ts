@@ -3,7 +3,7 @@ import { defaultEnv, env, setEnv } from '../../core/env';
 import { Rx } from '../../core/rx';
 import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
-import { roomGiftAnimationMessage, roomGiftFeed } from './roomGiftFeed';
+import { roomGiftFeed } from './roomGiftFeed';
 import type { RoomChat } from './services';
 
 setEnv(defaultEnv('http://api.test/'));
@@ -18,6 +18,8 @@ function command(name: string, data: string, { from = env().commandSender, roomI
 
 const gift = JSON.stringify({ giftCode: 'rose', liveGiftCode: 'live_rose', giftNum: 2, comboId: 'c1', comboGiftPriceAmount: 20 });
 
+const newChat = () => ({ chatRoomReceived: new Rx<EngineMessage | null>(null), chatRoomSent: new Rx<EngineMessage | null>(null) }) as unknown as RoomChat;
+
 describe('the room feed of the gift animation queue', () => {
   it.each<[string, EngineMessage | null]>([
     ['a "send_gift" posted by a user', command('send_gift', gift, { from: 'u1' })],
@@ -26,11 +28,16 @@ describe('the room feed of the gift animation queue', () => {
     ['data that is not an object', command('send_gift', '[1]')],
     ['no message', null],
   ])('ignores %s', (_name, message) => {
-    expect(roomGiftAnimationMessage(message, room)).toBeNull();
+    const chat = newChat();
+    const queued: unknown[] = [];
+    roomGiftFeed(room, chat)((m) => queued.push(m));
+    chat.chatRoomReceived.set(message);
+    chat.chatRoomReceived.refresh();
+    expect(queued).toEqual([]);
   });
 
   it('hands on the fields of a server-posted "send_gift", received or sent from this device, until it is stopped', () => {
-    const chat = { chatRoomReceived: new Rx<EngineMessage | null>(null), chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+    const chat = newChat();
     const queued: unknown[] = [];
     const stop = roomGiftFeed(room, chat)((m) => queued.push(m));
     chat.chatRoomReceived.set(command('send_gift', gift));

@@ -1,31 +1,24 @@
-import type { EngineMessage } from '../../platform/messaging';
-import { GiftMessage, isFromServer, roomCarrierOf } from './roomMessages';
-import { everRoomMessage, roomServices, type RoomChat, type RoomGiftAnimationMessage } from './services';
+import { roomMessages } from '../../../contract/live';
+import type { Disposer } from '../../core/rx';
+import type { GiftMessage } from './roomMessages';
+import { roomBusFor } from './RoomMessageBus';
+import type { RoomChat, RoomGiftAnimationMessage } from './services';
 
-/**
- * The gift fields of a "send_gift" that the server posted into this room; null for anything else
- * (another kind, another room, a copy posted by a user, data that does not decode).
- */
-export function roomGiftAnimationMessage(message: EngineMessage | null, showRoomNo: string): RoomGiftAnimationMessage | null {
-  const carrier = roomCarrierOf(message);
-  if (!carrier || carrier.carrier !== 'command' || carrier.name !== 'send_gift' || carrier.roomId !== showRoomNo || !isFromServer(carrier)) return null;
-  let gift: GiftMessage;
-  try {
-    gift = new GiftMessage(carrier.data, carrier.extra);
-  } catch {
-    return null;
-  }
+/** The gift fields of a "send_gift" that the gift animation queue reads. */
+export function roomGiftAnimationMessage(gift: GiftMessage): RoomGiftAnimationMessage {
   const { giftNum, comboId, comboGiftPriceAmount } = gift.combo;
   return { giftCode: gift.giftCode, giftNum, comboId, comboGiftPriceAmount };
 }
 
-/** The feed of a room's gift animation queue: the room's received and sent messages, filtered as above. */
-export function roomGiftFeed(showRoomNo: string, chat: RoomChat | null = roomServices()?.chat() ?? null) {
-  return (queue: (message: RoomGiftAnimationMessage) => void): Array<() => void> => {
-    if (!chat) return [];
-    return everRoomMessage(chat, (m) => {
-      const gift = roomGiftAnimationMessage(m, showRoomNo);
-      if (gift) queue(gift);
-    });
+/**
+ * The feed of a room's gift animation queue: the room's "send_gift" messages, those the server
+ * posted only, from the room's bus (or, given a chat of its own, from a bus over that chat).
+ */
+export function roomGiftFeed(showRoomNo: string, chat?: RoomChat | null) {
+  return (queue: (message: RoomGiftAnimationMessage) => void): Disposer[] => {
+    const workers: Disposer[] = [];
+    const bus = roomBusFor(showRoomNo, chat, workers);
+    workers.unshift(bus.on(roomMessages.sendGift, (gift) => queue(roomGiftAnimationMessage(gift))));
+    return workers;
   };
 }

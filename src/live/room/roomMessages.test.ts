@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultEnv, env, setEnv } from '../../core/env';
 import type { EngineMessage } from '../../platform/messaging';
 import { newMessage } from '../../platform/messaging/newMessage';
-import { GiftMessage, isTrustedRoomCommand, RoomAskGiftMessage, roomCarrierOf, RoomTaskMessage, RoomTextMessage, WorldBannerMessage } from './roomMessages';
+import { GiftMessage, RoomAskGiftMessage, roomCarrierOf, RoomTaskMessage, RoomTextMessage, WorldBannerMessage } from './roomMessages';
 import { uuidV1 } from './uuidV1';
 
 beforeEach(() => setEnv(defaultEnv('http://api.test/')));
@@ -66,24 +66,6 @@ describe('the room message format', () => {
     expect(roomCarrierOf(ownCopy)).toBeNull();
     const privateText = newMessage({ conversationType: 'private', targetId: 'r', channelId: '', objectName: 'SR:ChatRoomMsg', content: { kind: 'userCustom', raw: '{"name":"text","data":"x"}', decoded: null } });
     expect(roomCarrierOf(privateText)).toBeNull();
-  });
-
-  it.each<[string, string, 'server' | 'host' | 'viewer', boolean]>([
-    ['a gift', 'send_gift', 'server', true],
-    ['a gift', 'send_gift', 'host', false],
-    ['a gift', 'send_gift', 'viewer', false],
-    ['a join', 'user_join', 'viewer', false],
-    ['a banner', 'world_banner', 'viewer', false],
-    ['a called viewer', 'anchor_called', 'viewer', false],
-    ['a called viewer', 'anchor_called', 'host', true],
-    ['a called viewer', 'anchor_called', 'server', true],
-    ['an ask for a gift', 'ask_gift', 'viewer', false],
-    ['a call invitation', 'call', 'host', true],
-    ['a text', 'text', 'viewer', true],
-  ])('obeys %s ("%s") from the %s: %s', (_name, kind, who, trusted) => {
-    const from = who === 'server' ? env().commandSender : who === 'host' ? 'host1' : 'viewer9';
-    const carrier = roomCarrierOf(received('r', kind, '{}', from));
-    expect(carrier && isTrustedRoomCommand(carrier, 'host1')).toBe(trusted);
   });
 });
 

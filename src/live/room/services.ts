@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { registry, type Ctor } from '../../core/registry';
-import { ever, type Rx } from '../../core/rx';
+import type { Rx } from '../../core/rx';
 import type { EngineMessage } from '../../platform/messaging';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/RtcEngine';
 
@@ -27,14 +27,6 @@ export interface RoomChat {
   leaveRoom(roomId: string): Promise<boolean>;
   sendRoomText(text: string, roomId: string, senderInfo: Record<string, unknown>): void;
   sendRoomCommandText(text: string, roomId: string, senderInfo: Record<string, unknown>): void;
-}
-
-/**
- * Watchers that hand `handle` every room message, the received ones and those sent from this
- * device alike; the caller keeps them with its workers.
- */
-export function everRoomMessage(chat: RoomChat, handle: (message: EngineMessage | null) => void): Array<ReturnType<typeof ever>> {
-  return [ever(chat.chatRoomReceived, handle), ever(chat.chatRoomSent, handle)];
 }
 
 /** The live gift catalogue. */

@@ -1,18 +1,18 @@
+import { liveApi } from '../../../contract/live';
 import { ApiClient } from '../../core/net/ApiClient';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Rx } from '../../core/rx';
 import { BaseController } from '../../kit/base/BaseController';
 import { RefreshController } from '../../kit/widgets';
-import { broadcasterItemsFromJson, type BroadcasterItem } from '../models';
-import { apiGetLiveRooms, livePaths, liveRoomsPageSize } from '../endpoints';
+import type { BroadcasterItem } from '../models';
+import { apiGetLiveRooms, liveRoomsPageSize } from '../endpoints';
 
 /** The grid's first page comes again this often while the loads succeed. */
 export const liveListRefreshMs = 10_000;
 
 /** The followed broadcasters who are live now (one page of up to fifty). */
-export async function apiGetFollowedLiveRooms(): Promise<BroadcasterItem[]> {
-  const data = await ApiClient.post(livePaths.liveRooms, { category: 'LiveFollow', tag: 'LiveFollow', limit: 50, page: 1, isRemoteImageUrl: true, isPageMode: true });
-  return broadcasterItemsFromJson(data);
+export function apiGetFollowedLiveRooms(): Promise<BroadcasterItem[]> {
+  return ApiClient.call(liveApi.liveRooms, { category: 'LiveFollow', tag: 'LiveFollow', limit: 50, page: 1, isRemoteImageUrl: true, isPageMode: true });
 }
 
 export interface LiveListApi {

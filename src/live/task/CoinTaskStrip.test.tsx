@@ -12,7 +12,7 @@ const room = 'room-1';
 let loads: string[];
 
 function putController(): RoomTaskController {
-  const chat = { chatRoomReceived: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
+  const chat = { chatRoomReceived: new Rx<EngineMessage | null>(null), chatRoomSent: new Rx<EngineMessage | null>(null) } as unknown as RoomChat;
   const c = registry.put(new RoomTaskController(room, () => chat), { tag: room });
   vi.spyOn(c, 'loadTaskInfo').mockImplementation(async (id) => {
     loads.push(id);

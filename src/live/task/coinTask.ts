@@ -1,3 +1,4 @@
+import { liveApi } from '../../../contract/live';
 import { ApiClient } from '../../core/net/ApiClient';
 import type { JsonObject } from '../../core/model';
 
@@ -56,11 +57,9 @@ export function tryReadCoinTaskInfo(json: JsonObject | undefined): CoinTaskInfo 
   }
 }
 
-export const coinTaskPath = 'showRoom/coinTaskInfoPostV2';
-
 /** The coin task of a host's room, as its raw record. */
 export async function apiGetCoinTaskInfo(broadcasterUserId: string): Promise<JsonObject> {
-  const data = await ApiClient.post(coinTaskPath, { broadcasterUserId });
+  const data = await ApiClient.call(liveApi.coinTask, { broadcasterUserId });
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new CoinTaskDecodeError('the coin task is not an object');
   readCoinTaskInfo(data as JsonObject);
   return data as JsonObject;
