@@ -1,5 +1,6 @@
 import { BroadcasterItemModel } from './broadcasterItem';
 import { commands } from './command';
+import { discoveryApi } from './discovery';
 import { NoParams, endpoint, jsonReply, strictListReply, unreadReply } from './endpoint';
 import { defineModel, isJsonObject, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
@@ -78,11 +79,11 @@ export const liveApi = {
   /** The show-room configuration of start-up. */
   showRoomConfig: endpoint('baseApi/resource/doc_first_price/patch', NoParams, ShowRoomConfigModel, { logged: false }),
   /**
-   * One page of live broadcasters ("LiveSign") or of the followed ones who are live ("LiveFollow").
-   * The wall's list shares this path under its own categories; its handler answers both.
+   * One page of live broadcasters ("LiveSign") or of the followed ones who are live ("LiveFollow"):
+   * the wall's path under the live categories, with the live lists' own order of keys.
    */
   liveRooms: endpoint(
-    'baseApi/v1/link_second_map/patch',
+    discoveryApi.wallBroadcasters.path,
     defineModel('LiveRoomsParams', { category: k.string, tag: k.string, limit: k.int, page: k.int, isRemoteImageUrl: k.bool, isPageMode: k.bool }),
     strictListReply(nested(BroadcasterItemModel), 'BroadcasterItemModel list'),
   ),

@@ -23,8 +23,16 @@ import { customerServiceHandlers } from './messaging/customerService';
 import { giftsHandlers } from './commerce/gifts/gifts';
 import { chatMediaHandlers } from './messaging/chatMedia';
 import type { Handler, HandlerTable } from './envelope/handler';
+import type { callsApi } from '../contract/calls';
+import type { commerceApi } from '../contract/commerce';
+import type { coreApi } from '../contract/core';
+import type { discoveryApi } from '../contract/discovery';
+import type { kitApi } from '../contract/kit';
+import type { liveApi } from '../contract/live';
+import type { messagingApi } from '../contract/messaging';
+import type { profileApi } from '../contract/profile';
 
-const tables: Record<string, HandlerTable> = {
+const tables = {
   core: coreHandlers,
   session: sessionHandlers,
   kit: kitHandlers,
@@ -49,14 +57,37 @@ const tables: Record<string, HandlerTable> = {
   matching: matchingHandlers,
   gifts: giftsHandlers,
   account: accountHandlers,
-};
+} satisfies Record<string, HandlerTable>;
+
+type PathsOf<T extends Record<string, { readonly path: string }>> = T[keyof T]['path'];
+
+/** Every path the contract declares for the application server (the log batch goes to the log server). */
+type DeclaredPath =
+  | PathsOf<typeof callsApi>
+  | PathsOf<typeof commerceApi>
+  | PathsOf<typeof coreApi>
+  | PathsOf<typeof discoveryApi>
+  | PathsOf<Omit<typeof kitApi, 'logUpload'>>
+  | PathsOf<typeof liveApi>
+  | PathsOf<typeof messagingApi>
+  | PathsOf<typeof profileApi>;
+
+type HandledPath = { [K in keyof typeof tables]: keyof (typeof tables)[K] }[keyof typeof tables];
+
+/**
+ * A declared endpoint without a handler, or a handler of a path the contract does not declare, is a
+ * type error here that names the path.
+ */
+export const everyEndpointHandled: [Exclude<DeclaredPath, HandledPath>, Exclude<HandledPath, DeclaredPath>] extends [never, never]
+  ? true
+  : { unhandled: Exclude<DeclaredPath, HandledPath>; undeclared: Exclude<HandledPath, DeclaredPath> } = true;
 
 /** All endpoints in one map; a path claimed by two subsystems is a mistake caught at start. */
 export function allHandlers(): Map<string, Handler> {
   const map = new Map<string, Handler>();
   const owner = new Map<string, string>();
   for (const [name, table] of Object.entries(tables)) {
-    for (const [path, handler] of Object.entries(table)) {
+    for (const [path, handler] of Object.entries<Handler>(table)) {
       const previous = owner.get(path);
       if (previous) throw new Error(`the path ${path} is handled by both ${previous} and ${name}`);
       owner.set(path, name);
