@@ -262,7 +262,7 @@ describe(availableCoins, () => {
   });
 
   it.each([[{}], [{ coins: 'many' }], ['not an object']])('reloads the balance for a command message whose data is %j, which it never reads', async (data) => {
-    server.on('baseApi/resource/goods_max_list/upload', () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
+    server.on(commerceApi.coinBalance.path, () => ({ body: { code: 0, data: { availableCoins: 120 } } }));
     await dispatchSocketCommand(envelope(availableCoins, data), fromSystem);
     expect(session.session.peek()?.userInfo?.availableCoins).toBe(120);
   });
