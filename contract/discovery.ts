@@ -1,5 +1,7 @@
-import { endpoint, omittable, sparseParams } from './endpoint';
-import { defineModel, k, nested, type ModelOf } from './model';
+import { BroadcasterItemModel, type BroadcasterItem } from './broadcasterItem';
+import { UserDetailModel } from './core';
+import { endpoint, omittable, sparseParams, strictListReply } from './endpoint';
+import { defineModel, k, nested, type Kind, type ModelOf } from './model';
 
 /** One place of the charm or rich ranking. */
 export const IncomeRankingEntryModel = defineModel('IncomeRankingEntryModel', {
@@ -69,6 +71,15 @@ export const GuardianListModel = defineModel('GuardianListModel', {
 });
 export type GuardianList = ModelOf<typeof GuardianListModel.fields>;
 
+const broadcasterList = k.list(BroadcasterItemModel);
+
+/** A page of broadcaster items; no value at all is an empty page. */
+const broadcasterPage: Kind<BroadcasterItem[]> = {
+  name: 'BroadcasterItemModel list',
+  read: (data) => (data === null ? [] : broadcasterList.read(data, 'BroadcasterItemModel list')),
+  write: broadcasterList.write,
+};
+
 // The server chooses and names the month; the request only says how many places.
 const RankingParams = defineModel('RankingParams', { count: k.int });
 
@@ -76,7 +87,7 @@ const RankingParams = defineModel('RankingParams', { count: k.int });
 export const discoveryApi = {
   /**
    * One page of the broadcasters of a top tag and a sub tag (also the live lists, under their own
-   * categories). Its items are the shared broadcaster items, read by the caller.
+   * categories).
    */
   wallBroadcasters: endpoint(
     'baseApi/v1/link_second_map/patch',
@@ -91,18 +102,18 @@ export const discoveryApi = {
       /** Left out for every region. */
       region: omittable(k.string),
     }),
-    k.any,
+    broadcasterPage,
   ),
   /** The online status of each of the users, by user id. */
   userStatuses: endpoint('baseApi/game_first_json/post', defineModel('UserStatusesParams', { userIds: k.list(k.string) }), k.map(k.string), { logged: false }),
   charmRanking: endpoint('baseApi/userorder_maximum_list/post', RankingParams, IncomeRankingModel),
   richRanking: endpoint('baseApi/v3/config_first_string/del', RankingParams, IncomeRankingModel),
   coupleRanking: endpoint('baseApi/res/network_second_rank/get', RankingParams, CoupleRankingModel),
-  /** One page of the broadcasters the user follows; its items are the shared user records, read by the caller. */
+  /** One page of the broadcasters the user follows, as user records. */
   followedUsers: endpoint(
     'baseApi/v3/agent_first_string/del',
     defineModel('FollowedParams', { isPageMode: k.bool, isRemoteImageUrl: k.bool, limit: k.int, page: k.int }),
-    k.any,
+    strictListReply(nested(UserDetailModel), 'UserDetailModel list'),
   ),
   /** The guardians of a broadcaster over one period (1 week, 2 month, 3 all). */
   guardians: endpoint(

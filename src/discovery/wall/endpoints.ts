@@ -1,6 +1,6 @@
 import { discoveryApi } from '../../../contract/discovery';
 import { ApiClient } from '../../core/net/ApiClient';
-import { broadcasterItemsFromJson, type BroadcasterItem } from '../../core/models/broadcasterItem';
+import type { BroadcasterItem } from '../../core/models/broadcasterItem';
 
 /** Broadcasters per page of the wall. */
 export const wallPageSize = 20;
@@ -9,8 +9,8 @@ export const wallPageSize = 20;
  * One page (from 1) of the wall's broadcasters of a top tag and a sub tag; `region` "" asks for
  * every region and sends no "region" at all. A null "data" is an empty page.
  */
-export async function apiGetWallBroadcasters(category: string, page: number, region: string, tag: string): Promise<BroadcasterItem[]> {
-  const data = await ApiClient.call(discoveryApi.wallBroadcasters, {
+export function apiGetWallBroadcasters(category: string, page: number, region: string, tag: string): Promise<BroadcasterItem[]> {
+  return ApiClient.call(discoveryApi.wallBroadcasters, {
     isPageMode: true,
     limit: wallPageSize,
     page,
@@ -20,7 +20,6 @@ export async function apiGetWallBroadcasters(category: string, page: number, reg
     vs: 1,
     region: region === '' ? undefined : region,
   });
-  return data === null ? [] : broadcasterItemsFromJson(data);
 }
 
 /** The online status of each of the users, by user id; a user the server does not name is missing. */
