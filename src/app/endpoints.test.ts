@@ -1,34 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiLogin } from './login/login';
 import { apiCheckToken } from './splashStartup';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let reply: unknown;
-let debugLines: string[];
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
-
-const loggedRequest = (path: string): boolean => debugLines.some((line) => line.startsWith(`request: ${path} ====`));
+const { received, reply, paramsText, loggedRequest } = wire({ session: null });
 
 describe('the sign-in endpoints on the wire', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
@@ -47,7 +23,7 @@ describe('the sign-in endpoints on the wire', () => {
     ['true', 'fails'],
     [1, 'fails'],
   ])('the token check answered %j reads as %s', async (data, expected) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     const answer = apiCheckToken('tok');
     if (expected === 'fails') await expect(answer).rejects.toThrow();
     else await expect(answer).resolves.toBe(expected);

@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
 import { ApiException } from '../core/net/ApiException';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiBuyCameraOpen, apiCameraOpenOffer, apiCreateCall, reportHangUp } from './endpoints';
 import { CallCreateResultModel, HangUpReason, videoEngineOf } from './models';
 import { apiFetchCallResult, apiRateCall } from './aftercall/endpoints';
@@ -12,31 +9,11 @@ import { CallResultModel } from './aftercall/models';
 import { apiBroadcasterMediaUrls, apiRecommendBroadcasters } from './recommend/endpoints';
 import { RecommendedBroadcasterVideoModel } from './recommend/models';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let reply: unknown;
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+const { received, reply, paramsText } = wire();
 
 describe('the call endpoints on the wire', () => {
   it('the create request carries its parameters in order, typed as the server reads them, with a fresh session id each time', async () => {
-    reply = { code: 0, data: { channelName: 'call_1', rtcToken: 'rtc', fromUserId: '20000001', toUserId: '30000001' } };
+    reply({ code: 0, data: { channelName: 'call_1', rtcToken: 'rtc', fromUserId: '20000001', toUserId: '30000001' } });
     const first = await apiCreateCall('20000001', '30000001', 4);
     await apiCreateCall('20000001', '30000001', 4);
 
@@ -53,12 +30,12 @@ describe('the call endpoints on the wire', () => {
   });
 
   it('a create answer with a member of the wrong type fails the decoding', async () => {
-    reply = { code: 0, data: { channelName: 'call_1', chooseVideoSdk: '3' } };
+    reply({ code: 0, data: { channelName: 'call_1', chooseVideoSdk: '3' } });
     await expect(apiCreateCall('20000001', '30000001', 4)).rejects.toBeInstanceOf(ModelError);
   });
 
   it('the coins-short refusal reaches the caller as its code', async () => {
-    reply = { code: 20010009, msg: 'Insufficient coins', data: null };
+    reply({ code: 20010009, msg: 'Insufficient coins', data: null });
     await expect(apiCreateCall('20000001', '30000001', 4)).rejects.toEqual(new ApiException(20010009, 'Insufficient coins'));
   });
 
@@ -67,20 +44,20 @@ describe('the call endpoints on the wire', () => {
     [HangUpReason.cl_remote_user_left, false, false],
     [HangUpReason.normal, null, false],
   ])('the hang-up report sends the reason %s as a number and answers the server truth value %s', async (reason, data, answer) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     expect(await reportHangUp('call_1', reason, '30000001')).toBe(answer);
     expect(paramsText(received[0].body)).toBe(`{"channelName":"call_1","handUpReason":${reason},"oppositeUserId":"30000001"}`);
   });
 
   it('a hang-up answer that is no truth value fails the decoding', async () => {
-    reply = { code: 0, data: 'true' };
+    reply({ code: 0, data: 'true' });
     await expect(reportHangUp('call_1', HangUpReason.normal, '30000001')).rejects.toBeInstanceOf(ModelError);
   });
 
   it('the camera offer and its purchase', async () => {
-    reply = { code: 0, data: { isOpenCamera: false, openCoins: 100, openDay: 7 } };
+    reply({ code: 0, data: { isOpenCamera: false, openCoins: 100, openDay: 7 } });
     expect(await apiCameraOpenOffer()).toEqual({ isOpenCamera: false, openCoins: 100, openDay: 7 });
-    reply = { code: 0, data: true };
+    reply({ code: 0, data: true });
     expect(await apiBuyCameraOpen()).toBe(true);
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([
       ['baseApi/res/promotion_last_array/remove', '{}'],
@@ -91,14 +68,14 @@ describe('the call endpoints on the wire', () => {
 
 describe('the after-call and recommendation endpoints on the wire', () => {
   it('the call result, the rating with its integer score, the recommendation by number and the media list', async () => {
-    reply = { code: 0, data: { duration: 125.9, tagList: ['Funny'], recommendList: [{ broadcasterId: '30000002' }] } };
+    reply({ code: 0, data: { duration: 125.9, tagList: ['Funny'], recommendList: [{ broadcasterId: '30000002' }] } });
     expect(await apiFetchCallResult('call_1')).toEqual({ duration: 125, tagList: ['Funny'], recommendList: [{ broadcasterId: '30000002' }] });
-    reply = { code: 0, data: null };
+    reply({ code: 0, data: null });
     await apiRateCall('call_1', true, ['Funny', 'Sweet voice']);
     await apiRateCall('call_1', false, []);
-    reply = { code: 0, data: [{ broadcasterId: '30000002', avatarMapPath: 'p/2.png' }] };
+    reply({ code: 0, data: [{ broadcasterId: '30000002', avatarMapPath: 'p/2.png' }] });
     expect(await apiRecommendBroadcasters(30000001)).toEqual([{ broadcasterId: '30000002', avatarMapPath: 'p/2.png' }]);
-    reply = { code: 0, data: [{ userId: '30000002', avatar: 'http://x/2.png' }] };
+    reply({ code: 0, data: [{ userId: '30000002', avatar: 'http://x/2.png' }] });
     await apiBroadcasterMediaUrls([{ userId: '30000002', avatar: 'p/2.png' }]);
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([
       ['baseApi/resource/stock_hash/update', '{"channelName":"call_1","isRemoteImageUrl":true}'],

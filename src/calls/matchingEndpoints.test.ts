@@ -1,42 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../core/clock';
-import { defaultEnv, setEnv } from '../core/env';
 import { ModelError } from '../core/model';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiGetMatchUser, apiMatchCall, apiMatchingTexts } from './matching';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let reply: unknown;
-let debugLines: string[];
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+const { received, debugLines, reply, paramsText } = wire();
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the random matching endpoints on the wire', () => {
   it('the match request: a batch id from the second and the random draw, then a fresh session id', async () => {
     vi.spyOn(clock, 'now').mockReturnValue(new Date(2026, 0, 1, 10, 0, 42).getTime());
-    reply = { code: 0, data: { channelName: 'm-1', toUserId: '0' } };
+    reply({ code: 0, data: { channelName: 'm-1', toUserId: '0' } });
     expect(await apiMatchCall(() => 0.25)).toEqual({ channelName: 'm-1', toUserId: '0' });
     expect(received.map((r) => r.path)).toEqual(['baseApi/v0/activity_last_string/patch']);
     const text = paramsText(received[0].body);
@@ -47,17 +22,17 @@ describe('the random matching endpoints on the wire', () => {
   });
 
   it('the user card is asked for with no parameters and no developer line', async () => {
-    reply = { code: 0, data: { userId: '30000002', mediaList: [{ mediaType: 'photo', sort: 1 }] } };
+    reply({ code: 0, data: { userId: '30000002', mediaList: [{ mediaType: 'photo', sort: 1 }] } });
     expect(await apiGetMatchUser()).toEqual({ userId: '30000002', mediaList: [{ mediaType: 'photo', sort: 1 }] });
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([['baseApi/harddisk_top_key/patch', '{}']]);
     expect(debugLines.filter((l) => l.startsWith('request:'))).toEqual([]);
   });
 
   it('the searching texts: type 1; a reply without a list fails the decoding', async () => {
-    reply = { code: 0, data: ['Finding someone'] };
+    reply({ code: 0, data: ['Finding someone'] });
     expect(await apiMatchingTexts()).toEqual(['Finding someone']);
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([['baseApi/gift_last_group/set', '{"type":1}']]);
-    reply = { code: 0, data: null };
+    reply({ code: 0, data: null });
     await expect(apiMatchingTexts()).rejects.toBeInstanceOf(ModelError);
   });
 });

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
 import { registry } from '../core/registry';
 import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { refreshCoinBalance } from './balance';
 import { apiCallGiftList, apiFeaturedGift, apiGiftByCode, apiLiveGiftList, apiSendCallGift } from './gifts/endpoints';
 import { apiGoodsList, apiInvitationGoods } from './goods/GoodsModel';
@@ -13,32 +12,7 @@ import { apiGetActivityGoods, apiGetPromotionGoods } from './offers/models';
 import { apiCreateRechargeOrder, apiPayChannels, apiVerifyPlayPurchase } from './pay/endpoints';
 import { apiVipGoods } from './vip/VipController';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let reply: unknown;
-let debugLines: string[];
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001', availableCoins: 5 } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
-
-/** Whether the client wrote the developer line of a request to `path`. */
-const loggedRequest = (path: string): boolean => debugLines.some((line) => line.startsWith(`request: ${path} ====`));
+const { received, reply, paramsText, loggedRequest } = wire({ session: { token: 't', userInfo: { userId: '20000001', availableCoins: 5 } } });
 
 describe('the shop endpoints on the wire', () => {
   it.each<[string, () => Promise<unknown>, string, string, boolean]>([
@@ -75,7 +49,7 @@ describe('the shop replies', () => {
     ['call gifts', () => apiCallGiftList()],
     ['live gift tabs', () => apiLiveGiftList()],
   ])('a %s list answered with no value fails the decoding', async (_name, send) => {
-    reply = { code: 0, data: null };
+    reply({ code: 0, data: null });
     await expect(send()).rejects.toBeInstanceOf(ModelError);
   });
 
@@ -87,7 +61,7 @@ describe('the shop replies', () => {
     [null, null],
     [[390], null],
   ])('a call gift charge answered %j gives the balance %s', async (data, balance) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     expect(await apiSendCallGift('call_1', 'g2', 30000001)).toBe(balance);
   });
 
@@ -97,7 +71,7 @@ describe('the shop replies', () => {
     [null, 'fails'],
     ['true', 'fails'],
   ])('a purchase verification answered %j gives %s', async (data, outcome) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     const result = apiVerifyPlayPurchase('o1', '{}', 's');
     if (outcome === 'fails') await expect(result).rejects.toBeInstanceOf(Error);
     else expect(await result).toBe(outcome);
@@ -105,10 +79,10 @@ describe('the shop replies', () => {
 
   it('the balance answer sets the session user\'s coins; a wrong type leaves them', async () => {
     const session = registry.find(SessionController).session;
-    reply = { code: 0, data: { availableCoins: 120 } };
+    reply({ code: 0, data: { availableCoins: 120 } });
     await refreshCoinBalance();
     expect(session.value?.userInfo?.availableCoins).toBe(120);
-    reply = { code: 0, data: { availableCoins: '7' } };
+    reply({ code: 0, data: { availableCoins: '7' } });
     await refreshCoinBalance();
     expect(session.value?.userInfo?.availableCoins).toBe(120);
   });

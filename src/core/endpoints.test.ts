@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from './env';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelError } from './model';
 import { registry } from './registry';
-import { SessionController } from './session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { fetchRemoteConfig } from './config/remoteConfig';
 import { fetchAppConfig } from './config/AppConfigController';
 import { apiGetUserDetail } from './session/userDetailApi';
@@ -11,38 +9,14 @@ import { reportDeviceMode } from './net/reportDeviceMode';
 import { apiGetBanners, apiGetHomeFloatBanners } from './models/banner';
 import { SocketChannel, heartbeatIntervalMs, onSocketConnected } from './socket/socket';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path, the decrypted body text (key order intact), the header fields. */
-let received: Array<{ path: string; body: string; headers: Record<string, unknown> }>;
-let reply: unknown;
-let debugLines: string[];
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    const body = nodeDecrypt(String(init.body), key);
-    const headers = JSON.parse((JSON.parse(body) as { http_headers: string }).http_headers) as Record<string, unknown>;
-    received.push({ path: String(input).slice(apiBase.length), body, headers });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
+const { received, reply, paramsText, loggedRequest } = wire();
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
-
-/** Whether the client wrote the developer line of a request to `path`. */
-const loggedRequest = (path: string): boolean => debugLines.some((line) => line.startsWith(`request: ${path} ====`));
+/** The header fields of a request, which the client sends as one JSON text. */
+const headersOf = (body: string): Record<string, unknown> => JSON.parse((JSON.parse(body) as { http_headers: string }).http_headers) as Record<string, unknown>;
 
 /** One heartbeat of a connected channel (whose connection hook asks nothing): the first comes one interval after the connection. */
 async function oneHeartbeat(): Promise<void> {
@@ -75,7 +49,7 @@ describe('the core endpoints on the wire', () => {
   it('only the remote configuration leaves the "StringType" header field out', async () => {
     await fetchRemoteConfig().catch(() => undefined);
     await fetchAppConfig().catch(() => undefined);
-    expect(received.map((r) => 'StringType' in r.headers)).toEqual([false, true]);
+    expect(received.map((r) => 'StringType' in headersOf(r.body))).toEqual([false, true]);
   });
 });
 
@@ -90,7 +64,7 @@ describe('the core replies', () => {
   });
 
   it('a banner of the wrong type fails the whole list, named by its place in it', async () => {
-    reply = { code: 0, data: [{ pic: 'a.png' }, { pic: 7 }] };
+    reply({ code: 0, data: [{ pic: 'a.png' }, { pic: 7 }] });
     await expect(apiGetBanners()).rejects.toThrow('BannerModel list[1].pic: expected text, got number');
   });
 });

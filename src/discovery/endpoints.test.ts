@@ -1,38 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiGetFollowedUsers } from './followed/endpoints';
 import { apiGetGuardians } from './guardian/endpoints';
 import { GuardianCycle } from './guardian/models';
 import { apiGetCharmRanking, apiGetCoupleRanking, apiGetRichRanking } from './ranking/endpoints';
 import { apiGetUserStatuses, apiGetWallBroadcasters } from './wall/endpoints';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let debugLines: string[];
-let reply: unknown;
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+const { received, debugLines, reply, paramsText } = wire();
 
 describe('the discovery endpoints on the wire', () => {
   it.each([
@@ -45,7 +20,7 @@ describe('the discovery endpoints on the wire', () => {
     ['a page of the followed list', () => apiGetFollowedUsers(3), [], 'baseApi/v3/agent_first_string/del', '{"isPageMode":true,"isRemoteImageUrl":true,"limit":20,"page":3}', true],
     ['the guardians of a month', () => apiGetGuardians('30000001', GuardianCycle.month), {}, 'baseApi/v3/meminfo_average_group/del', '{"broadcasterId":"30000001","guardianCycle":2,"isRemoteImageUrl":true}', true],
   ] as const)('%s', async (_case, act, data, path, text, logged) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     await act();
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([[path, text]]);
     expect(debugLines.some((line) => line.startsWith(`request: ${path} `))).toBe(logged);
@@ -53,11 +28,11 @@ describe('the discovery endpoints on the wire', () => {
 
   it('read an empty wall page from no data, and fail a followed page or a status map of the wrong type', async () => {
     expect(await apiGetWallBroadcasters('Popular', 1, '', 'All')).toEqual([]);
-    reply = { code: 0, data: [{ userId: 'b1', callCoins: 60 }] };
+    reply({ code: 0, data: [{ userId: 'b1', callCoins: 60 }] });
     expect(await apiGetWallBroadcasters('Popular', 1, '', 'All')).toEqual([{ userId: 'b1', callCoins: 60 }]);
-    reply = { code: 0, data: null };
+    reply({ code: 0, data: null });
     await expect(apiGetFollowedUsers(1)).rejects.toBeInstanceOf(ModelError);
-    reply = { code: 0, data: { a: 'Online', b: 3 } };
+    reply({ code: 0, data: { a: 'Online', b: 3 } });
     await expect(apiGetUserStatuses(['a', 'b'])).rejects.toBeInstanceOf(ModelError);
   });
 });

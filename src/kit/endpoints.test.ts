@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
 import { setPlatform, type Permissions } from '../platform';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire, wireApiBase } from '../testing/wire';
 import { kitApi } from '../../contract/kit';
 import { ApiClient } from '../core/net/ApiClient';
 import { apiReportNotificationPermission, apiUploadInstallReferrer } from './attribution/attribution';
@@ -13,41 +10,17 @@ import { apiGetUploadPolicy } from './media/upload';
 import { apiGetServerTime } from './push/push';
 import { apiReportChatActivity } from './rate/RateDialog';
 
-const apiBase = 'http://api.test/';
+const apiBase = wireApiBase;
 const logBase = 'http://log.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the servers receive them: the whole address and the decrypted body text, key order intact. */
-let received: Array<{ address: string; body: string }>;
-let reply: unknown;
-let debugLines: string[];
+const { received, reply, paramsText, loggedRequest } = wire({ env: { logBase } });
 
 beforeEach(() => {
-  setEnv({ ...defaultEnv(apiBase), logBase });
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
   const permissions: Permissions = {
     checkPermissions: async () => ({ camera: 'prompt', microphone: 'prompt', notifications: 'granted' }),
     requestPermissions: async () => ({ camera: 'prompt', microphone: 'prompt', notifications: 'granted' }),
   };
   setPlatform({ permissions });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ address: String(input), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
 });
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
-
-/** Whether the client wrote the developer line of a request to `address`: named by its path on the application server, whole elsewhere. */
-const loggedRequest = (address: string): boolean => {
-  const name = address.startsWith(apiBase) ? address.slice(apiBase.length) : address;
-  return debugLines.some((line) => line.startsWith(`request: ${name} ====`));
-};
 
 describe('the kit endpoints on the wire', () => {
   it.each<[string, () => Promise<unknown>, string, string, boolean]>([
@@ -104,10 +77,10 @@ describe('the kit replies', () => {
     ['log batch', () => apiUploadLogBatch({})],
     ['install referrer', () => apiUploadInstallReferrer({})],
   ])('a %s answers only a truth value', async (_name, send) => {
-    reply = { code: 0, data: true };
+    reply({ code: 0, data: true });
     await expect(send()).resolves.toBe(true);
     for (const data of [null, 'true', 1]) {
-      reply = { code: 0, data };
+      reply({ code: 0, data });
       await expect(send()).rejects.toThrow();
     }
   });

@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiGetRecommendedLiveRooms } from './ended/EndedRoomControllers';
 import { apiGetRoomContributionRanks } from './audience/RoomAudienceController';
 import { apiEnterShowRoom, apiGetLiveRooms, apiGetRoomViewers, apiGetShowRoomConfig, apiGetShowRoomSession, apiLeaveShowRoom } from './endpoints';
@@ -11,29 +8,7 @@ import { apiSendLiveGift } from './room/giftEndpoints';
 import { apiGetFollowedLiveRooms } from './tab/LiveListController';
 import { apiGetCoinTaskInfo } from './task/coinTask';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let reply: unknown;
-let debugLines: string[];
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+const { received, debugLines, reply, paramsText } = wire();
 
 const gift = { recipientUserId: '30000001', endFlag: false, comboId: 'c-1', startFlag: true, giftCode: 'rose', num: 2, showRoomSessionNo: 's-9', showRoomNo: 'r-1' };
 
@@ -58,7 +33,7 @@ describe('the live rooms endpoints on the wire', () => {
     ],
     ['coin task', () => apiGetCoinTaskInfo('30000001'), { process: 1 }, 'showRoom/coinTaskInfoPostV2', '{"broadcasterUserId":"30000001"}', true],
   ])('the %s request: its path, its parameters in order, and its developer line or none', async (_name, send, data, path, params, logged) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     await send();
     expect(received.map((r) => r.path)).toEqual([path]);
     expect(paramsText(received[0].body)).toBe(params);
@@ -70,7 +45,7 @@ describe('the live rooms endpoints on the wire', () => {
     ['recommended rooms', apiGetRecommendedLiveRooms],
     ['session', () => apiGetShowRoomSession('30000001')],
   ])('a %s reply without data fails the decoding instead of reading as empty', async (_name, send) => {
-    reply = { code: 0, data: null };
+    reply({ code: 0, data: null });
     await expect(send()).rejects.toBeInstanceOf(ModelError);
   });
 });

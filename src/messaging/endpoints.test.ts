@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RemoteConfigModel } from '../core/config/remoteConfig';
-import { defaultEnv, setEnv } from '../core/env';
 import { registry } from '../core/registry';
 import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { apiUploadChatMedia } from './chat/mediaEndpoints';
 import { apiGetGiftsByCodes, apiGetUserStatus } from './chat/endpoints';
 import { apiGetCsFaq } from './customerService/models';
@@ -11,31 +10,12 @@ import { apiGetImToken } from './im/ImService';
 import { apiCheckRechargeLink } from './links/paymentLinks';
 import { apiAddImSession, apiGetSayHiBroadcasters, apiGetUserStatuses, apiReportQuickSayHi, apiTriggerScript, ScriptTriggerType } from './sayhi/endpoints';
 
-const apiBase = 'http://api.test/';
 const key = 'k'.repeat(32);
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let replies: unknown[];
-let debugLines: string[];
+const { received, debugLines, replyOnce, paramsText } = wire({ session: { token: 't', userInfo: { userId: '555' } }, key });
 
 beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  const session = registry.put(new SessionController(), { permanent: true });
-  session.session.set({ token: 't', userInfo: { userId: '555' } });
-  session.remoteConfig.set(new RemoteConfigModel([{ name: 'encrypt_key', data: key }, { name: 'rc_app_key', data: 'app-key-1' }]));
-  received = [];
-  replies = [];
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(replies.shift() ?? { code: 0, data: null }), key));
-  });
+  registry.find(SessionController).remoteConfig.set(new RemoteConfigModel([{ name: 'encrypt_key', data: key }, { name: 'rc_app_key', data: 'app-key-1' }]));
 });
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
 const loggedPaths = (): string[] => debugLines.flatMap((line) => /^request: (\S+) ====/.exec(line)?.[1] ?? []);
 
 describe('the messaging endpoints on the wire', () => {
@@ -74,7 +54,7 @@ describe('the messaging endpoints on the wire', () => {
     ['a recharge link answered with nothing', () => apiCheckRechargeLink('inv-1'), null, false],
     ['the chat media addresses', () => apiUploadChatMedia('chat/1.png'), { mediaUrl: 'http://s/1.png', thumbUrl: 'http://s/t.png' }, { mediaUrl: 'http://s/1.png', thumbUrl: 'http://s/t.png' }],
   ])('reads %s', async (_name, call: () => Promise<unknown>, data, answer) => {
-    replies.push({ code: 0, data });
+    replyOnce({ code: 0, data });
     const got = await call();
     expect(JSON.stringify(got)).toBe(JSON.stringify(answer));
   });
@@ -90,12 +70,12 @@ describe('the messaging endpoints on the wire', () => {
     ['chat media addresses of the wrong type', () => apiUploadChatMedia('chat/1.png'), { mediaUrl: 5 }],
     ['frequent questions answered with nothing', () => apiGetCsFaq(), null],
   ])('fails on %s', async (_name, call: () => Promise<unknown>, data) => {
-    replies.push({ code: 0, data });
+    replyOnce({ code: 0, data });
     await expect(call()).rejects.toThrow();
   });
 
   it('the token answer is kept in the user record; a failed request falls back to the kept one', async () => {
-    replies.push({ code: 0, data: 'fresh' }, { code: 500, data: null });
+    replyOnce({ code: 0, data: 'fresh' }, { code: 500, data: null });
     expect(await apiGetImToken()).toBe('fresh');
     expect(await apiGetImToken()).toBe('fresh');
   });

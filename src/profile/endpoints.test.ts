@@ -1,38 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultEnv, setEnv } from '../core/env';
+import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
-import { registry } from '../core/registry';
-import { SessionController } from '../core/session';
-import { nodeDecrypt, nodeEncrypt } from '../testing/fakeAppServer';
+import { wire } from '../testing/wire';
 import { PhotoAction, apiBindInviteCode, apiDeleteAccount, apiSaveProfile, apiSetAvatar, apiSetCallDoNotDisturb, apiSetImDoNotDisturb, apiUpdateProfilePhoto } from './account/endpoints';
 import { apiGetBlockedList } from './blocked/BlockedListController';
 import { apiGetGiftLabelList, apiGetUserStatus } from './detail/endpoints';
 import { apiDownloadGuide } from './guide/DownloadGuideController';
 import { apiBlockUser, apiFollowUser, apiReportUser, apiUnblockUser, apiUnfollowUser } from './relations/endpoints';
 
-const apiBase = 'http://api.test/';
-const key = 'api.test000000000000000000000000';
-
-/** The requests as the server receives them: the path and the decrypted body text, key order intact. */
-let received: Array<{ path: string; body: string }>;
-let debugLines: string[];
-let reply: unknown;
-
-beforeEach(() => {
-  setEnv(defaultEnv(apiBase));
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-  registry.put(new SessionController(), { permanent: true }).session.set({ token: 't', userInfo: { userId: '20000001' } });
-  received = [];
-  reply = { code: 0, data: null };
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    received.push({ path: String(input).slice(apiBase.length), body: nodeDecrypt(String(init.body), key) });
-    return new Response(nodeEncrypt(JSON.stringify(reply), key));
-  });
-});
-
-/** The body text without the header fields, which the client appends after the parameters. */
-const paramsText = (body: string): string => body.replace(/,?"http_headers":"(?:[^"\\]|\\.)*"/, '');
+const { received, debugLines, reply, paramsText } = wire();
 
 describe('the profile endpoints on the wire', () => {
   it.each([
@@ -54,7 +29,7 @@ describe('the profile endpoints on the wire', () => {
     ['the gifts and labels', () => apiGetGiftLabelList('30000001'), {}, 'baseApi/v3/userorder_min_item/search', '{"userId":"30000001"}', false],
     ['the download guide', apiDownloadGuide, {}, 'baseApi/resource/memory_top_map/delete', '{}', true],
   ] as const)('%s', async (_case, act, data, path, text, logged) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     await act();
     expect(received.map((r) => [r.path, paramsText(r.body)])).toEqual([[path, text]]);
     expect(debugLines.some((line) => line.startsWith(`request: ${path} `))).toBe(logged);
@@ -71,16 +46,16 @@ describe('the profile endpoints on the wire', () => {
     ['gifts of the wrong type', () => apiGetGiftLabelList('1'), { giftList: 'a' }, ModelError],
     ['a download guide that is missing', apiDownloadGuide, null, TypeError],
   ] as const)('fail on %s', async (_case, act, data, error) => {
-    reply = { code: 0, data };
+    reply({ code: 0, data });
     await expect(act()).rejects.toBeInstanceOf(error);
   });
 
   it('read the replies they are given', async () => {
-    reply = { code: 0, data: [{ mediaId: 'm1', mediaPath: 'user/1.jpg' }] };
+    reply({ code: 0, data: [{ mediaId: 'm1', mediaPath: 'user/1.jpg' }] });
     expect(await apiUpdateProfilePhoto(PhotoAction.add, 'user/1.jpg')).toEqual([{ mediaId: 'm1', mediaPath: 'user/1.jpg' }]);
-    reply = { code: 0, data: [{ broadcasterId: '30000001', nickName: 'Bee' }] };
+    reply({ code: 0, data: [{ broadcasterId: '30000001', nickName: 'Bee' }] });
     expect(await apiGetBlockedList()).toEqual([{ broadcasterId: '30000001', nickName: 'Bee' }]);
-    reply = { code: 0, data: { giftList: ['1:2'], labelsList: null } };
+    reply({ code: 0, data: { giftList: ['1:2'], labelsList: null } });
     expect(await apiGetGiftLabelList('1')).toEqual({ giftList: ['1:2'] });
   });
 });
