@@ -25,10 +25,10 @@ const fileRequests = async (control: ControlClient, file: string) =>
   (await control.gifts.state()).fileRequests.filter((r) => r.file === file);
 
 /** The background downloader's task records, read from its own database in the page. */
-function downloadTasks(page: Page): Promise<Array<{ url: string; status: string }>> {
+function downloadTasks(page: Page): Promise<Array<{ taskId: string; url: string; status: string }>> {
   return page.evaluate(
     () =>
-      new Promise<Array<{ url: string; status: string }>>((done, fail) => {
+      new Promise<Array<{ taskId: string; url: string; status: string }>>((done, fail) => {
         const open = indexedDB.open('background_downloader');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
@@ -41,7 +41,7 @@ function downloadTasks(page: Page): Promise<Array<{ url: string; status: string 
           const all = db.transaction('tasks').objectStore('tasks').getAll();
           all.onsuccess = () => {
             db.close();
-            done((all.result as Array<{ url: string; status: string }>).map((t) => ({ url: t.url, status: t.status })));
+            done((all.result as Array<{ taskId: string; url: string; status: string }>).map((t) => ({ taskId: t.taskId, url: t.url, status: t.status })));
           };
           all.onerror = () => fail(all.error);
         };
@@ -51,20 +51,23 @@ function downloadTasks(page: Page): Promise<Array<{ url: string; status: string 
 
 const taskOf = async (page: Page, file: string) => (await downloadTasks(page)).find((t) => t.url.endsWith(`/${file}`))?.status ?? 'none';
 
-/** The bytes of unfinished downloads that the downloader has written so far. */
-const partialBytes = (page: Page): Promise<number> =>
-  page.evaluate(async () => {
-    let total = 0;
+/**
+ * The bytes of one file's unfinished download that the downloader has written so far; other gift
+ * files may be downloading beside it, so only its own task's partial file counts.
+ */
+const partialBytes = async (page: Page, file: string): Promise<number> => {
+  const taskId = (await downloadTasks(page)).find((t) => t.url.endsWith(`/${file}`))?.taskId;
+  if (taskId === undefined) return 0;
+  return page.evaluate(async (name) => {
     try {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.partial');
-      for await (const [, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'file') total += (await (handle as FileSystemFileHandle).getFile()).size;
-      }
+      return (await (await dir.getFileHandle(name)).getFile()).size;
     } catch {
       // No unfinished download yet.
+      return 0;
     }
-    return total;
-  });
+  }, taskId);
+};
 
 /** The server posts "send_gift" of one gift into the room, as it does for a viewer's send. */
 async function postGift(control: ControlClient, room: string, code: string, seq: number): Promise<void> {
@@ -126,7 +129,7 @@ test('a reload in the middle of a download resumes it by byte range; the gift pl
   await enterFirstLiveRoom(page, control);
   await expect.poll(async () => (await fileRequests(control, waveFile)).length, { timeout: 15_000 }).toBe(1);
   // Some of the file written, far from all of it (about 1 MB at 150 kB/s).
-  await expect.poll(() => partialBytes(page), { timeout: 15_000 }).toBeGreaterThan(100_000);
+  await expect.poll(() => partialBytes(page, waveFile), { timeout: 15_000 }).toBeGreaterThan(100_000);
   expect(await taskOf(page, waveFile)).toBe('running');
 
   await page.reload();
