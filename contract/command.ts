@@ -15,22 +15,22 @@ export interface Command<N extends string = string, P = unknown, M = P> {
 }
 
 /** A command's data reader, or both of its readers when a message's data is read otherwise. */
-type CommandSpec = PayloadReader<unknown> | { readonly payload: PayloadReader<unknown>; readonly asMessage: PayloadReader<unknown> };
+type CommandEntry = PayloadReader<unknown> | { readonly payload: PayloadReader<unknown>; readonly asMessage: PayloadReader<unknown> };
 
-type PayloadOfSpec<S> = S extends { readonly payload: PayloadReader<infer P> } ? P : S extends PayloadReader<infer P> ? P : never;
-type MessageOfSpec<S> = S extends { readonly asMessage: PayloadReader<infer M> } ? M : PayloadOfSpec<S>;
+type PayloadOfEntry<S> = S extends { readonly payload: PayloadReader<infer P> } ? P : S extends PayloadReader<infer P> ? P : never;
+type MessageOfEntry<S> = S extends { readonly asMessage: PayloadReader<infer M> } ? M : PayloadOfEntry<S>;
 
 export type CommandTable = { readonly [name: string]: Command };
 
 /** The table of a group of commands, each keyed by its own name: the name is written once. */
-export function commands<const T extends { readonly [name: string]: CommandSpec }>(
-  specs: T,
-): { readonly [K in keyof T & string]: Command<K, PayloadOfSpec<T[K]>, MessageOfSpec<T[K]>> } {
+export function commands<const T extends { readonly [name: string]: CommandEntry }>(
+  entries: T,
+): { readonly [K in keyof T & string]: Command<K, PayloadOfEntry<T[K]>, MessageOfEntry<T[K]>> } {
   const table: Record<string, Command> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    table[name] = 'payload' in spec ? { name, payload: spec.payload, asMessage: spec.asMessage } : { name, payload: spec, asMessage: spec };
+  for (const [name, entry] of Object.entries(entries)) {
+    table[name] = 'payload' in entry ? { name, payload: entry.payload, asMessage: entry.asMessage } : { name, payload: entry, asMessage: entry };
   }
-  return table as { readonly [K in keyof T & string]: Command<K, PayloadOfSpec<T[K]>, MessageOfSpec<T[K]>> };
+  return table as { readonly [K in keyof T & string]: Command<K, PayloadOfEntry<T[K]>, MessageOfEntry<T[K]>> };
 }
 
 export type PayloadOf<C> = C extends Command<string, infer P, unknown> ? P : never;
