@@ -1,11 +1,6 @@
-import { NoParams, endpoint } from './endpoint';
-import { ModelError, defineModel, isJsonObject, k, nested, type Fields, type Kind, type ModelDef, type ModelOf } from './model';
+import { NoParams, endpoint, strictListReply } from './endpoint';
+import { ModelError, defineModel, isJsonObject, k, nested, type Kind, type ModelOf } from './model';
 import { commands, readableOrNull, unreadPayload } from './command';
-
-/** A list reply that must be a list (no value fails too), read under the name "<model> list". */
-function modelList<F extends Fields>(item: ModelDef<F>): Kind<ModelOf<F>[]> {
-  return { ...k.list(item), name: `${item.name} list` };
-}
 
 /** The signed-in user's coin balance. */
 export const CoinBalanceModel = defineModel('CoinBalanceModel', { availableCoins: k.int });
@@ -204,9 +199,9 @@ export const commerceApi = {
   coinBalance: endpoint('baseApi/resource/goods_max_list/upload', NoParams, CoinBalanceModel, { logged: false }),
 
   /** The call and chat gift catalogue, in server order. */
-  callGiftList: endpoint('baseApi/v1/game_average_array/add', NoParams, modelList(GiftModel), { logged: false }),
+  callGiftList: endpoint('baseApi/v1/game_average_array/add', NoParams, strictListReply(GiftModel), { logged: false }),
   /** The live catalogue's tabs, in server order. */
-  liveGiftList: endpoint('baseApi/resource/goods_first_result/upload', NoParams, modelList(GiftTabModel)),
+  liveGiftList: endpoint('baseApi/resource/goods_first_result/upload', NoParams, strictListReply(GiftTabModel)),
   /** One live gift by its code, also one outside the catalogue. */
   giftByCode: endpoint(
     'baseApi/harddisk_minimum_list/upload',
@@ -224,15 +219,15 @@ export const commerceApi = {
   ),
 
   /** The regular goods list (subscriptions included when asked), in server order. */
-  goodsList: endpoint('baseApi/v0/coin_second_rank/list', GoodsListParams, modelList(GoodsModel)),
+  goodsList: endpoint('baseApi/v0/coin_second_rank/list', GoodsListParams, strictListReply(GoodsModel)),
   /** The goods list of an invitation. */
-  invitationGoods: endpoint('baseApi/v3/link_first_array/del', defineModel('InvitationGoodsParams', { invitationId: k.string, payChannel: k.string }), modelList(GoodsModel)),
+  invitationGoods: endpoint('baseApi/v3/link_first_array/del', defineModel('InvitationGoodsParams', { invitationId: k.string, payChannel: k.string }), strictListReply(GoodsModel)),
   /** The subscription goods on sale on a pay channel, in server order. */
-  vipGoods: endpoint('baseApi/v1/mem_min_map/search', PayChannelParams, modelList(GoodsModel)),
+  vipGoods: endpoint('baseApi/v1/mem_min_map/search', PayChannelParams, strictListReply(GoodsModel)),
   /** The promotion offer of the home shell. */
   promotionGoods: endpoint('baseApi/resource/disk_first_result/delete', GoodsListParams, PromotionGoodsModel),
   /** The activity offers of the home shell. */
-  activityGoods: endpoint('baseApi/v0/userorder_second_string/get', PayChannelParams, modelList(ActivityGoodsModel)),
+  activityGoods: endpoint('baseApi/v0/userorder_second_string/get', PayChannelParams, strictListReply(ActivityGoodsModel)),
   /** A new user's reward, given once. */
   luckyRewardCoins: endpoint('baseApi/order_min_rank/update', NoParams, LuckyRewardCoinsModel, { logged: false }),
 

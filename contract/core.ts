@@ -1,5 +1,5 @@
 import { commands } from './command';
-import { NoParams, endpoint, unreadReply } from './endpoint';
+import { NoParams, endpoint, strictListReply, unreadReply } from './endpoint';
 import { defineModel, k, nested, type Kind, type ModelOf } from './model';
 import { mediaItemFields } from './media';
 
@@ -301,7 +301,7 @@ export const BannerModel = defineModel('BannerModel', {
 export type Banner = ModelOf<typeof BannerModel.fields>;
 
 /** A list reply of banners; a wrong type anywhere, or no list at all, fails the whole reply. */
-export const BannerList: Kind<Banner[]> = { ...k.list(nested(BannerModel)), name: 'BannerModel list' };
+export const BannerList: Kind<Banner[]> = strictListReply(nested(BannerModel));
 
 /** The endpoints of the core: configuration, session, strategy, user records, presence and banners. */
 export const coreApi = {

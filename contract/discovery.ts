@@ -113,7 +113,7 @@ export const discoveryApi = {
   followedUsers: endpoint(
     'baseApi/v3/agent_first_string/del',
     defineModel('FollowedParams', { isPageMode: k.bool, isRemoteImageUrl: k.bool, limit: k.int, page: k.int }),
-    strictListReply(nested(UserDetailModel), 'UserDetailModel list'),
+    strictListReply(nested(UserDetailModel)),
   ),
   /** The guardians of a broadcaster over one period (1 week, 2 month, 3 all). */
   guardians: endpoint(

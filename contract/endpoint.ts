@@ -99,13 +99,13 @@ export function shapedReply<S extends Json, T = S>(name: string, is: (data: Json
   };
 }
 
-// ---- The live rooms' and the matching's reply kinds ----
+// Replies read strictly, or handed on as they are.
 
 /**
  * A list reply in which no value fails like any other wrong type; `name` is the path its decoding
- * errors name.
+ * errors name ("<item> list" unless given).
  */
-export function strictListReply<T>(item: Kind<T>, name: string): Kind<T[]> {
+export function strictListReply<T>(item: Kind<T>, name = `${item.name} list`): Kind<T[]> {
   const list = k.list(item);
   return { name, read: list.read, write: list.write };
 }

@@ -85,7 +85,7 @@ export const liveApi = {
   liveRooms: endpoint(
     discoveryApi.wallBroadcasters.path,
     defineModel('LiveRoomsParams', { category: k.string, tag: k.string, limit: k.int, page: k.int, isRemoteImageUrl: k.bool, isPageMode: k.bool }),
-    strictListReply(nested(BroadcasterItemModel), 'BroadcasterItemModel list'),
+    strictListReply(nested(BroadcasterItemModel)),
   ),
   /** The live session of a broadcaster's room, with this viewer's channel token. */
   showRoomSession: endpoint('baseApi/v3/stock_top_group/search', HostParams, ShowRoomSessionModel, { logged: false }),
@@ -96,7 +96,7 @@ export const liveApi = {
   /** A room's contributors of the day, the week and the month. */
   roomContributionRanks: endpoint('baseApi/v0/product_min_price/patch', RoomPageParams, RoomContributionRankModel),
   /** Live rooms to offer when a room is not live. */
-  recommendedLiveRooms: endpoint('baseApi/followlist_average_json/download', NoParams, strictListReply(nested(ShowRoomListItemModel), 'ShowRoomListItemModel list'), { logged: false }),
+  recommendedLiveRooms: endpoint('baseApi/followlist_average_json/download', NoParams, strictListReply(nested(ShowRoomListItemModel)), { logged: false }),
   /** One gift request of a room's combo; the server announces the gift to the room. */
   sendLiveGift: endpoint(
     'baseApi/v2/coin_average_list/delete',

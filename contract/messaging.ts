@@ -1,5 +1,5 @@
 import { GiftModel } from './commerce';
-import { NoParams, endpoint, unreadReply } from './endpoint';
+import { NoParams, endpoint, omittable, unreadReply } from './endpoint';
 import { defineModel, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
 
 /** The addresses the server gives an uploaded chat image. */
@@ -41,9 +41,6 @@ export type CsFaq = ModelOf<typeof CsFaqModel.fields>;
 /** A broadcaster suggested for a quick greeting; only its id is read. */
 export const SayHiSuggestionModel = defineModel('SayHiSuggestionModel', { broadcasterId: k.string });
 
-/** A kind whose value a caller may leave out (see `leavingOutAbsent`). */
-const absentable = <T>(kind: Kind<T>): Kind<T | undefined> => kind as Kind<T | undefined>;
-
 /** A parameter table whose writer leaves the given keys out when they are absent, instead of writing null. */
 function leavingOutAbsent<F extends Fields>(def: ModelDef<F>, ...optional: (keyof F & string)[]): ModelDef<F> {
   const write = (model: ModelOf<F>): JsonObject => {
@@ -72,7 +69,7 @@ export const messagingApi = {
    */
   triggerScript: endpoint(
     'baseApi/link_top_group/set',
-    leavingOutAbsent(defineModel('TriggerScriptParams', { fromUserId: k.string, scriptTriggerType: k.int, targetId: absentable(k.int) }), 'targetId'),
+    leavingOutAbsent(defineModel('TriggerScriptParams', { fromUserId: k.string, scriptTriggerType: k.int, targetId: omittable(k.int) }), 'targetId'),
     unreadReply,
   ),
   /** The user now has a messaging session with the broadcaster. */
