@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ModelError } from '../core/model';
 import { ApiException } from '../core/net/ApiException';
 import { wire } from '../testing/wire';
-import { apiBuyCameraOpen, apiCameraOpenOffer, apiCreateCall, reportHangUp } from './endpoints';
+import { apiBuyCameraOpen, apiCameraOpenOffer, apiCreateCall, reportChannelJoined, reportHangUp, uploadAgoraUid } from './endpoints';
+import { apiAcceptCall } from './incoming/endpoints';
 import { CallCreateResultModel, HangUpReason, videoEngineOf } from './models';
 import { apiFetchCallResult, apiRateCall } from './aftercall/endpoints';
 import { CallResultModel } from './aftercall/models';
@@ -47,6 +48,18 @@ describe('the call endpoints on the wire', () => {
     reply({ code: 0, data });
     expect(await reportHangUp('call_1', reason, '30000001')).toBe(answer);
     expect(paramsText(received[0].body)).toBe(`{"channelName":"call_1","handUpReason":${reason},"oppositeUserId":"30000001"}`);
+  });
+
+  it.each([
+    ['the hang-up report', () => reportHangUp('call_1', HangUpReason.normal, '30000001'), 'baseApi/userinfo_average_item/post', `{"channelName":"call_1","handUpReason":${HangUpReason.normal},"oppositeUserId":"30000001"}`],
+    ['the joined channel', () => reportChannelJoined('call_1', '42'), 'baseApi/res/userinfo_maximum_group/get', '{"channelName":"call_1","channelUid":"42"}'],
+    ['the Agora uid', () => uploadAgoraUid('42'), 'baseApi/resource/userorder_last_array/upload', '{"agoraUid":"42"}'],
+    ['the accept of an incoming call', () => apiAcceptCall('call_1'), 'baseApi/v3/device_result/del', '{"channelName":"call_1"}'],
+  ])('%s goes to its own path with its parameters in order', async (_name, send, path, body) => {
+    reply({ code: 0, data: true });
+    await send();
+    expect(received.map((r) => r.path)).toEqual([path]);
+    expect(paramsText(received[0].body)).toBe(body);
   });
 
   it('a hang-up answer that is no truth value fails the decoding', async () => {
