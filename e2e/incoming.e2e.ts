@@ -2,7 +2,7 @@ import { test, expect, topRoute, type Page, pageSettled, reachHome, storedSessio
 import type { Browser, Locator } from '@playwright/test';
 import type { ControlClient } from '../devserver/controlClient';
 import type { DevServer } from '../devserver/server';
-import { reachWallAsPayer as reachPayersWall } from './support/calls';
+import { reachWallAsPayer as reachPayersWall, openConsole } from './support/calls';
 import { stoppedMoving } from './support/live';
 import { callsApi } from '../contract/calls';
 import { coreApi } from '../contract/core';
@@ -52,15 +52,9 @@ async function watchSoundFiles(page: Page): Promise<void> {
 
 const soundFilesRead = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis as unknown as { __soundFiles: string[] }).__soundFiles.slice());
 
-/** The broadcaster console in a browser of its own, attached as the broadcaster, with the user to call filled in. */
-async function openConsole(browser: Browser, server: DevServer, userId: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera', 'microphone']);
-  const consolePage = await context.newPage();
-  await consolePage.goto(new URL('console/', server.url).toString());
-  await consolePage.locator('#host').fill(broadcasterId);
-  await consolePage.getByRole('button', { name: 'Attach' }).click();
-  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
+/** The broadcaster console attached as the calling broadcaster, with `userId` as the user it calls. */
+async function openCallingConsole(browser: Browser, server: DevServer, userId: string): Promise<Page> {
+  const consolePage = await openConsole(browser, server, broadcasterId);
   await consolePage.locator('#user').fill(userId);
   return consolePage;
 }
@@ -79,7 +73,7 @@ test('a call from the console rings as a banner over the wall; accepted, it talk
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await openApp();
   const userId = await reachWallAsPayer(page, control);
-  const consolePage = await openConsole(browser, server, userId);
+  const consolePage = await openCallingConsole(browser, server, userId);
 
   await consolePage.getByRole('button', { name: 'Call user' }).click();
   await page.bringToFront();
@@ -168,7 +162,7 @@ test('a call offered from the chat side shows its banner; accepted, the app call
   await context.grantPermissions(['camera', 'microphone']);
   await openApp();
   const userId = await reachWallAsPayer(page, control);
-  const consolePage = await openConsole(browser, server, userId);
+  const consolePage = await openCallingConsole(browser, server, userId);
   await consolePage.getByRole('button', { name: 'Offer IM call' }).click();
   await page.bringToFront();
   const banner = page.getByTestId('im-trigger-call-banner');

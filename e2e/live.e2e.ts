@@ -1,7 +1,6 @@
-import type { Browser } from '@playwright/test';
 import { test, expect, topRoute, type Page, signIn } from './support/fixtures';
+import { openConsole } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
-import type { DevServer } from '../devserver/server';
 import { currentPage, enterWallLiveRoom } from './support/live';
 import { coreApi } from '../contract/core';
 import { liveApi, roomMessages } from '../contract/live';
@@ -136,18 +135,6 @@ test('the main road fetches the show-room configuration beside the strategy, bef
   expect(journal[config].params).toEqual({});
   expect(journal[config].time).toBeLessThanOrEqual(channelOpenedAt);
 });
-
-/** The broadcaster console in a browser of its own, attached as `broadcasterId`. */
-async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera', 'microphone']);
-  const consolePage = await context.newPage();
-  await consolePage.goto(new URL('console/', server.url).toString());
-  await consolePage.locator('#host').fill(broadcasterId);
-  await consolePage.getByRole('button', { name: 'Attach' }).click();
-  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
-  return consolePage;
-}
 
 test('a broadcaster going live at the console is watched in the room with the console\'s camera', async ({ page, browser, openApp, control, server, shot }) => {
   await openApp();

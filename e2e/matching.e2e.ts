@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, topRoute, reachHome, pageSettled, storedSession, screenAtRest } from './support/fixtures';
+import { openConsole } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
 import { expectAnimationDraws } from './support/animation';
-import type { DevServer } from '../devserver/server';
 import { callsApi } from '../contract/calls';
 import { coreApi } from '../contract/core';
 
@@ -55,17 +55,6 @@ const statesSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as
 async function expectNoMatchingPathUnknown(control: ControlClient): Promise<void> {
   const unknown = (await control.journal()).filter((e) => e.unknown).map((e) => e.path);
   expect(unknown.filter((p) => matchingPaths.has(p))).toEqual([]);
-}
-
-async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera', 'microphone']);
-  const consolePage = await context.newPage();
-  await consolePage.goto(new URL('console/', server.url).toString());
-  await consolePage.locator('#host').fill(broadcasterId);
-  await consolePage.getByRole('button', { name: 'Attach' }).click();
-  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
-  return consolePage;
 }
 
 const playingWidth = (page: Page, selector: string) => page.locator(selector).evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0));

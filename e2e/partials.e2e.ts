@@ -1,10 +1,9 @@
-import type { Browser, Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, type Page, engineConnected, journalPaths, openRoute, pageSettled, reachHome, signIn, storedSession, tap, topRoute } from './support/fixtures';
 import type { ControlClient } from '../devserver/controlClient';
-import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom, stoppedMoving } from './support/live';
-import { reachWallAsPayer } from './support/calls';
+import { reachWallAsPayer, openConsole } from './support/calls';
 import { en } from '../src/core/i18n/lang/en';
 import { liveApi, roomMessages } from '../contract/live';
 import { profileApi } from '../contract/profile';
@@ -96,17 +95,6 @@ test('the chat of a live broadcaster shows the live window with the room\'s vide
   await expect(currentPage(page).getByTestId('show-room-view')).toBeVisible();
   expect(await unknownPaths(control)).toEqual([]);
 });
-
-async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera', 'microphone']);
-  const consolePage = await context.newPage();
-  await consolePage.goto(new URL('console/', server.url).toString());
-  await consolePage.locator('#host').fill(broadcasterId);
-  await consolePage.getByRole('button', { name: 'Attach' }).click();
-  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
-  return consolePage;
-}
 
 const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 && v.currentTime > 0 ? v.videoWidth : 0));
 const roomMembers = async (control: ControlClient, room: string) => ((await control.live.state()).channels[room] ?? []).map((m) => m.account);

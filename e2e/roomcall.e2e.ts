@@ -1,7 +1,7 @@
-import type { Browser, Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, topRoute, type Page, reachHome, tap, storedSession, screenAtRest } from './support/fixtures';
+import { openConsole } from './support/calls';
 import type { ControlClient } from '../devserver/controlClient';
-import type { DevServer } from '../devserver/server';
 import { expectAnimationDraws } from './support/animation';
 import { currentPage, enterWallLiveRoom } from './support/live';
 import { callsApi } from '../contract/calls';
@@ -11,17 +11,6 @@ const CREATE = callsApi.createCall.path;
 const HANG_UP = callsApi.hangUp.path;
 
 const playingWidth = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0));
-
-async function openConsole(browser: Browser, server: DevServer, broadcasterId: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera', 'microphone']);
-  const consolePage = await context.newPage();
-  await consolePage.goto(new URL(`console/`, server.url).toString());
-  await consolePage.locator('#host').fill(broadcasterId);
-  await consolePage.getByRole('button', { name: 'Attach' }).click();
-  await expect(consolePage.getByTestId('console-state')).toHaveText(`attached as ${broadcasterId}`);
-  return consolePage;
-}
 
 /** Into the room of the wall's first live host, whose calls ring at the console; answers both ids. */
 async function enterRoom(page: Page, control: ControlClient): Promise<{ userId: string; hostId: string }> {
