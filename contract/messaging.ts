@@ -1,6 +1,6 @@
 import { GiftModel } from './commerce';
-import { NoParams, endpoint, omittable, unreadReply } from './endpoint';
-import { defineModel, k, nested, type Fields, type Json, type JsonObject, type Kind, type ModelDef, type ModelOf } from './model';
+import { NoParams, endpoint, omittable, sparseParams, unreadReply } from './endpoint';
+import { defineModel, k, nested, type Json, type Kind, type ModelOf } from './model';
 
 /** The addresses the server gives an uploaded chat image. */
 export const PhotoMessageModel = defineModel('PhotoMessageModel', {
@@ -41,16 +41,6 @@ export type CsFaq = ModelOf<typeof CsFaqModel.fields>;
 /** A broadcaster suggested for a quick greeting; only its id is read. */
 export const SayHiSuggestionModel = defineModel('SayHiSuggestionModel', { broadcasterId: k.string });
 
-/** A parameter table whose writer leaves the given keys out when they are absent, instead of writing null. */
-function leavingOutAbsent<F extends Fields>(def: ModelDef<F>, ...optional: (keyof F & string)[]): ModelDef<F> {
-  const write = (model: ModelOf<F>): JsonObject => {
-    const out = def.toJson(model);
-    for (const key of optional) if (model[key] === undefined || model[key] === null) delete out[key];
-    return out;
-  };
-  return { ...def, write, toJson: write };
-}
-
 /** Gift records by gift code. */
 const giftRecordsReply: Kind<Record<string, ModelOf<typeof GiftModel.fields>>> = { ...k.map(nested(GiftModel)), name: 'gift records' };
 
@@ -69,7 +59,7 @@ export const messagingApi = {
    */
   triggerScript: endpoint(
     'baseApi/link_top_group/set',
-    leavingOutAbsent(defineModel('TriggerScriptParams', { fromUserId: k.string, scriptTriggerType: k.int, targetId: omittable(k.int) }), 'targetId'),
+    sparseParams('TriggerScriptParams', { fromUserId: k.string, scriptTriggerType: k.int, targetId: omittable(k.int) }),
     unreadReply,
   ),
   /** The user now has a messaging session with the broadcaster. */
